@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { collectLicenses } from '../../scripts/licenses';
+import shipped from '../../src/settings/licenses.json';
+
+describe('collectLicenses', () => {
+  const entries = collectLicenses();
+
+  it.each([
+    ['react', 'MIT'],
+    ['react-dom', 'MIT'],
+    ['scheduler', 'MIT'],
+    ['dexie', 'Apache-2.0'],
+    ['workbox-window', 'MIT'],
+    ['workbox-core', 'MIT'],
+    ['@fontsource/m-plus-rounded-1c', 'OFL-1.1'],
+    ['@fontsource/roboto', 'OFL-1.1'],
+  ])('lists %s under %s with its full text', (name, license) => {
+    const entry = entries.find((e) => e.name === name);
+    expect(entry?.license).toBe(license);
+    expect(entry?.text.length).toBeGreaterThan(500);
+  });
+
+  it('keeps the Apache NOTICE beside the licence', () => {
+    const dexie = entries.find((e) => e.name === 'dexie')!;
+    expect(dexie.text).toContain('Apache License');
+    expect(dexie.text).toContain('Copyright (c) 2014-2017 David Fahlander');
+  });
+
+  it('lists no type packages, build tools or our own workspaces', () => {
+    const names = entries.map((e) => e.name);
+    expect(names.filter((n) => /^@types\/|^@lettara\/|^vite|^typescript$|^vitest$/.test(n))).toEqual([]);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it('matches the list the app ships (regenerate with npm run prebuild -w app)', () => {
+    expect(shipped).toEqual(entries);
+  });
+});
