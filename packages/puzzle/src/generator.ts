@@ -1,0 +1,368 @@
+import { FieldModel, Grid, IJ, Solution } from './grid';
+import { Mode, ModeChars } from './mode';
+import { MyObjects } from './random';
+import { words as builtInWords } from './words';
+
+/** Receives non-fatal reports (reason, error); the app routes it to its crash reports. */
+export type ReportHook = (reason: string, error: unknown) => void;
+
+/** Column and row step of the eight directions, indexed 0 … 7. */
+export const DIRECTIONS: readonly (readonly [dc: number, dr: number])[] = [
+  [1, 0], [0, 1], [1, 1], [1, -1], [-1, 0], [0, -1], [-1, -1], [-1, 1],
+];
+const DC = Int8Array.from(DIRECTIONS, (d) => d[0]);
+const DR = Int8Array.from(DIRECTIONS, (d) => d[1]);
+
+const ATTEMPTS = 1000;
+const SELECTION_EVERY = 250;
+const LATE_ATTEMPT = 900;
+const EMPTY = 0;
+const A = 97;
+
+/**
+ * The board of one attempt on flat arrays: a letter code per cell (0 = empty) and the placed
+ * words as runs of cell indices. `Grid` objects are built from it once, at the end.
+ */
+export class Board {
+  readonly cellCount: number;
+  /** Char code per cell, row-major; 0 while empty. */
+  readonly letters: Uint8Array;
+  /** Text of each placed word, in placement order. */
+  readonly words: string[] = [];
+  /** Offset of each placed word's cells in `cells`. */
+  readonly starts: number[] = [];
+  /** Recorded cell indices of all placed words, back to back. */
+  cells: Int32Array;
+  cellTop = 0;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.cellCount = width * height;
+    this.letters = new Uint8Array(this.cellCount);
+    this.cells = new Int32Array(this.cellCount * 2);
+  }
+
+  get solutionCount(): number {
+    return this.words.length;
+  }
+
+  /** Recorded cells of placed word k. */
+  cellsOf(k: number): Int32Array {
+    const end = k + 1 < this.starts.length ? this.starts[k + 1]! : this.cellTop;
+    return this.cells.subarray(this.starts[k]!, end);
+  }
+
+  letterAt(i: number, j: number): string {
+    const v = this.letters[i * this.width + j]!;
+    return v === EMPTY ? ' ' : String.fromCharCode(v);
+  }
+
+  clear(): void {
+    this.letters.fill(EMPTY);
+    this.words.length = 0;
+    this.starts.length = 0;
+    this.cellTop = 0;
+  }
+
+  copyFrom(o: Board): void {
+    this.letters.set(o.letters);
+    this.words.length = 0;
+    this.words.push(...o.words);
+    this.starts.length = 0;
+    this.starts.push(...o.starts);
+    if (this.cells.length < o.cells.length) this.cells = new Int32Array(o.cells.length);
+    this.cells.set(o.cells.subarray(0, o.cellTop));
+    this.cellTop = o.cellTop;
+  }
+
+  /** Makes room for `n` more recorded cells. */
+  reserve(n: number): void {
+    if (this.cellTop + n <= this.cells.length) return;
+    const next = new Int32Array(Math.max(this.cells.length * 2, this.cellTop + n));
+    next.set(this.cells.subarray(0, this.cellTop));
+    this.cells = next;
+  }
+}
+
+const codeCache = new Map<string, Uint8Array>();
+function codesOf(word: string): Uint8Array {
+  let c = codeCache.get(word);
+  if (!c) {
+    c = new Uint8Array(word.length);
+    for (let k = 0; k < word.length; k++) c[k] = word.charCodeAt(k);
+    codeCache.set(word, c);
+  }
+  return c;
+}
+
+// Candidates per length band, filtered once per word list and then permuted in place: a
+// partial Fisher–Yates from the front yields a uniform random prefix whatever the order left
+// by the previous draw.
+const poolCache = new WeakMap<readonly string[], Map<string, string[]>>();
+function poolOf(list: readonly string[], band: ModeChars): string[] {
+  let byBand = poolCache.get(list);
+  if (!byBand) poolCache.set(list, (byBand = new Map()));
+  const k = `${band.min}-${band.max}`;
+  let pool = byBand.get(k);
+  if (!pool) {
+    pool = list.filter((w) => w.length >= band.min && w.length <= band.max);
+    byBand.set(k, pool);
+  }
+  return pool;
+}
+
+/** Builds fresh puzzles of one mode. */
+export class GridGenerator {
+  /** Number of the last successful attempt, kept across generations (process-wide). */
+  static lastAttempt = 0;
+  /** Where non-fatal reports go; a no-op until the app sets it. */
+  static onReport: ReportHook = () => {};
+
+  readonly width: number;
+  readonly height: number;
+  readonly wordCount: number;
+  readonly wordLengths: readonly ModeChars[];
+  readonly cellCount: number;
+
+  /** Attempts the last `createLettara` ran, and whether it needed the fallback. */
+  attempts = 0;
+  usedFallback = false;
+
+  constructor(
+    mode: Mode,
+    private readonly list: readonly string[] = builtInWords,
+  ) {
+    this.width = mode.width;
+    this.height = mode.height;
+    this.wordCount = mode.wordCount;
+    this.wordLengths = mode.wordLengths;
+    this.cellCount = mode.width * mode.height;
+  }
+
+  /** A complete puzzle: every word whole, in a straight run, and no cell shared by two words. */
+  createLettara(): Grid {
+    const board = new Board(this.width, this.height);
+    let best: Board | null = null;
+    let bestSelection: string[] = [];
+    let selection: string[] = [];
+    let success = false;
+    let attempt = 1;
+    for (; attempt <= ATTEMPTS; attempt++) {
+      if ((attempt - 1) % SELECTION_EVERY === 0) selection = this._getWords();
+      board.clear();
+      let k = 0;
+      // A word left out, or laid over another word's letter, can never reach the target, so
+      // the attempt stops there.
+      for (; k < selection.length; k++) {
+        const w = selection[k]!;
+        if (this._tryPlaceWord(board, w) !== w.length) break;
+      }
+      if (k === selection.length) {
+        success = true;
+        break;
+      }
+      // Keep the attempt that placed most words cleanly (its first k), for the fallback.
+      if (best === null || k > best.solutionCount) {
+        best ??= new Board(this.width, this.height);
+        best.copyFrom(board);
+        if (best.solutionCount > k) this.dropLast(best);
+        bestSelection = selection;
+      }
+    }
+    this.attempts = Math.min(attempt, ATTEMPTS);
+    this.usedFallback = !success;
+    let out = board;
+    if (success) {
+      GridGenerator.lastAttempt = attempt;
+    } else {
+      out = best!;
+      // Top up the best clean board with the words it missed, each only where it shares no cell.
+      for (let k = out.solutionCount; k < bestSelection.length; k++) this._tryPlaceWord(out, bestSelection[k]!, true);
+    }
+    const grid = this.toGrid(out);
+    this._replaceEmptyPlacesWithRandomWords(grid);
+    if (GridGenerator.lastAttempt >= LATE_ATTEMPT || !success) {
+      const n = success ? GridGenerator.lastAttempt : ATTEMPTS;
+      const reason = `attemps: ${n}, words wanted: ${this.wordCount}, get: ${grid.solutions.length}`;
+      GridGenerator.onReport(reason, reason);
+    }
+    return grid;
+  }
+
+  /** The words of one selection: per band, distinct random candidates; then shuffled together. */
+  _getWords(): string[] {
+    const rnd = MyObjects.random;
+    const result: string[] = [];
+    const taken = new Set<string>();
+    for (const band of this.wordLengths) {
+      const pool = poolOf(this.list, band);
+      let added = 0;
+      for (let i = 0; added < band.count && i < pool.length; i++) {
+        const pos = i + rnd.nextInt(pool.length - i);
+        const w = pool[pos]!;
+        pool[pos] = pool[i]!;
+        pool[i] = w;
+        if (!taken.has(w)) {
+          taken.add(w);
+          result.push(w);
+          added++;
+        }
+      }
+    }
+    for (let len = result.length; len > 1; ) {
+      const pos = rnd.nextInt(len);
+      len--;
+      const t = result[len]!;
+      result[len] = result[pos]!;
+      result[pos] = t;
+    }
+    return result;
+  }
+
+  /**
+   * Letters newly written for `word` at the first start cell and direction, from a random
+   * pair, that takes it; 0 when none does. With `clean` only places sharing no cell count.
+   */
+  _tryPlaceWord(board: Board, word: string, clean = false): number {
+    const rnd = MyObjects.random;
+    const s = rnd.nextInt(8);
+    const q = rnd.nextInt(this.cellCount);
+    const code = codesOf(word);
+    const n = code.length;
+    const W = this.width;
+    const H = this.height;
+    const N = this.cellCount;
+    const letters = board.letters;
+    for (let k = 0; k < 8; k++) {
+      const d = (s + k) & 7;
+      const dc = DC[d]!;
+      const dr = DR[d]!;
+      // Start cells that keep the word on the board form one rectangle per direction.
+      const cMin = dc < 0 ? n - 1 : 0;
+      const cMax = dc > 0 ? W - n : W - 1;
+      const rMin = dr < 0 ? n - 1 : 0;
+      const rMax = dr > 0 ? H - n : H - 1;
+      if (cMin > cMax || rMin > rMax) continue;
+      const step = dr * W + dc;
+      let r = (q / W) | 0;
+      let c = q - r * W;
+      let p = q;
+      for (let m = 0; m < N; m++) {
+        if (c >= cMin && c <= cMax && r >= rMin && r <= rMax) {
+          let same = 0;
+          let t = 0;
+          for (let x = p; t < n; t++, x += step) {
+            const v = letters[x]!;
+            if (v !== EMPTY) {
+              if (v !== code[t]) break;
+              same++;
+            }
+          }
+          if (t === n && same < n && (!clean || same === 0)) return this.place(board, word, code, p, step);
+        }
+        if (++c === W) {
+          c = 0;
+          if (++r === H) {
+            r = 0;
+            p = -1;
+          }
+        }
+        p++;
+      }
+    }
+    return 0;
+  }
+
+  /**
+   * Letters newly written for `word` from start cell `p` (row p ÷ width, column p mod width)
+   * in direction `d`; 0 when it leaves the board, clashes with a letter, or lies wholly on
+   * matching letters.
+   */
+  _tryLocation(board: Board, word: string, d: number, p: number): number {
+    const n = word.length;
+    const r = Math.floor(p / this.width);
+    const c = p % this.width;
+    const dc = DC[d]!;
+    const dr = DR[d]!;
+    if (dc === 1 && c + n > this.width) return 0;
+    if (dc === -1 && n - 1 > c) return 0;
+    if (dr === 1 && r + n > this.height) return 0;
+    if (dr === -1 && n - 1 > r) return 0;
+    const code = codesOf(word);
+    const step = dr * this.width + dc;
+    let same = 0;
+    for (let t = 0, x = p; t < n; t++, x += step) {
+      const v = board.letters[x]!;
+      if (v !== EMPTY) {
+        if (v !== code[t]) return 0;
+        same++;
+      }
+    }
+    return same === n ? 0 : this.place(board, word, code, p, step);
+  }
+
+  /** Writes the word; cells that already hold its letter count as overlaps and are not recorded. */
+  private place(board: Board, word: string, code: Uint8Array, p: number, step: number): number {
+    const n = code.length;
+    board.reserve(n);
+    board.starts.push(board.cellTop);
+    board.words.push(word);
+    const letters = board.letters;
+    let placed = 0;
+    for (let t = 0, x = p; t < n; t++, x += step) {
+      if (letters[x] === code[t]) continue;
+      letters[x] = code[t]!;
+      board.cells[board.cellTop++] = x;
+      placed++;
+    }
+    return placed;
+  }
+
+  /** Removes the last placed word: the one laid over another word's letter. */
+  private dropLast(b: Board): void {
+    const k = b.solutionCount - 1;
+    const own = b.cellsOf(k);
+    for (let t = 0; t < own.length; t++) b.letters[own[t]!] = EMPTY;
+    b.cellTop = b.starts[k]!;
+    b.starts.pop();
+    b.words.pop();
+  }
+
+  private toGrid(b: Board): Grid {
+    const grid = new Grid(this.width, this.height);
+    const W = this.width;
+    for (let i = 0; i < this.height; i++) {
+      const row = grid.rows[i]!;
+      for (let j = 0; j < W; j++) {
+        const v = b.letters[i * W + j]!;
+        if (v !== EMPTY) row[j]!.letter = String.fromCharCode(v);
+      }
+    }
+    for (let k = 0; k < b.solutionCount; k++) {
+      const own = b.cellsOf(k);
+      const cells: IJ[] = [];
+      for (let t = 0; t < own.length; t++) {
+        const x = own[t]!;
+        const i = (x / W) | 0;
+        const j = x - i * W;
+        cells.push(new IJ(i, j));
+        const f: FieldModel = grid.rows[i]![j]!;
+        f.i = i;
+        f.j = j;
+      }
+      grid.solutions.push(new Solution(b.words[k]!, cells, true));
+    }
+    grid.totalWords = grid.solutions.length;
+    return grid;
+  }
+
+  /** Every cell still empty gets a uniform random letter "a" … "z". */
+  _replaceEmptyPlacesWithRandomWords(grid: Grid): void {
+    const rnd = MyObjects.random;
+    for (const row of grid.rows) {
+      for (const f of row) if (f.letter === ' ') f.letter = String.fromCharCode(A + rnd.nextInt(26));
+    }
+  }
+}

@@ -1,0 +1,10 @@
+export { Mode, ModeChars, Reward, MyVars } from './mode';
+export { IJ, FieldModel, Solution, Grid, DocumentError } from './grid';
+export type { IJMap, FieldMap, SolutionMap, GridMap } from './grid';
+export { GridGenerator, Board, DIRECTIONS } from './generator';
+export type { ReportHook } from './generator';
+export { words } from './words';
+export { Utils } from './utils';
+export { FormatTime } from './format_time';
+export { MyObjects, SeededRandom } from './random';
+export type { Random } from './random';
