@@ -1,0 +1,21 @@
+import { api } from '../platform/api';
+import { Logger } from '../other/logger';
+
+export interface User {
+  // Id the server chose for this device, e.g. "u_8c1f…".
+  uid: string;
+}
+
+// Anonymous sign-in: the server keeps the device's identity in a session cookie.
+export class Authenticate {
+  // The user of the last successful sign-in; null until then, never cleared during the run.
+  static user: User | null = null;
+
+  static async signIn(): Promise<User | null> {
+    const answer = await api.post<{ uid?: unknown }>('/auth/anonymous');
+    const user = typeof answer?.uid === 'string' ? { uid: answer.uid } : null;
+    if (user) Authenticate.user = user;
+    Logger.println('registered ' + (user ? user.uid : 'null'));
+    return user;
+  }
+}

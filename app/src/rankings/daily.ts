@@ -1,0 +1,119 @@
+import { Grid, MyVars, Utils } from '@lettara/puzzle';
+import { Logger } from '../other/logger';
+
+export const onceADayText = 'You can play this mode only once per day. Wait for the next daily.';
+export const notEnoughCoinsText = "You don't have enough coins";
+// Preferences key: the day id of the last daily game started on this device.
+export const dailyKey = 'daily';
+
+export interface PrefsLike {
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+}
+
+// What one attempt to start the daily game needs from the app.
+export interface DailyEnv {
+  // The trusted current time, null while it is not known.
+  currentTime(): Date | null;
+  // The preferences store (holds the day id of the last daily game under "daily").
+  prefs(): Promise<PrefsLike>;
+  // Takes the coins if the balance covers them.
+  spend(amount: number): Promise<boolean>;
+  dailyCost(): number;
+  // The day's puzzle document; throws when it cannot be read.
+  loadDocument(dayId: string): Promise<unknown>;
+  // False once the dialog was closed: an attempt still running then charges and starts nothing.
+  isOpen(): boolean;
+  report(reason: string, stack?: string | null, error?: unknown): void;
+  snackbar(message: string): void;
+  snackbarError(): void;
+  event(name: 'DailyStart' | 'DailyNoMore'): void;
+  rebuild(): void;
+  // Called once the ticket is paid: turns hide-words off, closes the dialog, opens the game.
+  play(todayId: string, puzzle: Grid): void;
+}
+
+// The state of the daily dialog: one attempt at a time, no coins taken unless the game starts.
+export class DailyAttempt {
+  // True from a tap on "Play" until that attempt ends.
+  loading = false;
+
+  constructor(private readonly env: DailyEnv) {}
+
+  async onPlayClick(): Promise<void> {
+    const env = this.env;
+    if (this.loading) return;
+    const now = env.currentTime();
+    if (now == null) return;
+    this.setLoading(true);
+
+    const todayId = Utils.dailyId(now);
+    let prefs: PrefsLike;
+    try {
+      prefs = await env.prefs();
+    } catch (e) {
+      this.setLoading(false);
+      env.report('daily prefs', e instanceof Error ? e.stack : null, e);
+      return;
+    }
+    if (prefs.getString(dailyKey) === todayId) {
+      this.setLoading(false);
+      env.snackbar(onceADayText);
+      env.event('DailyNoMore');
+      return;
+    }
+
+    Logger.println('DocId: ' + todayId);
+    let puzzle: Grid;
+    try {
+      const data = await env.loadDocument(todayId);
+      puzzle = Grid.fromMap(data);
+    } catch (e) {
+      this.setLoading(false);
+      env.report('get daily...', e instanceof Error ? e.stack : null, e);
+      env.snackbarError();
+      return;
+    }
+    puzzle.dayId = todayId;
+
+    const words = puzzle.solutions.length;
+    if (puzzle.totalWords !== words) {
+      const text =
+        `x: ${puzzle.width}, y: ${puzzle.height}, all: ${puzzle.totalWords ?? null}, ` +
+        `words: ${words}, mode5words: ${MyVars.mode5Online.wordCount}`;
+      env.report(text, null, text);
+      puzzle.totalWords = words;
+    }
+
+    if (!env.isOpen()) {
+      this.loading = false;
+      return;
+    }
+    const paid = await env.spend(env.dailyCost());
+    if (!paid) {
+      this.setLoading(false);
+      env.snackbar(notEnoughCoinsText);
+      return;
+    }
+
+    env.event('DailyStart');
+    this.loading = false;
+    this.playDaily(prefs, todayId, puzzle);
+  }
+
+  private playDaily(prefs: PrefsLike, todayId: string, puzzle: Grid): void {
+    // From here on the day counts as played, finished or not.
+    prefs.setString(dailyKey, todayId).catch((e) => this.env.report('save daily', null, e));
+    this.env.play(todayId, puzzle);
+  }
+
+  private setLoading(value: boolean): void {
+    this.loading = value;
+    this.env.rebuild();
+  }
+}
+
+// The home screen's countdown line, from the home view model's pair of texts.
+export function nextDailyText(minutes: string, hours: string): string {
+  return 'Next daily in: ' + hours + 'h ' + minutes + 'm';
+}

@@ -1,0 +1,106 @@
+import { Record } from './record';
+import { isValidName, nameTakenText } from './name_rules';
+
+export interface NameEnv {
+  isNameAvailable(name: string): Promise<boolean>;
+  addName(name: string): Promise<void>;
+  addRecord(record: Record): Promise<void>;
+  // The nickname the server holds for this player (throws when it cannot tell).
+  readName(): Promise<string | null>;
+  // Keeps a record whose upload failed, to upload it later.
+  keepPending(record: Record): void;
+  report(reason: string, stack?: string | null, error?: unknown): void;
+  snackbar(message: string): void;
+  snackbarError(): void;
+  event(name: 'NameTaken' | 'NameSave'): void;
+  rebuild(): void;
+  close(): void;
+}
+
+const stackOf = (e: unknown) => (e instanceof Error ? e.stack : null);
+const isNameTaken = (e: unknown) => (e as { status?: unknown } | null)?.status === 409;
+
+// The name dialog's save: claim the nickname, upload the waiting record under it, go on.
+export class NameSave {
+  // A save attempt is running.
+  loading = false;
+
+  constructor(
+    private readonly record: Record,
+    private readonly onSaved: () => void,
+    private readonly env: NameEnv,
+  ) {}
+
+  async saveName(name: string): Promise<void> {
+    const env = this.env;
+    if (this.loading || !isValidName(name)) return;
+    this.setLoading(true);
+
+    let available: boolean;
+    try {
+      available = await env.isNameAvailable(name);
+    } catch {
+      this.setLoading(false);
+      env.snackbarError();
+      return;
+    }
+
+    // A name registered by this very player in an earlier attempt whose answer got lost
+    // is not someone else's: go straight on to the upload.
+    const own = !available && (await this.isOwnName(name));
+    if (!available && !own) {
+      this.refuseTaken();
+      return;
+    }
+
+    if (!own) {
+      try {
+        await env.addName(name);
+      } catch (e) {
+        if (isNameTaken(e)) {
+          // Another player claimed it between the check and the claim.
+          this.refuseTaken();
+          return;
+        }
+        this.setLoading(false);
+        env.report('addName', stackOf(e), e);
+        env.snackbarError();
+        return;
+      }
+      env.event('NameSave');
+    }
+
+    const named = Record.withName(this.record, name.toUpperCase());
+    try {
+      await env.addRecord(named);
+    } catch (e) {
+      // The nickname is stored; the result is kept on the device and uploaded later,
+      // so the player is not held in the dialog.
+      env.report('addRecord', stackOf(e), e);
+      env.keepPending(named);
+      env.snackbarError();
+    }
+    this.setLoading(false);
+    env.close();
+    this.onSaved();
+  }
+
+  private async isOwnName(name: string): Promise<boolean> {
+    try {
+      return (await this.env.readName()) === name.toUpperCase();
+    } catch {
+      return false;
+    }
+  }
+
+  private refuseTaken(): void {
+    this.setLoading(false);
+    this.env.event('NameTaken');
+    this.env.snackbar(nameTakenText);
+  }
+
+  private setLoading(value: boolean): void {
+    this.loading = value;
+    this.env.rebuild();
+  }
+}

@@ -1,0 +1,129 @@
+import { Record } from './record';
+
+// Preferences key: daily records finished on this device whose upload has not been accepted yet.
+export const pendingKey = 'pendingDailyRecords';
+
+export interface PendingStore {
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export interface PendingCloud {
+  // The nickname the server holds for this player; throws when it cannot be read.
+  readName(): Promise<string | null>;
+  // The day's records under this nickname.
+  getRecord(dayId: string, name: string, limit: number): Promise<unknown[]>;
+  addRecord(record: Record): Promise<void>;
+  // Lets the player choose a nickname for a record that has none; resolves once the dialog closed.
+  askName(record: Record): Promise<void>;
+  report(reason: string, stack?: string | null, error?: unknown): void;
+}
+
+type Stored = { u: string; n: string | null; t: number; dayId: string };
+
+const keyOf = (r: Stored) => `${r.u}|${r.dayId}|${r.t}`;
+const stackOf = (e: unknown) => (e instanceof Error ? e.stack : null);
+
+// An answer that will never change on a retry (a day too old, a record the server rejects).
+function isRefusedForGood(e: unknown): boolean {
+  const status = (e as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
+// Failed daily uploads, kept on the device and retried until the server accepts them.
+// Before each upload the day's records are read back, so a record the server already took
+// (its answer lost on the way) is never sent a second time.
+export class PendingRecords {
+  private running = false;
+
+  constructor(
+    private readonly store: PendingStore,
+    private readonly cloud: PendingCloud,
+  ) {}
+
+  list(): Record[] {
+    return this.read().map((s) => new Record(s.u, s.n, s.t, s.dayId));
+  }
+
+  // Keeps the record, replacing an entry for the same game (a nameless one that got its name).
+  async keep(record: Record): Promise<void> {
+    const item: Stored = { u: record.u, n: record.n, t: record.t, dayId: record.dayId };
+    const rest = this.read().filter((s) => keyOf(s) !== keyOf(item));
+    await this.write([...rest, item]);
+  }
+
+  async drop(record: Record): Promise<void> {
+    const key = keyOf(record);
+    await this.write(this.read().filter((s) => keyOf(s) !== key));
+  }
+
+  // One pass over the kept records; a pass already running makes this a no-op.
+  async retry(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      for (const record of this.list()) {
+        try {
+          await this.retryOne(record);
+        } catch (e) {
+          if (isRefusedForGood(e)) {
+            this.cloud.report('pending record refused', stackOf(e), e);
+            await this.drop(record);
+            continue;
+          }
+          // The server is out of reach: the next start or return to the app tries again.
+          this.cloud.report('pending record upload', stackOf(e), e);
+          return;
+        }
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async retryOne(record: Record): Promise<void> {
+    let named = record;
+    if (record.n == null) {
+      const name = await this.cloud.readName();
+      if (name == null) {
+        await this.cloud.askName(record);
+        // The dialog either uploaded it or kept it again under the chosen name.
+        const now = this.read().find((s) => keyOf(s) === keyOf(record));
+        if (now && now.n == null) await this.drop(record);
+        return;
+      }
+      named = Record.withName(record, name);
+      await this.keep(named);
+    }
+    const docs = await this.cloud.getRecord(named.dayId, named.toMap().n, 50);
+    const already = docs.some((d) => {
+      const m = d as { u?: unknown; t?: unknown };
+      return m.u === named.u && m.t === named.t;
+    });
+    if (!already) await this.cloud.addRecord(named);
+    await this.drop(named);
+  }
+
+  private read(): Stored[] {
+    const text = this.store.getString(pendingKey);
+    if (!text) return [];
+    try {
+      const list = JSON.parse(text) as unknown;
+      return Array.isArray(list) ? list.filter(isStored) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private write(list: Stored[]): Promise<void> {
+    return this.store.setString(pendingKey, JSON.stringify(list));
+  }
+}
+
+function isStored(v: unknown): v is Stored {
+  const s = v as Stored | null;
+  return (
+    typeof s === 'object' && s !== null && typeof s.u === 'string' && typeof s.t === 'number' &&
+    typeof s.dayId === 'string' && (s.n === null || typeof s.n === 'string')
+  );
+}

@@ -1,0 +1,33 @@
+// One ranking entry: a player's finishing time of one day's daily puzzle.
+export type RecordMap = { n: string; t: number; u: string };
+
+export class Record {
+  constructor(
+    // User id of the player who made it, e.g. "3f2a…".
+    readonly u: string,
+    // Nickname; null while the player has not chosen one yet.
+    readonly n: string | null,
+    // Finishing time in milliseconds, e.g. 125400.
+    readonly t: number,
+    // Day the record belongs to, e.g. "2026.12.19"; names its collection, not a document field.
+    readonly dayId: string,
+  ) {}
+
+  static fromMap(map: unknown, dayId: string): Record {
+    if (typeof map !== 'object' || map === null) throw new TypeError('record: not a map');
+    const m = map as { [key: string]: unknown };
+    if (typeof m.n !== 'string') throw new TypeError('record: "n" is not text');
+    if (typeof m.t !== 'number' || !Number.isInteger(m.t)) throw new TypeError('record: "t" is not an integer');
+    if (typeof m.u !== 'string') throw new TypeError('record: "u" is not text');
+    return new Record(m.u, m.n.toUpperCase(), m.t, dayId);
+  }
+
+  static withName(record: Record, name: string): Record {
+    return new Record(record.u, name, record.t, record.dayId);
+  }
+
+  toMap(): RecordMap {
+    if (this.n == null) throw new Error('record: a record without a nickname is never written');
+    return { n: this.n.toUpperCase(), t: this.t, u: this.u };
+  }
+}

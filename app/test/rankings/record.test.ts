@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { Record } from '../../src/rankings/record';
+
+describe('Record', () => {
+  it('reads a stored document, upper-casing the nickname', () => {
+    const r = Record.fromMap({ n: 'anna3', t: 61_250, u: 'uid-1' }, '2026.12.19');
+    expect(r).toEqual(new Record('uid-1', 'ANNA3', 61_250, '2026.12.19'));
+  });
+
+  it.each([
+    ['no "n"', { t: 1000, u: 'a' }],
+    ['"n" not text', { n: 7, t: 1000, u: 'a' }],
+    ['"t" not a number', { n: 'AB', t: '1000', u: 'a' }],
+    ['"t" not an integer', { n: 'AB', t: 10.5, u: 'a' }],
+    ['no "t"', { n: 'AB', u: 'a' }],
+    ['"u" not text', { n: 'AB', t: 1000, u: 12 }],
+    ['not a map', 'ANNA'],
+    ['null', null],
+  ])('refuses a document with %s', (_what, doc) => {
+    expect(() => Record.fromMap(doc, '2026.12.19')).toThrow(TypeError);
+  });
+
+  it('writes the document form with the nickname upper-cased, in key order n, t, u', () => {
+    const map = new Record('uid-2', 'MiXeD', 600_000, '2026.12.18').toMap();
+    expect(map).toEqual({ n: 'MIXED', t: 600_000, u: 'uid-2' });
+    expect(Object.keys(map)).toEqual(['n', 't', 'u']);
+  });
+
+  it('never writes a record without a nickname', () => {
+    expect(() => new Record('uid-3', null, 5000, '2026.12.19').toMap()).toThrow();
+  });
+
+  it('copies user, time and day into a named record', () => {
+    const plain = new Record('uid-4', null, 42_000, '2026.1.5');
+    const named = Record.withName(plain, 'Bob');
+    expect(named).toEqual(new Record('uid-4', 'Bob', 42_000, '2026.1.5'));
+    expect(plain.n).toBeNull();
+    expect(Record.fromMap(named.toMap(), named.dayId)).toEqual(new Record('uid-4', 'BOB', 42_000, '2026.1.5'));
+  });
+});
