@@ -4,6 +4,7 @@ export type { IJMap, FieldMap, SolutionMap, GridMap } from './grid';
 export { GridGenerator, Board, DIRECTIONS } from './generator';
 export type { ReportHook } from './generator';
 export { words } from './words';
+export { gridProblems } from './check';
 export { Utils } from './utils';
 export { FormatTime } from './format_time';
 export { MyObjects, SeededRandom } from './random';
