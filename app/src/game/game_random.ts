@@ -1,0 +1,6 @@
+import { MyObjects } from '@lettara/puzzle';
+
+// A uniform integer in [0, n) from the app's one generator.
+export function randomInt(n: number): number {
+  return MyObjects.random.nextInt(n);
+}

@@ -1,0 +1,66 @@
+import { useCallback, useRef } from 'react';
+import { useListenable } from '../view/listenable';
+import { useGameModel, useGameObjects } from './game_model';
+import { gameMetrics, topBarHeightFor } from './game_metrics';
+import { boardCellSize, boardLetterSize } from './grid_layout';
+import { FieldWidget, jumpLetter } from './field';
+import { RenderedLines } from './lines/rendered_lines';
+import { DragHandlerWithCurrentLine } from './lines/drag_layer';
+
+// The board: rows of square cells laid edge to edge, with the found lines and the
+// drag layer stacked exactly over them.
+export function GridWidget() {
+  const model = useGameModel();
+  const { hintNotifier } = useGameObjects();
+  // The cells redraw their hint disc when the hint state changes.
+  useListenable(hintNotifier);
+  const { grid, mode } = model;
+  const cell = boardCellSize({
+    mode,
+    screenWidth: model.screenWidth,
+    screenHeight: model.screenHeight,
+    topBarHeight: topBarHeightFor(model.screenHeight),
+    topPadding: model.topPadding,
+    withTimer: model.withTimer,
+  });
+  const letterSize = boardLetterSize(mode, cell);
+  gameMetrics.letterSize = letterSize;
+
+  const letters = useRef<(HTMLElement | null)[][]>(grid.rows.map((r) => r.map(() => null))).current;
+  const register = useCallback(
+    (i: number, j: number, el: HTMLElement | null) => {
+      letters[i][j] = el;
+      // The cell's handles, as the puzzle model names them.
+      const f = grid.rows[i][j];
+      f.key = el?.parentElement ?? null;
+      f.jumpAnimation = () => jumpLetter(el);
+    },
+    [letters, grid],
+  );
+
+  return (
+    <div className="board" style={{ width: cell * grid.rows[0].length, height: cell * grid.rows.length }}>
+      <div role="grid" aria-label="Board" className="board-cells">
+        {grid.rows.map((row, i) => (
+          <div role="row" className="board-row" key={i}>
+            {row.map((f, j) => (
+              <FieldWidget
+                key={j}
+                i={i}
+                j={j}
+                letter={f.letter}
+                markedAsHint={f.markedAsHint}
+                cell={cell}
+                letterSize={letterSize}
+                register={register}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+      <RenderedLines lift={letterSize / 8} />
+      {/* A new layout (rotation, resize) measures the cells afresh. */}
+      <DragHandlerWithCurrentLine key={cell} grid={grid} letters={letters} lift={letterSize / 8} />
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import type { Grid, IJ } from '@lettara/puzzle';
+import { ChangeNotifier } from '../../view/listenable';
+import { Anal } from '../../other/anal';
+import { randomInt } from '../game_random';
+import type { GameViewModel } from './game_view_model';
+
+export enum FieldAction {
+  ADD_HINT = 'ADD_HINT',
+  REMOVE_HINT = 'REMOVE_HINT',
+}
+
+export function fieldActionText(action: FieldAction): string {
+  return `FieldAction.${action}`;
+}
+
+// What a hint needs from the coin wallet.
+export interface HintWallet {
+  useHint(): Promise<boolean>;
+  get(): Promise<number>;
+}
+
+// The hint state of one game: at most one highlighted first letter at a time.
+export class HintNotifier extends ChangeNotifier {
+  // First cell of the hinted word, e.g. { i: 3, j: 5 }; null while no hint is active.
+  hintedCell: IJ | null = null;
+  // Hints bought in this game, e.g. 2.
+  hintsUsed = 0;
+
+  constructor(
+    readonly gameViewModel: GameViewModel,
+    private readonly grid: Grid,
+    private readonly wallet: HintWallet,
+  ) {
+    super();
+  }
+
+  async hintTap(): Promise<void> {
+    if (this.hintedCell !== null) return;
+    const candidates = this.grid.solutions.slice(0, 10).filter((s) => s.hintAvailable);
+    if (candidates.length === 0) return;
+    if (!(await this.wallet.useHint())) return;
+    this.gameViewModel.displayedCoins = await this.wallet.get();
+    const chosen = candidates[randomInt(candidates.length)];
+    chosen.hintAvailable = false;
+    const first = chosen.cells[0];
+    this.hintedCell = first;
+    this.grid.rows[first.i][first.j].markedAsHint = true;
+    this.refreshField(first.i, first.j, FieldAction.ADD_HINT);
+    this.hintsUsed += 1;
+    Anal.hintUsed();
+  }
+
+  refreshField(row: number, column: number, action: FieldAction): void {
+    const h = this.hintedCell;
+    if (h !== null && h.i === row && h.j === column && action === FieldAction.REMOVE_HINT) {
+      this.hintedCell = null;
+    }
+    this.notifyListeners();
+  }
+}
