@@ -1,0 +1,155 @@
+import { MyObjects } from '../my_objects';
+import { Anal } from '../other/anal';
+import { MyError } from '../other/my_error';
+import { ChangeNotifier } from '../view/listenable';
+import { dictionaryService, type DictionaryService } from './dictionary_service';
+import { WordModel } from './model/word';
+
+// Successful lookups allowed per calendar day.
+export const freeLookupsPerDay = 2;
+// Preference keys: lookups on the day of the last one, and its time in ms since the epoch.
+export const discKey = 'disc';
+export const wdluKey = 'wdlu';
+
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(v: T) {
+    if (Object.is(v, this._value)) return;
+    this._value = v;
+    this.notifyListeners();
+  }
+}
+
+export interface DictionaryPrefs {
+  getInt(key: string): number | null;
+  setInt(key: string, value: number): Promise<void>;
+}
+
+export interface DictionaryDeps {
+  prefs: DictionaryPrefs;
+  service: Pick<DictionaryService, 'getWordInfo'>;
+  // Milliseconds since the epoch; the device clock unless a test sets another.
+  now: () => number;
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+// The one way to a word's definitions: an in-memory cache for the run, the daily
+// limit of free lookups, and the state the summary screen follows.
+export class DictionaryRepository {
+  private static _instance: DictionaryRepository | null = null;
+
+  static get instance(): DictionaryRepository {
+    return (DictionaryRepository._instance ??= DictionaryRepository._internal({
+      prefs: MyObjects.prefs,
+      service: dictionaryService(),
+      now: () => Date.now(),
+    }));
+  }
+
+  static _internal(deps: DictionaryDeps): DictionaryRepository {
+    return new DictionaryRepository(deps);
+  }
+
+  // Every model handed out in this run, keyed by the word as asked.
+  readonly cache = new Map<string, WordModel>();
+  // Successful lookups today, e.g. 1.
+  readonly wordsDiscovered = new ValueNotifier(0);
+  // False once today's free lookups are used up; stays false for the run.
+  readonly apiAvailable = new ValueNotifier(true);
+
+  // Words whose request is on its way.
+  private readonly pending = new Set<string>();
+
+  isPending(word: string): boolean {
+    return this.pending.has(word);
+  }
+
+  private constructor(private readonly deps: DictionaryDeps) {
+    if (this._resetWordsDiscoveredIfNeedTo()) {
+      this.apiAvailable.value = true;
+    } else {
+      const disc = this._storedDisc();
+      this.wordsDiscovered.value = disc;
+      if (disc >= freeLookupsPerDay) this.apiAvailable.value = false;
+    }
+  }
+
+  private _storedDisc(): number {
+    return this.deps.prefs.getInt(discKey) ?? 0;
+  }
+
+  // A new local day since the last lookup starts the count again.
+  private _resetWordsDiscoveredIfNeedTo(): boolean {
+    const last = new Date(this.deps.prefs.getInt(wdluKey) ?? 0);
+    if (sameLocalDay(last, new Date(this.deps.now()))) return false;
+    this.wordsDiscovered.value = 0;
+    void this.deps.prefs.setInt(discKey, 0).catch((e) => MyError.onError('dictionary reset', null, e));
+    return true;
+  }
+
+  async getWordInfo(word: string): Promise<WordModel> {
+    const cached = this.cache.get(word);
+    if (cached) {
+      void Anal.wordCacheHit();
+      return cached;
+    }
+
+    // Checked against the stored count, before any request.
+    if (this._storedDisc() >= freeLookupsPerDay) {
+      this.apiAvailable.value = false;
+      const reason = 'getWordInfo free limit reached';
+      MyError.onError(reason, null, new Error(reason));
+      return WordModel.broken();
+    }
+
+    this.cache.set(word, WordModel.notReady(word));
+    this.pending.add(word);
+    let result: Awaited<ReturnType<DictionaryDeps['service']['getWordInfo']>>;
+    try {
+      result = await this.deps.service.getWordInfo(word);
+    } catch (e) {
+      result = { ok: false, error: e };
+    } finally {
+      this.pending.delete(word);
+    }
+    let model: WordModel;
+    try {
+      if (!result.ok) throw result.error;
+      model = WordModel.fromWordsApiJson(result.value);
+    } catch (e) {
+      MyError.onError('getWordInfo', e instanceof Error ? e.stack : null, e);
+      const broken = WordModel.broken();
+      this.cache.set(word, broken);
+      return broken;
+    }
+
+    this.cache.set(word, model);
+    void Anal.wordGotFromApi();
+    this._resetWordsDiscoveredIfNeedTo();
+    this.wordsDiscovered.value += 1;
+    try {
+      await this.deps.prefs.setInt(discKey, this.wordsDiscovered.value);
+      await this.deps.prefs.setInt(wdluKey, this.deps.now());
+    } catch (e) {
+      // The definitions arrived; a failed count write must not hide them.
+      MyError.onError('getWordInfo save count', e instanceof Error ? e.stack : null, e);
+    }
+    return model;
+  }
+
+  // Broken and not-ready entries are dropped when the summary closes, so the
+  // words are asked again next time.
+  removeBroken(): void {
+    for (const [word, model] of this.cache) if (model.isBroken && !this.pending.has(word)) this.cache.delete(word);
+  }
+}

@@ -1,0 +1,66 @@
+import type { Mode } from '@lettara/puzzle';
+import { MyApp } from '../../my_app';
+import { MyObjects } from '../../my_objects';
+import { Anal } from '../../other/anal';
+import { MyError } from '../../other/my_error';
+import { maybeAskForReview } from '../../other/rate';
+import { StatsStore, statsStore } from '../../stats_store';
+import type { SummaryData } from './summary_page';
+
+export const finishedGamesKey = 'finishedGames';
+const milestones = new Set([5, 7, 10, 20, 25, 30, 40, 50, 75, 100]);
+
+// "finishedGames_25" at the 25th finished game; nothing between milestones.
+export function milestoneEvent(finishedGames: number): string | null {
+  return milestones.has(finishedGames) ? `finishedGames_${finishedGames}` : null;
+}
+
+export interface StatsRecorder {
+  playedGame(hideWords: boolean, size: string, timerEnabled: boolean): Promise<void> | void;
+  playedDaily(mode: Mode, seconds: number): Promise<void> | void;
+}
+
+export interface SummaryEntryContext {
+  // Wallet balance before this game's reward, read when the summary was built.
+  coinsBefore: number;
+  hideWords: boolean;
+  stats?: StatsRecorder;
+}
+
+// What the summary does once on entry: count the game, record it, fire the
+// end-of-game events and maybe ask for a review. A failure in recording or events
+// is reported and skips only the rest of that block.
+export async function onSummaryEntry(s: SummaryData, ctx: SummaryEntryContext): Promise<void> {
+  MyApp.finishedGames += 1;
+  const finished = MyApp.finishedGames;
+  try {
+    MyObjects.prefs.setInt(finishedGamesKey, finished).catch((e: unknown) => MyError.onError('finishedGames save', null, e));
+  } catch (e) {
+    MyError.onError('finishedGames save', e instanceof Error ? e.stack : null, e);
+  }
+
+  try {
+    const stats = ctx.stats ?? statsStore;
+    if (s.mode.id === 5) {
+      await stats.playedDaily(s.mode, Math.trunc((s.stopwatch?.elapsedMilliseconds ?? 0) / 1000));
+    } else {
+      await stats.playedGame(ctx.hideWords, StatsStore.modeToSize(s.mode), s.timerEnabled);
+    }
+    if (milestoneEvent(finished)) void Anal.finishedGamesMilestone(finished);
+    void Anal.gameFinished({
+      success: s.success,
+      timerEnabled: s.timerEnabled,
+      mode: s.mode,
+      wordsLeft: s.wordsLeft,
+      money: ctx.coinsBefore,
+      hintsUsed: s.hintsUsed,
+      hideWordsEnabled: ctx.hideWords,
+    });
+  } catch (e) {
+    MyError.onError('gameFinished', e instanceof Error ? e.stack : null, e);
+  }
+
+  // After the screen is built.
+  await new Promise((r) => setTimeout(r, 0));
+  await maybeAskForReview(ctx.coinsBefore, s.success);
+}

@@ -1,0 +1,272 @@
+import { createElement, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { FormatTime, Utils, type Mode } from '@lettara/puzzle';
+import { DictionaryRepository } from '../../dictionary/dictionary_repository';
+import type { WordModel } from '../../dictionary/model/word';
+import { HomeViewModel } from '../../home/home_viewmodel';
+import { Money } from '../../logic/money';
+import { Anal } from '../../other/anal';
+import { Logger } from '../../other/logger';
+import { MyError } from '../../other/my_error';
+import { showSnackbar } from '../../view/flushbar';
+import { useListenable } from '../../view/listenable';
+import { useNavigator } from '../../view/navigator';
+import { useShared } from '../../view/shared';
+import { GamePage } from '../game_page';
+import { DialogMoney } from './dialog_money';
+import { openRankingsAfterGame } from './rankings_link';
+import { onSummaryEntry } from './summary_entry';
+import './summary_page.css';
+
+// What the finish flow hands to the summary, in this order.
+export interface SummaryData {
+  // Words hidden in the puzzle, e.g. 10.
+  wordsCount: number | null;
+  // Of those, not found, e.g. 0.
+  wordsLeft: number;
+  // Timed games: whole seconds played, e.g. 47; null otherwise.
+  secondsUsed: number | null;
+  timerEnabled: boolean;
+  mode: Mode;
+  reward: number;
+  success: boolean;
+  hintsUsed: number;
+  // wordCopy of every solution still in the puzzle's list, found or not.
+  wordList: string[];
+  // Daily games only: the stopped count-up stopwatch.
+  stopwatch: { readonly elapsedMilliseconds: number } | null;
+}
+
+export const freeLimitText = 'Free limit used. Check back tomorrow.';
+export const brokenWordText = 'There is a connection problem or there is no word in the dictionary';
+
+const isBigScreen = () => (typeof window === 'undefined' ? true : window.innerHeight > 650);
+
+export function SummaryPage(props: SummaryData): ReactElement {
+  const money = useShared(Money);
+  const home = useShared(HomeViewModel);
+  // Read before the coin counter pays the reward in.
+  const [entry] = useState(() => ({ coinsBefore: money.balance ?? 0, hideWords: home.hideWords }));
+  const entered = useRef(false);
+
+  useEffect(() => {
+    if (entered.current) return;
+    entered.current = true;
+    onSummaryEntry(props, entry).catch((e: unknown) => MyError.onError('gameFinished', e instanceof Error ? e.stack : null, e));
+  }, [props, entry]);
+
+  const isDaily = props.stopwatch !== null;
+  return (
+    <div className="summary-page">
+      <div className="summary-top">
+        <GameInfo {...props} />
+        {isDaily ? <Daily elapsedMs={props.stopwatch!.elapsedMilliseconds} /> : props.timerEnabled ? <WithTimer seconds={props.secondsUsed ?? 0} /> : null}
+        <Actions {...props} isDaily={isDaily} />
+      </div>
+      <div className="summary-divider" />
+      <h2 className="summary-title">WORDS</h2>
+      <div className="summary-divider" />
+      <WordList words={props.wordList} />
+      <CheckedBar />
+    </div>
+  );
+}
+
+function GameInfo({ reward, wordsCount, wordsLeft }: SummaryData): ReactElement {
+  const found = (wordsCount ?? 0) - wordsLeft;
+  return (
+    <div className="summary-info">
+      <div className="summary-coins-row">
+        <CoinIcon />
+        <span className="summary-x"> x </span>
+        <DialogMoney reward={reward} big={isBigScreen()} />
+      </div>
+      <p className="summary-line">
+        <BookIcon />
+        {`Words found: ${found}`}
+      </p>
+      {wordsLeft > 0 && (
+        <p className="summary-line">
+          <CrossIcon />
+          {`Words left: ${wordsLeft}`}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function WithTimer({ seconds }: { seconds: number }): ReactElement {
+  return <p className="summary-line summary-time">{`Time: ${seconds} seconds`}</p>;
+}
+
+function Daily({ elapsedMs }: { elapsedMs: number }): ReactElement {
+  return <p className="summary-line summary-time">{`Time: ${FormatTime.format(elapsedMs)}`}</p>;
+}
+
+function Actions({ mode, timerEnabled, isDaily }: SummaryData & { isDaily: boolean }): ReactElement {
+  const nav = useNavigator();
+  const home = useShared(HomeViewModel);
+
+  const goHome = () => {
+    Logger.println('Game Back clicked');
+    void Anal.backToHome();
+    nav.popUntilFirst();
+  };
+  const playAgain = () => {
+    void Anal.modeChoosen(mode, timerEnabled, home.hideWords, 'PlayAgain');
+    nav.replace(createElement(GamePage, { mode, withTimer: timerEnabled, isDaily: false }), 'game');
+  };
+  const rankings = () => {
+    Logger.println('Game Back clicked');
+    nav.pop();
+    void Anal.rankAfterGame();
+    const now = home.currentTime ?? new Date();
+    const yesterday = new Date(now.getTime() - 86_400_000);
+    openRankingsAfterGame(nav, Utils.dailyId(now), Utils.dailyId(yesterday));
+  };
+
+  return (
+    <div className="summary-actions">
+      <button type="button" className="summary-button" onClick={goHome}>Home</button>
+      {isDaily ? (
+        <button type="button" className="summary-button" onClick={rankings}>Rankings</button>
+      ) : (
+        <button type="button" className="summary-button" onClick={playAgain}>Play again</button>
+      )}
+    </div>
+  );
+}
+
+function WordList({ words }: { words: string[] }): ReactElement {
+  const repo = DictionaryRepository.instance;
+  useListenable(repo.apiAvailable);
+  return repo.apiAvailable.value ? <Words words={words} /> : <WordsNoApi words={words} />;
+}
+
+function WordsNoApi({ words }: { words: string[] }): ReactElement {
+  return (
+    <ul className="summary-words summary-words-plain" aria-label="Words">
+      {words.map((w, i) => (
+        <li key={`${w}-${i}`} className="summary-word-plain">{w}</li>
+      ))}
+    </ul>
+  );
+}
+
+function Words({ words }: { words: string[] }): ReactElement {
+  const repo = DictionaryRepository.instance;
+  const [expandedIndex, setExpandedIndex] = useState(-1);
+  // Starts empty; after the first completed lookup it is the repository's own map.
+  const wordsInfo = useRef<Map<string, WordModel>>(new Map());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Failed and unfinished lookups are asked again on a later summary.
+      if (wordsInfo.current === repo.cache) repo.removeBroken();
+    };
+  }, [repo]);
+
+  const tap = (i: number) => {
+    setExpandedIndex((e) => (e === i ? -1 : i));
+    const word = words[i]!;
+    repo.getWordInfo(word).then((model) => {
+      if (!mounted.current) return;
+      wordsInfo.current = repo.cache;
+      rebuild();
+      if (model.isBroken && !repo.apiAvailable.value) showSnackbar(freeLimitText);
+    }, (e: unknown) => MyError.onError('getWordInfo', e instanceof Error ? e.stack : null, e));
+    // Show the progress indicator of a fresh lookup at once.
+    if (repo.cache.size > 0) {
+      wordsInfo.current = repo.cache;
+      rebuild();
+    }
+  };
+
+  return (
+    <ul className="summary-words" aria-label="Words">
+      {words.map((w, i) => {
+        const open = i === expandedIndex;
+        return (
+          <li key={`${w}-${i}`} className="summary-word">
+            <button type="button" className="summary-word-header" aria-expanded={open} onClick={() => tap(i)}>
+              <span>{w}</span>
+              <span className="summary-chevron" aria-hidden="true">{open ? '▴' : '▾'}</span>
+            </button>
+            {open && <WordBody model={wordsInfo.current.get(w)} pending={repo.isPending(w)} />}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function WordBody({ model, pending }: { model: WordModel | undefined; pending: boolean }): ReactElement {
+  // A finished lookup with no definitions would otherwise spin for ever.
+  if (!model || (model.isNotReady && pending)) {
+    return (
+      <div className="summary-word-body">
+        <span className="summary-spinner" role="progressbar" aria-label="Loading definitions" />
+      </div>
+    );
+  }
+  if (model.isBroken) {
+    return (
+      <div className="summary-word-body summary-word-broken">
+        <span aria-hidden="true" className="summary-error-icon">!</span>
+        <span>{brokenWordText}</span>
+      </div>
+    );
+  }
+  const synonyms = [...model.synonyms];
+  const examples = [...model.examples];
+  return (
+    <div className="summary-word-body">
+      <h3>Definitions</h3>
+      {[...model.definition].slice(0, 3).map((d, k) => <p key={k}>{`- ${d}`}</p>)}
+      {synonyms.length > 0 && <h3>Synonyms</h3>}
+      <p>{synonyms.slice(0, 10).join(', ')}</p>
+      {examples.length > 0 && <h3>Examples</h3>}
+      {examples.slice(0, 3).map((x, k) => <p key={k}>{`- ${x}`}</p>)}
+    </div>
+  );
+}
+
+function CheckedBar(): ReactElement {
+  const repo = DictionaryRepository.instance;
+  useListenable(repo.wordsDiscovered);
+  useListenable(repo.apiAvailable);
+  const available = repo.apiAvailable.value;
+  return (
+    <div className={available ? 'summary-checked' : 'summary-checked summary-checked-used'} role="status">
+      {`Words checked today: ${repo.wordsDiscovered.value}/2`}
+    </div>
+  );
+}
+
+function CoinIcon(): ReactElement {
+  return (
+    <svg className="summary-coin" width="40" height="40" viewBox="0 0 40 40" aria-label="coins" role="img">
+      <circle cx="20" cy="20" r="18" fill="#F9C80E" stroke="#D99A00" strokeWidth="3" />
+      <circle cx="20" cy="20" r="11" fill="none" stroke="#D99A00" strokeWidth="2" />
+    </svg>
+  );
+}
+
+function BookIcon(): ReactElement {
+  return (
+    <svg className="summary-icon" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="currentColor" d="M18 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12V2zm-2 18H6V4h1v8l2.5-1.5L12 12V4h4v16z" />
+    </svg>
+  );
+}
+
+function CrossIcon(): ReactElement {
+  return (
+    <svg className="summary-icon" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="currentColor" d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" />
+    </svg>
+  );
+}

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DictionaryRepository, discKey, wdluKey } from '../../src/dictionary/dictionary_repository';
+import type { WordInfoResult } from '../../src/dictionary/dictionary_service';
+import { Anal } from '../../src/other/anal';
+import { MyError } from '../../src/other/my_error';
+import { ApiError } from '../../src/platform/api';
+import { SharedPreferences } from '../../src/platform/preferences';
+
+// Local times in the test's zone: the limit follows the device's calendar day.
+const dec19Morning = new Date(2026, 11, 19, 9, 30).getTime();
+const dec19Late = new Date(2026, 11, 19, 23, 59, 30).getTime();
+const dec20Early = new Date(2026, 11, 20, 0, 0, 30).getTime();
+
+const answers: Record<string, unknown> = {
+  lemon: { word: 'lemon', results: [{ definition: 'a yellow citrus fruit', synonyms: ['citrus'] }] },
+  river: { word: 'river', results: [{ definition: 'a large natural stream of water' }] },
+  stone: { word: 'stone', results: [{ definition: 'a lump of rock' }] },
+  empty: { word: 'empty', results: [] },
+  odd: { word: 'odd', results: [{ synonyms: ['strange'] }] },
+};
+
+// Answers like the dictionary route: a known word's document, 404 otherwise.
+class RecordingService {
+  readonly asked: string[] = [];
+  async getWordInfo(word: string): Promise<WordInfoResult> {
+    this.asked.push(word);
+    const a = answers[word];
+    if (a === undefined) return { ok: false, error: new ApiError(404, 'not_found') };
+    return { ok: true, value: a as Record<string, unknown> };
+  }
+}
+
+let prefs: SharedPreferences;
+let service: RecordingService;
+let now: number;
+
+function repo(): DictionaryRepository {
+  return DictionaryRepository._internal({ prefs, service, now: () => now });
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  prefs = SharedPreferences.over(localStorage);
+  service = new RecordingService();
+  now = dec19Morning;
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('DictionaryRepository', () => {
+  it('counts two lookups and refuses a third word without asking the service', async () => {
+    const errors = vi.spyOn(MyError, 'onError');
+    const r = repo();
+    expect((await r.getWordInfo('lemon')).definition.has('a yellow citrus fruit')).toBe(true);
+    expect((await r.getWordInfo('river')).isBroken).toBe(false);
+    expect(r.wordsDiscovered.value).toBe(2);
+    expect(r.apiAvailable.value).toBe(true);
+
+    const third = await r.getWordInfo('stone');
+    expect(third.isBroken).toBe(true);
+    expect(service.asked).toEqual(['lemon', 'river']);
+    expect(r.apiAvailable.value).toBe(false);
+    expect(r.cache.has('stone')).toBe(false);
+    expect(errors.mock.calls.map((c) => c[0])).toContain('getWordInfo free limit reached');
+    expect([prefs.getInt(discKey), prefs.getInt(wdluKey)]).toEqual([2, dec19Morning]);
+  });
+
+  it('serves a word again from the cache without counting it', async () => {
+    const events = vi.spyOn(Anal, 'logEvent');
+    const r = repo();
+    const first = await r.getWordInfo('lemon');
+    const again = await r.getWordInfo('lemon');
+    expect(again).toBe(first);
+    expect(service.asked).toEqual(['lemon']);
+    expect(r.wordsDiscovered.value).toBe(1);
+    expect(events.mock.calls.map((c) => c[0])).toEqual(['wordGotFromApi', 'wordCacheHit']);
+  });
+
+  it('notifies the summary when the count grows', async () => {
+    const r = repo();
+    const seen: number[] = [];
+    r.wordsDiscovered.addListener(() => seen.push(r.wordsDiscovered.value));
+    await r.getWordInfo('lemon');
+    await r.getWordInfo('river');
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['an unknown word (404)', 'qwxz', ['getWordInfo']],
+    ['a sense without a definition', 'odd', ['getWordInfo']],
+  ])('caches %s as broken and does not count it', async (_name, word, reasons) => {
+    const errors = vi.spyOn(MyError, 'onError');
+    const r = repo();
+    const m = await r.getWordInfo(word);
+    expect(m.isBroken).toBe(true);
+    expect(r.cache.get(word)).toBe(m);
+    expect(r.wordsDiscovered.value).toBe(0);
+    expect(prefs.getInt(discKey)).toBe(0);
+    expect(errors.mock.calls.map((c) => c[0])).toEqual(reasons);
+    // The summary drops broken entries when it closes, so the word is asked again later.
+    r.removeBroken();
+    await r.getWordInfo(word);
+    expect(service.asked).toEqual([word, word]);
+  });
+
+  it('counts an answer with no senses as a lookup', async () => {
+    const r = repo();
+    const m = await r.getWordInfo('empty');
+    expect([m.word, m.isNotReady, r.wordsDiscovered.value]).toEqual(['empty', true, 1]);
+  });
+
+  it('holds a placeholder while the request runs', async () => {
+    const r = repo();
+    const pending = r.getWordInfo('lemon');
+    expect(r.cache.get('lemon')?.isNotReady).toBe(true);
+    expect(r.isPending('lemon')).toBe(true);
+    r.removeBroken();
+    expect(r.cache.has('lemon')).toBe(true);
+    await pending;
+    expect(r.isPending('lemon')).toBe(false);
+    expect(r.cache.get('lemon')?.isBroken).toBe(false);
+  });
+
+  it('starts a new day at zero: yesterday’s two lookups no longer count', async () => {
+    now = dec19Late;
+    const yesterday = repo();
+    await yesterday.getWordInfo('lemon');
+    await yesterday.getWordInfo('river');
+    expect(repo().apiAvailable.value).toBe(false);
+
+    now = dec20Early;
+    const today = repo();
+    expect([today.wordsDiscovered.value, today.apiAvailable.value, prefs.getInt(discKey)]).toEqual([0, true, 0]);
+    expect((await today.getWordInfo('stone')).isBroken).toBe(false);
+    expect([today.wordsDiscovered.value, prefs.getInt(discKey), prefs.getInt(wdluKey)]).toEqual([1, 1, dec20Early]);
+  });
+
+  it('keeps a used-up limit for the rest of a run that passes midnight', async () => {
+    now = dec19Late;
+    const r = repo();
+    await r.getWordInfo('lemon');
+    await r.getWordInfo('river');
+    now = dec20Early;
+    expect((await r.getWordInfo('stone')).isBroken).toBe(true);
+    expect(service.asked).toEqual(['lemon', 'river']);
+  });
+
+  it('restarts the count after midnight when the limit was not used up', async () => {
+    now = dec19Late;
+    const r = repo();
+    await r.getWordInfo('lemon');
+    now = dec20Early;
+    await r.getWordInfo('river');
+    expect([r.wordsDiscovered.value, prefs.getInt(discKey)]).toEqual([1, 1]);
+  });
+
+  it('reads the same day’s count on creation', async () => {
+    await repo().getWordInfo('lemon');
+    const next = repo();
+    expect([next.wordsDiscovered.value, next.apiAvailable.value]).toEqual([1, true]);
+  });
+});
