@@ -1,0 +1,90 @@
+import { ChangeNotifier } from './view/listenable';
+import { MyApp } from './my_app';
+import { MyObjects } from './my_objects';
+import { platformBrightness, type Brightness } from './platform/brightness';
+
+// ARGB as the theme table writes it, to a CSS colour.
+export function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 0xff) return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+const table = {
+  mainBackgroundColor: [0xffffffff, 0xff353c51],
+  gameBackgroundColor: [0xffffffff, 0xff353c51],
+  dialogBackgroundColor: [0xffffffff, 0xff353c51],
+  fieldDefaultColor: [0xffffffff, 0xff353c51],
+  homeFieldTextColor: [0x16000000, 0x239e9e9e],
+  fieldMarkedAsHintColor: [0x962979ff, 0x962979ff],
+  wordsPanelBackgroundColor: [0xff2196f3, 0xff448aff],
+  moneyTextColor: [0xff000000, 0xffffffff],
+  homeTextColors: [0xff000000, 0xffffffff],
+  dialogTextColor: [0xff000000, 0xffffffff],
+  gameWordTextColor: [0xff000000, 0xffffffff],
+  settingsIconColor: [0x8a000000, 0xb3ffffff],
+} as const satisfies Record<string, readonly [number, number]>;
+
+export type ColorSlot = keyof typeof table;
+export const colorSlots = Object.keys(table) as ColorSlot[];
+
+function slotsFor(b: Brightness): Record<ColorSlot, string> {
+  const i = b === 'dark' ? 1 : 0;
+  return Object.fromEntries(colorSlots.map((s) => [s, argb(table[s][i])])) as Record<ColorSlot, string>;
+}
+
+export const lightColors: Readonly<Record<ColorSlot, string>> = slotsFor('light');
+export const darkColors: Readonly<Record<ColorSlot, string>> = slotsFor('dark');
+
+// The process-wide colour slots screens paint with: light until a theme is applied.
+export const MyColors: Record<ColorSlot, string> = { ...lightColors };
+
+// Also published as CSS custom properties (var(--mainBackgroundColor)).
+function publish(b: Brightness): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  for (const s of colorSlots) root.style.setProperty(`--${s}`, MyColors[s]);
+  root.dataset.brightness = b;
+  root.style.colorScheme = b;
+}
+
+export class ChangeThemeNotifier extends ChangeNotifier {
+  brightness: Brightness = 'light';
+
+  onLightModeOn(): void {
+    this.brightness = 'light';
+    Object.assign(MyColors, lightColors);
+    publish('light');
+  }
+
+  onDarkModeOn(): void {
+    this.brightness = 'dark';
+    Object.assign(MyColors, darkColors);
+    publish('dark');
+  }
+
+  // The player's choice: 0 light, 1 system, 2 dark.
+  changeTheme(value: number): void {
+    MyApp.theme = value;
+    MyObjects.sharedPreferences?.setInt('theme', value).catch(() => {});
+    this.apply();
+    this.notifyListeners();
+  }
+
+  // On return to the foreground: follows a system change while "theme" is 1.
+  refresh(): boolean {
+    if (MyApp.theme !== 1) return false;
+    if (this.brightness === platformBrightness()) return false;
+    this.apply();
+    this.notifyListeners();
+    return true;
+  }
+
+  apply(): void {
+    if (MyApp.isDarkModeEnabled()) this.onDarkModeOn();
+    else this.onLightModeOn();
+  }
+}

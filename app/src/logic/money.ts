@@ -1,0 +1,76 @@
+import { ChangeNotifier } from '../view/listenable';
+import { MyApp } from '../my_app';
+import { MyObjects } from '../my_objects';
+import { Anal } from '../other/anal';
+
+export const hintCost = 25;
+
+// The coin wallet, one per run. Everything up to the first real wait runs inside the
+// constructor, so `balance` is readable as soon as the wallet exists.
+export class Money extends ChangeNotifier {
+  // Coins granted on the very first run (from remote configuration).
+  static startingMoney = 50;
+  // Price of one daily ticket (from remote configuration).
+  static dailyCost = 25;
+
+  // The cached balance, e.g. 125; null only until the first load.
+  balance: number | null = null;
+
+  constructor() {
+    super();
+    void this._init();
+  }
+
+  // Kept under its old name for the views that read it.
+  get money(): number {
+    return this.balance ?? 0;
+  }
+
+  private async _init(): Promise<void> {
+    Money.startingMoney = MyApp.exStartingMoney;
+    Money.dailyCost = MyApp.exDailyCost;
+    try {
+      await this.get();
+    } catch {
+      // the preferences write is reported where it failed; the grant stays in memory
+    }
+    this.notifyListeners();
+  }
+
+  async get(): Promise<number> {
+    if (this.balance !== null) return this.balance;
+    this.balance = MyObjects.prefs.getInt('money');
+    this.notifyListeners();
+    if (this.balance !== null) return this.balance;
+    // First run: the grant is stored at once.
+    this.balance = 0;
+    await this.add(Money.startingMoney);
+    void Anal.startingMoneyExperiment();
+    return this.balance;
+  }
+
+  async add(amount: number): Promise<void> {
+    // Changed before the write is awaited, so a second spend sees the new balance.
+    this.balance = (this.balance ?? 0) + amount;
+    await MyObjects.prefs.setInt('money', this.balance);
+    this.notifyListeners();
+  }
+
+  async spend(amount: number): Promise<boolean> {
+    await this.get();
+    // The live balance, read after the wait: check and deduction then run with nothing
+    // in between, so two quick spends cannot both pass on the same coins.
+    if ((this.balance ?? 0) < amount) return false;
+    await this.add(-amount);
+    return true;
+  }
+
+  // Kept as an alias: a few callers name the spend this way.
+  trySpend(amount: number): Promise<boolean> {
+    return this.spend(amount);
+  }
+
+  useHint(): Promise<boolean> {
+    return this.spend(hintCost);
+  }
+}

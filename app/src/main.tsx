@@ -1,0 +1,69 @@
+import { createRoot } from 'react-dom/client';
+import { GridGenerator } from '@lettara/puzzle';
+import '@fontsource/m-plus-rounded-1c/400.css';
+import '@fontsource/m-plus-rounded-1c/500.css';
+import '@fontsource/m-plus-rounded-1c/700.css';
+import '@fontsource/fredoka/500.css';
+import '@fontsource/roboto/400.css';
+import { MyAppRoot } from './my_app';
+import { MyObjects } from './my_objects';
+import { AppBody } from './app_body_and_consent';
+import { StatsStore, setStatsStore } from './stats_store';
+import { MyError } from './other/my_error';
+import { SharedPreferences } from './platform/preferences';
+import { RemoteConfig } from './platform/remote_config';
+import { flushTelemetryOnHide } from './platform/telemetry';
+import { capTextScale, enterFullScreen, lockPortrait } from './platform/screen';
+import { registerServiceWorker } from './platform/service_worker';
+import { applyRemoteConfig, seedTheme } from './logic/startup';
+
+function errorStack(e: unknown): string | null {
+  return e instanceof Error ? (e.stack ?? null) : null;
+}
+
+async function main(): Promise<void> {
+  // 1. The toolkit's binding: nothing to bring up in a browser beyond the text scale.
+  capTextScale();
+
+  // 2. Statistics, with the streak repaired.
+  const stats = await StatsStore.create();
+  setStatsStore(stats);
+  stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', errorStack(e), e));
+
+  // 3. The cloud services: our server, reached lazily; its reports leave on page hide.
+  flushTelemetryOnHide();
+  GridGenerator.onReport = (reason, error) => void MyError.onError(reason, errorStack(error), error);
+
+  // 4 and 5. Errors nothing handled become non-fatal reports; the app goes on.
+  window.addEventListener('error', (ev) => {
+    void MyError.onError(ev.message || 'uncaught error', errorStack(ev.error) ?? `${ev.filename}:${ev.lineno}:${ev.colno}`, ev.error ?? ev.message);
+  });
+  window.addEventListener('unhandledrejection', (ev) => {
+    void MyError.onError('unhandled rejection', errorStack(ev.reason), ev.reason);
+  });
+
+  // 6. Analytics and crash reports start switched off (the consent gate opens them).
+
+  // 7. Preferences, all pairs in memory.
+  MyObjects.sharedPreferences = await SharedPreferences.getInstance();
+
+  // 8 to 10. Remote configuration: what an earlier start fetched is put in force now.
+  const rc = new RemoteConfig();
+  MyObjects.remoteConfig = rc;
+  await applyRemoteConfig(rc);
+
+  // 11. The theme setting, seeded once from the old night-mode flag.
+  seedTheme(MyObjects.prefs);
+
+  // 12. Inside the guard: full screen, portrait, then the root view.
+  enterFullScreen();
+  await lockPortrait();
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error, info) => void MyError.onError('uncaught render error', info.componentStack ?? errorStack(error), error),
+    onRecoverableError: (error, info) => void MyError.onError('recoverable render error', info.componentStack ?? errorStack(error), error),
+  });
+  root.render(<MyAppRoot first={() => <AppBody />} />);
+  registerServiceWorker();
+}
+
+main().catch((e) => void MyError.onError('start-up', errorStack(e), e));

@@ -1,0 +1,122 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { ChangeThemeNotifier } from './change_theme_notifier';
+import { MyObjects } from './my_objects';
+import { platformBrightness, onPlatformBrightnessChange } from './platform/brightness';
+import { onLifecycle } from './platform/lifecycle';
+import { useListenable } from './view/listenable';
+import { SharedProvider, SharedScope, setCurrentScope } from './view/shared';
+import { NavigatorView, rootNavigator } from './view/navigator';
+import { DialogHost, dialogStack } from './view/dialog';
+import { FlushbarHost, flushbar } from './view/flushbar';
+import { remoteDefaults } from './consts';
+import './view/shell.css';
+
+// Process-wide values; a restart of the view tree keeps them.
+export class MyApp {
+  // price of a daily ticket in coins (remote "exDailyCost")
+  static exDailyCost: number = remoteDefaults.exDailyCost;
+  // coins granted on the first run (remote "exStartingMoney")
+  static exStartingMoney: number = remoteDefaults.exStartingMoney;
+  // 0 light, 1 follow the system, 2 dark
+  static theme = 1;
+  static consentGiven: boolean | null = null;
+  static isEeaOrUnknown: boolean | null = null;
+  // ms since the epoch
+  static consentDate: number | null = null;
+  static finishedGames = 0;
+  static rateMeShownCount = 0;
+  static preferencesLoaded = false;
+  // The app's one navigator, for code with no screen of its own.
+  static readonly navigatorKey = rootNavigator;
+
+  static isDarkModeEnabled(): boolean {
+    if (MyApp.theme === 1) return platformBrightness() === 'dark';
+    return MyApp.theme === 2;
+  }
+
+  static async getSps(): Promise<void> {
+    const p = MyObjects.prefs;
+    MyApp.consentGiven = p.getBool('consent_given');
+    MyApp.isEeaOrUnknown = p.getBool('is_eea_or_unknown');
+    MyApp.consentDate = p.getInt('consent_date');
+    MyApp.rateMeShownCount = p.getInt('rateMeShownCount') ?? 0;
+    MyApp.finishedGames = p.getInt('finishedGames') ?? 0;
+    MyApp.preferencesLoaded = true;
+  }
+
+  static async saveConsentSps(): Promise<void> {
+    const p = MyObjects.prefs;
+    if (MyApp.consentGiven === null || MyApp.isEeaOrUnknown === null || MyApp.consentDate === null) {
+      throw new Error('saveConsentSps needs consentGiven, isEeaOrUnknown and consentDate');
+    }
+    await p.setBool('consent_given', MyApp.consentGiven);
+    await p.setBool('is_eea_or_unknown', MyApp.isEeaOrUnknown);
+    await p.setInt('consent_date', MyApp.consentDate);
+  }
+
+  // Throws away the whole view tree (screens, dialogs, shared objects) and builds a
+  // fresh root whose first screen is the first screen again.
+  static restart(): void {
+    restartRoot?.();
+  }
+}
+
+let restartRoot: (() => void) | null = null;
+
+// The restartable root: a new key builds a fresh MyAppView.
+export function MyAppRoot({ first }: { first: () => ReactElement }) {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    restartRoot = () => {
+      dialogStack.closeAll();
+      flushbar.clear();
+      setGeneration((g) => g + 1);
+    };
+    return () => {
+      restartRoot = null;
+    };
+  }, []);
+  return <MyAppView key={generation} first={first} />;
+}
+
+function MyAppView({ first }: { first: () => ReactElement }) {
+  const [theme] = useState(() => {
+    const t = new ChangeThemeNotifier();
+    t.apply();
+    return t;
+  });
+  const [scope] = useState(() => {
+    const s = new SharedScope();
+    s.provide(ChangeThemeNotifier, theme);
+    setCurrentScope(s);
+    rootNavigator.reset(first(), 'first');
+    return s;
+  });
+  // Re-renders the frame when the theme changes or the system appearance flips.
+  useListenable(theme);
+  const [, setPlatform] = useState(platformBrightness);
+
+  useEffect(() => {
+    const offLifecycle = onLifecycle((s) => {
+      if (s === 'resumed') theme.refresh();
+    });
+    const offBrightness = onPlatformBrightnessChange(setPlatform);
+    return () => {
+      offLifecycle();
+      offBrightness();
+      scope.dispose();
+      theme.dispose();
+    };
+  }, [scope, theme]);
+
+  const brightness = MyApp.theme === 1 ? platformBrightness() : theme.brightness;
+  return (
+    <SharedProvider scope={scope}>
+      <div className="app" data-brightness={brightness} lang="en-US">
+        <NavigatorView />
+        <DialogHost />
+        <FlushbarHost />
+      </div>
+    </SharedProvider>
+  );
+}

@@ -1,0 +1,192 @@
+import { api } from '../platform/api';
+import { installationId, renewInstallationId } from '../platform/installation';
+import { analyticsSender } from '../platform/telemetry';
+
+type Params = Record<string, string | number>;
+type ModeLike = { id: number };
+
+const tf = (b: boolean): string => (b ? 'true' : 'false');
+
+// The usage analytics service: events and user properties go into one batched queue
+// that is dropped, never sent, while collection is off.
+export class Analytics {
+  async logEvent(name: string, parameters?: Params): Promise<void> {
+    analyticsSender.add({ name, params: parameters, time: Date.now() });
+  }
+
+  async setUserProperty(name: string, value: string | null): Promise<void> {
+    analyticsSender.add({ name: 'user_property', params: { name, value: value ?? '' }, time: Date.now() });
+  }
+
+  async setAnalyticsCollectionEnabled(on: boolean): Promise<void> {
+    analyticsSender.setEnabled(on);
+  }
+
+  get collectionEnabled(): boolean {
+    return analyticsSender.collectionEnabled;
+  }
+
+  // Forgets this installation on the server and starts a new id.
+  async resetAnalyticsData(): Promise<void> {
+    const old = installationId();
+    analyticsSender.clear();
+    renewInstallationId();
+    await api.delete(`/analytics/installations/${encodeURIComponent(old)}`);
+  }
+}
+
+export class Anal {
+  private static _analytics: Analytics | null = null;
+
+  static get analytics(): Analytics {
+    return (Anal._analytics ??= new Analytics());
+  }
+
+  static logEvent(name: string, params?: Params): Promise<void> {
+    return Anal.analytics.logEvent(name, params);
+  }
+
+  static setUserProperty(name: string, value: string | null): Promise<void> {
+    return Anal.analytics.setUserProperty(name, value);
+  }
+
+  // Wallet
+  static startingMoneyExperiment(): Promise<void> {
+    return Anal.logEvent('startingMoneyExperiment');
+  }
+
+  // Consent gate
+  static consentShown(): Promise<void> {
+    return Anal.logEvent('ConsentShown');
+  }
+  static consentGiven(isEeaOrUnknown: boolean): Promise<void> {
+    return Anal.logEvent('ConsentGiven202201', { isEeaOrUnknown202201: isEeaOrUnknown ? 'eea' : 'not-eea' });
+  }
+  static consentQuit(): Promise<void> {
+    return Anal.logEvent('ConsentQuit');
+  }
+  static withdrawConsent(): Promise<void> {
+    return Anal.logEvent('withdrawConsent');
+  }
+  static setIsEeaOrUnknown(value: boolean): Promise<void> {
+    return Anal.setUserProperty('isEeaOrUnknown202201', tf(value));
+  }
+
+  // Home
+  static modeChooserShown(): Promise<void> {
+    return Anal.logEvent('ModeChooserShown');
+  }
+  // `timerEnabled` is a text: the daily start sends an empty one.
+  static modeChoosen(mode: ModeLike, timerEnabled: boolean | string, hideWordsEnabled: boolean, context: string): Promise<void> {
+    return Anal.logEvent('ModeChoosen', {
+      modeId: String(mode.id),
+      timerEnabled: typeof timerEnabled === 'string' ? timerEnabled : tf(timerEnabled),
+      hideWordsEnabled: tf(hideWordsEnabled),
+      context,
+    });
+  }
+  static settingsOpened(): Promise<void> {
+    return Anal.logEvent('SettingsOpened');
+  }
+  static statisticsOpened(): Promise<void> {
+    return Anal.logEvent('StatisticsOpened');
+  }
+
+  // Settings
+  static themeSwitch(theme: number): Promise<void> {
+    return Anal.logEvent('ThemeSwitch', { ThemeSwitch: theme === 0 ? 'light' : theme === 2 ? 'dark' : 'system' });
+  }
+  static websiteOpenedSettings(): Promise<void> {
+    return Anal.logEvent('WebsiteOpenedSettings');
+  }
+  static sendEmailSettings(): Promise<void> {
+    return Anal.logEvent('SendEmailSettings');
+  }
+  static rateMeSettings(): Promise<void> {
+    return Anal.logEvent('RateMeSettings');
+  }
+  static showLicenses(): Promise<void> {
+    return Anal.logEvent('showLicenses');
+  }
+  static privacyPolicyOpenedSettings(): Promise<void> {
+    return Anal.logEvent('PrivacyPolicyOpenedSettings');
+  }
+  static myApps(): Promise<void> {
+    return Anal.logEvent('MyApps');
+  }
+
+  // Game
+  static hintUsed(): Promise<void> {
+    return Anal.logEvent('hintUsed');
+  }
+  static noWordsFinished(): Promise<void> {
+    return Anal.logEvent('NoWordsFinished');
+  }
+  static resign(mode: ModeLike, timerEnabled: boolean): Promise<void> {
+    return Anal.logEvent('Resign', { modeId: String(mode.id), timerEnabled: tf(timerEnabled) });
+  }
+
+  // Summary
+  static gameFinished(p: {
+    success: boolean;
+    timerEnabled: boolean;
+    mode: ModeLike;
+    wordsLeft: number;
+    money: number;
+    hintsUsed: number;
+    hideWordsEnabled: boolean;
+  }): Promise<void> {
+    return Anal.logEvent('GameFinished', {
+      success: tf(p.success),
+      timerEnabled: tf(p.timerEnabled),
+      modeId: String(p.mode.id),
+      wordsLeft: String(p.wordsLeft),
+      money: Math.trunc(p.money),
+      hintsUsed: Math.trunc(p.hintsUsed),
+      hideWordsEnabled: tf(p.hideWordsEnabled),
+    });
+  }
+  static finishedGamesMilestone(count: number): Promise<void> {
+    return Anal.logEvent(`finishedGames_${count}`);
+  }
+  static rateShownProbably(count: number): Promise<void> {
+    return Anal.logEvent(`rateShownProbably_${count}`);
+  }
+  static setRateShown(count: number): Promise<void> {
+    return Anal.setUserProperty('rateShown', String(count));
+  }
+  static rankAfterGame(): Promise<void> {
+    return Anal.logEvent('RankAfterGame');
+  }
+  static backToHome(): Promise<void> {
+    return Anal.logEvent('BackToHome');
+  }
+
+  // Dictionary
+  static wordCacheHit(): Promise<void> {
+    return Anal.logEvent('wordCacheHit');
+  }
+  static wordGotFromApi(): Promise<void> {
+    return Anal.logEvent('wordGotFromApi');
+  }
+
+  // Daily and rankings
+  static dailyClik(): Promise<void> {
+    return Anal.logEvent('DailyClik');
+  }
+  static dailyStart(): Promise<void> {
+    return Anal.logEvent('DailyStart');
+  }
+  static dailyNoMore(): Promise<void> {
+    return Anal.logEvent('DailyNoMore');
+  }
+  static rankHome(): Promise<void> {
+    return Anal.logEvent('RankHome');
+  }
+  static nameTaken(): Promise<void> {
+    return Anal.logEvent('NameTaken');
+  }
+  static nameSave(): Promise<void> {
+    return Anal.logEvent('NameSave');
+  }
+}

@@ -1,0 +1,37 @@
+// Full screen and portrait where the browser allows them. An installed app gets both
+// from its manifest; in a tab the Fullscreen API needs a tap, so we ask on the first
+// one, and only when running as an installed app (a tab would jump on every visit).
+export function enterFullScreen(): void {
+  if (typeof document === 'undefined' || !isInstalledApp()) return;
+  const request = () => {
+    const el = document.documentElement;
+    if (document.fullscreenElement || typeof el.requestFullscreen !== 'function') return;
+    el.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
+  };
+  window.addEventListener('pointerup', request, { once: true });
+}
+
+// Resolves when the request has been answered, whatever the answer; never hangs
+// the start for longer than a moment.
+export async function lockPortrait(): Promise<void> {
+  const o = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) : undefined;
+  if (!o || typeof o.lock !== 'function') return;
+  await Promise.race([o.lock('portrait-primary').catch(() => {}), new Promise((r) => setTimeout(r, 300))]);
+}
+
+function isInstalledApp(): boolean {
+  return ['fullscreen', 'standalone', 'minimal-ui'].some((m) => window.matchMedia?.(`(display-mode: ${m})`).matches);
+}
+
+// The browser's text size setting, capped at 1.25 of the normal size.
+export const maxTextScale = 1.25;
+export function capTextScale(doc: Document = document): number {
+  const root = doc.documentElement;
+  root.style.fontSize = '';
+  const size = parseFloat(getComputedStyle(root).fontSize) || 16;
+  const scale = size / 16;
+  if (scale > maxTextScale) root.style.fontSize = `${16 * maxTextScale}px`;
+  const applied = Math.min(scale, maxTextScale);
+  root.style.setProperty('--textScale', String(applied));
+  return applied;
+}

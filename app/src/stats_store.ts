@@ -1,0 +1,160 @@
+import { StatsEntity } from './stats/stats_entity';
+import { StatsGameEntity } from './stats/stats_game_entity';
+import { StatsDailyEntity } from './stats/stats_daily_entity';
+import { openStatsDb, type StatsDb } from './stats_db';
+import { MyError, currentStack } from './other/my_error';
+
+export type Clock = () => Date;
+
+interface ModeLike {
+  id: number;
+  width: number;
+  height: number;
+  wordCount: number;
+}
+
+// Calendar checks against the device clock (not the trusted network clock).
+export class DateHelpers {
+  static now: Clock = () => new Date();
+
+  static isToday(d: Date, now: Date = DateHelpers.now()): boolean {
+    return sameDay(d, now);
+  }
+
+  static isYesterday(d: Date, now: Date = DateHelpers.now()): boolean {
+    return sameDay(d, new Date(now.getTime() - 86_400_000));
+  }
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getDate() === b.getDate() && a.getMonth() === b.getMonth() && a.getFullYear() === b.getFullYear();
+}
+
+// The facade over the statistics database. Every operation resolves once the database
+// has answered, so a recorded game is stored when the promise resolves.
+export class StatsStore {
+  private constructor(
+    readonly store: StatsDb,
+    private readonly now: Clock,
+  ) {}
+
+  static async create(opts: { name?: string; now?: Clock; db?: StatsDb } = {}): Promise<StatsStore> {
+    const db = opts.db ?? (await openStatsDb(opts.name));
+    return new StatsStore(db, opts.now ?? (() => DateHelpers.now()));
+  }
+
+  // Whether the statistics survive this run (false when the browser refused IndexedDB).
+  get persistent(): boolean {
+    return this.store.persistent;
+  }
+
+  async onLaunch(): Promise<void> {
+    const rows = await this.store.all('StatsEntity');
+    if (rows.length === 0) {
+      await this.save('StatsEntity', new StatsEntity(0, this.now(), StatsEntity.defaultLastPlayedDay, 0, 0));
+    }
+    const stats = await this.getStats();
+    const now = this.now();
+    if (DateHelpers.isToday(stats.lastPlayedDay, now) || DateHelpers.isYesterday(stats.lastPlayedDay, now)) return;
+    stats.strikeDays = 0;
+    await this.save('StatsEntity', stats);
+  }
+
+  async playedGame(hideWords: boolean, size: string, timerEnabled: boolean): Promise<void> {
+    const key = `${size}-${timerEnabled ? 'true' : 'false'}`;
+    const found = await this.store.findByLevel('StatsGameEntity', key);
+    if (!found) {
+      await this.save('StatsGameEntity', new StatsGameEntity(0, key, 1, hideWords ? 1 : 0));
+    } else {
+      const row = StatsGameEntity.fromMap(found);
+      row.count += 1;
+      if (hideWords) row.hideWordsEnabled += 1;
+      await this.save('StatsGameEntity', row);
+    }
+    await this._handleStrikeAfterGame();
+  }
+
+  async playedDaily(mode: ModeLike, seconds: number): Promise<void> {
+    const key = dailyKey(mode);
+    const found = await this.store.findByLevel('StatsDailyEntity', key);
+    if (!found) {
+      await this.save('StatsDailyEntity', new StatsDailyEntity(0, key, 1, Math.trunc(seconds)));
+    } else {
+      const row = StatsDailyEntity.fromMap(found);
+      row.count += 1;
+      if (seconds < row.timeSeconds) row.bestTime = seconds * 1000;
+      await this.save('StatsDailyEntity', row);
+    }
+    await this._handleStrikeAfterGame();
+  }
+
+  private async _handleStrikeAfterGame(): Promise<void> {
+    const stats = await this.getStats();
+    const now = this.now();
+    if (DateHelpers.isYesterday(stats.lastPlayedDay, now)) {
+      stats.strikeDays += 1;
+    } else if (!(DateHelpers.isToday(stats.lastPlayedDay, now) && stats.strikeDays !== 0)) {
+      stats.strikeDays = 1;
+    }
+    stats.lastPlayedDay = now;
+    if (stats.bestStrikeDays < stats.strikeDays) stats.bestStrikeDays = stats.strikeDays;
+    await this.save('StatsEntity', stats);
+  }
+
+  async getStats(): Promise<StatsEntity> {
+    const rows = await this.store.all('StatsEntity');
+    if (rows.length === 0) throw new Error('statistics read before onLaunch');
+    return StatsEntity.fromMap(rows[0]);
+  }
+
+  async getGameStats(size: string, timerEnabled: boolean): Promise<StatsGameEntity> {
+    const key = `${size}-${timerEnabled ? 'true' : 'false'}`;
+    const found = await this.store.findByLevel('StatsGameEntity', key);
+    return found ? StatsGameEntity.fromMap(found) : new StatsGameEntity(0, key, 0, 0);
+  }
+
+  async getDailyStats(level: string): Promise<StatsDailyEntity> {
+    const found = await this.store.findByLevel('StatsDailyEntity', level);
+    return found ? StatsDailyEntity.fromMap(found) : new StatsDailyEntity(0, level, 0, 0);
+  }
+
+  static modeToSize(mode: ModeLike): string {
+    switch (mode.id) {
+      case 1:
+        return 'easy';
+      case 2:
+        return 'medium';
+      case 3:
+        return 'hard';
+      case 4:
+        return 'vh';
+      case 5:
+        return dailyKey(mode);
+      default: {
+        const text = `cant parse mode for db: ${mode.id}`;
+        void MyError.onError(text, currentStack());
+        throw new Error(text);
+      }
+    }
+  }
+
+  private async save(table: 'StatsEntity', e: StatsEntity): Promise<void>;
+  private async save(table: 'StatsGameEntity', e: StatsGameEntity): Promise<void>;
+  private async save(table: 'StatsDailyEntity', e: StatsDailyEntity): Promise<void>;
+  private async save(table: 'StatsEntity' | 'StatsGameEntity' | 'StatsDailyEntity', e: StatsEntity | StatsGameEntity | StatsDailyEntity): Promise<void> {
+    // the id is written back into the object after a store
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    e.id = await this.store.put(table as any, e.toMap() as any);
+  }
+}
+
+function dailyKey(mode: ModeLike): string {
+  return `${mode.width}-${mode.height}-${mode.wordCount}`;
+}
+
+// The process-wide store, set by start-up before anything uses it.
+export let statsStore: StatsStore;
+
+export function setStatsStore(s: StatsStore): void {
+  statsStore = s;
+}

@@ -1,0 +1,120 @@
+import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { ChangeNotifier, useListenable } from './listenable';
+import { rootNavigator } from './navigator';
+import { ErrorGuard } from './error_guard';
+
+export const dialogInMs = 350;
+export const dialogOutMs = 200;
+
+interface OpenDialog {
+  id: number;
+  view: ReactElement;
+  dismissible: boolean;
+  closing: boolean;
+  resolve: (v: unknown) => void;
+}
+
+class DialogStack extends ChangeNotifier {
+  dialogs: OpenDialog[] = [];
+  private nextId = 1;
+
+  open<T>(view: ReactElement, dismissible: boolean): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.dialogs = [...this.dialogs, { id: this.nextId++, view, dismissible, closing: false, resolve: resolve as (v: unknown) => void }];
+      this.changed();
+    });
+  }
+
+  close(id: number, result?: unknown): void {
+    const d = this.dialogs.find((x) => x.id === id);
+    if (!d || d.closing) return;
+    this.dialogs = this.dialogs.map((x) => (x.id === id ? { ...x, closing: true } : x));
+    this.changed();
+    d.resolve(result);
+    setTimeout(() => {
+      this.dialogs = this.dialogs.filter((x) => x.id !== id);
+      this.changed();
+    }, dialogOutMs);
+  }
+
+  // The system back action closes the top dialog when it may be dismissed.
+  back(): boolean {
+    const top = this.topOpen();
+    if (top?.dismissible) this.close(top.id);
+    return true;
+  }
+
+  closeAll(): void {
+    for (const d of this.dialogs) if (!d.closing) d.resolve(undefined);
+    this.dialogs = [];
+    this.changed();
+  }
+
+  topOpen(): OpenDialog | undefined {
+    return [...this.dialogs].reverse().find((d) => !d.closing);
+  }
+
+  private changed(): void {
+    rootNavigator.setDialogLayer(this.topOpen() !== undefined, () => this.back());
+    this.notifyListeners();
+  }
+}
+
+export const dialogStack = new DialogStack();
+
+// Every dialog opens through here; resolves with the value given to close() (or
+// undefined when dismissed) once the dialog starts to close.
+export function openDialog<T = unknown>(view: ReactElement, barrierDismissible = true): Promise<T | undefined> {
+  return dialogStack.open<T>(view, barrierDismissible);
+}
+
+const DialogContext = createContext<{ close(result?: unknown): void } | null>(null);
+
+export function useDialog(): { close(result?: unknown): void } {
+  const d = useContext(DialogContext);
+  if (!d) throw new Error('useDialog() outside a dialog');
+  return d;
+}
+
+function DialogFrame({ d }: { d: OpenDialog }) {
+  const [ctx] = useState(() => ({ close: (r?: unknown) => dialogStack.close(d.id, r) }));
+  useEffect(() => {
+    // keyboard users: Escape is the back action of a dismissible dialog
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && dialogStack.topOpen()?.id === d.id && d.dismissible) dialogStack.close(d.id);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [d.id, d.dismissible]);
+  return (
+    <div className={d.closing ? 'dialog-layer closing' : 'dialog-layer'}>
+      <div
+        className="dialog-barrier"
+        role="button"
+        aria-label="Dismiss"
+        tabIndex={-1}
+        onClick={() => {
+          if (d.dismissible) dialogStack.close(d.id);
+        }}
+      />
+      <div className="dialog-center">
+        <div className="dialog-box" role="dialog" aria-modal="true">
+          <DialogContext.Provider value={ctx}>
+            <ErrorGuard>{d.view}</ErrorGuard>
+          </DialogContext.Provider>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function DialogHost() {
+  useListenable(dialogStack);
+  return (
+    <>
+      {dialogStack.dialogs.map((d) => (
+        <DialogFrame key={d.id} d={d} />
+      ))}
+    </>
+  );
+}

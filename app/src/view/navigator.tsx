@@ -1,0 +1,218 @@
+import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { ChangeNotifier, useListenable } from './listenable';
+import { ErrorGuard } from './error_guard';
+
+export interface Navigator {
+  push<T = unknown>(screen: ReactElement, name?: string): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  replace(screen: ReactElement, name?: string): void;
+  // The summary replaces everything above the first screen.
+  pushAndRemoveUntilFirst(screen: ReactElement, name?: string): void;
+  popUntilFirst(): void;
+  canPop(): boolean;
+}
+
+interface Entry {
+  key: number;
+  element: ReactElement;
+  name?: string;
+  resolve: (value: unknown) => void;
+}
+
+type BackHandler = () => boolean | void;
+
+const GUARD = 'lettara-guard';
+
+// One screen stack for the whole app. The browser's history holds at most one extra
+// "guard" entry above the page; going back from it is the system back action, after
+// which the guard is put back while there is still something to go back from.
+export class ScreenStack extends ChangeNotifier implements Navigator {
+  entries: Entry[] = [];
+  private nextKey = 1;
+  private readonly handlers = new Map<number, BackHandler>();
+  // Set by the dialog layer: consumes the back action while a dialog is open.
+  private dialogBack: (() => boolean) | null = null;
+  private dialogsOpen = false;
+  private hasGuard = false;
+  private historyInstalled = false;
+
+  installHistory(win: Window = window): void {
+    if (this.historyInstalled) return;
+    this.historyInstalled = true;
+    // After a reload the page may still stand on our guard entry.
+    this.hasGuard = (win.history.state as { lettara?: string } | null)?.lettara === GUARD;
+    win.addEventListener('popstate', () => {
+      this.hasGuard = (win.history.state as { lettara?: string } | null)?.lettara === GUARD;
+      this.systemBack();
+      this.syncHistory();
+    });
+    this.syncHistory();
+  }
+
+  // A fresh stack for a (re)built root; the new root's view reads it when it mounts,
+  // so nobody is notified from inside that render.
+  reset(first: ReactElement, name?: string): void {
+    const gone = this.entries;
+    this.entries = [this.entry(first, name)];
+    this.handlers.clear();
+    this.syncHistory();
+    gone.forEach((e) => e.resolve(undefined));
+  }
+
+  get top(): Entry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get topName(): string | undefined {
+    return this.top?.name;
+  }
+
+  push<T = unknown>(screen: ReactElement, name?: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [...this.entries, this.entry(screen, name, resolve as (v: unknown) => void)];
+      this.changed();
+    });
+  }
+
+  pop(result?: unknown): void {
+    if (this.entries.length <= 1) return;
+    const gone = this.entries[this.entries.length - 1];
+    this.entries = this.entries.slice(0, -1);
+    this.forget(gone);
+    this.changed();
+    gone.resolve(result);
+  }
+
+  replace(screen: ReactElement, name?: string): void {
+    const gone = this.top;
+    this.entries = [...this.entries.slice(0, -1), this.entry(screen, name)];
+    if (gone) this.forget(gone);
+    this.changed();
+    gone?.resolve(undefined);
+  }
+
+  pushAndRemoveUntilFirst(screen: ReactElement, name?: string): void {
+    const gone = this.entries.slice(1);
+    this.entries = [...this.entries.slice(0, 1), this.entry(screen, name)];
+    gone.forEach((e) => this.forget(e));
+    this.changed();
+    gone.forEach((e) => e.resolve(undefined));
+  }
+
+  popUntilFirst(): void {
+    if (this.entries.length <= 1) return;
+    const gone = this.entries.slice(1);
+    this.entries = this.entries.slice(0, 1);
+    gone.forEach((e) => this.forget(e));
+    this.changed();
+    gone.forEach((e) => e.resolve(undefined));
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  // The phone's back gesture or button.
+  systemBack(): void {
+    if (this.dialogsOpen && this.dialogBack) {
+      this.dialogBack();
+      return;
+    }
+    const top = this.top;
+    if (!top) return;
+    const handler = this.handlers.get(top.key);
+    if (handler && handler() === true) return;
+    this.pop();
+  }
+
+  setBackHandler(key: number, handler: BackHandler | null): void {
+    if (handler) this.handlers.set(key, handler);
+    else this.handlers.delete(key);
+    this.syncHistory();
+  }
+
+  setDialogLayer(open: boolean, back: (() => boolean) | null): void {
+    this.dialogsOpen = open;
+    this.dialogBack = back;
+    this.syncHistory();
+  }
+
+  private entry(element: ReactElement, name?: string, resolve: (v: unknown) => void = () => {}): Entry {
+    return { key: this.nextKey++, element, name, resolve };
+  }
+
+  private forget(e: Entry): void {
+    this.handlers.delete(e.key);
+  }
+
+  private changed(): void {
+    this.syncHistory();
+    this.notifyListeners();
+  }
+
+  private needsGuard(): boolean {
+    const top = this.top;
+    return this.entries.length > 1 || this.dialogsOpen || (top !== undefined && this.handlers.has(top.key));
+  }
+
+  private syncHistory(): void {
+    if (!this.historyInstalled || this.hasGuard || !this.needsGuard()) return;
+    // A guard left behind when the stack shrinks costs one extra back press at home;
+    // taking it away with history.back() would race the next push.
+    window.history.pushState({ lettara: GUARD }, '');
+    this.hasGuard = true;
+  }
+}
+
+export const rootNavigator = new ScreenStack();
+
+const ScreenKey = createContext<number | null>(null);
+
+export function useNavigator(): Navigator {
+  return rootNavigator;
+}
+
+// The handler of the top screen runs on the system back action; returning true
+// means it handled it. A screen without a handler is popped.
+export function useBackHandler(handler: BackHandler): void {
+  const key = useContext(ScreenKey);
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (key === null) return;
+    rootNavigator.setBackHandler(key, () => ref.current());
+    return () => rootNavigator.setBackHandler(key, null);
+  }, [key]);
+}
+
+// True while the calling screen is the top of the stack.
+export function useIsTopScreen(): boolean {
+  const key = useContext(ScreenKey);
+  useListenable(rootNavigator);
+  return key !== null && rootNavigator.top?.key === key;
+}
+
+export function NavigatorView() {
+  useListenable(rootNavigator);
+  const entries = rootNavigator.entries;
+  return (
+    <>
+      {entries.map((e, i) => {
+        const isTop = i === entries.length - 1;
+        return (
+          <div
+            key={e.key}
+            className={i === 0 ? 'screen' : 'screen screen-pushed'}
+            hidden={!isTop}
+            aria-hidden={!isTop}
+            data-screen={e.name}
+          >
+            <ScreenKey.Provider value={e.key}>
+              <ErrorGuard>{e.element}</ErrorGuard>
+            </ScreenKey.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The server of `npm start` plays every cloud service; in development Vite forwards to it.
+const apiTarget = process.env.LETTARA_API_TARGET ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['icon.svg', 'icon-maskable.svg', 'apple-touch-icon.png'],
+      manifest: {
+        name: 'Lettara',
+        short_name: 'Lettara',
+        description: 'Find the hidden words. A word-search puzzle game.',
+        display: 'fullscreen',
+        orientation: 'portrait',
+        start_url: '/',
+        scope: '/',
+        background_color: '#ffffff',
+        theme_color: '#2196f3',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
+          { src: 'icon-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell and every bundled asset (fonts included) are precached, so a
+        // free game opens and plays offline; the API is never cached.
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff,woff2}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/privacy(\.html)?$/],
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': { target: apiTarget, changeOrigin: false } },
+  },
+  preview: {
+    proxy: { '/api': { target: apiTarget, changeOrigin: false } },
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+  },
+});
