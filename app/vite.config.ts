@@ -32,7 +32,7 @@ export default defineConfig({
       workbox: {
         // The app shell and every bundled asset (fonts included) are precached, so a
         // free game opens and plays offline; the API is never cached.
-        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,json}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/privacy(\.html)?$/],
         cleanupOutdatedCaches: true,

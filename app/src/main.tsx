@@ -1,10 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { GridGenerator } from '@lettara/puzzle';
-import '@fontsource/m-plus-rounded-1c/400.css';
-import '@fontsource/m-plus-rounded-1c/500.css';
-import '@fontsource/m-plus-rounded-1c/700.css';
-import '@fontsource/fredoka/500.css';
-import '@fontsource/roboto/400.css';
+// Latin only: every text of the game is English.
+import '@fontsource/m-plus-rounded-1c/latin-400.css';
+import '@fontsource/m-plus-rounded-1c/latin-500.css';
+import '@fontsource/m-plus-rounded-1c/latin-700.css';
+import '@fontsource/fredoka/latin-500.css';
+import '@fontsource/roboto/latin-400.css';
 import { MyAppRoot } from './my_app';
 import { MyObjects } from './my_objects';
 import { AppBody } from './app_body_and_consent';
