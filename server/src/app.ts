@@ -1,0 +1,84 @@
+import cookie from '@fastify/cookie';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { installErrorHandler } from './errors';
+import { sessionUser } from './session';
+import { registerSecurity } from './plugins/security';
+import { registerStatic } from './plugins/static';
+import { authRoutes } from './routes/auth';
+import { dailyRoutes } from './routes/daily';
+import { functionRoutes } from './routes/functions';
+import { healthRoutes } from './routes/health';
+import { nameRoutes } from './routes/names';
+import { recordRoutes } from './routes/records';
+import { telemetryRoutes } from './routes/telemetry';
+import { wordRoutes } from './routes/words';
+import type { Dictionary } from './dictionary/dictionary';
+import type { Storage } from './storage/storage';
+
+export interface AppDeps {
+  storage: Storage;
+  sessionSecret: string;
+  dictionary: Dictionary;
+  config: { exDailyCost: number; exStartingMoney: number };
+  appDir: string | null; // the built web app, or null for the API alone
+  publicDir?: string; // the server's own pages (privacy)
+  now?: () => number; // ms since the epoch; tests pin it
+  trustProxy?: boolean;
+  logLevel?: string;
+  rateLimits?: boolean; // false only for benchmarks of the raw path
+}
+
+export const serverDir = join(import.meta.dirname, '..');
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: deps.logLevel ?? 'warn',
+      redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]', '*.headers["rapidapi-key"]'],
+    },
+    bodyLimit: 64 * 1024,
+    trustProxy: deps.trustProxy ?? false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+  });
+  installErrorHandler(app);
+  // A POST without a body (e.g. current_time) may still say it is JSON.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
+  await registerSecurity(app);
+  await app.register(cookie, { secret: deps.sessionSecret });
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (req) => sessionUser(req) ?? req.ip,
+    errorResponseBuilder: (_req, ctx) =>
+      Object.assign(new Error(`Too many requests, try again in ${Math.ceil(ctx.ttl / 1000)} s`), { statusCode: 429 }),
+  });
+
+  const ctx = { ...deps, now: deps.now ?? Date.now, rateLimits: deps.rateLimits ?? true };
+  await app.register(
+    async (api) => {
+      await api.register(healthRoutes, { ctx });
+      await api.register(authRoutes, { ctx });
+      await api.register(functionRoutes, { ctx });
+      await api.register(nameRoutes, { ctx });
+      await api.register(dailyRoutes, { ctx });
+      await api.register(recordRoutes, { ctx });
+      await api.register(wordRoutes, { ctx });
+      await api.register(telemetryRoutes, { ctx });
+    },
+    { prefix: '/api/v1' },
+  );
+  await registerStatic(app, { appDir: deps.appDir, publicDir: deps.publicDir ?? join(serverDir, 'public') });
+  return app;
+}
+
+export type RouteContext = Required<Pick<AppDeps, 'now' | 'rateLimits'>> & AppDeps;
+
+/** A route's rate limit, counted per signed-in user, or per address without a session. */
+export function limit(ctx: RouteContext, max: number, timeWindow = 60_000): { rateLimit: { max: number; timeWindow: number } | false } {
+  return { rateLimit: ctx.rateLimits ? { max, timeWindow } : false };
+}

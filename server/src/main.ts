@@ -1,0 +1,52 @@
+import { join } from 'node:path';
+import { buildApp, serverDir } from './app';
+import { ensureAppBundle } from './app_bundle';
+import { startDailyPublisher } from './daily/publisher';
+import type { Dictionary } from './dictionary/dictionary';
+import { WordNet } from './dictionary/wordnet';
+import { WordsApi } from './dictionary/words_api';
+import { loadSettings, SettingsError } from './settings';
+import { loadSessionSecret } from './session';
+import { openStorage } from './storage/open_storage';
+
+const note = (line: string) => process.stderr.write(`${line}\n`);
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const appDir = settings.staticDir ?? ensureAppBundle(join(serverDir, '..'), note);
+  const storage = await openStorage(settings);
+  const dictionary: Dictionary = settings.wordsApiKey
+    ? new WordsApi(settings.wordsApiBase, settings.wordsApiKey, storage)
+    : new WordNet();
+  const app = await buildApp({
+    storage,
+    sessionSecret: loadSessionSecret(settings.sessionSecret, settings.dataDir),
+    dictionary,
+    config: { exDailyCost: settings.exDailyCost, exStartingMoney: settings.exStartingMoney },
+    appDir,
+    trustProxy: settings.trustProxy,
+    logLevel: settings.logLevel,
+  });
+  const publisher = startDailyPublisher(storage, Date.now, (err) => app.log.error({ err }, 'daily publishing failed'));
+
+  let closing = false;
+  const shutdown = async () => {
+    if (closing) return;
+    closing = true;
+    publisher.stop();
+    await app.close();
+    await storage.close();
+    process.exit(0);
+  };
+  process.once('SIGTERM', () => void shutdown());
+  process.once('SIGINT', () => void shutdown());
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Lettara is running at http://${shownHost}:${settings.port}`);
+}
+
+main().catch((err) => {
+  note(err instanceof SettingsError ? `Bad setting: ${err.message}` : `Lettara could not start: ${err?.stack ?? err}`);
+  process.exit(1);
+});

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../app';
+import { dayIdOf, dayStart } from '../daily/day_id';
+import { badRequest, notFound } from '../errors';
+import { dayParams } from './schemas';
+
+export async function dailyRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  api.get<{ Params: { dayId: string } }>('/daily/:dayId', { schema: { params: dayParams } }, async (request, reply) => {
+    const { dayId } = request.params;
+    const start = dayStart(dayId);
+    if (start === null) throw badRequest(`${dayId} is not a calendar day`);
+    // Tomorrow's puzzle may already be stored; nobody gets it before its day begins.
+    const today = dayStart(dayIdOf(ctx.now()))!;
+    if (start > today) throw notFound(`The puzzle of ${dayId} is not out yet`);
+    const doc = await ctx.storage.getDaily(dayId);
+    if (!doc) throw notFound(`There is no puzzle for ${dayId}`);
+    reply.header('Cache-Control', 'private, max-age=300');
+    return doc;
+  });
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../app';
+
+export async function healthRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  api.get('/healthz', async () => ({ status: 'ok' }));
+  api.get('/readyz', async (request, reply) => {
+    try {
+      await ctx.storage.ping();
+      return { status: 'ok' };
+    } catch (err) {
+      request.log.error({ err }, 'database not ready');
+      return reply.code(503).send({ error: 'not_ready', message: 'The database is not reachable' });
+    }
+  });
+}

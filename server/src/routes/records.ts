@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { limit, type RouteContext } from '../app';
+import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
+import { badRequest, forbidden, HttpError } from '../errors';
+import { requireUser } from '../session';
+import type { RankRecord } from '../storage/storage';
+import { dayParams, nicknamePattern, recordSchema } from './schemas';
+
+type DayParams = { Params: { dayId: string } };
+
+function calendarDay(dayId: string): number {
+  const start = dayStart(dayId);
+  if (start === null) throw badRequest(`${dayId} is not a calendar day`);
+  return start;
+}
+
+export async function recordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  api.post<DayParams & { Body: RankRecord }>(
+    '/days/:dayId/records',
+    {
+      config: limit(ctx, 30),
+      schema: {
+        params: dayParams,
+        body: recordSchema,
+        response: { 201: recordSchema },
+      },
+    },
+    async (request, reply) => {
+      const uid = requireUser(request);
+      const { dayId } = request.params;
+      const start = calendarDay(dayId);
+      const today = dayStart(dayIdOf(ctx.now()))!;
+      if (start !== today && start !== today - dayMs) {
+        throw badRequest('Records are taken for today and yesterday only');
+      }
+      const { t, u } = request.body;
+      const n = request.body.n.toUpperCase();
+      if (u !== uid) throw forbidden('A record can only be made for yourself');
+      if ((await ctx.storage.getName(uid)) !== n) throw forbidden('A record can only carry your own nickname');
+      if ((await ctx.storage.addRecord(dayId, { n, t, u })) === 'exists') {
+        throw new HttpError(409, 'record_exists', `You already have a record for ${dayId}`);
+      }
+      return reply.code(201).send({ n, t, u });
+    },
+  );
+
+  api.get<DayParams & { Querystring: { limit: number; n?: string } }>(
+    '/days/:dayId/records',
+    {
+      schema: {
+        params: dayParams,
+        querystring: {
+          type: 'object',
+          properties: {
+            limit: { type: 'integer', minimum: 1, maximum: 50, default: 8 },
+            n: { type: 'string', pattern: nicknamePattern },
+          },
+          additionalProperties: false,
+        },
+        response: {
+          200: { type: 'object', properties: { records: { type: 'array', items: recordSchema } }, required: ['records'] },
+        },
+      },
+    },
+    async (request, reply) => {
+      calendarDay(request.params.dayId);
+      reply.header('Cache-Control', 'no-cache');
+      return { records: await ctx.storage.getRecords(request.params.dayId, request.query.limit, request.query.n) };
+    },
+  );
+}

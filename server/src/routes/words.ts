@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../app';
+import { wordPattern } from '../dictionary/dictionary';
+import { notFound } from '../errors';
+
+export async function wordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  api.get<{ Params: { word: string } }>(
+    '/words/:word',
+    {
+      schema: {
+        params: { type: 'object', properties: { word: { type: 'string', pattern: wordPattern } }, required: ['word'] },
+      },
+    },
+    async (request, reply) => {
+      const answer = await ctx.dictionary.lookup(request.params.word);
+      if (!answer) throw notFound(`No definitions for ${request.params.word}`);
+      reply.header('Cache-Control', 'public, max-age=86400');
+      return answer;
+    },
+  );
+}

@@ -1,0 +1,73 @@
+import { resolve } from 'node:path';
+
+// Everything the server reads from its environment, with the defaults a fresh machine needs.
+export interface Settings {
+  port: number; // 8080
+  host: string; // "127.0.0.1"; "0.0.0.0" to reach it from a phone on the LAN
+  dataDir: string; // absolute, e.g. "/srv/lettara/data"
+  databaseUrl: string | null; // "postgres://…" switches storage to PostgreSQL
+  sessionSecret: string | null; // null: generated once into the data dir
+  wordsApiBase: string; // "https://wordsapiv1.p.rapidapi.com", no trailing slash
+  wordsApiKey: string | null; // null: definitions come from WordNet
+  exDailyCost: number; // 25
+  exStartingMoney: number; // 50
+  staticDir: string | null; // a built app to serve as is; null: app/dist, rebuilt when stale
+  trustProxy: boolean; // honour X-Forwarded-* from a reverse proxy
+  logLevel: string; // "warn"
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | null {
+  const v = env[key]?.trim();
+  return v ? v : null;
+}
+
+function int(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const v = text(env, key);
+  if (v === null) return fallback;
+  if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max) {
+    throw new SettingsError(`${key} must be a whole number from ${min} to ${max}, got "${v}"`);
+  }
+  return Number(v);
+}
+
+function bool(env: Env, key: string): boolean {
+  const v = text(env, key)?.toLowerCase();
+  if (v === undefined || v === null) return false;
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new SettingsError(`${key} must be true or false, got "${v}"`);
+}
+
+export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address');
+  }
+  const wordsApiBase = (text(env, 'WORDS_API_BASE') ?? 'https://wordsapiv1.p.rapidapi.com').replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+/.test(wordsApiBase)) {
+    throw new SettingsError('WORDS_API_BASE must be an http(s) address');
+  }
+  const sessionSecret = text(env, 'SESSION_SECRET');
+  if (sessionSecret !== null && sessionSecret.length < 32) {
+    throw new SettingsError('SESSION_SECRET must be at least 32 characters');
+  }
+  const staticDir = text(env, 'STATIC_DIR');
+  return {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: resolve(cwd, text(env, 'DATA_DIR') ?? 'data'),
+    databaseUrl,
+    sessionSecret,
+    wordsApiBase,
+    wordsApiKey: text(env, 'WORDS_API_KEY'),
+    exDailyCost: int(env, 'EX_DAILY_COST', 25, 0, 1_000_000),
+    exStartingMoney: int(env, 'EX_STARTING_MONEY', 50, 0, 1_000_000),
+    staticDir: staticDir === null ? null : resolve(cwd, staticDir),
+    trustProxy: bool(env, 'TRUST_PROXY'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
+  };
+}

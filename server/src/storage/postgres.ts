@@ -1,0 +1,201 @@
+import pg from 'pg';
+import {
+  defaultLimits,
+  type AnalyticsEvent,
+  type CrashReport,
+  type DailyDoc,
+  type RankRecord,
+  type Storage,
+  type StorageLimits,
+} from './storage';
+
+// BIGINT columns come back as numbers: every value stored in them fits in 2^53.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+const migrations: string[] = [
+  `CREATE TABLE users (uid TEXT PRIMARY KEY, n TEXT, created_at BIGINT NOT NULL);
+   CREATE TABLE names (name TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES users(uid), created_at BIGINT NOT NULL);
+   CREATE TABLE records (
+     id BIGSERIAL PRIMARY KEY,
+     day_id TEXT NOT NULL, n TEXT NOT NULL, t BIGINT NOT NULL, u TEXT NOT NULL,
+     created_at BIGINT NOT NULL,
+     UNIQUE (day_id, u));
+   CREATE INDEX records_by_time ON records (day_id, t, id);
+   CREATE INDEX records_by_name ON records (day_id, n, t, id);
+   CREATE TABLE daily (day_id TEXT PRIMARY KEY, doc JSONB NOT NULL, created_at BIGINT NOT NULL);
+   CREATE TABLE words (word TEXT PRIMARY KEY, body JSONB NOT NULL, fetched_at BIGINT NOT NULL);
+   CREATE TABLE analytics (
+     id BIGSERIAL PRIMARY KEY, installation TEXT NOT NULL, uid TEXT,
+     kind TEXT NOT NULL, name TEXT NOT NULL, params JSONB, client_time BIGINT NOT NULL, received_at BIGINT NOT NULL);
+   CREATE INDEX analytics_by_installation ON analytics (installation);
+   CREATE TABLE crashes (
+     id BIGSERIAL PRIMARY KEY, installation TEXT NOT NULL, uid TEXT,
+     reason TEXT NOT NULL, error TEXT, stack TEXT, keys JSONB, client_time BIGINT NOT NULL, received_at BIGINT NOT NULL);
+   CREATE INDEX crashes_by_installation ON crashes (installation);`,
+];
+
+export interface PostgresOptions {
+  url: string;
+  schema?: string; // tests run in a schema of their own, e.g. "t_3f9a…"
+  poolSize?: number;
+  limits?: StorageLimits;
+}
+
+const identifier = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
+  const limits = opts.limits ?? defaultLimits;
+  if (opts.schema !== undefined && !identifier.test(opts.schema)) throw new Error('bad schema name');
+  const pool = new pg.Pool({
+    connectionString: opts.url,
+    max: opts.poolSize ?? 10,
+    options: opts.schema ? `-c search_path=${opts.schema}` : undefined,
+  });
+  // An idle client losing its server must not take the process down; the pool replaces it.
+  pool.on('error', () => {});
+
+  async function tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const c = await pool.connect();
+    try {
+      await c.query('BEGIN');
+      const out = await fn(c);
+      await c.query('COMMIT');
+      return out;
+    } catch (e) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw e;
+    } finally {
+      c.release();
+    }
+  }
+
+  if (opts.schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
+  await tx(async (c) => {
+    // Several processes may start at once; the lock makes them migrate one at a time.
+    await c.query('SELECT pg_advisory_xact_lock(7134002)');
+    await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
+    const done = (await c.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations')).rows[0].v ?? 0;
+    for (let v = done; v < migrations.length; v++) {
+      await c.query(migrations[v]);
+      await c.query('INSERT INTO schema_migrations (version) VALUES ($1)', [v + 1]);
+    }
+  });
+
+  return {
+    kind: 'postgres',
+    async ensureUser(uid) {
+      const r = await pool.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, Date.now()]);
+      return r.rowCount === 1;
+    },
+    async getName(uid) {
+      const r = await pool.query<{ n: string | null }>('SELECT n FROM users WHERE uid = $1', [uid]);
+      return r.rows[0]?.n ?? null;
+    },
+    async isNameTaken(name) {
+      const r = await pool.query('SELECT 1 FROM names WHERE name = $1', [name]);
+      return r.rowCount === 1;
+    },
+    async claimName(uid, name) {
+      return tx(async (c) => {
+        const now = Date.now();
+        await c.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, now]);
+        // The unique key decides a race: a second inserter waits for the first and then sees the row.
+        await c.query('INSERT INTO names (name, uid, created_at) VALUES ($1, $2, $3) ON CONFLICT (name) DO NOTHING', [name, uid, now]);
+        const owner = (await c.query<{ uid: string }>('SELECT uid FROM names WHERE name = $1', [name])).rows[0];
+        if (owner.uid !== uid) return 'taken';
+        await c.query('UPDATE users SET n = $1 WHERE uid = $2', [name, uid]);
+        return 'ok';
+      });
+    },
+    async addRecord(dayId, r) {
+      const res = await pool.query(
+        'INSERT INTO records (day_id, n, t, u, created_at) VALUES ($1, $2, $3, $4, $5) ON CONFLICT (day_id, u) DO NOTHING',
+        [dayId, r.n, r.t, r.u, Date.now()],
+      );
+      return res.rowCount === 1 ? 'ok' : 'exists';
+    },
+    async getRecords(dayId, limit, name) {
+      const r =
+        name === undefined
+          ? await pool.query<RankRecord>({
+              name: 'records',
+              text: 'SELECT n, t, u FROM records WHERE day_id = $1 ORDER BY t, id LIMIT $2',
+              values: [dayId, limit],
+            })
+          : await pool.query<RankRecord>({
+              name: 'records_by_name',
+              text: 'SELECT n, t, u FROM records WHERE day_id = $1 AND n = $2 ORDER BY t, id LIMIT $3',
+              values: [dayId, name, limit],
+            });
+      return r.rows;
+    },
+    async getDaily(dayId) {
+      const r = await pool.query<{ doc: DailyDoc }>('SELECT doc FROM daily WHERE day_id = $1', [dayId]);
+      return r.rows[0]?.doc ?? null;
+    },
+    async publishDaily(dayId, doc) {
+      await pool.query('INSERT INTO daily (day_id, doc, created_at) VALUES ($1, $2, $3) ON CONFLICT (day_id) DO NOTHING', [
+        dayId,
+        JSON.stringify(doc),
+        Date.now(),
+      ]);
+      return (await pool.query<{ doc: DailyDoc }>('SELECT doc FROM daily WHERE day_id = $1', [dayId])).rows[0].doc;
+    },
+    async getCachedWord(word) {
+      const r = await pool.query<{ body: unknown }>('SELECT body FROM words WHERE word = $1', [word]);
+      return r.rows[0]?.body ?? null;
+    },
+    async cacheWord(word, body) {
+      await pool.query(
+        'INSERT INTO words (word, body, fetched_at) VALUES ($1, $2, $3) ON CONFLICT (word) DO UPDATE SET body = EXCLUDED.body, fetched_at = EXCLUDED.fetched_at',
+        [word, JSON.stringify(body), Date.now()],
+      );
+    },
+    async addAnalytics(installation, uid, events: AnalyticsEvent[], props) {
+      const now = Date.now();
+      const rows: unknown[][] = events.map((e) => [installation, uid, 'event', e.name, e.params ? JSON.stringify(e.params) : null, e.time, now]);
+      for (const [k, v] of Object.entries(props ?? {})) rows.push([installation, uid, 'property', k, JSON.stringify(v), now, now]);
+      if (rows.length === 0) return;
+      await tx(async (c) => {
+        await c.query(
+          `INSERT INTO analytics (installation, uid, kind, name, params, client_time, received_at)
+           SELECT * FROM UNNEST($1::text[], $2::text[], $3::text[], $4::text[], $5::jsonb[], $6::bigint[], $7::bigint[])`,
+          [0, 1, 2, 3, 4, 5, 6].map((i) => rows.map((r) => r[i])),
+        );
+        await c.query('DELETE FROM analytics WHERE id <= (SELECT MAX(id) FROM analytics) - $1', [limits.maxAnalyticsRows]);
+      });
+    },
+    async addCrashes(installation, uid, reports: CrashReport[]) {
+      if (reports.length === 0) return;
+      const now = Date.now();
+      await tx(async (c) => {
+        for (const r of reports) {
+          await c.query(
+            'INSERT INTO crashes (installation, uid, reason, error, stack, keys, client_time, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
+            [installation, uid, r.reason, r.error, r.stack, r.keys ? JSON.stringify(r.keys) : null, r.time, now],
+          );
+        }
+        await c.query('DELETE FROM crashes WHERE id <= (SELECT MAX(id) FROM crashes) - $1', [limits.maxCrashRows]);
+      });
+    },
+    async deleteInstallation(installation) {
+      return tx(async (c) => {
+        const a = await c.query('DELETE FROM analytics WHERE installation = $1', [installation]);
+        const b = await c.query('DELETE FROM crashes WHERE installation = $1', [installation]);
+        return (a.rowCount ?? 0) + (b.rowCount ?? 0);
+      });
+    },
+    async countTelemetry() {
+      const r = await pool.query<{ a: number; c: number }>(
+        'SELECT (SELECT COUNT(*) FROM analytics)::int AS a, (SELECT COUNT(*) FROM crashes)::int AS c',
+      );
+      return { analytics: r.rows[0].a, crashes: r.rows[0].c };
+    },
+    async ping() {
+      await pool.query('SELECT 1');
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,60 @@
+// One storage contract over SQLite (the embedded default) and PostgreSQL.
+
+export interface RankRecord {
+  n: string; // nickname in upper case, e.g. "ALICE"
+  t: number; // finishing time in ms, e.g. 83_500
+  u: string; // uploader's user id
+}
+
+export type DailyDoc = Record<string, unknown>; // the day's document {x, y, f, s, a}
+
+export interface AnalyticsEvent {
+  name: string;
+  params: Record<string, string | number> | null;
+  time: number; // client's ms since the epoch
+}
+
+export interface CrashReport {
+  reason: string;
+  error: string | null;
+  stack: string | null;
+  keys: Record<string, string> | null;
+  time: number;
+}
+
+export type ClaimResult = 'ok' | 'taken';
+export type AddRecordResult = 'ok' | 'exists';
+
+export interface Storage {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Inserts the user if new; true when this call created it. */
+  ensureUser(uid: string): Promise<boolean>;
+  getName(uid: string): Promise<string | null>;
+  isNameTaken(name: string): Promise<boolean>;
+  /** Registers `name` (already upper case) for `uid` and makes it the user's nickname, atomically. */
+  claimName(uid: string, name: string): Promise<ClaimResult>;
+  /** One record per user and day. */
+  addRecord(dayId: string, record: RankRecord): Promise<AddRecordResult>;
+  /** Ordered by t, then arrival; optionally only those of one exact nickname. */
+  getRecords(dayId: string, limit: number, name?: string): Promise<RankRecord[]>;
+  getDaily(dayId: string): Promise<DailyDoc | null>;
+  /** Stores the document unless the day already has one; answers the day's stored document. */
+  publishDaily(dayId: string, doc: DailyDoc): Promise<DailyDoc>;
+  getCachedWord(word: string): Promise<unknown | null>;
+  cacheWord(word: string, body: unknown): Promise<void>;
+  addAnalytics(installation: string, uid: string | null, events: AnalyticsEvent[], userProperties: Record<string, string> | null): Promise<void>;
+  addCrashes(installation: string, uid: string | null, reports: CrashReport[]): Promise<void>;
+  /** Deletes every analytics and crash row of the installation; answers how many went. */
+  deleteInstallation(installation: string): Promise<number>;
+  /** Row counts, for tests and the total bound. */
+  countTelemetry(): Promise<{ analytics: number; crashes: number }>;
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StorageLimits {
+  maxAnalyticsRows: number; // oldest rows go beyond this
+  maxCrashRows: number;
+}
+
+export const defaultLimits: StorageLimits = { maxAnalyticsRows: 1_000_000, maxCrashRows: 100_000 };
