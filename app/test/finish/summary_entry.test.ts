@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyVars, type Mode } from '@lettara/puzzle';
+import { milestoneEvent, onSummaryEntry } from '../../src/game/finish/summary_entry';
+import type { SummaryData } from '../../src/game/finish/summary_page';
+import { MyApp } from '../../src/my_app';
+import { MyObjects } from '../../src/my_objects';
+import { Anal } from '../../src/other/anal';
+import { MyError } from '../../src/other/my_error';
+import { maybeAskForReview, shouldAskForReview, type ReviewPrompt } from '../../src/other/rate';
+import { SharedPreferences } from '../../src/platform/preferences';
+import { StatsStore } from '../../src/stats_store';
+
+function summary(mode: Mode, over: Partial<SummaryData> = {}): SummaryData {
+  return {
+    wordsCount: mode.wordCount,
+    wordsLeft: 0,
+    secondsUsed: null,
+    timerEnabled: false,
+    mode,
+    reward: 9,
+    success: true,
+    hintsUsed: 1,
+    wordList: [],
+    stopwatch: null,
+    ...over,
+  };
+}
+
+// The platform side of the review prompt: answers availability, counts requests.
+class Prompt implements ReviewPrompt {
+  requests = 0;
+  constructor(private readonly available: boolean) {}
+  async isAvailable() {
+    return this.available;
+  }
+  async request() {
+    this.requests += 1;
+  }
+}
+
+let dbCount = 0;
+let stats: StatsStore;
+
+beforeEach(async () => {
+  localStorage.clear();
+  MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
+  MyApp.finishedGames = 0;
+  MyApp.rateMeShownCount = 0;
+  stats = await StatsStore.create({ name: `summary-entry-${++dbCount}` });
+  await stats.onLaunch();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('milestones', () => {
+  it.each([
+    [4, null], [5, 'finishedGames_5'], [6, null], [7, 'finishedGames_7'], [10, 'finishedGames_10'],
+    [20, 'finishedGames_20'], [25, 'finishedGames_25'], [30, 'finishedGames_30'], [40, 'finishedGames_40'],
+    [50, 'finishedGames_50'], [75, 'finishedGames_75'], [100, 'finishedGames_100'], [101, null], [150, null],
+  ])('game %i → %s', (n, event) => {
+    expect(milestoneEvent(n)).toBe(event);
+  });
+});
+
+describe('review prompt thresholds', () => {
+  it.each([
+    [0, 95, true, false], [0, 96, true, true], [0, 500, false, false],
+    [1, 190, true, false], [1, 191, true, true],
+    [2, 380, true, false], [2, 381, true, true],
+    [3, 700, true, false], [3, 701, true, true],
+    [4, 5000, true, false], [9, 5000, true, false],
+  ])('shown %i times, %i coins, won %s → ask: %s', (shown, coins, success, ask) => {
+    expect(shouldAskForReview(shown, coins, success)).toBe(ask);
+  });
+
+  it('counts and stores a request only when the platform offers the prompt', async () => {
+    MyApp.rateMeShownCount = 1;
+    const events = vi.spyOn(Anal, 'logEvent');
+    const props = vi.spyOn(Anal, 'setUserProperty');
+    expect(await maybeAskForReview(191, true, new Prompt(false))).toBe(false);
+    expect(MyApp.rateMeShownCount).toBe(1);
+
+    const offered = new Prompt(true);
+    expect(await maybeAskForReview(191, true, offered)).toBe(true);
+    expect([MyApp.rateMeShownCount, MyObjects.prefs.getInt('rateMeShownCount'), offered.requests]).toEqual([2, 2, 1]);
+    expect(events.mock.calls).toEqual([['rateShownProbably_2']]);
+    expect(props.mock.calls).toEqual([['rateShown', '2']]);
+  });
+
+  it('is not available on the web', async () => {
+    expect(await maybeAskForReview(1000, true)).toBe(false);
+    expect(MyApp.rateMeShownCount).toBe(0);
+  });
+});
+
+describe('summary entry', () => {
+  it('counts the game, records it under its size and timer, and fires the end-of-game events', async () => {
+    MyApp.finishedGames = 4;
+    const events = vi.spyOn(Anal, 'logEvent');
+    await onSummaryEntry(summary(MyVars.mode2, { timerEnabled: true, wordsLeft: 3, success: false }), { coinsBefore: 57, hideWords: true, stats });
+    expect([MyApp.finishedGames, MyObjects.prefs.getInt('finishedGames')]).toEqual([5, 5]);
+    expect(await stats.getGameStats('medium', true)).toMatchObject({ count: 1, hideWordsEnabled: 1 });
+    expect(await stats.getGameStats('medium', false)).toMatchObject({ count: 0 });
+    expect(events.mock.calls).toEqual([
+      ['finishedGames_5'],
+      ['GameFinished', { success: 'false', timerEnabled: 'true', modeId: '2', wordsLeft: '3', money: 57, hintsUsed: 1, hideWordsEnabled: 'true' }],
+    ]);
+  });
+
+  it('records a daily game with its whole seconds', async () => {
+    const mode = MyVars.mode5Online;
+    await onSummaryEntry(summary(mode, { stopwatch: { elapsedMilliseconds: 187_999 } }), { coinsBefore: 10, hideWords: false, stats });
+    const row = await stats.getDailyStats(StatsStore.modeToSize(mode));
+    expect([row.count, row.timeSeconds]).toEqual([1, 187]);
+    expect(await stats.getGameStats('hard', false)).toMatchObject({ count: 0 });
+  });
+
+  it('reports a failed recording and goes on: no events, the game still counted', async () => {
+    const errors = vi.spyOn(MyError, 'onError');
+    const events = vi.spyOn(Anal, 'logEvent');
+    const broken = {
+      playedGame: async () => {
+        throw new Error('QuotaExceededError');
+      },
+      playedDaily: async () => {},
+    };
+    await expect(onSummaryEntry(summary(MyVars.mode1), { coinsBefore: 10, hideWords: false, stats: broken })).resolves.toBeUndefined();
+    expect(errors.mock.calls.map((c) => c[0])).toEqual(['gameFinished']);
+    expect(events).not.toHaveBeenCalled();
+    expect(MyApp.finishedGames).toBe(1);
+  });
+});
