@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DictionaryService } from '../../src/dictionary/dictionary_service';
+import { LoggingInterceptor } from '../../src/dictionary/logging_interceptor';
+import { MyError } from '../../src/other/my_error';
+
+// A tiny dictionary over real HTTP: the service goes through the app's own client.
+let server: Server;
+const seen: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push(req.url ?? '');
+    const word = decodeURIComponent((req.url ?? '').replace('/api/v1/words/', ''));
+    const send = (status: number, body: string) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(body);
+    };
+    if (word === 'lemon') send(200, JSON.stringify({ word: 'lemon', results: [{ definition: 'a yellow fruit' }] }));
+    else if (word === 'list') send(200, JSON.stringify(['lemon']));
+    else if (word === 'boom') send(500, JSON.stringify({ error: 'internal', message: 'x' }));
+    else send(404, JSON.stringify({ error: 'not_found', message: 'unknown word' }));
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(`http://127.0.0.1:${port}/`);
+});
+
+afterAll(async () => {
+  await new Promise((ok) => server.close(ok));
+});
+
+describe('DictionaryService', () => {
+  it('asks GET /api/v1/words/<word> and answers the decoded object', async () => {
+    const r = await new DictionaryService(undefined, new LoggingInterceptor(() => {})).getWordInfo('lemon');
+    expect(r).toEqual({ ok: true, value: { word: 'lemon', results: [{ definition: 'a yellow fruit' }] } });
+    expect(seen.at(-1)).toBe('/api/v1/words/lemon');
+  });
+
+  it.each([
+    ['an unknown word', 'qwxz', 404],
+    ['a server error', 'boom', 500],
+    ['a body that is not an object', 'list', undefined],
+  ])('reports %s as a failure', async (_name, word, status) => {
+    const errors = vi.spyOn(MyError, 'onError');
+    const r = await new DictionaryService(undefined, new LoggingInterceptor(() => {})).getWordInfo(word);
+    expect(r.ok).toBe(false);
+    if (!r.ok && status !== undefined) expect((r.error as { status: number }).status).toBe(status);
+    expect(errors.mock.calls.map((c) => c[0])).toEqual([`getWordInfo ${word}`]);
+    expect(String(errors.mock.calls[0]![2])).toMatch(new RegExp(`^${word}: `));
+    errors.mockRestore();
+  });
+
+  it('keeps a word with a slash inside one path segment', async () => {
+    await new DictionaryService(undefined, new LoggingInterceptor(() => {})).getWordInfo('a/../b');
+    expect(seen.at(-1)).toBe('/api/v1/words/a%2F..%2Fb');
+  });
+});
+
+describe('LoggingInterceptor', () => {
+  it('never writes the access key', () => {
+    const lines: string[] = [];
+    const log = new LoggingInterceptor((t) => lines.push(t));
+    log.onRequest({ uri: '/api/v1/words/lemon', method: 'GET', headers: { 'rapidapi-host': 'https://words.example', 'rapidapi-key': 'k'.repeat(50) } });
+    expect(lines).toEqual([
+      '*** API Request - Start ***',
+      'URI: /api/v1/words/lemon',
+      'METHOD: GET',
+      'HEADERS:',
+      ' - rapidapi-host: https://words.example',
+      ' - rapidapi-key',
+      'BODY:',
+      '',
+      '*** API Request - End ***',
+    ]);
+  });
+
+  it('writes a response body one line per console line and errors with their status', () => {
+    const lines: string[] = [];
+    const log = new LoggingInterceptor((t) => lines.push(t));
+    log.onResponse({ uri: '/u', statusCode: 200, redirected: false, body: 'a\nb' });
+    log.onError('/u', new Error('404 not_found'), { uri: '/u', statusCode: 404 });
+    expect(lines).toEqual([
+      '*** Api Response - Start ***', 'URI: /u', 'STATUS CODE: 200', 'REDIRECT: false', 'BODY:', 'a', 'b', '*** Api Response - End ***',
+      '*** Api Error - Start ***:', 'URI: /u', 'STATUS CODE: 404', 'Error: 404 not_found', 'REDIRECT: /u', 'BODY:', '*** Api Error - End ***:',
+    ]);
+  });
+});
