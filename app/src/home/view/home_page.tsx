@@ -1,6 +1,172 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState } from 'react';
+import { useShared } from '../../view/shared';
+import { useListenable } from '../../view/listenable';
+import { openDialog } from '../../view/dialog';
+import { ChangeThemeNotifier } from '../../change_theme_notifier';
+import { Money } from '../../logic/money';
+import { Anal } from '../../other/anal';
+import { bigScreenHeight } from '../../consts';
+import { onLifecycle } from '../../platform/lifecycle';
+import { Authenticate } from '../../rankings/authenticate';
+import { randomInt } from '../../game/game_random';
+import { gameMetrics } from '../../game/game_metrics';
+import { readScreenSize } from '../../game/screen_size';
+import { CoinIcon } from '../../game/icons';
+import { HomeViewModel } from '../home_viewmodel';
+import { MyButton } from './my_button';
+import { ChooseDifficultyDialog } from './choose_difficulty_dialog';
+import { DailyArea } from './daily_area';
+import { OvalAnimation } from './oval_animation';
+import { SettingsIcon, StatsIcon, TitleImage } from './home_icons';
+import { openSettings, openStats } from './home_routes';
+import './home.css';
+
+export const boardRows = 19;
+export const boardColumns = 9;
+const alphabet = 'abcdefghijklmnopqrstuvwxyz';
+
+// 19 rows of 9 letters, drawn row by row from the app's generator.
+export function randomLetters(): string[][] {
+  return Array.from({ length: boardRows }, () =>
+    Array.from({ length: boardColumns }, () => alphabet[randomInt(alphabet.length)]),
+  );
+}
+
+// Side of one background cell: the board fits 97 % of the width and the height.
+export function homeFieldSize(width: number, height: number, topInset: number): number {
+  return Math.min((width * 0.97) / boardColumns, (height * 0.945 - topInset) / boardRows);
+}
+
+interface Geometry {
+  width: number;
+  height: number;
+  isBigScreen: boolean;
+  fieldSize: number;
+}
+
+function firstGeometry(): Geometry {
+  const s = readScreenSize();
+  // The game screen sizes its coin row and board from this.
+  gameMetrics.topBarHeight = s.height * 0.05;
+  return {
+    width: s.width,
+    height: s.height,
+    isBigScreen: s.height > bigScreenHeight,
+    fieldSize: homeFieldSize(s.width, s.height, s.topInset),
+  };
+}
+
+function MoneyInfo() {
+  const money = useListenable(useShared(Money));
+  return (
+    <div className="money-info" aria-label="Coins">
+      <span className="money-info-coin">
+        <CoinIcon />
+      </span>
+      <span style={{ fontSize: 16 }}>{' x '}</span>
+      {money.balance !== null && (
+        <span style={{ fontSize: 19 }} data-testid="home-coins">
+          {money.balance}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function HomeBackground({ letters, fieldSize, width, height }: { letters: string[][]; fieldSize: number; width: number; height: number }) {
+  return (
+    <div className="home-background" aria-hidden="true">
+      <div className="home-board">
+        {letters.map((row, i) => (
+          <div className="home-board-row" key={i}>
+            {row.map((l, j) => (
+              <span
+                className="home-field"
+                key={j}
+                style={{ width: fieldSize, height: fieldSize, fontSize: fieldSize * 0.6 }}
+              >
+                {l}
+              </span>
+            ))}
+          </div>
+        ))}
+      </div>
+      <OvalAnimation width={width} height={height} />
+    </div>
+  );
+}
 
 // The hub at the bottom of the screen stack.
-export function HomePage(): ReactElement {
-  return <div className="home-page" />;
+export function HomePage() {
+  useListenable(useShared(ChangeThemeNotifier));
+  const vm = useShared(HomeViewModel);
+  const [geo] = useState(firstGeometry);
+  const [letters] = useState(randomLetters);
+
+  useEffect(() => {
+    void vm.signIn();
+    void vm.updateCurrentTime();
+    return onLifecycle((s) => {
+      if (s !== 'resumed') return;
+      if (Authenticate.user === null) vm.signIn().catch(() => {});
+      vm.updateCurrentTime().catch(() => {});
+    });
+  }, [vm]);
+
+  const { width, height, isBigScreen } = geo;
+  const gap = height * 0.0225;
+  const buttonWidth = width * 0.6;
+  return (
+    <div className="home-page" data-testid="home-page">
+      <HomeBackground letters={letters} fieldSize={geo.fieldSize} width={width} height={height} />
+      <div className="home-column">
+        <div style={{ height: height * (isBigScreen ? 0.06 : 0.035) }} />
+        <h1 className="home-title" style={{ padding: `2px ${isBigScreen ? 14 : 42}px` }}>
+          <TitleImage />
+        </h1>
+        <span className="home-flex" />
+        <MoneyInfo />
+        <div style={{ height: gap }} />
+        <MyButton
+          text="Classic"
+          fontSize={19}
+          style={{ width: buttonWidth, height: 50 }}
+          onPress={() => {
+            void Anal.modeChooserShown();
+            void openDialog(<ChooseDifficultyDialog vm={vm} />, true);
+          }}
+        />
+        <div style={{ height: gap }} />
+        <DailyArea vm={vm} buttonWidth={buttonWidth} />
+        <div style={{ height: 50 }} />
+        <span className="home-flex" />
+      </div>
+      <button
+        type="button"
+        className="home-corner-button home-settings"
+        aria-label="Settings"
+        onClick={() => {
+          void Anal.settingsOpened();
+          void openSettings();
+        }}
+      >
+        <span style={{ display: 'block', width: 50, height: 50 }}>
+          <SettingsIcon />
+        </span>
+      </button>
+      <button
+        type="button"
+        className="home-corner-button home-stats"
+        aria-label="Statistics"
+        onClick={() => {
+          void Anal.statisticsOpened();
+          void openStats();
+        }}
+      >
+        <span style={{ display: 'block', width: 51, height: 51 }}>
+          <StatsIcon />
+        </span>
+      </button>
+    </div>
+  );
 }

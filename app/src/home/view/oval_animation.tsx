@@ -1,0 +1,43 @@
+import { useEffect, useRef } from 'react';
+
+export const coverCycleMs = 6000;
+export const coverDelayMs = 1000;
+// The toolkit's "fast out, slow in" curve.
+export const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+// Radius that covers the whole screen from (width, 0.9 × height).
+export function coverRadius(width: number, height: number): number {
+  return Math.hypot(width, 0.9 * height);
+}
+
+// A circle in the background colour that grows from the bottom-right over the
+// letters and shrinks back, forever. Runs on the compositor (one transform).
+export function OvalAnimation({ width, height }: { width: number; height: number }) {
+  const el = useRef<HTMLDivElement>(null);
+  const r = coverRadius(width, height);
+
+  useEffect(() => {
+    const node = el.current;
+    if (!node || typeof node.animate !== 'function') return;
+    const anim = node.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
+      duration: coverCycleMs,
+      delay: coverDelayMs,
+      easing: fastOutSlowIn,
+      iterations: Infinity,
+      direction: 'alternate',
+      fill: 'both',
+    });
+    return () => anim.cancel();
+  }, []);
+
+  return (
+    <div className="home-cover-clip" aria-hidden="true">
+      <div
+        ref={el}
+        className="home-cover"
+        style={{ width: 2 * r, height: 2 * r, left: width - r, top: 0.9 * height - r, transform: 'scale(0)' }}
+        data-testid="home-cover"
+      />
+    </div>
+  );
+}
