@@ -1,4 +1,5 @@
 import { Record } from './record';
+import { isAlreadyStored } from './pending_records';
 
 export interface DailyFinishEnv {
   // The signed-in user's id, null when nobody is signed in.
@@ -41,9 +42,11 @@ export async function finishDaily(
   try {
     await env.addRecord(named);
   } catch (e) {
-    env.report('addRecord', stackOf(e), e);
-    await keep(env, named);
-    env.snackbarError();
+    if (!isAlreadyStored(e)) {
+      env.report('addRecord', stackOf(e), e);
+      await keep(env, named);
+      env.snackbarError();
+    }
   }
   showSummary();
 }

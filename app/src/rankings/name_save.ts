@@ -1,5 +1,6 @@
 import { Record } from './record';
 import { isValidName, nameTakenText } from './name_rules';
+import { isAlreadyStored } from './pending_records';
 
 export interface NameEnv {
   isNameAvailable(name: string): Promise<boolean>;
@@ -76,12 +77,17 @@ export class NameSave {
     } catch (e) {
       // The nickname is stored; the result is kept on the device and uploaded later,
       // so the player is not held in the dialog.
+      if (isAlreadyStored(e)) return this.done();
       env.report('addRecord', stackOf(e), e);
       env.keepPending(named);
       env.snackbarError();
     }
+    this.done();
+  }
+
+  private done(): void {
     this.setLoading(false);
-    env.close();
+    this.env.close();
     this.onSaved();
   }
 

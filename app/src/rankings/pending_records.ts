@@ -11,11 +11,11 @@ export interface PendingStore {
 export interface PendingCloud {
   // The nickname the server holds for this player; throws when it cannot be read.
   readName(): Promise<string | null>;
-  // The day's records under this nickname.
-  getRecord(dayId: string, name: string, limit: number): Promise<unknown[]>;
   addRecord(record: Record): Promise<void>;
-  // Lets the player choose a nickname for a record that has none; resolves once the dialog closed.
-  askName(record: Record): Promise<void>;
+  // Lets the player choose a nickname for a record that has none. Resolves true once the
+  // dialog has saved (the record then uploaded or kept again under the name), false
+  // when it could not be shown now.
+  askName(record: Record): Promise<boolean>;
   report(reason: string, stack?: string | null, error?: unknown): void;
 }
 
@@ -24,15 +24,23 @@ type Stored = { u: string; n: string | null; t: number; dayId: string };
 const keyOf = (r: Stored) => `${r.u}|${r.dayId}|${r.t}`;
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : null);
 
+const statusOf = (e: unknown) => (e as { status?: unknown } | null)?.status;
+
+// The server keeps one record per player and day: this answer means an earlier upload
+// arrived even though its reply was lost.
+export function isAlreadyStored(e: unknown): boolean {
+  return statusOf(e) === 409 && (e as { code?: unknown }).code === 'record_exists';
+}
+
 // An answer that will never change on a retry (a day too old, a record the server rejects).
 function isRefusedForGood(e: unknown): boolean {
-  const status = (e as { status?: unknown } | null)?.status;
+  const status = statusOf(e);
   return typeof status === 'number' && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
 
 // Failed daily uploads, kept on the device and retried until the server accepts them.
-// Before each upload the day's records are read back, so a record the server already took
-// (its answer lost on the way) is never sent a second time.
+// An entry leaves the store only once the server holds the record, and a pass never
+// overlaps another, so a record is not sent again after it was accepted.
 export class PendingRecords {
   private running = false;
 
@@ -86,7 +94,7 @@ export class PendingRecords {
     if (record.n == null) {
       const name = await this.cloud.readName();
       if (name == null) {
-        await this.cloud.askName(record);
+        if (!(await this.cloud.askName(record))) return;
         // The dialog either uploaded it or kept it again under the chosen name.
         const now = this.read().find((s) => keyOf(s) === keyOf(record));
         if (now && now.n == null) await this.drop(record);
@@ -95,12 +103,11 @@ export class PendingRecords {
       named = Record.withName(record, name);
       await this.keep(named);
     }
-    const docs = await this.cloud.getRecord(named.dayId, named.toMap().n, 50);
-    const already = docs.some((d) => {
-      const m = d as { u?: unknown; t?: unknown };
-      return m.u === named.u && m.t === named.t;
-    });
-    if (!already) await this.cloud.addRecord(named);
+    try {
+      await this.cloud.addRecord(named);
+    } catch (e) {
+      if (!isAlreadyStored(e)) throw e;
+    }
     await this.drop(named);
   }
 

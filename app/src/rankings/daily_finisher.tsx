@@ -1,0 +1,60 @@
+import { FinishGameNotifier, type DailyFinishContext } from '../game/finish/finish_game_notifier';
+import { MyError } from '../other/my_error';
+import { onLifecycle } from '../platform/lifecycle';
+import { showSnackbarError } from '../view/flushbar';
+import { rootNavigator } from '../view/navigator';
+import { Authenticate } from './authenticate';
+import { finishDaily } from './daily_finish';
+import { Fire } from './fire';
+import { keepPendingRecord, pendingRecords, setAskName } from './pending_store';
+import { openNameDialog } from './view/name_dialog';
+
+const report = (reason: string, stack?: string | null, error?: unknown) => void MyError.onError(reason, stack, error);
+
+// A nameless record left by an earlier run asks for the nickname, over the home screen only.
+setAskName(async (record) => {
+  if (rootNavigator.canPop()) return false;
+  let saved = false;
+  await openNameDialog(record, () => {
+    saved = true;
+  });
+  return saved;
+});
+
+async function dailyFinisher(ctx: DailyFinishContext): Promise<void> {
+  const dayId = ctx.scope.grid.dayId;
+  if (dayId == null) throw new Error('daily game without a day id');
+  await finishDaily({ t: ctx.elapsedMilliseconds, dayId }, {
+    userId: () => Authenticate.user?.uid ?? null,
+    readName: () => Fire.readName(),
+    addRecord: (record) => Fire.addRecord(record),
+    keepPending: keepPendingRecord,
+    openNameDialog: (record, onSaved) => void openNameDialog(record, onSaved),
+    report,
+    snackbarError: showSnackbarError,
+  }, ctx.showFinishGame);
+}
+
+export function installDailyFinisher(): void {
+  FinishGameNotifier.dailyFinisher = dailyFinisher;
+}
+
+let stopRetries: (() => void) | null = null;
+
+// Uploads what earlier runs could not, now and on every return to the app.
+// Returns the function that stops the returns from retrying.
+export function startPendingRecords(): () => void {
+  const retry = () => {
+    pendingRecords().retry().catch((e) => report('pending records', e instanceof Error ? e.stack : null, e));
+  };
+  retry();
+  stopRetries?.();
+  const off = onLifecycle((s) => {
+    if (s === 'resumed') retry();
+  });
+  stopRetries = off;
+  return () => {
+    off();
+    if (stopRetries === off) stopRetries = null;
+  };
+}

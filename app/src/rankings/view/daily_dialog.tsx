@@ -1,0 +1,117 @@
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { MyVars, type Grid } from '@lettara/puzzle';
+import { HomeViewModel } from '../../home/home_viewmodel';
+import { Money } from '../../logic/money';
+import { MyObjects } from '../../my_objects';
+import { Anal } from '../../other/anal';
+import { MyError } from '../../other/my_error';
+import { GamePage } from '../../game/game_page';
+import { bigScreenHeight } from '../../consts';
+import { openDialog, useDialog } from '../../view/dialog';
+import { showSnackbar, showSnackbarError } from '../../view/flushbar';
+import { rootNavigator } from '../../view/navigator';
+import { useShared } from '../../view/shared';
+import { DailyAttempt, nextDailyText, type DailyEnv } from '../daily';
+import { Fire } from '../fire';
+import { installDailyFinisher, startPendingRecords } from '../daily_finisher';
+import './rankings.css';
+
+// The daily challenge's end (nickname, upload) is ours to fill in.
+installDailyFinisher();
+
+export function openDailyDialog(): Promise<unknown> {
+  return openDialog(<DailyDialog />, true);
+}
+
+// Turns hide-words off, sizes the daily mode from the puzzle and opens the game.
+function startDailyGame(home: HomeViewModel, puzzle: Grid): void {
+  home.hideWords = false;
+  const mode = MyVars.mode5Online;
+  void Anal.modeChoosen(mode, '', false, 'Main');
+  mode.wordCount = puzzle.solutions.length;
+  mode.width = puzzle.width ?? mode.width;
+  mode.height = puzzle.height ?? mode.height;
+  void rootNavigator.push(<GamePage mode={mode} withTimer={false} grid={puzzle} isDaily={true} />, 'game');
+}
+
+export function DailyDialog(): ReactElement {
+  const dialog = useDialog();
+  const home = useShared(HomeViewModel);
+  const wallet = useShared(Money);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const [attempt] = useState(() => {
+    const env: DailyEnv = {
+      currentTime: () => home.currentTime,
+      prefs: async () => MyObjects.prefs,
+      spend: (amount) => wallet.spend(amount),
+      dailyCost: () => Money.dailyCost,
+      loadDocument: (dayId) => Fire.getDaily(dayId),
+      isOpen: () => open.current,
+      report: (reason, stack, error) => void MyError.onError(reason, stack, error),
+      snackbar: showSnackbar,
+      snackbarError: showSnackbarError,
+      event: (name) => void (name === 'DailyStart' ? Anal.dailyStart() : Anal.dailyNoMore()),
+      rebuild,
+      play: (_todayId, puzzle) => {
+        open.current = false;
+        dialog.close();
+        startDailyGame(home, puzzle);
+      },
+    };
+    return new DailyAttempt(env);
+  });
+  const big = typeof window !== 'undefined' && window.innerHeight > bigScreenHeight;
+  const fontSize = big ? 16 : 14;
+  return (
+    <div className="rk-dialog rk-daily-dialog">
+      <h2 className="rk-dialog-title" style={{ fontSize: 20, fontWeight: 700 }}>
+        Daily
+      </h2>
+      <hr className="rk-divider" />
+      <p className="rk-dialog-text">{`Welcome to the daily challenge!\nTicket costs ${Money.dailyCost} coins.`}</p>
+      <button type="button" className="rk-button" style={{ fontSize }} onClick={() => dialog.close()}>
+        Cancel
+      </button>
+      <button type="button" className="rk-button" style={{ fontSize }} onClick={() => void attempt.onPlayClick()}>
+        Play
+      </button>
+      {attempt.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}
+    </div>
+  );
+}
+
+// The home screen's "Daily" button.
+export function DailyButton({ width }: { width?: number | string }): ReactElement {
+  useEffect(() => startPendingRecords(), []);
+  return (
+    <button
+      type="button"
+      className="rk-button rk-daily-button"
+      style={{ width: width ?? '60vw', height: 50, fontSize: 19 }}
+      onClick={() => {
+        void Anal.dailyClik();
+        void Fire.getName();
+        void openDailyDialog();
+      }}
+    >
+      Daily
+    </button>
+  );
+}
+
+// "Next daily in: 10h 15m", from the home view model's (minutes, hours) texts.
+export function NextDailyText({ minutes, hours }: { minutes: string; hours: string }): ReactElement {
+  return (
+    <span className="rk-next-daily" style={{ fontSize: 13, color: 'var(--homeTextColors, #000)' }}>
+      {nextDailyText(minutes, hours)}
+    </span>
+  );
+}

@@ -1,0 +1,84 @@
+import { useReducer, useState, type ReactElement } from 'react';
+import { Anal } from '../../other/anal';
+import { MyError } from '../../other/my_error';
+import { bigScreenHeight } from '../../consts';
+import { openDialog, useDialog } from '../../view/dialog';
+import { showSnackbar, showSnackbarError } from '../../view/flushbar';
+import { Fire } from '../fire';
+import { filterNameInput, maxNameLength, nameMessage } from '../name_rules';
+import { NameSave, type NameEnv } from '../name_save';
+import { keepPendingRecord } from '../pending_store';
+import type { Record } from '../record';
+import './rankings.css';
+
+// Not dismissible: the only way out is a successful save. Resolves once it closed.
+export function openNameDialog(record: Record, onSaved: () => void): Promise<unknown> {
+  return openDialog(<NameDialog record={record} onSaved={onSaved} />, false);
+}
+
+function keepPending(record: Record): void {
+  keepPendingRecord(record).catch((e) => void MyError.onError('keep pending record', null, e));
+}
+
+export function NameDialog({ record, onSaved }: { record: Record; onSaved: () => void }): ReactElement {
+  const dialog = useDialog();
+  const [text, setText] = useState('');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [save] = useState(() => {
+    const env: NameEnv = {
+      isNameAvailable: (name) => Fire.isNameAvailable(name),
+      addName: (name) => Fire.addName(name),
+      addRecord: (r) => Fire.addRecord(r),
+      readName: () => Fire.readName(),
+      keepPending,
+      report: (reason, stack, error) => void MyError.onError(reason, stack, error),
+      snackbar: showSnackbar,
+      snackbarError: showSnackbarError,
+      event: (name) => void (name === 'NameTaken' ? Anal.nameTaken() : Anal.nameSave()),
+      rebuild,
+      close: () => dialog.close(),
+    };
+    return new NameSave(record, onSaved, env);
+  });
+
+  const message = nameMessage(text);
+  const big = typeof window !== 'undefined' && window.innerHeight > bigScreenHeight;
+  return (
+    <form
+      className="rk-dialog rk-name-dialog"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save.saveName(text);
+      }}
+    >
+      <h2 className="rk-dialog-title" style={{ fontSize: 19, fontWeight: 400 }}>
+        Name
+      </h2>
+      <hr className="rk-divider" />
+      <p className="rk-dialog-text">Enter your nickname. It may be visible to other players.</p>
+      <label className="rk-name-field">
+        <input
+          type="text"
+          aria-label="Nickname"
+          autoFocus
+          autoCapitalize="words"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="done"
+          maxLength={maxNameLength}
+          value={text}
+          aria-invalid={message != null}
+          onChange={(e) => setText(filterNameInput(e.target.value))}
+        />
+        <span className="rk-name-message" role={message ? 'alert' : undefined}>
+          {message ?? ''}
+        </span>
+      </label>
+      <button type="submit" className="rk-button" style={{ fontSize: big ? 14.5 : 12.5 }}>
+        Save
+      </button>
+      {save.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}
+    </form>
+  );
+}

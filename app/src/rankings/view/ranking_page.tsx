@@ -1,0 +1,134 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { Utils } from '@lettara/puzzle';
+import { HomeViewModel } from '../../home/home_viewmodel';
+import { Anal } from '../../other/anal';
+import { MyError } from '../../other/my_error';
+import { onLifecycle } from '../../platform/lifecycle';
+import { showSnackbarError } from '../../view/flushbar';
+import { useListenable } from '../../view/listenable';
+import { rootNavigator, useNavigator } from '../../view/navigator';
+import { useShared } from '../../view/shared';
+import { Fire } from '../fire';
+import { RankingModel } from '../ranking_model';
+import { sectionRows } from '../ranking_list';
+import type { Record } from '../record';
+import { RecordRow } from './record_row';
+import './rankings.css';
+import './ranking_page.css';
+
+const dayMs = 86_400_000;
+
+function Section({ title, records, mine, myName }: { title: string; records: Record[]; mine: Record | null; myName: string }) {
+  const rows = sectionRows(records, mine, myName);
+  return (
+    <section className="rk-section" aria-label={title}>
+      <h2 className="rk-section-header">{title}</h2>
+      <ol className="rk-rows">
+        {rows.map((row, k) => (
+          <RecordRow key={k} {...row} />
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+// Today's ("CURRENT") and yesterday's ("PREVIOUS") fastest daily results.
+export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterdayId: string }): ReactElement {
+  const navigator = useNavigator();
+  const [model] = useState(
+    () =>
+      new RankingModel(todayId, yesterdayId, {
+        getRecords: (dayId, limit) => Fire.getRecords(dayId, limit),
+        getRecord: (dayId, name) => Fire.getRecord(dayId, name),
+        getName: () => Fire.getName(),
+        report: (reason, stack, error) => void MyError.onError(reason, stack, error),
+        snackbarError: showSnackbarError,
+      }),
+  );
+  useListenable(model);
+
+  useEffect(() => {
+    void model.downloadAllRecords();
+    return onLifecycle((s) => {
+      if (s === 'resumed') void model.downloadAllRecords();
+    });
+  }, [model]);
+
+  return (
+    <main className="rk-ranking-page">
+      <header className="rk-top">
+        <button
+          type="button"
+          className="rk-back"
+          aria-label="Back"
+          onPointerDown={() => navigator.pop()}
+          onClick={(e) => {
+            // keyboard activation; a touch already popped on pointer down
+            if (e.detail === 0) navigator.pop();
+          }}
+        >
+          <BackArrow />
+        </button>
+        <h1 className="rk-title">Daily</h1>
+        <span className="rk-top-end" />
+      </header>
+      <div className="rk-list">
+        <Section title="CURRENT" records={model.today} mine={model.myToday} myName={model.myName} />
+        <Section title="PREVIOUS" records={model.yesterday} mine={model.myYesterday} myName={model.myName} />
+        {model.loading && (
+          <div className="rk-list-spinner">
+            <div className="rk-spinner" role="progressbar" aria-label="Loading" />
+          </div>
+        )}
+      </div>
+    </main>
+  );
+}
+
+// The day ids the rankings show for a trusted time: its own day and the day before.
+export function rankingDays(now: Date): { todayId: string; yesterdayId: string } {
+  return { todayId: Utils.dailyId(now), yesterdayId: Utils.dailyId(new Date(now.getTime() - dayMs)) };
+}
+
+// The home screen's rankings button.
+export function RankingButton(): ReactElement {
+  const home = useShared(HomeViewModel);
+  return (
+    <button
+      type="button"
+      className="rk-ranking-button"
+      aria-label="Rankings"
+      onClick={() => {
+        const now = home.currentTime;
+        if (now == null) {
+          void MyError.onError('home currentTime null...');
+          return;
+        }
+        void Anal.rankHome();
+        void rootNavigator.push(<RankingPage {...rankingDays(now)} />, 'rankings');
+      }}
+    >
+      <RankingIcon />
+    </button>
+  );
+}
+
+function BackArrow() {
+  return (
+    <svg width="21" height="21" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M15.5 3 6.5 12l9 9" fill="none" stroke="#2196f3" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+// A podium with a star: first place in the middle.
+function RankingIcon() {
+  return (
+    <svg width="50" height="50" viewBox="0 0 50 50" aria-hidden="true">
+      <rect x="4" y="28" width="13" height="16" rx="2" fill="#90caf9" />
+      <rect x="18.5" y="20" width="13" height="24" rx="2" fill="#2196f3" />
+      <rect x="33" y="32" width="13" height="12" rx="2" fill="#64b5f6" />
+      <path d="M25 5l2.6 5.3 5.8.8-4.2 4.1 1 5.8L25 18.3l-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" fill="#ffc107" />
+    </svg>
+  );
+}
