@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Storage } from '../src/storage/storage';
+import { storageKinds } from './support';
+
+describe.each(storageKinds)('storage contract on $name', (kind) => {
+  let storage: Storage;
+  let dispose: () => Promise<void>;
+
+  beforeEach(async () => {
+    ({ storage, dispose } = await kind.open({ maxAnalyticsRows: 5, maxCrashRows: 3 }));
+  });
+  afterEach(async () => {
+    await dispose();
+  });
+
+  it('creates a user once and keeps its nickname', async () => {
+    expect(await storage.ensureUser('u1')).toBe(true);
+    expect(await storage.ensureUser('u1')).toBe(false);
+    expect(await storage.getName('u1')).toBeNull();
+    expect(await storage.getName('nobody')).toBeNull();
+    expect(await storage.claimName('u1', 'ALICE')).toBe('ok');
+    expect(await storage.getName('u1')).toBe('ALICE');
+    expect(await storage.isNameTaken('ALICE')).toBe(true);
+    expect(await storage.isNameTaken('BOB')).toBe(false);
+  });
+
+  it('gives a name to one user only; its owner may claim it again', async () => {
+    await storage.ensureUser('u1');
+    await storage.ensureUser('u2');
+    expect(await storage.claimName('u1', 'ALICE')).toBe('ok');
+    expect(await storage.claimName('u2', 'ALICE')).toBe('taken');
+    expect(await storage.getName('u2')).toBeNull();
+    expect(await storage.claimName('u1', 'ALICE')).toBe('ok');
+    // A new name for u1 keeps the old one registered to u1, as the register never forgets.
+    expect(await storage.claimName('u1', 'ALICE2')).toBe('ok');
+    expect(await storage.getName('u1')).toBe('ALICE2');
+    expect(await storage.claimName('u2', 'ALICE')).toBe('taken');
+  });
+
+  it('lets exactly one of 50 simultaneous claims of one name win', async () => {
+    const uids = Array.from({ length: 50 }, (_, k) => `racer${k}`);
+    await Promise.all(uids.map((u) => storage.ensureUser(u)));
+    const results = await Promise.all(uids.map((u) => storage.claimName(u, 'SAMENAME')));
+    expect(results.filter((r) => r === 'ok')).toHaveLength(1);
+    const winner = uids[results.indexOf('ok')];
+    const names = await Promise.all(uids.map((u) => storage.getName(u)));
+    expect(names.filter((n) => n !== null)).toEqual(['SAMENAME']);
+    expect(await storage.getName(winner)).toBe('SAMENAME');
+  });
+
+  it('orders records by time, then by arrival, and caps them by the limit', async () => {
+    const day = '2024.3.7';
+    const rows = [
+      { n: 'C', t: 300, u: 'uc' },
+      { n: 'A', t: 100, u: 'ua' },
+      { n: 'B2', t: 200, u: 'ub2' },
+      { n: 'B1', t: 200, u: 'ub1' },
+      { n: 'D', t: 50, u: 'ud' },
+    ];
+    for (const r of rows) expect(await storage.addRecord(day, r)).toBe('ok');
+    await storage.addRecord('2024.3.6', { n: 'OTHER', t: 1, u: 'ux' });
+    expect((await storage.getRecords(day, 50)).map((r) => r.n)).toEqual(['D', 'A', 'B2', 'B1', 'C']);
+    expect(await storage.getRecords(day, 2)).toEqual([
+      { n: 'D', t: 50, u: 'ud' },
+      { n: 'A', t: 100, u: 'ua' },
+    ]);
+    expect(await storage.getRecords('2024.3.8', 8)).toEqual([]);
+  });
+
+  it('filters records by the exact nickname', async () => {
+    const day = '2024.3.7';
+    await storage.addRecord(day, { n: 'ALICE', t: 900, u: 'u1' });
+    await storage.addRecord(day, { n: 'BOB', t: 100, u: 'u2' });
+    expect(await storage.getRecords(day, 1, 'ALICE')).toEqual([{ n: 'ALICE', t: 900, u: 'u1' }]);
+    expect(await storage.getRecords(day, 1, 'alice')).toEqual([]);
+    expect(await storage.getRecords(day, 1, 'CAROL')).toEqual([]);
+  });
+
+  it('keeps one record per user and day', async () => {
+    expect(await storage.addRecord('2024.3.7', { n: 'A', t: 500, u: 'u1' })).toBe('ok');
+    expect(await storage.addRecord('2024.3.7', { n: 'A', t: 100, u: 'u1' })).toBe('exists');
+    expect(await storage.addRecord('2024.3.8', { n: 'A', t: 100, u: 'u1' })).toBe('ok');
+    expect(await storage.getRecords('2024.3.7', 8)).toEqual([{ n: 'A', t: 500, u: 'u1' }]);
+  });
+
+  it('keeps the first published puzzle of a day', async () => {
+    const first = { x: 2, y: 1, f: [{ w: 'a', f: false }, { w: 'b', f: false }], s: [], a: 0 };
+    const second = { ...first, x: 9 };
+    expect(await storage.getDaily('2024.3.7')).toBeNull();
+    expect(await storage.publishDaily('2024.3.7', first)).toEqual(first);
+    expect(await storage.publishDaily('2024.3.7', second)).toEqual(first);
+    expect(await storage.getDaily('2024.3.7')).toEqual(first);
+    const racing = await Promise.all([1, 2, 3, 4, 5].map((x) => storage.publishDaily('2024.3.9', { ...first, x })));
+    expect(new Set(racing.map((d) => d.x)).size).toBe(1);
+  });
+
+  it('caches dictionary answers by word', async () => {
+    expect(await storage.getCachedWord('dog')).toBeNull();
+    await storage.cacheWord('dog', { word: 'dog', results: [{ definition: 'a dog' }] });
+    await storage.cacheWord('dog', { word: 'dog', results: [{ definition: 'a better dog' }] });
+    expect(await storage.getCachedWord('dog')).toEqual({ word: 'dog', results: [{ definition: 'a better dog' }] });
+  });
+
+  it('bounds the telemetry tables and forgets an installation on request', async () => {
+    const ev = (name: string) => ({ name, params: { k: 1 }, time: 1 });
+    await storage.addAnalytics('inst-one', 'u1', [ev('a'), ev('b')], { rateShown: 'true' });
+    await storage.addAnalytics('inst-two', null, [ev('c'), ev('d'), ev('e')], null);
+    // Six rows went in; the bound of five drops the oldest.
+    expect((await storage.countTelemetry()).analytics).toBe(5);
+    await storage.addCrashes('inst-one', null, [1, 2, 3, 4].map((k) => ({ reason: `r${k}`, error: null, stack: null, keys: null, time: k })));
+    expect((await storage.countTelemetry()).crashes).toBe(3);
+    expect(await storage.deleteInstallation('inst-one')).toBe(2 + 3);
+    expect(await storage.countTelemetry()).toEqual({ analytics: 3, crashes: 0 });
+    expect(await storage.deleteInstallation('inst-one')).toBe(0);
+  });
+
+  it('answers a ping', async () => {
+    await expect(storage.ping()).resolves.toBeUndefined();
+  });
+});
