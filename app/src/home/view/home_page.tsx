@@ -15,7 +15,7 @@ import { CoinIcon } from '../../game/icons';
 import { HomeViewModel } from '../home_viewmodel';
 import { MyButton } from './my_button';
 import { ChooseDifficultyDialog } from './choose_difficulty_dialog';
-import { DailyArea } from './daily_area';
+import { DailyArea } from '../../rankings/view/daily_area';
 import { OvalAnimation } from './oval_animation';
 import { SettingsIcon, StatsIcon, TitleImage } from './home_icons';
 import { openSettings, openStats } from './home_routes';
@@ -137,7 +137,7 @@ export function HomePage() {
           }}
         />
         <div style={{ height: gap }} />
-        <DailyArea vm={vm} buttonWidth={buttonWidth} />
+        <DailyArea />
         <div style={{ height: 50 }} />
         <span className="home-flex" />
       </div>
