@@ -27,13 +27,15 @@ export class Board {
   readonly cellCount: number;
   /** Char code per cell, row-major; 0 while empty. */
   readonly letters: Uint8Array;
-  /** Text of each placed word, in placement order. */
+  /** Placed words so far. */
+  solutionCount = 0;
+  /** Text of placed word k (entries past `solutionCount` are stale). */
   readonly words: string[] = [];
-  /** Offset of each placed word's cells in `cells`. */
-  readonly starts: number[] = [];
+  /** Offset of placed word k's cells in `cells`. */
+  private starts = new Int32Array(32);
   /** Recorded cell indices of all placed words, back to back. */
-  cells: Int32Array;
-  cellTop = 0;
+  private cells: Int32Array;
+  private cellTop = 0;
 
   constructor(
     readonly width: number,
@@ -44,13 +46,9 @@ export class Board {
     this.cells = new Int32Array(this.cellCount * 2);
   }
 
-  get solutionCount(): number {
-    return this.words.length;
-  }
-
   /** Recorded cells of placed word k. */
   cellsOf(k: number): Int32Array {
-    const end = k + 1 < this.starts.length ? this.starts[k + 1]! : this.cellTop;
+    const end = k + 1 < this.solutionCount ? this.starts[k + 1]! : this.cellTop;
     return this.cells.subarray(this.starts[k]!, end);
   }
 
@@ -61,28 +59,47 @@ export class Board {
 
   clear(): void {
     this.letters.fill(EMPTY);
-    this.words.length = 0;
-    this.starts.length = 0;
+    this.solutionCount = 0;
     this.cellTop = 0;
   }
 
   copyFrom(o: Board): void {
     this.letters.set(o.letters);
-    this.words.length = 0;
-    this.words.push(...o.words);
-    this.starts.length = 0;
-    this.starts.push(...o.starts);
+    this.solutionCount = o.solutionCount;
+    for (let k = 0; k < o.solutionCount; k++) this.words[k] = o.words[k]!;
+    if (this.starts.length < o.starts.length) this.starts = new Int32Array(o.starts.length);
+    this.starts.set(o.starts.subarray(0, o.solutionCount));
     if (this.cells.length < o.cells.length) this.cells = new Int32Array(o.cells.length);
     this.cells.set(o.cells.subarray(0, o.cellTop));
     this.cellTop = o.cellTop;
   }
 
-  /** Makes room for `n` more recorded cells. */
-  reserve(n: number): void {
-    if (this.cellTop + n <= this.cells.length) return;
-    const next = new Int32Array(Math.max(this.cells.length * 2, this.cellTop + n));
-    next.set(this.cells.subarray(0, this.cellTop));
-    this.cells = next;
+  /** Starts recording a placed word of at most `n` cells. */
+  begin(word: string, n: number): void {
+    if (this.solutionCount === this.starts.length) {
+      const next = new Int32Array(this.starts.length * 2);
+      next.set(this.starts);
+      this.starts = next;
+    }
+    if (this.cellTop + n > this.cells.length) {
+      const next = new Int32Array(Math.max(this.cells.length * 2, this.cellTop + n));
+      next.set(this.cells.subarray(0, this.cellTop));
+      this.cells = next;
+    }
+    this.starts[this.solutionCount] = this.cellTop;
+    this.words[this.solutionCount++] = word;
+  }
+
+  /** Records cell x for the word being placed. */
+  record(x: number): void {
+    this.cells[this.cellTop++] = x;
+  }
+
+  /** Takes back the last placed word and empties its recorded cells. */
+  dropLast(): void {
+    const k = --this.solutionCount;
+    for (let t = this.starts[k]!; t < this.cellTop; t++) this.letters[this.cells[t]!] = EMPTY;
+    this.cellTop = this.starts[k]!;
   }
 }
 
@@ -107,7 +124,7 @@ function poolOf(list: readonly string[], band: ModeChars): string[] {
   const k = `${band.min}-${band.max}`;
   let pool = byBand.get(k);
   if (!pool) {
-    pool = list.filter((w) => w.length >= band.min && w.length <= band.max);
+    pool = list.filter((w) => w.length >= 2 && w.length >= band.min && w.length <= band.max);
     byBand.set(k, pool);
   }
   return pool;
@@ -147,17 +164,21 @@ export class GridGenerator {
     let best: Board | null = null;
     let bestSelection: string[] = [];
     let selection: string[] = [];
+    let codes: Uint8Array[] = [];
     let success = false;
     let attempt = 1;
     for (; attempt <= ATTEMPTS; attempt++) {
-      if ((attempt - 1) % SELECTION_EVERY === 0) selection = this._getWords();
+      if ((attempt - 1) % SELECTION_EVERY === 0) {
+        selection = this._getWords();
+        codes = selection.map(codesOf);
+      }
       board.clear();
       let k = 0;
       // A word left out, or laid over another word's letter, can never reach the target, so
       // the attempt stops there.
       for (; k < selection.length; k++) {
         const w = selection[k]!;
-        if (this._tryPlaceWord(board, w) !== w.length) break;
+        if (this._tryPlaceWord(board, w, false, codes[k]) !== w.length) break;
       }
       if (k === selection.length) {
         success = true;
@@ -167,7 +188,7 @@ export class GridGenerator {
       if (best === null || k > best.solutionCount) {
         best ??= new Board(this.width, this.height);
         best.copyFrom(board);
-        if (best.solutionCount > k) this.dropLast(best);
+        if (best.solutionCount > k) best.dropLast();
         bestSelection = selection;
       }
     }
@@ -225,16 +246,19 @@ export class GridGenerator {
    * Letters newly written for `word` at the first start cell and direction, from a random
    * pair, that takes it; 0 when none does. With `clean` only places sharing no cell count.
    */
-  _tryPlaceWord(board: Board, word: string, clean = false): number {
+  _tryPlaceWord(board: Board, word: string, clean = false, code = codesOf(word)): number {
     const rnd = MyObjects.random;
     const s = rnd.nextInt(8);
     const q = rnd.nextInt(this.cellCount);
-    const code = codesOf(word);
     const n = code.length;
+    if (n < 2) throw new RangeError(`word "${word}" is shorter than two letters`);
+    const first = code[0]!;
+    const last = code[n - 1]!;
     const W = this.width;
     const H = this.height;
-    const N = this.cellCount;
     const letters = board.letters;
+    const r0 = (q / W) | 0;
+    const c0 = q - r0 * W;
     for (let k = 0; k < 8; k++) {
       const d = (s + k) & 7;
       const dc = DC[d]!;
@@ -246,30 +270,32 @@ export class GridGenerator {
       const rMax = dr > 0 ? H - n : H - 1;
       if (cMin > cMax || rMin > rMax) continue;
       const step = dr * W + dc;
-      let r = (q / W) | 0;
-      let c = q - r * W;
-      let p = q;
-      for (let m = 0; m < N; m++) {
-        if (c >= cMin && c <= cMax && r >= rMin && r <= rMax) {
-          let same = 0;
-          let t = 0;
-          for (let x = p; t < n; t++, x += step) {
+      const lastOff = (n - 1) * step;
+      // The cells from q onwards, wrapping round, as row pieces: the rest of q's row, every
+      // other row, then the start of q's row; each clipped to the rectangle.
+      for (let seg = 0; seg <= H; seg++) {
+        let r = r0 + seg;
+        if (r >= H) r -= H;
+        if (r < rMin || r > rMax) continue;
+        const lo = seg === 0 ? (c0 > cMin ? c0 : cMin) : cMin;
+        const hi = seg === H ? (c0 - 1 < cMax ? c0 - 1 : cMax) : cMax;
+        for (let p = r * W + lo, end = r * W + hi; p <= end; p++) {
+          // Both ends first: on a filling board most start cells fail there.
+          const a = letters[p]!;
+          if (a !== EMPTY && a !== first) continue;
+          const z = letters[p + lastOff]!;
+          if (z !== EMPTY && z !== last) continue;
+          let same = (a !== EMPTY ? 1 : 0) + (z !== EMPTY ? 1 : 0);
+          let t = 1;
+          for (let x = p + step; t < n - 1; t++, x += step) {
             const v = letters[x]!;
             if (v !== EMPTY) {
               if (v !== code[t]) break;
               same++;
             }
           }
-          if (t === n && same < n && (!clean || same === 0)) return this.place(board, word, code, p, step);
+          if (t === n - 1 && same < n && (!clean || same === 0)) return this.place(board, word, code, p, step);
         }
-        if (++c === W) {
-          c = 0;
-          if (++r === H) {
-            r = 0;
-            p = -1;
-          }
-        }
-        p++;
       }
     }
     return 0;
@@ -306,28 +332,16 @@ export class GridGenerator {
   /** Writes the word; cells that already hold its letter count as overlaps and are not recorded. */
   private place(board: Board, word: string, code: Uint8Array, p: number, step: number): number {
     const n = code.length;
-    board.reserve(n);
-    board.starts.push(board.cellTop);
-    board.words.push(word);
+    board.begin(word, n);
     const letters = board.letters;
     let placed = 0;
     for (let t = 0, x = p; t < n; t++, x += step) {
       if (letters[x] === code[t]) continue;
       letters[x] = code[t]!;
-      board.cells[board.cellTop++] = x;
+      board.record(x);
       placed++;
     }
     return placed;
-  }
-
-  /** Removes the last placed word: the one laid over another word's letter. */
-  private dropLast(b: Board): void {
-    const k = b.solutionCount - 1;
-    const own = b.cellsOf(k);
-    for (let t = 0; t < own.length; t++) b.letters[own[t]!] = EMPTY;
-    b.cellTop = b.starts[k]!;
-    b.starts.pop();
-    b.words.pop();
   }
 
   private toGrid(b: Board): Grid {
