@@ -1,12 +1,140 @@
-import { useEffect } from 'react';
-import { useNavigator } from './view/navigator';
+import { useEffect, useRef, useState } from 'react';
 import { HomePage } from './home/view/home_page';
+import { MyApp } from './my_app';
+import { Anal } from './other/anal';
+import { MyError, currentStack } from './other/my_error';
+import { Privacy, deviceIsEeaOrUnknown, type EeaQuery } from './other/privacy';
+import { launchUrl } from './platform/launcher';
+import { Links } from './settings/links';
+import { rootNavigator, useBackHandler } from './view/navigator';
+import './app_body_and_consent.css';
 
-// The first screen: goes on to the home screen, which stays at the bottom of the stack.
-export function AppBody() {
-  const navigator = useNavigator();
+// How long the platform may take to say whether the device is in the EEA.
+export const eeaQueryLimitMs = 1000;
+
+function withLimit(query: EeaQuery, ms: number): Promise<unknown> {
+  return new Promise((resolve) => {
+    // No answer in time counts as inside the area.
+    const timer = setTimeout(() => resolve(true), ms);
+    query().then(
+      (answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      },
+      (e: unknown) => {
+        // A failed query is treated like no answer, so the gate never hangs.
+        clearTimeout(timer);
+        void MyError.onError('Consent query failed', e instanceof Error ? e.stack : currentStack(), e);
+        resolve(true);
+      },
+    );
+  });
+}
+
+// Whether the consent page must be shown before the home screen.
+export async function showConsent(query: EeaQuery = deviceIsEeaOrUnknown, limitMs = eeaQueryLimitMs): Promise<boolean> {
+  if (!MyApp.preferencesLoaded) await MyApp.getSps();
+  if (MyApp.isEeaOrUnknown === false) return false;
+  if (MyApp.consentGiven === true) return false;
+  const answer: unknown = MyApp.isEeaOrUnknown === null ? await withLimit(query, limitMs) : MyApp.isEeaOrUnknown;
+  if (typeof answer === 'boolean') {
+    // Kept in memory only; stored when the player continues.
+    MyApp.isEeaOrUnknown = answer;
+    void Anal.setIsEeaOrUnknown(answer);
+    if (answer) void Anal.consentShown();
+    return answer;
+  }
+  void MyError.onError(`Consent WTF: ${String(answer)}`, currentStack());
+  return false;
+}
+
+// Switches the collections on and replaces the gate by the home screen.
+export async function goHome(afterCollectionOn?: () => void): Promise<void> {
+  await Privacy.startAnalytics();
+  afterCollectionOn?.();
+  rootNavigator.replace(<HomePage />, 'home');
+}
+
+// A web page cannot close itself unless the browser opened it for a script; failing
+// that, step back out of the app's own history entries to whatever came before.
+function closeApp(): void {
+  try {
+    window.close();
+  } catch {
+    // not allowed: fall through to history
+  }
+  setTimeout(() => window.history.go(-2), 0);
+}
+
+// The first screen: decides whether the player must accept the privacy terms, shows
+// the consent page when needed, then goes home.
+export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) {
+  // null while the decision is pending (or while continuing), then show or not.
+  const [show, setShow] = useState<boolean | null>(null);
+  const started = useRef(false);
+  const continued = useRef(false);
+
+  useBackHandler(() => {
+    void Anal.consentQuit();
+    closeApp();
+    return true;
+  });
+
   useEffect(() => {
-    navigator.replace(<HomePage />, 'home');
-  }, [navigator]);
-  return <div className="app-body" />;
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const s = await showConsent(query);
+      if (s) setShow(true);
+      else await goHome();
+    })();
+  }, [query]);
+
+  const consentContinue = () => {
+    if (continued.current) return;
+    continued.current = true;
+    setShow(null);
+    MyApp.consentGiven = true;
+    MyApp.consentDate = Date.now();
+    MyApp.saveConsentSps().catch((e: unknown) =>
+      MyError.onError('Unable to save consent', e instanceof Error ? e.stack : null, e),
+    );
+    const eea = MyApp.isEeaOrUnknown === true;
+    // Sent once collection is on, so the consent itself is counted.
+    void goHome(() => void Anal.consentGiven(eea));
+  };
+
+  if (show !== true) {
+    return (
+      <div className="consent-screen" aria-busy="true">
+        <div className="consent-spinner" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  }
+  return (
+    <div className="consent-screen">
+      <div className="consent-dialog" role="dialog" aria-modal="true" aria-labelledby="consent-title">
+        <h1 id="consent-title" className="consent-title">
+          Privacy Policy
+        </h1>
+        <p className="consent-text">
+          By continuing, I confirm that I've read and agreed with privacy policy and I confirm that I'm older than 16.
+        </p>
+        <button type="button" className="consent-link" onClick={() => void openPrivacyPolicy()}>
+          Privacy Policy
+        </button>
+        <div className="consent-actions">
+          <button type="button" className="consent-continue" onClick={consentContinue}>
+            CONTINUE
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// The browser refusing to open it fails the action; the process-wide error listener
+// reports it and the page stays.
+async function openPrivacyPolicy(): Promise<void> {
+  if (!(await launchUrl(Links.privacyPolicy))) throw new Error(`Could not launch ${Links.privacyPolicy}`);
 }

@@ -1,3 +1,11 @@
+import { MyApp } from '../my_app';
+import { MyObjects } from '../my_objects';
+import { api, ApiError } from '../platform/api';
+import { installationId } from '../platform/installation';
+import { showSnackbarError } from '../view/flushbar';
+import { Anal } from './anal';
+import { Crashlytics, MyError, currentStack } from './my_error';
+
 // Whether the consent page applies (decided on the device from its IANA time zone),
 // and the two collection switches: analytics and crash reports.
 
@@ -49,3 +57,90 @@ export function deviceTimeZone(): string | undefined {
 export type EeaQuery = () => Promise<unknown>;
 
 export const deviceIsEeaOrUnknown: EeaQuery = async () => isEeaOrUnknownZone(deviceTimeZone());
+
+// Installation ids whose analytics the server has not yet confirmed deleting (the
+// withdrawal happened offline). Kept apart from the game's preferences.
+const PENDING_RESETS = 'lettara.pendingAnalyticsResets';
+
+function pendingResets(): string[] {
+  try {
+    const v: unknown = JSON.parse(localStorage.getItem(PENDING_RESETS) ?? '[]');
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function savePendingResets(ids: string[]): void {
+  try {
+    if (ids.length) localStorage.setItem(PENDING_RESETS, JSON.stringify(ids));
+    else localStorage.removeItem(PENDING_RESETS);
+  } catch {
+    // storage unavailable: nothing to keep
+  }
+}
+
+async function deleteInstallation(id: string): Promise<boolean> {
+  try {
+    await api.delete(`/analytics/installations/${encodeURIComponent(id)}`);
+    return true;
+  } catch (e) {
+    // a 4xx other than a rate limit will not get better by retrying
+    return e instanceof ApiError && e.status >= 400 && e.status < 500 && e.status !== 429;
+  }
+}
+
+export class Privacy {
+  // Both collections off; start-up runs this before anything can log.
+  static async startWithCleanState(): Promise<void> {
+    await Crashlytics.setCrashlyticsCollectionEnabled(false);
+    await Anal.analytics.setAnalyticsCollectionEnabled(false);
+    void Privacy.retryPendingResets();
+  }
+
+  static async startAnalytics(): Promise<void> {
+    await Crashlytics.setCrashlyticsCollectionEnabled(true);
+    await Anal.analytics.setAnalyticsCollectionEnabled(true);
+  }
+
+  // Forgets the consent, wipes this installation's analytics on the server and
+  // restarts the view tree, whose first screen then asks again.
+  static async withdrawConsent(): Promise<void> {
+    void Anal.withdrawConsent();
+    const prefs = MyObjects.prefs;
+    MyApp.consentGiven = false;
+    // A refused write is reported by the store; the in-memory copy still holds
+    // false, so the gate asks again in this run either way.
+    await prefs.setBool('consent_given', false).catch(() => {});
+    if (MyApp.isEeaOrUnknown !== true) {
+      await prefs.setBool('is_eea_or_unknown', true).catch(() => {});
+      void MyError.onError('_withdrawConsent iseea false', currentStack(), '_withdrawConsent iseea false');
+    }
+    MyApp.preferencesLoaded = false;
+
+    const old = installationId();
+    let resetFailed = false;
+    try {
+      await Anal.analytics.resetAnalyticsData();
+    } catch (e) {
+      // The old id is gone from the device now: keep it until the server confirms.
+      resetFailed = true;
+      savePendingResets([...new Set([...pendingResets(), old])]);
+      void MyError.onError('Unable to reset analytics data', e instanceof Error ? e.stack : null, e);
+    }
+    void Privacy.startWithCleanState();
+    MyApp.restart();
+    if (resetFailed) showSnackbarError();
+  }
+
+  // Deletes, on the server, the analytics of earlier installations whose reset did
+  // not get through; the ids stay queued until it answers.
+  static async retryPendingResets(): Promise<void> {
+    const ids = pendingResets();
+    if (!ids.length) return;
+    const left: string[] = [];
+    for (const id of ids) if (!(await deleteInstallation(id))) left.push(id);
+    const now = pendingResets().filter((id) => !ids.includes(id) || left.includes(id));
+    savePendingResets(now);
+  }
+}

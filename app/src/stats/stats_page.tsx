@@ -1,0 +1,198 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FormatTime } from '@lettara/puzzle';
+import { MyError } from '../other/my_error';
+import { PageHeader } from '../settings/page_header';
+import { statsStore, type StatsStore } from '../stats_store';
+import './stats_page.css';
+
+// What the statistics screen shows, read from the store in one go.
+export interface StatsView {
+  // e.g. "Measured since: 7/4/2024"
+  measuredSince: string;
+  // e.g. "Strike (days): 3"
+  strike: string;
+  bestStrike: string;
+  // Rows of the games table after its header row, e.g. ["Easy", "2", "1", "1", "1"].
+  games: string[][];
+  // Rows of the daily table after its header row, e.g. ["12x16", "20", "03:07", "1"].
+  daily: string[][];
+}
+
+export const gamesHeader = ['Level', 'Games played', 'Timer disabled', 'Timer enabled', 'Hidden words'];
+export const dailyHeader = ['Size', 'Words', 'Best time', 'Games played'];
+
+const sizes: [key: string, label: string][] = [
+  ['easy', 'Easy'],
+  ['medium', 'Medium'],
+  ['hard', 'Hard'],
+  ['vh', 'Very hard'],
+];
+export const dailyLevels = ['11-15-18', '12-16-20', '14-19-25'];
+
+// Numeric month/day/year in US English whatever the device's language, e.g. 7/4/2024.
+const usDate = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
+
+export async function readStats(store: StatsStore): Promise<StatsView> {
+  const stats = await store.getStats();
+  const games: string[][] = [];
+  for (const [key, label] of sizes) {
+    const off = await store.getGameStats(key, false);
+    const on = await store.getGameStats(key, true);
+    games.push([
+      label,
+      String(off.count + on.count),
+      String(off.count),
+      String(on.count),
+      String(off.hideWordsEnabled + on.hideWordsEnabled),
+    ]);
+  }
+  const daily: string[][] = [];
+  for (const level of dailyLevels) {
+    const d = await store.getDailyStats(level);
+    daily.push([
+      `${d.x}x${d.y}`,
+      String(d.maxWords),
+      d.timeSeconds === 0 ? '-' : FormatTime.format(d.timeSeconds * 1000),
+      String(d.count),
+    ]);
+  }
+  return {
+    measuredSince: `Measured since: ${usDate.format(stats.measuredSince)}`,
+    strike: `Strike (days): ${stats.strikeDays}`,
+    bestStrike: `Best Strike (days): ${stats.bestStrikeDays}`,
+    games,
+    daily,
+  };
+}
+
+export function StatsPage() {
+  const [view, setView] = useState<StatsView | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  // Read afresh every time the screen opens.
+  useEffect(() => {
+    let live = true;
+    readStats(statsStore)
+      .then((v) => live && setView(v))
+      .catch((e: unknown) => {
+        void MyError.onError('Unable to read statistics', e instanceof Error ? e.stack : null, e);
+        if (live) setFailed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <div className="stats-screen">
+      <PageHeader title="Statistics" />
+      <div className="stats-gap" />
+      <div className="stats-list">
+        {failed && (
+          <p className="stats-text" role="alert">
+            The statistics could not be read.
+          </p>
+        )}
+        {view && (
+          <>
+            <p className="stats-text">{view.measuredSince}</p>
+            <p className="stats-text">{view.strike}</p>
+            <p className="stats-text">{view.bestStrike}</p>
+            <h2 className="stats-title stats-games-title">GAMES</h2>
+            <StatsTable label="GAMES" header={gamesHeader} rows={view.games} />
+            <h2 className="stats-title stats-daily-title">DAILY CHALLENGES</h2>
+            <StatsTable label="DAILY CHALLENGES" header={dailyHeader} rows={view.daily} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function StatsTable({ label, header, rows }: { label: string; header: string[]; rows: string[][] }) {
+  return (
+    <table className="stats-table" aria-label={label}>
+      <thead>
+        <tr>
+          {header.map((h) => (
+            <th key={h} scope="col">
+              <Cell text={h} bold />
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row[0]}>
+            {row.map((text, i) =>
+              i === 0 ? (
+                <th key={i} scope="row">
+                  <Cell text={text} bold />
+                </th>
+              ) : (
+                <td key={i}>
+                  <Cell text={text} bold={false} />
+                </td>
+              ),
+            )}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+const largestSize = 14;
+const smallestSize = 11;
+
+// One table cell: centred, at most two lines; a text that does not fit shrinks in
+// steps of 1 px down to 11 px.
+export function Cell({ text, bold }: { text: string; bold: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(largestSize);
+  // Still too wide at the smallest size: words may break rather than overflow.
+  const [tight, setTight] = useState(false);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      let s = largestSize;
+      el.classList.remove('cell-tight');
+      el.style.fontSize = `${s}px`;
+      while (s > smallestSize && !fits(el, s)) {
+        s -= 1;
+        el.style.fontSize = `${s}px`;
+      }
+      setSize(s);
+      setTight(!fits(el, s));
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    let width = el.parentElement?.clientWidth ?? 0;
+    const observer = new ResizeObserver(() => {
+      const w = el.parentElement?.clientWidth ?? 0;
+      if (w === width) return;
+      width = w;
+      fit();
+    });
+    if (el.parentElement) observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, [text]);
+
+  return (
+    <span
+      ref={ref}
+      className={['cell', bold && 'cell-bold', tight && 'cell-tight'].filter(Boolean).join(' ')}
+      style={{ fontSize: size }}
+    >
+      {text}
+    </span>
+  );
+}
+
+// No word sticks out of the cell and the text takes at most two lines.
+function fits(el: HTMLElement, size: number): boolean {
+  const lineHeight = size * 1.25;
+  return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= 2 * lineHeight + 1;
+}

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { MyApp } from '../../src/my_app';
+import { MyObjects } from '../../src/my_objects';
+import { Anal } from '../../src/other/anal';
+import { MyError } from '../../src/other/my_error';
+import { deviceIsEeaOrUnknown, type EeaQuery } from '../../src/other/privacy';
+import { SharedPreferences } from '../../src/platform/preferences';
+import { showConsent } from '../../src/app_body_and_consent';
+
+type Stored = { consent_given?: boolean; is_eea_or_unknown?: boolean; consent_date?: number };
+
+function startWith(stored: Stored): void {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v));
+  MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
+  MyApp.consentGiven = null;
+  MyApp.isEeaOrUnknown = null;
+  MyApp.consentDate = null;
+  MyApp.preferencesLoaded = false;
+}
+
+const answering =
+  (answer: unknown): EeaQuery =>
+  async () =>
+    answer;
+const never: EeaQuery = () => new Promise(() => {});
+const failing: EeaQuery = async () => {
+  throw new Error('channel closed');
+};
+
+describe('showConsent', () => {
+  // Watches what the gate hands to the analytics and crash facades, which pass it on
+  // to their senders (switched off here, as before consent).
+  let log: MockInstance<typeof Anal.analytics.logEvent>;
+  let prop: MockInstance<typeof Anal.analytics.setUserProperty>;
+  let err: MockInstance<typeof MyError.onError>;
+  const events = () => log.mock.calls.map((c) => c[0]);
+  const properties = () => prop.mock.calls;
+  const reports = () => err.mock.calls.map((c) => c[0]);
+
+  beforeEach(() => {
+    log = vi.spyOn(Anal.analytics, 'logEvent');
+    prop = vi.spyOn(Anal.analytics, 'setUserProperty');
+    err = vi.spyOn(MyError, 'onError');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    // stored state, platform answer, shown, asked, area flag after, property, events
+    ['a first start inside the area', {}, true, true, true, true, 'true', ['ConsentShown']],
+    ['a first start outside the area', {}, false, false, true, false, 'false', []],
+    ['a stored answer outside the area', { is_eea_or_unknown: false }, true, false, false, false, null, []],
+    ['consent given before', { consent_given: true, is_eea_or_unknown: true, consent_date: 1 }, true, false, false, true, null, []],
+    ['consent withdrawn', { consent_given: false, is_eea_or_unknown: true }, false, true, false, true, 'true', ['ConsentShown']],
+    ['no stored answer but consent given', { consent_given: true }, true, false, false, null, null, []],
+  ] as const)('%s', async (_name, stored, answer, shown, asked, flagAfter, property, fired) => {
+    startWith(stored);
+    const query = vi.fn(answering(answer));
+    expect(await showConsent(query)).toBe(shown);
+    expect(query).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(MyApp.isEeaOrUnknown).toBe(flagAfter);
+    expect(MyApp.preferencesLoaded).toBe(true);
+    expect(properties()).toEqual(property === null ? [] : [['isEeaOrUnknown202201', property]]);
+    expect(events()).toEqual(fired);
+    expect(reports()).toEqual([]);
+  });
+
+  it('keeps a fresh answer in memory only: nothing is stored before CONTINUE', async () => {
+    startWith({});
+    await showConsent(answering(false));
+    expect(localStorage.length).toBe(0);
+    // so the next start asks again
+    MyApp.preferencesLoaded = false;
+    const query = vi.fn(answering(false));
+    await showConsent(query);
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes "inside the area" when the platform does not answer within the limit', async () => {
+    startWith({});
+    const started = Date.now();
+    expect(await showConsent(never, 50)).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+    expect(MyApp.isEeaOrUnknown).toBe(true);
+    expect(events()).toEqual(['ConsentShown']);
+  });
+
+  it('treats a failed platform query like no answer instead of hanging', async () => {
+    startWith({});
+    expect(await showConsent(failing)).toBe(true);
+    expect(reports()).toEqual(['Consent query failed']);
+  });
+
+  it.each([['yes'], [1], [null], [{ eea: true }]])('reports a non-boolean answer (%j) and opens the gate', async (answer) => {
+    startWith({});
+    expect(await showConsent(answering(answer))).toBe(false);
+    expect(reports()).toEqual([`Consent WTF: ${String(answer)}`]);
+    expect(MyApp.isEeaOrUnknown).toBe(null);
+    expect(events()).toEqual([]);
+    expect(properties()).toEqual([]);
+  });
+
+  describe('with the device time zone', () => {
+    const saved = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = saved;
+    });
+
+    it.each([
+      ['Europe/Berlin', true],
+      ['America/New_York', false],
+    ])('%s → shown %s', async (zone, shown) => {
+      process.env.TZ = zone;
+      startWith({});
+      expect(await showConsent(deviceIsEeaOrUnknown)).toBe(shown);
+    });
+  });
+});

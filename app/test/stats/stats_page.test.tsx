@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { StatsStore, setStatsStore } from '../../src/stats_store';
+import { StatsPage, readStats } from '../../src/stats/stats_page';
+
+let dbCount = 0;
+async function seededStore(now: Date): Promise<StatsStore> {
+  const store = await StatsStore.create({ name: `stats-page-${++dbCount}`, now: () => now });
+  await store.onLaunch();
+  return store;
+}
+
+const mode = (width: number, height: number, wordCount: number) => ({ id: 5, width, height, wordCount });
+
+describe('readStats', () => {
+  it('shows a fresh install as zeros with the first launch date in US form', async () => {
+    const view = await readStats(await seededStore(new Date(2025, 2, 21, 9, 30)));
+    expect(view.measuredSince).toBe('Measured since: 3/21/2025');
+    expect(view.strike).toBe('Strike (days): 0');
+    expect(view.bestStrike).toBe('Best Strike (days): 0');
+    expect(view.games).toEqual([
+      ['Easy', '0', '0', '0', '0'],
+      ['Medium', '0', '0', '0', '0'],
+      ['Hard', '0', '0', '0', '0'],
+      ['Very hard', '0', '0', '0', '0'],
+    ]);
+    expect(view.daily).toEqual([
+      ['11x15', '18', '-', '0'],
+      ['12x16', '20', '-', '0'],
+      ['14x19', '25', '-', '0'],
+    ]);
+  });
+
+  it('sums both timer settings and the hidden-words games per level', async () => {
+    const store = await seededStore(new Date(2024, 6, 4, 12));
+    await store.playedGame(false, 'easy', true);
+    await store.playedGame(true, 'easy', false);
+    await store.playedGame(true, 'vh', true);
+    await store.playedGame(true, 'vh', true);
+    await store.playedGame(false, 'vh', false);
+    const view = await readStats(store);
+    expect(view.measuredSince).toBe('Measured since: 7/4/2024');
+    expect(view.strike).toBe('Strike (days): 1');
+    expect(view.bestStrike).toBe('Best Strike (days): 1');
+    expect(view.games).toEqual([
+      ['Easy', '2', '1', '1', '1'],
+      ['Medium', '0', '0', '0', '0'],
+      ['Hard', '0', '0', '0', '0'],
+      ['Very hard', '3', '1', '2', '2'],
+    ]);
+  });
+
+  it('shows the best daily time as mm:ss and leaves out sizes that are not listed', async () => {
+    const store = await seededStore(new Date(2024, 6, 4, 12));
+    await store.playedDaily(mode(12, 16, 20), 187);
+    await store.playedDaily(mode(12, 16, 20), 200);
+    await store.playedDaily(mode(14, 19, 25), 3725);
+    await store.playedDaily(mode(9, 9, 9), 5);
+    const view = await readStats(store);
+    expect(view.daily).toEqual([
+      ['11x15', '18', '-', '0'],
+      ['12x16', '20', '03:07', '2'],
+      ['14x19', '25', '62:05', '1'],
+    ]);
+  });
+});
+
+describe('StatsPage', () => {
+  afterEach(cleanup);
+
+  it('renders the texts and both tables from the store', async () => {
+    const store = await seededStore(new Date(2024, 11, 31, 8));
+    await store.playedGame(true, 'hard', true);
+    await store.playedDaily(mode(11, 15, 18), 59);
+    setStatsStore(store);
+    render(<StatsPage />);
+    expect(await screen.findByText('Measured since: 12/31/2024')).toBeTruthy();
+    expect(screen.getByText('Strike (days): 1')).toBeTruthy();
+    expect(screen.getByText('Best Strike (days): 1')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Statistics' })).toBeTruthy();
+
+    const games = screen.getByRole('table', { name: 'GAMES' });
+    const gameRows = within(games).getAllByRole('row').map((r) => r.textContent);
+    expect(gameRows).toEqual([
+      'LevelGames playedTimer disabledTimer enabledHidden words',
+      'Easy0000',
+      'Medium0000',
+      'Hard1011',
+      'Very hard0000',
+    ]);
+    const daily = screen.getByRole('table', { name: 'DAILY CHALLENGES' });
+    const dailyRows = within(daily).getAllByRole('row').map((r) => r.textContent);
+    expect(dailyRows).toEqual(['SizeWordsBest timeGames played', '11x151800:591', '12x1620-0', '14x1925-0']);
+  });
+});
