@@ -11,6 +11,7 @@ import { MyObjects } from './my_objects';
 import { AppBody } from './app_body_and_consent';
 import { StatsStore, setStatsStore } from './stats_store';
 import { MyError } from './other/my_error';
+import { Privacy } from './other/privacy';
 import { SharedPreferences } from './platform/preferences';
 import { RemoteConfig } from './platform/remote_config';
 import { flushTelemetryOnHide } from './platform/telemetry';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
   });
 
   // 6. Analytics and crash reports start switched off (the consent gate opens them).
+  await Privacy.startWithCleanState();
 
   // 7. Preferences, all pairs in memory.
   MyObjects.sharedPreferences = await SharedPreferences.getInstance();
