@@ -15,7 +15,7 @@ export class Analytics {
   }
 
   async setUserProperty(name: string, value: string | null): Promise<void> {
-    analyticsSender.add({ name: 'user_property', params: { name, value: value ?? '' }, time: Date.now() });
+    analyticsSender.add({ name, property: value ?? '', time: Date.now() });
   }
 
   async setAnalyticsCollectionEnabled(on: boolean): Promise<void> {

@@ -9,12 +9,11 @@ export class Crashlytics {
     Crashlytics.keys[key] = value;
   }
 
-  static async recordError(error: unknown, stack: string | null | undefined, reason: string, fatal = false): Promise<void> {
+  static async recordError(error: unknown, stack: string | null | undefined, reason: string): Promise<void> {
     crashSender.add({
       reason,
       error: describe(error),
       stack: stack ?? null,
-      fatal,
       keys: { ...Crashlytics.keys },
       time: Date.now(),
     });

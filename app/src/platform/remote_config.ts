@@ -43,9 +43,16 @@ export class RemoteConfig {
     const now = this.deps.now();
     if (last && now - last.time >= 0 && now - last.time < this.settings.minimumFetchIntervalMs) return false;
     const ctl = new AbortController();
-    const timer = setTimeout(() => ctl.abort(), this.settings.fetchTimeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Not only the abort: a transport that ignores it must not hold the fetch open.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        ctl.abort();
+        reject(new Error('remote config fetch timed out'));
+      }, this.settings.fetchTimeoutMs);
+    });
     try {
-      const body = await this.deps.load(ctl.signal);
+      const body = await Promise.race([this.deps.load(ctl.signal), timeout]);
       const values = integersOf(body);
       this.write(FETCHED, { time: now, values } satisfies Fetched);
       return true;

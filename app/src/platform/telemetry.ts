@@ -12,7 +12,7 @@ export class BatchSender<T> {
 
   constructor(
     private readonly path: string,
-    private readonly field: string,
+    private readonly body: (batch: T[]) => Record<string, unknown>,
     private readonly delayMs = 2000,
     private readonly maxBatch = 25,
     private readonly maxQueue = 500,
@@ -22,8 +22,9 @@ export class BatchSender<T> {
     return this.enabled;
   }
 
-  get pending(): number {
-    return this.queue.length;
+  // What waits to be sent, oldest first.
+  get queued(): readonly T[] {
+    return this.queue;
   }
 
   setEnabled(on: boolean): void {
@@ -57,7 +58,7 @@ export class BatchSender<T> {
     while (this.enabled && this.queue.length > 0) {
       const batch = this.queue.slice(0, this.maxBatch);
       try {
-        await api.post(this.path, { installationId: installationId(), [this.field]: batch }, { keepalive });
+        await api.post(this.path, { installationId: installationId(), ...this.body(batch) }, { keepalive });
         this.queue.splice(0, batch.length);
       } catch {
         // Offline or server down: keep the batch for a later try; never report this
@@ -69,29 +70,52 @@ export class BatchSender<T> {
   }
 }
 
-export const analyticsSender = new BatchSender<AnalyticsEvent>('/analytics', 'events');
-export const crashSender = new BatchSender<CrashReport>('/crashes', 'reports');
-
+// An analytics item: an event, or a user property when `property` is set.
 export interface AnalyticsEvent {
   name: string;
   params?: Record<string, string | number>;
   time: number;
-}
-
-export interface AnalyticsUserProperty {
-  name: string;
-  value: string | null;
-  time: number;
+  property?: string;
 }
 
 export interface CrashReport {
   reason: string;
   error: string;
   stack: string | null;
-  fatal: boolean;
   keys: Record<string, string>;
   time: number;
 }
+
+const cut = (s: string, n: number): string => (s.length > n ? s.slice(0, n) : s);
+
+export function analyticsBody(batch: AnalyticsEvent[]): Record<string, unknown> {
+  const events = batch
+    .filter((e) => e.property === undefined)
+    .map((e) => ({
+      name: e.name,
+      params: e.params ? Object.fromEntries(Object.entries(e.params).map(([k, v]) => [k, typeof v === 'string' ? cut(v, 100) : v])) : null,
+      time: e.time,
+    }));
+  const props = batch.filter((e) => e.property !== undefined);
+  return props.length === 0
+    ? { events }
+    : { events, userProperties: Object.fromEntries(props.map((p) => [p.name, cut(p.property ?? '', 100)])) };
+}
+
+export function crashBody(batch: CrashReport[]): Record<string, unknown> {
+  return {
+    reports: batch.map((r) => ({
+      reason: cut(r.reason, 1000),
+      error: cut(r.error, 4000),
+      stack: r.stack === null ? null : cut(r.stack, 16000),
+      keys: r.keys,
+      time: r.time,
+    })),
+  };
+}
+
+export const analyticsSender = new BatchSender<AnalyticsEvent>('/analytics', analyticsBody, 2000, 100);
+export const crashSender = new BatchSender<CrashReport>('/crashes', crashBody, 2000, 20);
 
 let flushOnHideInstalled = false;
 export function flushTelemetryOnHide(): void {

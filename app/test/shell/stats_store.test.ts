@@ -1,0 +1,206 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import Dexie from 'dexie';
+import { MyVars } from '@lettara/puzzle';
+import { DateHelpers, StatsStore } from '../../src/stats_store';
+import { StatsDailyEntity } from '../../src/stats/stats_daily_entity';
+import { crashSender } from '../../src/platform/telemetry';
+
+// A clock the test moves; local dates, as the device sees them.
+let now = new Date(2026, 2, 10, 12, 0, 0);
+const clock = () => new Date(now.getTime());
+let dbCount = 0;
+
+async function open(name = `stats-${++dbCount}`): Promise<StatsStore> {
+  const s = await StatsStore.create({ name, now: clock });
+  await s.onLaunch();
+  return s;
+}
+
+beforeEach(() => {
+  now = new Date(2026, 2, 10, 12, 0, 0);
+  crashSender.setEnabled(false);
+  crashSender.setEnabled(true);
+});
+
+describe('StatsStore launch', () => {
+  it('creates one global row on the first launch and no second one later', async () => {
+    const name = 'launch-once';
+    const s = await open(name);
+    const stats = await s.getStats();
+    expect(stats.id).toBeGreaterThan(0);
+    expect(stats.measuredSince.getTime()).toBe(now.getTime());
+    expect(stats.lastPlayedDay.getTime()).toBe(new Date(2000, 0, 1).getTime());
+    expect([stats.strikeDays, stats.bestStrikeDays]).toEqual([0, 0]);
+    expect(s.persistent).toBe(true);
+
+    now = new Date(2026, 2, 11, 9, 0);
+    await open(name);
+    const db = new Dexie(name);
+    await db.open();
+    expect(await db.table('StatsEntity').count()).toBe(1);
+    db.close();
+  });
+
+  it.each([
+    { gapDays: 0, kept: true },
+    { gapDays: 1, kept: true },
+    { gapDays: 2, kept: false },
+    { gapDays: 30, kept: false },
+  ])('a launch $gapDays day(s) after the last game keeps the streak: $kept', async ({ gapDays, kept }) => {
+    const name = `gap-${gapDays}`;
+    const s = await open(name);
+    await s.playedGame(false, 'easy', false);
+    now = new Date(2026, 2, 11, 12);
+    await s.playedGame(false, 'easy', false);
+    expect((await s.getStats()).strikeDays).toBe(2);
+
+    now = new Date(2026, 2, 11 + gapDays, 8);
+    const again = await open(name);
+    const stats = await again.getStats();
+    expect(stats.strikeDays).toBe(kept ? 2 : 0);
+    expect(stats.bestStrikeDays).toBe(2);
+  });
+});
+
+describe('StatsStore streak after games', () => {
+  it('starts, holds, grows and restarts over the days', async () => {
+    const s = await open();
+    const streak = async () => {
+      const st = await s.getStats();
+      return [st.strikeDays, st.bestStrikeDays];
+    };
+    await s.playedGame(false, 'easy', false);
+    expect(await streak()).toEqual([1, 1]);
+    now = new Date(2026, 2, 10, 23, 59);
+    await s.playedDaily(MyVars.mode5Online, 100);
+    expect(await streak()).toEqual([1, 1]);
+    now = new Date(2026, 2, 11, 0, 1);
+    await s.playedGame(true, 'hard', true);
+    expect(await streak()).toEqual([2, 2]);
+    now = new Date(2026, 2, 14, 10);
+    await s.playedGame(false, 'medium', true);
+    expect(await streak()).toEqual([1, 2]);
+    expect((await s.getStats()).lastPlayedDay.getTime()).toBe(now.getTime());
+  });
+
+  it('restarts at 1 on a game the same day after a launch broke the streak', async () => {
+    const name = 'broken-then-today';
+    const s = await open(name);
+    await s.playedGame(false, 'easy', false);
+    now = new Date(2026, 2, 15, 9);
+    const later = await open(name);
+    expect((await later.getStats()).strikeDays).toBe(0);
+    await later.playedGame(false, 'easy', false);
+    await later.playedGame(false, 'easy', false);
+    expect((await later.getStats()).strikeDays).toBe(1);
+  });
+});
+
+describe('StatsStore rows', () => {
+  it('counts free games per size and timer, with hide-words as a count', async () => {
+    const s = await open();
+    await s.playedGame(true, 'hard', true);
+    await s.playedGame(false, 'hard', true);
+    await s.playedGame(true, 'hard', false);
+    const timed = await s.getGameStats('hard', true);
+    expect([timed.level, timed.count, timed.hideWordsEnabled]).toEqual(['hard-true', 2, 1]);
+    const untimed = await s.getGameStats('hard', false);
+    expect([untimed.count, untimed.hideWordsEnabled]).toEqual([1, 1]);
+  });
+
+  it('answers an unsaved zero row for a key never played, and stores nothing', async () => {
+    const name = 'zero-row';
+    const s = await open(name);
+    const row = await s.getGameStats('vh', false);
+    expect([row.id, row.level, row.count, row.hideWordsEnabled]).toEqual([0, 'vh-false', 0, 0]);
+    const daily = await s.getDailyStats('11-15-18');
+    expect([daily.id, daily.count, daily.timeSeconds]).toEqual([0, 0, 0]);
+    const db = new Dexie(name);
+    await db.open();
+    expect(await db.table('StatsGameEntity').count()).toBe(0);
+    expect(await db.table('StatsDailyEntity').count()).toBe(0);
+    db.close();
+  });
+
+  it('keeps the best daily time per size', async () => {
+    const s = await open();
+    const mode = { ...MyVars.mode5Online, id: 5, width: 12, height: 16, wordCount: 20 };
+    const steps: [number, number][] = [
+      [200, 200],
+      [200, 200],
+      [150, 150],
+      [180, 150],
+    ];
+    for (const [i, [seconds, best]] of steps.entries()) {
+      await s.playedDaily(mode, seconds);
+      const row = await s.getDailyStats('12-16-20');
+      expect([row.count, row.timeSeconds, row.bestTime]).toEqual([i + 1, best, best * 1000]);
+    }
+    const row = await s.getDailyStats('12-16-20');
+    expect([row.x, row.y, row.maxWords]).toEqual([12, 16, 20]);
+    expect(row.toString()).toBe(`StatsDailyEntity{id: ${row.id}, level: 12-16-20, timeSeconds: 150, count: 4, bestTime: 0:02:30.000000}`);
+  });
+});
+
+describe('StatsStore.modeToSize', () => {
+  it.each([
+    [MyVars.mode1, 'easy'],
+    [MyVars.mode2, 'medium'],
+    [MyVars.mode3, 'hard'],
+    [MyVars.mode4, 'vh'],
+    [MyVars.mode5Online, `${MyVars.mode5Online.width}-${MyVars.mode5Online.height}-${MyVars.mode5Online.wordCount}`],
+  ])('mode %# → %s', (mode, size) => {
+    expect(StatsStore.modeToSize(mode)).toBe(size);
+  });
+
+  it('reports and throws for an unknown mode', async () => {
+    expect(() => StatsStore.modeToSize({ id: 6, width: 1, height: 1, wordCount: 1 })).toThrow('cant parse mode for db: 6');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(crashSender.queued.some((r) => r.reason === 'cant parse mode for db: 6')).toBe(true);
+  });
+});
+
+describe('DateHelpers', () => {
+  const ref = new Date(2026, 0, 1, 0, 30);
+  it.each([
+    [new Date(2026, 0, 1, 23, 59), true, false],
+    [new Date(2025, 11, 31, 0, 0), false, true],
+    [new Date(2025, 11, 30, 23, 59), false, false],
+    [new Date(2025, 0, 1, 0, 30), false, false],
+  ])('%o today=%s yesterday=%s', (d, today, yesterday) => {
+    expect(DateHelpers.isToday(d, ref)).toBe(today);
+    expect(DateHelpers.isYesterday(d, ref)).toBe(yesterday);
+  });
+});
+
+describe('StatsStore without IndexedDB', () => {
+  it('starts in memory and reports the failure', async () => {
+    const saved = globalThis.indexedDB;
+    // @ts-expect-error the browser of a private window may give none
+    delete globalThis.indexedDB;
+    Dexie.dependencies.indexedDB = undefined as unknown as IDBFactory;
+    try {
+      const s = await StatsStore.create({ name: 'no-idb', now: clock });
+      await s.onLaunch();
+      expect(s.persistent).toBe(false);
+      await s.playedGame(false, 'easy', true);
+      expect((await s.getGameStats('easy', true)).count).toBe(1);
+      expect((await s.getStats()).strikeDays).toBe(1);
+      expect(crashSender.queued.some((r) => r.reason === 'Unable to open statistics database')).toBe(true);
+    } finally {
+      globalThis.indexedDB = saved;
+      Dexie.dependencies.indexedDB = saved;
+    }
+  });
+
+  it('reports a write the database refuses and lets the caller know', async () => {
+    const s = await open('refused');
+    const stats = await s.getStats();
+    expect(stats.id).toBeGreaterThan(0);
+    // A second row with a taken unique level: IndexedDB rejects the put.
+    const daily = new StatsDailyEntity(0, 'x', 1, 1);
+    await s.store.put('StatsDailyEntity', daily.toMap());
+    await expect(s.store.put('StatsDailyEntity', daily.toMap())).rejects.toThrow();
+    expect(crashSender.queued.some((r) => r.reason === 'Unable to store statistics')).toBe(true);
+  });
+});
