@@ -1,3 +1,4 @@
+import AjvCompiler from '@fastify/ajv-compiler';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -40,9 +41,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     bodyLimit: 64 * 1024,
     trustProxy: deps.trustProxy ?? false,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
   installErrorHandler(app);
+  // Params and query strings arrive as text and are coerced ("8" → 8); a JSON body is taken as typed,
+  // so {"t": "100"} or {"name": 12345} are refused rather than quietly converted.
+  const compilers = AjvCompiler();
+  const asTyped = compilers({}, { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } });
+  const coerced = compilers({}, { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } });
+  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? asTyped(route) : coerced(route)));
   // A POST without a body (e.g. current_time) may still say it is JSON.
   const json = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
