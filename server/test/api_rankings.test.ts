@@ -1,0 +1,133 @@
+import { Grid } from '@lettara/puzzle';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { publishDay } from '../src/daily/publisher';
+import type { Storage } from '../src/storage/storage';
+import { Device, startApp, storageKinds, type Running } from './support';
+
+// The server's clock in these tests: noon UTC on 7 March 2024.
+const now = Date.UTC(2024, 2, 7, 12);
+const today = '2024.3.7';
+const yesterday = '2024.3.6';
+const records = (day: string) => `/api/v1/days/${day}/records`;
+
+describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kind) => {
+  let server: Running;
+  let storage: Storage;
+  let dispose: () => Promise<void>;
+  let alice: Device;
+  let bob: Device;
+  let nameless: Device;
+
+  beforeAll(async () => {
+    ({ storage, dispose } = await kind.open());
+    server = await startApp(storage, { now: () => now });
+    alice = await new Device(server.url).player('alice');
+    bob = await new Device(server.url).player('Bob');
+    nameless = new Device(server.url);
+    await nameless.signIn();
+  });
+  afterAll(async () => {
+    await server.close();
+    await dispose();
+  });
+
+  it("serves today's puzzle in the daily document form, and no future one", async () => {
+    const published = await publishDay(storage, today);
+    await publishDay(storage, '2024.3.8');
+    const r = await alice.call('GET', `/api/v1/daily/${today}`);
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual(published);
+    const grid = Grid.fromMap(r.body);
+    expect(grid.totalWords).toBe(grid.solutions.length);
+    for (const s of grid.solutions) {
+      expect(s.cells.map((c) => grid.rows[c.i][c.j].letter).join('')).toBe(s.word);
+    }
+    const tomorrow = await alice.call('GET', '/api/v1/daily/2024.3.8');
+    expect(tomorrow.status).toBe(404);
+    expect(tomorrow.body.error).toBe('not_found');
+    expect((await alice.call('GET', `/api/v1/daily/${yesterday}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['2024.03.07', 400],
+    ['2024.2.30', 400],
+    ['2024.13.1', 400],
+    ['24.3.7', 400],
+    ['2024.3.7.1', 400],
+    ["2024.3.7'%20OR%201=1", 400],
+    ['..%2F..%2Fetc', 400],
+  ])('answers GET /daily/%s with %i', async (day, status) => {
+    const r = await alice.call('GET', `/api/v1/daily/${day}`);
+    expect(r.status).toBe(status);
+    expect(r.body.error).toBe('bad_request');
+  });
+
+  it('stores records of today and yesterday and lists them by time', async () => {
+    const a = await alice.call('POST', records(today), { n: 'ALICE', t: 83_500, u: alice.uid });
+    expect(a).toMatchObject({ status: 201, body: { n: 'ALICE', t: 83_500, u: alice.uid } });
+    // The nickname may come in any case; it is stored in upper case.
+    expect((await bob.call('POST', records(today), { n: 'bob', t: 61_000, u: bob.uid })).status).toBe(201);
+    expect((await alice.call('POST', records(yesterday), { n: 'ALICE', t: 1, u: alice.uid })).status).toBe(201);
+    const list = await nameless.call('GET', records(today));
+    expect(list.body).toEqual({
+      records: [
+        { n: 'BOB', t: 61_000, u: bob.uid },
+        { n: 'ALICE', t: 83_500, u: alice.uid },
+      ],
+    });
+    expect((await nameless.call('GET', `${records(today)}?limit=1`)).body.records).toHaveLength(1);
+    expect((await nameless.call('GET', `${records(today)}?n=ALICE&limit=1`)).body.records).toEqual([{ n: 'ALICE', t: 83_500, u: alice.uid }]);
+    expect((await nameless.call('GET', `${records(today)}?n=alice&limit=1`)).body.records).toEqual([]);
+    expect((await nameless.call('GET', records('2024.3.1'))).body.records).toEqual([]);
+  });
+
+  it('keeps the first record of a player and day', async () => {
+    const again = await bob.call('POST', records(today), { n: 'BOB', t: 10, u: bob.uid });
+    expect(again.status).toBe(409);
+    expect(again.body.error).toBe('record_exists');
+    expect((await storage.getRecords(today, 8, 'BOB')).map((r) => r.t)).toEqual([61_000]);
+  });
+
+  it('refuses records that are not the caller’s own', async () => {
+    const cases: [string, Device, () => unknown, number][] = [
+      ['another user id', bob, () => ({ n: 'BOB', t: 500, u: alice.uid }), 403],
+      ["someone else's nickname", bob, () => ({ n: 'ALICE', t: 500, u: bob.uid }), 403],
+      ['no nickname yet', nameless, () => ({ n: 'GHOST', t: 500, u: nameless.uid }), 403],
+      ['no session', new Device(server.url), () => ({ n: 'BOB', t: 500, u: bob.uid }), 401],
+    ];
+    for (const [what, who, body, status] of cases) {
+      const r = await who.call('POST', records(yesterday), body());
+      expect(r.status, what).toBe(status);
+    }
+    expect(await storage.getRecords(yesterday, 50)).toHaveLength(1);
+  });
+
+  it('refuses malformed records and days outside today and yesterday', async () => {
+    const ok = () => ({ n: 'BOB', t: 500, u: bob.uid });
+    const cases: [string, string, unknown][] = [
+      ['t zero', yesterday, { ...ok(), t: 0 }],
+      ['t over a day', yesterday, { ...ok(), t: 86_400_001 }],
+      ['t fractional', yesterday, { ...ok(), t: 1.5 }],
+      ['t as text', yesterday, { ...ok(), t: '500' }],
+      ['t negative', yesterday, { ...ok(), t: -5 }],
+      ['no t', yesterday, { n: 'BOB', u: bob.uid }],
+      ['extra key', yesterday, { ...ok(), rank: 1 }],
+      ['n with SQL', yesterday, { ...ok(), n: "BOB'--" }],
+      ['not an object', yesterday, [ok()]],
+      ['two days ago', '2024.3.5', ok()],
+      ['tomorrow', '2024.3.8', ok()],
+      ['no such date', '2024.2.31', ok()],
+    ];
+    for (const [what, day, body] of cases) {
+      const r = await bob.call('POST', records(day), body);
+      expect(r.status, what).toBe(400);
+      expect(r.body.error, what).toBe('bad_request');
+    }
+    expect(await storage.getRecords(yesterday, 50, 'BOB')).toEqual([]);
+  });
+
+  it.each(['limit=0', 'limit=51', 'limit=abc', 'limit=2.5', 'n=ab', 'n=al%20ice', 'order=t'])('refuses the query %s', async (query) => {
+    const r = await nameless.call('GET', `${records(today)}?${query}`);
+    expect(r.status).toBe(400);
+  });
+});
