@@ -49,6 +49,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const asTyped = compilers({}, { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } });
   const coerced = compilers({}, { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } });
   app.setValidatorCompiler((route) => (route.httpPart === 'body' ? asTyped(route) : coerced(route)));
+  // JSON only: a cross-site form or text/plain post has no parser and gets 415.
+  app.removeContentTypeParser('text/plain');
   // A POST without a body (e.g. current_time) may still say it is JSON.
   const json = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

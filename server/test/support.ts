@@ -95,6 +95,7 @@ export async function startApp(storage: Storage, deps: Partial<AppDeps> = {}): P
     dictionary: sharedWordNet(),
     config: { exDailyCost: 25, exStartingMoney: 50 },
     appDir: null,
+    logLevel: 'silent',
     ...deps,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

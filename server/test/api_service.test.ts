@@ -1,0 +1,218 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Storage } from '../src/storage/storage';
+import { Device, startApp, storageKinds, tempDir, type Running } from './support';
+
+const now = Date.UTC(2024, 2, 7, 12, 30, 15, 250);
+
+describe('service routes over HTTP', () => {
+  let server: Running;
+  let storage: Storage;
+  let dispose: () => Promise<void>;
+  let d: Device;
+
+  beforeAll(async () => {
+    ({ storage, dispose } = await storageKinds[0].open());
+    server = await startApp(storage, { now: () => now, config: { exDailyCost: 40, exStartingMoney: 70 } });
+    d = new Device(server.url);
+    await d.signIn();
+  });
+  afterAll(async () => {
+    await server.close();
+    await dispose();
+  });
+
+  it('tells the time, with or without a JSON body', async () => {
+    for (const body of [undefined, {}]) {
+      const r = await d.call('POST', '/api/v1/functions/current_time', body);
+      expect(r.body).toEqual({ time: now });
+    }
+    const empty = await fetch(`${server.url}/api/v1/functions/current_time`, { method: 'POST', headers: { 'content-type': 'application/json' } });
+    expect(await empty.json()).toEqual({ time: now });
+  });
+
+  it('hands out the configured ticket price and starting coins', async () => {
+    expect((await d.call('GET', '/api/v1/config')).body).toEqual({ exDailyCost: 40, exStartingMoney: 70 });
+  });
+
+  it('answers liveness and readiness', async () => {
+    expect((await d.call('GET', '/api/v1/healthz')).status).toBe(200);
+    expect((await d.call('GET', '/api/v1/readyz')).body).toEqual({ status: 'ok' });
+  });
+
+  it('answers oversized, malformed and mistyped bodies with 4xx errors', async () => {
+    const huge = { name: 'a'.repeat(70 * 1024) };
+    const cases: [string, string, Record<string, string>, number, string][] = [
+      ['over 64 KB', JSON.stringify(huge), {}, 413, 'payload_too_large'],
+      ['broken JSON', '{"name": "abc"', {}, 400, 'bad_request'],
+      ['proto poisoning', '{"__proto__": {"x": 1}, "name": "abcd"}', {}, 400, 'bad_request'],
+      ['plain text', 'name=abc', { 'content-type': 'text/plain' }, 415, 'unsupported_media_type'],
+      ['a form', 'name=abc', { 'content-type': 'application/x-www-form-urlencoded' }, 415, 'unsupported_media_type'],
+    ];
+    for (const [what, body, headers, status, code] of cases) {
+      const r = await d.call('PUT', '/api/v1/me/name', body, headers);
+      expect(r.status, what).toBe(status);
+      expect(r.body, what).toEqual({ error: code, message: expect.any(String) });
+    }
+  });
+
+  it('answers unknown API routes with a JSON 404', async () => {
+    for (const [method, path] of [
+      ['GET', '/api/v1/nothing'],
+      ['DELETE', '/api/v1/me/name'],
+      ['GET', '/api/v2/config'],
+    ]) {
+      const r = await d.call(method, path);
+      expect(r.status, path).toBe(404);
+      expect(r.body.error).toBe('not_found');
+    }
+  });
+
+  it('stores analytics and crash reports and deletes an installation on request', async () => {
+    const inst = 'c0ffee00-1234-4abc-9def-000000000001';
+    const a = await d.call('POST', '/api/v1/analytics', {
+      installationId: inst,
+      events: [{ name: 'ModeChoosen', params: { mode: 2, label: 'MEDIUM' }, time: now }, { name: 'DailyClik', params: null, time: now }],
+      userProperties: { rateShown: 'true' },
+    });
+    expect(a).toMatchObject({ status: 202, body: { accepted: 2 } });
+    const c = await d.call('POST', '/api/v1/crashes', {
+      installationId: inst,
+      reports: [{ reason: 'getRecords', error: 'ApiError 0', stack: 'at x', keys: { platform: 'web' }, time: now }],
+    });
+    expect(c).toMatchObject({ status: 202, body: { accepted: 1 } });
+    expect(await storage.countTelemetry()).toEqual({ analytics: 3, crashes: 1 });
+    expect((await d.call('DELETE', `/api/v1/analytics/installations/${inst}`)).body).toEqual({ deleted: 4 });
+    expect(await storage.countTelemetry()).toEqual({ analytics: 0, crashes: 0 });
+  });
+
+  it('refuses telemetry beyond its bounds', async () => {
+    const inst = 'c0ffee00-1234-4abc-9def-000000000002';
+    const event = { name: 'hintUsed', time: now };
+    const cases: [string, string, unknown][] = [
+      ['101 events', '/api/v1/analytics', { installationId: inst, events: Array(101).fill(event) }],
+      ['a name with a space', '/api/v1/analytics', { installationId: inst, events: [{ name: 'mode choosen' }] }],
+      ['a long parameter', '/api/v1/analytics', { installationId: inst, events: [{ name: 'x', params: { p: 'v'.repeat(101) } }] }],
+      ['a nested parameter', '/api/v1/analytics', { installationId: inst, events: [{ name: 'x', params: { p: { q: 1 } } }] }],
+      ['no installation', '/api/v1/analytics', { events: [event] }],
+      ['a short installation id', '/api/v1/analytics', { installationId: 'abc', events: [event] }],
+      ['21 reports', '/api/v1/crashes', { installationId: inst, reports: Array(21).fill({ reason: 'r' }) }],
+      ['a huge stack', '/api/v1/crashes', { installationId: inst, reports: [{ reason: 'r', stack: 's'.repeat(16_001) }] }],
+    ];
+    for (const [what, path, body] of cases) {
+      expect((await d.call('POST', path, body)).status, what).toBe(400);
+    }
+    expect((await d.call('DELETE', '/api/v1/analytics/installations/..%2F..')).status).toBe(400);
+    expect(await storage.countTelemetry()).toEqual({ analytics: 0, crashes: 0 });
+  });
+
+  it('defines words from WordNet without a Words API key', async () => {
+    const r = await d.call('GET', '/api/v1/words/dog');
+    expect(r.status).toBe(200);
+    expect(r.body.word).toBe('dog');
+    expect(r.body.results[0]).toMatchObject({ partOfSpeech: 'noun', synonyms: expect.arrayContaining(['domestic dog']) });
+    expect(r.body.results[0].definition).toMatch(/genus Canis/);
+    expect(r.body.results[0].examples).toContain('the dog barked all night');
+    expect(r.body.results.some((s: { partOfSpeech: string }) => s.partOfSpeech === 'verb')).toBe(true);
+    const unknown = await d.call('GET', '/api/v1/words/qzxvbnmw');
+    expect(unknown.status).toBe(404);
+    for (const bad of ['Dog', 'dog1', 'a'.repeat(33), 'dog%20cat', '..%2Fetc']) {
+      expect((await d.call('GET', `/api/v1/words/${bad}`)).status, bad).toBe(400);
+    }
+  });
+});
+
+describe('rate limits and internal faults', () => {
+  it('answers 429 once a player saves names too often', async () => {
+    const { storage, dispose } = await storageKinds[0].open();
+    const server = await startApp(storage);
+    try {
+      const d = new Device(server.url);
+      await d.signIn();
+      const statuses: number[] = [];
+      for (let k = 0; k < 32; k++) statuses.push((await d.call('PUT', '/api/v1/me/name', { name: `name${k}` })).status);
+      expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
+      const last = await d.call('PUT', '/api/v1/me/name', { name: 'onemore' });
+      expect(last.status).toBe(429);
+      expect(last.body.error).toBe('rate_limited');
+      // Another player is not held back by the first one's limit.
+      const other = new Device(server.url);
+      await other.signIn();
+      expect((await other.call('PUT', '/api/v1/me/name', { name: 'other' })).status).toBe(200);
+    } finally {
+      await server.close();
+      await dispose();
+    }
+  });
+
+  it('answers 500 without details when the database is gone', async () => {
+    const { storage, dispose } = await storageKinds[0].open();
+    const server = await startApp(storage);
+    try {
+      const d = new Device(server.url);
+      await d.signIn();
+      await storage.close();
+      const r = await d.call('GET', '/api/v1/me/name');
+      expect(r.status).toBe(500);
+      expect(r.body).toEqual({ error: 'internal', message: 'Something went wrong on the server' });
+      expect((await d.call('GET', '/api/v1/readyz')).status).toBe(503);
+      expect((await d.call('GET', '/api/v1/healthz')).status).toBe(200);
+    } finally {
+      await server.close();
+      await dispose();
+    }
+  });
+});
+
+describe('serving the app', () => {
+  let server: Running;
+  let dispose: () => Promise<void>;
+
+  beforeAll(async () => {
+    const appDir = tempDir('lettara-app-');
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lettara</title>');
+    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), 'console.log(1)');
+    const publicDir = tempDir('lettara-public-');
+    writeFileSync(join(publicDir, 'privacy.html'), '<!doctype html><title>Privacy</title>');
+    const opened = await storageKinds[0].open();
+    dispose = opened.dispose;
+    server = await startApp(opened.storage, { appDir, publicDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await dispose();
+  });
+
+  it.each([
+    ['/', 200, 'no-cache', 'Lettara'],
+    ['/index.html', 200, 'no-cache', 'Lettara'],
+    ['/sw.js', 200, 'no-cache', 'addEventListener'],
+    ['/assets/index-AbC123.js', 200, 'public, max-age=31536000, immutable', 'console'],
+    ['/rankings/today', 200, 'no-cache', 'Lettara'],
+    ['/privacy', 200, 'no-cache', 'Privacy'],
+  ])('GET %s answers %i with Cache-Control %s', async (path, status, cache, text) => {
+    const r = await fetch(server.url + path);
+    expect(r.status).toBe(status);
+    expect(r.headers.get('cache-control')).toBe(cache);
+    expect(await r.text()).toContain(text);
+  });
+
+  it('sends a Content-Security-Policy the app can live with, and no upgrade to https', async () => {
+    const csp = (await fetch(server.url + '/')).headers.get('content-security-policy')!;
+    for (const part of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "connect-src 'self'", "worker-src 'self'", "img-src 'self' data: blob:"]) {
+      expect(csp).toContain(part);
+    }
+    expect(csp).not.toContain('upgrade-insecure-requests');
+  });
+
+  it('answers a missing file with 404, not with the app', async () => {
+    for (const path of ['/assets/missing-123.js', '/logo.png', '/api/v1/missing']) {
+      const r = await fetch(server.url + path);
+      expect(r.status, path).toBe(404);
+      expect(((await r.json()) as { error: string }).error).toBe('not_found');
+    }
+  });
+});
