@@ -1,0 +1,285 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SharedPreferences as Prefs } from '../../src/platform/preferences';
+import { realServer, todayId, type RealServer } from './real_server';
+import type { NameEnv } from '../../src/rankings/name_save';
+
+let srv: RealServer;
+let Fire: typeof import('../../src/rankings/fire').Fire;
+let Authenticate: typeof import('../../src/rankings/authenticate').Authenticate;
+let Record: typeof import('../../src/rankings/record').Record;
+let NameSave: typeof import('../../src/rankings/name_save').NameSave;
+let PendingRecords: typeof import('../../src/rankings/pending_records').PendingRecords;
+let SharedPreferences: typeof import('../../src/platform/preferences').SharedPreferences;
+let finishDaily: typeof import('../../src/rankings/daily_finish').finishDaily;
+type Rec = InstanceType<typeof Record>;
+
+beforeAll(async () => {
+  srv = await realServer();
+  ({ Fire } = await import('../../src/rankings/fire'));
+  ({ Authenticate } = await import('../../src/rankings/authenticate'));
+  ({ Record } = await import('../../src/rankings/record'));
+  ({ NameSave } = await import('../../src/rankings/name_save'));
+  ({ PendingRecords } = await import('../../src/rankings/pending_records'));
+  ({ finishDaily } = await import('../../src/rankings/daily_finish'));
+  ({ SharedPreferences } = await import('../../src/platform/preferences'));
+}, 60_000);
+
+afterAll(async () => {
+  await srv?.stop();
+});
+
+let playerNo = 0;
+// A new device, signed in; optionally with a nickname already registered.
+async function newPlayer(nickname?: string): Promise<string> {
+  srv.players.use('p' + ++playerNo);
+  Authenticate.user = null;
+  const uid = (await Authenticate.signIn())!.uid;
+  if (nickname) await Fire.addName(nickname);
+  return uid;
+}
+
+// Each device's own preferences.
+function devicePrefs(): Prefs {
+  const m = new Map<string, string>();
+  return SharedPreferences.over({
+    get length() {
+      return m.size;
+    },
+    key: (i) => [...m.keys()][i] ?? null,
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+  });
+}
+
+async function recordsOf(uid: string, day = todayId()): Promise<unknown[]> {
+  return (await Fire.getRecords(day, 50)).filter((d) => (d as { u: string }).u === uid);
+}
+
+let log: string[];
+let reasons: string[];
+beforeEach(() => {
+  log = [];
+  reasons = [];
+});
+
+function pendingOver(prefs: Prefs, askName: (r: Rec) => Promise<boolean> = async () => false) {
+  return new PendingRecords(prefs, {
+    readName: () => Fire.readName(),
+    addRecord: (r) => Fire.addRecord(r),
+    askName,
+    report: (reason) => reasons.push(reason),
+  });
+}
+
+function nameEnv(pending: InstanceType<typeof PendingRecords>, over: Partial<NameEnv> = {}): NameEnv {
+  return {
+    isNameAvailable: (n) => Fire.isNameAvailable(n),
+    addName: (n) => Fire.addName(n),
+    addRecord: (r) => Fire.addRecord(r),
+    readName: () => Fire.readName(),
+    keepPending: (r) => void pending.keep(r),
+    report: (reason) => reasons.push(reason),
+    snackbar: (m) => log.push('bar ' + m),
+    snackbarError: () => log.push('error bar'),
+    event: (e) => log.push('event ' + e),
+    rebuild: () => {},
+    close: () => log.push('close'),
+    ...over,
+  };
+}
+
+describe('the name dialog save', () => {
+  it('refuses a name taken in other letter case, then saves another and uploads the record', async () => {
+    await newPlayer('Marta');
+    const uid = await newPlayer();
+    const record = new Record(uid, null, 83_000, todayId());
+    const save = new NameSave(record, () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+
+    await save.saveName('mARTA');
+    expect(log).toEqual(['event NameTaken', 'bar Given name is already taken']);
+    await save.saveName('Marta2');
+    expect(log.slice(2)).toEqual(['event NameSave', 'close', 'summary']);
+    expect(await Fire.getName()).toBe('MARTA2');
+    expect(await recordsOf(uid)).toEqual([{ n: 'MARTA2', t: 83_000, u: uid }]);
+  });
+
+  it('shows the taken message when another player claims the name between check and claim', async () => {
+    const uid = await newPlayer();
+    const me = srv.players.current;
+    const env = nameEnv(pendingOver(devicePrefs()), {
+      isNameAvailable: async (n) => {
+        const free = await Fire.isNameAvailable(n);
+        srv.players.use('rival' + playerNo);
+        await Fire.addName.call(Fire, n).catch(() => {});
+        srv.players.use(me);
+        return free;
+      },
+    });
+    // The rival's claim needs a session of its own.
+    srv.players.use('rival' + playerNo);
+    const rival = (await Authenticate.signIn())!;
+    srv.players.use(me);
+    Authenticate.user = { uid };
+    const save = new NameSave(new Record(uid, null, 10_000, todayId()), () => log.push('summary'), env);
+    await save.saveName('Racer');
+    expect(log).toEqual(['event NameTaken', 'bar Given name is already taken']);
+    expect(rival.uid).not.toBe(uid);
+    expect(await Fire.getName()).toBeNull();
+    expect(await recordsOf(uid)).toEqual([]);
+  });
+
+  it('starts one attempt for two quick saves and ignores names of the wrong length', async () => {
+    const uid = await newPlayer();
+    const save = new NameSave(new Record(uid, null, 20_000, todayId()), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+    await save.saveName('ab');
+    expect(log).toEqual([]);
+    await Promise.all([save.saveName('Twice'), save.saveName('Twice')]);
+    expect(log).toEqual(['event NameSave', 'close', 'summary']);
+    expect(await recordsOf(uid)).toHaveLength(1);
+  });
+
+  it('keeps the dialog open when the server cannot be reached, and saves once it is back', async () => {
+    const uid = await newPlayer();
+    const save = new NameSave(new Record(uid, null, 30_000, todayId()), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+    await srv.stop();
+    try {
+      await save.saveName('Offline');
+    } finally {
+      await srv.restart();
+    }
+    expect(log).toEqual(['error bar']);
+    expect(save.loading).toBe(false);
+    await save.saveName('Offline');
+    expect(log.slice(1)).toEqual(['event NameSave', 'close', 'summary']);
+  });
+
+  it('goes on to the summary when the upload fails after the name was registered, keeping the record', async () => {
+    const uid = await newPlayer();
+    const prefs = devicePrefs();
+    const pending = pendingOver(prefs);
+    const env = nameEnv(pending, {
+      addName: async (n) => {
+        await Fire.addName(n);
+        await srv.stop();
+      },
+    });
+    const save = new NameSave(new Record(uid, null, 40_000, todayId()), () => log.push('summary'), env);
+    try {
+      await save.saveName('Unlucky');
+    } finally {
+      await srv.restart();
+    }
+    expect(log).toEqual(['event NameSave', 'error bar', 'close', 'summary']);
+    expect(reasons).toEqual(['addRecord']);
+    expect(pending.list()).toEqual([new Record(uid, 'UNLUCKY', 40_000, todayId())]);
+
+    await pending.retry();
+    expect(await recordsOf(uid)).toEqual([{ n: 'UNLUCKY', t: 40_000, u: uid }]);
+    expect(pending.list()).toEqual([]);
+  });
+
+  it('takes the name the player registered in an attempt whose answer was lost as their own', async () => {
+    const uid = await newPlayer('Lostreply');
+    const save = new NameSave(new Record(uid, null, 50_000, todayId()), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+    await save.saveName('lostreply');
+    expect(log).toEqual(['close', 'summary']);
+    expect(await recordsOf(uid)).toEqual([{ n: 'LOSTREPLY', t: 50_000, u: uid }]);
+  });
+});
+
+describe('the end of a daily game', () => {
+  const summary = () => log.push('summary');
+
+  function finishEnv(prefs: Prefs, pending = pendingOver(prefs)) {
+    return {
+      pending,
+      env: {
+        userId: () => Authenticate.user?.uid ?? null,
+        readName: () => Fire.readName(),
+        addRecord: (r: Rec) => Fire.addRecord(r),
+        keepPending: (r: Rec) => pending.keep(r),
+        openNameDialog: (r: Rec) => log.push(`name dialog ${r.n} ${r.t}`),
+        report: (reason: string) => reasons.push(reason),
+        snackbarError: () => log.push('error bar'),
+      },
+    };
+  }
+
+  it('uploads under the nickname, then shows the summary', async () => {
+    const uid = await newPlayer('Finisher');
+    const { env, pending } = finishEnv(devicePrefs());
+    await finishDaily({ t: 61_234.6, dayId: todayId() }, env, summary);
+    expect(log).toEqual(['summary']);
+    expect(await recordsOf(uid)).toEqual([{ n: 'FINISHER', t: 61_235, u: uid }]);
+    expect(pending.list()).toEqual([]);
+  });
+
+  it('asks a player without a nickname for one before the summary', async () => {
+    await newPlayer();
+    const { env } = finishEnv(devicePrefs());
+    await finishDaily({ t: 70_000, dayId: todayId() }, env, summary);
+    expect(log).toEqual(['name dialog null 70000']);
+  });
+
+  it('reaches the summary with the server down and uploads exactly once when it is back', async () => {
+    const uid = await newPlayer('Patient');
+    const prefs = devicePrefs();
+    const { env, pending } = finishEnv(prefs);
+    await srv.stop();
+    try {
+      await finishDaily({ t: 90_000, dayId: todayId() }, env, summary);
+      expect(log).toEqual(['error bar', 'summary']);
+      expect(reasons).toEqual(['fire getName']);
+      // Still down: the record stays.
+      await pending.retry();
+      expect(pending.list()).toHaveLength(1);
+    } finally {
+      await srv.restart();
+    }
+    // A later run reads the same preferences.
+    const later = pendingOver(prefs);
+    await Promise.all([later.retry(), later.retry()]);
+    await later.retry();
+    expect(later.list()).toEqual([]);
+    expect(await recordsOf(uid)).toEqual([{ n: 'PATIENT', t: 90_000, u: uid }]);
+  });
+
+  it('does not upload a kept record again when the server already took it', async () => {
+    const uid = await newPlayer('Echo');
+    const prefs = devicePrefs();
+    const pending = pendingOver(prefs);
+    const record = new Record(uid, 'ECHO', 12_000, todayId());
+    // The upload arrived but its answer did not: the device still holds the record.
+    await Fire.addRecord(record);
+    await pending.keep(record);
+    await pending.retry();
+    expect(pending.list()).toEqual([]);
+    expect(reasons).toEqual([]);
+    expect(await recordsOf(uid)).toHaveLength(1);
+  });
+
+  it('drops a kept record the server will never take (a day too old)', async () => {
+    const uid = await newPlayer('Oldtimer');
+    const pending = pendingOver(devicePrefs());
+    await pending.keep(new Record(uid, 'OLDTIMER', 15_000, '2020.1.1'));
+    await pending.retry();
+    expect(pending.list()).toEqual([]);
+    expect(reasons).toEqual(['pending record refused']);
+  });
+
+  it('asks for a nickname for a kept nameless record and uploads it under the chosen one', async () => {
+    const uid = await newPlayer();
+    const prefs = devicePrefs();
+    const pending: InstanceType<typeof PendingRecords> = pendingOver(prefs, async (r: Rec) => {
+      const save = new NameSave(r, () => log.push('saved'), nameEnv(pending));
+      await save.saveName('Latecomer');
+      return true;
+    });
+    await pending.keep(new Record(uid, null, 33_000, todayId()));
+    await pending.retry();
+    expect(log).toEqual(['event NameSave', 'close', 'saved']);
+    expect(pending.list()).toEqual([]);
+    expect(await recordsOf(uid)).toEqual([{ n: 'LATECOMER', t: 33_000, u: uid }]);
+  });
+});

@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Grid } from '@lettara/puzzle';
+import { realServer, todayId, type RealServer } from './real_server';
+
+let srv: RealServer;
+let Fire: typeof import('../../src/rankings/fire').Fire;
+let Authenticate: typeof import('../../src/rankings/authenticate').Authenticate;
+let Record: typeof import('../../src/rankings/record').Record;
+let MyError: typeof import('../../src/other/my_error').MyError;
+
+beforeAll(async () => {
+  srv = await realServer();
+  ({ Fire } = await import('../../src/rankings/fire'));
+  ({ Authenticate } = await import('../../src/rankings/authenticate'));
+  ({ Record } = await import('../../src/rankings/record'));
+  ({ MyError } = await import('../../src/other/my_error'));
+}, 60_000);
+
+afterAll(async () => {
+  await srv?.stop();
+});
+
+// Each player signs in on its own device; Authenticate.user follows the current one.
+async function asPlayer(name: string): Promise<string> {
+  srv.players.use(name);
+  Authenticate.user = null;
+  const user = await Authenticate.signIn();
+  return user!.uid;
+}
+
+describe('cloud records over the real server', () => {
+  it('reads no nickname before sign-in (reported) and on a fresh device (silently)', async () => {
+    const onError = vi.spyOn(MyError, 'onError');
+    srv.players.use('fresh');
+    Authenticate.user = null;
+    expect(await Fire.getName()).toBeNull();
+    expect(onError.mock.calls.map((c) => c[0])).toEqual(['fire getName']);
+
+    onError.mockClear();
+    await asPlayer('fresh');
+    expect(await Fire.getName()).toBeNull();
+    expect(onError).not.toHaveBeenCalled();
+    onError.mockRestore();
+  });
+
+  it('keeps the same user id across sign-ins of one device', async () => {
+    const first = await asPlayer('steady');
+    expect(await asPlayer('steady')).toBe(first);
+    expect(Authenticate.user).toEqual({ uid: first });
+  });
+
+  it('registers a nickname in upper case, unique without regard to case', async () => {
+    await asPlayer('anna');
+    expect(await Fire.isNameAvailable('AnnaK')).toBe(true);
+    await Fire.addName('AnnaK');
+    expect(await Fire.getName()).toBe('ANNAK');
+
+    await asPlayer('other');
+    expect(await Fire.isNameAvailable('annak')).toBe(false);
+    await expect(Fire.addName('aNNak')).rejects.toMatchObject({ status: 409, code: 'name_taken' });
+    expect(await Fire.getName()).toBeNull();
+  });
+
+  it('stores records and reads them back in time order, by nickname, and empty for a quiet day', async () => {
+    const day = todayId();
+    expect(await Fire.getRecords('2020.1.1', 8)).toEqual([]);
+
+    const slow = await asPlayer('slow');
+    await Fire.addName('slowpoke');
+    await Fire.addRecord(new Record(slow, 'slowpoke', 200_000, day));
+    const quick = await asPlayer('quick');
+    await Fire.addName('Quick');
+    await Fire.addRecord(new Record(quick, 'Quick', 95_500, day));
+
+    const docs = await Fire.getRecords(day, 8);
+    const mine = docs.map((d) => Record.fromMap(d, day)).filter((r) => r.u === slow || r.u === quick);
+    expect(mine.map((r) => [r.n, r.t])).toEqual([
+      ['QUICK', 95_500],
+      ['SLOWPOKE', 200_000],
+    ]);
+    expect(await Fire.getRecord(day, 'SLOWPOKE')).toEqual([{ n: 'SLOWPOKE', t: 200_000, u: slow }]);
+    expect(await Fire.getRecord(day, 'NOBODY')).toEqual([]);
+  });
+
+  it("reads today's puzzle into a grid and refuses a day in the future", async () => {
+    const grid = Grid.fromMap(await Fire.getDaily(todayId()));
+    expect(grid.solutions.length).toBeGreaterThanOrEqual(10);
+    expect(grid.rows).toHaveLength(grid.height!);
+    await expect(Fire.getDaily('2999.1.1')).rejects.toMatchObject({ status: 404 });
+  });
+});

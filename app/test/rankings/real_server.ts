@@ -1,0 +1,63 @@
+import { vi } from 'vitest';
+import { startServer, type TestServer } from '../../../e2e/support/server';
+
+// The client modules talk to a real server of the test's own; each player keeps its own
+// session cookie, as a separate phone would.
+export class Players {
+  private jars = new Map<string, string>();
+  current = 'first';
+
+  use(name: string): void {
+    this.current = name;
+  }
+
+  install(): void {
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: string | URL | Request, init: RequestInit = {}) => {
+      const headers = new Headers(init.headers);
+      const jar = this.jars.get(this.current);
+      if (jar) headers.set('cookie', jar);
+      const res = await realFetch(input, { ...init, headers });
+      const set = res.headers.getSetCookie();
+      if (set.length > 0) this.jars.set(this.current, set.map((c) => c.split(';')[0]).join('; '));
+      return res;
+    });
+  }
+}
+
+export interface RealServer {
+  server: TestServer;
+  players: Players;
+  // Stops the server (the data stays); `restart` brings it back on the same port.
+  stop(): Promise<void>;
+  restart(): Promise<void>;
+}
+
+// Starts the server and points the app's API client at it. Call before importing the
+// modules under test (the client reads its base address when loaded).
+export async function realServer(): Promise<RealServer> {
+  let server = await startServer();
+  const players = new Players();
+  players.install();
+  vi.stubEnv('VITE_API_BASE', server.url + '/api/v1');
+  return {
+    get server() {
+      return server;
+    },
+    players,
+    stop: () => server.stop(),
+    async restart() {
+      server = await startServer({ port: server.port, dataDir: server.dataDir });
+    },
+  };
+}
+
+export function todayId(): string {
+  const d = new Date();
+  return `${d.getUTCFullYear()}.${d.getUTCMonth() + 1}.${d.getUTCDate()}`;
+}
+
+export function yesterdayId(): string {
+  const d = new Date(Date.now() - 86_400_000);
+  return `${d.getUTCFullYear()}.${d.getUTCMonth() + 1}.${d.getUTCDate()}`;
+}
