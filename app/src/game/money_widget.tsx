@@ -54,7 +54,7 @@ export function MoneyWidget() {
           <CoinIcon />
         </span>
       </span>
-      <span className="money-text" style={{ fontSize: bar / 2.5 - 2 }}>
+      <span className="money-text" style={{ fontSize: bar / 2.5 - 2, whiteSpace: 'pre' }}>
         {' x '}
       </span>
       <span className="money-text" style={{ fontSize: bar / 2.5 }} ref={text} data-testid="game-coins">

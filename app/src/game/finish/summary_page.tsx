@@ -136,10 +136,44 @@ function Actions({ mode, timerEnabled, isDaily }: SummaryData & { isDaily: boole
   );
 }
 
+// The word list and its lookups; the state outlives the switch to the plain list.
 function WordList({ words }: { words: string[] }): ReactElement {
   const repo = DictionaryRepository.instance;
   useListenable(repo.apiAvailable);
-  return repo.apiAvailable.value ? <Words words={words} /> : <WordsNoApi words={words} />;
+  const [expandedIndex, setExpandedIndex] = useState(-1);
+  // Starts empty; after the first completed lookup it is the repository's own map.
+  const wordsInfo = useRef<Map<string, WordModel>>(new Map());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      // Failed and unfinished lookups are asked again on a later summary.
+      if (wordsInfo.current === repo.cache) repo.removeBroken();
+    };
+  }, [repo]);
+
+  const tap = (i: number) => {
+    setExpandedIndex((e) => (e === i ? -1 : i));
+    const word = words[i]!;
+    repo.getWordInfo(word).then((model) => {
+      if (!shown.current) return;
+      wordsInfo.current = repo.cache;
+      rebuild();
+      // Refused, not failed: today's free lookups are used up.
+      if (model.isBroken && !repo.apiAvailable.value) showSnackbar(freeLimitText);
+    }, (e: unknown) => MyError.onError('getWordInfo', e instanceof Error ? e.stack : null, e));
+    // A fresh lookup shows its progress indicator at once.
+    if (repo.cache.size > 0) {
+      wordsInfo.current = repo.cache;
+      rebuild();
+    }
+  };
+
+  if (!repo.apiAvailable.value) return <WordsNoApi words={words} />;
+  return <Words words={words} expandedIndex={expandedIndex} wordsInfo={wordsInfo.current} isPending={(w) => repo.isPending(w)} onTap={tap} />;
 }
 
 function WordsNoApi({ words }: { words: string[] }): ReactElement {
@@ -152,50 +186,26 @@ function WordsNoApi({ words }: { words: string[] }): ReactElement {
   );
 }
 
-function Words({ words }: { words: string[] }): ReactElement {
-  const repo = DictionaryRepository.instance;
-  const [expandedIndex, setExpandedIndex] = useState(-1);
-  // Starts empty; after the first completed lookup it is the repository's own map.
-  const wordsInfo = useRef<Map<string, WordModel>>(new Map());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+interface WordsProps {
+  words: string[];
+  expandedIndex: number;
+  wordsInfo: Map<string, WordModel>;
+  isPending: (word: string) => boolean;
+  onTap: (index: number) => void;
+}
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // Failed and unfinished lookups are asked again on a later summary.
-      if (wordsInfo.current === repo.cache) repo.removeBroken();
-    };
-  }, [repo]);
-
-  const tap = (i: number) => {
-    setExpandedIndex((e) => (e === i ? -1 : i));
-    const word = words[i]!;
-    repo.getWordInfo(word).then((model) => {
-      if (!mounted.current) return;
-      wordsInfo.current = repo.cache;
-      rebuild();
-      if (model.isBroken && !repo.apiAvailable.value) showSnackbar(freeLimitText);
-    }, (e: unknown) => MyError.onError('getWordInfo', e instanceof Error ? e.stack : null, e));
-    // Show the progress indicator of a fresh lookup at once.
-    if (repo.cache.size > 0) {
-      wordsInfo.current = repo.cache;
-      rebuild();
-    }
-  };
-
+function Words({ words, expandedIndex, wordsInfo, isPending, onTap }: WordsProps): ReactElement {
   return (
     <ul className="summary-words" aria-label="Words">
       {words.map((w, i) => {
         const open = i === expandedIndex;
         return (
           <li key={`${w}-${i}`} className="summary-word">
-            <button type="button" className="summary-word-header" aria-expanded={open} onClick={() => tap(i)}>
+            <button type="button" className="summary-word-header" aria-expanded={open} onClick={() => onTap(i)}>
               <span>{w}</span>
               <span className="summary-chevron" aria-hidden="true">{open ? '▴' : '▾'}</span>
             </button>
-            {open && <WordBody model={wordsInfo.current.get(w)} pending={repo.isPending(w)} />}
+            {open && <WordBody model={wordsInfo.get(w)} pending={isPending(w)} />}
           </li>
         );
       })}

@@ -63,7 +63,7 @@ function MoneyInfo() {
       <span className="money-info-coin">
         <CoinIcon />
       </span>
-      <span style={{ fontSize: 16 }}>{' x '}</span>
+      <span style={{ fontSize: 16, whiteSpace: 'pre' }}>{' x '}</span>
       {money.balance !== null && (
         <span style={{ fontSize: 19 }} data-testid="home-coins">
           {money.balance}
