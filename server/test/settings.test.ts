@@ -1,0 +1,91 @@
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSessionSecret } from '../src/session';
+import { loadSettings, SettingsError } from '../src/settings';
+import { tempDir } from './support';
+
+describe('settings from the environment', () => {
+  it('has the defaults a fresh machine needs', () => {
+    expect(loadSettings({}, '/srv/game')).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/game/data',
+      databaseUrl: null,
+      sessionSecret: null,
+      wordsApiBase: 'https://wordsapiv1.p.rapidapi.com',
+      wordsApiKey: null,
+      exDailyCost: 25,
+      exStartingMoney: 50,
+      staticDir: null,
+      trustProxy: false,
+      logLevel: 'warn',
+    });
+  });
+
+  it('reads every setting', () => {
+    const s = loadSettings(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        DATA_DIR: 'var',
+        DATABASE_URL: 'postgres://u@db/lettara',
+        SESSION_SECRET: 's'.repeat(40),
+        WORDS_API_BASE: 'https://words.example/',
+        WORDS_API_KEY: 'key',
+        EX_DAILY_COST: '30',
+        EX_STARTING_MONEY: '0',
+        STATIC_DIR: '/tmp/app',
+        TRUST_PROXY: 'true',
+      },
+      '/srv/game',
+    );
+    expect(s).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/srv/game/var',
+      databaseUrl: 'postgres://u@db/lettara',
+      wordsApiBase: 'https://words.example',
+      exDailyCost: 30,
+      exStartingMoney: 0,
+      staticDir: '/tmp/app',
+      trustProxy: true,
+    });
+  });
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['EX_DAILY_COST', '-1'],
+    ['EX_STARTING_MONEY', '2.5'],
+    ['DATABASE_URL', 'mysql://x'],
+    ['SESSION_SECRET', 'short'],
+    ['WORDS_API_BASE', 'ftp://x'],
+    ['TRUST_PROXY', 'maybe'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);
+  });
+});
+
+describe('the session secret', () => {
+  it('is made once into the data dir, readable by the owner alone, and reused', () => {
+    const dir = tempDir();
+    const first = loadSessionSecret(null, dir);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(statSync(join(dir, 'session_secret')).mode & 0o777).toBe(0o600);
+    expect(loadSessionSecret(null, dir)).toBe(first);
+    expect(loadSessionSecret(null, tempDir())).not.toBe(first);
+  });
+
+  it('comes from SESSION_SECRET when set, writing nothing', () => {
+    const dir = tempDir();
+    expect(loadSessionSecret('x'.repeat(40), dir)).toBe('x'.repeat(40));
+    expect(() => readFileSync(join(dir, 'session_secret'))).toThrow();
+  });
+
+  it('refuses an emptied secret file instead of signing with nothing', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'session_secret'), '');
+    expect(() => loadSessionSecret(null, dir)).toThrow(/no usable secret/);
+  });
+});
