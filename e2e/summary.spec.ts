@@ -1,0 +1,198 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The end of a free game in a phone: the finish flow, the summary with its coin
+// counter, the word definitions from the server's offline dictionary and their
+// daily limit.
+
+type Cell = { i: number; j: number };
+
+const directions = [
+  [0, 1], [1, 0], [0, -1], [-1, 0], [1, 1], [1, -1], [-1, 1], [-1, -1],
+] as const;
+
+async function boardLetters(page: Page): Promise<string[][]> {
+  const rows = page.getByRole('grid', { name: 'Board' }).getByRole('row');
+  await expect(rows.first()).toBeVisible();
+  return rows.evaluateAll((els) => els.map((r) => [...r.querySelectorAll('[role="gridcell"]')].map((c) => (c.textContent ?? '').trim().toLowerCase())));
+}
+
+async function tableWords(page: Page): Promise<string[]> {
+  const items = await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents();
+  return items.map((t) => t.trim().toLowerCase()).filter((t) => t !== '');
+}
+
+// Every straight run on the board that spells the word, first letter first.
+function placements(board: string[][], word: string): Cell[][] {
+  const out: Cell[][] = [];
+  for (let i = 0; i < board.length; i++) {
+    for (let j = 0; j < board[i]!.length; j++) {
+      for (const [di, dj] of directions) {
+        const cells: Cell[] = [];
+        for (let k = 0; k < word.length; k++) {
+          const ci = i + di * k;
+          const cj = j + dj * k;
+          if (board[ci]?.[cj] !== word[k]) break;
+          cells.push({ i: ci, j: cj });
+        }
+        if (cells.length === word.length) out.push(cells);
+      }
+    }
+  }
+  return out;
+}
+
+async function cellCentre(page: Page, c: Cell): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('grid', { name: 'Board' }).getByRole('row').nth(c.i).getByRole('gridcell').nth(c.j).boundingBox();
+  if (!box) throw new Error(`cell ${c.i},${c.j} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function drag(page: Page, from: Cell, to: Cell): Promise<void> {
+  const a = await cellCentre(page, from);
+  const b = await cellCentre(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+// The badge's number; 0 once the game screen has given way to the summary.
+async function wordsLeft(page: Page): Promise<number> {
+  const badge = page.getByTestId('words-left');
+  if ((await badge.count()) === 0) return 0;
+  return Number(await badge.textContent({ timeout: 1000 }).catch(() => '0'));
+}
+
+// Drags one word of the table; an accidental second copy on the board may not
+// count, so each run is tried until the badge goes down.
+async function findWord(page: Page, word: string): Promise<void> {
+  const before = await wordsLeft(page);
+  const board = await boardLetters(page);
+  for (const cells of placements(board, word)) {
+    await drag(page, cells[0]!, cells[cells.length - 1]!);
+    try {
+      await expect.poll(() => wordsLeft(page), { timeout: 1500 }).toBe(before - 1);
+      return;
+    } catch {
+      // that copy was not the placed word; try the next one
+    }
+  }
+  throw new Error(`could not find "${word}" on the board`);
+}
+
+async function startEasyGame(page: Page, opts: { timer?: boolean } = {}): Promise<void> {
+  await page.getByRole('button', { name: 'Classic' }).click();
+  if (opts.timer) await page.getByRole('switch', { name: 'Time Limit' }).click();
+  await page.getByRole('button', { name: 'EASY' }).click();
+  await expect(page.getByRole('grid', { name: 'Board' })).toBeVisible();
+  await expect(page.getByTestId('words-left')).toHaveText('10');
+}
+
+// Every value the summary's coin counter shows, in order.
+async function recordCoinCounter(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { coinValues: number[] }).coinValues = seen;
+    new MutationObserver(() => {
+      const el = document.querySelector('[data-testid="summary-coins"]');
+      if (!el) return;
+      const v = Number(el.textContent);
+      if (seen[seen.length - 1] !== v) seen.push(v);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+async function homeCoins(page: Page): Promise<number> {
+  const el = page.getByTestId('home-coins');
+  await expect(el).toBeVisible();
+  return Number(await el.textContent());
+}
+
+test('a won easy game pays in, shows two definitions a day, and plays again', async ({ page }) => {
+  await recordCoinCounter(page);
+  await page.goto('/');
+  const before = await homeCoins(page);
+  await startEasyGame(page);
+
+  const words = await tableWords(page);
+  expect(words).toHaveLength(10);
+  for (const w of words) await findWord(page, w);
+
+  await expect(page.getByText('Words found: 10')).toBeVisible();
+  await expect(page.getByText(/^Words left/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Play again' })).toBeVisible();
+
+  // 7 to 10 coins for an easy game won without a time limit, counted up from the old balance.
+  const coins = page.getByTestId('summary-coins');
+  await expect.poll(async () => Number(await coins.textContent())).toBeGreaterThanOrEqual(before + 7);
+
+  // The summary's list is the ten words of the table.
+  const list = page.getByRole('list', { name: 'Words' });
+  await expect(list.getByRole('button')).toHaveText(words.map((w) => new RegExp(`^${w}`)));
+  const bar = page.getByRole('status').filter({ hasText: 'Words checked today' });
+  await expect(bar).toHaveText('Words checked today: 0/2');
+
+  for (const [k, w] of words.slice(0, 2).entries()) {
+    await list.getByRole('button', { name: new RegExp(`^${w}`) }).click();
+    const entry = list.getByRole('listitem').filter({ has: page.getByRole('button', { name: new RegExp(`^${w}`) }) });
+    await expect(entry.getByRole('heading', { name: 'Definitions' })).toBeVisible();
+    await expect(entry.getByText(/^- \S/).first()).toBeVisible();
+    await expect(bar).toHaveText(`Words checked today: ${k + 1}/2`);
+    // One entry open at a time.
+    await expect(list.getByRole('heading', { name: 'Definitions' })).toHaveCount(1);
+  }
+  await expect(bar).toHaveCSS('font-weight', '400');
+
+  await list.getByRole('button', { name: new RegExp(`^${words[2]}`) }).click();
+  await expect(page.getByText('Free limit used. Check back tomorrow.')).toBeVisible();
+  await expect(bar).toHaveText('Words checked today: 2/2');
+  await expect(bar).toHaveCSS('color', 'rgb(223, 20, 8)');
+  await expect(bar).toHaveCSS('font-weight', '700');
+  // The plain list: the words, nothing to open.
+  await expect(page.getByRole('list', { name: 'Words' }).getByRole('listitem')).toHaveText(words);
+  await expect(page.getByRole('list', { name: 'Words' }).getByRole('button')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  const reward = (await homeCoins(page)) - before;
+  expect(reward).toBeGreaterThanOrEqual(7);
+  expect(reward).toBeLessThanOrEqual(10);
+  const shown = await page.evaluate(() => (window as unknown as { coinValues: number[] }).coinValues);
+  expect(shown[0]).toBe(before);
+  expect(shown.at(-1)).toBe(before + reward);
+  expect(shown.length).toBeGreaterThan(2);
+  expect([...shown].sort((a, b) => a - b)).toEqual(shown);
+
+  // Everything survives a reload: the balance, the statistics and the day's lookups.
+  await page.reload();
+  expect(await homeCoins(page)).toBe(before + reward);
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  const easy = page.getByRole('table', { name: 'GAMES' }).getByRole('row', { name: /^Easy/ });
+  await expect(easy.getByRole('cell')).toHaveText(['1', '1', '0', '0']);
+});
+
+test('a timed game left to run out pays the consolation, then plays again on a new board', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  const before = await homeCoins(page);
+  await startEasyGame(page, { timer: true });
+  await expect(page.getByRole('timer', { name: 'Time left' })).toBeVisible();
+
+  const words = await tableWords(page);
+  await findWord(page, words[0]!);
+  const firstBoard = await boardLetters(page);
+
+  await page.clock.runFor(181_000);
+  await expect(page.getByText('Words found: 1')).toBeVisible();
+  await expect(page.getByText('Words left: 9')).toBeVisible();
+  await expect(page.getByText('Time: 180 seconds')).toBeVisible();
+  // An easy game lost by time-out with a word found pays a quarter of 7, rounded down.
+  await page.clock.runFor(2000);
+  await expect(page.getByTestId('summary-coins')).toHaveText(String(before + 1));
+
+  await page.getByRole('button', { name: 'Play again' }).click();
+  await expect(page.getByTestId('words-left')).toHaveText('10');
+  await expect(page.getByRole('timer', { name: 'Time left' })).toBeVisible();
+  expect(await boardLetters(page)).not.toEqual(firstBoard);
+  // The new game's coin counter starts from the balance with the coin paid in.
+  await expect(page.getByTestId('game-page').getByLabel('Coins')).toContainText(String(before + 1));
+});
