@@ -36,6 +36,9 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/privacy(\.html)?$/],
         cleanupOutdatedCaches: true,
+        // The first visit is served offline-ready without waiting for a second load.
+        clientsClaim: true,
+        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// What the shell keeps on the device, read the way the app itself stores it.
+async function deviceState(page: Page) {
+  return page.evaluate(async () => {
+    const prefs: Record<string, string | null> = {};
+    for (const k of ['theme', 'money', 'dark_mode']) prefs[k] = localStorage.getItem(k);
+    const stats = await new Promise<unknown[]>((resolve, reject) => {
+      const req = indexedDB.open('lettara-stats');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const db = req.result;
+        const all = db.transaction('StatsEntity').objectStore('StatsEntity').getAll();
+        all.onsuccess = () => {
+          db.close();
+          resolve(all.result);
+        };
+        all.onerror = () => reject(all.error);
+      };
+    });
+    return { prefs, stats };
+  });
+}
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+const coins = (page: Page) => page.getByLabel('Coins');
+
+test('a fresh start seeds the theme, grants the coins and opens the statistics', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(coins(page)).toContainText('50');
+  await expect.poll(async () => (await deviceState(page)).prefs).toEqual({ theme: '1', money: '50', dark_mode: null });
+  const { stats } = await deviceState(page);
+  expect(stats).toHaveLength(1);
+  // 1 January 2000, midnight on the device's clock.
+  const y2000 = await page.evaluate(() => new Date(2000, 0, 1).getTime());
+  expect(stats[0]).toMatchObject({ lastPlayedDay: y2000, strikeDays: 0, bestStrikeDays: 0 });
+
+  await page.reload();
+  await expect(coins(page)).toContainText('50');
+  const after = await deviceState(page);
+  expect(after.prefs).toEqual({ theme: '1', money: '50', dark_mode: null });
+  expect(after.stats).toEqual(stats);
+  expect(errors).toEqual([]);
+});
+
+test('opens and keeps its values with the network cut after the first load', async ({ page, context }) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(coins(page)).toContainText('50');
+  // The service worker has taken the page over once it controls it.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }));
+    }
+  });
+  const before = await deviceState(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(coins(page)).toContainText('50');
+  expect(await deviceState(page)).toEqual(before);
+  // A free game starts with no network at all.
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await page.getByRole('button', { name: 'EASY' }).click();
+  await expect(page.getByRole('grid')).toBeVisible();
+  await expect(page.getByRole('gridcell')).toHaveCount(70);
+  await context.setOffline(false);
+  // Offline requests (config, sign-in, time) fail as network errors only, never as app errors.
+  expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+});
+
+test('a dark system on a fresh start follows the system', async ({ browser }) => {
+  const context = await browser.newContext({ colorScheme: 'dark' });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(coins(page)).toContainText('50');
+  await expect(page.locator('html')).toHaveAttribute('data-brightness', 'dark');
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--mainBackgroundColor').trim())).toBe('#353c51');
+  await context.close();
+});
+
+test('a stored dark_mode flag seeds the dark theme once', async ({ page }) => {
+  await page.goto('/');
+  await expect(coins(page)).toContainText('50');
+  await page.evaluate(() => {
+    localStorage.removeItem('theme');
+    localStorage.setItem('dark_mode', 'true');
+  });
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-brightness', 'dark');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('theme'))).toBe('2');
+});
