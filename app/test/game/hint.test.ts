@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GridGenerator, MyObjects, MyVars, SeededRandom } from '@lettara/puzzle';
+import { Money } from '../../src/logic/money';
+import { MyObjects as AppObjects } from '../../src/my_objects';
+import { SharedPreferences } from '../../src/platform/preferences';
+import { analyticsSender } from '../../src/platform/telemetry';
+import { sessionFor } from './fixture';
+
+function wallet(coins: number): Money {
+  localStorage.clear();
+  localStorage.setItem('money', JSON.stringify(coins));
+  AppObjects.sharedPreferences = SharedPreferences.over(localStorage);
+  return new Money();
+}
+
+const hintEvents = () => analyticsSender.queued.filter((e) => e.name === 'hintUsed').length;
+
+function game(coins: number, mode = MyVars.mode1) {
+  const money = wallet(coins);
+  const grid = new GridGenerator(mode).createLettara();
+  return { money, ...sessionFor(grid, money) };
+}
+
+const marked = (g: { grid: { rows: { markedAsHint: boolean }[][] } }) =>
+  g.grid.rows.flat().filter((f) => f.markedAsHint).length;
+
+beforeEach(() => {
+  MyObjects.random = new SeededRandom(11);
+  analyticsSender.setEnabled(false);
+  analyticsSender.setEnabled(true);
+});
+
+describe('hints', () => {
+  it.each([
+    { coins: 24, bought: false, after: 24 },
+    { coins: 25, bought: true, after: 0 },
+    { coins: 80, bought: true, after: 55 },
+  ])('with $coins coins a tap buys a hint: $bought', async ({ coins, bought, after }) => {
+    const g = game(coins);
+    await g.hint.hintTap();
+    expect(g.money.balance).toBe(after);
+    expect(localStorage.getItem('money')).toBe(String(after));
+    expect(g.gameViewModel.displayedCoins).toBe(bought ? after : null);
+    expect(marked(g)).toBe(bought ? 1 : 0);
+    expect(g.hint.hintsUsed).toBe(bought ? 1 : 0);
+    expect(hintEvents()).toBe(bought ? 1 : 0);
+    if (bought) {
+      const c = g.hint.hintedCell!;
+      const word = g.grid.solutions.slice(0, 10).find((s) => s.cells[0].equals(c))!;
+      expect(word.hintAvailable).toBe(false);
+      expect(g.grid.rows[c.i][c.j].markedAsHint).toBe(true);
+    }
+  });
+
+  it('takes no coins while a hint is active, and a new hint after the hinted word is found', async () => {
+    const g = game(100);
+    await g.hint.hintTap();
+    await g.hint.hintTap();
+    expect(g.money.balance).toBe(75);
+    const hinted = g.grid.solutions.find((s) => s.cells[0].equals(g.hint.hintedCell!))!;
+
+    // Finding another word leaves the hint in place.
+    const other = g.grid.solutions.find((s) => s !== hinted && s.word !== '')!;
+    g.wordFound.onWordFound(other);
+    expect(g.hint.hintedCell).not.toBeNull();
+
+    const first = hinted.cells[0];
+    g.wordFound.onWordFound(hinted);
+    expect(g.hint.hintedCell).toBeNull();
+    expect(g.grid.rows[first.i][first.j].markedAsHint).toBe(false);
+    await g.hint.hintTap();
+    expect(g.money.balance).toBe(50);
+    expect(g.hint.hintedCell).not.toEqual(first);
+    expect(g.hint.hintsUsed).toBe(2);
+  });
+
+  it('never hints a queued word, and hints a word that moved up into a slot', async () => {
+    const g = game(25 * 40, MyVars.mode4);
+    const queued = new Set(g.grid.solutions.slice(10));
+    const hintedWords: string[] = [];
+    // Hint, then find the hinted word, until the queue is used up.
+    while (g.grid.solutions.length > 10) {
+      await g.hint.hintTap();
+      const c = g.hint.hintedCell!;
+      const s = g.grid.solutions.find((x) => x.word !== '' && x.cells[0].equals(c))!;
+      expect(g.grid.solutions.indexOf(s)).toBeLessThan(10);
+      hintedWords.push(s.word);
+      g.wordFound.onWordFound(s);
+    }
+    const movedUp = new Set([...queued].map((s) => s.word));
+    // Slots refilled from the queue became eligible again.
+    expect(hintedWords.some((w) => movedUp.has(w))).toBe(true);
+  });
+
+  it('does nothing once every table word has been hinted or found', async () => {
+    const g = game(1000);
+    for (let k = 0; k < 10; k++) {
+      await g.hint.hintTap();
+      const c = g.hint.hintedCell!;
+      g.wordFound.onWordFound(g.grid.solutions.find((x) => x.word !== '' && x.cells[0].equals(c))!);
+    }
+    expect(g.money.balance).toBe(750);
+    await g.hint.hintTap();
+    expect(g.money.balance).toBe(750);
+    expect(g.hint.hintedCell).toBeNull();
+  });
+});

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HomeViewModel, headerClockTime } from '../../src/home/home_viewmodel';
+import { MyError } from '../../src/other/my_error';
+
+describe('currentTimeToStrings', () => {
+  it.each([
+    ['2024-03-07T23:59:30Z', '1', '00'],
+    ['2024-03-07T22:05:00Z', '55', '01'],
+    ['2024-03-07T00:00:00Z', '60', '23'],
+    ['2024-03-07T13:45:10Z', '15', '10'],
+    ['2024-03-07T13:00:00Z', '60', '10'],
+  ])('at %s → %s minutes, %s hours', (iso, minutes, hours) => {
+    expect(new HomeViewModel().currentTimeToStrings(new Date(iso))).toEqual([minutes, hours]);
+  });
+});
+
+describe('updateCurrentTime', () => {
+  const fail = (m: string) => () => Promise.reject(new Error(m));
+  it.each([
+    { name: 'the server answers', server: () => Promise.resolve(1_700_000_000_000), fallback: fail('unused'), want: 1_700_000_000_000 },
+    { name: 'the server fails', server: fail('network'), fallback: () => Promise.resolve(1_700_000_123_000), want: 1_700_000_123_000 },
+  ])('takes the trusted time when $name', async ({ server, fallback, want }) => {
+    const vm = new HomeViewModel({ serverTime: server, fallbackTime: fallback });
+    const notified = vi.fn();
+    vm.addListener(notified);
+    await vm.updateCurrentTime();
+    expect(vm.currentTime?.getTime()).toBe(want);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the last time, reports and still notifies when both sources fail', async () => {
+    const report = vi.spyOn(MyError, 'onError');
+    let up = true;
+    const vm = new HomeViewModel({
+      serverTime: () => (up ? Promise.resolve(1_000) : Promise.reject(new Error('offline'))),
+      fallbackTime: () => Promise.reject(new Error('NTP timeout')),
+    });
+    await vm.updateCurrentTime();
+    up = false;
+    const notified = vi.fn();
+    vm.addListener(notified);
+    await vm.updateCurrentTime();
+    expect(vm.currentTime?.getTime()).toBe(1_000);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledWith('home init state _updateCurrentTime', expect.anything(), expect.objectContaining({ message: 'NTP timeout' }));
+    report.mockRestore();
+  });
+
+  it('starts with both toggles off and notifies on every change', () => {
+    const vm = new HomeViewModel();
+    const notified = vi.fn();
+    vm.addListener(notified);
+    expect([vm.isTimeLimitEnabled, vm.hideWords]).toEqual([false, false]);
+    vm.isTimeLimitEnabled = true;
+    vm.hideWords = true;
+    expect([vm.isTimeLimitEnabled, vm.hideWords]).toEqual([true, true]);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+// A real HTTP server stands in for the time server: one answers at once with a Date
+// header 90 s ahead of the device, one never answers.
+describe('headerClockTime', () => {
+  let server: Server;
+  let base = '';
+  const ahead = 90_000;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === '/slow') return; // never answers
+      res.setHeader('Date', new Date(Date.now() + ahead).toUTCString());
+      // The test page is not same-origin with this server.
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Expose-Headers', 'Date');
+      res.end();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  it('adds the offset read from the Date header to the device clock', async () => {
+    const t = await headerClockTime(`${base}/`);
+    // The header has whole seconds.
+    expect(Math.abs(t - (Date.now() + ahead))).toBeLessThan(1_500);
+  });
+
+  it('fails with "NTP timeout" when the budget passes', async () => {
+    await expect(headerClockTime(`${base}/slow`, 200)).rejects.toThrow('NTP timeout');
+  });
+});
