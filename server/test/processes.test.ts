@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { dayIdOf } from '../src/daily/day_id';
+import { dailySize } from '../src/daily/publisher';
+import { Device, freshSchema, pgUrl, tempDir } from './support';
+import { runCli, spawnServer, type ServerProcess } from './processes';
+
+// Each run gets storage of its own: a data dir for SQLite, a schema for PostgreSQL.
+async function isolatedEnv(kind: string): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  const dataDir = tempDir('lettara-proc-');
+  if (kind === 'sqlite') return { env: { DATA_DIR: dataDir }, drop: async () => {} };
+  const schema = await freshSchema();
+  return { env: { DATA_DIR: dataDir, DATABASE_URL: schema.url }, drop: schema.drop };
+}
+
+const kinds = pgUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+
+describe.each(kinds)('the server program on %s', (kind) => {
+  const running: ServerProcess[] = [];
+  let drop = async () => {};
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((s) => s.kill9()));
+    await drop();
+  });
+
+  it('keeps records answered with 201 through a kill -9 and a restart, and keeps the devices signed in', async () => {
+    const iso = await isolatedEnv(kind);
+    drop = iso.drop;
+    const first = await spawnServer(iso.env);
+    running.push(first);
+    const today = dayIdOf(Date.now());
+    const players = await Promise.all(Array.from({ length: 20 }, (_, k) => new Device(first.url).player(`keeper${k}`)));
+    const answers = await Promise.all(
+      players.map((p, k) => p.call('POST', `/api/v1/days/${today}/records`, { n: `KEEPER${k}`, t: 1000 + k, u: p.uid })),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(201));
+    await first.kill9();
+
+    const second = await spawnServer(iso.env);
+    running.push(second);
+    const list = await new Device(second.url).call('GET', `/api/v1/days/${today}/records?limit=50`);
+    expect(list.body.records.map((r: { n: string }) => r.n)).toEqual(players.map((_, k) => `KEEPER${k}`));
+    for (const p of players.slice(0, 3)) {
+      const again = new Device(second.url);
+      again.cookie = p.cookie;
+      expect(await again.signIn()).toBe(p.uid);
+      expect((await again.call('GET', '/api/v1/me/name')).body.n).toMatch(/^KEEPER/);
+    }
+  });
+
+  it('publishes one puzzle for a day when two server processes start at once', async () => {
+    const iso = await isolatedEnv(kind);
+    drop = iso.drop;
+    const shared = { ...iso.env, SESSION_SECRET: 'shared-secret-0123456789-abcdefghijklmnop' };
+    const pair = await Promise.all([spawnServer(shared), spawnServer(shared)]);
+    running.push(...pair);
+    const today = dayIdOf(Date.now());
+    const docs = await Promise.all(pair.map(async (s) => (await new Device(s.url).call('GET', `/api/v1/daily/${today}`)).body));
+    expect(docs[0].x).toBeGreaterThan(0);
+    expect(docs[1]).toEqual(docs[0]);
+  });
+
+  it('publishes a given day by hand, the same puzzle however often and however many at once', async () => {
+    const iso = await isolatedEnv(kind);
+    drop = iso.drop;
+    const runs = await Promise.all([1, 2, 3].map(() => runCli(['2024.3.7'], iso.env)));
+    for (const r of runs) expect(r.code, r.out).toBe(0);
+    const size = dailySize('2024.3.7');
+    expect(runs[0].out).toMatch(new RegExp(`^Daily 2024\\.3\\.7: ${size.width}×${size.height}, ${size.words} words: `));
+    expect(new Set(runs.map((r) => r.out)).size).toBe(1);
+    expect((await runCli(['2024.3.7'], iso.env)).out).toBe(runs[0].out);
+    const bad = await runCli(['2024.2.30'], iso.env);
+    expect(bad.code).toBe(2);
+    expect(bad.out).toMatch(/Usage/);
+  });
+});
