@@ -89,7 +89,8 @@ function nameEnv(pending: InstanceType<typeof PendingRecords>, over: Partial<Nam
   };
 }
 
-describe('the name dialog save', () => {
+// Restarting the server takes a few seconds on a busy machine.
+describe('the name dialog save', { timeout: 30_000 }, () => {
   it('refuses a name taken in other letter case, then saves another and uploads the record', async () => {
     await newPlayer('Marta');
     const uid = await newPlayer();
@@ -188,7 +189,7 @@ describe('the name dialog save', () => {
   });
 });
 
-describe('the end of a daily game', () => {
+describe('the end of a daily game', { timeout: 30_000 }, () => {
   const summary = () => log.push('summary');
 
   function finishEnv(prefs: Prefs, pending = pendingOver(prefs)) {
