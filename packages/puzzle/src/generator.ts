@@ -114,9 +114,9 @@ function codesOf(word: string): Uint8Array {
   return c;
 }
 
-// Candidates per length band, filtered once per word list and then permuted in place: a
-// partial Fisher–Yates from the front yields a uniform random prefix whatever the order left
-// by the previous draw.
+// Candidates per length band, filtered once per word list. A selection draws from a band with
+// a partial Fisher–Yates from the front (a uniform random sequence without repeats), then
+// undoes its swaps.
 const poolCache = new WeakMap<readonly string[], Map<string, string[]>>();
 function poolOf(list: readonly string[], band: ModeChars): string[] {
   let byBand = poolCache.get(list);
@@ -219,17 +219,26 @@ export class GridGenerator {
     const taken = new Set<string>();
     for (const band of this.wordLengths) {
       const pool = poolOf(this.list, band);
+      const swaps: number[] = [];
       let added = 0;
       for (let i = 0; added < band.count && i < pool.length; i++) {
         const pos = i + rnd.nextInt(pool.length - i);
         const w = pool[pos]!;
         pool[pos] = pool[i]!;
         pool[i] = w;
+        swaps.push(pos);
         if (!taken.has(w)) {
           taken.add(w);
           result.push(w);
           added++;
         }
+      }
+      // Undo the swaps, so the pool is back in list order and a seed replays the same words.
+      for (let i = swaps.length - 1; i >= 0; i--) {
+        const pos = swaps[i]!;
+        const w = pool[pos]!;
+        pool[pos] = pool[i]!;
+        pool[i] = w;
       }
     }
     for (let len = result.length; len > 1; ) {
