@@ -100,3 +100,33 @@ test('a stored dark_mode flag seeds the dark theme once', async ({ page }) => {
   await expect(page.locator('html')).toHaveAttribute('data-brightness', 'dark');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('theme'))).toBe('2');
 });
+
+test('the back gesture closes a dialog, pops a screen and leaves home in place', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(coins(page)).toContainText('50');
+
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(coins(page)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(coins(page)).toBeHidden();
+  await page.goBack();
+  await expect(coins(page)).toBeVisible();
+
+  // twice in a row: each back is one step, and the page itself is never left
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(coins(page)).toBeHidden();
+  await page.goBack();
+  await expect(coins(page)).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  // a tap on the barrier closes a dismissible dialog
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 10, y: 10 } });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

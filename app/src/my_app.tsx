@@ -67,6 +67,8 @@ let restartRoot: (() => void) | null = null;
 export function MyAppRoot({ first }: { first: () => ReactElement }) {
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
+    // The phone's back gesture reaches the stack through the browser's history.
+    rootNavigator.installHistory();
     restartRoot = () => {
       dialogStack.closeAll();
       flushbar.clear();
