@@ -194,8 +194,9 @@ describe('FinishGameNotifier', () => {
     function daily(): Game {
       const mode = MyVars.mode5Online;
       const g = newGame(mode, { isDaily: true, grid: new GridGenerator(MyVars.mode3).createLettara() });
-      g.scope.timerNotifier.stopwatch = new Stopwatch(() => g.clock.t);
-      g.scope.timerNotifier.stopwatch.start();
+      const stopwatch = new Stopwatch(() => g.clock.t);
+      stopwatch.start();
+      g.scope.timerNotifier.stopwatch = stopwatch;
       g.scope.timerNotifier.tickTimer = setInterval(() => {}, 1000);
       findWords(g);
       g.clock.t += 187_654;

@@ -11,7 +11,9 @@ import { showSnackbar } from '../../view/flushbar';
 import { useListenable } from '../../view/listenable';
 import { useNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
+import { RankingIcon } from '../../home/view/home_icons';
 import { GamePage } from '../game_page';
+import { CoinIcon as CoinPicture } from '../icons';
 import { DialogMoney } from './dialog_money';
 import { openRankingsAfterGame } from './rankings_link';
 import { onSummaryEntry } from './summary_entry';
@@ -128,7 +130,10 @@ function Actions({ mode, timerEnabled, isDaily }: SummaryData & { isDaily: boole
     <div className="summary-actions">
       <button type="button" className="summary-button" onClick={goHome}>Home</button>
       {isDaily ? (
-        <button type="button" className="summary-button" onClick={rankings}>Rankings</button>
+        <button type="button" className="summary-button" onClick={rankings}>
+          <span className="summary-button-icon"><RankingIcon /></span>
+          Rankings
+        </button>
       ) : (
         <button type="button" className="summary-button" onClick={playAgain}>Play again</button>
       )}
@@ -258,10 +263,9 @@ function CheckedBar(): ReactElement {
 
 function CoinIcon(): ReactElement {
   return (
-    <svg className="summary-coin" width="40" height="40" viewBox="0 0 40 40" aria-label="coins" role="img">
-      <circle cx="20" cy="20" r="18" fill="#F9C80E" stroke="#D99A00" strokeWidth="3" />
-      <circle cx="20" cy="20" r="11" fill="none" stroke="#D99A00" strokeWidth="2" />
-    </svg>
+    <span className="summary-coin" role="img" aria-label="coins">
+      <CoinPicture />
+    </span>
   );
 }
 
