@@ -28,7 +28,8 @@ export class Players {
 export interface RealServer {
   server: TestServer;
   players: Players;
-  // Stops the server (the data stays); `restart` brings it back on the same port.
+  // Takes the server away at once, as a lost connection would (the data stays);
+  // `restart` brings it back on the same port.
   stop(): Promise<void>;
   restart(): Promise<void>;
 }
@@ -45,7 +46,7 @@ export async function realServer(): Promise<RealServer> {
       return server;
     },
     players,
-    stop: () => server.stop(),
+    stop: () => server.kill9(),
     async restart() {
       server = await startServer({ port: server.port, dataDir: server.dataDir });
     },

@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { realServer, todayId, yesterdayId, type RealServer } from './real_server';
+import type { RankingCloud } from '../../src/rankings/ranking_model';
+
+let srv: RealServer;
+let Fire: typeof import('../../src/rankings/fire').Fire;
+let Authenticate: typeof import('../../src/rankings/authenticate').Authenticate;
+let Record: typeof import('../../src/rankings/record').Record;
+let RankingModel: typeof import('../../src/rankings/ranking_model').RankingModel;
+
+beforeAll(async () => {
+  srv = await realServer();
+  ({ Fire } = await import('../../src/rankings/fire'));
+  ({ Authenticate } = await import('../../src/rankings/authenticate'));
+  ({ Record } = await import('../../src/rankings/record'));
+  ({ RankingModel } = await import('../../src/rankings/ranking_model'));
+}, 60_000);
+
+afterAll(async () => {
+  await srv?.stop();
+});
+
+async function player(device: string, nickname?: string): Promise<string> {
+  srv.players.use(device);
+  Authenticate.user = null;
+  const uid = (await Authenticate.signIn())!.uid;
+  if (nickname) await Fire.addName(nickname);
+  return uid;
+}
+
+function cloud(log: string[], over: Partial<RankingCloud> = {}): RankingCloud {
+  return {
+    getRecords: (day, limit) => {
+      log.push(`records ${day === todayId() ? 'today' : 'yesterday'} ${limit}`);
+      return Fire.getRecords(day, limit);
+    },
+    getRecord: (day, name) => Fire.getRecord(day, name),
+    getName: () => Fire.getName(),
+    report: (reason) => log.push('report ' + reason),
+    snackbarError: () => log.push('error bar'),
+    ...over,
+  };
+}
+
+describe('the rankings download', { timeout: 30_000 }, () => {
+  it("lists both days in time order with the player's own records", async () => {
+    for (const [device, name, t] of [['d1', 'Ann', 70_000], ['d2', 'Ben', 50_000], ['d3', 'Cat', 90_000]] as const) {
+      const uid = await player(device, name);
+      await Fire.addRecord(new Record(uid, name, t, todayId()));
+    }
+    // Dee played yesterday only.
+    const dee = await player('d4', 'Dee');
+    await Fire.addRecord(new Record(dee, 'Dee', 65_000, yesterdayId()));
+
+    const log: string[] = [];
+    const model = new RankingModel(todayId(), yesterdayId(), cloud(log));
+    await model.downloadAllRecords();
+    expect(model.today.map((r) => [r.n, r.t])).toEqual([
+      ['BEN', 50_000],
+      ['ANN', 70_000],
+      ['CAT', 90_000],
+    ]);
+    expect(model.yesterday.map((r) => r.n)).toEqual(['DEE']);
+    expect(model.myName).toBe('DEE');
+    expect(model.myToday).toBeNull();
+    expect(model.myYesterday).toEqual(new Record(dee, 'DEE', 65_000, yesterdayId()));
+    expect(log).toEqual(['records today 8', 'records yesterday 8']);
+    expect(model.loading).toBe(false);
+  });
+
+  it('does not start a second download while one runs', async () => {
+    await player('d1');
+    const log: string[] = [];
+    const model = new RankingModel(todayId(), yesterdayId(), cloud(log));
+    await Promise.all([model.downloadAllRecords(), model.downloadAllRecords(), model.downloadAllRecords()]);
+    expect(log).toEqual(['records today 8', 'records yesterday 8']);
+    await model.downloadAllRecords();
+    expect(log).toHaveLength(4);
+  });
+
+  it('shows the connection bar once when the server is out of reach and keeps the lists', async () => {
+    await player('d2');
+    const log: string[] = [];
+    const model = new RankingModel(todayId(), yesterdayId(), cloud(log));
+    await srv.stop();
+    try {
+      await model.downloadAllRecords();
+    } finally {
+      await srv.restart();
+    }
+    expect(log).toEqual(['records today 8', 'error bar', 'report getRecords']);
+    expect(model.today).toEqual([]);
+    expect(model.myName).toBe('');
+    expect(model.loading).toBe(false);
+  });
+
+  it("reports a failed lookup of the player's own record with its own reason first", async () => {
+    await player('d3');
+    const log: string[] = [];
+    const model = new RankingModel(
+      todayId(),
+      yesterdayId(),
+      cloud(log, {
+        getRecord: async (day, name) => {
+          await srv.stop();
+          return Fire.getRecord(day, name);
+        },
+      }),
+    );
+    try {
+      await model.downloadAllRecords();
+    } finally {
+      await srv.restart();
+    }
+    expect(log).toEqual(['records today 8', 'records yesterday 8', 'report getRecord today', 'error bar', 'report getRecords']);
+    expect(model.today.map((r) => r.n)).toEqual(['BEN', 'ANN', 'CAT']);
+  });
+});
