@@ -9,6 +9,8 @@ export interface Random {
 }
 
 const TWO_32 = 0x1_0000_0000;
+// Bounds up to 2^21 take the fast path: their products with a 32-bit draw stay exact.
+const SMALL = 0x20_0000;
 
 function randomSeed(): number {
   const c = (globalThis as { crypto?: { getRandomValues(a: Uint32Array): Uint32Array } }).crypto;
@@ -57,8 +59,24 @@ export class SeededRandom implements Random {
   }
 
   nextInt(max: number): number {
+    if (max > 0 && max <= SMALL && (max | 0) === max) {
+      // Lemire's multiply-and-shift: x · max < 2^53 is exact in a double. The high 32 bits
+      // are the draw; a low part below 2^32 mod max is rejected so every value is equally
+      // likely.
+      let m = this.nextUint32() * max;
+      let hi = Math.floor(m / TWO_32);
+      let lo = m - hi * TWO_32;
+      if (lo < max) {
+        const t = (TWO_32 - max) % max;
+        while (lo < t) {
+          m = this.nextUint32() * max;
+          hi = Math.floor(m / TWO_32);
+          lo = m - hi * TWO_32;
+        }
+      }
+      return hi;
+    }
     if (!(max > 0 && max <= TWO_32 && Number.isInteger(max))) throw new RangeError(`nextInt: bad max ${max}`);
-    // Rejection keeps every value equally likely, not only nearly so.
     const limit = TWO_32 - (TWO_32 % max);
     let x = this.nextUint32();
     while (x >= limit) x = this.nextUint32();
