@@ -1,0 +1,200 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The board as the page shows it: letters by row and the centre of every cell.
+interface Board {
+  letters: string[][];
+  centre(i: number, j: number): { x: number; y: number };
+}
+
+async function readBoard(page: Page): Promise<Board> {
+  const { letters, x0, y0, w, h } = await page.getByRole('grid', { name: 'Board' }).evaluate((grid) => {
+    const rows = [...grid.querySelectorAll('[role=row]')].map((r) =>
+      [...r.querySelectorAll('[role=gridcell]')].map((c) => c.textContent ?? ''),
+    );
+    const first = grid.querySelector('[role=gridcell]')!.getBoundingClientRect();
+    return { letters: rows, x0: first.left, y0: first.top, w: first.width, h: first.height };
+  });
+  return { letters, centre: (i, j) => ({ x: x0 + (j + 0.5) * w, y: y0 + (i + 0.5) * h }) };
+}
+
+const directions = [
+  [0, 1], [1, 0], [1, 1], [-1, 1], [0, -1], [-1, 0], [-1, -1], [1, -1],
+] as const;
+
+// Every place the word can be read on the board, as (first cell, last cell).
+function placesOf(board: Board, word: string): [number, number][][] {
+  const found: [number, number][][] = [];
+  const rows = board.letters;
+  for (let i = 0; i < rows.length; i++)
+    for (let j = 0; j < rows[i].length; j++)
+      for (const [di, dj] of directions) {
+        let k = 0;
+        while (k < word.length && rows[i + k * di]?.[j + k * dj] === word[k]) k++;
+        if (k === word.length) found.push([[i, j], [i + (k - 1) * di, j + (k - 1) * dj]]);
+      }
+  return found;
+}
+
+// A real touch sequence: down, moves in small steps, up.
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for (let k = 1; k <= steps; k++) {
+    const p = { x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const badge = (page: Page) => page.getByTestId('words-left');
+const slots = (page: Page) => page.getByRole('list', { name: 'Words' }).getByRole('listitem');
+const slotTexts = async (page: Page) => (await slots(page).allTextContents()).map((t) => t.trim());
+
+async function openGame(page: Page, label: string, opts: { timeLimit?: boolean } = {}) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Classic' }).click();
+  if (opts.timeLimit) await page.getByRole('switch', { name: 'Time Limit' }).check();
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect(page.getByTestId('game-page')).toBeVisible();
+}
+
+// Drags from one end of the word to the other and waits for the badge to drop.
+async function findWord(page: Page, word: string, backwards = false) {
+  const board = await readBoard(page);
+  const before = Number(await badge(page).textContent());
+  for (const [a, b] of placesOf(board, word)) {
+    const [from, to] = backwards ? [b, a] : [a, b];
+    await touchDrag(page, board.centre(...from), board.centre(...to));
+    // The last word of a game takes the board away at once.
+    const dropped = async () =>
+      (await page.getByTestId('game-page').count()) === 0 || (await badge(page).textContent()) === String(before - 1);
+    try {
+      await expect.poll(dropped, { timeout: 1000 }).toBe(true);
+      return;
+    } catch {
+      // a chance copy elsewhere on the board: try the next place
+    }
+  }
+  throw new Error(`could not find ${word}`);
+}
+
+test('an easy board is solved by dragging every word, one of them backwards', async ({ page }) => {
+  await openGame(page, 'EASY');
+  await expect(page.getByRole('grid', { name: 'Board' }).getByRole('row')).toHaveCount(10);
+  await expect(badge(page)).toHaveText('10');
+  // Every value the badge shows, as the player would see them.
+  await badge(page).evaluate((el) => {
+    const seen: string[] = [el.textContent ?? ''];
+    (window as unknown as { badgeSeen: string[] }).badgeSeen = seen;
+    new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+  });
+  const words = await slotTexts(page);
+  expect(words).toHaveLength(10);
+  expect(words.every((w) => /^[a-z]{3,6}$/.test(w))).toBe(true);
+
+  for (const [k, w] of words.entries()) {
+    await findWord(page, w, k === 0);
+    if (k < words.length - 1) {
+      // The found slot fades out and stays empty.
+      await expect(slots(page).nth(k)).toHaveText('');
+    }
+  }
+  // The last word ends the game: the board gives way to the summary.
+  await expect(page.getByTestId('game-page')).toHaveCount(0);
+  const seen = await page.evaluate(() => (window as unknown as { badgeSeen: string[] }).badgeSeen);
+  expect(seen.filter((v, i) => v !== seen[i - 1])).toEqual(['10', '9', '8', '7', '6', '5', '4', '3', '2', '1', '0']);
+  await expect(page.getByRole('button', { name: 'Play again' })).toBeVisible();
+});
+
+test('found lines stay drawn in see-through colours, 11 px wide', async ({ page }) => {
+  await openGame(page, 'MEDIUM');
+  const [w] = await slotTexts(page);
+  await findWord(page, w);
+  const line = page.getByTestId('found-lines').locator('line');
+  await expect(line).toHaveCount(1);
+  expect(await line.getAttribute('stroke-width')).toBe('11');
+  expect(await line.getAttribute('stroke-linecap')).toBe('round');
+  expect(await line.getAttribute('stroke')).toMatch(/^rgba\(\d+, \d+, \d+, 0\.667\)$/);
+});
+
+test('a hint costs 25 coins and highlights a first letter of a table word', async ({ page }) => {
+  await openGame(page, 'EASY');
+  const counter = page.getByTestId('game-coins');
+  await expect(counter).toHaveText('50');
+  await page.getByRole('button', { name: 'Hint' }).tap();
+  await expect(counter).toHaveText('25');
+  await expect(page.getByTestId('hint-disc')).toHaveCount(1);
+  const hinted = await page.getByTestId('hint-disc').evaluate((d) => {
+    const cell = d.closest('[role=gridcell]')!;
+    const row = cell.parentElement!;
+    return [[...row.parentElement!.children].indexOf(row), [...row.children].indexOf(cell)];
+  });
+  const board = await readBoard(page);
+  const words = await slotTexts(page);
+  expect(words.some((w) => placesOf(board, w).some(([a]) => a[0] === hinted[0] && a[1] === hinted[1]))).toBe(true);
+  // A second tap while the hint is active takes nothing.
+  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: 'Hint' }).tap();
+  await page.waitForTimeout(900);
+  await expect(counter).toHaveText('25');
+  expect(await page.evaluate(() => localStorage.getItem('money'))).toBe('25');
+});
+
+test('on a very hard board a found table word is replaced from the queue', async ({ page }) => {
+  await openGame(page, 'VERY HARD');
+  await expect(badge(page)).toHaveText('25');
+  const before = await slotTexts(page);
+  await findWord(page, before[4]);
+  await expect(slots(page).nth(4)).not.toHaveText(before[4]);
+  const after = await slotTexts(page);
+  expect(after[4]).toMatch(/^[a-z]{4,10}$/);
+  expect(before).not.toContain(after[4]);
+  expect(after.filter((_, k) => k !== 4)).toEqual(before.filter((_, k) => k !== 4));
+  await expect(badge(page)).toHaveText('24');
+});
+
+test('a timed game shows a shrinking bar turning from green towards red', async ({ page }) => {
+  await openGame(page, 'EASY', { timeLimit: true });
+  const bar = page.getByTestId('timer-bar');
+  const read = () => bar.evaluate((el) => ({ w: el.getBoundingClientRect().width, c: getComputedStyle(el).backgroundColor }));
+  await expect.poll(async () => (await read()).w).toBeLessThan(390);
+  const a = await read();
+  await page.waitForTimeout(1500);
+  const b = await read();
+  expect(b.w).toBeLessThan(a.w);
+  // 1.5 s of 180 s is 3.25 px of a 390 px bar.
+  expect(a.w - b.w).toBeGreaterThan(2);
+  const red = (c: string) => Number(c.match(/\d+/g)![0]);
+  expect(red(b.c)).toBeGreaterThanOrEqual(red(a.c));
+});
+
+test('the back action resigns to home, and the chooser keeps its toggles', async ({ page }) => {
+  await openGame(page, 'MEDIUM', { timeLimit: true });
+  await expect(page.getByTestId('timer-bar')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('game-page')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await expect(page.getByRole('switch', { name: 'Time Limit' })).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Hide Words' })).not.toBeChecked();
+});
+
+test('hide words blurs the table and leaves the board readable', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await page.getByRole('switch', { name: 'Hide Words' }).check();
+  await page.getByRole('button', { name: 'HARD', exact: true }).click();
+  const filter = await slots(page).first().evaluate((el) => getComputedStyle(el).filter);
+  expect(filter).toBe('blur(4px)');
+  await expect(page.getByRole('grid', { name: 'Board' }).getByRole('row')).toHaveCount(16);
+});
+
+test('a drag on the board neither scrolls nor selects text', async ({ page }) => {
+  await openGame(page, 'HARD');
+  const board = await readBoard(page);
+  await touchDrag(page, board.centre(15, 0), board.centre(0, 0), 12);
+  await touchDrag(page, board.centre(0, 11), board.centre(15, 0), 12);
+  expect(await page.evaluate(() => [window.scrollX, window.scrollY, document.getSelection()?.toString() ?? ''])).toEqual([0, 0, '']);
+  expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+});
