@@ -108,7 +108,7 @@ async function homeCoins(page: Page): Promise<number> {
   return Number(await el.textContent());
 }
 
-test('a won easy game pays in, shows two definitions a day, and plays again', async ({ page }) => {
+test('a won easy game pays in, shows two definitions a day, and keeps it all after a reload', async ({ page }) => {
   await recordCoinCounter(page);
   await page.goto('/');
   const before = await homeCoins(page);
@@ -170,7 +170,7 @@ test('a won easy game pays in, shows two definitions a day, and plays again', as
   await expect(easy.getByRole('cell')).toHaveText(['1', '1', '0', '0']);
 });
 
-test('a timed game left to run out pays the consolation, then plays again on a new board', async ({ page }) => {
+test('a timed game left to run out pays the consolation, plays again on a new board, and goes back home', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
   const before = await homeCoins(page);
@@ -195,4 +195,16 @@ test('a timed game left to run out pays the consolation, then plays again on a n
   expect(await boardLetters(page)).not.toEqual(firstBoard);
   // The new game's coin counter starts from the balance with the coin paid in.
   await expect(page.getByTestId('game-page').getByLabel('Coins')).toContainText(String(before + 1));
+
+  // Not a single word this time: still one coin.
+  await page.clock.runFor(181_000);
+  await expect(page.getByText('Words found: 0')).toBeVisible();
+  await expect(page.getByText('Words left: 10')).toBeVisible();
+  await page.clock.runFor(2000);
+  await expect(page.getByTestId('summary-coins')).toHaveText(String(before + 2));
+
+  // Back from the summary leads home, not to the finished board.
+  await page.goBack();
+  expect(await homeCoins(page)).toBe(before + 2);
+  await expect(page.getByRole('grid', { name: 'Board' })).toHaveCount(0);
 });
