@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ChangeThemeNotifier, MyColors, darkColors, lightColors } from '../../src/change_theme_notifier';
+import { MyApp } from '../../src/my_app';
+import { MyObjects } from '../../src/my_objects';
+import { Anal } from '../../src/other/anal';
+import { SharedPreferences } from '../../src/platform/preferences';
+import { Settings } from '../../src/settings/settings_page';
+import { Links, supportMailto } from '../../src/settings/links';
+import { SharedProvider, SharedScope } from '../../src/view/shared';
+
+function showSettings(): ChangeThemeNotifier {
+  const theme = new ChangeThemeNotifier();
+  theme.apply();
+  const scope = new SharedScope();
+  scope.provide(ChangeThemeNotifier, theme);
+  render(
+    <SharedProvider scope={scope}>
+      <Settings />
+    </SharedProvider>,
+  );
+  return theme;
+}
+
+const entries = () =>
+  within(screen.getByRole('list', { name: 'Settings' }))
+    .getAllByRole('listitem')
+    .map(
+      (li) =>
+        li.querySelector('h2')?.getAttribute('aria-label') ?? (li.querySelector('.cs-label') ?? li.querySelector('button'))?.textContent,
+    );
+
+describe('Settings', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
+    MyApp.theme = 0;
+    MyApp.consentGiven = null;
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [true, ['Privacy Policy', 'Withdraw consent', 'Check my other applications']],
+    [null, ['Privacy Policy', 'Check my other applications']],
+    [false, ['Privacy Policy', 'Check my other applications']],
+  ])('lists every entry in order (consent given: %s)', (given, tail) => {
+    MyApp.consentGiven = given;
+    showSettings();
+    const theme = screen.getByRole('radiogroup', { name: 'Theme' });
+    expect(within(theme).getAllByRole('radio').map((r) => r.textContent)).toEqual(['Light', 'System', 'Dark']);
+    expect(entries()).toEqual([
+      'Appearance',
+      'Theme',
+      'Contact',
+      "Developer's website",
+      'Email Support',
+      'Support Developer',
+      'Rate the app',
+      'Other',
+      'Licenses',
+      ...tail,
+    ]);
+    // headers read in capitals
+    expect(screen.getByRole('heading', { name: 'Support Developer' }).textContent).toBe('SUPPORT DEVELOPER');
+  });
+
+  it.each([
+    ['Dark', 2, 'dark', darkColors],
+    ['System', 1, 'system', lightColors],
+    ['Light', 0, 'light', lightColors],
+  ])('choosing "%s" stores %i, recolours and fires ThemeSwitch "%s"', async (label, value, param, colors) => {
+    MyApp.theme = label === 'Light' ? 2 : 0;
+    const log = vi.spyOn(Anal.analytics, 'logEvent');
+    const theme = showSettings();
+    const notified = vi.fn();
+    theme.addListener(notified);
+
+    act(() => fireEvent.click(screen.getByRole('radio', { name: label })));
+
+    expect(MyApp.theme).toBe(value);
+    await vi.waitFor(() => expect(localStorage.getItem('theme')).toBe(String(value)));
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(MyColors).toEqual(colors);
+    expect(document.documentElement.style.getPropertyValue('--mainBackgroundColor')).toBe(colors.mainBackgroundColor);
+    expect(screen.getByRole('radio', { name: label }).getAttribute('aria-checked')).toBe('true');
+    expect(log.mock.calls).toEqual([['ThemeSwitch', { ThemeSwitch: param }]]);
+  });
+
+  it.each([
+    ["Developer's website", 'WebsiteOpenedSettings'],
+    ['Rate the app', 'RateMeSettings'],
+    ['Privacy Policy', 'PrivacyPolicyOpenedSettings'],
+    ['Check my other applications', 'MyApps'],
+  ])('"%s" fires %s and opens its address in a new tab', async (label, event) => {
+    const log = vi.spyOn(Anal.analytics, 'logEvent');
+    const open = vi.spyOn(window, 'open').mockImplementation(() => ({}) as Window);
+    showSettings();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    expect(log.mock.calls.map((c) => c[0])).toEqual([event]);
+    expect(open.mock.calls[0][1]).toBe('_blank');
+  });
+
+  it('"Licenses" awaits its event, then shows the licence page titled with the app name', async () => {
+    const { rootNavigator } = await import('../../src/view/navigator');
+    const log = vi.spyOn(Anal.analytics, 'logEvent');
+    const push = vi.spyOn(rootNavigator, 'push');
+    showSettings();
+    fireEvent.click(screen.getByRole('button', { name: 'Licenses' }));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['showLicenses']);
+    cleanup();
+    render(push.mock.calls[0][0]);
+    expect(screen.getByRole('heading', { name: 'Lettara' })).toBeTruthy();
+    expect(await screen.findByText('react-dom')).toBeTruthy();
+    expect(screen.getByText('dexie')).toBeTruthy();
+  });
+});
+
+describe('Email Support', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('fires SendEmailSettings and hands the mail app the encoded support address', async () => {
+    const log = vi.spyOn(Anal.analytics, 'logEvent');
+    const before = window.location.href;
+    showSettings();
+    fireEvent.click(screen.getByRole('button', { name: 'Email Support' }));
+    await vi.waitFor(() => expect(window.location.href).not.toBe(before));
+    expect(window.location.href).toBe(supportMailto(Links.supportEmail));
+    expect(window.location.href).toContain('?subject=Lettara%20-%20Android,%20feedback&body=');
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['SendEmailSettings']);
+  });
+});
