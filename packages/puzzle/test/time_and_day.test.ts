@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { FormatTime, Utils } from '@lettara/puzzle';
 
 // A local zone far from UTC, so reading the local calendar instead of UTC would show.
+const zone = process.env.TZ;
 process.env.TZ = 'America/New_York';
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 
 describe('Utils.dailyId', () => {
   it.each([
