@@ -17,6 +17,7 @@ import { RemoteConfig } from './platform/remote_config';
 import { flushTelemetryOnHide } from './platform/telemetry';
 import { capTextScale, enterFullScreen, lockPortrait } from './platform/screen';
 import { registerServiceWorker } from './platform/service_worker';
+import { installErrorHooks, rootErrorOptions } from './platform/error_hooks';
 import { applyRemoteConfig, seedTheme } from './logic/startup';
 
 function errorStack(e: unknown): string | null {
@@ -30,19 +31,15 @@ async function main(): Promise<void> {
   // 2. Statistics, with the streak repaired.
   const stats = await StatsStore.create();
   setStatsStore(stats);
-  stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', errorStack(e), e));
+  // Awaited, so the global row exists before any screen reads it.
+  await stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', errorStack(e), e));
 
   // 3. The cloud services: our server, reached lazily; its reports leave on page hide.
   flushTelemetryOnHide();
   GridGenerator.onReport = (reason, error) => void MyError.onError(reason, errorStack(error), error);
 
   // 4 and 5. Errors nothing handled become non-fatal reports; the app goes on.
-  window.addEventListener('error', (ev) => {
-    void MyError.onError(ev.message || 'uncaught error', errorStack(ev.error) ?? `${ev.filename}:${ev.lineno}:${ev.colno}`, ev.error ?? ev.message);
-  });
-  window.addEventListener('unhandledrejection', (ev) => {
-    void MyError.onError('unhandled rejection', errorStack(ev.reason), ev.reason);
-  });
+  installErrorHooks();
 
   // 6. Analytics and crash reports start switched off (the consent gate opens them).
   await Privacy.startWithCleanState();
@@ -61,10 +58,7 @@ async function main(): Promise<void> {
   // 12. Inside the guard: full screen, portrait, then the root view.
   enterFullScreen();
   await lockPortrait();
-  const root = createRoot(document.getElementById('root')!, {
-    onUncaughtError: (error, info) => void MyError.onError('uncaught render error', info.componentStack ?? errorStack(error), error),
-    onRecoverableError: (error, info) => void MyError.onError('recoverable render error', info.componentStack ?? errorStack(error), error),
-  });
+  const root = createRoot(document.getElementById('root')!, rootErrorOptions);
   root.render(<MyAppRoot first={() => <AppBody />} />);
   registerServiceWorker();
 }

@@ -1,6 +1,11 @@
 // The client of our server, which plays every cloud service. Same-origin cookies carry
 // the anonymous session.
-export const apiBase: string = (import.meta.env?.VITE_API_BASE as string | undefined) ?? '/api/v1';
+export let apiBase: string = (import.meta.env?.VITE_API_BASE as string | undefined) ?? '/api/v1';
+
+// For tools and tests that talk to a server of their own.
+export function setApiBase(base: string): void {
+  apiBase = base;
+}
 
 export class ApiError extends Error {
   constructor(

@@ -23,12 +23,13 @@ function isInstalledApp(): boolean {
   return ['fullscreen', 'standalone', 'minimal-ui'].some((m) => window.matchMedia?.(`(display-mode: ${m})`).matches);
 }
 
-// The browser's text size setting, capped at 1.25 of the normal size.
+// The browser's text size setting, capped at 1.25 of the normal size: a larger
+// factor becomes 1.25, a smaller one stays.
 export const maxTextScale = 1.25;
-export function capTextScale(doc: Document = document): number {
+export function capTextScale(doc: Document = document, baseSize?: number): number {
   const root = doc.documentElement;
   root.style.fontSize = '';
-  const size = parseFloat(getComputedStyle(root).fontSize) || 16;
+  const size = baseSize ?? (parseFloat(getComputedStyle(root).fontSize) || 16);
   const scale = size / 16;
   if (scale > maxTextScale) root.style.fontSize = `${16 * maxTextScale}px`;
   const applied = Math.min(scale, maxTextScale);

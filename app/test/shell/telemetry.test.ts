@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setApiBase } from '../../src/platform/api';
+import { analyticsSender, crashSender } from '../../src/platform/telemetry';
+import { Anal } from '../../src/other/anal';
+import { MyError } from '../../src/other/my_error';
+import { MyVars } from '@lettara/puzzle';
+
+// A real HTTP server that records what the app posts.
+let server: Server;
+const received: { path: string; body: Record<string, unknown> }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let data = '';
+    req.on('data', (c) => (data += c));
+    req.on('end', () => {
+      if (req.method === 'POST') received.push({ path: req.url ?? '', body: JSON.parse(data || '{}') });
+      res.writeHead(req.method === 'OPTIONS' ? 204 : 202, {
+        'content-type': 'application/json',
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': 'content-type, accept',
+      });
+      res.end(req.method === 'OPTIONS' ? '' : '{"accepted":1}');
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  setApiBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  received.length = 0;
+  analyticsSender.setEnabled(false);
+  crashSender.setEnabled(false);
+});
+
+describe('analytics and crash reports', () => {
+  it('send nothing while collection is off', async () => {
+    void Anal.hintUsed();
+    void MyError.onError('while off', null, new Error('x'));
+    await new Promise((r) => setTimeout(r, 0));
+    await analyticsSender.flush();
+    await crashSender.flush();
+    expect(received).toEqual([]);
+    expect([analyticsSender.queued.length, crashSender.queued.length]).toEqual([0, 0]);
+  });
+
+  it('send batches in the server form once collection is on', async () => {
+    analyticsSender.setEnabled(true);
+    crashSender.setEnabled(true);
+    void Anal.modeChoosen(MyVars.mode2, true, false, 'Main');
+    void Anal.setRateShown(2);
+    void Anal.gameFinished({ success: true, timerEnabled: false, mode: MyVars.mode1, wordsLeft: 0, money: 75, hintsUsed: 1, hideWordsEnabled: false });
+    void MyError.onError('Cant signIn', 'at x', new Error('offline'));
+    await new Promise((r) => setTimeout(r, 0));
+    await analyticsSender.flush();
+    await crashSender.flush();
+
+    const analytics = received.find((r) => r.path === '/api/v1/analytics')!.body;
+    expect(analytics.installationId).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+    expect((analytics.events as { name: string; params: unknown }[]).map((e) => [e.name, e.params])).toEqual([
+      ['ModeChoosen', { modeId: '2', timerEnabled: 'true', hideWordsEnabled: 'false', context: 'Main' }],
+      ['GameFinished', { success: 'true', timerEnabled: 'false', modeId: '1', wordsLeft: '0', money: 75, hintsUsed: 1, hideWordsEnabled: 'false' }],
+    ]);
+    expect(analytics.userProperties).toEqual({ rateShown: '2' });
+
+    const crashes = received.find((r) => r.path === '/api/v1/crashes')!.body;
+    expect(crashes.reports).toEqual([
+      { reason: 'Cant signIn', error: 'Error: offline', stack: 'at x', keys: { platform: 'web' }, time: expect.any(Number) },
+    ]);
+    expect([analyticsSender.queued.length, crashSender.queued.length]).toEqual([0, 0]);
+  });
+
+  it('keep a batch the server did not take, and drop the queue when switched off', async () => {
+    analyticsSender.setEnabled(true);
+    setApiBase('http://127.0.0.1:9/api/v1');
+    try {
+      void Anal.dailyClik();
+      await analyticsSender.flush();
+      expect(analyticsSender.queued.map((e) => e.name)).toEqual(['DailyClik']);
+      analyticsSender.setEnabled(false);
+      expect(analyticsSender.queued).toEqual([]);
+    } finally {
+      setApiBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`);
+    }
+  });
+});
