@@ -35,7 +35,7 @@ const BLOCK = new Set(`
   mon tue wed thu fri sat sun jan feb mar apr jun jul aug sep sept oct nov dec etc
   ala alt amp ane ano aba abo ado ait bis ism pansy bible protestant communist
   effluent pursuant aqueous conjugate polynomial anode serum flux tangent nucleus helium
-  antibody milligram oxidation wavelength
+  antibody milligram oxidation wavelength damned catholic christian communism soviet whisky liquor
 `.split(/\s+/).filter(Boolean));
 
 const dict = wordnet.path;
