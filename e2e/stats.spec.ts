@@ -1,0 +1,182 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The statistics screen after real games played by touch in a phone browser.
+
+type Cell = { i: number; j: number };
+const directions = [
+  [0, 1], [1, 0], [0, -1], [-1, 0], [1, 1], [1, -1], [-1, 1], [-1, -1],
+] as const;
+
+async function boardLetters(page: Page): Promise<string[][]> {
+  const rows = page.getByRole('grid', { name: 'Board' }).getByRole('row');
+  await expect(rows.first()).toBeVisible();
+  return rows.evaluateAll((els) =>
+    els.map((r) => [...r.querySelectorAll('[role="gridcell"]')].map((c) => (c.textContent ?? '').trim().toLowerCase())),
+  );
+}
+
+function placements(board: string[][], word: string): Cell[][] {
+  const out: Cell[][] = [];
+  for (let i = 0; i < board.length; i++) {
+    for (let j = 0; j < board[i]!.length; j++) {
+      for (const [di, dj] of directions) {
+        const cells: Cell[] = [];
+        for (let k = 0; k < word.length && board[i + di * k]?.[j + dj * k] === word[k]; k++) {
+          cells.push({ i: i + di * k, j: j + dj * k });
+        }
+        if (cells.length === word.length) out.push(cells);
+      }
+    }
+  }
+  return out;
+}
+
+async function centre(page: Page, c: Cell): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('grid', { name: 'Board' }).getByRole('row').nth(c.i).getByRole('gridcell').nth(c.j).boundingBox();
+  if (!box) throw new Error(`cell ${c.i},${c.j} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function wordsLeft(page: Page): Promise<number> {
+  const badge = page.getByTestId('words-left');
+  if ((await badge.count()) === 0) return 0;
+  return Number(await badge.textContent({ timeout: 1000 }).catch(() => '0'));
+}
+
+// Solves the open board: every word of the table dragged from its first letter to
+// its last (a second copy on the board may not count, so each run is tried in turn).
+async function solveBoard(page: Page): Promise<void> {
+  const words = (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents())
+    .map((t) => t.trim().toLowerCase())
+    .filter(Boolean);
+  const board = await boardLetters(page);
+  for (const word of words) {
+    const before = await wordsLeft(page);
+    let found = false;
+    for (const cells of placements(board, word)) {
+      const a = await centre(page, cells[0]!);
+      const b = await centre(page, cells[cells.length - 1]!);
+      await page.mouse.move(a.x, a.y);
+      await page.mouse.down();
+      await page.mouse.move(b.x, b.y, { steps: 10 });
+      await page.mouse.up();
+      try {
+        await expect.poll(() => wordsLeft(page), { timeout: 1500 }).toBe(before - 1);
+        found = true;
+        break;
+      } catch {
+        // not the placed copy
+      }
+    }
+    if (!found) throw new Error(`could not find "${word}"`);
+  }
+}
+
+async function playEasy(page: Page, opts: { timeLimit: boolean; hideWords: boolean }): Promise<void> {
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await page.getByRole('switch', { name: 'Time Limit' }).setChecked(opts.timeLimit);
+  await page.getByRole('switch', { name: 'Hide Words' }).setChecked(opts.hideWords);
+  await page.getByRole('button', { name: 'EASY' }).click();
+  await expect(page.getByTestId('words-left')).toHaveText('10');
+  await solveBoard(page);
+  await expect(page.getByText('Words found: 10')).toBeVisible();
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+}
+
+function tableRows(page: Page, name: string) {
+  return page
+    .getByRole('table', { name })
+    .getByRole('row')
+    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => (c.textContent ?? '').trim())));
+}
+
+// The device speaks German: the date must still read month/day/year.
+test.use({ locale: 'de-DE', timezoneId: 'America/New_York' });
+
+test('a fresh install shows zeros, "-" best times and the first launch date in US form', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  const today = new Intl.DateTimeFormat('en-US', { timeZone: 'America/New_York' }).format(new Date());
+  await expect(page.getByText(`Measured since: ${today}`)).toBeVisible();
+  await expect(page.getByText('Strike (days): 0', { exact: true })).toBeVisible();
+  await expect(page.getByText('Best Strike (days): 0')).toBeVisible();
+  expect(await tableRows(page, 'GAMES')).toEqual([
+    ['Level', 'Games played', 'Timer disabled', 'Timer enabled', 'Hidden words'],
+    ['Easy', '0', '0', '0', '0'],
+    ['Medium', '0', '0', '0', '0'],
+    ['Hard', '0', '0', '0', '0'],
+    ['Very hard', '0', '0', '0', '0'],
+  ]);
+  expect(await tableRows(page, 'DAILY CHALLENGES')).toEqual([
+    ['Size', 'Words', 'Best time', 'Games played'],
+    ['11x15', '18', '-', '0'],
+    ['12x16', '20', '-', '0'],
+    ['14x19', '25', '-', '0'],
+  ]);
+});
+
+test('two easy games, one timed and one with hidden words, read Easy 2, 1, 1, 1', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await playEasy(page, { timeLimit: true, hideWords: false });
+  await playEasy(page, { timeLimit: false, hideWords: true });
+
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.getByText('Strike (days): 1', { exact: true })).toBeVisible();
+  await expect(page.getByText('Best Strike (days): 1')).toBeVisible();
+  expect((await tableRows(page, 'GAMES')).slice(1)).toEqual([
+    ['Easy', '2', '1', '1', '1'],
+    ['Medium', '0', '0', '0', '0'],
+    ['Hard', '0', '0', '0', '0'],
+    ['Very hard', '0', '0', '0', '0'],
+  ]);
+
+  // still there after a restart of the app
+  await page.reload();
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.getByRole('table', { name: 'GAMES' }).getByRole('row').nth(1)).toHaveText('Easy2111');
+});
+
+test.describe('on a 320 px wide screen', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('long labels shrink to 11 px at least or wrap to two lines, and nothing overflows', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Statistics' }).click();
+    await expect(page.getByRole('table', { name: 'GAMES' })).toBeVisible();
+    const cells = await page.locator('.stats-table .cell').evaluateAll((els) =>
+      els.map((el) => {
+        const style = getComputedStyle(el);
+        const size = parseFloat(style.fontSize);
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        const cell = el.parentElement!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return {
+          text: el.textContent,
+          size,
+          lines,
+          inside: box.left >= cell.left - 0.5 && box.right <= cell.right + 0.5 && el.scrollWidth <= el.clientWidth + 1,
+        };
+      }),
+    );
+    expect(cells.length).toBe(5 * 5 + 4 * 4);
+    for (const c of cells) {
+      expect(c.size, c.text ?? '').toBeGreaterThanOrEqual(11);
+      expect(c.lines, c.text ?? '').toBeLessThanOrEqual(2);
+      expect(c.inside, c.text ?? '').toBe(true);
+    }
+    // the long headers had to give way
+    const timer = cells.find((c) => c.text === 'Timer disabled')!;
+    expect(timer.size < 14 || timer.lines === 2).toBe(true);
+    const width = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+    expect(width[0]).toBeLessThanOrEqual(width[1]);
+    for (const name of ['GAMES', 'DAILY CHALLENGES']) {
+      const box = (await page.getByRole('table', { name }).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+    }
+  });
+});
