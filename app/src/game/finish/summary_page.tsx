@@ -1,5 +1,5 @@
 import { createElement, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { FormatTime, Utils, type Mode } from '@lettara/puzzle';
+import { FormatTime, type Mode } from '@lettara/puzzle';
 import { DictionaryRepository } from '../../dictionary/dictionary_repository';
 import type { WordModel } from '../../dictionary/model/word';
 import { HomeViewModel } from '../../home/home_viewmodel';
@@ -16,6 +16,7 @@ import { GamePage } from '../game_page';
 import { CoinIcon as CoinPicture } from '../icons';
 import { DialogMoney } from './dialog_money';
 import { openRankingsAfterGame } from './rankings_link';
+import { rankingDays } from '../../rankings/view/ranking_page';
 import { onSummaryEntry } from './summary_entry';
 import './summary_page.css';
 
@@ -107,6 +108,13 @@ function Daily({ elapsedMs }: { elapsedMs: number }): ReactElement {
 function Actions({ mode, timerEnabled, isDaily }: SummaryData & { isDaily: boolean }): ReactElement {
   const nav = useNavigator();
   const home = useShared(HomeViewModel);
+  // A second tap in the same frame must not leave twice.
+  const leaving = useRef(false);
+  const once = (go: () => void) => () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    go();
+  };
 
   const goHome = () => {
     Logger.println('Game Back clicked');
@@ -121,21 +129,20 @@ function Actions({ mode, timerEnabled, isDaily }: SummaryData & { isDaily: boole
     Logger.println('Game Back clicked');
     nav.pop();
     void Anal.rankAfterGame();
-    const now = home.currentTime ?? new Date();
-    const yesterday = new Date(now.getTime() - 86_400_000);
-    openRankingsAfterGame(nav, Utils.dailyId(now), Utils.dailyId(yesterday));
+    const { todayId, yesterdayId } = rankingDays(home.currentTime ?? new Date());
+    openRankingsAfterGame(nav, todayId, yesterdayId);
   };
 
   return (
     <div className="summary-actions">
-      <button type="button" className="summary-button" onClick={goHome}>Home</button>
+      <button type="button" className="summary-button" onClick={once(goHome)}>Home</button>
       {isDaily ? (
-        <button type="button" className="summary-button" onClick={rankings}>
+        <button type="button" className="summary-button" onClick={once(rankings)}>
           <span className="summary-button-icon"><RankingIcon /></span>
           Rankings
         </button>
       ) : (
-        <button type="button" className="summary-button" onClick={playAgain}>Play again</button>
+        <button type="button" className="summary-button" onClick={once(playAgain)}>Play again</button>
       )}
     </div>
   );
