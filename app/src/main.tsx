@@ -26,11 +26,13 @@ function errorStack(e: unknown): string | null {
 
 async function main(): Promise<void> {
   // 1. The toolkit's binding: nothing to bring up in a browser beyond the text scale.
+  performance.mark('lettara:main');
   capTextScale();
 
   // 2. Statistics, with the streak repaired.
   const stats = await StatsStore.create();
   setStatsStore(stats);
+  performance.mark('lettara:stats-open');
   // Awaited, so the global row exists before any screen reads it.
   await stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', errorStack(e), e));
 
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
   // 6. Analytics and crash reports start switched off (the consent gate opens them).
   await Privacy.startWithCleanState();
 
+  performance.mark('lettara:privacy');
   // 7. Preferences, all pairs in memory.
   MyObjects.sharedPreferences = await SharedPreferences.getInstance();
 
@@ -52,12 +55,14 @@ async function main(): Promise<void> {
   MyObjects.remoteConfig = rc;
   await applyRemoteConfig(rc);
 
+  performance.mark('lettara:config');
   // 11. The theme setting, seeded once from the old night-mode flag.
   seedTheme(MyObjects.prefs);
 
   // 12. Inside the guard: full screen, portrait, then the root view.
   enterFullScreen();
   await lockPortrait();
+  performance.mark('lettara:render');
   const root = createRoot(document.getElementById('root')!, rootErrorOptions);
   root.render(<MyAppRoot first={() => <AppBody />} />);
   registerServiceWorker();

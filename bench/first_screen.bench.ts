@@ -1,0 +1,99 @@
+// The first screen: the JavaScript it downloads (gzip bytes) and the time until it is
+// visible in headless Chromium with the CPU slowed 4×, median of 10 cold loads.
+import { chromium } from '@playwright/test';
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = resolve(import.meta.dirname, '..');
+const loads = 10;
+const goals = { gzipKb: 150, visibleMs: 1000 };
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.on('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+async function waitHealthy(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('server did not start');
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const work = mkdtempSync(join(tmpdir(), 'lettara-bench-'));
+const staticDir = join(work, 'app');
+execSync(`npm run build -w app -- --outDir "${staticDir}" --emptyOutDir`, { cwd: root, stdio: 'ignore' });
+const port = await freePort();
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), STATIC_DIR: staticDir, NODE_ENV: 'production' },
+  stdio: 'ignore',
+});
+const base = `http://127.0.0.1:${port}`;
+try {
+  await waitHealthy(`${base}/api/v1/healthz`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const times: number[] = [];
+  const gzips: number[] = [];
+  // where the time goes: script start, start-up steps, first render
+  const phases: Record<string, number[]> = { 'script start': [], 'start-up steps': [], 'root render to visible': [] };
+  for (let i = 0; i < loads; i++) {
+    // A fresh profile each time: no HTTP cache, no service worker.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: 'America/New_York' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scripts: Promise<number>[] = [];
+    let visible = false;
+    page.on('response', (res) => {
+      if (visible || res.request().resourceType() !== 'script') return;
+      scripts.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
+    });
+    await page.goto(base, { waitUntil: 'commit' });
+    await page.waitForSelector('[aria-label="Coins"]', { state: 'visible', timeout: 30_000 });
+    visible = true;
+    const [now, marks] = await page.evaluate(() => [performance.now(), Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]))] as const);
+    times.push(now);
+    phases['script start'].push(marks['lettara:main'] ?? NaN);
+    phases['start-up steps'].push((marks['lettara:render'] ?? NaN) - (marks['lettara:main'] ?? NaN));
+    phases['root render to visible'].push(now - (marks['lettara:render'] ?? NaN));
+    gzips.push((await Promise.all(scripts)).reduce((a, b) => a + b, 0));
+    await context.close();
+  }
+  await browser.close();
+  const kb = median(gzips) / 1024;
+  const ms = median(times);
+  console.table([
+    { metric: 'first-screen JavaScript (gzip KB)', median: +kb.toFixed(1), min: +(Math.min(...gzips) / 1024).toFixed(1), max: +(Math.max(...gzips) / 1024).toFixed(1), goal: `< ${goals.gzipKb}`, met: kb < goals.gzipKb },
+    { metric: 'first screen visible (ms, 4× CPU)', median: Math.round(ms), min: Math.round(Math.min(...times)), max: Math.round(Math.max(...times)), goal: `< ${goals.visibleMs}`, met: ms < goals.visibleMs },
+    ...Object.entries(phases).map(([name, xs]) => ({ metric: `  of which ${name} (ms)`, median: Math.round(median(xs)), min: Math.round(Math.min(...xs)), max: Math.round(Math.max(...xs)), goal: '', met: '' })),
+  ]);
+} finally {
+  server.kill();
+  rmSync(work, { recursive: true, force: true });
+}
