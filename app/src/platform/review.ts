@@ -2,7 +2,7 @@ import { launchUrl } from './launcher';
 
 // Store listing of the app (a build setting); the web has no in-app review prompt.
 export const storeListingUrl: string =
-  (import.meta.env?.VITE_STORE_URL as string | undefined) ?? 'https://play.google.com/store/apps/details?id=tamri.lettara';
+  (import.meta.env?.VITE_STORE_URL as string | undefined) ?? 'https://lettara.example.com/store';
 
 export async function isReviewAvailable(): Promise<boolean> {
   return false;
