@@ -56,6 +56,11 @@ export class DictionaryRepository {
     }));
   }
 
+  // Tests start each case with a repository read afresh from the preferences.
+  static resetInstanceForTests(): void {
+    DictionaryRepository._instance = null;
+  }
+
   static _internal(deps: DictionaryDeps): DictionaryRepository {
     return new DictionaryRepository(deps);
   }

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MyVars } from '@lettara/puzzle';
+import { DictionaryRepository } from '../../src/dictionary/dictionary_repository';
 import { brokenWordText, SummaryPage, type SummaryData } from '../../src/game/finish/summary_page';
 import { HomeViewModel } from '../../src/home/home_viewmodel';
 import { Money } from '../../src/logic/money';
@@ -26,6 +27,10 @@ beforeAll(async () => {
       res.end(JSON.stringify({ word, results: [{ definition, synonyms: ['x'] }] }));
     };
     if (word === 'lemon') ok('a yellow fruit');
+    else if (word === 'hollow') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ word, results: [] }));
+    }
     else if (word === 'river' && riverFailures-- > 0) {
       res.writeHead(503, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ error: 'unavailable', message: 'try later' }));
@@ -47,8 +52,15 @@ beforeAll(async () => {
   setStatsStore(store);
 });
 
-afterAll(async () => {
+afterEach(() => {
   cleanup();
+  localStorage.removeItem('disc');
+  localStorage.removeItem('wdlu');
+  MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
+  DictionaryRepository.resetInstanceForTests();
+});
+
+afterAll(async () => {
   await new Promise((ok) => server.close(ok));
 });
 
@@ -99,5 +111,13 @@ describe('summary word entries', () => {
     await waitFor(() => expect(within(entry('river')).getByText('- a large stream')).toBeTruthy());
     expect(asked).toEqual(['lemon', 'river', 'river']);
     expect(bar()).toBe('Words checked today: 2/2');
+  });
+
+  it('says so when the dictionary knows the word but has no sense for it', async () => {
+    show(['hollow']);
+    fireEvent.click(screen.getByRole('button', { name: 'hollow' }));
+    await waitFor(() => expect(within(entry('hollow')).getByText(brokenWordText)).toBeTruthy());
+    expect(within(entry('hollow')).queryByRole('progressbar')).toBeNull();
+    expect(bar()).toBe('Words checked today: 1/2');
   });
 });
