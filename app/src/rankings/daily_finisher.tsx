@@ -39,22 +39,18 @@ export function installDailyFinisher(): void {
   FinishGameNotifier.dailyFinisher = dailyFinisher;
 }
 
-let stopRetries: (() => void) | null = null;
+let retriesOnResume = false;
 
-// Uploads what earlier runs could not, now and on every return to the app.
-// Returns the function that stops the returns from retrying.
-export function startPendingRecords(): () => void {
+// Uploads what earlier runs could not, now and (registered once per run) on every
+// return to the app.
+export function startPendingRecords(): void {
   const retry = () => {
     pendingRecords().retry().catch((e) => report('pending records', e instanceof Error ? e.stack : null, e));
   };
   retry();
-  stopRetries?.();
-  const off = onLifecycle((s) => {
+  if (retriesOnResume) return;
+  retriesOnResume = true;
+  onLifecycle((s) => {
     if (s === 'resumed') retry();
   });
-  stopRetries = off;
-  return () => {
-    off();
-    if (stopRetries === off) stopRetries = null;
-  };
 }

@@ -90,7 +90,9 @@ export function DailyDialog(): ReactElement {
 
 // The home screen's "Daily" button.
 export function DailyButton({ width }: { width?: number | string }): ReactElement {
-  useEffect(() => startPendingRecords(), []);
+  useEffect(() => {
+    startPendingRecords();
+  }, []);
   return (
     <button
       type="button"

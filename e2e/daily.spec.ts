@@ -1,0 +1,306 @@
+/// <reference lib="dom" />
+/// <reference lib="dom.iterable" />
+import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startServer, type TestServer } from './support/server';
+
+// Phones of their own against a server of the test's own, so the rankings hold only
+// what these tests put there.
+async function phone(browser: Browser, server: TestServer): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: 'America/New_York',
+    baseURL: server.url,
+  });
+  return { context, page: await context.newPage() };
+}
+
+function todayId(): string {
+  const d = new Date();
+  return `${d.getUTCFullYear()}.${d.getUTCMonth() + 1}.${d.getUTCDate()}`;
+}
+
+const dailyButton = (page: Page) => page.getByRole('button', { name: 'Daily', exact: true });
+const dialog = (page: Page) => page.getByRole('dialog');
+const bar = (page: Page, text: string | RegExp) => page.getByText(text);
+const connectionError = 'There was a problem connecting to the server. Check your internet connection.';
+
+// Home, signed in, with the trusted time known: the daily area is shown.
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('.rk-daily-area[data-visible=true]')).toBeVisible();
+}
+
+async function openDailyDialog(page: Page) {
+  await dailyButton(page).click();
+  await expect(dialog(page)).toContainText('Welcome to the daily challenge!');
+  await expect(dialog(page)).toContainText('Ticket costs 25 coins.');
+}
+
+async function startDaily(page: Page) {
+  await openDailyDialog(page);
+  await dialog(page).getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByTestId('game-page')).toBeVisible();
+}
+
+const storedMoney = (page: Page) => page.evaluate(() => localStorage.getItem('money'));
+const storedDaily = (page: Page) => page.evaluate(() => localStorage.getItem('daily'));
+
+interface Board {
+  letters: string[][];
+  centre(i: number, j: number): { x: number; y: number };
+}
+
+async function readBoard(page: Page): Promise<Board> {
+  const { letters, x0, y0, w, h } = await page.getByRole('grid', { name: 'Board' }).evaluate((grid) => {
+    const rows = [...grid.querySelectorAll('[role=row]')].map((r) =>
+      [...r.querySelectorAll('[role=gridcell]')].map((c) => c.textContent ?? ''),
+    );
+    const first = grid.querySelector('[role=gridcell]')!.getBoundingClientRect();
+    return { letters: rows, x0: first.left, y0: first.top, w: first.width, h: first.height };
+  });
+  return { letters, centre: (i, j) => ({ x: x0 + (j + 0.5) * w, y: y0 + (i + 0.5) * h }) };
+}
+
+const directions = [[0, 1], [1, 0], [1, 1], [-1, 1], [0, -1], [-1, 0], [-1, -1], [1, -1]] as const;
+
+function placesOf(board: Board, word: string): [number, number][][] {
+  const found: [number, number][][] = [];
+  const rows = board.letters;
+  for (let i = 0; i < rows.length; i++)
+    for (let j = 0; j < rows[i].length; j++)
+      for (const [di, dj] of directions) {
+        let k = 0;
+        while (k < word.length && rows[i + k * di]?.[j + k * dj] === word[k]) k++;
+        if (k === word.length) found.push([[i, j], [i + (k - 1) * di, j + (k - 1) * dj]]);
+      }
+  return found;
+}
+
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for (let k = 1; k <= 8; k++) {
+    const p = { x: from.x + ((to.x - from.x) * k) / 8, y: from.y + ((to.y - from.y) * k) / 8, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const badge = (page: Page) => page.getByTestId('words-left');
+const gameOn = async (page: Page) => (await page.getByTestId('game-page').count()) > 0;
+
+// Finds words from the table by dragging over them until only `leave` words are left.
+async function solveDaily(page: Page, leave = 0) {
+  for (;;) {
+    const left = Number(await badge(page).textContent());
+    if (left <= leave) return;
+    const words = (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents())
+      .map((t) => t.trim())
+      .filter((t) => t !== '');
+    const word = words[0];
+    const board = await readBoard(page);
+    let found = false;
+    for (const [a, b] of placesOf(board, word)) {
+      await touchDrag(page, board.centre(...a), board.centre(...b));
+      try {
+        await expect
+          .poll(async () => !(await gameOn(page)) || Number(await badge(page).textContent()) === left - 1, { timeout: 1500 })
+          .toBe(true);
+        found = true;
+        break;
+      } catch {
+        // a chance copy of the word elsewhere: try the next place
+      }
+    }
+    if (!found) throw new Error(`could not find ${word}`);
+    if (!(await gameOn(page))) return;
+    // Let the found slot make room for the next word.
+    await expect(page.getByRole('list', { name: 'Words' }).getByText(word, { exact: true })).toHaveCount(0);
+  }
+}
+
+// The CURRENT section's ranked rows as [rank, name, time].
+async function currentRows(page: Page): Promise<string[][]> {
+  const rows = page.getByRole('region', { name: 'CURRENT' }).getByRole('listitem');
+  return (await rows.evaluateAll((els) =>
+    els.map((el) => [...el.querySelectorAll('span')].map((s) => s.textContent ?? '')),
+  )) as string[][];
+}
+
+const seconds = (time: string) => {
+  const [m, s] = time.split(':').map(Number);
+  return m * 60 + s;
+};
+
+test.describe('daily challenge', () => {
+  let server: TestServer;
+  test.beforeEach(async () => {
+    server = await startServer();
+  });
+  test.afterEach(async () => {
+    await server?.kill9();
+  });
+
+  test('two players finish the daily, the second cannot take the first one\'s nickname, both are ranked', async ({ browser }) => {
+    test.setTimeout(180_000);
+    const one = await phone(browser, server);
+    const two = await phone(browser, server);
+
+    await openHome(one.page);
+    await startDaily(one.page);
+    await expect(one.page.getByTestId('daily-time')).toBeVisible();
+    await expect(one.page.getByTestId('game-coins')).toHaveCount(0);
+    await expect(one.page.getByRole('button', { name: 'Hint' })).toHaveCount(0);
+    await solveDaily(one.page);
+
+    const nameDialog = dialog(one.page);
+    await expect(nameDialog).toContainText('Enter your nickname. It may be visible to other players.');
+    const field = nameDialog.getByRole('textbox', { name: 'Nickname' });
+    await field.pressSequentially('Wo rd!');
+    await expect(field).toHaveValue('Word');
+    await field.fill('');
+    await field.pressSequentially('Ab');
+    await expect(nameDialog).toContainText('Name is too short');
+    await field.pressSequentially('bie');
+    await expect(nameDialog.getByText('Name is too short')).toHaveCount(0);
+    // A tap outside and the back action leave the dialog open.
+    await one.page.mouse.click(10, 10);
+    await one.page.goBack().catch(() => {});
+    await expect(nameDialog).toBeVisible();
+    await nameDialog.getByRole('button', { name: 'Save' }).click();
+    await expect(one.page.getByText(/^Words found: /)).toBeVisible();
+
+    await openHome(two.page);
+    await startDaily(two.page);
+    await solveDaily(two.page);
+    const second = dialog(two.page);
+    const field2 = second.getByRole('textbox', { name: 'Nickname' });
+    await field2.fill('aBBIE');
+    await second.getByRole('button', { name: 'Save' }).click();
+    await expect(bar(two.page, 'Given name is already taken')).toBeVisible();
+    await expect(second).toBeVisible();
+    await field2.fill('Second');
+    await second.getByRole('button', { name: 'Save' }).click();
+    await expect(two.page.getByText(/^Words found: /)).toBeVisible();
+
+    for (const [page, me] of [[one.page, 'ABBIE'], [two.page, 'SECOND']] as const) {
+      await page.getByRole('button', { name: 'Rankings' }).click();
+      await expect(page.getByRole('heading', { name: 'CURRENT' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'PREVIOUS' })).toBeVisible();
+      await expect.poll(async () => (await currentRows(page)).filter((r) => r[1] !== '').length).toBe(3);
+      const rows = await currentRows(page);
+      expect(rows).toHaveLength(8);
+      const [own, ...ranked] = rows;
+      expect(own[0]).toBe('');
+      expect(own[1]).toBe(me);
+      expect(ranked.map((r) => r[0])).toEqual(['1.', '2.', '3.', '4.', '5.', '6.', '7.']);
+      const names = ranked.slice(0, 2).map((r) => r[1]).sort();
+      expect(names).toEqual(['ABBIE', 'SECOND']);
+      expect(seconds(ranked[0][2])).toBeLessThanOrEqual(seconds(ranked[1][2]));
+      expect(ranked.slice(2).every((r) => r[1] === '' && r[2] === '  -')).toBe(true);
+      expect(ranked.find((r) => r[1] === me)![2]).toBe(own[2]);
+      const mine = page.getByRole('region', { name: 'CURRENT' }).locator('.rk-row-highlight');
+      await expect(mine).toHaveCount(2);
+    }
+
+    // The server keeps exactly one record for each.
+    const records = (await (await one.page.request.get(`/api/v1/days/${todayId()}/records?limit=50`)).json()).records;
+    expect(records.map((r: { n: string }) => r.n).sort()).toEqual(['ABBIE', 'SECOND']);
+    await one.context.close();
+    await two.context.close();
+  });
+
+  test('a second Play the same day is refused, even after leaving the first game', async ({ browser }) => {
+    const { context, page } = await phone(browser, server);
+    await openHome(page);
+    await startDaily(page);
+    expect(await storedMoney(page)).toBe('25');
+    await expect(dialog(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId('game-page')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    await openDailyDialog(page);
+    await dialog(page).getByRole('button', { name: 'Play' }).click();
+    await expect(bar(page, 'You can play this mode only once per day. Wait for the next daily.')).toBeVisible();
+    await expect(page.getByTestId('game-page')).toHaveCount(0);
+    expect(await storedMoney(page)).toBe('25');
+    await context.close();
+  });
+
+  test('with 24 coins the ticket is refused and nothing is charged', async ({ browser }) => {
+    const { context, page } = await phone(browser, server);
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('money', '24');
+      }
+    });
+    await openHome(page);
+    await startDailyRefused(page);
+    await expect(bar(page, "You don't have enough coins")).toBeVisible();
+    await expect(dialog(page)).toBeVisible();
+    expect(await storedMoney(page)).toBe('24');
+    expect(await storedDaily(page)).toBeNull();
+    await context.close();
+  });
+
+  test('with the server stopped Play shows the connection error and charges nothing', async ({ browser }) => {
+    const { context, page } = await phone(browser, server);
+    await openHome(page);
+    await server.kill9();
+    await startDailyRefused(page);
+    await expect(bar(page, connectionError)).toBeVisible();
+    await expect(page.getByTestId('game-page')).toHaveCount(0);
+    expect(await storedMoney(page)).toBe('50');
+    expect(await storedDaily(page)).toBeNull();
+    await context.close();
+  });
+
+  test('a daily finished while the server is down reaches the summary and is uploaded once it is back', async ({ browser }) => {
+    test.setTimeout(180_000);
+    const { context, page } = await phone(browser, server);
+    await openHome(page);
+    const claim = await page.request.put('/api/v1/me/name', { data: { name: 'Offline' } });
+    expect(claim.ok()).toBe(true);
+
+    await startDaily(page);
+    await solveDaily(page, 1);
+    await server.kill9();
+    await solveDaily(page);
+    await expect(page.getByText(/^Words found: /)).toBeVisible();
+    await expect(bar(page, connectionError)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('pendingDailyRecords'))).toContain(todayId());
+
+    server = await startServer({ port: server.port, dataDir: server.dataDir });
+    // The player comes back to the app.
+    await page.evaluate(() => {
+      const set = (v: string) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+      set('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      set('visible');
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const mine = async () => {
+      const res = await page.request.get(`/api/v1/days/${todayId()}/records?n=OFFLINE&limit=50`);
+      return (await res.json()).records.length;
+    };
+    await expect.poll(mine).toBe(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingDailyRecords'))).toBe('"[]"');
+
+    // A later start finds nothing left to send.
+    await page.reload();
+    await expect(page.locator('.rk-daily-area[data-visible=true]')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await mine()).toBe(1);
+    await context.close();
+  });
+});
+
+async function startDailyRefused(page: Page) {
+  await openDailyDialog(page);
+  await dialog(page).getByRole('button', { name: 'Play' }).click();
+}
