@@ -162,7 +162,7 @@ test('a won easy game pays in, shows two definitions a day, and keeps it all aft
   expect(shown.length).toBeGreaterThan(2);
   expect([...shown].sort((a, b) => a - b)).toEqual(shown);
 
-  // Everything survives a reload: the balance, the statistics and the day's lookups.
+  // The balance and the statistics survive a reload.
   await page.reload();
   expect(await homeCoins(page)).toBe(before + reward);
   await page.getByRole('button', { name: 'Statistics' }).click();
