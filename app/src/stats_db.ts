@@ -96,14 +96,28 @@ export class MemoryStats implements StatsDb {
   }
 }
 
-// Opens the database; when the browser cannot, reports it and falls back to memory.
-export async function openStatsDb(name = statsDbName): Promise<StatsDb> {
+// How long an open may wait, e.g. on another tab holding an older version open.
+export const statsOpenLimitMs = 3000;
+
+// Opens the database; when the browser cannot (or keeps it blocked), reports it and
+// falls back to memory, so the app starts either way.
+export async function openStatsDb(name = statsDbName, limitMs = statsOpenLimitMs): Promise<StatsDb> {
+  const db = new DexieStats(name);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const db = new DexieStats(name);
-    await db.open();
+    await Promise.race([
+      db.open(),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`statistics database not open after ${limitMs} ms`)), limitMs);
+      }),
+    ]);
     return new IndexedDbStats(db);
   } catch (e) {
+    // a late open must not leave a second writer behind
+    db.close();
     void MyError.onError('Unable to open statistics database', e instanceof Error ? e.stack : null, e);
     return new MemoryStats();
+  } finally {
+    clearTimeout(timer);
   }
 }

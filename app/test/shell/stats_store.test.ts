@@ -3,6 +3,7 @@ import Dexie from 'dexie';
 import { MyVars } from '@lettara/puzzle';
 import { DateHelpers, StatsStore } from '../../src/stats_store';
 import { StatsDailyEntity } from '../../src/stats/stats_daily_entity';
+import { openStatsDb } from '../../src/stats_db';
 import { crashSender } from '../../src/platform/telemetry';
 
 // A clock the test moves; local dates, as the device sees them.
@@ -190,6 +191,24 @@ describe('StatsStore without IndexedDB', () => {
     } finally {
       globalThis.indexedDB = saved;
       Dexie.dependencies.indexedDB = saved;
+    }
+  });
+
+  it('starts in memory when another tab keeps an older database open', async () => {
+    const name = 'blocked';
+    const old = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(name, 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    // the other tab never answers the version change
+    old.onversionchange = () => {};
+    try {
+      const db = await openStatsDb(name, 100);
+      expect(db.persistent).toBe(false);
+      expect(crashSender.queued.some((r) => r.reason === 'Unable to open statistics database')).toBe(true);
+    } finally {
+      old.close();
     }
   });
 
