@@ -175,6 +175,37 @@ describe('createLettara', () => {
     expect(late, 'some seed succeeds late').toBeGreaterThan(0);
   });
 
+  it('needs as many attempts as the algorithm that runs every attempt to its end', () => {
+    // The full algorithm: every word of an attempt is tried and its letters counted; success
+    // when the count reaches the selection's letters.
+    const full = (mode: Mode): number => {
+      const gen = new GridGenerator(mode);
+      const b = new Board(mode.width, mode.height);
+      let sel: string[] = [];
+      for (let attempt = 1; attempt <= 1000; attempt++) {
+        if ((attempt - 1) % 250 === 0) sel = gen._getWords();
+        b.clear();
+        let count = 0;
+        for (const w of sel) count += gen._tryPlaceWord(b, w);
+        if (count === sel.reduce((n, w) => n + w.length, 0)) return attempt;
+      }
+      return 1000;
+    };
+    const mean = (xs: number[]) => xs.reduce((x, y) => x + y, 0) / xs.length;
+    for (const mode of [MyVars.mode2, MyVars.mode3]) {
+      MyObjects.random = new SeededRandom(mode.id * 1000);
+      const ours = Array.from({ length: 300 }, () => {
+        const gen = new GridGenerator(mode);
+        gen.createLettara();
+        return gen.attempts;
+      });
+      const theirs = Array.from({ length: 300 }, () => full(mode));
+      const sd = Math.sqrt(mean(theirs.map((x) => (x - mean(theirs)) ** 2)));
+      // Means of 300 draws each: a gap of four standard errors would be a different algorithm.
+      expect(Math.abs(mean(ours) - mean(theirs)), `mode ${mode.id}`).toBeLessThan(4 * sd * Math.sqrt(2 / 300));
+    }
+  });
+
   it('draws a fresh selection before attempts 1, 251, 501 and 751 only', () => {
     const list = ['abcd', 'efgh', 'ijkl', 'mnop', 'aeim', 'bfjn', 'cgko', 'dhlp', 'afkp', 'dgjm', 'dcba', 'hgfe', 'lkji', 'ponm', 'miea', 'njfb'];
     const gen = new GridGenerator(modeOf(9, 4, 4, [[4, 4, 16]]), list);
@@ -270,12 +301,18 @@ describe('_tryPlaceWord', () => {
     const mode = MyVars.mode3;
     const gen = new GridGenerator(mode);
     const rnd = new SeededRandom(12345);
-    for (let round = 0; round < 300; round++) {
+    for (let round = 0; round < 1000; round++) {
       MyObjects.random = rnd;
       const sel = gen._getWords();
       const base = new Board(mode.width, mode.height);
       const upto = rnd.nextInt(sel.length - 1);
       for (let k = 0; k < upto; k++) gen._tryPlaceWord(base, sel[k]!);
+      // Stray letters on up to 80 % of the free cells, so the scan must often go on into
+      // later directions and round the board.
+      const density = rnd.nextDouble() * 0.8;
+      for (let x = 0; x < gen.cellCount; x++) {
+        if (base.letters[x] === 0 && rnd.nextDouble() < density) base.letters[x] = 97 + rnd.nextInt(26);
+      }
       const word = sel[upto]!;
       const s = rnd.nextInt(8);
       const q = rnd.nextInt(gen.cellCount);
