@@ -33,6 +33,7 @@ export function LicensePage({ applicationName = 'Lettara' }: { applicationName?:
   return (
     <div className="settings-screen">
       <PageHeader title="Licenses" />
+      <div className="settings-gap" />
       <div className="licenses" role="region" aria-label="Licenses">
         <div className="licenses-intro">
           <h2>{applicationName}</h2>
