@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Grid, GridGenerator, MyObjects, MyVars, SeededRandom, type GridMap } from '@lettara/puzzle';
 import { SharedPreferences, type KeyValueStorage } from '../../src/platform/preferences';
+import { MyObjects as AppObjects } from '../../src/my_objects';
+import { Money } from '../../src/logic/money';
 import { DailyAttempt, dailyKey, nextDailyText, notEnoughCoinsText, onceADayText, type DailyEnv } from '../../src/rankings/daily';
 
 // 19 Dec 2026, 13:45 UTC; and the same instant's day before.
@@ -24,16 +26,6 @@ class MemoryStorage implements KeyValueStorage {
   }
 }
 
-// Takes coins only when the balance covers them, like the wallet.
-class Wallet {
-  constructor(public balance: number) {}
-  async spend(amount: number): Promise<boolean> {
-    if (this.balance < amount) return false;
-    this.balance -= amount;
-    return true;
-  }
-}
-
 let puzzleDoc: GridMap;
 beforeEach(() => {
   MyObjects.random = new SeededRandom(7);
@@ -47,8 +39,10 @@ type Doc = 'ok' | 'missing' | 'unreadable' | 'count 9 of 8' | 'no count';
 function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCharge?: boolean }) {
   const storage = new MemoryStorage();
   if (opts.stored) storage.setItem(dailyKey, JSON.stringify(opts.stored));
+  storage.setItem('money', JSON.stringify(opts.coins ?? 100));
   const prefs = SharedPreferences.over(storage);
-  const wallet = new Wallet(opts.coins ?? 100);
+  AppObjects.sharedPreferences = prefs;
+  const wallet = new Money();
   const log: string[] = [];
   const reports: { reason: string; error: unknown }[] = [];
   let played: { todayId: string; puzzle: Grid } | null = null;
@@ -76,7 +70,7 @@ function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCh
     currentTime: () => now,
     prefs: async () => prefs,
     spend: (n) => wallet.spend(n),
-    dailyCost: () => 25,
+    dailyCost: () => Money.dailyCost,
     loadDocument: async (id) => {
       log.push('load ' + id);
       if (opts.closeBeforeCharge) open = false;
@@ -141,6 +135,7 @@ describe('starting the daily challenge', () => {
     await Promise.resolve();
     expect(s.log).toEqual(c.log);
     expect(s.wallet.balance).toBe(c.coinsAfter);
+    expect(s.prefs.getInt('money')).toBe(c.coinsAfter);
     expect(s.prefs.getString(dailyKey)).toBe(c.storedAfter);
     expect(s.reports.map((r) => r.reason)).toEqual(c.reasons);
     expect(attempt.loading).toBe(false);

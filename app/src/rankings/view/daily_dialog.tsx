@@ -19,8 +19,12 @@ import './rankings.css';
 // The daily challenge's end (nickname, upload) is ours to fill in.
 installDailyFinisher();
 
+// Resolves when the dialog starts to close; an attempt still loading then charges nothing.
 export function openDailyDialog(): Promise<unknown> {
-  return openDialog(<DailyDialog />, true);
+  const shown = { open: true };
+  return openDialog(<DailyDialog shown={shown} />, true).finally(() => {
+    shown.open = false;
+  });
 }
 
 // Turns hide-words off, sizes the daily mode from the puzzle and opens the game.
@@ -34,7 +38,7 @@ function startDailyGame(home: HomeViewModel, puzzle: Grid): void {
   void rootNavigator.push(<GamePage mode={mode} withTimer={false} grid={puzzle} isDaily={true} />, 'game');
 }
 
-export function DailyDialog(): ReactElement {
+export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
   const dialog = useDialog();
   const home = useShared(HomeViewModel);
   const wallet = useShared(Money);
@@ -54,7 +58,7 @@ export function DailyDialog(): ReactElement {
       spend: (amount) => wallet.spend(amount),
       dailyCost: () => Money.dailyCost,
       loadDocument: (dayId) => Fire.getDaily(dayId),
-      isOpen: () => open.current,
+      isOpen: () => open.current && (shown?.open ?? true),
       report: (reason, stack, error) => void MyError.onError(reason, stack, error),
       snackbar: showSnackbar,
       snackbarError: showSnackbarError,
