@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { GridGenerator } from '@lettara/puzzle';
 // Latin only: every text of the game is English.
 import '@fontsource/m-plus-rounded-1c/latin-400.css';
 import '@fontsource/m-plus-rounded-1c/latin-500.css';
@@ -8,7 +7,6 @@ import '@fontsource/fredoka/latin-500.css';
 import '@fontsource/roboto/latin-400.css';
 import { MyAppRoot } from './my_app';
 import { MyObjects } from './my_objects';
-import { AppBody } from './app_body_and_consent';
 import { StatsStore, setStatsStore } from './stats_store';
 import { MyError } from './other/my_error';
 import { Privacy } from './other/privacy';
@@ -27,6 +25,8 @@ function errorStack(e: unknown): string | null {
 async function main(): Promise<void> {
   // 1. The toolkit's binding: nothing to bring up in a browser beyond the text scale.
   performance.mark('lettara:main');
+  // The screens load while start-up waits on the database and the preferences.
+  const screens = import('./app_body_and_consent');
   capTextScale();
 
   // 2. Statistics, with the streak repaired.
@@ -38,7 +38,6 @@ async function main(): Promise<void> {
 
   // 3. The cloud services: our server, reached lazily; its reports leave on page hide.
   flushTelemetryOnHide();
-  GridGenerator.onReport = (reason, error) => void MyError.onError(reason, errorStack(error), error);
 
   // 4 and 5. Errors nothing handled become non-fatal reports; the app goes on.
   installErrorHooks();
@@ -64,6 +63,9 @@ async function main(): Promise<void> {
   await lockPortrait();
   performance.mark('lettara:render');
   const root = createRoot(document.getElementById('root')!, rootErrorOptions);
+  const [{ AppBody }, { GridGenerator }] = await Promise.all([screens, import('@lettara/puzzle')]);
+  // The generator's non-fatal reports, routed before any screen can generate.
+  GridGenerator.onReport = (reason, error) => void MyError.onError(reason, errorStack(error), error);
   root.render(<MyAppRoot first={() => <AppBody />} />);
   registerServiceWorker();
 }
