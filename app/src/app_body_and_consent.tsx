@@ -49,7 +49,7 @@ export async function showConsent(query: EeaQuery = deviceIsEeaOrUnknown, limitM
 }
 
 // Switches the collections on and replaces the gate by the home screen.
-export async function goHome(afterCollectionOn?: () => void): Promise<void> {
+export async function _goHome(afterCollectionOn?: () => void): Promise<void> {
   await Privacy.startAnalytics();
   afterCollectionOn?.();
   rootNavigator.replace(<HomePage />, 'home');
@@ -80,17 +80,20 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
     return true;
   });
 
+  // Started without waiting when the screen opens.
+  const _showConsentFuture = async () => {
+    const s = await showConsent(query);
+    if (s) setShow(true);
+    else await _goHome();
+  };
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void (async () => {
-      const s = await showConsent(query);
-      if (s) setShow(true);
-      else await goHome();
-    })();
-  }, [query]);
+    void _showConsentFuture();
+  }, []);
 
-  const consentContinue = () => {
+  const _consentContinue = () => {
     if (continued.current) return;
     continued.current = true;
     setShow(null);
@@ -101,7 +104,7 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
     );
     const eea = MyApp.isEeaOrUnknown === true;
     // Sent once collection is on, so the consent itself is counted.
-    void goHome(() => void Anal.consentGiven(eea));
+    void _goHome(() => void Anal.consentGiven(eea));
   };
 
   if (show !== true) {
@@ -124,7 +127,7 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
           Privacy Policy
         </button>
         <div className="consent-actions">
-          <button type="button" className="consent-continue" onClick={consentContinue}>
+          <button type="button" className="consent-continue" onClick={_consentContinue}>
             CONTINUE
           </button>
         </div>
