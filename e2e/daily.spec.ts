@@ -173,6 +173,9 @@ test.describe('daily challenge', () => {
     await expect(nameDialog).toBeVisible();
     await nameDialog.getByRole('button', { name: 'Save' }).click();
     await expect(one.page.getByText(/^Words found: /)).toBeVisible();
+    // The first player waits on the rankings while the second plays.
+    await one.page.getByRole('button', { name: 'Rankings' }).click();
+    await expect.poll(async () => (await currentRows(one.page)).map((r) => r[1])).toEqual(['ABBIE', 'ABBIE', '', '', '', '', '', '']);
 
     await openHome(two.page);
     await startDaily(two.page);
@@ -187,8 +190,10 @@ test.describe('daily challenge', () => {
     await second.getByRole('button', { name: 'Save' }).click();
     await expect(two.page.getByText(/^Words found: /)).toBeVisible();
 
+    await two.page.getByRole('button', { name: 'Rankings' }).click();
+    // Coming back to the app reloads the open rankings.
+    await comeBack(one.page);
     for (const [page, me] of [[one.page, 'ABBIE'], [two.page, 'SECOND']] as const) {
-      await page.getByRole('button', { name: 'Rankings' }).click();
       await expect(page.getByRole('heading', { name: 'CURRENT' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'PREVIOUS' })).toBeVisible();
       await expect.poll(async () => (await currentRows(page)).filter((r) => r[1] !== '').length).toBe(3);
@@ -276,14 +281,7 @@ test.describe('daily challenge', () => {
     expect(await page.evaluate(() => localStorage.getItem('pendingDailyRecords'))).toContain(todayId());
 
     server = await startServer({ port: server.port, dataDir: server.dataDir });
-    // The player comes back to the app.
-    await page.evaluate(() => {
-      const set = (v: string) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-      set('hidden');
-      document.dispatchEvent(new Event('visibilitychange'));
-      set('visible');
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await comeBack(page);
     const mine = async () => {
       const res = await page.request.get(`/api/v1/days/${todayId()}/records?n=OFFLINE&limit=50`);
       return (await res.json()).records.length;
@@ -299,6 +297,17 @@ test.describe('daily challenge', () => {
     await context.close();
   });
 });
+
+// The app goes to the background and returns, as when the player switches apps.
+async function comeBack(page: Page) {
+  await page.evaluate(() => {
+    const set = (v: string) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    set('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    set('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
 
 async function startDailyRefused(page: Page) {
   await openDailyDialog(page);
