@@ -30,13 +30,14 @@ export function newUserId(): string {
 }
 
 export const userIdPattern = '^[A-Za-z0-9_-]{1,64}$';
+const userIdRe = new RegExp(userIdPattern);
 
 /** The signed-in user's id, or null without a valid session cookie. */
 export function sessionUser(request: FastifyRequest): string | null {
   const raw = request.cookies[sessionCookie];
   if (!raw) return null;
   const r = request.unsignCookie(raw);
-  return r.valid && r.value && new RegExp(userIdPattern).test(r.value) ? r.value : null;
+  return r.valid && r.value && userIdRe.test(r.value) ? r.value : null;
 }
 
 export function requireUser(request: FastifyRequest): string {

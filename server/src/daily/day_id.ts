@@ -8,8 +8,10 @@ export function dayIdOf(ms: number): string {
 }
 
 /** Midnight UTC of the day, or null when the id names no calendar day (e.g. "2023.2.29"). */
+const dayIdRe = new RegExp(dayIdPattern);
+
 export function dayStart(dayId: string): number | null {
-  if (!new RegExp(dayIdPattern).test(dayId)) return null;
+  if (!dayIdRe.test(dayId)) return null;
   const [y, m, d] = dayId.split('.').map(Number);
   const ms = Date.UTC(y, m - 1, d);
   return dayIdOf(ms) === dayId ? ms : null;

@@ -119,6 +119,22 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     countCrashes: db.prepare<[], { c: number }>('SELECT COUNT(*) AS c FROM crashes'),
   };
 
+  // Rankings are read far more often than written, and always the same few pages. A page stays
+  // valid until a commit: this connection's own (counted here) or another process's (data_version).
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let ownWrites = 0;
+  const pages = new Map<string, { own: number; data: number; rows: RankRecord[] }>();
+  function readPage(dayId: string, limit: number, name: string | undefined): RankRecord[] {
+    const key = `${dayId}|${limit}|${name ?? ''}`;
+    const data = dataVersion.get()!;
+    const hit = pages.get(key);
+    if (hit && hit.own === ownWrites && hit.data === data) return hit.rows;
+    const rows = name === undefined ? q.records.all(dayId, limit) : q.recordsByName.all(dayId, name, limit);
+    if (pages.size >= 2000) pages.clear();
+    pages.set(key, { own: ownWrites, data, rows });
+    return rows;
+  }
+
   const claim = db.transaction((uid: string, name: string): ClaimResult => {
     const owner = q.nameOwner.get(name);
     if (owner && owner.uid !== uid) return 'taken';
@@ -173,10 +189,12 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
       return claim.immediate(uid, name);
     },
     async addRecord(dayId, r): Promise<AddRecordResult> {
-      return q.addRecord.run(dayId, r.n, r.t, r.u, Date.now()).changes === 1 ? 'ok' : 'exists';
+      const added = q.addRecord.run(dayId, r.n, r.t, r.u, Date.now()).changes === 1;
+      if (added) ownWrites++;
+      return added ? 'ok' : 'exists';
     },
     async getRecords(dayId, limit, name) {
-      return name === undefined ? q.records.all(dayId, limit) : q.recordsByName.all(dayId, name, limit);
+      return readPage(dayId, limit, name);
     },
     async getDaily(dayId) {
       const row = q.getDaily.get(dayId);

@@ -1,0 +1,26 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openSqlite } from '../src/storage/sqlite';
+import { tempDir } from './support';
+
+describe('one SQLite file shared by two connections', () => {
+  it("shows each connection the other's new records at once, cached pages included", async () => {
+    const file = join(tempDir(), 'shared.sqlite');
+    const a = await openSqlite(file);
+    const b = await openSqlite(file);
+    try {
+      await a.addRecord('2024.3.7', { n: 'SLOW', t: 900, u: 'u1' });
+      expect((await b.getRecords('2024.3.7', 8)).map((r) => r.n)).toEqual(['SLOW']);
+      expect((await b.getRecords('2024.3.7', 8)).map((r) => r.n)).toEqual(['SLOW']);
+      await a.addRecord('2024.3.7', { n: 'FAST', t: 100, u: 'u2' });
+      expect((await b.getRecords('2024.3.7', 8)).map((r) => r.n)).toEqual(['FAST', 'SLOW']);
+      await b.addRecord('2024.3.7', { n: 'MID', t: 500, u: 'u3' });
+      expect((await b.getRecords('2024.3.7', 8)).map((r) => r.n)).toEqual(['FAST', 'MID', 'SLOW']);
+      expect((await a.getRecords('2024.3.7', 1, 'MID')).map((r) => r.t)).toEqual([500]);
+      expect((await a.getRecords('2024.3.7', 8)).map((r) => r.n)).toEqual(['FAST', 'MID', 'SLOW']);
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  });
+});
