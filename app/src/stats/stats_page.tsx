@@ -168,7 +168,14 @@ export function Cell({ text, bold }: { text: string; bold: boolean }) {
       setTight(!fits(el, s));
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The rounded face arrives after the first layout and is wider than the fallback.
+    let live = true;
+    void document.fonts?.ready.then(() => live && fit());
+    if (typeof ResizeObserver === 'undefined') {
+      return () => {
+        live = false;
+      };
+    }
     let width = el.parentElement?.clientWidth ?? 0;
     const observer = new ResizeObserver(() => {
       const w = el.parentElement?.clientWidth ?? 0;
@@ -177,7 +184,10 @@ export function Cell({ text, bold }: { text: string; bold: boolean }) {
       fit();
     });
     if (el.parentElement) observer.observe(el.parentElement);
-    return () => observer.disconnect();
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
   }, [text]);
 
   return (
