@@ -32,6 +32,15 @@ describe('service routes over HTTP', () => {
     expect(await empty.json()).toEqual({ time: now });
   });
 
+  it("makes today's puzzle on the spot when the publisher has not, and keeps it", async () => {
+    expect(await storage.getDaily('2024.3.7')).toBeNull();
+    const first = await d.call('GET', '/api/v1/daily/2024.3.7');
+    expect(first.status).toBe(200);
+    expect(first.body.s.length).toBeGreaterThan(0);
+    expect((await d.call('GET', '/api/v1/daily/2024.3.7')).body).toEqual(first.body);
+    expect((await d.call('GET', '/api/v1/daily/2024.3.6')).status).toBe(404);
+  });
+
   it('hands out the configured ticket price and starting coins', async () => {
     expect((await d.call('GET', '/api/v1/config')).body).toEqual({ exDailyCost: 40, exStartingMoney: 70 });
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../app';
 import { dayIdOf, dayStart } from '../daily/day_id';
+import { publishDay } from '../daily/publisher';
 import { badRequest, notFound } from '../errors';
 import { dayParams } from './schemas';
 
@@ -12,7 +13,8 @@ export async function dailyRoutes(api: FastifyInstance, { ctx }: { ctx: RouteCon
     // Tomorrow's puzzle may already be stored; nobody gets it before its day begins.
     const today = dayStart(dayIdOf(ctx.now()))!;
     if (start > today) throw notFound(`The puzzle of ${dayId} is not out yet`);
-    const doc = await ctx.storage.getDaily(dayId);
+    // Today's puzzle is made on the spot should the publisher not have run yet (it is idempotent).
+    const doc = (await ctx.storage.getDaily(dayId)) ?? (start === today ? await publishDay(ctx.storage, dayId) : null);
     if (!doc) throw notFound(`There is no puzzle for ${dayId}`);
     reply.header('Cache-Control', 'private, max-age=300');
     return doc;

@@ -60,7 +60,7 @@ export async function telemetryRoutes(api: FastifyInstance, { ctx }: { ctx: Rout
   api.post<{ Body: AnalyticsBody }>(
     '/analytics',
     {
-      config: limit(ctx, 120),
+      config: limit(ctx, 600),
       schema: {
         body: {
           type: 'object',
@@ -92,7 +92,7 @@ export async function telemetryRoutes(api: FastifyInstance, { ctx }: { ctx: Rout
   api.post<{ Body: CrashBody }>(
     '/crashes',
     {
-      config: limit(ctx, 60),
+      config: limit(ctx, 300),
       schema: {
         body: {
           type: 'object',
