@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Utils } from '@lettara/puzzle';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { Anal } from '../../other/anal';
@@ -8,6 +8,7 @@ import { showSnackbarError } from '../../view/flushbar';
 import { useListenable } from '../../view/listenable';
 import { rootNavigator, useNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
+import { RankingIcon } from '../../home/view/home_icons';
 import { Fire } from '../fire';
 import { RankingModel } from '../ranking_model';
 import { sectionRows } from '../ranking_list';
@@ -57,18 +58,7 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
   return (
     <main className="rk-ranking-page">
       <header className="rk-top">
-        <button
-          type="button"
-          className="rk-back"
-          aria-label="Back"
-          onPointerDown={() => navigator.pop()}
-          onClick={(e) => {
-            // keyboard activation; a touch already popped on pointer down
-            if (e.detail === 0) navigator.pop();
-          }}
-        >
-          <BackArrow />
-        </button>
+        <BackButton onBack={() => navigator.pop()} />
         <h1 className="rk-title">Daily</h1>
         <span className="rk-top-end" />
       </header>
@@ -108,7 +98,48 @@ export function RankingButton(): ReactElement {
         void rootNavigator.push(<RankingPage {...rankingDays(now)} />, 'rankings');
       }}
     >
-      <RankingIcon />
+      <span className="rk-ranking-icon">
+        <RankingIcon />
+      </span>
+    </button>
+  );
+}
+
+// Pops on touch-down. The finger is still down when the screen goes, so its tap must
+// not land on whatever the screen below has at the same spot.
+function BackButton({ onBack }: { onBack: () => void }) {
+  const button = useRef<HTMLButtonElement>(null);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    const el = button.current;
+    if (!el) return;
+    let popped = false;
+    const onDown = (e: PointerEvent) => {
+      if (e.button !== 0 || popped) return;
+      popped = true;
+      latest.current();
+    };
+    const onTouchStart = (e: TouchEvent) => e.preventDefault();
+    el.addEventListener('pointerdown', onDown);
+    el.addEventListener('touchstart', onTouchStart, { passive: false });
+    return () => {
+      el.removeEventListener('pointerdown', onDown);
+      el.removeEventListener('touchstart', onTouchStart);
+    };
+  }, []);
+  return (
+    <button
+      ref={button}
+      type="button"
+      className="rk-back"
+      aria-label="Back"
+      // Keyboard and screen readers have no touch-down: their activation pops.
+      onClick={(e) => {
+        if (e.detail === 0) latest.current();
+      }}
+    >
+      <BackArrow />
     </button>
   );
 }
@@ -117,18 +148,6 @@ function BackArrow() {
   return (
     <svg width="21" height="21" viewBox="0 0 24 24" aria-hidden="true">
       <path d="M15.5 3 6.5 12l9 9" fill="none" stroke="#2196f3" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
-// A podium with a star: first place in the middle.
-function RankingIcon() {
-  return (
-    <svg width="50" height="50" viewBox="0 0 50 50" aria-hidden="true">
-      <rect x="4" y="28" width="13" height="16" rx="2" fill="#90caf9" />
-      <rect x="18.5" y="20" width="13" height="24" rx="2" fill="#2196f3" />
-      <rect x="33" y="32" width="13" height="12" rx="2" fill="#64b5f6" />
-      <path d="M25 5l2.6 5.3 5.8.8-4.2 4.1 1 5.8L25 18.3l-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" fill="#ffc107" />
     </svg>
   );
 }
