@@ -13,7 +13,9 @@ export default defineConfig({
       injectRegister: false,
       includeAssets: ['icon.svg', 'icon-maskable.svg', 'apple-touch-icon.png'],
       manifest: {
+        id: '/',
         name: 'Lettara',
+        lang: 'en-US',
         short_name: 'Lettara',
         description: 'Find the hidden words. A word-search puzzle game.',
         display: 'fullscreen',
