@@ -130,3 +130,26 @@ test('the back gesture closes a dialog, pops a screen and leaves home in place',
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('an error nothing handled reaches the server as a crash report and the app goes on', async ({ page }) => {
+  await page.goto('/');
+  await expect(coins(page)).toContainText('50');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/crashes') && r.method() === 'POST');
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('late failure');
+    });
+    void Promise.reject(new Error('lost promise'));
+  });
+  const request = await sent;
+  const body = request.postDataJSON() as { reports: { reason: string; error: string; keys: Record<string, string> }[] };
+  expect(body.reports.map((r) => [r.reason, r.error, r.keys.platform])).toEqual(
+    expect.arrayContaining([
+      ['Uncaught Error: late failure', 'Error: late failure', 'web'],
+      ['unhandled rejection', 'Error: lost promise', 'web'],
+    ]),
+  );
+  expect((await request.response())?.status()).toBe(202);
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+});

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { GridGenerator } from '@lettara/puzzle';
 // Latin only: every text of the game is English.
 import '@fontsource/m-plus-rounded-1c/latin-400.css';
 import '@fontsource/m-plus-rounded-1c/latin-500.css';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
 
   // 3. The cloud services: our server, reached lazily; its reports leave on page hide.
   flushTelemetryOnHide();
+  GridGenerator.onReport = (reason, error) => void MyError.onError(reason, errorStack(error), error);
 
   // 4 and 5. Errors nothing handled become non-fatal reports; the app goes on.
   installErrorHooks();
@@ -63,9 +65,7 @@ async function main(): Promise<void> {
   await lockPortrait();
   performance.mark('lettara:render');
   const root = createRoot(document.getElementById('root')!, rootErrorOptions);
-  const [{ AppBody }, { GridGenerator }] = await Promise.all([screens, import('@lettara/puzzle')]);
-  // The generator's non-fatal reports, routed before any screen can generate.
-  GridGenerator.onReport = (reason, error) => void MyError.onError(reason, errorStack(error), error);
+  const { AppBody } = await screens;
   root.render(<MyAppRoot first={() => <AppBody />} />);
   registerServiceWorker();
 }
