@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { solveBoard } from './support/board';
 
 // Every screen of the shell at the smallest and the largest common phone size, light
 // and dark: a picture of each for a person to look at (test-results/screens/), and a
@@ -89,6 +90,24 @@ for (const size of sizes) {
         await page.goto('/privacy');
         await expect(page.getByRole('heading', { name: 'How to withdraw your consent' })).toBeVisible();
         await shot(page, 'privacy');
+      });
+
+      test('game, summary and rankings', async ({ page }) => {
+        await page.goto('/');
+        await page.getByRole('button', { name: 'Classic' }).click();
+        await expect(page.getByRole('switch', { name: 'Time Limit' })).toBeVisible();
+        await shot(page, 'chooser');
+        await page.getByRole('switch', { name: 'Time Limit' }).check();
+        await page.getByRole('button', { name: 'EASY' }).click();
+        await expect(page.getByTestId('words-left')).toHaveText('10');
+        await shot(page, 'game');
+        await solveBoard(page);
+        await expect(page.getByText('Words found: 10')).toBeVisible();
+        await shot(page, 'summary');
+        await page.getByRole('button', { name: 'Home' }).click();
+        await page.getByRole('button', { name: 'Rankings' }).click();
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+        await shot(page, 'rankings');
       });
 
       test('home, settings, licences and statistics', async ({ page }) => {

@@ -1,0 +1,75 @@
+import { expect, type Page } from '@playwright/test';
+
+// Plays the open board by touch as a player would: reads the letters and the word
+// table, and drags every word from its first letter to its last.
+
+type Cell = { i: number; j: number };
+const directions = [
+  [0, 1], [1, 0], [0, -1], [-1, 0], [1, 1], [1, -1], [-1, 1], [-1, -1],
+] as const;
+
+async function boardLetters(page: Page): Promise<string[][]> {
+  const rows = page.getByRole('grid', { name: 'Board' }).getByRole('row');
+  await expect(rows.first()).toBeVisible();
+  return rows.evaluateAll((els) =>
+    els.map((r) => [...r.querySelectorAll('[role="gridcell"]')].map((c) => (c.textContent ?? '').trim().toLowerCase())),
+  );
+}
+
+function placements(board: string[][], word: string): Cell[][] {
+  const out: Cell[][] = [];
+  for (let i = 0; i < board.length; i++) {
+    for (let j = 0; j < board[i]!.length; j++) {
+      for (const [di, dj] of directions) {
+        const cells: Cell[] = [];
+        for (let k = 0; k < word.length && board[i + di * k]?.[j + dj * k] === word[k]; k++) {
+          cells.push({ i: i + di * k, j: j + dj * k });
+        }
+        if (cells.length === word.length) out.push(cells);
+      }
+    }
+  }
+  return out;
+}
+
+async function centre(page: Page, c: Cell): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('grid', { name: 'Board' }).getByRole('row').nth(c.i).getByRole('gridcell').nth(c.j).boundingBox();
+  if (!box) throw new Error(`cell ${c.i},${c.j} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function wordsLeft(page: Page): Promise<number> {
+  const badge = page.getByTestId('words-left');
+  if ((await badge.count()) === 0) return 0;
+  return Number(await badge.textContent({ timeout: 1000 }).catch(() => '0'));
+}
+
+// Solves the open board: every word of the table dragged from its first letter to
+// its last (a second copy on the board may not count, so each run is tried in turn).
+export async function solveBoard(page: Page): Promise<void> {
+  const words = (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents())
+    .map((t) => t.trim().toLowerCase())
+    .filter(Boolean);
+  const board = await boardLetters(page);
+  for (const word of words) {
+    const before = await wordsLeft(page);
+    let found = false;
+    for (const cells of placements(board, word)) {
+      const a = await centre(page, cells[0]!);
+      const b = await centre(page, cells[cells.length - 1]!);
+      await page.mouse.move(a.x, a.y);
+      await page.mouse.down();
+      await page.mouse.move(b.x, b.y, { steps: 10 });
+      await page.mouse.up();
+      try {
+        await expect.poll(() => wordsLeft(page), { timeout: 1500 }).toBe(before - 1);
+        found = true;
+        break;
+      } catch {
+        // not the placed copy
+      }
+    }
+    if (!found) throw new Error(`could not find "${word}"`);
+  }
+}
+
