@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startServer } from './support/server';
 
 // What the shell keeps on the device, read the way the app itself stores it.
 async function deviceState(page: Page) {
@@ -152,4 +153,23 @@ test('an error nothing handled reaches the server as a crash report and the app 
   expect((await request.response())?.status()).toBe(202);
   await page.getByRole('button', { name: 'Classic' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
+});
+
+test('remote configuration fetched at one start prices the next start', async ({ page }) => {
+  const server = await startServer({ env: { EX_STARTING_MONEY: '80', EX_DAILY_COST: '30' } });
+  try {
+    await page.goto(server.url);
+    // this start runs on the built-in values; the fetched ones are kept for later
+    await expect(coins(page)).toContainText('50');
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('lettara.remoteConfig.fetched') ?? 'null')?.values))
+      .toEqual({ exDailyCost: 30, exStartingMoney: 80 });
+    // a new player on this device at the next start gets the new grant
+    await page.evaluate(() => localStorage.removeItem('money'));
+    await page.reload();
+    await expect(coins(page)).toContainText('80');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('money'))).toBe('80');
+  } finally {
+    await server.stop();
+  }
 });
