@@ -45,6 +45,7 @@ describe.each(kinds)('the server program on %s', (kind) => {
       expect(await again.signIn()).toBe(p.uid);
       expect((await again.call('GET', '/api/v1/me/name')).body.n).toMatch(/^KEEPER/);
     }
+    expect(await second.stop()).toBe(0);
   });
 
   it('publishes one puzzle for a day when two server processes start at once', async () => {

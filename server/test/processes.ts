@@ -7,7 +7,8 @@ import { tempDir } from './support';
 // The real server program in a process of its own, to stop, kill -9 and restart.
 export interface ServerProcess {
   url: string;
-  stop(): Promise<void>;
+  /** SIGTERM; answers the exit code. */
+  stop(): Promise<number | null>;
   kill9(): Promise<void>;
 }
 
@@ -50,6 +51,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
+      return child.exitCode;
     },
     async kill9() {
       if (child.exitCode === null) child.kill('SIGKILL');
