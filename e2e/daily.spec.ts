@@ -17,6 +17,9 @@ async function phone(browser: Browser, server: TestServer): Promise<{ context: B
   return { context, page: await context.newPage() };
 }
 
+// Its own SQLite file even where a PostgreSQL address is in the environment.
+const ownDatabase = { DATABASE_URL: '' };
+
 function todayId(): string {
   const d = new Date();
   return `${d.getUTCFullYear()}.${d.getUTCMonth() + 1}.${d.getUTCDate()}`;
@@ -139,7 +142,7 @@ const seconds = (time: string) => {
 test.describe('daily challenge', () => {
   let server: TestServer;
   test.beforeEach(async () => {
-    server = await startServer();
+    server = await startServer({ env: ownDatabase });
   });
   test.afterEach(async () => {
     await server?.kill9();
@@ -280,7 +283,7 @@ test.describe('daily challenge', () => {
     await expect(bar(page, connectionError)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('pendingDailyRecords'))).toContain(todayId());
 
-    server = await startServer({ port: server.port, dataDir: server.dataDir });
+    server = await startServer({ port: server.port, dataDir: server.dataDir, env: ownDatabase });
     await comeBack(page);
     const mine = async () => {
       const res = await page.request.get(`/api/v1/days/${todayId()}/records?n=OFFLINE&limit=50`);

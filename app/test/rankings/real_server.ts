@@ -37,7 +37,9 @@ export interface RealServer {
 // Starts the server and points the app's API client at it. Call before importing the
 // modules under test (the client reads its base address when loaded).
 export async function realServer(): Promise<RealServer> {
-  let server = await startServer();
+  // Its own SQLite file even where a PostgreSQL address is in the environment.
+  const env = { DATABASE_URL: '' };
+  let server = await startServer({ env });
   const players = new Players();
   players.install();
   vi.stubEnv('VITE_API_BASE', server.url + '/api/v1');
@@ -48,7 +50,7 @@ export async function realServer(): Promise<RealServer> {
     players,
     stop: () => server.kill9(),
     async restart() {
-      server = await startServer({ port: server.port, dataDir: server.dataDir });
+      server = await startServer({ port: server.port, dataDir: server.dataDir, env });
     },
   };
 }
