@@ -42,7 +42,9 @@ function bool(env: Env, key: string): boolean {
   throw new SettingsError(`${key} must be true or false, got "${v}"`);
 }
 
-export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+// Relative folders count from where the command was typed: npm runs workspace scripts inside
+// server/, but sets INIT_CWD to the caller's folder, so `npm start` at the root uses ./data there.
+export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? process.cwd()): Settings {
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// address');

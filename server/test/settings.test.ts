@@ -53,6 +53,11 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('counts relative folders from where npm was started', () => {
+    expect(loadSettings({ INIT_CWD: '/home/me/lettara' }).dataDir).toBe('/home/me/lettara/data');
+    expect(loadSettings({ INIT_CWD: '/home/me/lettara', DATA_DIR: '/var/lettara' }).dataDir).toBe('/var/lettara');
+  });
+
   it.each([
     ['PORT', '80a'],
     ['PORT', '70000'],
