@@ -56,6 +56,7 @@ test('two easy games, one timed and one with hidden words, read Easy 2, 1, 1, 1'
   await page.getByRole('button', { name: 'Statistics' }).click();
   await expect(page.getByText('Strike (days): 1', { exact: true })).toBeVisible();
   await expect(page.getByText('Best Strike (days): 1')).toBeVisible();
+  await expect(page.getByRole('table', { name: 'GAMES' })).toBeVisible();
   expect((await tableRows(page, 'GAMES')).slice(1)).toEqual([
     ['Easy', '2', '1', '1', '1'],
     ['Medium', '0', '0', '0', '0'],
@@ -67,6 +68,38 @@ test('two easy games, one timed and one with hidden words, read Easy 2, 1, 1, 1'
   await page.reload();
   await page.getByRole('button', { name: 'Statistics' }).click();
   await expect(page.getByRole('table', { name: 'GAMES' }).getByRole('row').nth(1)).toHaveText('Easy2111');
+});
+
+test('a finished daily challenge shows its size with the best time in mm:ss', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await expect(page.locator('.rk-daily-area[data-visible=true]')).toBeVisible();
+  await page.getByRole('button', { name: 'Daily', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Play' }).click();
+  const board = page.getByRole('grid', { name: 'Board' });
+  await expect(board).toBeVisible();
+  const height = await board.getByRole('row').count();
+  const width = await board.getByRole('row').first().getByRole('gridcell').count();
+  const words = Number(await page.getByTestId('words-left').textContent());
+  await solveBoard(page);
+
+  // A first daily asks for a nickname before the summary.
+  const name = page.getByRole('dialog').getByRole('textbox', { name: 'Nickname' });
+  await name.pressSequentially(`St${Date.now().toString(36).slice(-8)}`);
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText(`Words found: ${words}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Home' }).click();
+
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.getByRole('table', { name: 'DAILY CHALLENGES' })).toBeVisible();
+  const rows = (await tableRows(page, 'DAILY CHALLENGES')).slice(1);
+  const played = rows.find((r) => r[0] === `${width}x${height}`);
+  expect(played?.[1]).toBe(String(words));
+  expect(played?.[2]).toMatch(/^\d\d:\d\d$/);
+  expect(played?.[3]).toBe('1');
+  for (const other of rows.filter((r) => r !== played)) expect(other.slice(2)).toEqual(['-', '0']);
+  // a daily counts for the streak like any other game
+  await expect(page.getByText('Strike (days): 1', { exact: true })).toBeVisible();
 });
 
 test.describe('on a 320 px wide screen', () => {

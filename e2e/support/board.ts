@@ -44,15 +44,21 @@ async function wordsLeft(page: Page): Promise<number> {
   return Number(await badge.textContent({ timeout: 1000 }).catch(() => '0'));
 }
 
-// Solves the open board: every word of the table dragged from its first letter to
-// its last (a second copy on the board may not count, so each run is tried in turn).
+const gameOn = async (page: Page) => (await page.getByRole('grid', { name: 'Board' }).count()) > 0;
+
+// Solves the open board: the first word of the table dragged from its first letter to
+// its last, again and again until none is left (a long puzzle's later words move up
+// into the freed slots). A second copy on the board may not count, so each run is
+// tried in turn.
 export async function solveBoard(page: Page): Promise<void> {
-  const words = (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents())
-    .map((t) => t.trim().toLowerCase())
-    .filter(Boolean);
-  const board = await boardLetters(page);
-  for (const word of words) {
+  while (await gameOn(page)) {
     const before = await wordsLeft(page);
+    if (before === 0) return;
+    const word = (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents())
+      .map((t) => t.trim().toLowerCase())
+      .find(Boolean);
+    if (!word) throw new Error('no word left in the table');
+    const board = await boardLetters(page);
     let found = false;
     for (const cells of placements(board, word)) {
       const a = await centre(page, cells[0]!);
@@ -62,7 +68,7 @@ export async function solveBoard(page: Page): Promise<void> {
       await page.mouse.move(b.x, b.y, { steps: 10 });
       await page.mouse.up();
       try {
-        await expect.poll(() => wordsLeft(page), { timeout: 1500 }).toBe(before - 1);
+        await expect.poll(async () => !(await gameOn(page)) || (await wordsLeft(page)) === before - 1, { timeout: 1500 }).toBe(true);
         found = true;
         break;
       } catch {
@@ -70,6 +76,8 @@ export async function solveBoard(page: Page): Promise<void> {
       }
     }
     if (!found) throw new Error(`could not find "${word}"`);
+    if (!(await gameOn(page))) return;
+    // the found slot makes room before the next word is read
+    await expect(page.getByRole('list', { name: 'Words' }).getByText(word, { exact: true })).toHaveCount(0);
   }
 }
-
