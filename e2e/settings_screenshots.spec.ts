@@ -104,7 +104,7 @@ for (const size of sizes) {
         await solveBoard(page);
         await expect(page.getByText('Words found: 10')).toBeVisible();
         await shot(page, 'summary');
-        await page.getByRole('button', { name: 'Home' }).click();
+        await page.getByRole('button', { name: 'Home', exact: true }).click();
         await page.getByRole('button', { name: 'Rankings' }).click();
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
         await shot(page, 'rankings');

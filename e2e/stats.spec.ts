@@ -11,7 +11,7 @@ async function playEasy(page: Page, opts: { timeLimit: boolean; hideWords: boole
   await expect(page.getByTestId('words-left')).toHaveText('10');
   await solveBoard(page);
   await expect(page.getByText('Words found: 10')).toBeVisible();
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
 }
 
@@ -88,7 +88,7 @@ test('a finished daily challenge shows its size with the best time in mm:ss', as
   await name.pressSequentially(`St${Date.now().toString(36).slice(-8)}`);
   await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText(`Words found: ${words}`)).toBeVisible();
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
 
   await page.getByRole('button', { name: 'Statistics' }).click();
   await expect(page.getByRole('table', { name: 'DAILY CHALLENGES' })).toBeVisible();
