@@ -57,15 +57,13 @@ async function measure(kind: string, args: string[]): Promise<void> {
     add('rankings read, limit 8', kind, await load({ url: reads }));
     add('rankings read at 1,000 req/s', kind, await load({ url: reads, overallRate: 1000 }));
     const cookies = JSON.parse(readFileSync(t.cookiesFile!, 'utf8')) as string[];
-    // autocannon builds each connection's first request before setupRequest runs, so those
-    // few (one per connection) go out without a body and are refused with 400.
     let k = 0;
     add(
       'record write',
       kind,
       await load({
         url: t.url,
-        amount: cookies.length - 100,
+        amount: cookies.length,
         requests: [
           {
             method: 'POST',
@@ -75,7 +73,7 @@ async function measure(kind: string, args: string[]): Promise<void> {
               return {
                 ...req,
                 headers: { 'content-type': 'application/json', cookie: cookies[i] },
-                body: JSON.stringify({ n: `W${i}`, t: 5000 + i, u: `w${i}` }),
+                body: JSON.stringify({ n: `WRITER${i}`, t: 5000 + i, u: `w${i}` }),
               };
             },
           },

@@ -35,8 +35,8 @@ async function seedSqlite(file: string): Promise<void> {
   db.transaction(() => {
     for (const r of rows(0, records)) rec.run(day, r.n, r.t, r.uid);
     for (let i = 0; i < writers; i++) {
-      user.run(`w${i}`, `W${i}`);
-      name.run(`W${i}`, `w${i}`);
+      user.run(`w${i}`, `WRITER${i}`);
+      name.run(`WRITER${i}`, `w${i}`);
     }
   })();
   db.close();
@@ -53,8 +53,8 @@ async function seedPostgres(url: string, schemaName: string): Promise<void> {
     );
   }
   const ids = Array.from({ length: writers }, (_, i) => i);
-  await c.query(`INSERT INTO users (uid, n, created_at) SELECT 'w' || i, 'W' || i, 0 FROM UNNEST($1::int[]) AS i`, [ids]);
-  await c.query(`INSERT INTO names (name, uid, created_at) SELECT 'W' || i, 'w' || i, 0 FROM UNNEST($1::int[]) AS i`, [ids]);
+  await c.query(`INSERT INTO users (uid, n, created_at) SELECT 'w' || i, 'WRITER' || i, 0 FROM UNNEST($1::int[]) AS i`, [ids]);
+  await c.query(`INSERT INTO names (name, uid, created_at) SELECT 'WRITER' || i, 'w' || i, 0 FROM UNNEST($1::int[]) AS i`, [ids]);
   await c.query('ANALYZE');
   await c.end();
 }
