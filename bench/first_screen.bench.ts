@@ -40,6 +40,16 @@ async function waitHealthy(url: string): Promise<void> {
   throw new Error('server did not start');
 }
 
+// Checked every frame; the first frame that lays the coin line out is the one that shows it.
+const visibleProbe = `(() => {
+  const frame = () => {
+    const r = document.querySelector('[aria-label="Coins"]')?.getBoundingClientRect();
+    if (r && r.width > 0 && r.height > 0) setTimeout(() => { window.__visibleAt ??= performance.now(); });
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -65,6 +75,10 @@ try {
   for (let i = 0; i < loads; i++) {
     // A fresh profile each time: no HTTP cache, no service worker.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: 'America/New_York' });
+    // The moment the home screen's coin line is laid out, taken in the page after the
+    // frame that shows it (a poll from outside would add its own delay).
+    // (a string: the runner's transpiler would add helpers to a function's text)
+    await context.addInitScript({ content: visibleProbe });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -75,9 +89,11 @@ try {
       scripts.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
     });
     await page.goto(base, { waitUntil: 'commit' });
-    await page.waitForSelector('[aria-label="Coins"]', { state: 'visible', timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined, undefined, { timeout: 30_000 });
     visible = true;
-    const [now, marks] = await page.evaluate(() => [performance.now(), Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]))] as const);
+    const [now, marks] = await page.evaluate(
+      () => [(window as unknown as { __visibleAt: number }).__visibleAt, Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]))] as const,
+    );
     times.push(now);
     phases['script start'].push(marks['lettara:main'] ?? NaN);
     phases['start-up steps'].push((marks['lettara:render'] ?? NaN) - (marks['lettara:main'] ?? NaN));
