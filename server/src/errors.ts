@@ -38,12 +38,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(err.statusCode).send({ error: err.code, message: err.message });
     }
     if (err.validation) {
-      return reply.code(400).send({ error: 'bad_request', message: `Invalid ${err.validationContext ?? 'request'}: ${err.message}` });
+      return reply.code(400).send({ error: 'bad_request', message: err.message });
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) {
-      const message = status === 429 ? 'Too many requests, try again later' : err.message;
-      return reply.code(status).send({ error: codeByStatus[status] ?? 'bad_request', message });
+      return reply.code(status).send({ error: codeByStatus[status] ?? 'bad_request', message: err.message });
     }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'internal', message: 'Something went wrong on the server' });
