@@ -4,7 +4,7 @@ import { MyObjects } from './my_objects';
 import { platformBrightness, onPlatformBrightnessChange } from './platform/brightness';
 import { onLifecycle } from './platform/lifecycle';
 import { useListenable } from './view/listenable';
-import { SharedProvider, SharedScope, setCurrentScope } from './view/shared';
+import { SharedProvider, SharedScope } from './view/shared';
 import { NavigatorView, rootNavigator } from './view/navigator';
 import { DialogHost, dialogStack } from './view/dialog';
 import { FlushbarHost, flushbar } from './view/flushbar';
@@ -90,7 +90,6 @@ function MyAppView({ first }: { first: () => ReactElement }) {
   const [scope] = useState(() => {
     const s = new SharedScope();
     s.provide(ChangeThemeNotifier, theme);
-    setCurrentScope(s);
     rootNavigator.reset(first(), 'first');
     return s;
   });

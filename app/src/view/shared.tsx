@@ -46,9 +46,3 @@ export function useShared<T>(type: abstract new (...a: any[]) => T): T {
   if (!scope) throw new Error(`useShared(${type.name}) outside the app root`);
   return scope.get(type as abstract new (...a: never[]) => T);
 }
-
-// For code below the root that has no component of its own (kept by the root).
-export let currentScope: SharedScope | null = null;
-export function setCurrentScope(scope: SharedScope | null): void {
-  currentScope = scope;
-}
