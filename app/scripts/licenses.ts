@@ -20,7 +20,7 @@ const appDir = resolve(import.meta.dirname, '..');
 
 // The service worker that the PWA plugin generates bundles these besides the app's
 // own dependencies.
-const serviceWorkerPackages = ['workbox-window', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'];
+const serviceWorkerPackages = ['workbox-precaching', 'workbox-routing', 'workbox-strategies'];
 
 interface PackageJson {
   name: string;

@@ -10,7 +10,7 @@ describe('collectLicenses', () => {
     ['react-dom', 'MIT'],
     ['scheduler', 'MIT'],
     ['dexie', 'Apache-2.0'],
-    ['workbox-window', 'MIT'],
+    ['workbox-precaching', 'MIT'],
     ['workbox-core', 'MIT'],
     ['@fontsource/m-plus-rounded-1c', 'OFL-1.1'],
     ['@fontsource/roboto', 'OFL-1.1'],
