@@ -1,3 +1,4 @@
+import { words } from '@lettara/puzzle';
 import { describe, expect, it } from 'vitest';
 import { parseGloss } from '../src/dictionary/wordnet';
 import { sharedWordNet } from './support';
@@ -23,6 +24,12 @@ describe('WordNet answers', () => {
       expect(s.synonyms ?? []).not.toContain('run');
       expect(['noun', 'verb', 'adjective', 'adverb']).toContain(s.partOfSpeech);
     }
+  });
+
+  it('defines every word a puzzle can hide', async () => {
+    const missing: string[] = [];
+    for (const w of words) if ((await sharedWordNet().lookup(w)) === null) missing.push(w);
+    expect(missing).toEqual([]);
   });
 
   it('drops the adjective position marks from synonyms', async () => {
