@@ -90,6 +90,19 @@ describe('Settings', () => {
   });
 
   it.each([
+    [0, 'ArrowRight', 1],
+    [2, 'ArrowRight', 0],
+    [0, 'ArrowLeft', 2],
+  ])('from theme %i the %s key chooses %i', async (from, key, to) => {
+    MyApp.theme = from;
+    showSettings();
+    act(() => fireEvent.keyDown(screen.getByRole('radio', { checked: true }), { key }));
+    expect(MyApp.theme).toBe(to);
+    expect(screen.getAllByRole('radio')[to].getAttribute('aria-checked')).toBe('true');
+    expect(document.activeElement).toBe(screen.getAllByRole('radio')[to]);
+  });
+
+  it.each([
     ["Developer's website", 'WebsiteOpenedSettings'],
     ['Rate the app', 'RateMeSettings'],
     ['Privacy Policy', 'PrivacyPolicyOpenedSettings'],
