@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, serverDir } from './app';
 import { ensureAppBundle } from './app_bundle';
@@ -10,6 +11,17 @@ import { loadSessionSecret } from './session';
 import { openStorage } from './storage/open_storage';
 
 const note = (line: string) => process.stderr.write(`${line}\n`);
+
+/** Listening on every interface, the address to open is the machine's LAN one (e.g. from a phone). */
+function addressToOpen(host: string): string {
+  if (host === '0.0.0.0' || host === '::') {
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal);
+    return lan?.address ?? '127.0.0.1';
+  }
+  return host.includes(':') ? `[${host}]` : host;
+}
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -42,8 +54,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void shutdown());
 
   await app.listen({ port: settings.port, host: settings.host });
-  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Lettara is running at http://${shownHost}:${settings.port}`);
+  const { port } = app.server.address() as { port: number };
+  console.log(`Lettara is running at http://${addressToOpen(settings.host)}:${port}`);
 }
 
 main().catch((err) => {
