@@ -173,3 +173,19 @@ test('remote configuration fetched at one start prices the next start', async ({
     await server.stop();
   }
 });
+
+test('a theme that follows the system picks up a change when the app comes back', async ({ page }) => {
+  const slot = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--mainBackgroundColor').trim());
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await expect(coins(page)).toContainText('50');
+  expect(await slot()).toBe('#ffffff');
+
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  // still in the background: the colours wait for the return
+  expect(await slot()).toBe('#ffffff');
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
+  await expect.poll(slot).toBe('#353c51');
+  await expect(page.locator('.app')).toHaveAttribute('data-brightness', 'dark');
+});
