@@ -9,8 +9,9 @@ import { Crashlytics, MyError, currentStack } from './my_error';
 // Whether the consent page applies (decided on the device from its IANA time zone),
 // and the two collection switches: analytics and crash reports.
 
-// Canonical IANA zones of the European Economic Area: the EU states with their
-// outermost regions, Iceland, Liechtenstein and Norway.
+// IANA zones of the European Economic Area: the EU states with their outermost
+// regions, Iceland, Liechtenstein and Norway. A zone counts when either its own
+// spelling or its canonical one is listed.
 const eeaZones = new Set([
   'Europe/Vienna', 'Europe/Brussels', 'Europe/Sofia', 'Europe/Zagreb', 'Asia/Nicosia', 'Asia/Famagusta',
   'Europe/Nicosia', 'Europe/Prague', 'Europe/Copenhagen', 'Europe/Tallinn', 'Europe/Helsinki',
@@ -21,6 +22,9 @@ const eeaZones = new Set([
   'Atlantic/Madeira', 'Atlantic/Azores', 'Europe/Bucharest', 'Europe/Bratislava', 'Europe/Ljubljana',
   'Europe/Madrid', 'Africa/Ceuta', 'Atlantic/Canary', 'Europe/Stockholm', 'Atlantic/Reykjavik',
   'Europe/Vaduz', 'Europe/Oslo', 'Arctic/Longyearbyen',
+  // Old names; newer time-zone data may resolve them to a zone outside the area
+  // (Iceland to Africa/Abidjan), so they are listed as spelled.
+  'Iceland', 'Eire', 'Poland', 'Portugal', 'Atlantic/Jan_Mayen',
 ]);
 
 // Zones that name no place: they say nothing about where the device is.

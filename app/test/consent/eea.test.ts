@@ -17,6 +17,8 @@ describe('isEeaOrUnknownZone', () => {
     ['Europe/Oslo', true],
     // old spellings resolve to their canonical zone
     ['Eire', true],
+    ['Iceland', true],
+    ['Portugal', true],
     ['Poland', true],
     ['Europe/Nicosia', true],
     ['Atlantic/Jan_Mayen', true],
