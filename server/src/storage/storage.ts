@@ -57,4 +57,5 @@ export interface StorageLimits {
   maxCrashRows: number;
 }
 
-export const defaultLimits: StorageLimits = { maxAnalyticsRows: 1_000_000, maxCrashRows: 100_000 };
+// Worst cases: 200,000 events of at most ~3 KB and 10,000 reports of at most ~21 KB.
+export const defaultLimits: StorageLimits = { maxAnalyticsRows: 200_000, maxCrashRows: 10_000 };
