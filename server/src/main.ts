@@ -27,9 +27,14 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const appDir = settings.staticDir ?? ensureAppBundle(join(serverDir, '..'), note);
   const storage = await openStorage(settings);
-  const dictionary: Dictionary = settings.wordsApiKey
-    ? new WordsApi(settings.wordsApiBase, settings.wordsApiKey, storage)
-    : new WordNet();
+  let dictionary: Dictionary;
+  if (settings.wordsApiKey) {
+    dictionary = new WordsApi(settings.wordsApiBase, settings.wordsApiKey, storage);
+  } else {
+    const wordnet = new WordNet();
+    wordnet.warm();
+    dictionary = wordnet;
+  }
   const app = await buildApp({
     storage,
     sessionSecret: loadSessionSecret(settings.sessionSecret, settings.dataDir),

@@ -43,6 +43,11 @@ export class WordNet implements Dictionary {
 
   constructor(private readonly dir = defaultDir()) {}
 
+  /** Reads the indexes now (about a third of a second) rather than during the first lookup. */
+  warm(): void {
+    this.load();
+  }
+
   private load(): Map<string, number[]>[] {
     if (this.indexes) return this.indexes;
     this.indexes = parts.map((p) => {
