@@ -28,6 +28,7 @@ export interface AppDeps {
   now?: () => number; // ms since the epoch; tests pin it
   trustProxy?: boolean;
   logLevel?: string;
+  logStream?: { write(line: string): void }; // where log lines go; stdout by default
   rateLimits?: boolean; // false only for benchmarks of the raw path
 }
 
@@ -37,6 +38,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: deps.logLevel ?? 'warn',
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]', '*.headers["rapidapi-key"]'],
     },
     bodyLimit: 64 * 1024,

@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WordsApi } from '../src/dictionary/words_api';
 import type { Storage } from '../src/storage/storage';
-import { Device, startApp, storageKinds, type Running } from './support';
+import { Device, startApp, storageKinds, testSecret, type Running } from './support';
 
 const key = 'k'.repeat(50);
 
@@ -67,5 +67,32 @@ describe('the Words API behind the server key', () => {
     expect(r.status).toBe(status);
     expect(r.body.error).toBe(code);
     expect(await storage.getCachedWord(word)).toBeNull();
+  });
+});
+
+describe('secrets and logs', () => {
+  it('never writes the Words API key, the session secret or a session cookie to the log', async () => {
+    const lines: string[] = [];
+    const { storage, dispose } = await storageKinds[0].open();
+    // An upstream that is not there: the lookup fails and the failure is logged.
+    const server = await startApp(storage, {
+      dictionary: new WordsApi('http://127.0.0.1:9', key, storage, 500),
+      logLevel: 'trace',
+      logStream: { write: (l) => void lines.push(l) },
+    });
+    try {
+      const d = new Device(server.url);
+      await d.signIn();
+      expect((await d.call('GET', '/api/v1/words/apple')).status).toBe(502);
+      await d.call('GET', '/api/v1/me/name');
+      await storage.close();
+      expect((await d.call('GET', '/api/v1/me/name')).status).toBe(500);
+      const log = lines.join('\n');
+      expect(log).toContain('request failed');
+      for (const secret of [key, testSecret, d.cookie!.split('=')[1]]) expect(log).not.toContain(secret);
+    } finally {
+      await server.close();
+      await dispose();
+    }
   });
 });
