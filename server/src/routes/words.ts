@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app';
+import { limit, type RouteContext } from '../app';
 import { wordPattern } from '../dictionary/dictionary';
 import { notFound } from '../errors';
 
@@ -7,6 +7,8 @@ export async function wordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteCont
   api.get<{ Params: { word: string } }>(
     '/words/:word',
     {
+      // With a Words API key every uncached lookup spends the key's quota.
+      config: limit(ctx, 60),
       schema: {
         params: { type: 'object', properties: { word: { type: 'string', pattern: wordPattern } }, required: ['word'] },
       },
