@@ -130,6 +130,10 @@ test('the back gesture closes a dialog, pops a screen and leaves home in place',
   await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 10, y: 10 } });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(errors).toEqual([]);
+
+  // with nothing left to go back from, back at home leaves, as on a phone
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });
 
 test('an error nothing handled reaches the server as a crash report and the app goes on', async ({ page }) => {

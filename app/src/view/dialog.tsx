@@ -87,7 +87,8 @@ function DialogFrame({ d }: { d: OpenDialog }) {
     return () => window.removeEventListener('keydown', onKey);
   }, [d.id, d.dismissible]);
   return (
-    <div className={d.closing ? 'dialog-layer closing' : 'dialog-layer'}>
+    // While it fades out it is gone for taps and for screen readers.
+    <div className={d.closing ? 'dialog-layer closing' : 'dialog-layer'} aria-hidden={d.closing || undefined} inert={d.closing || undefined}>
       <div
         className="dialog-barrier"
         role="button"

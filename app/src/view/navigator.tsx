@@ -43,8 +43,11 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
     this.hasGuard = (win.history.state as { lettara?: string } | null)?.lettara === GUARD;
     win.addEventListener('popstate', () => {
       this.hasGuard = (win.history.state as { lettara?: string } | null)?.lettara === GUARD;
-      this.systemBack();
+      const handled = this.systemBack();
       this.syncHistory();
+      // A guard left over from a stack that has since shrunk: nothing to go back
+      // from, so go on leaving, as the back button at home does on a phone.
+      if (!handled && !this.hasGuard) win.history.back();
     });
     this.syncHistory();
   }
@@ -112,17 +115,19 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
     return this.entries.length > 1;
   }
 
-  // The phone's back gesture or button.
-  systemBack(): void {
+  // The phone's back gesture or button; false when nothing took it.
+  systemBack(): boolean {
     if (this.dialogsOpen && this.dialogBack) {
       this.dialogBack();
-      return;
+      return true;
     }
     const top = this.top;
-    if (!top) return;
+    if (!top) return false;
     const handler = this.handlers.get(top.key);
-    if (handler && handler() === true) return;
+    if (handler && handler() === true) return true;
+    if (!this.canPop()) return false;
     this.pop();
+    return true;
   }
 
   setBackHandler(key: number, handler: BackHandler | null): void {

@@ -5,7 +5,7 @@ import { MyAppRoot, MyApp } from '../../src/my_app';
 import { MyObjects } from '../../src/my_objects';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { rootNavigator, useBackHandler, useNavigator } from '../../src/view/navigator';
-import { openDialog, useDialog } from '../../src/view/dialog';
+import { dialogStack, openDialog, useDialog } from '../../src/view/dialog';
 import { flushbar, showSnackbar, showSnackbarError, connectionErrorText } from '../../src/view/flushbar';
 import { useShared } from '../../src/view/shared';
 import { ChangeNotifier, useListenable } from '../../src/view/listenable';
@@ -60,6 +60,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  dialogStack.closeAll();
   flushbar.clear();
   vi.useRealTimers();
 });
@@ -125,30 +126,44 @@ describe('screen stack', () => {
 });
 
 describe('dialogs', () => {
-  it.each([
-    { dismissible: true, closedByBack: true },
-    { dismissible: false, closedByBack: false },
-  ])('dismissible=$dismissible: barrier and back close it: $closedByBack', async ({ dismissible, closedByBack }) => {
+  it('a dismissible dialog closes on the back action and on the barrier', async () => {
+    mount();
+    let first: Promise<unknown> = Promise.resolve('pending');
+    act(() => {
+      first = openDialog(<Question />);
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => rootNavigator.systemBack());
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    await expect(first).resolves.toBeUndefined();
+    // the screen below is untouched by that back action
+    expect(heading()).toBe('home');
+
+    act(() => void openDialog(<Question />));
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(250));
+    expect(document.querySelector('.dialog-layer')).toBeNull();
+  });
+
+  it('a dialog that is not dismissible refuses back and barrier, and closes with its answer', async () => {
     mount();
     let result: Promise<unknown> = Promise.resolve('pending');
     act(() => {
-      result = openDialog(<Question />, dismissible);
+      result = openDialog(<Question />, false);
     });
-    expect(screen.getByRole('dialog')).toBeTruthy();
     act(() => rootNavigator.systemBack());
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     act(() => vi.advanceTimersByTime(250));
-    expect(screen.queryAllByRole('dialog')).toHaveLength(closedByBack ? 0 : 1);
-    // the screen below is untouched by the back action
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(heading()).toBe('home');
-    if (!closedByBack) {
-      fireEvent.click(screen.getByText('answer'));
-      await expect(result).resolves.toBe('yes');
-      act(() => vi.advanceTimersByTime(250));
-      expect(screen.queryAllByRole('dialog')).toHaveLength(0);
-    } else {
-      await expect(result).resolves.toBeUndefined();
-    }
+    fireEvent.click(screen.getByText('answer'));
+    await expect(result).resolves.toBe('yes');
+    // fading out: still drawn, but out of reach of taps and screen readers
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    expect(document.querySelector('.dialog-layer.closing')?.hasAttribute('inert')).toBe(true);
+    act(() => vi.advanceTimersByTime(250));
+    expect(document.querySelector('.dialog-layer')).toBeNull();
   });
 
   it('reaches the shared objects of the root from inside a dialog', () => {
