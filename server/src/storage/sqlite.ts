@@ -39,9 +39,9 @@ const migrations: string[] = [
 ];
 
 function open(file: string): Database.Database {
-  const db = new Database(file);
+  // Waits up to 5 s for another process's lock (even while switching to WAL) instead of failing.
+  const db = new Database(file, { timeout: 5000 });
   db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
   // NORMAL in WAL mode: a commit survives a killed process; only power loss can drop the last ones.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
