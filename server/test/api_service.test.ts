@@ -174,6 +174,25 @@ describe('rate limits and internal faults', () => {
   });
 });
 
+describe('without a built app', () => {
+  it('tells a browser how to build it and an API client why pages fail', async () => {
+    const { storage, dispose } = await storageKinds[0].open();
+    const server = await startApp(storage, { appDir: tempDir('lettara-empty-') });
+    try {
+      const page = await fetch(`${server.url}/rankings`, { headers: { accept: 'text/html' } });
+      expect(page.status).toBe(503);
+      expect(await page.text()).toContain('npm run build');
+      const other = await fetch(`${server.url}/rankings`);
+      expect(other.status).toBe(503);
+      expect(((await other.json()) as { error: string }).error).toBe('app_missing');
+      expect((await fetch(`${server.url}/api/v1/healthz`)).status).toBe(200);
+    } finally {
+      await server.close();
+      await dispose();
+    }
+  });
+});
+
 describe('serving the app', () => {
   let server: Running;
   let dispose: () => Promise<void>;

@@ -41,7 +41,13 @@ export async function registerStatic(app: FastifyInstance, opts: { appDir: strin
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && path !== '/api' && !/\.[^/]*$/.test(path);
     if (!isPage) throw notFound(`No such route: ${request.method} ${path}`);
-    if (!appDir) throw new HttpError(503, 'app_missing', 'The web app has not been built');
+    if (!appDir) {
+      if (!request.headers.accept?.includes('text/html')) throw new HttpError(503, 'app_missing', 'The web app has not been built');
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>Lettara</title><p>The web app has not been built yet: run <code>npm run build</code>, then start the server again.</p>');
+    }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir);
   });
 }
