@@ -49,6 +49,9 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
   const pool = new pg.Pool({
     connectionString: opts.url,
     max: opts.poolSize ?? 10,
+    // A stuck database answers 500 after a while instead of holding requests forever.
+    connectionTimeoutMillis: 5000,
+    statement_timeout: 10_000,
     options: opts.schema ? `-c search_path=${opts.schema}` : undefined,
   });
   // An idle client losing its server must not take the process down; the pool replaces it.
