@@ -1,4 +1,4 @@
-import { api } from './api';
+import { api, ApiError } from './api';
 import { installationId } from './installation';
 
 // A batched sender for analytics events and crash reports. Nothing is queued or sent
@@ -60,14 +60,24 @@ export class BatchSender<T> {
       try {
         await api.post(this.path, { installationId: installationId(), ...this.body(batch) }, { keepalive });
         this.queue.splice(0, batch.length);
-      } catch {
-        // Offline or server down: keep the batch for a later try; never report this
-        // failure through the crash reports (that would feed on itself).
+      } catch (e) {
+        // A batch the server refuses for what it is would be refused forever and hold
+        // back everything behind it: drop it. Offline, rate limited or server down:
+        // keep it for a later try. Never report either through the crash reports
+        // (that would feed on itself).
+        if (isRefusal(e)) {
+          this.queue.splice(0, batch.length);
+          continue;
+        }
         this.timer ??= setTimeout(() => void this.flush(), 30_000);
         return;
       }
     }
   }
+}
+
+function isRefusal(e: unknown): boolean {
+  return e instanceof ApiError && e.status >= 400 && e.status < 500 && e.status !== 408 && e.status !== 429;
 }
 
 // An analytics item: an event, or a user property when `property` is set.

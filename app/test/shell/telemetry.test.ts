@@ -10,6 +10,8 @@ import { MyVars } from '@lettara/puzzle';
 // A real HTTP server that records what the app posts.
 let server: Server;
 const received: { path: string; body: Record<string, unknown> }[] = [];
+// Statuses the server answers the next posts with, then 202.
+const refusals: number[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -17,12 +19,13 @@ beforeAll(async () => {
     req.on('data', (c) => (data += c));
     req.on('end', () => {
       if (req.method === 'POST') received.push({ path: req.url ?? '', body: JSON.parse(data || '{}') });
-      res.writeHead(req.method === 'OPTIONS' ? 204 : 202, {
+      const status = req.method === 'OPTIONS' ? 204 : (refusals.shift() ?? 202);
+      res.writeHead(status, {
         'content-type': 'application/json',
         'access-control-allow-origin': '*',
         'access-control-allow-headers': 'content-type, accept',
       });
-      res.end(req.method === 'OPTIONS' ? '' : '{"accepted":1}');
+      res.end(status === 204 ? '' : status === 202 ? '{"accepted":1}' : '{"error":"refused","message":"no"}');
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -32,6 +35,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   received.length = 0;
+  refusals.length = 0;
   analyticsSender.setEnabled(false);
   crashSender.setEnabled(false);
 });
@@ -85,5 +89,23 @@ describe('analytics and crash reports', () => {
     } finally {
       setApiBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`);
     }
+  });
+
+  it.each([
+    [400, 'dropped, and what follows still goes out', 0],
+    [413, 'dropped, and what follows still goes out', 0],
+    [429, 'kept for a later try', 1],
+    [503, 'kept for a later try', 1],
+  ])('a batch answered %i is %s', async (status, _what, kept) => {
+    analyticsSender.setEnabled(true);
+    refusals.push(status);
+    void Anal.dailyClik();
+    await analyticsSender.flush();
+    expect(analyticsSender.queued.length).toBe(kept);
+    void Anal.hintUsed();
+    await analyticsSender.flush();
+    const sent = received.filter((r) => r.path === '/api/v1/analytics').map((r) => (r.body.events as { name: string }[]).map((e) => e.name));
+    expect(sent.at(-1)).toEqual(kept ? ['DailyClik', 'hintUsed'] : ['hintUsed']);
+    expect(analyticsSender.queued).toEqual([]);
   });
 });
