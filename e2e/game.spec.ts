@@ -124,8 +124,8 @@ test('a hint costs 25 coins and highlights a first letter of a table word', asyn
   await expect(counter).toHaveText('50');
   await page.getByRole('button', { name: 'Hint' }).tap();
   await expect(counter).toHaveText('25');
-  await expect(page.getByTestId('hint-disc')).toHaveCount(1);
-  const hinted = await page.getByTestId('hint-disc').evaluate((d) => {
+  await expect(page.locator('[data-hint=true]')).toHaveCount(1);
+  const hinted = await page.locator('[data-hint=true]').evaluate((d) => {
     const cell = d.closest('[role=gridcell]')!;
     const row = cell.parentElement!;
     return [[...row.parentElement!.children].indexOf(row), [...row.children].indexOf(cell)];

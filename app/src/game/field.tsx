@@ -11,36 +11,26 @@ export interface FieldProps {
   register(i: number, j: number, el: HTMLElement | null): void;
 }
 
+// The hint disc is painted as the cell's background, so no cell needs a positioned
+// child: hundreds of those would make every frame's layer work grow.
+function hintBackground(cell: number): string {
+  const r = (cell * 0.87) / 2;
+  return `radial-gradient(circle ${r}px at center, var(--fieldMarkedAsHintColor) ${r - 0.5}px, var(--fieldDefaultColor) ${r}px)`;
+}
+
 // One board cell. Memoised: a drag never re-renders cells, only a hint change does.
 export const FieldWidget = memo(function FieldWidget({ i, j, letter, markedAsHint, cell, letterSize, register }: FieldProps) {
   return (
-    <div role="gridcell" className="field" style={{ width: cell, height: cell }}>
-      {markedAsHint && (
-        <span className="field-hint" style={{ width: cell * 0.87, height: cell * 0.87 }} data-testid="hint-disc" />
-      )}
-      <span className="field-letter" style={{ fontSize: letterSize }} ref={(el) => register(i, j, el)}>
+    <div
+      role="gridcell"
+      className="field"
+      style={{ width: cell, height: cell, background: markedAsHint ? hintBackground(cell) : undefined }}
+      data-hint={markedAsHint ? 'true' : undefined}
+      ref={(el) => register(i, j, el)}
+    >
+      <span className="field-letter" style={{ fontSize: letterSize }}>
         {letter}
       </span>
     </div>
   );
 });
-
-const jumps = new WeakMap<HTMLElement, Animation>();
-
-// 150 ms up to 1.2 with an ease-out, then back; a running jump is not restarted.
-export function jumpLetter(el: HTMLElement | null | undefined): void {
-  if (!el || typeof el.animate !== 'function') return;
-  const running = jumps.get(el);
-  if (running && running.playState === 'running') return;
-  jumps.set(
-    el,
-    el.animate(
-      [
-        { transform: 'scale(1)', easing: 'ease-out' },
-        { transform: 'scale(1.2)', easing: 'ease-in' },
-        { transform: 'scale(1)' },
-      ],
-      { duration: 300 },
-    ),
-  );
-}

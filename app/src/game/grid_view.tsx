@@ -1,9 +1,10 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useListenable } from '../view/listenable';
 import { useGameModel, useGameObjects } from './game_model';
 import { gameMetrics, topBarHeightFor } from './game_metrics';
 import { boardCellSize, boardLetterSize } from './grid_layout';
-import { FieldWidget, jumpLetter } from './field';
+import { FieldWidget } from './field';
+import { JumpLayer, Jumper } from './jump';
 import { RenderedLines } from './lines/rendered_lines';
 import { DragHandlerWithCurrentLine } from './lines/drag_layer';
 
@@ -26,16 +27,19 @@ export function GridWidget() {
   const letterSize = boardLetterSize(mode, cell);
   gameMetrics.letterSize = letterSize;
 
-  const letters = useRef<(HTMLElement | null)[][]>(grid.rows.map((r) => r.map(() => null))).current;
+  const cells = useRef<(HTMLElement | null)[][]>(grid.rows.map((r) => r.map(() => null))).current;
+  const [jumper] = useState(() => new Jumper(cells));
+  jumper.cellSize = cell;
+  jumper.letterSize = letterSize;
   const register = useCallback(
     (i: number, j: number, el: HTMLElement | null) => {
-      letters[i][j] = el;
+      cells[i][j] = el;
       // The cell's handles, as the puzzle model names them.
       const f = grid.rows[i][j];
-      f.key = el?.parentElement ?? null;
-      f.jumpAnimation = () => jumpLetter(el);
+      f.key = el;
+      f.jumpAnimation = () => jumper.jump(i, j);
     },
-    [letters, grid],
+    [cells, grid, jumper],
   );
 
   return (
@@ -58,9 +62,10 @@ export function GridWidget() {
           </div>
         ))}
       </div>
+      <JumpLayer jumper={jumper} />
       <RenderedLines lift={letterSize / 8} />
       {/* A new layout (rotation, resize) measures the cells afresh. */}
-      <DragHandlerWithCurrentLine key={cell} grid={grid} letters={letters} lift={letterSize / 8} />
+      <DragHandlerWithCurrentLine key={cell} grid={grid} cells={cells} jumper={jumper} lift={letterSize / 8} width={cell * grid.rows[0].length} height={cell * grid.rows.length} />
     </div>
   );
 }

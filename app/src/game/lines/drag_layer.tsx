@@ -1,23 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Grid } from '@lettara/puzzle';
 import { useGameObjects } from '../game_model';
-import { jumpLetter } from '../field';
+import type { Jumper } from '../jump';
 import { DragHandler } from './drag_handler';
 import { lineWidth } from './line_painter';
 
 export interface DragLayerProps {
   grid: Grid;
-  // Letter elements of the board by row and column, kept by the board.
-  letters: (HTMLElement | null)[][];
+  // Cell elements of the board by row and column, kept by the board.
+  cells: (HTMLElement | null)[][];
+  jumper: Jumper;
   lift: number;
+  // Board size in CSS pixels, so drawing never has to read layout.
+  width: number;
+  height: number;
 }
 
 // Takes every pointer (touch, pen, mouse) over the board. Per move it does only
 // arithmetic and, when the selection changes, moves one SVG line: no re-render.
-export function DragHandlerWithCurrentLine({ grid, letters, lift }: DragLayerProps) {
+export function DragHandlerWithCurrentLine({ grid, cells, jumper, lift, width, height }: DragLayerProps) {
   const objects = useGameObjects();
   const layerRef = useRef<HTMLDivElement>(null);
-  const lineRef = useRef<SVGLineElement>(null);
+  const lineRef = useRef<HTMLCanvasElement>(null);
   const liftRef = useRef(lift);
   liftRef.current = lift;
   const [handler] = useState(
@@ -26,7 +30,7 @@ export function DragHandlerWithCurrentLine({ grid, letters, lift }: DragLayerPro
         grid,
         {
           measureFirstCell: () => {
-            const el = letters[0]?.[0]?.parentElement;
+            const el = cells[0]?.[0];
             const r = el!.getBoundingClientRect();
             return { left: r.left, top: r.top, width: r.width, height: r.height };
           },
@@ -34,7 +38,7 @@ export function DragHandlerWithCurrentLine({ grid, letters, lift }: DragLayerPro
             const r = layerRef.current!.getBoundingClientRect();
             return { x: r.left, y: r.top };
           },
-          jump: (i, j) => jumpLetter(letters[i]?.[j]),
+          jump: (i, j) => jumper.jump(i, j),
         },
         objects.gameViewModel,
         objects.gameLinesNotifier,
@@ -42,27 +46,42 @@ export function DragHandlerWithCurrentLine({ grid, letters, lift }: DragLayerPro
       ),
   );
 
-  // The dragged line follows the view model's bare notifications.
+  // The dragged line follows the view model's bare notifications, drawn on a canvas
+  // of its own so a new end never repaints or re-layers the board.
   useEffect(() => {
+    const canvas = lineRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    let drawn = false;
     const draw = () => {
-      const el = lineRef.current;
-      if (!el) return;
       const { start, end, color } = handler.line;
-      if (!start || !end) {
-        el.setAttribute('visibility', 'hidden');
-        return;
+      const visible = start !== null && end !== null;
+      if (!visible && !drawn) return;
+      // One device pixel per CSS pixel is plenty for a thick see-through stroke and
+      // keeps each redraw small.
+      const dpr = 1;
+      const w = Math.round(width * dpr);
+      const h = Math.round(height * dpr);
+      if (canvas.width !== w || canvas.height !== h) {
+        canvas.width = w;
+        canvas.height = h;
+      } else {
+        ctx.clearRect(0, 0, w, h);
       }
+      drawn = visible;
+      if (!visible) return;
       const up = liftRef.current;
-      el.setAttribute('x1', String(start.x));
-      el.setAttribute('y1', String(start.y - up));
-      el.setAttribute('x2', String(end.x));
-      el.setAttribute('y2', String(end.y - up));
-      el.setAttribute('stroke', color ?? 'transparent');
-      el.setAttribute('visibility', 'visible');
+      ctx.lineWidth = lineWidth;
+      ctx.lineCap = 'round';
+      ctx.strokeStyle = color ?? 'transparent';
+      ctx.beginPath();
+      ctx.moveTo(start.x, start.y - up);
+      ctx.lineTo(end.x, end.y - up);
+      ctx.stroke();
     };
     draw();
     return objects.gameViewModel.addListener(draw);
-  }, [handler, objects.gameViewModel]);
+  }, [handler, objects.gameViewModel, width, height]);
 
   useEffect(() => {
     const layer = layerRef.current!;
@@ -70,7 +89,12 @@ export function DragHandlerWithCurrentLine({ grid, letters, lift }: DragLayerPro
     const down = (e: PointerEvent) => {
       if (active !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
       active = e.pointerId;
-      layer.setPointerCapture?.(e.pointerId);
+      try {
+        // Keeps the moves coming when the finger leaves the board.
+        layer.setPointerCapture(e.pointerId);
+      } catch {
+        // a pointer the browser no longer tracks: its moves still reach the layer
+      }
       e.preventDefault();
       handler.onDragStart({ x: e.clientX, y: e.clientY });
     };
@@ -103,16 +127,7 @@ export function DragHandlerWithCurrentLine({ grid, letters, lift }: DragLayerPro
 
   return (
     <div className="board-layer drag-layer" ref={layerRef} data-testid="drag-layer">
-      <svg className="board-layer" aria-hidden="true">
-        <line
-          ref={lineRef}
-          visibility="hidden"
-          strokeWidth={lineWidth}
-          strokeLinecap="round"
-          shapeRendering="crispEdges"
-          data-testid="current-line"
-        />
-      </svg>
+      <canvas ref={lineRef} className="board-layer line-canvas" aria-hidden="true" data-testid="current-line" />
     </div>
   );
 }

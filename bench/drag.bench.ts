@@ -1,0 +1,210 @@
+// The drag on a "VERY HARD" board in headless Chromium with the CPU slowed 4×:
+// 1,000 touch moves across the board, each timed as the main-thread work it causes
+// (its handlers, then style, layout and paint of the frame that shows it), and the
+// cost of opening a game screen (puzzle generation included), median of 10 openings.
+import { chromium, type Page } from '@playwright/test';
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const moves = 1000;
+const openings = 10;
+const slowdown = 4;
+const goals = { p95Ms: 4, longFrames: 0, openMs: 50 };
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.on('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+async function waitHealthy(url: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('server did not start');
+}
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+
+// In the page: the main-thread time of every pointer move, in two parts that leave
+// out the idle wait for the next frame: its handlers (from the first listener to the
+// last) and the rendering of the frame it lands in (from requestAnimationFrame to a
+// task posted from there, which runs after style, layout and paint).
+function instrument(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as { samples: number[]; parts: [number, number][]; waitSamples(n: number): Promise<void> };
+    w.samples = [];
+    w.parts = [];
+    let t0 = 0;
+    window.addEventListener('pointermove', () => (t0 = performance.now()), { capture: true });
+    window.addEventListener('pointermove', () => {
+      const scripting = performance.now() - t0;
+      requestAnimationFrame(() => {
+        const r0 = performance.now();
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          const rendering = performance.now() - r0;
+          w.samples.push(scripting + rendering);
+          w.parts.push([scripting, rendering]);
+        };
+        ch.port2.postMessage(0);
+      });
+    });
+    w.waitSamples = (n) =>
+      new Promise((ok) => {
+        const check = () => (w.samples.length >= n ? ok() : setTimeout(check, 0));
+        check();
+      });
+  });
+}
+
+// Time from the tap on the mode button to the end of the first frame of the game.
+async function openGameMs(page: Page): Promise<number> {
+  // The last chooser may still be fading out.
+  await page.waitForFunction(() => document.querySelectorAll('.difficulty-dialog').length === 0);
+  await page.getByRole('button', { name: 'Classic' }).click();
+  const button = page.getByRole('button', { name: 'VERY HARD' });
+  await button.waitFor();
+  await page.waitForTimeout(400);
+  await button.evaluate((b) => {
+    const w = window as unknown as { opened: Promise<number> };
+    w.opened = new Promise((ok) => {
+      b.addEventListener(
+        'click',
+        () => {
+          const t0 = performance.now();
+          const seen = () => {
+            if (!document.querySelector('[data-testid=game-page]')) return requestAnimationFrame(seen);
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => ok(performance.now() - t0);
+              ch.port2.postMessage(0);
+            });
+          };
+          queueMicrotask(seen);
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await button.click();
+  const ms = await page.evaluate(() => (window as unknown as { opened: Promise<number> }).opened);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Classic' }).waitFor();
+  return ms;
+}
+
+const work = mkdtempSync(join(tmpdir(), 'lettara-bench-drag-'));
+const staticDir = join(work, 'app');
+execSync(`npm run build -w app -- --outDir "${staticDir}" --emptyOutDir`, { cwd: root, stdio: 'ignore' });
+const port = await freePort();
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), STATIC_DIR: staticDir, NODE_ENV: 'production' },
+  stdio: 'ignore',
+});
+const base = `http://127.0.0.1:${port}`;
+try {
+  await waitHealthy(`${base}/api/v1/healthz`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'America/New_York',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error', e.message));
+  // tsx keeps function names with a helper the page does not have.
+  await page.addInitScript('window.__name = (f) => f');
+  const cdp = await context.newCDPSession(page);
+  await page.goto(base);
+  await page.getByRole('button', { name: 'Classic' }).waitFor();
+
+  const openFast: number[] = [];
+  for (let k = 0; k < openings; k++) openFast.push(await openGameMs(page));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const openSlow: number[] = [];
+  for (let k = 0; k < openings; k++) openSlow.push(await openGameMs(page));
+
+  await page.waitForFunction(() => document.querySelectorAll('.difficulty-dialog').length === 0);
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await page.getByRole('button', { name: 'VERY HARD' }).click();
+  await page.getByTestId('game-page').waitFor();
+  await page.waitForTimeout(600);
+  const cell = await page.getByRole('grid', { name: 'Board' }).evaluate((g) => {
+    const r = g.querySelector('[role=gridcell]')!.getBoundingClientRect();
+    return { x: r.left, y: r.top, size: r.width };
+  });
+  await instrument(page);
+
+  // A fixed walk that sweeps the board in all eight directions from a new start
+  // every 40 moves, so the selection, the line and the jumps keep changing.
+  const rows = 19;
+  const cols = 14;
+  const at = (i: number, j: number) => ({ x: cell.x + (j + 0.5) * cell.size, y: cell.y + (i + 0.5) * cell.size, id: 1 });
+  let seed = 7;
+  const rnd = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  let start = at(rnd(rows), rnd(cols));
+  let target = at(rnd(rows), rnd(cols));
+  for (let k = 0; k < moves; k++) {
+    if (k % 40 === 0) {
+      if (k > 0) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      start = at(rnd(rows), rnd(cols));
+      target = at(rnd(rows), rnd(cols));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+    }
+    const t = ((k % 40) + 1) / 40;
+    const p = { x: start.x + (target.x - start.x) * t, y: start.y + (target.y - start.y) * t, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.evaluate((n) => (window as unknown as { waitSamples(n: number): Promise<void> }).waitSamples(n), k + 1);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const samples = await page.evaluate(() => (window as unknown as { samples: number[] }).samples);
+  const parts = await page.evaluate(() => (window as unknown as { parts: [number, number][] }).parts);
+  const lines = await page.getByTestId('found-lines').locator('line').count();
+  await browser.close();
+
+  const long = samples.filter((s) => s > 16.7).length;
+  const fmt = (n: number) => n.toFixed(2);
+  console.log(`| measure | value | goal |`);
+  console.log(`|---|---|---|`);
+  console.log(`| drag move, median (CPU ${slowdown}× slower) | ${fmt(quantile(samples, 0.5))} ms | |`);
+  console.log(`| drag move, 95th percentile (CPU ${slowdown}× slower) | ${fmt(quantile(samples, 0.95))} ms | < ${goals.p95Ms} ms |`);
+  console.log(`| drag move, slowest | ${fmt(Math.max(...samples))} ms | |`);
+  console.log(`| of which handlers, 95th percentile | ${fmt(quantile(parts.map((p) => p[0]), 0.95))} ms | |`);
+  console.log(`| of which frame rendering, 95th percentile | ${fmt(quantile(parts.map((p) => p[1]), 0.95))} ms | |`);
+  console.log(`| frames over 16.7 ms (of ${samples.length} moves) | ${long} | ${goals.longFrames} |`);
+  console.log(`| open a VERY HARD game, median | ${fmt(quantile(openFast, 0.5))} ms | < ${goals.openMs} ms |`);
+  console.log(`| open a VERY HARD game, median (CPU ${slowdown}× slower) | ${fmt(quantile(openSlow, 0.5))} ms | |`);
+  console.log(`\n(${samples.length} moves timed; ${lines} words found by chance on the way)`);
+} finally {
+  server.kill('SIGTERM');
+  rmSync(work, { recursive: true, force: true });
+}
