@@ -198,3 +198,30 @@ test('a drag on the board neither scrolls nor selects text', async ({ page }) =>
   expect(await page.evaluate(() => [window.scrollX, window.scrollY, document.getSelection()?.toString() ?? ''])).toEqual([0, 0, '']);
   expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
 });
+
+test('a found line stays on its word when the screen changes size', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openGame(page, 'VERY HARD');
+  const [w] = await slotTexts(page);
+  await findWord(page, w);
+  const ends = async () => {
+    const board = await readBoard(page);
+    const gridBox = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;
+    const line = page.getByTestId('found-lines').locator('line');
+    const [x1, y1, x2, y2] = await Promise.all(['x1', 'y1', 'x2', 'y2'].map(async (a) => Number(await line.getAttribute(a))));
+    const cellAt = (x: number, y: number) => {
+      const c0 = board.centre(0, 0);
+      const pitch = board.centre(1, 1).x - c0.x;
+      return [Math.round((y + gridBox.y - c0.y) / pitch), Math.round((x + gridBox.x - c0.x) / pitch)];
+    };
+    // The lift is a small part of a cell, so rounding lands on the letter's cell.
+    return [cellAt(x1, y1), cellAt(x2, y2)];
+  };
+  const before = await ends();
+  await page.setViewportSize({ width: 360, height: 560 });
+  await expect.poll(async () => (await readBoard(page)).centre(1, 1).x - (await readBoard(page)).centre(0, 0).x).toBeLessThan(24);
+  expect(await ends()).toEqual(before);
+  const board = await readBoard(page);
+  const word = [...before].map(([i, j]) => board.letters[i][j]);
+  expect(word).toEqual([w[0], w[w.length - 1]]);
+});

@@ -63,9 +63,17 @@ export function GridWidget() {
         ))}
       </div>
       <JumpLayer jumper={jumper} />
-      <RenderedLines lift={letterSize / 8} />
+      <RenderedLines lift={letterSize / 8} cell={cell} />
       {/* A new layout (rotation, resize) measures the cells afresh. */}
-      <DragHandlerWithCurrentLine key={cell} grid={grid} cells={cells} jumper={jumper} lift={letterSize / 8} width={cell * grid.rows[0].length} height={cell * grid.rows.length} />
+      <DragHandlerWithCurrentLine
+        key={cell}
+        grid={grid}
+        cells={cells}
+        jumper={jumper}
+        lift={letterSize / 8}
+        width={cell * grid.rows[0].length}
+        height={cell * grid.rows.length}
+      />
     </div>
   );
 }

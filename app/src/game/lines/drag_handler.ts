@@ -130,7 +130,9 @@ export class DragHandler {
     const found = findWord(this.grid.solutions, this.selectedText, this.selectionStart);
     if (found === null) return;
     this.wordFound.onWordFound(found);
-    this.lines.addLine(new GameLineModel(this.line.start, this.line.end, null, null, this.line.color));
+    this.lines.addLine(
+      new GameLineModel(this.line.start, this.line.end, null, null, this.line.color, this.fieldSize?.width ?? null),
+    );
     this.selectedText = null;
     this.onDragEnd();
   }

@@ -3,12 +3,12 @@ import { useGameObjects } from '../game_model';
 import { GameLine } from './line_painter';
 
 // The lines of the words found so far; redrawn only when one is added.
-export function RenderedLines({ lift }: { lift: number }) {
+export function RenderedLines({ lift, cell }: { lift: number; cell: number }) {
   const lines = useListenable(useGameObjects().gameLinesNotifier).lines;
   return (
     <svg className="board-layer" aria-hidden="true" data-testid="found-lines">
       {lines.map((l, k) => (
-        <GameLine key={k} line={l} lift={lift} />
+        <GameLine key={k} line={l} lift={lift} scale={l.pitch ? cell / l.pitch : 1} />
       ))}
     </svg>
   );

@@ -25,6 +25,9 @@ export class GameLineModel {
     public endCell: CellPos | null = null,
     // CSS colour, e.g. 'rgba(255, 204, 74, 0.667)'.
     public color: string | null = null,
+    // Cell side when the points were taken, e.g. 26.9; lets a found line follow a new
+    // layout of the board (a resized window). Takes no part in equality.
+    public pitch: number | null = null,
   ) {}
 
   // The colour takes no part.
