@@ -193,3 +193,22 @@ test('a theme that follows the system picks up a change when the app comes back'
   await expect.poll(slot).toBe('#353c51');
   await expect(page.locator('.app')).toHaveAttribute('data-brightness', 'dark');
 });
+
+test.describe('on a 360 × 640 screen', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the connection error bar shows its whole message', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(coins(page)).toContainText('50');
+    await page.getByRole('button', { name: 'Daily' }).click();
+    await context.route('**/api/v1/daily/**', (r) => r.abort());
+    await page.getByRole('button', { name: 'Play' }).click();
+    const text = page.getByRole('alert').locator('.flushbar-text');
+    await expect(text).toHaveText('There was a problem connecting to the server. Check your internet connection.');
+    await page.evaluate(() => document.fonts.ready);
+    // two lines at most, and none of them clamped away
+    const box = await text.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight, line: parseFloat(getComputedStyle(el).lineHeight) }));
+    expect(box.scroll).toBeLessThanOrEqual(box.client + 1);
+    expect(box.client).toBeLessThanOrEqual(2 * box.line + 1);
+  });
+});
