@@ -114,6 +114,16 @@ describe.each(storageKinds)('storage contract on $name', (kind) => {
     expect(await storage.deleteInstallation('inst-one')).toBe(0);
   });
 
+  it('takes telemetry and dictionary answers whose text holds a NUL character', async () => {
+    await storage.addAnalytics('inst-nul', null, [{ name: 'x', params: { p: 'a\u0000b' }, time: 1 }], { rateShown: '\u0000' });
+    await storage.addCrashes('inst-nul', null, [{ reason: 'r\u0000', error: 'e\u0000', stack: 'at\u0000', keys: { k: '\u0000' }, time: 1 }]);
+    expect(await storage.countTelemetry()).toEqual({ analytics: 2, crashes: 1 });
+    await storage.cacheWord('nul', { word: 'nul', results: [{ definition: 'a\u0000b' }] });
+    const body = (await storage.getCachedWord('nul')) as { results: { definition: string }[] };
+    // Kept as it came, or with the character the database cannot hold replaced.
+    expect(['a\u0000b', 'a\uFFFDb']).toContain(body.results[0].definition);
+  });
+
   it('answers a ping', async () => {
     await expect(storage.ping()).resolves.toBeUndefined();
   });

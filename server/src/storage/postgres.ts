@@ -12,6 +12,12 @@ import {
 // BIGINT columns come back as numbers: every value stored in them fits in 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));
 
+// PostgreSQL's TEXT and JSONB refuse U+0000, which JSON carries as "\u0000": it would fail the whole
+// batch, and a device would resend that batch for ever. It is stored as U+FFFD instead.
+const text = (s: string): string => s.replaceAll('\u0000', '\uFFFD');
+const textOrNull = (s: string | null): string | null => (s === null ? null : text(s));
+const json = (v: unknown): string => JSON.stringify(v, (_k, x: unknown) => (typeof x === 'string' ? text(x) : x));
+
 const migrations: string[] = [
   `CREATE TABLE users (uid TEXT PRIMARY KEY, n TEXT, created_at BIGINT NOT NULL);
    CREATE TABLE names (name TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES users(uid), created_at BIGINT NOT NULL);
@@ -151,13 +157,13 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
     async cacheWord(word, body) {
       await pool.query(
         'INSERT INTO words (word, body, fetched_at) VALUES ($1, $2, $3) ON CONFLICT (word) DO UPDATE SET body = EXCLUDED.body, fetched_at = EXCLUDED.fetched_at',
-        [word, JSON.stringify(body), Date.now()],
+        [word, json(body), Date.now()],
       );
     },
     async addAnalytics(installation, uid, events: AnalyticsEvent[], props) {
       const now = Date.now();
-      const rows: unknown[][] = events.map((e) => [installation, uid, 'event', e.name, e.params ? JSON.stringify(e.params) : null, e.time, now]);
-      for (const [k, v] of Object.entries(props ?? {})) rows.push([installation, uid, 'property', k, JSON.stringify(v), now, now]);
+      const rows: unknown[][] = events.map((e) => [installation, uid, 'event', e.name, e.params ? json(e.params) : null, e.time, now]);
+      for (const [k, v] of Object.entries(props ?? {})) rows.push([installation, uid, 'property', k, json(v), now, now]);
       if (rows.length === 0) return;
       await tx(async (c) => {
         await c.query(
@@ -175,7 +181,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
         for (const r of reports) {
           await c.query(
             'INSERT INTO crashes (installation, uid, reason, error, stack, keys, client_time, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
-            [installation, uid, r.reason, r.error, r.stack, r.keys ? JSON.stringify(r.keys) : null, r.time, now],
+            [installation, uid, text(r.reason), textOrNull(r.error), textOrNull(r.stack), r.keys ? json(r.keys) : null, r.time, now],
           );
         }
         await c.query('DELETE FROM crashes WHERE id <= (SELECT MAX(id) FROM crashes) - $1', [limits.maxCrashRows]);
