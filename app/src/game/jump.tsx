@@ -41,14 +41,13 @@ export class Jumper {
     slot.box.style.background = cell.style.background;
     slot.box.style.transform = `translate(${j * size}px, ${i * size}px)`;
     slot.box.style.opacity = '1';
-    slot.anim = slot.letter.animate(
-      [
-        { transform: 'scale(1)', easing: 'ease-out' },
-        { transform: 'scale(1.2)', easing: 'ease-in' },
-        { transform: 'scale(1)' },
-      ],
-      { duration: 300 },
-    );
+    // Forward then the same run backwards: one curve, so the compositor can play it.
+    slot.anim = slot.letter.animate([{ transform: 'scale(1)' }, { transform: 'scale(1.2)' }], {
+      duration: 150,
+      easing: 'ease-out',
+      direction: 'alternate',
+      iterations: 2,
+    });
     slot.anim.onfinish = () => {
       slot.box.style.opacity = '0';
     };
