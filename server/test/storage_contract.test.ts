@@ -114,14 +114,18 @@ describe.each(storageKinds)('storage contract on $name', (kind) => {
     expect(await storage.deleteInstallation('inst-one')).toBe(0);
   });
 
-  it('takes telemetry and dictionary answers whose text holds a NUL character', async () => {
-    await storage.addAnalytics('inst-nul', null, [{ name: 'x', params: { p: 'a\u0000b' }, time: 1 }], { rateShown: '\u0000' });
-    await storage.addCrashes('inst-nul', null, [{ reason: 'r\u0000', error: 'e\u0000', stack: 'at\u0000', keys: { k: '\u0000' }, time: 1 }]);
+  it.each([
+    ['a NUL character', '\u0000'],
+    ['half of an emoji', '\uD83D'],
+    ['the other half of an emoji', '\uDE00'],
+  ])('takes telemetry and dictionary answers whose text holds %s', async (_what, odd) => {
+    await storage.addAnalytics('inst-odd', null, [{ name: 'x', params: { p: `a${odd}b` }, time: 1 }], { rateShown: odd });
+    await storage.addCrashes('inst-odd', null, [{ reason: `r${odd}`, error: `e${odd}`, stack: `at${odd}`, keys: { k: odd }, time: 1 }]);
     expect(await storage.countTelemetry()).toEqual({ analytics: 2, crashes: 1 });
-    await storage.cacheWord('nul', { word: 'nul', results: [{ definition: 'a\u0000b' }] });
-    const body = (await storage.getCachedWord('nul')) as { results: { definition: string }[] };
+    await storage.cacheWord('odd', { word: 'odd', results: [{ definition: `a${odd}b` }] });
+    const body = (await storage.getCachedWord('odd')) as { results: { definition: string }[] };
     // Kept as it came, or with the character the database cannot hold replaced.
-    expect(['a\u0000b', 'a\uFFFDb']).toContain(body.results[0].definition);
+    expect([`a${odd}b`, 'a\uFFFDb']).toContain(body.results[0].definition);
   });
 
   it('answers a ping', async () => {

@@ -12,9 +12,11 @@ import {
 // BIGINT columns come back as numbers: every value stored in them fits in 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-// PostgreSQL's TEXT and JSONB refuse U+0000, which JSON carries as "\u0000": it would fail the whole
-// batch, and a device would resend that batch for ever. It is stored as U+FFFD instead.
-const text = (s: string): string => s.replaceAll('\u0000', '\uFFFD');
+// PostgreSQL's TEXT and JSONB refuse U+0000, and JSONB a lone surrogate (a text cut in the middle of
+// an emoji), both of which JSON carries: they would fail the whole batch, and a device would resend
+// that batch for ever. They are stored as U+FFFD instead.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const text = (s: string): string => s.replaceAll('\u0000', '\uFFFD').replace(loneSurrogate, '\uFFFD');
 const textOrNull = (s: string | null): string | null => (s === null ? null : text(s));
 const json = (v: unknown): string => JSON.stringify(v, (_k, x: unknown) => (typeof x === 'string' ? text(x) : x));
 
