@@ -62,3 +62,26 @@ test('choosing a mode and resigning report the mode and the toggles', async ({ p
       expect.objectContaining({ name: 'Resign', params: { modeId: '4', timerEnabled: 'true' } }),
     ]);
 });
+
+test('every home button leads somewhere', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(() => opacity(page)).toBe(1);
+  const home = page.getByTestId('home-page');
+  for (const [button, screen] of [
+    ['Settings', 'settings'],
+    ['Statistics', 'stats'],
+    ['Rankings', 'rankings'],
+  ]) {
+    await page.getByRole('button', { name: button }).click();
+    await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+    await expect(home).toBeHidden();
+    await page.goBack();
+    await expect(home).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Daily' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Difficulty');
+});
