@@ -92,6 +92,29 @@ describe('hints', () => {
     expect(hintedWords.some((w) => movedUp.has(w))).toBe(true);
   });
 
+  it('gives the coins back when every candidate is found while the coins are taken', async () => {
+    const g = game(30);
+    const tap = g.hint.hintTap();
+    for (const s of g.grid.solutions) g.wordFound.onWordFound(s);
+    await tap;
+    expect(g.money.balance).toBe(30);
+    expect(localStorage.getItem('money')).toBe('30');
+    expect(g.gameViewModel.displayedCoins).toBe(30);
+    expect(marked(g)).toBe(0);
+    expect(g.hint.hintsUsed).toBe(0);
+  });
+
+  it('marks a word still open when the drawn one is found while the coins are taken', async () => {
+    const g = game(30);
+    const tap = g.hint.hintTap();
+    const open = g.grid.solutions[7];
+    for (const s of g.grid.solutions) if (s !== open) g.wordFound.onWordFound(s);
+    await tap;
+    expect(g.money.balance).toBe(5);
+    expect(g.hint.hintedCell).toEqual(open.cells[0]);
+    expect(g.grid.rows[open.cells[0].i][open.cells[0].j].markedAsHint).toBe(true);
+  });
+
   it('does nothing once every table word has been hinted or found', async () => {
     const g = game(1000);
     for (let k = 0; k < 10; k++) {

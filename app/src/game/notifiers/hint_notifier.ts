@@ -1,4 +1,4 @@
-import type { Grid, IJ } from '@lettara/puzzle';
+import type { Grid, IJ, Solution } from '@lettara/puzzle';
 import { ChangeNotifier } from '../../view/listenable';
 import { Anal } from '../../other/anal';
 import { randomInt } from '../game_random';
@@ -17,7 +17,10 @@ export function fieldActionText(action: FieldAction): string {
 export interface HintWallet {
   useHint(): Promise<boolean>;
   get(): Promise<number>;
+  add(amount: number): Promise<void>;
 }
+
+export const hintPrice = 25;
 
 // The hint state of one game: at most one highlighted first letter at a time.
 export class HintNotifier extends ChangeNotifier {
@@ -40,7 +43,19 @@ export class HintNotifier extends ChangeNotifier {
     if (candidates.length === 0) return;
     if (!(await this.wallet.useHint())) return;
     this.gameViewModel.displayedCoins = await this.wallet.get();
-    const chosen = candidates[randomInt(candidates.length)];
+    let chosen = candidates[randomInt(candidates.length)];
+    // Words may have been found while the coins were taken: a found word has no cells
+    // left to mark. Another candidate still open takes its place; with none left the
+    // coins go back rather than buying nothing.
+    if (!this.isOpen(chosen)) {
+      const open = candidates.find((c) => this.isOpen(c));
+      if (open === undefined) {
+        await this.wallet.add(hintPrice);
+        this.gameViewModel.displayedCoins = await this.wallet.get();
+        return;
+      }
+      chosen = open;
+    }
     chosen.hintAvailable = false;
     const first = chosen.cells[0];
     this.hintedCell = first;
@@ -48,6 +63,10 @@ export class HintNotifier extends ChangeNotifier {
     this.refreshField(first.i, first.j, FieldAction.ADD_HINT);
     this.hintsUsed += 1;
     Anal.hintUsed();
+  }
+
+  private isOpen(s: Solution): boolean {
+    return s.hintAvailable && s.word !== '' && s.cells.length > 0 && this.grid.solutions.includes(s);
   }
 
   refreshField(row: number, column: number, action: FieldAction): void {
