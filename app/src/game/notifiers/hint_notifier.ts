@@ -9,10 +9,6 @@ export enum FieldAction {
   REMOVE_HINT = 'REMOVE_HINT',
 }
 
-export function fieldActionText(action: FieldAction): string {
-  return `FieldAction.${action}`;
-}
-
 // What a hint needs from the coin wallet.
 export interface HintWallet {
   useHint(): Promise<boolean>;
