@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { textScaleCss } from './scripts/text_scale_css';
 
 // The server of `npm start` plays every cloud service; in development Vite forwards to it.
 const apiTarget = process.env.LETTARA_API_TARGET ?? 'http://127.0.0.1:8080';
@@ -8,6 +9,7 @@ const apiTarget = process.env.LETTARA_API_TARGET ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [
     react(),
+    textScaleCss(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
