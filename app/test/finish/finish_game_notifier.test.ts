@@ -29,7 +29,7 @@ class RecordingNavigator implements Navigator {
   }
 }
 
-const noCoins = { useHint: async () => false, get: async () => 0 };
+const noCoins = { useHint: async () => false, get: async () => 0, add: async () => {} };
 const free = [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4];
 
 interface Game {
