@@ -6,9 +6,15 @@ import type { Record } from './record';
 
 const seg = encodeURIComponent;
 
+// Each call gives up after Fire.timeoutMs: a request a dead mobile link never answers
+// would otherwise hold the finished board, the name dialog or the rankings spinner for good.
+const bounded = () => ({ signal: AbortSignal.timeout(Fire.timeoutMs) });
+
 // Every read and write of ranking data, one server route each. Failures reach the
 // callers, except in getName, which reports and yields null.
 export class Fire {
+  static timeoutMs = 20_000;
+
   // The nickname, or null when the player has none (and, after a report, when the read failed).
   static async getName(): Promise<string | null> {
     try {
@@ -22,7 +28,7 @@ export class Fire {
   // Like getName, but a failed read throws, so a caller can tell "no nickname" from "no answer".
   static async readName(): Promise<string | null> {
     if (!Authenticate.user) throw new Error('not signed in');
-    const answer = await api.get<{ n?: unknown }>('/me/name');
+    const answer = await api.get<{ n?: unknown }>('/me/name', bounded());
     if (answer == null || answer.n === null) {
       Logger.println('fire get name null');
       return null;
@@ -32,19 +38,19 @@ export class Fire {
   }
 
   static async isNameAvailable(name: string): Promise<boolean> {
-    const answer = await api.get<{ taken: boolean }>('/names/' + seg(name.toUpperCase()));
+    const answer = await api.get<{ taken: boolean }>('/names/' + seg(name.toUpperCase()), bounded());
     return answer.taken !== true;
   }
 
   // Registers the nickname; the server answers 409 "name_taken" when another player holds it.
   static async addName(name: string): Promise<void> {
     if (!Authenticate.user) throw new Error('not signed in');
-    await api.put('/me/name', { name: name.toUpperCase() });
+    await api.put('/me/name', { name: name.toUpperCase() }, bounded());
   }
 
   // Documents of the day in ascending time order, at most `limit`.
   static async getRecords(dayId: string, limit: number): Promise<unknown[]> {
-    const answer = await api.get<{ records: unknown[] }>(`/days/${seg(dayId)}/records?limit=${limit}`);
+    const answer = await api.get<{ records: unknown[] }>(`/days/${seg(dayId)}/records?limit=${limit}`, bounded());
     return answer.records;
   }
 
@@ -52,16 +58,17 @@ export class Fire {
   static async getRecord(dayId: string, name: string, limit = 1): Promise<unknown[]> {
     const answer = await api.get<{ records: unknown[] }>(
       `/days/${seg(dayId)}/records?n=${seg(name)}&limit=${limit}`,
+      bounded(),
     );
     return answer.records;
   }
 
   static async addRecord(record: Record): Promise<void> {
-    await api.post(`/days/${seg(record.dayId)}/records`, record.toMap());
+    await api.post(`/days/${seg(record.dayId)}/records`, record.toMap(), bounded());
   }
 
   // The day's puzzle document; a day without one answers 404 and throws.
   static async getDaily(dayId: string): Promise<unknown> {
-    return api.get<unknown>('/daily/' + seg(dayId));
+    return api.get<unknown>('/daily/' + seg(dayId), bounded());
   }
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedPreferences as Prefs } from '../../src/platform/preferences';
 import { realServer, todayId, type RealServer } from './real_server';
@@ -244,6 +245,32 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     await later.retry();
     expect(later.list()).toEqual([]);
     expect(await recordsOf(uid)).toEqual([{ n: 'PATIENT', t: 90_000, u: uid }]);
+  });
+
+  it('reaches the summary when the server takes the requests and never answers, keeping the record', async () => {
+    const uid = await newPlayer('Stalled');
+    const prefs = devicePrefs();
+    const { env, pending } = finishEnv(prefs);
+    const api = await import('../../src/platform/api');
+    const before = api.apiBase;
+    const sockets = new Set<Socket>();
+    const silent = createServer((s) => void sockets.add(s));
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const limit = Fire.timeoutMs;
+    Fire.timeoutMs = 300;
+    api.setApiBase(`http://127.0.0.1:${(silent.address() as { port: number }).port}/api/v1`);
+    try {
+      await finishDaily({ t: 45_000, dayId: todayId() }, env, summary);
+    } finally {
+      api.setApiBase(before);
+      Fire.timeoutMs = limit;
+      for (const s of sockets) s.destroy();
+      silent.close();
+    }
+    expect(log).toEqual(['error bar', 'summary']);
+    expect(pending.list().map((r) => [r.u, r.t])).toEqual([[uid, 45_000]]);
+    await pending.retry();
+    expect(await recordsOf(uid)).toEqual([{ n: 'STALLED', t: 45_000, u: uid }]);
   });
 
   it('does not upload a kept record again when the server already took it', async () => {

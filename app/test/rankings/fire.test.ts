@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Grid } from '@lettara/puzzle';
 import { realServer, todayId, type RealServer } from './real_server';
@@ -88,5 +89,50 @@ describe('cloud records over the real server', () => {
     expect(grid.solutions.length).toBeGreaterThanOrEqual(10);
     expect(grid.rows).toHaveLength(grid.height!);
     await expect(Fire.getDaily('2999.1.1')).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+// A server that takes the connection and never answers, as over a dead mobile link.
+async function silentServer(): Promise<{ base: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as { port: number };
+  return {
+    base: `http://127.0.0.1:${port}/api/v1`,
+    close: () => {
+      for (const s of sockets) s.destroy();
+      return new Promise((r) => server.close(() => r()));
+    },
+  };
+}
+
+describe('a server that never answers', () => {
+  it.each([
+    ['readName', () => Fire.readName()],
+    ['isNameAvailable', () => Fire.isNameAvailable('Quiet')],
+    ['addName', () => Fire.addName('Quiet')],
+    ['getRecords', () => Fire.getRecords(todayId(), 8)],
+    ['getRecord', () => Fire.getRecord(todayId(), 'QUIET')],
+    ['addRecord', () => Fire.addRecord(new Record('u1', 'QUIET', 40_000, todayId()))],
+    ['getDaily', () => Fire.getDaily(todayId())],
+  ])('gives up on %s with a timeout the callers treat as a lost connection', async (_name, call) => {
+    await asPlayer('quiet');
+    const api = await import('../../src/platform/api');
+    const before = api.apiBase;
+    const silent = await silentServer();
+    const limit = Fire.timeoutMs;
+    Fire.timeoutMs = 300;
+    api.setApiBase(silent.base);
+    try {
+      await expect(call()).rejects.toMatchObject({ status: 0, code: 'timeout' });
+    } finally {
+      api.setApiBase(before);
+      Fire.timeoutMs = limit;
+      await silent.close();
+    }
   });
 });
