@@ -18,6 +18,8 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 type Env = Record<string, string | undefined>;
 
 function text(env: Env, key: string): string | null {
@@ -58,6 +60,8 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? proce
     throw new SettingsError('SESSION_SECRET must be at least 32 characters');
   }
   const staticDir = text(env, 'STATIC_DIR');
+  const logLevel = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'warn';
+  if (!logLevels.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -70,6 +74,6 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? proce
     exStartingMoney: int(env, 'EX_STARTING_MONEY', 50, 0, 1_000_000),
     staticDir: staticDir === null ? null : resolve(cwd, staticDir),
     trustProxy: bool(env, 'TRUST_PROXY'),
-    logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
+    logLevel,
   };
 }

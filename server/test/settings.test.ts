@@ -37,6 +37,7 @@ describe('settings from the environment', () => {
         EX_STARTING_MONEY: '0',
         STATIC_DIR: '/tmp/app',
         TRUST_PROXY: 'true',
+        LOG_LEVEL: 'info',
       },
       '/srv/game',
     );
@@ -50,6 +51,7 @@ describe('settings from the environment', () => {
       exStartingMoney: 0,
       staticDir: '/tmp/app',
       trustProxy: true,
+      logLevel: 'info',
     });
   });
 
@@ -67,6 +69,7 @@ describe('settings from the environment', () => {
     ['SESSION_SECRET', 'short'],
     ['WORDS_API_BASE', 'ftp://x'],
     ['TRUST_PROXY', 'maybe'],
+    ['LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);
   });
