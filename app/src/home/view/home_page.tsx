@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useShared } from '../../view/shared';
 import { useListenable } from '../../view/listenable';
 import { openDialog } from '../../view/dialog';
+import { useIsTopScreen } from '../../view/navigator';
 import { ChangeThemeNotifier } from '../../change_theme_notifier';
 import { Money } from '../../logic/money';
 import { Anal } from '../../other/anal';
@@ -73,7 +74,7 @@ function MoneyInfo() {
   );
 }
 
-function HomeBackground({ letters, fieldSize, width, height }: { letters: string[][]; fieldSize: number; width: number; height: number }) {
+function HomeBackground({ letters, fieldSize, width, height, running }: { letters: string[][]; fieldSize: number; width: number; height: number; running: boolean }) {
   return (
     <div className="home-background" aria-hidden="true">
       <div className="home-board">
@@ -91,7 +92,7 @@ function HomeBackground({ letters, fieldSize, width, height }: { letters: string
           </div>
         ))}
       </div>
-      <OvalAnimation width={width} height={height} />
+      <OvalAnimation width={width} height={height} running={running} />
     </div>
   );
 }
@@ -102,6 +103,7 @@ export function HomePage() {
   const vm = useShared(HomeViewModel);
   const [geo] = useState(firstGeometry);
   const [letters] = useState(randomLetters);
+  const isTop = useIsTopScreen();
 
   useEffect(() => {
     void vm.signIn();
@@ -118,7 +120,7 @@ export function HomePage() {
   const buttonWidth = width * 0.6;
   return (
     <div className="home-page" data-testid="home-page">
-      <HomeBackground letters={letters} fieldSize={geo.fieldSize} width={width} height={height} />
+      <HomeBackground letters={letters} fieldSize={geo.fieldSize} width={width} height={height} running={isTop} />
       <div className="home-column">
         <div style={{ height: height * (isBigScreen ? 0.06 : 0.035) }} />
         <h1 className="home-title" style={{ padding: `2px ${isBigScreen ? 14 : 42}px` }}>

@@ -12,14 +12,17 @@ export function coverRadius(width: number, height: number): number {
 
 // A circle in the background colour that grows from the bottom-right over the
 // letters and shrinks back, forever. Runs on the compositor (one transform).
-export function OvalAnimation({ width, height }: { width: number; height: number }) {
+// `running` is false while another screen covers the home screen: a hidden cover would
+// still ask for a frame every 16 ms and slow the game screen above it.
+export function OvalAnimation({ width, height, running }: { width: number; height: number; running: boolean }) {
   const el = useRef<HTMLDivElement>(null);
+  const anim = useRef<Animation | null>(null);
   const r = coverRadius(width, height);
 
   useEffect(() => {
     const node = el.current;
     if (!node || typeof node.animate !== 'function') return;
-    const anim = node.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
+    const a = node.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
       duration: coverCycleMs,
       delay: coverDelayMs,
       easing: fastOutSlowIn,
@@ -27,8 +30,19 @@ export function OvalAnimation({ width, height }: { width: number; height: number
       direction: 'alternate',
       fill: 'both',
     });
-    return () => anim.cancel();
+    anim.current = a;
+    return () => {
+      a.cancel();
+      anim.current = null;
+    };
   }, []);
+
+  useEffect(() => {
+    const a = anim.current;
+    if (!a) return;
+    if (running) a.play();
+    else a.pause();
+  }, [running]);
 
   return (
     <div className="home-cover-clip" aria-hidden="true">
