@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from '../src/storage/storage';
@@ -197,8 +198,14 @@ describe('serving the app', () => {
   let server: Running;
   let dispose: () => Promise<void>;
 
+  let outside: string;
+
   beforeAll(async () => {
     const appDir = tempDir('lettara-app-');
+    // A file beside the app, as the data dir with the session secret may be.
+    const secretDir = tempDir('lettara-secret-');
+    writeFileSync(join(secretDir, 'session_secret'), 'not-for-browsers-0123456789');
+    outside = secretDir.split('/').pop()!;
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lettara</title>');
     writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
@@ -234,6 +241,32 @@ describe('serving the app', () => {
       expect(csp).toContain(part);
     }
     expect(csp).not.toContain('upgrade-insecure-requests');
+  });
+
+  it('serves nothing from outside the app folder, however the path is spelt', async () => {
+    // fetch() would tidy the dots away: the path goes out byte for byte.
+    const raw = (path: string) =>
+      new Promise<{ status: number; body: string }>((ok, fail) => {
+        const req = httpRequest(server.url + '/', { path }, (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => ok({ status: res.statusCode!, body }));
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    for (const path of [
+      `/../${outside}/session_secret`,
+      `/..%2f${outside}%2fsession_secret`,
+      `/%2e%2e/${outside}/session_secret`,
+      `/assets/..%2f..%2f${outside}%2fsession_secret`,
+      `/.%2e/${outside}/session_secret`,
+      `/..%5c${outside}%5csession_secret`,
+    ]) {
+      const r = await raw(path);
+      expect(r.body, path).not.toContain('not-for-browsers');
+      expect(r.status, path).toBeGreaterThanOrEqual(400);
+    }
   });
 
   it('answers a missing file with 404, not with the app', async () => {
