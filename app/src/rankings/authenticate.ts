@@ -11,8 +11,11 @@ export class Authenticate {
   // The user of the last successful sign-in; null until then, never cleared during the run.
   static user: User | null = null;
 
+  // A sign-in a dead link never answers must not hold up the retries that wait on it.
+  static timeoutMs = 20_000;
+
   static async signIn(): Promise<User | null> {
-    const answer = await api.post<{ uid?: unknown }>('/auth/anonymous');
+    const answer = await api.post<{ uid?: unknown }>('/auth/anonymous', undefined, { signal: AbortSignal.timeout(Authenticate.timeoutMs) });
     const user = typeof answer?.uid === 'string' ? { uid: answer.uid } : null;
     if (user) Authenticate.user = user;
     Logger.println('registered ' + (user ? user.uid : 'null'));

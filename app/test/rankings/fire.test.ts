@@ -135,4 +135,21 @@ describe('a server that never answers', () => {
       await silent.close();
     }
   });
+
+  it('gives up on the sign-in too, so the kept-record retries waiting on it go on', async () => {
+    const api = await import('../../src/platform/api');
+    const { Authenticate } = await import('../../src/rankings/authenticate');
+    const before = api.apiBase;
+    const silent = await silentServer();
+    const limit = Authenticate.timeoutMs;
+    Authenticate.timeoutMs = 300;
+    api.setApiBase(silent.base);
+    try {
+      await expect(Authenticate.signIn()).rejects.toMatchObject({ status: 0, code: 'timeout' });
+    } finally {
+      api.setApiBase(before);
+      Authenticate.timeoutMs = limit;
+      await silent.close();
+    }
+  });
 });
