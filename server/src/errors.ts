@@ -35,6 +35,8 @@ const codeByStatus: Record<number, string> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) {
+      // Our own 5xx answers mean something outside is wrong (the dictionary service, no app build): say so in the log.
+      if (err.statusCode >= 500) request.log.warn({ code: err.code, statusCode: err.statusCode }, err.message);
       return reply.code(err.statusCode).send({ error: err.code, message: err.message });
     }
     if (err.validation) {

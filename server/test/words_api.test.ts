@@ -89,6 +89,7 @@ describe('secrets and logs', () => {
       expect((await d.call('GET', '/api/v1/me/name')).status).toBe(500);
       const log = lines.join('\n');
       expect(log).toContain('request failed');
+      expect(log).toContain('dictionary_unavailable');
       for (const secret of [key, testSecret, d.cookie!.split('=')[1]]) expect(log).not.toContain(secret);
     } finally {
       await server.close();
