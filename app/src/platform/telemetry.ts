@@ -1,6 +1,9 @@
 import { api, ApiError } from './api';
 import { installationId } from './installation';
 
+// The server takes at most 64 KB a request; keep a margin for the envelope.
+const maxRequestBytes = 60_000;
+
 // A batched sender for analytics events and crash reports. Nothing is queued or sent
 // while collection is off; what is queued goes out after a short pause, when the batch
 // is full, or when the page is hidden.
@@ -54,11 +57,23 @@ export class BatchSender<T> {
     this.queue = [];
   }
 
+  // The oldest items that fit one request under the server's body cap (always at
+  // least one: a single item is bounded well below it).
+  private nextBatch(): { batch: T[]; payload: Record<string, unknown> } {
+    let n = Math.min(this.maxBatch, this.queue.length);
+    for (;;) {
+      const batch = this.queue.slice(0, n);
+      const payload = { installationId: installationId(), ...this.body(batch) };
+      if (n === 1 || new TextEncoder().encode(JSON.stringify(payload)).length <= maxRequestBytes) return { batch, payload };
+      n = Math.max(1, Math.floor(n / 2));
+    }
+  }
+
   private async sendAll(keepalive: boolean): Promise<void> {
     while (this.enabled && this.queue.length > 0) {
-      const batch = this.queue.slice(0, this.maxBatch);
+      const { batch, payload } = this.nextBatch();
       try {
-        await api.post(this.path, { installationId: installationId(), ...this.body(batch) }, { keepalive });
+        await api.post(this.path, payload, { keepalive });
         this.queue.splice(0, batch.length);
       } catch (e) {
         // A batch the server refuses for what it is would be refused forever and hold

@@ -108,4 +108,19 @@ describe('analytics and crash reports', () => {
     expect(sent.at(-1)).toEqual(kept ? ['DailyClik', 'hintUsed'] : ['hintUsed']);
     expect(analyticsSender.queued).toEqual([]);
   });
+
+  it('split a burst of long crash reports into requests under the server body cap, losing none', async () => {
+    crashSender.setEnabled(true);
+    const stack = 'at frame\n'.repeat(1_500);
+    for (let k = 0; k < 20; k++) void MyError.onError(`burst ${k}`, stack, new Error('x'));
+    await new Promise((r) => setTimeout(r, 0));
+    await crashSender.flush();
+    const posts = received.filter((r) => r.path === '/api/v1/crashes');
+    expect(posts.length).toBeGreaterThan(1);
+    for (const p of posts) expect(new TextEncoder().encode(JSON.stringify(p.body)).length).toBeLessThanOrEqual(64 * 1024);
+    expect(posts.flatMap((p) => (p.body.reports as { reason: string }[]).map((r) => r.reason))).toEqual(
+      Array.from({ length: 20 }, (_, k) => `burst ${k}`),
+    );
+    expect(crashSender.queued).toEqual([]);
+  });
 });
