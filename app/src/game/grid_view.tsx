@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../view/listenable';
 import { useGameModel, useGameObjects } from './game_model';
 import { gameMetrics, topBarHeightFor } from './game_metrics';
@@ -29,6 +29,7 @@ export function GridWidget() {
 
   const cells = useRef<(HTMLElement | null)[][]>(grid.rows.map((r) => r.map(() => null))).current;
   const [jumper] = useState(() => new Jumper(cells));
+  useEffect(() => () => jumper.dispose(), [jumper]);
   jumper.cellSize = cell;
   jumper.letterSize = letterSize;
   const register = useCallback(
