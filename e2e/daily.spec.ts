@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
 /// <reference lib="dom.iterable" />
 import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { placesOf, readBoard, touchDrag } from './support/board';
 import { startServer, type TestServer } from './support/server';
 
 // Phones of their own against a server of the test's own, so the rankings hold only
@@ -50,48 +51,6 @@ async function startDaily(page: Page) {
 
 const storedMoney = (page: Page) => page.evaluate(() => localStorage.getItem('money'));
 const storedDaily = (page: Page) => page.evaluate(() => localStorage.getItem('daily'));
-
-interface Board {
-  letters: string[][];
-  centre(i: number, j: number): { x: number; y: number };
-}
-
-async function readBoard(page: Page): Promise<Board> {
-  const { letters, x0, y0, w, h } = await page.getByRole('grid', { name: 'Board' }).evaluate((grid) => {
-    const rows = [...grid.querySelectorAll('[role=row]')].map((r) =>
-      [...r.querySelectorAll('[role=gridcell]')].map((c) => c.textContent ?? ''),
-    );
-    const first = grid.querySelector('[role=gridcell]')!.getBoundingClientRect();
-    return { letters: rows, x0: first.left, y0: first.top, w: first.width, h: first.height };
-  });
-  return { letters, centre: (i, j) => ({ x: x0 + (j + 0.5) * w, y: y0 + (i + 0.5) * h }) };
-}
-
-const directions = [[0, 1], [1, 0], [1, 1], [-1, 1], [0, -1], [-1, 0], [-1, -1], [1, -1]] as const;
-
-function placesOf(board: Board, word: string): [number, number][][] {
-  const found: [number, number][][] = [];
-  const rows = board.letters;
-  for (let i = 0; i < rows.length; i++)
-    for (let j = 0; j < rows[i].length; j++)
-      for (const [di, dj] of directions) {
-        let k = 0;
-        while (k < word.length && rows[i + k * di]?.[j + k * dj] === word[k]) k++;
-        if (k === word.length) found.push([[i, j], [i + (k - 1) * di, j + (k - 1) * dj]]);
-      }
-  return found;
-}
-
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let k = 1; k <= 8; k++) {
-    const p = { x: from.x + ((to.x - from.x) * k) / 8, y: from.y + ((to.y - from.y) * k) / 8, id: 1 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const badge = (page: Page) => page.getByTestId('words-left');
 const gameOn = async (page: Page) => (await page.getByTestId('game-page').count()) > 0;

@@ -1,51 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-// The board as the page shows it: letters by row and the centre of every cell.
-interface Board {
-  letters: string[][];
-  centre(i: number, j: number): { x: number; y: number };
-}
-
-async function readBoard(page: Page): Promise<Board> {
-  const { letters, x0, y0, w, h } = await page.getByRole('grid', { name: 'Board' }).evaluate((grid) => {
-    const rows = [...grid.querySelectorAll('[role=row]')].map((r) =>
-      [...r.querySelectorAll('[role=gridcell]')].map((c) => c.textContent ?? ''),
-    );
-    const first = grid.querySelector('[role=gridcell]')!.getBoundingClientRect();
-    return { letters: rows, x0: first.left, y0: first.top, w: first.width, h: first.height };
-  });
-  return { letters, centre: (i, j) => ({ x: x0 + (j + 0.5) * w, y: y0 + (i + 0.5) * h }) };
-}
-
-const directions = [
-  [0, 1], [1, 0], [1, 1], [-1, 1], [0, -1], [-1, 0], [-1, -1], [1, -1],
-] as const;
-
-// Every place the word can be read on the board, as (first cell, last cell).
-function placesOf(board: Board, word: string): [number, number][][] {
-  const found: [number, number][][] = [];
-  const rows = board.letters;
-  for (let i = 0; i < rows.length; i++)
-    for (let j = 0; j < rows[i].length; j++)
-      for (const [di, dj] of directions) {
-        let k = 0;
-        while (k < word.length && rows[i + k * di]?.[j + k * dj] === word[k]) k++;
-        if (k === word.length) found.push([[i, j], [i + (k - 1) * di, j + (k - 1) * dj]]);
-      }
-  return found;
-}
-
-// A real touch sequence: down, moves in small steps, up.
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let k = 1; k <= steps; k++) {
-    const p = { x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps, id: 1 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { placesOf, readBoard, touchDrag } from './support/board';
 
 const badge = (page: Page) => page.getByTestId('words-left');
 const slots = (page: Page) => page.getByRole('list', { name: 'Words' }).getByRole('listitem');
