@@ -31,7 +31,6 @@ export function GridWidget() {
   const [jumper] = useState(() => new Jumper(cells));
   useEffect(() => () => jumper.dispose(), [jumper]);
   jumper.cellSize = cell;
-  jumper.letterSize = letterSize;
   const register = useCallback(
     (i: number, j: number, el: HTMLElement | null) => {
       cells[i][j] = el;
@@ -63,7 +62,7 @@ export function GridWidget() {
           </div>
         ))}
       </div>
-      <JumpLayer jumper={jumper} />
+      <JumpLayer jumper={jumper} cell={cell} letterSize={letterSize} />
       <RenderedLines lift={letterSize / 8} cell={cell} />
       {/* A new layout (rotation, resize) measures the cells afresh. */}
       <DragHandlerWithCurrentLine

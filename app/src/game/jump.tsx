@@ -9,21 +9,30 @@ export function jumpScale(t: number): number {
   return 1 + 0.2 * eased;
 }
 
+// The same curve as keyframes: the quadratic ease-out is exactly this cubic Bézier,
+// and played in reverse it becomes the quadratic ease-in after it.
+export const jumpKeyframes: Keyframe[] = [
+  { transform: 'scale(1)', easing: 'cubic-bezier(0.3333, 0.6667, 0.6667, 1)' },
+  { transform: 'scale(1.2)', easing: 'cubic-bezier(0.3333, 0, 0.6667, 0.3333)' },
+  { transform: 'scale(1)' },
+];
+export const jumpDurationMs = 2 * jumpHalfMs;
+
 // Makes one cell's letter jump: up to 1.2 over 150 ms with an ease-out, then back.
 // A jump already running is not restarted.
 //
 // The jump plays on one of a few overlays that always have layers of their own: a
 // copy of the cell laid over it. Animating the board's own letters would create and
-// drop a layer per jump and re-layer the whole board each time.
+// drop a layer per jump and re-layer the whole board each time. The overlay's place,
+// visibility and scale are all played as animations the compositor runs, so a jump
+// costs the main thread one start and nothing per frame.
 export class Jumper {
   private readonly pool: { box: HTMLElement; letter: HTMLElement; cell: string; t0: number | null }[] = [];
-  private frame = 0;
-
-  // Cell side and letter size of the current layout, set by the board, e.g. 26.9 and 22.
-  cellSize = 0;
-  letterSize = 18;
 
   constructor(private readonly cells: (HTMLElement | null)[][]) {}
+
+  // Cell side of the current layout, set by the board, e.g. 26.9.
+  cellSize = 0;
 
   // The layer the overlays live in, laid exactly over the board.
   attach(host: HTMLElement | null): void {
@@ -37,61 +46,48 @@ export class Jumper {
   jump(i: number, j: number): void {
     const cell = this.cells[i]?.[j];
     if (!cell) return;
+    const now = performance.now();
     const key = `${i},${j}`;
-    const busy = (s: (typeof this.pool)[number]) => s.t0 !== null;
+    const busy = (s: (typeof this.pool)[number]) => s.t0 !== null && now - s.t0 < jumpDurationMs;
     if (this.pool.some((s) => s.cell === key && busy(s))) return;
     const slot = this.pool.find((s) => !busy(s));
     if (!slot) return;
+    slot.cell = key;
+    slot.t0 = now;
     // Nothing here reads layout (a jump must not force one mid-drag), and only what
     // differs is written, so a jump repaints as little as it can.
-    const size = this.cellSize;
-    slot.cell = key;
-    const set = (style: CSSStyleDeclaration, name: 'width' | 'height' | 'background' | 'transform' | 'opacity' | 'fontSize', value: string) => {
-      if (style[name] !== value) style[name] = value;
-    };
     if (slot.letter.textContent !== cell.textContent) slot.letter.textContent = cell.textContent;
-    set(slot.letter.style, 'fontSize', `${this.letterSize}px`);
-    set(slot.box.style, 'width', `${size}px`);
-    set(slot.box.style, 'height', `${size}px`);
-    set(slot.box.style, 'background', cell.style.background);
-    set(slot.box.style, 'transform', `translate(${j * size}px, ${i * size}px)`);
-    set(slot.box.style, 'opacity', '1');
-    slot.t0 = performance.now();
-    if (this.frame === 0) this.frame = requestAnimationFrame(this.tick);
+    const background = cell.style.background;
+    if (slot.box.style.background !== background) slot.box.style.background = background;
+    if (typeof slot.box.animate !== 'function') return;
+    const size = this.cellSize;
+    const place = `translate(${j * size}px, ${i * size}px)`;
+    if (slot.box.style.transform !== place) slot.box.style.transform = place;
+    // Shown for the whole jump and hidden again at its very end. A flat keyframe pair
+    // would count as no change and be run on the main thread every frame instead.
+    slot.box.animate(
+      [
+        { opacity: 1, offset: 0 },
+        { opacity: 1, offset: 0.999 },
+        { opacity: 0, offset: 1 },
+      ],
+      jumpDurationMs,
+    );
+    slot.letter.animate(jumpKeyframes, jumpDurationMs);
   }
 
-  // Driven from the frame loop: a transform written to an element that already has a
-  // layer of its own is applied without repainting anything.
-  private readonly tick = (now: number) => {
-    this.frame = 0;
-    let active = false;
-    for (const s of this.pool) {
-      if (s.t0 === null) continue;
-      const t = Math.max(0, now - s.t0) / jumpHalfMs;
-      if (t >= 2) {
-        s.t0 = null;
-        s.letter.style.transform = '';
-        s.box.style.opacity = '0';
-        continue;
-      }
-      active = true;
-      s.letter.style.transform = `scale(${jumpScale(t)})`;
-    }
-    if (active) this.frame = requestAnimationFrame(this.tick);
-  };
-
   dispose(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    for (const s of this.pool) for (const a of s.box.getAnimations?.({ subtree: true }) ?? []) a.cancel();
   }
 }
 
-export function JumpLayer({ jumper }: { jumper: Jumper }) {
+// Side and letter size of the overlays follow the board's layout, e.g. 26.9 and 22.
+export function JumpLayer({ jumper, cell, letterSize }: { jumper: Jumper; cell: number; letterSize: number }) {
   return (
     <div className="board-layer" aria-hidden="true" ref={(el) => jumper.attach(el)}>
       {Array.from({ length: poolSize }, (_, k) => (
-        <div className="jump-box" key={k}>
-          <span className="field-letter jump-letter" />
+        <div className="jump-box" key={k} style={{ width: cell, height: cell }}>
+          <span className="field-letter jump-letter" style={{ fontSize: letterSize }} />
         </div>
       ))}
     </div>
