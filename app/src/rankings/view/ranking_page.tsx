@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Utils } from '@lettara/puzzle';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { Anal } from '../../other/anal';
@@ -8,6 +8,7 @@ import { showSnackbarError } from '../../view/flushbar';
 import { useListenable } from '../../view/listenable';
 import { rootNavigator, useNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
+import { BackButton } from '../../view/back_button';
 import { RankingIcon } from '../../home/view/home_icons';
 import { Fire } from '../fire';
 import { RankingModel } from '../ranking_model';
@@ -58,7 +59,7 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
   return (
     <main className="rk-ranking-page">
       <header className="rk-top">
-        <BackButton onBack={() => navigator.pop()} />
+        <BackButton className="rk-back" onBack={() => navigator.pop()} />
         <h1 className="rk-title">Daily</h1>
         <span className="rk-top-end" />
       </header>
@@ -102,52 +103,5 @@ export function RankingButton(): ReactElement {
         <RankingIcon />
       </span>
     </button>
-  );
-}
-
-// Pops on touch-down. The finger is still down when the screen goes, so its tap must
-// not land on whatever the screen below has at the same spot.
-function BackButton({ onBack }: { onBack: () => void }) {
-  const button = useRef<HTMLButtonElement>(null);
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  useEffect(() => {
-    const el = button.current;
-    if (!el) return;
-    let popped = false;
-    const onDown = (e: PointerEvent) => {
-      if (e.button !== 0 || popped) return;
-      popped = true;
-      latest.current();
-    };
-    const onTouchStart = (e: TouchEvent) => e.preventDefault();
-    el.addEventListener('pointerdown', onDown);
-    el.addEventListener('touchstart', onTouchStart, { passive: false });
-    return () => {
-      el.removeEventListener('pointerdown', onDown);
-      el.removeEventListener('touchstart', onTouchStart);
-    };
-  }, []);
-  return (
-    <button
-      ref={button}
-      type="button"
-      className="rk-back"
-      aria-label="Back"
-      // Keyboard and screen readers have no touch-down: their activation pops.
-      onClick={(e) => {
-        if (e.detail === 0) latest.current();
-      }}
-    >
-      <BackArrow />
-    </button>
-  );
-}
-
-function BackArrow() {
-  return (
-    <svg width="21" height="21" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15.5 3 6.5 12l9 9" fill="none" stroke="#2196f3" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
   );
 }
