@@ -1,59 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { boardLetters, mouseDrag, placements } from './support/board';
 
 // The end of a free game in a phone: the finish flow, the summary with its coin
 // counter, the word definitions from the server's offline dictionary and their
 // daily limit.
 
-type Cell = { i: number; j: number };
-
-const directions = [
-  [0, 1], [1, 0], [0, -1], [-1, 0], [1, 1], [1, -1], [-1, 1], [-1, -1],
-] as const;
-
-async function boardLetters(page: Page): Promise<string[][]> {
-  const rows = page.getByRole('grid', { name: 'Board' }).getByRole('row');
-  await expect(rows.first()).toBeVisible();
-  return rows.evaluateAll((els) => els.map((r) => [...r.querySelectorAll('[role="gridcell"]')].map((c) => (c.textContent ?? '').trim().toLowerCase())));
-}
-
 async function tableWords(page: Page): Promise<string[]> {
   const items = await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents();
   return items.map((t) => t.trim().toLowerCase()).filter((t) => t !== '');
-}
-
-// Every straight run on the board that spells the word, first letter first.
-function placements(board: string[][], word: string): Cell[][] {
-  const out: Cell[][] = [];
-  for (let i = 0; i < board.length; i++) {
-    for (let j = 0; j < board[i]!.length; j++) {
-      for (const [di, dj] of directions) {
-        const cells: Cell[] = [];
-        for (let k = 0; k < word.length; k++) {
-          const ci = i + di * k;
-          const cj = j + dj * k;
-          if (board[ci]?.[cj] !== word[k]) break;
-          cells.push({ i: ci, j: cj });
-        }
-        if (cells.length === word.length) out.push(cells);
-      }
-    }
-  }
-  return out;
-}
-
-async function cellCentre(page: Page, c: Cell): Promise<{ x: number; y: number }> {
-  const box = await page.getByRole('grid', { name: 'Board' }).getByRole('row').nth(c.i).getByRole('gridcell').nth(c.j).boundingBox();
-  if (!box) throw new Error(`cell ${c.i},${c.j} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function drag(page: Page, from: Cell, to: Cell): Promise<void> {
-  const a = await cellCentre(page, from);
-  const b = await cellCentre(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(b.x, b.y, { steps: 12 });
-  await page.mouse.up();
 }
 
 // The badge's number; 0 once the game screen has given way to the summary.
@@ -69,7 +23,7 @@ async function findWord(page: Page, word: string): Promise<void> {
   const before = await wordsLeft(page);
   const board = await boardLetters(page);
   for (const cells of placements(board, word)) {
-    await drag(page, cells[0]!, cells[cells.length - 1]!);
+    await mouseDrag(page, cells[0]!, cells[cells.length - 1]!);
     try {
       await expect.poll(() => wordsLeft(page), { timeout: 1500 }).toBe(before - 1);
       return;

@@ -3,12 +3,12 @@ import { expect, type Page } from '@playwright/test';
 // Plays the open board by touch as a player would: reads the letters and the word
 // table, and drags every word from its first letter to its last.
 
-type Cell = { i: number; j: number };
+export type Cell = { i: number; j: number };
 const directions = [
   [0, 1], [1, 0], [0, -1], [-1, 0], [1, 1], [1, -1], [-1, 1], [-1, -1],
 ] as const;
 
-async function boardLetters(page: Page): Promise<string[][]> {
+export async function boardLetters(page: Page): Promise<string[][]> {
   const rows = page.getByRole('grid', { name: 'Board' }).getByRole('row');
   await expect(rows.first()).toBeVisible();
   return rows.evaluateAll((els) =>
@@ -16,7 +16,8 @@ async function boardLetters(page: Page): Promise<string[][]> {
   );
 }
 
-function placements(board: string[][], word: string): Cell[][] {
+// Every straight run on the board that spells the word, first letter first.
+export function placements(board: string[][], word: string): Cell[][] {
   const out: Cell[][] = [];
   for (let i = 0; i < board.length; i++) {
     for (let j = 0; j < board[i]!.length; j++) {
@@ -44,6 +45,16 @@ async function wordsLeft(page: Page): Promise<number> {
   return Number(await badge.textContent({ timeout: 1000 }).catch(() => '0'));
 }
 
+// A mouse drag from the centre of one cell to the centre of another.
+export async function mouseDrag(page: Page, from: Cell, to: Cell, steps = 12): Promise<void> {
+  const a = await centre(page, from);
+  const b = await centre(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps });
+  await page.mouse.up();
+}
+
 const gameOn = async (page: Page) => (await page.getByRole('grid', { name: 'Board' }).count()) > 0;
 
 // Solves the open board: the first word of the table dragged from its first letter to
@@ -61,12 +72,7 @@ export async function solveBoard(page: Page): Promise<void> {
     const board = await boardLetters(page);
     let found = false;
     for (const cells of placements(board, word)) {
-      const a = await centre(page, cells[0]!);
-      const b = await centre(page, cells[cells.length - 1]!);
-      await page.mouse.move(a.x, a.y);
-      await page.mouse.down();
-      await page.mouse.move(b.x, b.y, { steps: 10 });
-      await page.mouse.up();
+      await mouseDrag(page, cells[0]!, cells[cells.length - 1]!, 10);
       try {
         await expect.poll(async () => !(await gameOn(page)) || (await wordsLeft(page)) === before - 1, { timeout: 1500 }).toBe(true);
         found = true;
@@ -101,16 +107,10 @@ export async function readBoard(page: Page): Promise<Board> {
 
 // Every place the word can be read on the board, as (first cell, last cell).
 export function placesOf(board: Board, word: string): [number, number][][] {
-  const found: [number, number][][] = [];
-  const rows = board.letters;
-  for (let i = 0; i < rows.length; i++)
-    for (let j = 0; j < rows[i].length; j++)
-      for (const [di, dj] of directions) {
-        let k = 0;
-        while (k < word.length && rows[i + k * di]?.[j + k * dj] === word[k]) k++;
-        if (k === word.length) found.push([[i, j], [i + (k - 1) * di, j + (k - 1) * dj]]);
-      }
-  return found;
+  return placements(board.letters, word).map((cells) => {
+    const [first, last] = [cells[0]!, cells[cells.length - 1]!];
+    return [[first.i, first.j], [last.i, last.j]];
+  });
 }
 
 // A real touch sequence: down, moves in small steps, up.
