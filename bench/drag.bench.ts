@@ -3,13 +3,8 @@
 // (its handlers, then style, layout and paint of the frame that shows it), and the
 // cost of opening a game screen (puzzle generation included), median of 10 openings.
 import { chromium, type Page } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromiumPath, freePort, waitHealthy } from './support';
+import { chromiumPath, startBuiltApp } from './support';
 
-const root = resolve(import.meta.dirname, '..');
 const moves = 1000;
 const openings = 10;
 const slowdown = 4;
@@ -88,18 +83,8 @@ async function openGameMs(page: Page): Promise<number> {
   return ms;
 }
 
-const work = mkdtempSync(join(tmpdir(), 'lettara-bench-drag-'));
-const staticDir = join(work, 'app');
-execSync(`npm run build -w app -- --outDir "${staticDir}" --emptyOutDir`, { cwd: root, stdio: 'ignore' });
-const port = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), STATIC_DIR: staticDir, NODE_ENV: 'production' },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
+const { base, stop } = await startBuiltApp('drag');
 try {
-  await waitHealthy(`${base}/api/v1/healthz`);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -177,6 +162,5 @@ try {
   console.log(`| open a VERY HARD game, median (CPU ${slowdown}× slower) | ${fmt(quantile(openSlow, 0.5))} ms | |`);
   console.log(`\n(${samples.length} moves timed; ${lines} words found by chance on the way)`);
 } finally {
-  server.kill('SIGTERM');
-  rmSync(work, { recursive: true, force: true });
+  stop();
 }

@@ -1,14 +1,9 @@
 // The first screen: the JavaScript it downloads (gzip bytes) and the time until it is
 // visible in headless Chromium with the CPU slowed 4×, median of 10 cold loads.
 import { chromium } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromiumPath, freePort, waitHealthy } from './support';
+import { chromiumPath, startBuiltApp } from './support';
 
-const root = resolve(import.meta.dirname, '..');
 const loads = 10;
 const goals = { gzipKb: 150, visibleMs: 1000 };
 
@@ -27,18 +22,8 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const work = mkdtempSync(join(tmpdir(), 'lettara-bench-'));
-const staticDir = join(work, 'app');
-execSync(`npm run build -w app -- --outDir "${staticDir}" --emptyOutDir`, { cwd: root, stdio: 'ignore' });
-const port = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), STATIC_DIR: staticDir, NODE_ENV: 'production' },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
+const { base, stop } = await startBuiltApp('first');
 try {
-  await waitHealthy(`${base}/api/v1/healthz`);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const times: number[] = [];
   const gzips: number[] = [];
@@ -82,6 +67,5 @@ try {
     ...Object.entries(phases).map(([name, xs]) => ({ metric: `  of which ${name} (ms)`, median: Math.round(median(xs)), min: Math.round(Math.min(...xs)), max: Math.round(Math.max(...xs)), goal: '', met: '' })),
   ]);
 } finally {
-  server.kill();
-  rmSync(work, { recursive: true, force: true });
+  stop();
 }
