@@ -243,6 +243,19 @@ describe('serving the app', () => {
     expect(csp).not.toContain('upgrade-insecure-requests');
   });
 
+  it('sends pages their document policy and API answers, errors included, the headers that matter for JSON', async () => {
+    const page = (await fetch(server.url + '/')).headers;
+    expect(page.get('cross-origin-opener-policy')).toBe('same-origin');
+    for (const path of ['/api/v1/functions/config', '/api/v1/nowhere']) {
+      const api = (await fetch(server.url + path)).headers;
+      expect(api.get('content-security-policy')).toBe("default-src 'none';frame-ancestors 'none'");
+      expect(api.get('x-content-type-options')).toBe('nosniff');
+      expect(api.get('x-frame-options')).toBe('DENY');
+      expect(api.get('cross-origin-resource-policy')).toBe('same-origin');
+      expect(api.get('cross-origin-opener-policy')).toBeNull();
+    }
+  });
+
   it('serves nothing from outside the app folder, however the path is spelt', async () => {
     // fetch() would tidy the dots away: the path goes out byte for byte.
     const raw = (path: string) =>

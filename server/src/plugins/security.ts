@@ -41,12 +41,25 @@ export function securityHeaders(): Record<string, string> {
   return headers;
 }
 
+// JSON answers are never rendered as a page, so the document-only headers (CSP for scripts and
+// styles, opener policy, prefetch and download switches) mean nothing on them. They get the few
+// that still matter: no sniffing into HTML, no framing, no cross-origin reads, HTTPS pinning.
+export function apiSecurityHeaders(page: Record<string, string>): Record<string, string> {
+  const keep = ['cross-origin-resource-policy', 'referrer-policy', 'strict-transport-security', 'x-content-type-options'];
+  return {
+    'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+    ...Object.fromEntries(keep.filter((k) => k in page).map((k) => [k, page[k]])),
+  };
+}
+
 export async function registerSecurity(app: FastifyInstance): Promise<void> {
   // Running helmet itself per request rebuilds its whole policy each time, which costs more
   // than serving a rankings read; the headers never vary, so they are set from a copy.
-  const headers = securityHeaders();
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const page = securityHeaders();
+  const api = apiSecurityHeaders(page);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? api : page);
     done();
   });
 }
