@@ -10,11 +10,21 @@ export function dayIdOf(ms: number): string {
 /** Midnight UTC of the day, or null when the id names no calendar day (e.g. "2023.2.29"). */
 const dayIdRe = new RegExp(dayIdPattern);
 
+// Every rankings read asks about the same day or two; the answers never change.
+const starts = new Map<string, number | null>();
+
 export function dayStart(dayId: string): number | null {
-  if (!dayIdRe.test(dayId)) return null;
-  const [y, m, d] = dayId.split('.').map(Number);
-  const ms = Date.UTC(y, m - 1, d);
-  return dayIdOf(ms) === dayId ? ms : null;
+  let start = starts.get(dayId);
+  if (start !== undefined) return start;
+  start = null;
+  if (dayIdRe.test(dayId)) {
+    const [y, m, d] = dayId.split('.').map(Number);
+    const ms = Date.UTC(y, m - 1, d);
+    if (dayIdOf(ms) === dayId) start = ms;
+  }
+  if (starts.size >= 1000) starts.clear();
+  starts.set(dayId, start);
+  return start;
 }
 
 export const dayMs = 86_400_000;
