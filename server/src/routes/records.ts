@@ -8,6 +8,8 @@ import { dayParams, nicknamePattern, recordSchema } from './schemas';
 
 type DayParams = { Params: { dayId: string } };
 
+const answers = new WeakMap<RankRecord[], string>();
+
 function calendarDay(dayId: string): number {
   const start = dayStart(dayId);
   if (start === null) throw badRequest(`${dayId} is not a calendar day`);
@@ -64,8 +66,12 @@ export async function recordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteCo
     },
     async (request, reply) => {
       calendarDay(request.params.dayId);
-      reply.header('Cache-Control', 'no-cache');
-      return { records: await ctx.storage.getRecords(request.params.dayId, request.query.limit, request.query.n) };
+      const rows = await ctx.storage.getRecords(request.params.dayId, request.query.limit, request.query.n);
+      // A storage that caches pages hands back the same array until the page changes, so its
+      // JSON is made once and sent as it is.
+      let body = answers.get(rows);
+      if (body === undefined) answers.set(rows, (body = JSON.stringify({ records: rows })));
+      return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
     },
   );
 }
