@@ -121,12 +121,25 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
 
   // Rankings are read far more often than written, and always the same few pages. A page stays
   // valid until a commit: this connection's own (counted here) or another process's (data_version).
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  // Asking for data_version takes the file's read locks and costs more than serving the page, so
+  // it is asked at most once a millisecond: only past 1,000 reads a second can another process's
+  // commit show up late, and then by under a millisecond.
+  const dataVersionStmt = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let knownVersion = 0;
+  let versionAskedAt = -Infinity;
+  function dataVersion(): number {
+    const now = performance.now();
+    if (now - versionAskedAt >= 1) {
+      knownVersion = dataVersionStmt.get()!;
+      versionAskedAt = now;
+    }
+    return knownVersion;
+  }
   let ownWrites = 0;
   const pages = new Map<string, { own: number; data: number; rows: RankRecord[] }>();
   function readPage(dayId: string, limit: number, name: string | undefined): RankRecord[] {
     const key = `${dayId}|${limit}|${name ?? ''}`;
-    const data = dataVersion.get()!;
+    const data = dataVersion();
     const hit = pages.get(key);
     if (hit && hit.own === ownWrites && hit.data === data) return hit.rows;
     const rows = name === undefined ? q.records.all(dayId, limit) : q.recordsByName.all(dayId, name, limit);
