@@ -10,6 +10,7 @@ import { buildApp } from '../src/app';
 import { dayIdOf } from '../src/daily/day_id';
 import { WordNet } from '../src/dictionary/wordnet';
 import { openPostgres } from '../src/storage/postgres';
+import { sessionCookieFor } from '../src/session';
 import { openSqlite } from '../src/storage/sqlite';
 import type { Storage } from '../src/storage/storage';
 import { tempDir } from '../test/support';
@@ -87,7 +88,7 @@ async function main(): Promise<void> {
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const cookiesFile = join(tempDir('lettara-bench-'), 'cookies.json');
-  writeFileSync(cookiesFile, JSON.stringify(Array.from({ length: writers }, (_, i) => `lettara_session=${app.signCookie(`w${i}`)}`)));
+  writeFileSync(cookiesFile, JSON.stringify(Array.from({ length: writers }, (_, i) => sessionCookieFor(app, `w${i}`))));
   const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   console.log(JSON.stringify({ url, day, cookiesFile }));
 }

@@ -1,10 +1,9 @@
 import AjvCompiler from '@fastify/ajv-compiler';
-import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { installErrorHandler } from './errors';
-import { sessionUser } from './session';
+import { sessionUser, useSessionSecret } from './session';
 import { registerSecurity } from './plugins/security';
 import { registerStatic } from './plugins/static';
 import { authRoutes } from './routes/auth';
@@ -60,7 +59,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     else json(request, body as string, done);
   });
   await registerSecurity(app);
-  await app.register(cookie, { secret: deps.sessionSecret });
+  useSessionSecret(app, deps.sessionSecret);
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (req) => sessionUser(req) ?? req.ip,

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Signer } from '@fastify/cookie';
+import { parseCookie, stringifySetCookie } from 'cookie';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unauthenticated } from './errors';
 
 export const sessionCookie = 'lettara_session';
@@ -32,12 +34,44 @@ export function newUserId(): string {
 export const userIdPattern = '^[A-Za-z0-9_-]{1,64}$';
 const userIdRe = new RegExp(userIdPattern);
 
+// Cookies are read only by the routes that ask who is calling, and written only at sign-in,
+// rather than by a parse and a write hook on every request (a rankings read needs neither).
+// The signature is @fastify/cookie's, so sessions already handed out stay valid.
+const users = new WeakMap<FastifyRequest, string | null>();
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessionSigner: Pick<Signer, 'sign' | 'unsign'>;
+  }
+}
+
+/** Signs this server's session cookies with the secret; call once, before the routes. */
+export function useSessionSecret(app: FastifyInstance, secret: string): void {
+  app.decorate('sessionSigner', new Signer(secret));
+}
+
+function signer(request: FastifyRequest): Pick<Signer, 'sign' | 'unsign'> {
+  return request.server.sessionSigner;
+}
+
+/** The cookie value that signs a device in as uid (for tools that call the API directly). */
+export function sessionCookieFor(app: FastifyInstance, uid: string): string {
+  return `${sessionCookie}=${app.sessionSigner.sign(uid)}`;
+}
+
 /** The signed-in user's id, or null without a valid session cookie. */
 export function sessionUser(request: FastifyRequest): string | null {
-  const raw = request.cookies[sessionCookie];
-  if (!raw) return null;
-  const r = request.unsignCookie(raw);
-  return r.valid && r.value && userIdRe.test(r.value) ? r.value : null;
+  const known = users.get(request);
+  if (known !== undefined) return known;
+  const header = request.headers.cookie;
+  const raw = header ? parseCookie(header)[sessionCookie] : undefined;
+  let uid: string | null = null;
+  if (raw) {
+    const r = signer(request).unsign(raw);
+    if (r.valid && r.value && userIdRe.test(r.value)) uid = r.value;
+  }
+  users.set(request, uid);
+  return uid;
 }
 
 export function requireUser(request: FastifyRequest): string {
@@ -47,8 +81,9 @@ export function requireUser(request: FastifyRequest): string {
 }
 
 export function setSession(request: FastifyRequest, reply: FastifyReply, uid: string): void {
-  reply.setCookie(sessionCookie, uid, {
-    signed: true,
+  const value = stringifySetCookie({
+    name: sessionCookie,
+    value: signer(request).sign(uid),
     httpOnly: true,
     sameSite: 'strict',
     // Secure only where the browser reached us over HTTPS (directly or, with TRUST_PROXY, via a proxy):
@@ -57,4 +92,6 @@ export function setSession(request: FastifyRequest, reply: FastifyReply, uid: st
     path: '/',
     maxAge: maxAgeSeconds,
   });
+  reply.header('set-cookie', value);
+  users.set(request, uid);
 }
