@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { placesOf, readBoard, touchDrag } from './support/board';
+import { compareScreenshots } from './support/pixels';
 
 const badge = (page: Page) => page.getByTestId('words-left');
 const slots = (page: Page) => page.getByRole('list', { name: 'Words' }).getByRole('listitem');
@@ -93,6 +94,46 @@ test('a hint costs 25 coins and highlights a first letter of a table word', asyn
   await page.waitForTimeout(900);
   await expect(counter).toHaveText('25');
   expect(await page.evaluate(() => localStorage.getItem('money'))).toBe('25');
+});
+
+test('jumped letters settle back looking like their cells, a hint disc included', async ({ page }) => {
+  await openGame(page, 'EASY');
+  await page.getByRole('button', { name: 'Hint' }).tap();
+  const hinted = page.locator('[role=gridcell][data-hint=true]');
+  await expect(hinted).toHaveCount(1);
+  const [i, j] = await hinted.evaluate((cell) => {
+    const row = cell.parentElement!;
+    return [[...row.parentElement!.children].indexOf(row), [...row.children].indexOf(cell)];
+  });
+  const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled();
+  const area = page.getByRole('grid', { name: 'Board' });
+  const before = await area.screenshot();
+  // Two cells are never a word: the drag leaves nothing behind but the two jumps.
+  const board = await readBoard(page);
+  const nj = j > 0 ? j - 1 : j + 1;
+  const neighbour = area.getByRole('row').nth(i).getByRole('gridcell').nth(nj);
+  await touchDrag(page, board.centre(i, j), board.centre(i, nj), 6);
+  await settled();
+  const standing = await page.locator('.jump-box').evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility === 'visible').length);
+  expect(standing).toBe(2);
+  const after = await area.screenshot();
+  const scale = await page.evaluate(() => devicePixelRatio);
+  const box = (await area.boundingBox())!;
+  const rects = [hinted, neighbour].map(async (cell) => {
+    const c = (await cell.boundingBox())!;
+    return { x: Math.floor((c.x - box.x) * scale), y: Math.floor((c.y - box.y) * scale), width: Math.ceil(c.width * scale), height: Math.ceil(c.height * scale) };
+  });
+  const { before: was, after: is, differingOutside } = await compareScreenshots(page, before, after, await Promise.all(rects));
+  expect(differingOutside).toBe(0);
+  // Over both cells the same letter in the same place on the same background, the hint
+  // disc shown once. A letter on a layer of its own may be snapped to the device pixel
+  // grid differently: up to 2 device pixels (under a CSS pixel) off, never more.
+  for (const [k, w] of was.entries()) {
+    expect(Math.abs(is[k].ink - w.ink) / w.ink).toBeLessThan(0.03);
+    expect(Math.hypot(is[k].inkX - w.inkX, is[k].inkY - w.inkY)).toBeLessThanOrEqual(2.1);
+    for (let c = 0; c < 3; c++) expect(Math.abs(is[k].mean[c] - w.mean[c])).toBeLessThan(2);
+  }
 });
 
 test('on a very hard board a found table word is replaced from the queue', async ({ page }) => {

@@ -13,7 +13,7 @@ export interface FieldProps {
 
 // The hint disc is painted as the cell's background, so no cell needs a positioned
 // child: hundreds of those would make every frame's layer work grow.
-function hintBackground(cell: number): string {
+export function hintBackground(cell: number): string {
   const r = (cell * 0.87) / 2;
   return `radial-gradient(circle ${r}px at center, var(--fieldMarkedAsHintColor) ${r - 0.5}px, var(--fieldDefaultColor) ${r}px)`;
 }

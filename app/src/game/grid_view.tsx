@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useListenable } from '../view/listenable';
 import { useGameModel, useGameObjects } from './game_model';
 import { gameMetrics, topBarHeightFor } from './game_metrics';
 import { boardCellSize, boardLetterSize } from './grid_layout';
-import { FieldWidget } from './field';
+import { FieldWidget, hintBackground } from './field';
 import { JumpLayer, Jumper } from './jump';
 import { RenderedLines } from './lines/rendered_lines';
 import { DragHandlerWithCurrentLine } from './lines/drag_layer';
@@ -28,9 +28,18 @@ export function GridWidget() {
   gameMetrics.letterSize = letterSize;
 
   const cells = useRef<(HTMLElement | null)[][]>(grid.rows.map((r) => r.map(() => null))).current;
-  const [jumper] = useState(() => new Jumper(cells));
+  const [jumper] = useState(
+    () => new Jumper({ letterAt: (i, j) => grid.rows[i][j].letter, hintAt: (i, j) => grid.rows[i][j].markedAsHint }),
+  );
   useEffect(() => () => jumper.dispose(), [jumper]);
+  const letters = useMemo(() => [...new Set(grid.rows.flatMap((r) => r.map((f) => f.letter)))].sort(), [grid]);
   jumper.cellSize = cell;
+  // The disc is see-through: over the overlay's own cell it would show twice, so the
+  // overlay paints it over what shows through a cell, the game's background.
+  jumper.hintBackground = `${hintBackground(cell)}, var(--gameBackgroundColor, #fff)`;
+  // A standing overlay shows the cell as it was: a hint or a new layout changes that.
+  const hints = grid.rows.map((r) => r.map((f) => (f.markedAsHint ? 1 : 0)).join('')).join('|');
+  useEffect(() => jumper.clear(), [jumper, hints, cell]);
   const register = useCallback(
     (i: number, j: number, el: HTMLElement | null) => {
       cells[i][j] = el;
@@ -62,7 +71,7 @@ export function GridWidget() {
           </div>
         ))}
       </div>
-      <JumpLayer jumper={jumper} cell={cell} letterSize={letterSize} />
+      <JumpLayer jumper={jumper} cell={cell} letterSize={letterSize} letters={letters} />
       <RenderedLines lift={letterSize / 8} cell={cell} />
       {/* A new layout (rotation, resize) measures the cells afresh. */}
       <DragHandlerWithCurrentLine

@@ -53,60 +53,89 @@ describe('letter jump keyframes', () => {
 describe('Jumper', () => {
   afterEach(() => vi.useRealTimers());
 
-  // A 2×2 board with three overlays; animate() is recorded, as the test DOM has none.
+  // A 2×2 board, "ab" over "cd" with (1, 0) hinted, and three overlays; animate() is
+  // recorded, as the test DOM has none.
   function setup() {
     const host = document.createElement('div');
-    host.innerHTML = '<div class="jump-box"><span></span></div>'.repeat(3);
+    host.innerHTML = '<div class="jump-box"><div class="jump-strip"></div></div>'.repeat(3);
     const started: { el: Element; frames: Keyframe[] }[] = [];
-    for (const el of host.querySelectorAll('*')) {
-      (el as HTMLElement).animate = ((frames: Keyframe[]) => {
+    for (const el of host.querySelectorAll<HTMLElement>('.jump-strip')) {
+      el.animate = ((frames: Keyframe[]) => {
         started.push({ el, frames });
         return {} as Animation;
       }) as HTMLElement['animate'];
     }
-    const cells = ['ab', 'cd'].map((r) =>
-      [...r].map((ch) => {
-        const c = document.createElement('div');
-        c.textContent = ch;
-        return c;
-      }),
-    );
-    cells[1][0].style.background = 'red';
-    const jumper = new Jumper(cells);
+    const rows = ['ab', 'cd'];
+    const jumper = new Jumper({ letterAt: (i, j) => rows[i][j], hintAt: (i, j) => i === 1 && j === 0 });
     jumper.cellSize = 30;
-    jumper.attach(host);
+    jumper.hintBackground = 'red';
+    jumper.attach(host, ['a', 'b', 'c', 'd']);
     const boxes = [...host.querySelectorAll<HTMLElement>('.jump-box')];
-    return { jumper, started, boxes };
+    const strips = boxes.map((b) => b.firstElementChild as HTMLElement);
+    // Where each overlay stands, by the letter its strip shows, or '' while hidden.
+    const shown = () => strips.map((st, k) => (boxes[k].style.visibility === 'visible' ? 'abcd'[-parseInt(st.style.transform.slice(11)) / 30] : ''));
+    return { jumper, started, boxes, strips, shown };
   }
 
-  it('lays a copy of the cell over it and plays the curve on its letter', () => {
-    const { jumper, started, boxes } = setup();
+  it('lays a window over the cell, shows its letter from the strip and plays the curve about it', () => {
+    const { jumper, started, boxes, strips } = setup();
     jumper.jump(1, 0);
     expect(boxes[0].style.transform).toBe('translate(0px, 30px)');
-    expect(boxes[0].textContent).toBe('c');
+    expect(boxes[0].style.visibility).toBe('visible');
     expect(boxes[0].style.background).toBe('red');
-    expect(started.map((s) => s.el)).toEqual([boxes[0], boxes[0].firstElementChild]);
-    expect(started[1].frames).toBe(jumpKeyframes);
-    // The overlay shows for the whole jump and is hidden when it ends.
-    expect(started[0].frames.map((f) => f.opacity)).toEqual([1, 1, 0]);
+    expect(strips[0].style.transform).toBe('translateY(-60px)');
+    expect(strips[0].style.transformOrigin).toBe('50% 75px');
+    expect(started.map((s) => s.el)).toEqual([strips[0]]);
+    expect(started[0].frames.map((f) => f.transform)).toEqual(jumpKeyframes.map((f) => `translateY(-60px) ${f.transform}`));
+    expect(started[0].frames.map((f) => f.easing)).toEqual(jumpKeyframes.map((f) => f.easing));
+    jumper.jump(0, 1);
+    expect(boxes[1].style.background).toBe('');
   });
 
   it('does not restart a running jump, uses free overlays, and frees them after 300 ms', () => {
     vi.useFakeTimers();
-    const { jumper, started, boxes } = setup();
+    const { jumper, started, shown } = setup();
     jumper.jump(0, 0);
     jumper.jump(0, 0);
-    expect(started).toHaveLength(2);
+    expect(started).toHaveLength(1);
     jumper.jump(0, 1);
     jumper.jump(1, 1);
-    expect(boxes.map((b) => b.textContent)).toEqual(['a', 'b', 'd']);
+    expect(shown()).toEqual(['a', 'b', 'd']);
     // All three overlays are busy: a fourth cell waits for none.
     jumper.jump(1, 0);
-    expect(started).toHaveLength(6);
+    expect(started).toHaveLength(3);
     vi.advanceTimersByTime(jumpDurationMs);
+    // The overlay standing on a cell jumps it again in place.
+    jumper.jump(1, 1);
     jumper.jump(1, 0);
+    expect(started).toHaveLength(5);
+    expect(started[3].el).toBe(started[2].el);
+    expect(shown()).toEqual(['c', 'b', 'd']);
+  });
+
+  it('keeps the overlays standing when the same layer attaches again, and resets them for a new one', () => {
+    vi.useFakeTimers();
+    const { jumper, boxes, shown } = setup();
+    const host = boxes[0].parentElement!;
+    const letters = ['a', 'b', 'c', 'd'];
+    jumper.attach(host, letters);
+    jumper.jump(0, 1);
+    vi.advanceTimersByTime(jumpDurationMs);
+    jumper.attach(host, letters);
+    expect(shown()).toEqual(['b', '', '']);
+    jumper.attach(host, ['a', 'b', 'c', 'd']);
+    expect(shown()).toEqual(['', '', '']);
+  });
+
+  it('hides the standing overlays on clear() and starts afresh', () => {
+    vi.useFakeTimers();
+    const { jumper, boxes, shown } = setup();
     jumper.jump(0, 0);
-    expect(started).toHaveLength(10);
-    expect(boxes.map((b) => b.textContent)).toEqual(['c', 'a', 'd']);
+    jumper.jump(1, 1);
+    vi.advanceTimersByTime(jumpDurationMs);
+    jumper.clear();
+    expect(boxes.map((b) => b.style.visibility)).toEqual(['hidden', 'hidden', '']);
+    jumper.jump(0, 1);
+    expect(shown()).toEqual(['b', '', '']);
   });
 });

@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+// What a rectangle of a screenshot shows, for comparing two pictures of one place when
+// sub-pixel rendering may differ: where its ink (dark pixels) sits, how much there is,
+// and its mean colour.
+export interface AreaStats {
+  ink: number;
+  inkX: number;
+  inkY: number;
+  mean: [number, number, number];
+}
+
+// Decodes two screenshots of the same area in the page; gives the stats of each rect
+// (device pixels) in both, and how many pixels differ outside all the rects.
+export async function compareScreenshots(
+  page: Page,
+  a: Buffer,
+  b: Buffer,
+  rects: Rect[],
+): Promise<{ before: AreaStats[]; after: AreaStats[]; differingOutside: number }> {
+  return page.evaluate(
+    async ([a, b, rects]) => {
+      const decode = async (base64: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${base64}`;
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.width, img.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, img.width, img.height);
+      };
+      const [x, y] = await Promise.all([decode(a), decode(b)]);
+      const stats = (img: ImageData, r: Rect) => {
+        let ink = 0;
+        let sx = 0;
+        let sy = 0;
+        const sum = [0, 0, 0];
+        for (let py = r.y; py < r.y + r.height; py++) {
+          for (let px = r.x; px < r.x + r.width; px++) {
+            const k = (py * img.width + px) * 4;
+            const dark = 255 - Math.max(img.data[k], img.data[k + 1], img.data[k + 2]);
+            ink += dark;
+            sx += dark * px;
+            sy += dark * py;
+            for (let c = 0; c < 3; c++) sum[c] += img.data[k + c];
+          }
+        }
+        const n = r.width * r.height;
+        return { ink, inkX: ink ? sx / ink : 0, inkY: ink ? sy / ink : 0, mean: sum.map((v) => v / n) as [number, number, number] };
+      };
+      const inside = (px: number, py: number) => rects.some((r) => px >= r.x && px < r.x + r.width && py >= r.y && py < r.y + r.height);
+      let differingOutside = 0;
+      for (let k = 0; k < x.data.length; k += 4) {
+        if (x.data[k] === y.data[k] && x.data[k + 1] === y.data[k + 1] && x.data[k + 2] === y.data[k + 2]) continue;
+        if (!inside((k / 4) % x.width, Math.floor(k / 4 / x.width))) differingOutside++;
+      }
+      return { before: rects.map((r) => stats(x, r)), after: rects.map((r) => stats(y, r)), differingOutside };
+    },
+    [a.toString('base64'), b.toString('base64'), rects] as const,
+  );
+}
