@@ -2,7 +2,8 @@
 // 1,000 touch moves across the board, each timed as the main-thread work it causes
 // (its handlers, then style, layout and paint of the frame that shows it), and the
 // cost of opening a game screen (puzzle generation included), median of 10 openings.
-import { chromium, type Page } from '@playwright/test';
+// The same moves on an empty page that only draws the line give this machine's floor.
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, startBuiltApp } from './support';
 
 const moves = 1000;
@@ -83,6 +84,60 @@ async function openGameMs(page: Page): Promise<number> {
   return ms;
 }
 
+type Cell = { x: number; y: number; size: number };
+
+// A fixed walk that sweeps the board in all eight directions from a new start every 40
+// moves, so the selection, the line and the jumps keep changing; each move waits for
+// its sample.
+async function walk(page: Page, cdp: CDPSession, cell: Cell): Promise<{ samples: number[]; parts: [number, number][] }> {
+  const rows = 19;
+  const cols = 14;
+  const at = (i: number, j: number) => ({ x: cell.x + (j + 0.5) * cell.size, y: cell.y + (i + 0.5) * cell.size, id: 1 });
+  let seed = 7;
+  const rnd = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  let start = at(rnd(rows), rnd(cols));
+  let target = at(rnd(rows), rnd(cols));
+  for (let k = 0; k < moves; k++) {
+    if (k % 40 === 0) {
+      if (k > 0) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      start = at(rnd(rows), rnd(cols));
+      target = at(rnd(rows), rnd(cols));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+    }
+    const t = ((k % 40) + 1) / 40;
+    const p = { x: start.x + (target.x - start.x) * t, y: start.y + (target.y - start.y) * t, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.evaluate((n) => (window as unknown as { waitSamples(n: number): Promise<void> }).waitSamples(n), k + 1);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return page.evaluate(() => {
+    const w = window as unknown as { samples: number[]; parts: [number, number][] };
+    return { samples: w.samples, parts: w.parts };
+  });
+}
+
+// A board-sized area that draws a see-through 11 px line from the touch to the finger
+// on a canvas, the least a drag can show.
+function emptyPage(cell: Cell): string {
+  const [w, h] = [Math.round(14 * cell.size), Math.round(19 * cell.size)];
+  return `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0">
+<canvas width="${w}" height="${h}" style="position:absolute;left:${cell.x}px;top:${cell.y}px;width:${w}px;height:${h}px;touch-action:none;will-change:transform"></canvas>
+<script>
+const c = document.querySelector('canvas'), g = c.getContext('2d');
+let from = null;
+c.addEventListener('pointerdown', (e) => (from = [e.offsetX, e.offsetY]));
+c.addEventListener('pointermove', (e) => {
+  if (!from) return;
+  g.clearRect(0, 0, ${w}, ${h});
+  g.lineWidth = 11; g.lineCap = 'round'; g.strokeStyle = 'rgba(79, 161, 255, 0.667)';
+  g.beginPath(); g.moveTo(from[0], from[1]); g.lineTo(e.offsetX, e.offsetY); g.stroke();
+});
+</script>`;
+}
+
 const { base, stop } = await startBuiltApp('drag');
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
@@ -118,35 +173,22 @@ try {
   });
   await instrument(page);
 
-  // A fixed walk that sweeps the board in all eight directions from a new start
-  // every 40 moves, so the selection, the line and the jumps keep changing.
-  const rows = 19;
-  const cols = 14;
-  const at = (i: number, j: number) => ({ x: cell.x + (j + 0.5) * cell.size, y: cell.y + (i + 0.5) * cell.size, id: 1 });
-  let seed = 7;
-  const rnd = (n: number) => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % n;
-  };
-  let start = at(rnd(rows), rnd(cols));
-  let target = at(rnd(rows), rnd(cols));
-  for (let k = 0; k < moves; k++) {
-    if (k % 40 === 0) {
-      if (k > 0) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      start = at(rnd(rows), rnd(cols));
-      target = at(rnd(rows), rnd(cols));
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-    }
-    const t = ((k % 40) + 1) / 40;
-    const p = { x: start.x + (target.x - start.x) * t, y: start.y + (target.y - start.y) * t, id: 1 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.evaluate((n) => (window as unknown as { waitSamples(n: number): Promise<void> }).waitSamples(n), k + 1);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const samples = await page.evaluate(() => (window as unknown as { samples: number[] }).samples);
-  const parts = await page.evaluate(() => (window as unknown as { parts: [number, number][] }).parts);
+  const game = await walk(page, cdp, cell);
   const lines = await page.getByTestId('found-lines').locator('line').count();
+  await page.close();
+
+  // The same walk on a page that only draws the dragged line: what this browser and
+  // machine cost per move before the game does anything of its own.
+  const empty = await context.newPage();
+  await empty.addInitScript('window.__name = (f) => f');
+  await empty.goto(`data:text/html,${encodeURIComponent(emptyPage(cell))}`);
+  const emptyCdp = await context.newCDPSession(empty);
+  await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await instrument(empty);
+  const floor = await walk(empty, emptyCdp, cell);
   await browser.close();
+
+  const { samples, parts } = game;
 
   const long = samples.filter((s) => s > 16.7).length;
   const fmt = (n: number) => n.toFixed(2);
@@ -158,6 +200,8 @@ try {
   console.log(`| of which handlers, 95th percentile | ${fmt(quantile(parts.map((p) => p[0]), 0.95))} ms | |`);
   console.log(`| of which frame rendering, 95th percentile | ${fmt(quantile(parts.map((p) => p[1]), 0.95))} ms | |`);
   console.log(`| frames over 16.7 ms (of ${samples.length} moves) | ${long} | ${goals.longFrames} |`);
+  console.log(`| empty page drawing only the line, 95th percentile | ${fmt(quantile(floor.samples, 0.95))} ms | |`);
+  console.log(`| empty page drawing only the line, frames over 16.7 ms | ${floor.samples.filter((x) => x > 16.7).length} | |`);
   console.log(`| open a VERY HARD game, median | ${fmt(quantile(openFast, 0.5))} ms | < ${goals.openMs} ms |`);
   console.log(`| open a VERY HARD game, median (CPU ${slowdown}× slower) | ${fmt(quantile(openSlow, 0.5))} ms | |`);
   console.log(`\n(${samples.length} moves timed; ${lines} words found by chance on the way)`);
