@@ -99,6 +99,8 @@ test('"System" follows the browser\'s colour scheme when the app returns to the 
 test('the back arrow goes home at touch-down, and the lifted finger taps nothing there', async ({ page }) => {
   await page.goto('/');
   await openSettings(page);
+  // Measured once the screen has finished coming in, or the touch lands where the arrow was.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const arrow = (await page.getByRole('button', { name: 'Back' }).boundingBox())!;
   const at = { x: Math.round(arrow.x + arrow.width / 2), y: Math.round(arrow.y + arrow.height / 2) };
   const cdp = await page.context().newCDPSession(page);
