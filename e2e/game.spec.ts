@@ -114,6 +114,17 @@ test('jumped letters settle back looking like their cells, a hint disc included'
   const nj = j > 0 ? j - 1 : j + 1;
   const neighbour = area.getByRole('row').nth(i).getByRole('gridcell').nth(nj);
   await touchDrag(page, board.centre(i, j), board.centre(i, nj), 6);
+  // The last jump is still playing: at its top, half way, the letter is 1.2 times its size.
+  const top = await page.evaluate(() => {
+    const a = document.getAnimations().find((x) => x.playState === 'running');
+    if (!a) return null;
+    a.pause();
+    a.currentTime = 150;
+    const scale = new DOMMatrix(getComputedStyle((a.effect as KeyframeEffect).target!).transform).a;
+    a.finish();
+    return scale;
+  });
+  expect(top).toBeCloseTo(1.2, 5);
   await settled();
   const standing = await page.locator('.jump-box').evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility === 'visible').length);
   expect(standing).toBe(2);

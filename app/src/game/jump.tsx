@@ -120,6 +120,7 @@ export class Jumper {
       for (const a of s.strip.getAnimations?.() ?? []) a.cancel();
       s.box.style.visibility = 'hidden';
       s.cell = -1;
+      s.letter = -1;
       s.t0 = -Infinity;
     }
   }

@@ -129,7 +129,7 @@ describe('Jumper', () => {
 
   it('hides the standing overlays on clear() and starts afresh', () => {
     vi.useFakeTimers();
-    const { jumper, boxes, shown } = setup();
+    const { jumper, boxes, strips, shown } = setup();
     jumper.jump(0, 0);
     jumper.jump(1, 1);
     vi.advanceTimersByTime(jumpDurationMs);
@@ -137,5 +137,11 @@ describe('Jumper', () => {
     expect(boxes.map((b) => b.style.visibility)).toEqual(['hidden', 'hidden', '']);
     jumper.jump(0, 1);
     expect(shown()).toEqual(['b', '', '']);
+    // A new layout clears too: the same letter on the same overlay is placed afresh.
+    jumper.clear();
+    jumper.cellSize = 40;
+    jumper.jump(0, 1);
+    expect(boxes[0].style.transform).toBe('translate(40px, 0px)');
+    expect(strips[0].style.transform).toBe('translateY(-40px)');
   });
 });
