@@ -206,5 +206,5 @@ try {
   console.log(`| open a VERY HARD game, median (CPU ${slowdown}× slower) | ${fmt(quantile(openSlow, 0.5))} ms | |`);
   console.log(`\n(${samples.length} moves timed; ${lines} words found by chance on the way)`);
 } finally {
-  stop();
+  await stop();
 }

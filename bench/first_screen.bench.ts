@@ -67,5 +67,5 @@ try {
     ...Object.entries(phases).map(([name, xs]) => ({ metric: `  of which ${name} (ms)`, median: Math.round(median(xs)), min: Math.round(Math.min(...xs)), max: Math.round(Math.max(...xs)), goal: '', met: '' })),
   ]);
 } finally {
-  stop();
+  await stop();
 }
