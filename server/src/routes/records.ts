@@ -68,9 +68,9 @@ export async function recordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteCo
       calendarDay(request.params.dayId);
       const rows = await ctx.storage.getRecords(request.params.dayId, request.query.limit, request.query.n);
       // A storage that caches pages hands back the same array until the page changes, so its
-      // JSON is made once and sent as it is.
+      // JSON is made once, through the answer's schema, and sent as it is.
       let body = answers.get(rows);
-      if (body === undefined) answers.set(rows, (body = JSON.stringify({ records: rows })));
+      if (body === undefined) answers.set(rows, (body = reply.serializeInput({ records: rows }, '200') as string));
       return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
     },
   );
