@@ -28,9 +28,20 @@ export function generateDaily(dayId: string): DailyDoc {
   return grid.toMap() as unknown as DailyDoc;
 }
 
+// Callers that find no puzzle while one is being stored wait for that one rather than
+// each making their own.
+const inFlight = new WeakMap<Storage, Map<string, Promise<DailyDoc>>>();
+
 /** Stores the day's puzzle unless it has one; answers the puzzle that is stored, which never changes. */
 export function publishDay(storage: Storage, dayId: string): Promise<DailyDoc> {
-  return storage.publishDaily(dayId, generateDaily(dayId));
+  let days = inFlight.get(storage);
+  if (!days) inFlight.set(storage, (days = new Map()));
+  let doc = days.get(dayId);
+  if (!doc) {
+    doc = storage.publishDaily(dayId, generateDaily(dayId)).finally(() => days.delete(dayId));
+    days.set(dayId, doc);
+  }
+  return doc;
 }
 
 /** Publishes today's and tomorrow's puzzles now and again every hour, so tomorrow's is ready before midnight UTC. */
