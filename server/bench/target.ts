@@ -71,7 +71,7 @@ async function main(): Promise<void> {
   let storage: Storage;
   if (kind === 'sqlite') {
     const file = join(tempDir('lettara-bench-'), 'lettara.sqlite');
-    (await openSqlite(file)).close();
+    await (await openSqlite(file)).close();
     await seedSqlite(file);
     storage = await openSqlite(file);
   } else {

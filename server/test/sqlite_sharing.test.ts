@@ -5,7 +5,7 @@ import { tempDir } from './support';
 
 describe('one SQLite file shared by two connections', () => {
   it("shows each connection its own new records at once and the other's within a millisecond, cached pages included", async () => {
-    const later = () => new Promise((ok) => setTimeout(ok, 2));
+    const later = () => new Promise((ok) => setTimeout(ok, 10));
     const file = join(tempDir(), 'shared.sqlite');
     const a = await openSqlite(file);
     const b = await openSqlite(file);

@@ -63,18 +63,13 @@ export class SeededRandom implements Random {
       // Lemire's multiply-and-shift: x · max < 2^53 is exact in a double. The high 32 bits
       // are the draw; a low part below 2^32 mod max is rejected so every value is equally
       // likely.
-      let m = this.nextUint32() * max;
-      let hi = Math.floor(m / TWO_32);
-      let lo = m - hi * TWO_32;
-      if (lo < max) {
-        const t = (TWO_32 - max) % max;
-        while (lo < t) {
-          m = this.nextUint32() * max;
-          hi = Math.floor(m / TWO_32);
-          lo = m - hi * TWO_32;
-        }
+      // The threshold is only worked out for a low part below max, which is rare.
+      for (;;) {
+        const m = this.nextUint32() * max;
+        const hi = Math.floor(m / TWO_32);
+        const lo = m - hi * TWO_32;
+        if (lo >= max || lo >= (TWO_32 - max) % max) return hi;
       }
-      return hi;
     }
     if (!(max > 0 && max <= TWO_32 && Number.isInteger(max))) throw new RangeError(`nextInt: bad max ${max}`);
     const limit = TWO_32 - (TWO_32 % max);

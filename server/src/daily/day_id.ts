@@ -7,12 +7,12 @@ export function dayIdOf(ms: number): string {
   return `${d.getUTCFullYear()}.${d.getUTCMonth() + 1}.${d.getUTCDate()}`;
 }
 
-/** Midnight UTC of the day, or null when the id names no calendar day (e.g. "2023.2.29"). */
 const dayIdRe = new RegExp(dayIdPattern);
 
 // Every rankings read asks about the same day or two; the answers never change.
 const starts = new Map<string, number | null>();
 
+/** Midnight UTC of the day, or null when the id names no calendar day (e.g. "2023.2.29"). */
 export function dayStart(dayId: string): number | null {
   let start = starts.get(dayId);
   if (start !== undefined) return start;

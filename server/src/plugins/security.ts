@@ -27,7 +27,7 @@ const policy: Parameters<typeof helmet>[0] = {
 };
 
 /** The headers helmet sets for this policy, worked out once: they are the same for every answer. */
-export function securityHeaders(): Record<string, string> {
+function securityHeaders(): Record<string, string> {
   const headers: Record<string, string> = {};
   const res = {
     setHeader(name: string, value: string | number | readonly string[]) {
@@ -44,12 +44,12 @@ export function securityHeaders(): Record<string, string> {
 // JSON answers are never rendered as a page, so the document-only headers (CSP for scripts and
 // styles, opener policy, prefetch and download switches) mean nothing on them. They get the few
 // that still matter: no sniffing into HTML, no framing, no cross-origin reads, HTTPS pinning.
-export function apiSecurityHeaders(page: Record<string, string>): Record<string, string> {
+function apiSecurityHeaders(page: Record<string, string>): Record<string, string> {
   const keep = ['cross-origin-resource-policy', 'referrer-policy', 'strict-transport-security', 'x-content-type-options'];
   return {
     'content-security-policy': "default-src 'none';frame-ancestors 'none'",
     'x-frame-options': 'DENY',
-    ...Object.fromEntries(keep.filter((k) => k in page).map((k) => [k, page[k]])),
+    ...Object.fromEntries(keep.map((k) => [k, page[k]])),
   };
 }
 
