@@ -16,12 +16,8 @@ import { RemoteConfig } from './platform/remote_config';
 import { flushTelemetryOnHide } from './platform/telemetry';
 import { capTextScale, enterFullScreen, lockPortrait } from './platform/screen';
 import { registerServiceWorker } from './platform/service_worker';
-import { installErrorHooks, rootErrorOptions } from './platform/error_hooks';
+import { installErrorHooks, rootErrorOptions, stackOf } from './platform/error_hooks';
 import { applyRemoteConfig, seedTheme } from './logic/startup';
-
-function errorStack(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
-}
 
 async function main(): Promise<void> {
   // 1. The toolkit's binding: nothing to bring up in a browser beyond the text scale.
@@ -35,11 +31,11 @@ async function main(): Promise<void> {
   setStatsStore(stats);
   performance.mark('lettara:stats-open');
   // Awaited, so the global row exists before any screen reads it.
-  await stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', errorStack(e), e));
+  await stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', stackOf(e), e));
 
   // 3. The cloud services: our server, reached lazily; its reports leave on page hide.
   flushTelemetryOnHide();
-  GridGenerator.onReport = (reason, error) => void MyError.onError(reason, errorStack(error), error);
+  GridGenerator.onReport = (reason, error) => void MyError.onError(reason, stackOf(error), error);
 
   // 4 and 5. Errors nothing handled become non-fatal reports; the app goes on.
   installErrorHooks();
@@ -70,4 +66,4 @@ async function main(): Promise<void> {
   registerServiceWorker();
 }
 
-main().catch((e) => void MyError.onError('start-up', errorStack(e), e));
+main().catch((e) => void MyError.onError('start-up', stackOf(e), e));

@@ -1,6 +1,6 @@
 import { MyError } from '../other/my_error';
 
-function stackOf(e: unknown): string | null {
+export function stackOf(e: unknown): string | null {
   return e instanceof Error ? (e.stack ?? null) : null;
 }
 

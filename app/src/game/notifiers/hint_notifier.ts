@@ -1,4 +1,5 @@
 import type { Grid, IJ, Solution } from '@lettara/puzzle';
+import { hintCost } from '../../logic/money';
 import { ChangeNotifier } from '../../view/listenable';
 import { Anal } from '../../other/anal';
 import { randomInt } from '../game_random';
@@ -15,8 +16,6 @@ export interface HintWallet {
   get(): Promise<number>;
   add(amount: number): Promise<void>;
 }
-
-export const hintPrice = 25;
 
 // The hint state of one game: at most one highlighted first letter at a time.
 export class HintNotifier extends ChangeNotifier {
@@ -46,7 +45,7 @@ export class HintNotifier extends ChangeNotifier {
     if (!this.isOpen(chosen)) {
       const open = candidates.find((c) => this.isOpen(c));
       if (open === undefined) {
-        await this.wallet.add(hintPrice);
+        await this.wallet.add(hintCost);
         this.gameViewModel.displayedCoins = await this.wallet.get();
         return;
       }
