@@ -38,8 +38,8 @@ export function GridWidget() {
   // overlay paints it over what shows through a cell, the game's background.
   jumper.hintBackground = `${hintBackground(cell)}, var(--gameBackgroundColor, #fff)`;
   // A standing overlay shows the cell as it was: a hint or a new layout changes that.
-  const hints = grid.rows.map((r) => r.map((f) => (f.markedAsHint ? 1 : 0)).join('')).join('|');
-  useEffect(() => jumper.clear(), [jumper, hints, cell]);
+  const hinted = hintNotifier.hintedCell;
+  useEffect(() => jumper.clear(), [jumper, hinted?.i, hinted?.j, cell]);
   const register = useCallback(
     (i: number, j: number, el: HTMLElement | null) => {
       cells[i][j] = el;

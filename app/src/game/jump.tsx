@@ -3,16 +3,9 @@ import { useCallback } from 'react';
 const poolSize = 3;
 const jumpHalfMs = 150;
 
-// Scale at t half-runs into a jump (0 to 2): 1 → 1.2 with an ease-out, then back the
-// same way, as one curve played forwards and in reverse.
-export function jumpScale(t: number): number {
-  const u = t < 1 ? t : 2 - t;
-  const eased = 1 - (1 - Math.min(1, Math.max(0, u))) ** 2;
-  return 1 + 0.2 * eased;
-}
-
-// The same curve as keyframes: the quadratic ease-out is exactly this cubic Bézier,
-// and played in reverse it becomes the quadratic ease-in after it.
+// A jump's scale: 1 → 1.2 over 150 ms with a quadratic ease-out, then back the same way.
+// The quadratic ease-out is exactly this cubic Bézier, and played in reverse it becomes
+// the quadratic ease-in after it.
 export const jumpKeyframes: Keyframe[] = [
   { transform: 'scale(1)', easing: 'cubic-bezier(0.3333, 0.6667, 0.6667, 1)' },
   { transform: 'scale(1.2)', easing: 'cubic-bezier(0.3333, 0, 0.6667, 0.3333)' },

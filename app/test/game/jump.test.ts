@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Jumper, jumpDurationMs, jumpKeyframes, jumpScale } from '../../src/game/jump';
+import { Jumper, jumpDurationMs, jumpKeyframes } from '../../src/game/jump';
+
+// Scale at t half-runs into a jump (0 to 2): 1 → 1.2 with an ease-out, then back the
+// same way, as one curve played forwards and in reverse.
+function jumpScale(t: number): number {
+  const u = t < 1 ? t : 2 - t;
+  const eased = 1 - (1 - Math.min(1, Math.max(0, u))) ** 2;
+  return 1 + 0.2 * eased;
+}
 
 describe('letter jump', () => {
   // t counts half-runs of 150 ms: up to 1.2 with an ease-out, then back the same way.

@@ -52,26 +52,21 @@ export function DragHandlerWithCurrentLine({ grid, cells, jumper, lift, width, h
     const canvas = lineRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
+    // One device pixel per CSS pixel: a thick see-through stroke needs no more, and
+    // each redraw stays small (measured: twice the density doubles the long frames).
+    const w = Math.round(width);
+    const h = Math.round(height);
+    canvas.width = w;
+    canvas.height = h;
     let drawn = false;
     const draw = () => {
       const { start, end, color } = handler.line;
       const visible = start !== null && end !== null;
       if (!visible && !drawn) return;
-      // One device pixel per CSS pixel: a thick see-through stroke needs no more, and
-      // each redraw stays small (measured: twice the density doubles the long frames).
-      const dpr = 1;
-      const w = Math.round(width * dpr);
-      const h = Math.round(height * dpr);
-      if (canvas.width !== w || canvas.height !== h) {
-        canvas.width = w;
-        canvas.height = h;
-      } else {
-        ctx.clearRect(0, 0, w, h);
-      }
+      ctx.clearRect(0, 0, w, h);
       drawn = visible;
       if (!visible) return;
       const up = liftRef.current;
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       ctx.lineWidth = lineWidth;
       ctx.lineCap = 'round';
       ctx.strokeStyle = color ?? 'transparent';
