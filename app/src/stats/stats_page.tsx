@@ -170,7 +170,7 @@ export function Cell({ text, bold }: { text: string; bold: boolean }) {
     fit();
     // The rounded face arrives after the first layout and is wider than the fallback.
     let live = true;
-    void document.fonts?.ready.then(() => live && fit());
+    if (document.fonts && document.fonts.status !== 'loaded') void document.fonts.ready.then(() => live && fit());
     if (typeof ResizeObserver === 'undefined') {
       return () => {
         live = false;

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { useShared } from '../../view/shared';
 import { useListenable } from '../../view/listenable';
 import { openDialog } from '../../view/dialog';
-import { useIsTopScreen } from '../../view/navigator';
 import { ChangeThemeNotifier } from '../../change_theme_notifier';
 import { Money } from '../../logic/money';
 import { Anal } from '../../other/anal';
@@ -74,7 +73,7 @@ function MoneyInfo() {
   );
 }
 
-function HomeBackground({ letters, fieldSize, width, height, running }: { letters: string[][]; fieldSize: number; width: number; height: number; running: boolean }) {
+function HomeBackground({ letters, fieldSize, width, height }: { letters: string[][]; fieldSize: number; width: number; height: number }) {
   return (
     <div className="home-background" aria-hidden="true">
       <div className="home-board">
@@ -92,7 +91,7 @@ function HomeBackground({ letters, fieldSize, width, height, running }: { letter
           </div>
         ))}
       </div>
-      <OvalAnimation width={width} height={height} running={running} />
+      <OvalAnimation width={width} height={height} />
     </div>
   );
 }
@@ -103,7 +102,6 @@ export function HomePage() {
   const vm = useShared(HomeViewModel);
   const [geo] = useState(firstGeometry);
   const [letters] = useState(randomLetters);
-  const isTop = useIsTopScreen();
 
   useEffect(() => {
     void vm.signIn();
@@ -120,7 +118,7 @@ export function HomePage() {
   const buttonWidth = width * 0.6;
   return (
     <div className="home-page" data-testid="home-page">
-      <HomeBackground letters={letters} fieldSize={geo.fieldSize} width={width} height={height} running={isTop} />
+      <HomeBackground letters={letters} fieldSize={geo.fieldSize} width={width} height={height} />
       <div className="home-column">
         <div style={{ height: height * (isBigScreen ? 0.06 : 0.035) }} />
         <h1 className="home-title" style={{ padding: `2px ${isBigScreen ? 14 : 42}px` }}>

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useIsTopScreen } from '../../view/navigator';
 
 export const coverCycleMs = 6000;
 export const coverDelayMs = 1000;
@@ -12,9 +13,10 @@ export function coverRadius(width: number, height: number): number {
 
 // A circle in the background colour that grows from the bottom-right over the
 // letters and shrinks back, forever. Runs on the compositor (one transform).
-// `running` is false while another screen covers the home screen: a hidden cover would
-// still ask for a frame every 16 ms and slow the game screen above it.
-export function OvalAnimation({ width, height, running }: { width: number; height: number; running: boolean }) {
+// It pauses while another screen covers the home screen: a hidden cover would still ask
+// for a frame every 16 ms and slow the game screen above it.
+export function OvalAnimation({ width, height }: { width: number; height: number }) {
+  const running = useIsTopScreen();
   const el = useRef<HTMLDivElement>(null);
   const anim = useRef<Animation | null>(null);
   const r = coverRadius(width, height);
