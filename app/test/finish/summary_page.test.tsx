@@ -1,45 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StrictMode } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { MyVars } from '@lettara/puzzle';
-import { SummaryPage, type SummaryData } from '../../src/game/finish/summary_page';
-import { HomeViewModel } from '../../src/home/home_viewmodel';
 import { Money } from '../../src/logic/money';
 import { MyApp } from '../../src/my_app';
 import { MyObjects } from '../../src/my_objects';
 import { MyError } from '../../src/other/my_error';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { StatsStore, setStatsStore, statsStore } from '../../src/stats_store';
-import { SharedProvider, SharedScope } from '../../src/view/shared';
+import { showSummary, summaryData } from './summary_fixture';
 
 let dbCount = 0;
 let money: Money;
-
-function show(data: SummaryData, strict = false) {
-  const scope = new SharedScope();
-  scope.provide(Money, money);
-  scope.provide(HomeViewModel, new HomeViewModel());
-  const page = (
-    <SharedProvider scope={scope}>
-      <SummaryPage {...data} />
-    </SharedProvider>
-  );
-  return render(strict ? <StrictMode>{page}</StrictMode> : page);
-}
-
-const base = (over: Partial<SummaryData>): SummaryData => ({
-  wordsCount: 10,
-  wordsLeft: 0,
-  secondsUsed: null,
-  timerEnabled: false,
-  mode: MyVars.mode1,
-  reward: 8,
-  success: true,
-  hintsUsed: 0,
-  wordList: ['aware', 'brown', 'five'],
-  stopwatch: null,
-  ...over,
-});
 
 beforeEach(async () => {
   localStorage.clear();
@@ -60,7 +31,7 @@ afterEach(() => {
 
 describe('SummaryPage', () => {
   it('after a time-out shows the words found and left, the full limit and "Play again"', async () => {
-    show(base({ wordsCount: 8, wordsLeft: 5, timerEnabled: true, secondsUsed: 180, success: false, reward: 1 }));
+    showSummary(summaryData({ wordsCount: 8, wordsLeft: 5, timerEnabled: true, secondsUsed: 180, success: false, reward: 1 }), { money });
     expect(screen.getByText('Words found: 3')).toBeTruthy();
     expect(screen.getByText('Words left: 5')).toBeTruthy();
     expect(screen.getByText('Time: 180 seconds')).toBeTruthy();
@@ -71,7 +42,7 @@ describe('SummaryPage', () => {
 
   it('for a daily game shows minutes and seconds, "Rankings", and records the daily result', async () => {
     const mode = MyVars.mode5Online;
-    show(base({ mode, wordsCount: mode.wordCount, wordList: ['era'], stopwatch: { elapsedMilliseconds: 187_400 } }));
+    showSummary(summaryData({ mode, wordsCount: mode.wordCount, wordList: ['era'], stopwatch: { elapsedMilliseconds: 187_400 } }), { money });
     expect(screen.getByText('Time: 03:07')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rankings' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Play again' })).toBeNull();
@@ -86,7 +57,7 @@ describe('SummaryPage', () => {
   it('pays the reward in once and counts up to it from the old balance', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     // Strict mode runs effects twice; the coins must still arrive once.
-    show(base({ reward: 9 }), true);
+    showSummary(summaryData({ reward: 9 }), { money, strict: true });
     const counter = () => Number(screen.getByTestId('summary-coins').textContent);
     expect(money.balance).toBe(109);
     expect(counter()).toBe(100);
@@ -104,7 +75,7 @@ describe('SummaryPage', () => {
   it('still shows and credits the coins when the statistics cannot be written', async () => {
     const errors = vi.spyOn(MyError, 'onError');
     setStatsStore(undefined as unknown as StatsStore);
-    show(base({ reward: 7 }));
+    showSummary(summaryData({ reward: 7 }), { money });
     expect(screen.getByText('Words found: 10')).toBeTruthy();
     expect(money.balance).toBe(107);
     await vi.waitFor(() => expect(errors.mock.calls.map((c) => c[0])).toContain('gameFinished'));

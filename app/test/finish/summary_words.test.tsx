@@ -1,16 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { MyVars } from '@lettara/puzzle';
 import { DictionaryRepository } from '../../src/dictionary/dictionary_repository';
-import { brokenWordText, SummaryPage, type SummaryData } from '../../src/game/finish/summary_page';
-import { HomeViewModel } from '../../src/home/home_viewmodel';
-import { Money } from '../../src/logic/money';
+import { brokenWordText } from '../../src/game/finish/summary_page';
 import { MyObjects } from '../../src/my_objects';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { StatsStore, setStatsStore } from '../../src/stats_store';
-import { SharedProvider, SharedScope } from '../../src/view/shared';
+import { showSummary, summaryData } from './summary_fixture';
 
 // The app's own dictionary chain (repository, service, HTTP client) against a
 // small server: "river" fails once, as a dropped connection would, then answers.
@@ -64,20 +61,7 @@ afterAll(async () => {
   await new Promise((ok) => server.close(ok));
 });
 
-function show(wordList: string[]) {
-  const scope = new SharedScope();
-  scope.provide(Money, new Money());
-  scope.provide(HomeViewModel, new HomeViewModel());
-  const data: SummaryData = {
-    wordsCount: 10, wordsLeft: 0, secondsUsed: null, timerEnabled: false, mode: MyVars.mode1,
-    reward: 8, success: true, hintsUsed: 0, wordList, stopwatch: null,
-  };
-  return render(
-    <SharedProvider scope={scope}>
-      <SummaryPage {...data} />
-    </SharedProvider>,
-  );
-}
+const show = (wordList: string[]) => showSummary(summaryData({ wordList }));
 
 const entry = (word: string) => screen.getByRole('button', { name: word }).closest('li') as HTMLElement;
 const bar = () => screen.getByRole('status').textContent;

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharedPreferences as Prefs } from '../../src/platform/preferences';
-import { realServer, todayId, type RealServer } from './real_server';
+import { againstSilentServer, realServer, todayId, type RealServer } from './real_server';
 import type { NameEnv } from '../../src/rankings/name_save';
 
 let srv: RealServer;
@@ -32,13 +31,7 @@ afterAll(async () => {
 
 let playerNo = 0;
 // A new device, signed in; optionally with a nickname already registered.
-async function newPlayer(nickname?: string): Promise<string> {
-  srv.players.use('p' + ++playerNo);
-  Authenticate.user = null;
-  const uid = (await Authenticate.signIn())!.uid;
-  if (nickname) await Fire.addName(nickname);
-  return uid;
-}
+const newPlayer = (nickname?: string) => srv.signIn('p' + ++playerNo, nickname);
 
 // Each device's own preferences.
 function devicePrefs(): Prefs {
@@ -251,22 +244,9 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     const uid = await newPlayer('Stalled');
     const prefs = devicePrefs();
     const { env, pending } = finishEnv(prefs);
-    const api = await import('../../src/platform/api');
-    const before = api.apiBase;
-    const sockets = new Set<Socket>();
-    const silent = createServer((s) => void sockets.add(s));
-    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
-    const limit = Fire.timeoutMs;
-    Fire.timeoutMs = 300;
-    api.setApiBase(`http://127.0.0.1:${(silent.address() as { port: number }).port}/api/v1`);
-    try {
+    await againstSilentServer(Fire, async () => {
       await finishDaily({ t: 45_000, dayId: todayId() }, env, summary);
-    } finally {
-      api.setApiBase(before);
-      Fire.timeoutMs = limit;
-      for (const s of sockets) s.destroy();
-      silent.close();
-    }
+    });
     expect(log).toEqual(['error bar', 'summary']);
     expect(pending.list().map((r) => [r.u, r.t])).toEqual([[uid, 45_000]]);
     await pending.retry();

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Grid } from '@lettara/puzzle';
-import { realServer, todayId, type RealServer } from './real_server';
+import { againstSilentServer, realServer, todayId, type RealServer } from './real_server';
 
 let srv: RealServer;
 let Fire: typeof import('../../src/rankings/fire').Fire;
@@ -23,12 +22,7 @@ afterAll(async () => {
 });
 
 // Each player signs in on its own device; Authenticate.user follows the current one.
-async function asPlayer(name: string): Promise<string> {
-  srv.players.use(name);
-  Authenticate.user = null;
-  const user = await Authenticate.signIn();
-  return user!.uid;
-}
+const asPlayer = (name: string) => srv.signIn(name);
 
 describe('cloud records over the real server', () => {
   it('reads no nickname before sign-in (reported) and on a fresh device (silently)', async () => {
@@ -92,24 +86,6 @@ describe('cloud records over the real server', () => {
   });
 });
 
-// A server that takes the connection and never answers, as over a dead mobile link.
-async function silentServer(): Promise<{ base: string; close(): Promise<void> }> {
-  const sockets = new Set<Socket>();
-  const server: Server = createServer((s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as { port: number };
-  return {
-    base: `http://127.0.0.1:${port}/api/v1`,
-    close: () => {
-      for (const s of sockets) s.destroy();
-      return new Promise((r) => server.close(() => r()));
-    },
-  };
-}
-
 describe('a server that never answers', () => {
   it.each([
     ['readName', () => Fire.readName()],
@@ -121,35 +97,14 @@ describe('a server that never answers', () => {
     ['getDaily', () => Fire.getDaily(todayId())],
   ])('gives up on %s with a timeout the callers treat as a lost connection', async (_name, call) => {
     await asPlayer('quiet');
-    const api = await import('../../src/platform/api');
-    const before = api.apiBase;
-    const silent = await silentServer();
-    const limit = Fire.timeoutMs;
-    Fire.timeoutMs = 300;
-    api.setApiBase(silent.base);
-    try {
+    await againstSilentServer(Fire, async () => {
       await expect(call()).rejects.toMatchObject({ status: 0, code: 'timeout' });
-    } finally {
-      api.setApiBase(before);
-      Fire.timeoutMs = limit;
-      await silent.close();
-    }
+    });
   });
 
   it('gives up on the sign-in too, so the kept-record retries waiting on it go on', async () => {
-    const api = await import('../../src/platform/api');
-    const { Authenticate } = await import('../../src/rankings/authenticate');
-    const before = api.apiBase;
-    const silent = await silentServer();
-    const limit = Authenticate.timeoutMs;
-    Authenticate.timeoutMs = 300;
-    api.setApiBase(silent.base);
-    try {
+    await againstSilentServer(Authenticate, async () => {
       await expect(Authenticate.signIn()).rejects.toMatchObject({ status: 0, code: 'timeout' });
-    } finally {
-      api.setApiBase(before);
-      Authenticate.timeoutMs = limit;
-      await silent.close();
-    }
+    });
   });
 });

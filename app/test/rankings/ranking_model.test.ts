@@ -5,14 +5,12 @@ import type { RankingCloud } from '../../src/rankings/ranking_model';
 
 let srv: RealServer;
 let Fire: typeof import('../../src/rankings/fire').Fire;
-let Authenticate: typeof import('../../src/rankings/authenticate').Authenticate;
 let Record: typeof import('../../src/rankings/record').Record;
 let RankingModel: typeof import('../../src/rankings/ranking_model').RankingModel;
 
 beforeAll(async () => {
   srv = await realServer();
   ({ Fire } = await import('../../src/rankings/fire'));
-  ({ Authenticate } = await import('../../src/rankings/authenticate'));
   ({ Record } = await import('../../src/rankings/record'));
   ({ RankingModel } = await import('../../src/rankings/ranking_model'));
 }, 60_000);
@@ -21,13 +19,7 @@ afterAll(async () => {
   await srv?.stop();
 });
 
-async function player(device: string, nickname?: string): Promise<string> {
-  srv.players.use(device);
-  Authenticate.user = null;
-  const uid = (await Authenticate.signIn())!.uid;
-  if (nickname) await Fire.addName(nickname);
-  return uid;
-}
+const player = (device: string, nickname?: string) => srv.signIn(device, nickname);
 
 function cloud(log: string[], over: Partial<RankingCloud> = {}): RankingCloud {
   return {

@@ -1,3 +1,4 @@
+import { createServer, type Server, type Socket } from 'node:net';
 import { vi } from 'vitest';
 import { startServer, type TestServer } from '../../../e2e/support/server';
 
@@ -32,6 +33,9 @@ export interface RealServer {
   // `restart` brings it back on the same port.
   stop(): Promise<void>;
   restart(): Promise<void>;
+  // Signs `device` in as a fresh session (Authenticate.user follows it), optionally
+  // registering a nickname; gives the user id.
+  signIn(device: string, nickname?: string): Promise<string>;
 }
 
 // Starts the server and points the app's API client at it. Call before importing the
@@ -52,7 +56,53 @@ export async function realServer(): Promise<RealServer> {
     async restart() {
       server = await startServer({ port: server.port, dataDir: server.dataDir, env });
     },
+    async signIn(device, nickname) {
+      // Loaded only now, after the API base above is in place.
+      const { Authenticate } = await import('../../src/rankings/authenticate');
+      const { Fire } = await import('../../src/rankings/fire');
+      players.use(device);
+      Authenticate.user = null;
+      const uid = (await Authenticate.signIn())!.uid;
+      if (nickname) await Fire.addName(nickname);
+      return uid;
+    },
   };
+}
+
+// A server that takes the connection and never answers, as over a dead mobile link.
+export async function silentServer(): Promise<{ base: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as { port: number };
+  return {
+    base: `http://127.0.0.1:${port}/api/v1`,
+    close: () => {
+      for (const s of sockets) s.destroy();
+      return new Promise((r) => server.close(() => r()));
+    },
+  };
+}
+
+// Runs `run` with the API client pointed at a silent server and `owner`'s timeout
+// short, then puts both back and closes the server.
+export async function againstSilentServer(owner: { timeoutMs: number }, run: () => Promise<void>): Promise<void> {
+  const api = await import('../../src/platform/api');
+  const before = api.apiBase;
+  const silent = await silentServer();
+  const limit = owner.timeoutMs;
+  owner.timeoutMs = 300;
+  api.setApiBase(silent.base);
+  try {
+    await run();
+  } finally {
+    api.setApiBase(before);
+    owner.timeoutMs = limit;
+    await silent.close();
+  }
 }
 
 export function todayId(): string {
