@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 /// <reference lib="dom.iterable" />
 import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { placesOf, readBoard, touchDrag } from './support/board';
+import { solveBoard } from './support/board';
 import { startServer, type TestServer } from './support/server';
 
 // Phones of their own against a server of the test's own, so the rankings hold only
@@ -52,39 +52,6 @@ async function startDaily(page: Page) {
 const storedMoney = (page: Page) => page.evaluate(() => localStorage.getItem('money'));
 const storedDaily = (page: Page) => page.evaluate(() => localStorage.getItem('daily'));
 
-const badge = (page: Page) => page.getByTestId('words-left');
-const gameOn = async (page: Page) => (await page.getByTestId('game-page').count()) > 0;
-
-// Finds words from the table by dragging over them until only `leave` words are left.
-async function solveDaily(page: Page, leave = 0) {
-  for (;;) {
-    const left = Number(await badge(page).textContent());
-    if (left <= leave) return;
-    const words = (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents())
-      .map((t) => t.trim())
-      .filter((t) => t !== '');
-    const word = words[0];
-    const board = await readBoard(page);
-    let found = false;
-    for (const [a, b] of placesOf(board, word)) {
-      await touchDrag(page, board.centre(...a), board.centre(...b));
-      try {
-        await expect
-          .poll(async () => !(await gameOn(page)) || Number(await badge(page).textContent()) === left - 1, { timeout: 1500 })
-          .toBe(true);
-        found = true;
-        break;
-      } catch {
-        // a chance copy of the word elsewhere: try the next place
-      }
-    }
-    if (!found) throw new Error(`could not find ${word}`);
-    if (!(await gameOn(page))) return;
-    // Let the found slot make room for the next word.
-    await expect(page.getByRole('list', { name: 'Words' }).getByText(word, { exact: true })).toHaveCount(0);
-  }
-}
-
 // The CURRENT section's ranked rows as [rank, name, time].
 async function currentRows(page: Page): Promise<string[][]> {
   const rows = page.getByRole('region', { name: 'CURRENT' }).getByRole('listitem');
@@ -117,7 +84,7 @@ test.describe('daily challenge', () => {
     await expect(one.page.getByTestId('daily-time')).toBeVisible();
     await expect(one.page.getByTestId('game-coins')).toHaveCount(0);
     await expect(one.page.getByRole('button', { name: 'Hint' })).toHaveCount(0);
-    await solveDaily(one.page);
+    await solveBoard(one.page, { drag: 'touch' });
 
     const nameDialog = dialog(one.page);
     await expect(nameDialog).toContainText('Enter your nickname. It may be visible to other players.');
@@ -141,7 +108,7 @@ test.describe('daily challenge', () => {
 
     await openHome(two.page);
     await startDaily(two.page);
-    await solveDaily(two.page);
+    await solveBoard(two.page, { drag: 'touch' });
     const second = dialog(two.page);
     const field2 = second.getByRole('textbox', { name: 'Nickname' });
     await field2.fill('aBBIE');
@@ -235,9 +202,9 @@ test.describe('daily challenge', () => {
     expect(claim.ok()).toBe(true);
 
     await startDaily(page);
-    await solveDaily(page, 1);
+    await solveBoard(page, { leave: 1, drag: 'touch' });
     await server.kill9();
-    await solveDaily(page);
+    await solveBoard(page, { drag: 'touch' });
     await expect(page.getByText(/^Words found: /)).toBeVisible();
     await expect(bar(page, connectionError)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('pendingDailyRecords'))).toContain(todayId());

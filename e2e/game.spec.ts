@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { placesOf, readBoard, touchDrag } from './support/board';
+import { findWord, placesOf, readBoard, touchDrag } from './support/board';
 import { compareScreenshots } from './support/pixels';
 
 const badge = (page: Page) => page.getByTestId('words-left');
@@ -14,25 +14,8 @@ async function openGame(page: Page, label: string, opts: { timeLimit?: boolean }
   await expect(page.getByTestId('game-page')).toBeVisible();
 }
 
-// Drags from one end of the word to the other and waits for the badge to drop.
-async function findWord(page: Page, word: string, backwards = false) {
-  const board = await readBoard(page);
-  const before = Number(await badge(page).textContent());
-  for (const [a, b] of placesOf(board, word)) {
-    const [from, to] = backwards ? [b, a] : [a, b];
-    await touchDrag(page, board.centre(...from), board.centre(...to));
-    // The last word of a game takes the board away at once.
-    const dropped = async () =>
-      (await page.getByTestId('game-page').count()) === 0 || (await badge(page).textContent()) === String(before - 1);
-    try {
-      await expect.poll(dropped, { timeout: 1000 }).toBe(true);
-      return;
-    } catch {
-      // a chance copy elsewhere on the board: try the next place
-    }
-  }
-  throw new Error(`could not find ${word}`);
-}
+// By touch, each place given a second to count.
+const touch = { drag: 'touch', timeout: 1000 } as const;
 
 test('an easy board is solved by dragging every word, one of them backwards', async ({ page }) => {
   await openGame(page, 'EASY');
@@ -49,7 +32,7 @@ test('an easy board is solved by dragging every word, one of them backwards', as
   expect(words.every((w) => /^[a-z]{3,6}$/.test(w))).toBe(true);
 
   for (const [k, w] of words.entries()) {
-    await findWord(page, w, k === 0);
+    await findWord(page, w, { ...touch, backwards: k === 0 });
     if (k < words.length - 1) {
       // The found slot fades out and stays empty.
       await expect(slots(page).nth(k)).toHaveText('');
@@ -65,7 +48,7 @@ test('an easy board is solved by dragging every word, one of them backwards', as
 test('found lines stay drawn in see-through colours, 11 px wide', async ({ page }) => {
   await openGame(page, 'MEDIUM');
   const [w] = await slotTexts(page);
-  await findWord(page, w);
+  await findWord(page, w, touch);
   const line = page.getByTestId('found-lines').locator('line');
   await expect(line).toHaveCount(1);
   expect(await line.getAttribute('stroke-width')).toBe('11');
@@ -151,7 +134,7 @@ test('on a very hard board a found table word is replaced from the queue', async
   await openGame(page, 'VERY HARD');
   await expect(badge(page)).toHaveText('25');
   const before = await slotTexts(page);
-  await findWord(page, before[4]);
+  await findWord(page, before[4], touch);
   await expect(slots(page).nth(4)).not.toHaveText(before[4]);
   const after = await slotTexts(page);
   expect(after[4]).toMatch(/^[a-z]{4,10}$/);
@@ -209,7 +192,7 @@ test('a found line stays on its word when the screen changes size', async ({ pag
   await page.setViewportSize({ width: 360, height: 640 });
   await openGame(page, 'VERY HARD');
   const [w] = await slotTexts(page);
-  await findWord(page, w);
+  await findWord(page, w, touch);
   const ends = async () => {
     const board = await readBoard(page);
     const gridBox = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;

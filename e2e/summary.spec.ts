@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boardLetters, mouseDrag, placements } from './support/board';
+import { findWord, readBoard } from './support/board';
 
 // The end of a free game in a phone: the finish flow, the summary with its coin
 // counter, the word definitions from the server's offline dictionary and their
@@ -8,30 +8,6 @@ import { boardLetters, mouseDrag, placements } from './support/board';
 async function tableWords(page: Page): Promise<string[]> {
   const items = await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents();
   return items.map((t) => t.trim().toLowerCase()).filter((t) => t !== '');
-}
-
-// The badge's number; 0 once the game screen has given way to the summary.
-async function wordsLeft(page: Page): Promise<number> {
-  const badge = page.getByTestId('words-left');
-  if ((await badge.count()) === 0) return 0;
-  return Number(await badge.textContent({ timeout: 1000 }).catch(() => '0'));
-}
-
-// Drags one word of the table; an accidental second copy on the board may not
-// count, so each run is tried until the badge goes down.
-async function findWord(page: Page, word: string): Promise<void> {
-  const before = await wordsLeft(page);
-  const board = await boardLetters(page);
-  for (const cells of placements(board, word)) {
-    await mouseDrag(page, cells[0]!, cells[cells.length - 1]!);
-    try {
-      await expect.poll(() => wordsLeft(page), { timeout: 1500 }).toBe(before - 1);
-      return;
-    } catch {
-      // that copy was not the placed word; try the next one
-    }
-  }
-  throw new Error(`could not find "${word}" on the board`);
 }
 
 async function startEasyGame(page: Page, opts: { timer?: boolean } = {}): Promise<void> {
@@ -70,7 +46,7 @@ test('a won easy game pays in, shows two definitions a day, and keeps it all aft
 
   const words = await tableWords(page);
   expect(words).toHaveLength(10);
-  for (const w of words) await findWord(page, w);
+  for (const w of words) await findWord(page, w, { drag: 'mouse' });
 
   await expect(page.getByText('Words found: 10')).toBeVisible();
   await expect(page.getByText(/^Words left/)).toHaveCount(0);
@@ -132,8 +108,8 @@ test('a timed game left to run out pays the consolation, plays again on a new bo
   await expect(page.getByRole('timer', { name: 'Time left' })).toBeVisible();
 
   const words = await tableWords(page);
-  await findWord(page, words[0]!);
-  const firstBoard = await boardLetters(page);
+  await findWord(page, words[0]!, { drag: 'mouse' });
+  const firstBoard = (await readBoard(page)).letters;
 
   await page.clock.runFor(181_000);
   await expect(page.getByText('Words found: 1')).toBeVisible();
@@ -146,7 +122,7 @@ test('a timed game left to run out pays the consolation, plays again on a new bo
   await page.getByRole('button', { name: 'Play again' }).click();
   await expect(page.getByTestId('words-left')).toHaveText('10');
   await expect(page.getByRole('timer', { name: 'Time left' })).toBeVisible();
-  expect(await boardLetters(page)).not.toEqual(firstBoard);
+  expect((await readBoard(page)).letters).not.toEqual(firstBoard);
   // The new game's coin counter starts from the balance with the coin paid in.
   await expect(page.getByTestId('game-page').getByLabel('Coins')).toContainText(String(before + 1));
 

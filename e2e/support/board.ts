@@ -1,23 +1,36 @@
 import { expect, type Page } from '@playwright/test';
 
-// Plays the open board by touch as a player would: reads the letters and the word
-// table, and drags every word from its first letter to its last.
+// Plays the open board as a player would: reads the letters and the word table, and
+// drags words from their first letter to their last, by touch or by mouse.
 
-export type Cell = { i: number; j: number };
+type Cell = { i: number; j: number };
+type Point = { x: number; y: number };
 const directions = [
   [0, 1], [1, 0], [0, -1], [-1, 0], [1, 1], [1, -1], [-1, 1], [-1, -1],
 ] as const;
 
-export async function boardLetters(page: Page): Promise<string[][]> {
-  const rows = page.getByRole('grid', { name: 'Board' }).getByRole('row');
-  await expect(rows.first()).toBeVisible();
-  return rows.evaluateAll((els) =>
-    els.map((r) => [...r.querySelectorAll('[role="gridcell"]')].map((c) => (c.textContent ?? '').trim().toLowerCase())),
-  );
+// The board as the page shows it: letters by row and the centre of every cell.
+export interface Board {
+  letters: string[][];
+  centre(i: number, j: number): Point;
+}
+
+// The cells are squares of one size without gaps, so the first one places them all.
+export async function readBoard(page: Page): Promise<Board> {
+  const grid = page.getByRole('grid', { name: 'Board' });
+  await expect(grid.getByRole('gridcell').first()).toBeVisible();
+  const { letters, x0, y0, w, h } = await grid.evaluate((el) => {
+    const rows = [...el.querySelectorAll('[role=row]')].map((r) =>
+      [...r.querySelectorAll('[role=gridcell]')].map((c) => (c.textContent ?? '').trim().toLowerCase()),
+    );
+    const first = el.querySelector('[role=gridcell]')!.getBoundingClientRect();
+    return { letters: rows, x0: first.left, y0: first.top, w: first.width, h: first.height };
+  });
+  return { letters, centre: (i, j) => ({ x: x0 + (j + 0.5) * w, y: y0 + (i + 0.5) * h }) };
 }
 
 // Every straight run on the board that spells the word, first letter first.
-export function placements(board: string[][], word: string): Cell[][] {
+function placements(board: string[][], word: string): Cell[][] {
   const out: Cell[][] = [];
   for (let i = 0; i < board.length; i++) {
     for (let j = 0; j < board[i]!.length; j++) {
@@ -33,78 +46,6 @@ export function placements(board: string[][], word: string): Cell[][] {
   return out;
 }
 
-async function centre(page: Page, c: Cell): Promise<{ x: number; y: number }> {
-  const box = await page.getByRole('grid', { name: 'Board' }).getByRole('row').nth(c.i).getByRole('gridcell').nth(c.j).boundingBox();
-  if (!box) throw new Error(`cell ${c.i},${c.j} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function wordsLeft(page: Page): Promise<number> {
-  const badge = page.getByTestId('words-left');
-  if ((await badge.count()) === 0) return 0;
-  return Number(await badge.textContent({ timeout: 1000 }).catch(() => '0'));
-}
-
-// A mouse drag from the centre of one cell to the centre of another.
-export async function mouseDrag(page: Page, from: Cell, to: Cell, steps = 12): Promise<void> {
-  const a = await centre(page, from);
-  const b = await centre(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(b.x, b.y, { steps });
-  await page.mouse.up();
-}
-
-const gameOn = async (page: Page) => (await page.getByRole('grid', { name: 'Board' }).count()) > 0;
-
-// Solves the open board: the first word of the table dragged from its first letter to
-// its last, again and again until none is left (a long puzzle's later words move up
-// into the freed slots). A second copy on the board may not count, so each run is
-// tried in turn.
-export async function solveBoard(page: Page): Promise<void> {
-  while (await gameOn(page)) {
-    const before = await wordsLeft(page);
-    if (before === 0) return;
-    const word = (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents())
-      .map((t) => t.trim().toLowerCase())
-      .find(Boolean);
-    if (!word) throw new Error('no word left in the table');
-    const board = await boardLetters(page);
-    let found = false;
-    for (const cells of placements(board, word)) {
-      await mouseDrag(page, cells[0]!, cells[cells.length - 1]!, 10);
-      try {
-        await expect.poll(async () => !(await gameOn(page)) || (await wordsLeft(page)) === before - 1, { timeout: 1500 }).toBe(true);
-        found = true;
-        break;
-      } catch {
-        // not the placed copy
-      }
-    }
-    if (!found) throw new Error(`could not find "${word}"`);
-    if (!(await gameOn(page))) return;
-    // the found slot makes room before the next word is read
-    await expect(page.getByRole('list', { name: 'Words' }).getByText(word, { exact: true })).toHaveCount(0);
-  }
-}
-
-// The board as the page shows it: letters by row and the centre of every cell.
-export interface Board {
-  letters: string[][];
-  centre(i: number, j: number): { x: number; y: number };
-}
-
-export async function readBoard(page: Page): Promise<Board> {
-  const { letters, x0, y0, w, h } = await page.getByRole('grid', { name: 'Board' }).evaluate((grid) => {
-    const rows = [...grid.querySelectorAll('[role=row]')].map((r) =>
-      [...r.querySelectorAll('[role=gridcell]')].map((c) => c.textContent ?? ''),
-    );
-    const first = grid.querySelector('[role=gridcell]')!.getBoundingClientRect();
-    return { letters: rows, x0: first.left, y0: first.top, w: first.width, h: first.height };
-  });
-  return { letters, centre: (i, j) => ({ x: x0 + (j + 0.5) * w, y: y0 + (i + 0.5) * h }) };
-}
-
 // Every place the word can be read on the board, as (first cell, last cell).
 export function placesOf(board: Board, word: string): [number, number][][] {
   return placements(board.letters, word).map((cells) => {
@@ -114,7 +55,7 @@ export function placesOf(board: Board, word: string): [number, number][][] {
 }
 
 // A real touch sequence: down, moves in small steps, up.
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 8) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
   for (let k = 1; k <= steps; k++) {
@@ -123,4 +64,74 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+async function mouseDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps });
+  await page.mouse.up();
+}
+
+const gameOn = async (page: Page) => (await page.getByTestId('game-page').count()) > 0;
+
+// The badge's number; 0 once the game screen has given way to the summary.
+export async function wordsLeft(page: Page): Promise<number> {
+  const badge = page.getByTestId('words-left');
+  if ((await badge.count()) === 0) return 0;
+  return Number(await badge.textContent({ timeout: 1000 }).catch(() => '0'));
+}
+
+export interface FindOptions {
+  drag: 'touch' | 'mouse';
+  // moves in the drag; the drag kind's own default when left out
+  steps?: number;
+  // how long one placement is given to count
+  timeout?: number;
+  // from the last letter to the first
+  backwards?: boolean;
+}
+
+// Drags one word of the table. A chance second copy on the board may not count, so
+// each place is tried until the badge drops by one or the game gives way to the
+// summary (the last word takes the board away at once).
+export async function findWord(page: Page, word: string, opts: FindOptions): Promise<void> {
+  const { drag, steps, timeout = 1500, backwards = false } = opts;
+  const before = await wordsLeft(page);
+  const board = await readBoard(page);
+  for (const [a, b] of placesOf(board, word)) {
+    const [from, to] = backwards ? [b, a] : [a, b];
+    const dragOf = drag === 'touch' ? touchDrag : mouseDrag;
+    await dragOf(page, board.centre(...from), board.centre(...to), steps);
+    try {
+      await expect.poll(async () => !(await gameOn(page)) || (await wordsLeft(page)) === before - 1, { timeout }).toBe(true);
+      return;
+    } catch {
+      // not the placed copy: try the next place
+    }
+  }
+  throw new Error(`could not find "${word}"`);
+}
+
+export interface SolveOptions extends Partial<FindOptions> {
+  // words to leave unfound
+  leave?: number;
+}
+
+// Solves the open board: the first word of the table, again and again until only
+// `leave` are left (a long puzzle's later words move up into the freed slots). By
+// default with mouse drags of 10 moves.
+export async function solveBoard(page: Page, { leave = 0, ...find }: SolveOptions = {}): Promise<void> {
+  const opts: FindOptions = find.drag === 'touch' ? { ...find, drag: 'touch' } : { steps: 10, ...find, drag: 'mouse' };
+  while (await gameOn(page)) {
+    if ((await wordsLeft(page)) <= leave) return;
+    const word = (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents())
+      .map((t) => t.trim().toLowerCase())
+      .find(Boolean);
+    if (!word) throw new Error('no word left in the table');
+    await findWord(page, word, opts);
+    if (!(await gameOn(page))) return;
+    // the found slot makes room before the next word is read
+    await expect(page.getByRole('list', { name: 'Words' }).getByText(word, { exact: true })).toHaveCount(0);
+  }
 }
