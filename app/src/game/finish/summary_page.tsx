@@ -127,7 +127,6 @@ function Actions({ mode, timerEnabled, isDaily }: SummaryData & { isDaily: boole
   };
   const rankings = () => {
     Logger.println('Game Back clicked');
-    nav.pop();
     void Anal.rankAfterGame();
     const { todayId, yesterdayId } = rankingDays(home.currentTime ?? new Date());
     openRankingsAfterGame(nav, todayId, yesterdayId);
