@@ -14,22 +14,9 @@ import { nameRoutes } from './routes/names';
 import { recordRoutes } from './routes/records';
 import { telemetryRoutes } from './routes/telemetry';
 import { wordRoutes } from './routes/words';
-import type { Dictionary } from './dictionary/dictionary';
-import type { Storage } from './storage/storage';
+import type { AppDeps } from './routes/context';
 
-export interface AppDeps {
-  storage: Storage;
-  sessionSecret: string;
-  dictionary: Dictionary;
-  config: { exDailyCost: number; exStartingMoney: number };
-  appDir: string | null; // the built web app, or null for the API alone
-  publicDir?: string; // the server's own pages (privacy)
-  now?: () => number; // ms since the epoch; tests pin it
-  trustProxy?: boolean;
-  logLevel?: string;
-  logStream?: { write(line: string): void }; // where log lines go; stdout by default
-  rateLimits?: boolean; // false only for benchmarks of the raw path
-}
+export type { AppDeps } from './routes/context';
 
 export const serverDir = join(import.meta.dirname, '..');
 
@@ -83,11 +70,4 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
   await registerStatic(app, { appDir: deps.appDir, publicDir: deps.publicDir ?? join(serverDir, 'public') });
   return app;
-}
-
-export type RouteContext = Required<Pick<AppDeps, 'now' | 'rateLimits'>> & AppDeps;
-
-/** A route's rate limit, counted per signed-in user, or per address without a session. */
-export function limit(ctx: RouteContext, max: number, timeWindow = 60_000): { rateLimit: { max: number; timeWindow: number } | false } {
-  return { rateLimit: ctx.rateLimits ? { max, timeWindow } : false };
 }

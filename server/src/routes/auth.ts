@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, type RouteContext } from '../app';
+import { limit, type RouteContext } from './context';
 import { newUserId, sessionUser, setSession } from '../session';
 
 export async function authRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app';
+import type { RouteContext } from './context';
 
 export async function healthRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   api.get('/healthz', async () => ({ status: 'ok' }));

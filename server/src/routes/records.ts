@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, type RouteContext } from '../app';
+import { limit, type RouteContext } from './context';
 import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
 import { badRequest, forbidden, HttpError } from '../errors';
 import { requireUser } from '../session';

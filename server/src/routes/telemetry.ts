@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, type RouteContext } from '../app';
+import { limit, type RouteContext } from './context';
 import { sessionUser } from '../session';
 import type { AnalyticsEvent, CrashReport } from '../storage/storage';
 

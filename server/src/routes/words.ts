@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, type RouteContext } from '../app';
+import { limit, type RouteContext } from './context';
 import { wordPattern } from '../dictionary/dictionary';
 import { notFound } from '../errors';
 
