@@ -278,7 +278,11 @@ test('a timed game survives a reload: same board, finds, table, hint and coins, 
   await openGame(page, 'MEDIUM', { timeLimit: true });
   await page.getByRole('button', { name: 'Hint' }).click();
   await expect(page.getByTestId('game-coins')).toHaveText('25');
-  for (const w of (await slotTexts(page)).slice(0, 2)) await findWord(page, w, touch);
+  for (const w of (await slotTexts(page)).slice(0, 2)) {
+    await findWord(page, w, touch);
+    // Its slot has faded to the word that moved up.
+    await expect(page.getByRole('list', { name: 'Words' }).getByText(w, { exact: true })).toHaveCount(0);
+  }
   await expect(badge(page)).toHaveText('13');
   const snapshot = async () => ({
     letters: (await readBoard(page)).letters,
