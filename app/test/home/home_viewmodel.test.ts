@@ -33,10 +33,13 @@ describe('updateCurrentTime', () => {
   it('keeps the last time, reports and still notifies when both sources fail', async () => {
     const report = vi.spyOn(MyError, 'onError');
     let up = true;
-    const vm = new HomeViewModel({
-      serverTime: () => (up ? Promise.resolve(1_000) : Promise.reject(new Error('offline'))),
-      fallbackTime: () => Promise.reject(new Error('NTP timeout')),
-    });
+    const vm = new HomeViewModel(
+      {
+        serverTime: () => (up ? Promise.resolve(1_000) : Promise.reject(new Error('offline'))),
+        fallbackTime: () => Promise.reject(new Error('NTP timeout')),
+      },
+      () => 0,
+    );
     await vm.updateCurrentTime();
     up = false;
     const notified = vi.fn();
