@@ -38,11 +38,11 @@ export class MyApp {
 
   static async getSps(): Promise<void> {
     const p = MyObjects.prefs;
-    MyApp.consentGiven = p.getBool('consent_given');
-    MyApp.isEeaOrUnknown = p.getBool('is_eea_or_unknown');
-    MyApp.consentDate = p.getInt('consent_date');
-    MyApp.rateMeShownCount = p.getInt('rateMeShownCount') ?? 0;
-    MyApp.finishedGames = p.getInt('finishedGames') ?? 0;
+    MyApp.consentGiven = p.getBool(StorageKeys.consentGiven);
+    MyApp.isEeaOrUnknown = p.getBool(StorageKeys.isEeaOrUnknown);
+    MyApp.consentDate = p.getInt(StorageKeys.consentDate);
+    MyApp.rateMeShownCount = p.getInt(StorageKeys.rateMeShownCount) ?? 0;
+    MyApp.finishedGames = p.getInt(StorageKeys.finishedGames) ?? 0;
     MyApp.preferencesLoaded = true;
   }
 
@@ -51,9 +51,9 @@ export class MyApp {
     if (MyApp.consentGiven === null || MyApp.isEeaOrUnknown === null || MyApp.consentDate === null) {
       throw new Error('saveConsentSps needs consentGiven, isEeaOrUnknown and consentDate');
     }
-    await p.setBool('consent_given', MyApp.consentGiven);
-    await p.setBool('is_eea_or_unknown', MyApp.isEeaOrUnknown);
-    await p.setInt('consent_date', MyApp.consentDate);
+    await p.setBool(StorageKeys.consentGiven, MyApp.consentGiven);
+    await p.setBool(StorageKeys.isEeaOrUnknown, MyApp.isEeaOrUnknown);
+    await p.setInt(StorageKeys.consentDate, MyApp.consentDate);
   }
 
   // Keeps the copies of the preferences current when another tab changes them;

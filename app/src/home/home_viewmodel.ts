@@ -20,7 +20,7 @@ export interface TimeSources {
   fallbackTime(): Promise<number>;
 }
 
-async function serverTime(): Promise<number> {
+export async function defaultServerTime(): Promise<number> {
   const answer = await withTimeLimit(serverTimeLimitMs, 'current_time timeout', (signal) =>
     api.post<{ time?: unknown }>('/functions/current_time', undefined, { signal }),
   );
@@ -48,7 +48,7 @@ export function headerClockTime(url: string, budgetMs = timeFallbackBudgetMs): P
 export type Monotonic = () => number;
 
 const defaultSources: TimeSources = {
-  serverTime,
+  serverTime: defaultServerTime,
   fallbackTime: () => headerClockTime(defaultTimeUrl),
 };
 
