@@ -58,7 +58,7 @@ export class StatsStore {
   static async create(opts: { name?: string; now?: Clock; db?: StatsDb } = {}): Promise<StatsStore> {
     const db = opts.db ?? (await openStatsDb(opts.name));
     // Statistics that live only in memory are gone after this visit: the player is told.
-    if (!db.persistent) storageHealth.notKept();
+    if (!db.persistent) storageHealth.notKept('statistics');
     return new StatsStore(db, opts.now ?? (() => DateHelpers.now()));
   }
 
@@ -196,7 +196,7 @@ export class StatsStore {
       e.id = await this.store.put(table as any, e.toMap() as any);
     } catch (err) {
       // Storage full or the database gone: the caller reports the game as unrecorded.
-      storageHealth.notKept();
+      storageHealth.notKept('statistics');
       throw err;
     }
   }

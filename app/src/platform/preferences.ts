@@ -35,7 +35,7 @@ export class SharedPreferences {
     const storage = browserStorage();
     const prefs = new SharedPreferences(storage);
     // Without storage the pairs live in memory for this visit.
-    if (!storage) storageHealth.notKept();
+    if (!storage) storageHealth.notKept('preferences');
     if (storage && typeof window !== 'undefined') prefs.follow(window, storage);
     return prefs;
   }
@@ -166,7 +166,7 @@ export class SharedPreferences {
 
   private refused(key: string, e: unknown): void {
     void MyError.onError(`Unable to store preference ${key}`, e instanceof Error ? e.stack : null, e);
-    storageHealth.notKept();
+    storageHealth.notKept('preferences');
   }
 
   private loadAll(): void {

@@ -4,21 +4,33 @@ import { ChangeNotifier } from '../view/listenable';
 export const storageRefusedText =
   "This browser is not keeping Lettara's data (coins, statistics). You can play on, but what changes now may be gone next time.";
 
+// What the browser may not keep: the preferences (coins, settings) or the statistics.
+export type StoredPart = 'preferences' | 'statistics';
+
 // Whether this browser keeps what the app stores. A refused write or a store that
-// could not be opened turns `keptForVisitOnly` on for the rest of the run; the first
-// such moment tells the player (through the warner the root installs).
+// could not be opened marks its part as kept for this visit only, for the rest of the
+// run; the first such moment tells the player (through the warner the root installs).
 class StorageHealth extends ChangeNotifier {
-  // True once something was not kept beyond this visit.
-  keptForVisitOnly = false;
+  private readonly visitOnly = new Set<StoredPart>();
   private warned = false;
   private warner: ((text: string) => void) | null = null;
   private persistAsked = false;
 
-  // Something (e.g. "money", "statistics") was not stored.
-  notKept(): void {
-    const first = !this.keptForVisitOnly;
-    this.keptForVisitOnly = true;
-    if (first) this.notifyListeners();
+  // True once anything was not kept beyond this visit.
+  get keptForVisitOnly(): boolean {
+    return this.visitOnly.size > 0;
+  }
+
+  isVisitOnly(part: StoredPart): boolean {
+    return this.visitOnly.has(part);
+  }
+
+  // Something of `part` was not stored (or cannot be).
+  notKept(part: StoredPart): void {
+    if (!this.visitOnly.has(part)) {
+      this.visitOnly.add(part);
+      this.notifyListeners();
+    }
     this.warnOnce();
   }
 
@@ -49,7 +61,7 @@ class StorageHealth extends ChangeNotifier {
   }
 
   resetForTests(): void {
-    this.keptForVisitOnly = false;
+    this.visitOnly.clear();
     this.warned = false;
     this.persistAsked = false;
     this.warner = null;

@@ -101,7 +101,7 @@ export function StatsPage() {
             The statistics could not be read.
           </p>
         )}
-        {health.keptForVisitOnly && (
+        {health.isVisitOnly('statistics') && (
           <p className="stats-text" role="status">
             {visitOnlyText}
           </p>

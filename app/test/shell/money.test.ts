@@ -131,7 +131,7 @@ describe('Money', () => {
       expect(money.balance).toBe(40);
       expect(prefs.getInt('money')).toBe(40);
       expect(told).toEqual([storageRefusedText]);
-      expect(storageHealth.keptForVisitOnly).toBe(true);
+      expect([storageHealth.isVisitOnly('preferences'), storageHealth.isVisitOnly('statistics')]).toEqual([true, false]);
     } finally {
       setItem.mockRestore();
     }

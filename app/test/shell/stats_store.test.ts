@@ -233,7 +233,7 @@ describe('StatsStore without IndexedDB', () => {
       await s.onLaunch();
       expect(s.persistent).toBe(false);
       // the player is told, and Statistics says so
-      expect(storageHealth.keptForVisitOnly).toBe(true);
+      expect(storageHealth.isVisitOnly('statistics')).toBe(true);
       await s.playedGame(false, 'easy', true);
       expect((await s.getGameStats('easy', true)).count).toBe(1);
       expect((await s.getStats()).strikeDays).toBe(1);
