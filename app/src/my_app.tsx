@@ -10,6 +10,7 @@ import { DialogHost, dialogStack } from './view/dialog';
 import { FlushbarHost, flushbar, showSnackbar } from './view/flushbar';
 import { storageHealth } from './platform/storage_health';
 import { StorageKeys } from './platform/storage_keys';
+import { countOf } from './logic/values';
 import { remoteDefaults } from './consts';
 import './view/shell.css';
 
@@ -41,8 +42,8 @@ export class MyApp {
     MyApp.consentGiven = p.getBool(StorageKeys.consentGiven);
     MyApp.isEeaOrUnknown = p.getBool(StorageKeys.isEeaOrUnknown);
     MyApp.consentDate = p.getInt(StorageKeys.consentDate);
-    MyApp.rateMeShownCount = p.getInt(StorageKeys.rateMeShownCount) ?? 0;
-    MyApp.finishedGames = p.getInt(StorageKeys.finishedGames) ?? 0;
+    MyApp.rateMeShownCount = countOf(p.getInt(StorageKeys.rateMeShownCount)) ?? 0;
+    MyApp.finishedGames = countOf(p.getInt(StorageKeys.finishedGames)) ?? 0;
     MyApp.preferencesLoaded = true;
   }
 
@@ -62,8 +63,8 @@ export class MyApp {
     const p = MyObjects.sharedPreferences;
     if (!p) return () => {};
     return p.onChange((key) => {
-      if (key === StorageKeys.finishedGames || key === '') MyApp.finishedGames = p.getInt(StorageKeys.finishedGames) ?? MyApp.finishedGames;
-      if (key === StorageKeys.rateMeShownCount || key === '') MyApp.rateMeShownCount = p.getInt(StorageKeys.rateMeShownCount) ?? MyApp.rateMeShownCount;
+      if (key === StorageKeys.finishedGames || key === '') MyApp.finishedGames = countOf(p.getInt(StorageKeys.finishedGames)) ?? MyApp.finishedGames;
+      if (key === StorageKeys.rateMeShownCount || key === '') MyApp.rateMeShownCount = countOf(p.getInt(StorageKeys.rateMeShownCount)) ?? MyApp.rateMeShownCount;
       if (key === StorageKeys.theme || key === '') {
         const t = p.getInt(StorageKeys.theme);
         if (t !== null && t !== MyApp.theme && t >= 0 && t <= 2) {

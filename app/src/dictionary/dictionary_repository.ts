@@ -2,6 +2,7 @@ import { MyObjects } from '../my_objects';
 import { Anal } from '../other/anal';
 import { MyError } from '../other/my_error';
 import { StorageKeys } from '../platform/storage_keys';
+import { countOf } from '../logic/values';
 import { ChangeNotifier } from '../view/listenable';
 import { dictionaryService, type DictionaryService } from './dictionary_service';
 import { WordModel } from './model/word';
@@ -115,8 +116,9 @@ export class DictionaryRepository {
     this.midnight = null;
   }
 
+  // A count that is not a whole number from 0 counts as none.
   private _storedDisc(): number {
-    return this.deps.prefs.getInt(discKey) ?? 0;
+    return countOf(this.deps.prefs.getInt(discKey)) ?? 0;
   }
 
   // A new local day since the last lookup starts the count again.

@@ -10,7 +10,9 @@ import { inRange, remoteRanges } from './values';
 // follow the system) and the choice is written back without waiting.
 export function seedTheme(prefs: SharedPreferences): void {
   const darkMode = prefs.getBool(StorageKeys.darkMode);
-  const theme = prefs.getInt(StorageKeys.theme);
+  const stored = prefs.getInt(StorageKeys.theme);
+  // Anything but 0, 1 or 2 is not a theme: seeded afresh, as if absent.
+  const theme = stored !== null && stored >= 0 && stored <= 2 ? stored : null;
   if (theme === null) {
     MyApp.theme = darkMode === true ? 2 : 1;
     prefs.setInt(StorageKeys.theme, MyApp.theme).catch(() => {});

@@ -26,3 +26,8 @@ export const remoteRanges = {
 export function inRange(v: unknown, range: { min: number; max: number }): number | null {
   return typeof v === 'number' && Number.isInteger(v) && v >= range.min && v <= range.max ? v : null;
 }
+
+// A stored count (games finished, lookups today): a whole number from 0, else null.
+export function countOf(v: number | null): number | null {
+  return v !== null && Number.isSafeInteger(v) && v >= 0 ? v : null;
+}

@@ -209,6 +209,22 @@ describe('the streak across daylight-saving changes and a year end', () => {
   });
 });
 
+describe('asking the browser to keep the data', () => {
+  it('asks once, after the first recorded game, unless the data is kept already', async () => {
+    for (const persisted of [false, true]) {
+      storageHealth.resetForTests();
+      const persist = vi.fn(async () => true);
+      const manager = { persist, persisted: async () => persisted };
+      Object.defineProperty(navigator, 'storage', { value: manager, configurable: true });
+      const s = await open();
+      expect(persist).not.toHaveBeenCalled();
+      await s.playedGame(false, 'easy', false);
+      await s.playedDaily(MyVars.mode1, 30);
+      await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(persisted ? 0 : 1));
+    }
+  });
+});
+
 describe('StatsStore across tabs', () => {
   it('tells another tab\'s store when a game was recorded', async () => {
     const one = await open('two-tabs');

@@ -96,3 +96,31 @@ describe("an existing player's stored data", () => {
     money.dispose();
   });
 });
+
+describe('stored values that make no sense are treated as missing', () => {
+  it.each([
+    { key: 'finishedGames', stored: '-3', read: () => MyApp.finishedGames, want: 0 },
+    { key: 'finishedGames', stored: '2.5', read: () => MyApp.finishedGames, want: 0 },
+    { key: 'finishedGames', stored: '"ten"', read: () => MyApp.finishedGames, want: 0 },
+    { key: 'rateMeShownCount', stored: '1e300', read: () => MyApp.rateMeShownCount, want: 0 },
+    { key: 'theme', stored: '7', read: () => MyApp.theme, want: 1 },
+    { key: 'theme', stored: '"dark"', read: () => MyApp.theme, want: 1 },
+    { key: 'disc', stored: '-4', read: () => words().wordsDiscovered.value, want: 0 },
+    { key: 'disc', stored: '"2"', read: () => words().wordsDiscovered.value, want: 0 },
+    { key: 'money', stored: '-500', read: () => new Money().balance, want: 0 },
+  ])('$key stored as $stored reads as $want', async ({ key, stored, read, want }) => {
+    localStorage.setItem(key, stored);
+    const prefs = SharedPreferences.over(localStorage);
+    MyObjects.sharedPreferences = prefs;
+    await MyApp.getSps();
+    seedTheme(prefs);
+    expect(read()).toBe(want);
+  });
+});
+
+// Same day as the stored last lookup.
+function words(): DictionaryRepository {
+  const r = DictionaryRepository._internal({ prefs: MyObjects.prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup });
+  r.stop();
+  return r;
+}
