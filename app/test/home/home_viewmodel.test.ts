@@ -22,7 +22,7 @@ describe('updateCurrentTime', () => {
     { name: 'the server answers', server: () => Promise.resolve(1_700_000_000_000), fallback: fail('unused'), want: 1_700_000_000_000 },
     { name: 'the server fails', server: fail('network'), fallback: () => Promise.resolve(1_700_000_123_000), want: 1_700_000_123_000 },
   ])('takes the trusted time when $name', async ({ server, fallback, want }) => {
-    const vm = new HomeViewModel({ serverTime: server, fallbackTime: fallback });
+    const vm = new HomeViewModel({ serverTime: server, fallbackTime: fallback }, () => 0);
     const notified = vi.fn();
     vm.addListener(notified);
     await vm.updateCurrentTime();
