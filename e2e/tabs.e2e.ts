@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
+import { coinValues, recordCoinCounter } from './support/coins';
 
 // The game open in two tabs of one browser (the installed app and a browser tab, say):
 // one balance, one daily ticket a day.
@@ -8,20 +9,6 @@ import { solveBoard } from './support/board';
 const homeCoins = (page: Page) => page.getByTestId('home-coins');
 const storedMoney = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('money') ?? 'null') as number | null);
 const onceADay = 'You can play this mode only once per day. Wait for the next daily.';
-
-// Every value the summary's coin counter shows, so the reward can be read from it.
-async function recordCoinCounter(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen: number[] = [];
-    (window as unknown as { coinValues: number[] }).coinValues = seen;
-    new MutationObserver(() => {
-      const el = document.querySelector('[data-testid="summary-coins"]');
-      if (!el) return;
-      const v = Number(el.textContent);
-      if (seen[seen.length - 1] !== v) seen.push(v);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
 
 async function openTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -51,7 +38,7 @@ async function finishWithReward(page: Page): Promise<number> {
   await page.bringToFront();
   await solveBoard(page, { drag: 'mouse' });
   await expect(page.getByText('Words found: 10')).toBeVisible();
-  const counted = () => page.evaluate(() => (window as unknown as { coinValues: number[] }).coinValues);
+  const counted = () => coinValues(page);
   // The counter settles on its last value once the reward is paid in.
   let last = -1;
   await expect
