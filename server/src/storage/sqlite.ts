@@ -3,11 +3,11 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { guardMigrationSqlite, sqliteGuard } from './guard_sqlite';
 import {
   defaultLimits,
   type AddRecordResult,
   type AnalyticsEvent,
-  type ClaimResult,
   type CrashReport,
   type DailyDoc,
   type RankRecord,
@@ -36,6 +36,7 @@ const migrations: string[] = [
      id INTEGER PRIMARY KEY AUTOINCREMENT, installation TEXT NOT NULL, uid TEXT,
      reason TEXT NOT NULL, error TEXT, stack TEXT, keys TEXT, client_time INTEGER NOT NULL, received_at INTEGER NOT NULL);
    CREATE INDEX crashes_by_installation ON crashes (installation);`,
+  guardMigrationSqlite,
 ];
 
 function open(file: string): Database.Database {
@@ -90,14 +91,12 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     ensureUser: db.prepare('INSERT INTO users (uid, created_at) VALUES (?, ?) ON CONFLICT (uid) DO NOTHING'),
     getName: db.prepare<[string], { n: string | null }>('SELECT n FROM users WHERE uid = ?'),
     nameOwner: db.prepare<[string], { uid: string }>('SELECT uid FROM names WHERE name = ?'),
-    insertName: db.prepare('INSERT INTO names (name, uid, created_at) VALUES (?, ?, ?)'),
-    setName: db.prepare('UPDATE users SET n = ? WHERE uid = ?'),
     addRecord: db.prepare(
       'INSERT INTO records (day_id, n, t, u, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (day_id, u) DO NOTHING',
     ),
-    records: db.prepare<[string, number], RankRecord>('SELECT n, t, u FROM records WHERE day_id = ? ORDER BY t, id LIMIT ?'),
+    records: db.prepare<[string, number], RankRecord>('SELECT n, t, u FROM records WHERE day_id = ? AND hidden = 0 ORDER BY t, id LIMIT ?'),
     recordsByName: db.prepare<[string, string, number], RankRecord>(
-      'SELECT n, t, u FROM records WHERE day_id = ? AND n = ? ORDER BY t, id LIMIT ?',
+      'SELECT n, t, u FROM records WHERE day_id = ? AND n = ? AND hidden = 0 ORDER BY t, id LIMIT ?',
     ),
     getDaily: db.prepare<[string], { doc: string }>('SELECT doc FROM daily WHERE day_id = ?'),
     insertDaily: db.prepare('INSERT INTO daily (day_id, doc, created_at) VALUES (?, ?, ?) ON CONFLICT (day_id) DO NOTHING'),
@@ -148,15 +147,6 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     return rows;
   }
 
-  const claim = db.transaction((uid: string, name: string): ClaimResult => {
-    const owner = q.nameOwner.get(name);
-    if (owner && owner.uid !== uid) return 'taken';
-    q.ensureUser.run(uid, Date.now());
-    if (!owner) q.insertName.run(name, uid, Date.now());
-    q.setName.run(name, uid);
-    return 'ok';
-  });
-
   const addAnalytics = db.transaction(
     (installation: string, uid: string | null, events: AnalyticsEvent[], props: Record<string, string> | null) => {
       const now = Date.now();
@@ -189,6 +179,7 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
 
   return {
     kind: 'sqlite',
+    ...sqliteGuard(db, () => ownWrites++),
     async ensureUser(uid) {
       return q.ensureUser.run(uid, Date.now()).changes === 1;
     },
@@ -197,9 +188,6 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     },
     async isNameTaken(name) {
       return q.nameOwner.get(name) !== undefined;
-    },
-    async claimName(uid, name) {
-      return claim.immediate(uid, name);
     },
     async addRecord(dayId, r): Promise<AddRecordResult> {
       const added = q.addRecord.run(dayId, r.n, r.t, r.u, Date.now()).changes === 1;
