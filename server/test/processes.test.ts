@@ -3,6 +3,7 @@ import { dayIdOf } from '../src/daily/day_id';
 import { dailySize } from '../src/daily/publisher';
 import { Device, findsOf, freshSchema, pgUrl, tempDir } from './support';
 import { runCli, spawnServer, type ServerProcess } from './processes';
+import { openStorage } from '../src/storage/open_storage';
 
 // Each run gets storage of its own: a data dir for SQLite, a schema for PostgreSQL.
 async function isolatedEnv(kind: string): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
@@ -85,6 +86,46 @@ describe.each(kinds)('the server program on %s', (kind) => {
     }
     expect(statuses.filter((s) => s === 200)).toHaveLength(6);
     expect(statuses.slice(6)).toEqual([429, 429, 429, 429]);
+  });
+
+  it('hides, bans and releases names with the admin commands, saying what changed', async () => {
+    const iso = await isolatedEnv(kind);
+    drop = iso.drop;
+    const open = () => openStorage({ databaseUrl: iso.env.DATABASE_URL ?? null, dataDir: iso.env.DATA_DIR! });
+    const seed = await open();
+    await seed.claimName('u1', 'RUDE');
+    await seed.claimName('u2', 'NICE');
+    await seed.addRecord('2024.3.7', { n: 'RUDE', t: 30_000, u: 'u1' });
+    await seed.addRecord('2024.3.6', { n: 'RUDE', t: 30_000, u: 'u1' });
+    await seed.addRecord('2024.3.7', { n: 'NICE', t: 40_000, u: 'u2' });
+    await seed.close();
+    const admin = (...args: string[]) => runCli(args, iso.env, 'src/admin_cli.ts');
+    const steps: [string[], number, RegExp][] = [
+      [['hide', '2024.3.7', 'nice'], 0, /^Hid 1 record of NICE on 2024\.3\.7\.$/],
+      [['hide', '2024.3.7', 'NICE'], 0, /NICE has no shown record on 2024\.3\.7; nothing changed/],
+      [['ban', 'Rude'], 0, /^Banned RUDE: nobody can take it\. Hid 2 records\. Took it from player u1, who must choose another name\.$/],
+      [['ban', 'RUDE'], 0, /RUDE was banned already\. Hid 0 records\. Nobody held it\./],
+      [['release', 'NICE'], 0, /^Released NICE from player u2\.$/],
+      [['release', 'GHOST'], 0, /Nobody held GHOST\. Nothing changed\./],
+      [['hide', '2024.2.30', 'NICE'], 2, /not a day id/],
+      [['ban'], 2, /Usage: npm run admin/],
+      [['drop', 'NICE'], 2, /Usage: npm run admin/],
+      [['ban', "x'; DROP TABLE names;--"], 2, /not a nickname/],
+    ];
+    for (const [args, code, out] of steps) {
+      const r = await admin(...args);
+      expect(r.code, args.join(' ')).toBe(code);
+      expect(r.out.trim(), args.join(' ')).toMatch(out);
+    }
+    const after = await open();
+    try {
+      expect(await after.getRecords('2024.3.7', 8)).toEqual([]);
+      expect(await after.getName('u1')).toBeNull();
+      expect(await after.claimName('u3', 'RUDE')).toBe('refused');
+      expect(await after.claimName('u3', 'NICE')).toBe('ok');
+    } finally {
+      await after.close();
+    }
   });
 
   it('publishes a given day by hand, the same puzzle however often and however many at once', async () => {

@@ -60,9 +60,13 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
   };
 }
 
-export function runCli(args: string[], env: Record<string, string>): Promise<{ code: number | null; out: string }> {
+export function runCli(
+  args: string[],
+  env: Record<string, string>,
+  program = 'src/daily/publish_cli.ts',
+): Promise<{ code: number | null; out: string }> {
   return new Promise((ok) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/daily/publish_cli.ts'), ...args], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, program), ...args], {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
