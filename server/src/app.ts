@@ -15,10 +15,11 @@ import { recordRoutes } from './routes/records';
 import { telemetryRoutes } from './routes/telemetry';
 import { wordRoutes } from './routes/words';
 import type { AppDeps } from './routes/context';
+import { serverDir } from './paths';
 
 export type { AppDeps } from './routes/context';
 
-export const serverDir = join(import.meta.dirname, '..');
+export { serverDir } from './paths';
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
