@@ -96,6 +96,8 @@ export function collectLicenses(): LicenseEntry[] {
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const out = join(appDir, 'src', 'settings', 'licenses.json');
   const entries = collectLicenses();
-  writeFileSync(out, JSON.stringify(entries, null, 1) + '\n');
+  const text = JSON.stringify(entries, null, 1) + '\n';
+  // Left alone when nothing changed, so a build leaves the working tree as it found it.
+  if (!existsSync(out) || readFileSync(out, 'utf8') !== text) writeFileSync(out, text);
   console.log(`licenses: ${entries.length} packages → ${out}`);
 }
