@@ -62,7 +62,7 @@ function homepageOf(pkg: PackageJson): string | null {
   return url.replace(/^git\+/, '').replace(/\.git$/, '').replace(/^git:\/\//, 'https://');
 }
 
-function licenseText(dir: string): string {
+export function licenseText(dir: string): string {
   const files = readdirSync(dir)
     .filter((f) => /^(licen[cs]e|copying|notice)(\.|-|$)/i.test(f))
     .sort((a, b) => Number(/^notice/i.test(a)) - Number(/^notice/i.test(b)) || a.localeCompare(b));
