@@ -17,10 +17,11 @@ import { startRoutes } from './routes/starts';
 import { telemetryRoutes } from './routes/telemetry';
 import { wordRoutes } from './routes/words';
 import { withDefaults, type AppDeps } from './routes/context';
+import { serverDir } from './paths';
 
 export type { AppDeps } from './routes/context';
 
-export const serverDir = join(import.meta.dirname, '..');
+export { serverDir } from './paths';
 
 /** The first `hops` addresses from our side of the connection are proxies; the next one is the client. */
 function trustHops(hops: number): (address: string, hop: number) => boolean {

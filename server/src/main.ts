@@ -1,7 +1,7 @@
+import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, serverDir } from './app';
-import { ensureAppBundle } from './app_bundle';
 import { startDailyPublisher } from './daily/publisher';
 import type { Dictionary } from './dictionary/dictionary';
 import { WordNet } from './dictionary/wordnet';
@@ -25,7 +25,9 @@ function addressToOpen(host: string): string {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const appDir = settings.staticDir ?? ensureAppBundle(join(serverDir, '..'), note);
+  // `npm start` builds app/dist first when its sources changed; without one the pages say so.
+  const builtApp = join(serverDir, '..', 'app', 'dist');
+  const appDir = settings.staticDir ?? (existsSync(join(builtApp, 'index.html')) ? builtApp : null);
   const storage = await openStorage(settings);
   let dictionary: Dictionary;
   if (settings.wordsApiKey) {

@@ -1,4 +1,4 @@
-import { Grid, MyVars, Utils } from '@lettara/puzzle';
+import { Grid, MyVars, Utils } from '@lettara/puzzle/model';
 import { Logger } from '../other/logger';
 
 export const onceADayText = 'You can play this mode only once per day. Wait for the next daily.';

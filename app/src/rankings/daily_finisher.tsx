@@ -1,4 +1,4 @@
-import { FinishGameNotifier, type DailyFinishContext } from '../game/finish/finish_game_notifier';
+import type { DailyFinishContext, FinishGameNotifier } from '../game/finish/finish_game_notifier';
 import { MyError } from '../other/my_error';
 import { onLifecycle } from '../platform/lifecycle';
 import { showSnackbarError } from '../view/flushbar';
@@ -35,8 +35,9 @@ async function dailyFinisher(ctx: DailyFinishContext): Promise<void> {
   }, ctx.showFinishGame);
 }
 
-export function installDailyFinisher(): void {
-  FinishGameNotifier.dailyFinisher = dailyFinisher;
+// Hooked in by the game screen as its code loads, so the rankings carry no game code.
+export function installDailyFinisher(notifier: Pick<typeof FinishGameNotifier, 'dailyFinisher'>): void {
+  notifier.dailyFinisher = dailyFinisher;
 }
 
 let retriesOnResume = false;

@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { MyVars, type Grid } from '@lettara/puzzle';
+import { MyVars, type Grid } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { Money } from '../../logic/money';
 import { MyObjects } from '../../my_objects';
 import { Anal } from '../../other/anal';
 import { MyError } from '../../other/my_error';
-import { GamePage } from '../../game/game_page';
+import { GameScreen } from '../../game_screen';
 import { bigScreenHeight } from '../../consts';
 import { openDialog, useDialog } from '../../view/dialog';
 import { showSnackbar, showSnackbarError } from '../../view/flushbar';
@@ -13,11 +13,8 @@ import { rootNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
 import { DailyAttempt, nextDailyText, type DailyEnv } from '../daily';
 import { Fire } from '../fire';
-import { installDailyFinisher, startPendingRecords } from '../daily_finisher';
+import { startPendingRecords } from '../daily_finisher';
 import './rankings.css';
-
-// The daily challenge's end (nickname, upload) is ours to fill in.
-installDailyFinisher();
 
 // Resolves when the dialog starts to close; an attempt still loading then charges nothing.
 export function openDailyDialog(): Promise<unknown> {
@@ -35,7 +32,7 @@ function startDailyGame(home: HomeViewModel, puzzle: Grid): void {
   mode.wordCount = puzzle.solutions.length;
   mode.width = puzzle.width ?? mode.width;
   mode.height = puzzle.height ?? mode.height;
-  void rootNavigator.push(<GamePage mode={mode} withTimer={false} grid={puzzle} isDaily={true} />, 'game');
+  void rootNavigator.push(<GameScreen mode={mode} withTimer={false} grid={puzzle} isDaily={true} />, 'game');
 }
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
