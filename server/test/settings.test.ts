@@ -2,7 +2,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSessionSecret } from '../src/session';
-import { defaultLimits } from '../src/limits';
+import { defaultLimits, limitEnv } from '../src/limits';
 import { loadSettings, SettingsError } from '../src/settings';
 import { tempDir } from './support';
 
@@ -69,6 +69,11 @@ describe('settings from the environment', () => {
     ['10.0.0.2, 10.1.0.0/16, ::1', ['10.0.0.2', '10.1.0.0/16', '::1']],
   ])('reads TRUST_PROXY=%s as the proxies in front', (value, expected) => {
     expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('lists every limit in the README, so an operator can find it', () => {
+    const readme = readFileSync(join(import.meta.dirname, '../../README.md'), 'utf8');
+    for (const env of Object.values(limitEnv)) expect(readme, env).toContain(`\`${env}\``);
   });
 
   it('counts relative folders from where npm was started', () => {
