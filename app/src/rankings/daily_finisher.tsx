@@ -4,7 +4,7 @@ import { onLifecycle } from '../platform/lifecycle';
 import { showSnackbarError } from '../view/flushbar';
 import { rootNavigator } from '../view/navigator';
 import { Authenticate } from './authenticate';
-import { finishDaily } from './daily_finish';
+import { finishDaily, firstLetterFirst, type PlacedWords } from './daily_finish';
 import { Fire } from './fire';
 import { keepPendingRecord, pendingRecords, setAskName } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
@@ -22,14 +22,14 @@ setAskName(async (record) => {
 });
 
 // The end of a daily game: upload the time under the nickname, or ask for one first.
-export function finishDailyGame(result: GameResult, showSummary: () => void): void {
+export function finishDailyGame(result: GameResult, showSummary: () => void, board: PlacedWords): void {
   const dayId = result.dayId;
   if (dayId == null) {
     report('daily game without a day id');
     showSummary();
     return;
   }
-  finishDaily({ t: result.elapsedMs ?? 0, dayId }, {
+  finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board) }, {
     userId: () => Authenticate.user?.uid ?? null,
     readName: () => Fire.readName(),
     addRecord: (record) => Fire.addRecord(record),

@@ -35,8 +35,10 @@ beforeEach(() => {
 });
 
 type Doc = 'ok' | 'missing' | 'unreadable' | 'count 9 of 8' | 'no count';
+// What the server says to the start: taken, started before (another tab, another run), or no answer.
+type Start = 'ok' | 'already' | 'fails';
 
-function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCharge?: boolean }) {
+function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCharge?: boolean; start?: Start }) {
   const storage = new MemoryStorage();
   if (opts.stored) storage.setItem(dailyKey, JSON.stringify(opts.stored));
   storage.setItem('money', JSON.stringify(opts.coins ?? 100));
@@ -70,6 +72,12 @@ function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCh
     currentTime: () => now,
     prefs: async () => prefs,
     spend: (n) => wallet.spend(n),
+    canAfford: (n) => (wallet.balance ?? 0) >= n,
+    startDay: async (id) => {
+      log.push('start ' + id);
+      if (opts.start === 'fails') throw new Error('ApiError 0');
+      return opts.start === 'already' ? 'already' : 'started';
+    },
     dailyCost: () => Money.dailyCost,
     loadDocument: async (id) => {
       log.push('load ' + id);
@@ -101,7 +109,7 @@ describe('starting the daily challenge', () => {
     {
       name: "yesterday's id does not block today",
       stored: yesterdayId, doc: 'ok' as Doc, coins: 100,
-      log: ['rebuild', 'load ' + todayId, 'event DailyStart', 'play'],
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'event DailyStart', 'play'],
       coinsAfter: 75, storedAfter: todayId, reasons: [],
     },
     {
@@ -123,13 +131,25 @@ describe('starting the daily challenge', () => {
       coinsAfter: 24, storedAfter: null, reasons: [],
     },
     {
+      name: 'started before on the server (another tab or device): the once-a-day text, nothing charged',
+      doc: 'ok' as Doc, coins: 100, start: 'already' as Start,
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'rebuild', 'bar ' + onceADayText, 'event DailyNoMore'],
+      coinsAfter: 100, storedAfter: null, reasons: [],
+    },
+    {
+      name: 'the start finds no server: connection bar, nothing charged',
+      doc: 'ok' as Doc, coins: 100, start: 'fails' as Start,
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'rebuild', 'error bar'],
+      coinsAfter: 100, storedAfter: null, reasons: ['daily start'],
+    },
+    {
       name: '25 coins buy the ticket and leave 0',
       doc: 'ok' as Doc, coins: 25,
-      log: ['rebuild', 'load ' + todayId, 'event DailyStart', 'play'],
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'event DailyStart', 'play'],
       coinsAfter: 0, storedAfter: todayId, reasons: [],
     },
   ])('$name', async (c) => {
-    const s = setup({ stored: c.stored, doc: c.doc, coins: c.coins });
+    const s = setup({ stored: c.stored, doc: c.doc, coins: c.coins, start: (c as { start?: Start }).start });
     const attempt = new DailyAttempt(s.env);
     await attempt.onPlayClick();
     await Promise.resolve();

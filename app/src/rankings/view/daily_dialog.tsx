@@ -29,7 +29,11 @@ function startDailyGame(home: HomeViewModel, puzzle: Grid): void {
   home.hideWords = false;
   const mode = MyVars.mode5Online;
   void Anal.modeChoosen(mode, '', false, 'Main');
-  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true }, { finishDaily: finishDailyGame });
+  // Taken before the game moves words around its table; the letters never change.
+  const board = { letterAt: (i: number, j: number) => puzzle.rows[i]![j]!.letter, words: new Set(puzzle.solutions.map((s) => s.word)) };
+  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true }, {
+    finishDaily: (result, showSummary) => finishDailyGame(result, showSummary, board),
+  });
 }
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
@@ -50,6 +54,8 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
       currentTime: () => home.currentTime,
       prefs: async () => MyObjects.prefs,
       spend: (amount) => wallet.spend(amount),
+      canAfford: (amount) => (wallet.balance ?? 0) >= amount,
+      startDay: (dayId) => Fire.startDay(dayId),
       dailyCost: () => Money.dailyCost,
       loadDocument: (dayId) => Fire.getDaily(dayId),
       isOpen: () => open.current && (shown?.open ?? true),
