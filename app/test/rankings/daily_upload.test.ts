@@ -101,6 +101,25 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     expect(await recordsOf(uid)).toEqual([{ n: 'MARTA2', t: 83_000, u: uid }]);
   });
 
+  it('keeps the dialog open with the reason for a name the server refuses, and after the third name', async () => {
+    const uid = await newPlayer();
+    const record = new Record(uid, null, 20_000, todayId(), f);
+    const save = new NameSave(record, () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+    await save.saveName('Adm1n');
+    await save.saveName('B1tchy');
+    expect(log).toEqual(['bar This name is not allowed. Choose another one.', 'bar This name is not allowed. Choose another one.']);
+    expect(await Fire.getName()).toBeNull();
+    // Two more names on the server, then the dialog's is the fourth.
+    await Fire.addName('first1');
+    await Fire.addName('second2');
+    await Fire.addName('third3');
+    log.length = 0;
+    await save.saveName('Fourth');
+    expect(log).toEqual(['bar You have chosen three names already; no more can be taken.']);
+    expect(save.loading).toBe(false);
+    expect(await recordsOf(uid)).toEqual([]);
+  });
+
   it('shows the taken message when another player claims the name between check and claim', async () => {
     const uid = await newPlayer();
     const me = srv.players.current;
