@@ -5,8 +5,10 @@ import { Anal } from '../other/anal';
 import { withLock } from '../platform/locks';
 import { StorageKeys } from '../platform/storage_keys';
 import { clampCoins, coinsOf } from './values';
+import { gameTunables } from '../game/tunables';
 
-export const hintCost = 25;
+// Kept under its old name; the price lives with the game's tunables.
+export const hintCost = gameTunables.hintCost;
 
 // The lock every change of the balance (and the daily ticket) runs under, in all tabs.
 export const moneyLock = 'lettara-money';

@@ -5,7 +5,7 @@ import { Anal } from '../../other/anal';
 import { MyError } from '../../other/my_error';
 import { maybeAskForReview } from '../../other/rate';
 import { StatsStore, statsStore } from '../../stats_store';
-import type { SummaryData } from './summary_page';
+import type { SummaryData } from '../session/summary_data';
 import { StorageKeys } from '../../platform/storage_keys';
 
 export const finishedGamesKey = StorageKeys.finishedGames;

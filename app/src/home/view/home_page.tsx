@@ -19,6 +19,7 @@ import { DailyArea } from '../../rankings/view/daily_area';
 import { OvalAnimation } from './oval_animation';
 import { SettingsIcon, StatsIcon, TitleImage } from './home_icons';
 import { openSettings, openStats } from './home_routes';
+import { preloadGame } from '../../game_screen';
 import './home.css';
 
 export const boardRows = 19;
@@ -102,6 +103,12 @@ export function HomePage() {
   const vm = useShared(HomeViewModel);
   const [geo] = useState(firstGeometry);
   const [letters] = useState(randomLetters);
+
+  // The game's code comes after the first screen, while the player looks at home.
+  useEffect(() => {
+    const id = setTimeout(preloadGame, 500);
+    return () => clearTimeout(id);
+  }, []);
 
   useEffect(() => {
     void vm.signIn();

@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { MyVars, type Grid } from '@lettara/puzzle';
+import { MyVars, type Grid } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { Money } from '../../logic/money';
 import { MyObjects } from '../../my_objects';
 import { Anal } from '../../other/anal';
 import { MyError } from '../../other/my_error';
-import { GamePage } from '../../game/game_page';
+import { playGame } from '../../game/game_flow';
 import { bigScreenHeight } from '../../consts';
 import { openDialog, useDialog } from '../../view/dialog';
 import { showSnackbar, showSnackbarError } from '../../view/flushbar';
@@ -13,11 +13,8 @@ import { rootNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
 import { DailyAttempt, nextDailyText, type DailyEnv } from '../daily';
 import { Fire } from '../fire';
-import { installDailyFinisher, startPendingRecords } from '../daily_finisher';
+import { finishDailyGame, startPendingRecords } from '../daily_finisher';
 import './rankings.css';
-
-// The daily challenge's end (nickname, upload) is ours to fill in.
-installDailyFinisher();
 
 // Resolves when the dialog starts to close; an attempt still loading then charges nothing.
 export function openDailyDialog(): Promise<unknown> {
@@ -32,10 +29,11 @@ function startDailyGame(home: HomeViewModel, puzzle: Grid): void {
   home.hideWords = false;
   const mode = MyVars.mode5Online;
   void Anal.modeChoosen(mode, '', false, 'Main');
-  mode.wordCount = puzzle.solutions.length;
-  mode.width = puzzle.width ?? mode.width;
-  mode.height = puzzle.height ?? mode.height;
-  void rootNavigator.push(<GamePage mode={mode} withTimer={false} grid={puzzle} isDaily={true} />, 'game');
+  // Taken before the game moves words around its table; the letters never change.
+  const board = { letterAt: (i: number, j: number) => puzzle.rows[i]![j]!.letter, words: new Set(puzzle.solutions.map((s) => s.word)) };
+  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true }, {
+    finishDaily: (result, showSummary) => finishDailyGame(result, showSummary, board),
+  });
 }
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
@@ -56,6 +54,8 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
       currentTime: () => home.currentTime,
       prefs: async () => MyObjects.prefs,
       buyTicket: (dayId, amount) => wallet.buyDailyTicket(dayId, amount),
+      canAfford: (amount) => (wallet.balance ?? 0) >= amount,
+      startDay: (dayId) => Fire.startDay(dayId),
       dailyCost: () => Money.dailyCost,
       loadDocument: (dayId) => Fire.getDaily(dayId),
       isOpen: () => open.current && (shown?.open ?? true),
