@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { textScaleCss } from './scripts/text_scale_css';
+import { preloadFirstScreen } from './scripts/first_screen_preload';
+import { precompress } from './scripts/precompress';
 
 // The server of `npm start` plays every cloud service; in development Vite forwards to it.
 const apiTarget = process.env.LETTARA_API_TARGET ?? 'http://127.0.0.1:8080';
@@ -46,6 +48,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    preloadFirstScreen('src/app_body_and_consent.tsx'),
+    precompress(),
   ],
   server: {
     host: '127.0.0.1',

@@ -10,7 +10,8 @@ import { recordGame } from './finish/summary_entry';
 import { HomeViewModel } from '../home/home_viewmodel';
 import { onLifecycle } from '../platform/lifecycle';
 import { GameModelContext, GameSessionContext, type GameModel } from './game_model';
-import { GameSession, type GameResult, type GameSessionDeps } from './session/game_session';
+import { GameSession, type GameResult, type GameSessionDeps, type SessionState } from './session/game_session';
+import { restoreSession } from './session/restore';
 import { useScreenSize } from './screen_size';
 import { Header } from './words_table';
 import { MoneyWidget } from './money_widget';
@@ -30,7 +31,7 @@ export interface GamePageProps {
   grid?: Grid;
   isDaily?: boolean;
   // A game brought back from storage; it takes the place of the fields above.
-  session?: (deps: GameSessionDeps) => GameSession;
+  restored?: SessionState;
   // Where the saved game goes (at every find and hint and when the page hides).
   save?: GameSessionDeps['save'];
   // The end of the game; the screen shows nothing after it.
@@ -54,7 +55,7 @@ function createSession(p: GamePageProps, money: Money, home: HomeViewModel): Gam
     report: (reason, stack, error) => void MyError.onError(reason, stack, error),
     log: (line) => Logger.println(line),
   };
-  if (p.session) return p.session(deps);
+  if (p.restored) return restoreSession(p.restored, deps);
   const grid = p.grid ?? new GridGenerator(p.mode).createLettara();
   const isDaily = p.isDaily ?? false;
   return new GameSession(

@@ -1,7 +1,7 @@
 import { dailyGameEnd } from '../rankings/daily_finisher';
 import type { Navigator } from '../view/navigator';
 import { playGame, savedGames } from './game_flow';
-import { modeById, restoreSession } from './session/saved_game';
+import { modeById } from './session/saved_game';
 
 // Opens the game a reload or a discarded tab left unfinished; false when there is none
 // (or it could not be read: it is then dropped with a report).
@@ -14,7 +14,7 @@ export function resumeSavedGame(nav: Navigator): boolean {
       mode: modeById(state.modeId)!,
       withTimer: state.withTimer,
       isDaily: state.isDaily,
-      session: (deps) => restoreSession(state, deps),
+      restored: state,
     },
     state.isDaily ? { finishDaily: dailyGameEnd() } : {},
   );

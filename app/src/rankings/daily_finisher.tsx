@@ -2,7 +2,7 @@ import type { DailyFinish } from '../game/game_flow';
 import { MyError } from '../other/my_error';
 import { showSnackbarError } from '../view/flushbar';
 import { Authenticate } from './authenticate';
-import { finishDaily } from './daily_finish';
+import { finishDaily, firstLetterFirst } from './daily_finish';
 import { Fire } from './fire';
 import { pendingStore, retryPendingRecords } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
@@ -32,7 +32,9 @@ export function dailyGameEnd(): DailyFinish {
       return;
     }
     const store = pendingStore();
-    finishDaily({ t: result.elapsedMs ?? 0, dayId }, {
+    // The words as they were found, read on the board whose letters never change.
+    const board = { letterAt: (i: number, j: number) => result.letters[i]![j]!, words: new Set(result.lines.map((l) => l.word)) };
+    finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board) }, {
       userId: () => Authenticate.user?.uid ?? null,
       knownName: () => known,
       readName: () => Fire.readName(),

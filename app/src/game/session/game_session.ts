@@ -41,6 +41,9 @@ export interface GameResult {
   // The wallet's balance when the game ended, before the reward, e.g. 125.
   readonly coinsBefore: number;
   readonly hideWords: boolean;
+  // The found lines in the order found, and the board's letters, one text per row.
+  readonly lines: readonly FoundLine[];
+  readonly letters: readonly string[];
 }
 
 export type HintRefusal = 'daily' | 'active' | 'noCandidate' | 'coins' | 'finished';
@@ -512,7 +515,16 @@ export class GameSession extends Emitter<GameSessionEvents> {
       stopwatch: elapsedMs === null ? null : { elapsedMilliseconds: elapsedMs },
       coinsBefore,
     };
-    this.result = { summary, finds: this.finds, elapsedMs, dayId: this.grid.dayId, coinsBefore, hideWords: this.hideWords };
+    this.result = {
+      summary,
+      finds: this.finds,
+      elapsedMs,
+      dayId: this.grid.dayId,
+      coinsBefore,
+      hideWords: this.hideWords,
+      lines: [...this.foundLines],
+      letters: this.grid.rows.map((r) => r.map((f) => f.letter).join('')),
+    };
     this.deps.save?.(null);
     // Credited here, once, whatever the player does next (a name dialog left open, a tab closed).
     this.credit(summary);

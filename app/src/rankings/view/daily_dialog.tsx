@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { MyVars, type Grid } from '@lettara/puzzle';
+import { MyVars, type Grid } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { Money } from '../../logic/money';
 import { MyObjects } from '../../my_objects';
@@ -49,7 +49,9 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
     const env: DailyEnv = {
       currentTime: () => home.currentTime,
       prefs: async () => MyObjects.prefs,
-      spend: (amount) => wallet.spend(amount),
+      buyTicket: (dayId, amount) => wallet.buyDailyTicket(dayId, amount),
+      canAfford: (amount) => (wallet.balance ?? 0) >= amount,
+      startDay: (dayId) => Fire.startDay(dayId),
       dailyCost: () => Money.dailyCost,
       loadDocument: (dayId) => Fire.getDaily(dayId),
       isOpen: () => open.current && (shown?.open ?? true),
