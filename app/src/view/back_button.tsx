@@ -35,7 +35,7 @@ export function BackButton({ onBack, className }: { onBack: () => void; classNam
       }}
     >
       <svg width="21" height="21" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#2196f3" strokeWidth="3.2" strokeLinecap="round" strokeLinejoin="round" />
+        <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="var(--accentTextColor, #1976d2)" strokeWidth="3.2" strokeLinecap="round" strokeLinejoin="round" />
       </svg>
     </button>
   );

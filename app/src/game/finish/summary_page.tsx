@@ -262,7 +262,8 @@ function CheckedBar(): ReactElement {
   const available = repo.apiAvailable.value;
   return (
     <div className={available ? 'summary-checked' : 'summary-checked summary-checked-used'} role="status">
-      {`Words checked today: ${repo.wordsDiscovered.value}/2`}
+      {'Words checked today: '}
+      <span className="summary-checked-count">{`${repo.wordsDiscovered.value}/2`}</span>
     </div>
   );
 }
