@@ -130,6 +130,7 @@ export function GamePage(props: GamePageProps) {
     <GameModelContext.Provider value={model}>
       <GameObjectsContext.Provider value={session}>
         <main className="game-page" data-testid="game-page" data-mode={props.mode.label}>
+          <h1 className="sr-only">{isDaily ? 'Daily challenge' : `Game, ${props.mode.label}`}</h1>
           <Header />
           {!isDaily && <MoneyWidget />}
           <div className="game-rest">

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { useGameModel, useGameObjects } from './game_model';
 import { HintIcon } from './icons';
+import { prefersReducedMotion } from '../platform/screen';
 
 const pulseMs = 110;
 
@@ -10,7 +11,8 @@ export function HintWidget() {
   const { screenHeight } = useGameModel();
   const { hintNotifier } = useGameObjects();
   const big = screenHeight > 650;
-  const box = big ? 47 : 40;
+  // At least 44 px to touch, the picture as before.
+  const box = big ? 47 : 44;
   const image = big ? 45 : 38;
   const icon = useRef<HTMLSpanElement>(null);
   const pulse = useRef<Animation | null>(null);
@@ -18,7 +20,7 @@ export function HintWidget() {
   const press = () => {
     if (pulse.current && pulse.current.playState === 'running') return;
     const el = icon.current;
-    if (el && typeof el.animate === 'function') {
+    if (el && typeof el.animate === 'function' && !prefersReducedMotion()) {
       pulse.current = el.animate(
         [
           { transform: 'scale(1)', easing: 'ease-in-out' },

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { prefersReducedMotion } from '../platform/screen';
 
 const poolSize = 3;
 const jumpHalfMs = 150;
@@ -99,7 +100,7 @@ export class Jumper {
       slot.letter = k;
     }
     slot.t0 = now;
-    if (typeof slot.strip.animate !== 'function') return;
+    if (typeof slot.strip.animate !== 'function' || prefersReducedMotion()) return;
     slot.strip.animate(
       jumpKeyframes.map((f) => ({ ...f, transform: shift + String(f.transform) })),
       jumpDurationMs,

@@ -3,6 +3,7 @@ import { useGameModel, useGameObjects } from './game_model';
 import { headerShare } from './grid_layout';
 import { WordsLeftInfo } from './words_left_info';
 import { HintWidget } from './hint';
+import { prefersReducedMotion } from '../platform/screen';
 
 const fadeMs = 300;
 
@@ -64,9 +65,9 @@ export function TableWord({ initialText }: { initialText: string }) {
         const next = wordFoundNotifier.replacementWord ?? '';
         textRef.current = next;
         setText(next);
-        node?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, fill: 'forwards' });
+        if (!prefersReducedMotion()) node?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, fill: 'forwards' });
       };
-      if (!node || typeof node.animate !== 'function') return swap();
+      if (!node || typeof node.animate !== 'function' || prefersReducedMotion()) return swap();
       fading = node.animate([{ opacity: 1 }, { opacity: 0 }], { duration: fadeMs, fill: 'forwards' });
       fading.onfinish = swap;
     };

@@ -197,9 +197,49 @@ export function useIsTopScreen(): boolean {
   return key !== null && rootNavigator.top?.key === key;
 }
 
+// The page title of each screen by its name; others take their heading's text.
+const screenTitles: Record<string, string> = {
+  home: '',
+  game: 'Game',
+  summary: 'Summary',
+  stats: 'Statistics',
+  settings: 'Settings',
+  licenses: 'Licenses',
+  rankings: 'Rankings',
+};
+
+// A new top screen gets the page title and the focus: back where it was when the
+// screen was left, or on its heading.
+function useScreenFocus(top: Entry | undefined): void {
+  const left = useRef(new Map<number, Element>());
+  const shown = useRef<number | null>(null);
+  useEffect(() => {
+    if (!top || shown.current === top.key) return;
+    const before = shown.current;
+    const active = document.activeElement;
+    if (before !== null && active && active !== document.body) left.current.set(before, active);
+    shown.current = top.key;
+    for (const k of left.current.keys()) if (!rootNavigator.entries.some((e) => e.key === k)) left.current.delete(k);
+    const root = document.querySelector<HTMLElement>(`[data-screen-key="${top.key}"]`);
+    if (!root) return;
+    const heading = root.querySelector<HTMLElement>('h1');
+    const name = top.name !== undefined ? screenTitles[top.name] : undefined;
+    const title = name ?? heading?.textContent?.trim() ?? '';
+    document.title = title ? `Lettara — ${title}` : 'Lettara';
+    const back = left.current.get(top.key);
+    if (back instanceof HTMLElement && back.isConnected && root.contains(back)) {
+      back.focus({ preventScroll: true });
+    } else if (heading) {
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    }
+  });
+}
+
 export function NavigatorView() {
   useListenable(rootNavigator);
   const entries = rootNavigator.entries;
+  useScreenFocus(rootNavigator.top);
   return (
     <>
       {entries.map((e, i) => {
@@ -211,6 +251,7 @@ export function NavigatorView() {
             hidden={!isTop}
             aria-hidden={!isTop}
             data-screen={e.name}
+            data-screen-key={e.key}
           >
             <ScreenKey.Provider value={e.key}>
               <ErrorGuard>{e.element}</ErrorGuard>

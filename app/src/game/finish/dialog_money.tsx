@@ -1,3 +1,4 @@
+import { sp } from '../../view/text_size';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Money } from '../../logic/money';
 import { MyError } from '../../other/my_error';
@@ -60,7 +61,7 @@ export function DialogMoney({ reward, big }: { reward: number; big: boolean }): 
   }, [old, reward]);
 
   return (
-    <span className="dialog-money" data-testid="summary-coins" style={{ fontSize: big ? 21 : 15.5 }}>
+    <span className="dialog-money" data-testid="summary-coins" style={{ fontSize: sp(big ? 21 : 15.5) }}>
       {shown}
     </span>
   );

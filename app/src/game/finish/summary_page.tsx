@@ -59,7 +59,8 @@ export function SummaryPage(props: SummaryData): ReactElement {
 
   const isDaily = props.stopwatch !== null;
   return (
-    <div className="summary-page">
+    <main className="summary-page">
+      <h1 className="sr-only">Game summary</h1>
       <div className="summary-top">
         <GameInfo {...props} />
         {isDaily ? <Daily elapsedMs={props.stopwatch!.elapsedMilliseconds} /> : props.timerEnabled ? <WithTimer seconds={props.secondsUsed ?? 0} /> : null}
@@ -70,7 +71,7 @@ export function SummaryPage(props: SummaryData): ReactElement {
       <div className="summary-divider" />
       <WordList words={props.wordList} />
       <CheckedBar />
-    </div>
+    </main>
   );
 }
 
