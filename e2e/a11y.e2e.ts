@@ -25,7 +25,7 @@ for (const theme of themes) {
       await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
       await check(page, 'home');
       await page.getByRole('button', { name: 'Classic' }).click();
-      await expect(page.getByRole('dialog', { name: 'Choose difficulty' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Difficulty' })).toBeVisible();
       await check(page, 'chooser');
       await page.getByRole('button', { name: 'EASY' }).click();
       await expect(page.getByTestId('words-left')).toHaveText('10');
