@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settle } from './support/axe';
 import { overflowing } from './support/overflow';
 
 // The phone's largest text size the app follows (1.25), on the smallest phone, and
@@ -12,6 +13,7 @@ async function phoneTextSize(page: Page, px: number): Promise<void> {
 
 // Visible controls smaller than 44 × 44 px.
 async function smallControls(page: Page): Promise<string[]> {
+  await settle(page);
   return page.evaluate(() => {
     const screens = [...document.querySelectorAll<HTMLElement>('.screen:not([hidden]), dialog[open]')];
     const root = screens[screens.length - 1] ?? document.body;
@@ -81,7 +83,7 @@ test.describe('less motion', () => {
   test('the home cover changes at once instead of growing', async ({ page }) => {
     await page.goto('/');
     const easing = await page.getByTestId('home-cover').evaluate((el) => el.getAnimations()[0]?.effect?.getTiming().easing);
-    expect(easing).toBe('steps(1, end)');
+    expect(easing).toMatch(/^steps\(1(, end)?\)$/);
     await page.getByRole('button', { name: 'Classic' }).click();
     // the dialog is there at once, at full size
     const box = page.locator('.dialog-box');

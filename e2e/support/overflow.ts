@@ -24,7 +24,7 @@ export async function overflowing(page: Page): Promise<string[]> {
     };
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      if (box.width === 0 || box.height === 0 || el.closest('.sr-only')) continue;
       const r = visibleSpan(el);
       if (r.right <= r.left) continue;
       const name = `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').slice(0, 30)}"`;
