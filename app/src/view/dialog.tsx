@@ -77,6 +77,7 @@ export function useDialog(): { close(result?: unknown): void } {
 }
 
 let titleIds = 0;
+const tabbable = 'button:not([disabled]), input:not([disabled]), a[href], select, textarea, [tabindex]:not([tabindex="-1"])';
 
 // A native modal <dialog>: the browser keeps focus inside it and makes the rest inert.
 // It spans the screen and holds its own barrier, so that after close() it can still
@@ -119,6 +120,20 @@ function DialogFrame({ d }: { d: OpenDialog }) {
       className={d.closing ? 'dialog-layer closing' : 'dialog-layer'}
       aria-hidden={d.closing || undefined}
       inert={d.closing || undefined}
+      onKeyDown={(e) => {
+        // Tab goes round inside the dialog rather than out to the browser.
+        if (e.key !== 'Tab') return;
+        const stops = [...e.currentTarget.querySelectorAll<HTMLElement>(tabbable)].filter((x) => x.getClientRects().length > 0);
+        if (stops.length === 0) return;
+        const [first, last] = [stops[0], stops[stops.length - 1]];
+        if (!e.shiftKey && document.activeElement === last) {
+          e.preventDefault();
+          first.focus();
+        } else if (e.shiftKey && document.activeElement === first) {
+          e.preventDefault();
+          last.focus();
+        }
+      }}
       onCancel={(e) => {
         // Escape: the back action of a dismissible dialog; the others stay.
         e.preventDefault();

@@ -227,19 +227,42 @@ function useScreenFocus(top: Entry | undefined): void {
     const title = name ?? heading?.textContent?.trim() ?? '';
     document.title = title ? `Lettara — ${title}` : 'Lettara';
     const back = left.current.get(top.key);
-    if (back instanceof HTMLElement && back.isConnected && root.contains(back)) {
-      back.focus({ preventScroll: true });
-    } else if (heading) {
-      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
-    }
+    // After the commit, once a dialog that closed on the way has let go of the page.
+    const id = setTimeout(() => {
+      if (document.querySelector('dialog[open]')) return;
+      if (back instanceof HTMLElement && back.isConnected && root.contains(back)) {
+        back.focus({ preventScroll: true });
+      } else if (heading?.isConnected) {
+        if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      }
+    }, 0);
+    return () => clearTimeout(id);
   });
+}
+
+// Escape is the back action on the screens a keyboard leaves that way; the game keeps
+// it for its own use and home has nothing to go back to.
+const escapeKeeps = new Set(['first', 'home', 'game']);
+function useEscapeBack(): void {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || document.querySelector('dialog[open]')) return;
+      const name = rootNavigator.topName;
+      if (name === undefined || escapeKeeps.has(name)) return;
+      e.preventDefault();
+      rootNavigator.systemBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 }
 
 export function NavigatorView() {
   useListenable(rootNavigator);
   const entries = rootNavigator.entries;
   useScreenFocus(rootNavigator.top);
+  useEscapeBack();
   return (
     <>
       {entries.map((e, i) => {
