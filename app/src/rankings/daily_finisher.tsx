@@ -1,4 +1,4 @@
-import { FinishGameNotifier, type DailyFinishContext } from '../game/finish/finish_game_notifier';
+import type { GameResult } from '../game/session/game_session';
 import { MyError } from '../other/my_error';
 import { onLifecycle } from '../platform/lifecycle';
 import { showSnackbarError } from '../view/flushbar';
@@ -21,10 +21,15 @@ setAskName(async (record) => {
   return saved;
 });
 
-async function dailyFinisher(ctx: DailyFinishContext): Promise<void> {
-  const dayId = ctx.scope.grid.dayId;
-  if (dayId == null) throw new Error('daily game without a day id');
-  await finishDaily({ t: ctx.elapsedMilliseconds, dayId }, {
+// The end of a daily game: upload the time under the nickname, or ask for one first.
+export function finishDailyGame(result: GameResult, showSummary: () => void): void {
+  const dayId = result.dayId;
+  if (dayId == null) {
+    report('daily game without a day id');
+    showSummary();
+    return;
+  }
+  finishDaily({ t: result.elapsedMs ?? 0, dayId }, {
     userId: () => Authenticate.user?.uid ?? null,
     readName: () => Fire.readName(),
     addRecord: (record) => Fire.addRecord(record),
@@ -32,11 +37,11 @@ async function dailyFinisher(ctx: DailyFinishContext): Promise<void> {
     openNameDialog: (record, onSaved) => void openNameDialog(record, onSaved),
     report,
     snackbarError: showSnackbarError,
-  }, ctx.showFinishGame);
-}
-
-export function installDailyFinisher(): void {
-  FinishGameNotifier.dailyFinisher = dailyFinisher;
+  }, showSummary).catch((e: unknown) => {
+    // A failed upload must not hide the result.
+    report('finishDaily', e instanceof Error ? e.stack : null, e);
+    showSummary();
+  });
 }
 
 let retriesOnResume = false;
