@@ -78,7 +78,10 @@ export function TableWord({ slot, initialText }: { slot: number; initialText: st
       style={{ height: boxHeight, fontSize: boxHeight * 0.62 }}
       data-word={text}
     >
-      {text}
+      {/* With hide-words on, the words are hidden from screen readers as from eyes. */}
+      {text && <span aria-hidden={hideWords || undefined}>{text}</span>}
+      {text && hideWords && <span className="sr-only">Hidden word</span>}
+      {!text && <span className="sr-only">Found</span>}
     </li>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { darkColors, lightColors, type ColorSlot } from '../../src/change_theme_notifier';
 import { contrastRatio, flatten } from '../../src/view/contrast';
-import { darkLetterOnLine, lineColor, lineColorCount, pickLineColor } from '../../src/game/lines/line_colors';
+import { darkLetterOnLine, lineColor, lineColorCount, pickLineColor } from '../../src/game/session/line_colors';
 
 type Colors = Readonly<Record<ColorSlot, string>>;
 const themes: [string, Colors][] = [
