@@ -42,7 +42,7 @@ export class BoardCursor extends ChangeNotifier {
 
   // Enter, Space or a tap on `cell`: the first letter, or the last of a selection.
   press(cell: Cell = this.focus): void {
-    if (this.session.finished || this.session.paused) return;
+    if (this.session.finished || this.session.paused || this.session.isDisposed) return;
     const mark = this.mark;
     if (mark === null) {
       this.mark = [cell[0], cell[1]];
