@@ -40,6 +40,7 @@ export interface GameResult {
   readonly dayId: string | null;
   // The wallet's balance when the game ended, before the reward, e.g. 125.
   readonly coinsBefore: number;
+  readonly hideWords: boolean;
 }
 
 export type HintRefusal = 'daily' | 'active' | 'noCandidate' | 'coins' | 'finished';
@@ -94,6 +95,9 @@ export interface GameSessionDeps {
   // Called with the game's state at every find and hint and on persist(); with null
   // once the game is over (finished or resigned).
   save?: (game: SessionState | null) => void;
+  // Records the finished game in the statistics; called once, at the end.
+  recordGame?: (summary: SummaryData, hideWords: boolean) => Promise<void> | void;
+  report?: (reason: string, stack?: string | null, error?: unknown) => void;
   log?: (line: string) => void;
 }
 
@@ -508,10 +512,23 @@ export class GameSession extends Emitter<GameSessionEvents> {
       hintsUsed: this.hintsUsed,
       wordList: this.grid.solutions.map((s) => s.wordCopy),
       stopwatch: elapsedMs === null ? null : { elapsedMilliseconds: elapsedMs },
+      coinsBefore,
     };
-    this.result = { summary, finds: this.finds, elapsedMs, dayId: this.grid.dayId, coinsBefore };
+    this.result = { summary, finds: this.finds, elapsedMs, dayId: this.grid.dayId, coinsBefore, hideWords: this.hideWords };
     this.deps.save?.(null);
+    // Credited here, once, whatever the player does next (a name dialog left open, a tab closed).
+    this.credit(summary);
     this.emit('finished', this.result);
+  }
+
+  private credit(summary: SummaryData): void {
+    const report = (reason: string) => (e: unknown) => this.deps.report?.(reason, e instanceof Error ? e.stack : null, e);
+    this.deps.wallet.add(summary.reward).catch(report('summary add money'));
+    try {
+      Promise.resolve(this.deps.recordGame?.(summary, this.hideWords)).catch(report('gameFinished'));
+    } catch (e) {
+      report('gameFinished')(e);
+    }
   }
 
   // The player leaves the game: nothing is recorded or paid, the saved game goes.

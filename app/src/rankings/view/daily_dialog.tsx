@@ -14,7 +14,7 @@ import { rootNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
 import { DailyAttempt, nextDailyText, type DailyEnv } from '../daily';
 import { Fire } from '../fire';
-import { finishDailyGame, startPendingRecords } from '../daily_finisher';
+import { dailyGameEnd } from '../daily_finisher';
 import './rankings.css';
 
 // Resolves when the dialog starts to close; an attempt still loading then charges nothing.
@@ -30,7 +30,7 @@ function startDailyGame(home: HomeViewModel, puzzle: Grid): void {
   home.hideWords = false;
   const mode = MyVars.mode5Online;
   void Anal.modeChoosen(mode, '', false, 'Main');
-  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true }, { finishDaily: finishDailyGame });
+  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true }, { finishDaily: dailyGameEnd() });
 }
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
@@ -89,9 +89,6 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
 
 // The home screen's "Daily" button.
 export function DailyButton({ width }: { width?: number | string }): ReactElement {
-  useEffect(() => {
-    startPendingRecords();
-  }, []);
   return (
     <button
       type="button"
