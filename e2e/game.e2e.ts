@@ -298,12 +298,15 @@ test('a timed game survives a reload: same board, finds, table, hint and coins, 
   await openGame(page, 'MEDIUM', { timeLimit: true });
   await page.getByRole('button', { name: 'Hint' }).click();
   await expect(page.getByTestId('game-coins')).toHaveText('25');
-  for (const w of (await slotTexts(page)).slice(0, 2)) await findWord(page, w, touch);
+  const finds = (await slotTexts(page)).slice(0, 2);
+  for (const w of finds) await findWord(page, w, touch);
   await expect(badge(page)).toHaveText('13');
+  // the found slots have faded over to the words that moved up
+  await expect.poll(async () => (await slotTexts(page)).filter((t) => finds.includes(t))).toEqual([]);
   const snapshot = async () => ({
     letters: (await readBoard(page)).letters,
     slots: await slotTexts(page),
-    lines: await page.getByTestId('found-lines').locator('line').count(),
+    lines: await page.getByTestId('found-lines').locator('g').count(),
     hinted: await page.locator('[role=gridcell][data-hint=true]').count(),
     coins: await page.getByTestId('game-coins').textContent(),
   });
