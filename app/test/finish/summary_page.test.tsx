@@ -63,6 +63,9 @@ describe('SummaryPage', () => {
     await money.add(9);
     showSummary(summaryData({ reward: 9, coinsBefore: 100 }), { money, strict: true });
     const counter = () => Number(screen.getByTestId('summary-coins').textContent);
+    // the wallet changes once storage has kept the new balance
+    await act(async () => {});
+    expect(money.balance).toBe(109);
     expect(counter()).toBe(100);
     await act(async () => vi.advanceTimersByTime(499));
     expect(counter()).toBe(100);
