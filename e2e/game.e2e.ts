@@ -298,11 +298,12 @@ test('a timed game survives a reload: same board, finds, table, hint and coins, 
   await openGame(page, 'MEDIUM', { timeLimit: true });
   await page.getByRole('button', { name: 'Hint' }).click();
   await expect(page.getByTestId('game-coins')).toHaveText('25');
-  const finds = (await slotTexts(page)).slice(0, 2);
-  for (const w of finds) await findWord(page, w, touch);
+  for (const w of (await slotTexts(page)).slice(0, 2)) {
+    await findWord(page, w, touch);
+    // Its slot has faded to the word that moved up.
+    await expect(page.getByRole('list', { name: 'Words' }).getByText(w, { exact: true })).toHaveCount(0);
+  }
   await expect(badge(page)).toHaveText('13');
-  // the found slots have faded over to the words that moved up
-  await expect.poll(async () => (await slotTexts(page)).filter((t) => finds.includes(t))).toEqual([]);
   const snapshot = async () => ({
     letters: (await readBoard(page)).letters,
     slots: await slotTexts(page),
