@@ -44,7 +44,7 @@ function useGameAnnouncements(session: GameSession, announcer: Announcer): void 
 export function GridWidget() {
   const model = useGameModel();
   const session = useGameSession();
-  // The cells redraw their hint disc when the hint state changes.
+  // The cells redraw on a hint (its disc) and on a find (the cells it marks found).
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const offs = [session.on('hintShown', rebuild), session.on('hintCleared', rebuild), session.on('wordFound', rebuild)];
