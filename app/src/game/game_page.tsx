@@ -125,6 +125,7 @@ export function GamePage(props: GamePageProps) {
     <GameModelContext.Provider value={model}>
       <GameSessionContext.Provider value={session}>
         <main className="game-page" data-testid="game-page" data-mode={session.mode.label}>
+          <h1 className="sr-only">{session.isDaily ? 'Daily challenge' : `Game, ${session.mode.label}`}</h1>
           <Header />
           {!session.isDaily && <MoneyWidget />}
           {/* The way out for a phone with no back gesture (an installed app on iOS). */}

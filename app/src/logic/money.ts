@@ -105,7 +105,7 @@ export class Money extends ChangeNotifier {
       if (!prefs.commit(moneyKey, clampCoins(current - cost))) {
         // The day was marked for a ticket that was not paid: take the mark back.
         if (typeof before === 'string') prefs.commit(dailyKey, before);
-        else prefs.remove(dailyKey);
+        else prefs.remove(dailyKey).catch(() => {});
         return this.settle(current, 'refused');
       }
       return this.settle(clampCoins(current - cost), 'ok');

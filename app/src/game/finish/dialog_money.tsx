@@ -1,3 +1,4 @@
+import { sp } from '../../view/text_size';
 import { useEffect, useState, type ReactElement } from 'react';
 import { gameTunables } from '../tunables';
 
@@ -50,7 +51,7 @@ export function DialogMoney({ from: old, reward, big }: { from: number; reward: 
   }, [old, reward]);
 
   return (
-    <span className="dialog-money" data-testid="summary-coins" style={{ fontSize: big ? 21 : 15.5 }}>
+    <span className="dialog-money" data-testid="summary-coins" style={{ fontSize: sp(big ? 21 : 15.5) }}>
       {shown}
     </span>
   );

@@ -42,7 +42,8 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
 
   const isDaily = props.stopwatch !== null;
   return (
-    <div className="summary-page">
+    <main className="summary-page">
+      <h1 className="sr-only">Game summary</h1>
       <div className="summary-top">
         <GameInfo {...props} />
         {isDaily ? <Daily elapsedMs={props.stopwatch!.elapsedMilliseconds} /> : props.timerEnabled ? <WithTimer seconds={props.secondsUsed ?? 0} /> : null}
@@ -53,7 +54,7 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
       <div className="summary-divider" />
       <WordList words={props.wordList} />
       <CheckedBar />
-    </div>
+    </main>
   );
 }
 
@@ -245,7 +246,8 @@ function CheckedBar(): ReactElement {
   const available = repo.apiAvailable.value;
   return (
     <div className={available ? 'summary-checked' : 'summary-checked summary-checked-used'} role="status">
-      {`Words checked today: ${repo.wordsDiscovered.value}/2`}
+      {'Words checked today: '}
+      <span className="summary-checked-count">{`${repo.wordsDiscovered.value}/2`}</span>
     </div>
   );
 }

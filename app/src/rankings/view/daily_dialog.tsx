@@ -1,3 +1,4 @@
+import { sp } from '../../view/text_size';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { MyVars, type Grid } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
@@ -69,10 +70,10 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
     return new DailyAttempt(env);
   });
   const big = typeof window !== 'undefined' && window.innerHeight > bigScreenHeight;
-  const fontSize = big ? 16 : 14;
+  const fontSize = sp(big ? 16 : 14);
   return (
     <div className="rk-dialog rk-daily-dialog">
-      <h2 className="rk-dialog-title" style={{ fontSize: 20, fontWeight: 700 }}>
+      <h2 className="rk-dialog-title" style={{ fontSize: sp(20), fontWeight: 700 }}>
         Daily
       </h2>
       <hr className="rk-divider" />
@@ -94,7 +95,7 @@ export function DailyButton({ width }: { width?: number | string }): ReactElemen
     <button
       type="button"
       className="rk-button rk-daily-button"
-      style={{ width: width ?? '60vw', height: 50, fontSize: 19 }}
+      style={{ width: width ?? '60vw', minHeight: 50, fontSize: sp(19) }}
       onClick={() => {
         void Anal.dailyClik();
         void Fire.getName();
@@ -109,7 +110,7 @@ export function DailyButton({ width }: { width?: number | string }): ReactElemen
 // "Next daily in: 10h 15m", from the home view model's (minutes, hours) texts.
 export function NextDailyText({ minutes, hours }: { minutes: string; hours: string }): ReactElement {
   return (
-    <span className="rk-next-daily" style={{ fontSize: 13, color: 'var(--homeTextColors, #000)' }}>
+    <span className="rk-next-daily" style={{ fontSize: sp(13), color: 'var(--homeTextColors, #000)' }}>
       {nextDailyText(minutes, hours)}
     </span>
   );
