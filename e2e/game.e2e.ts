@@ -118,7 +118,9 @@ test('jumped letters settle back looking like their cells, a hint disc included'
   await touchDrag(page, board.centre(i, j), board.centre(i, nj), 6);
   // The last jump is still playing: at its top, half way, the letter is 1.2 times its size.
   const top = await page.evaluate(() => {
-    const a = document.getAnimations().find((x) => x.playState === 'running');
+    const a = document
+      .getAnimations()
+      .find((x) => x.playState === 'running' && (x.effect as KeyframeEffect).target?.classList.contains('jump-strip'));
     if (!a) return null;
     a.pause();
     a.currentTime = 150;
@@ -129,7 +131,9 @@ test('jumped letters settle back looking like their cells, a hint disc included'
   expect(top).toBeCloseTo(1.2, 5);
   await settled();
   // Landed, the overlays go, so a found line under a cell is never hidden by one.
-  const standing = await page.locator('.jump-box').evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility === 'visible').length);
+  const standing = await page
+    .locator('.jump-box')
+    .evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility === 'visible' && Number(getComputedStyle(e).opacity) > 0).length);
   expect(standing).toBe(0);
   const after = await area.screenshot();
   const scale = await page.evaluate(() => devicePixelRatio);

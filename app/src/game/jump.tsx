@@ -18,11 +18,12 @@ export const jumpDurationMs = 2 * jumpHalfMs;
 // A jump already running is not restarted.
 //
 // The jump plays on one of a few overlays that always have layers of their own, each a
-// cell-sized window over a strip holding every letter of the board. Picking a cell moves
-// the window and the strip; nothing is ever repainted, so a jump costs the main thread
-// two transforms and one animation start, and the compositor plays the curve. After its
-// jump an overlay stays where it is at scale 1, the very picture of the cell under it,
-// until it is needed elsewhere or the cells change (a hint, a new layout): clear().
+// cell-sized window over a strip holding every letter of the board. An overlay is clear
+// (opacity 0) except while it plays: picking a cell moves the window and the strip, and
+// two compositor animations show the window for 300 ms and play the curve on the strip.
+// Nothing is ever repainted, restyled below the overlay or re-layered, and the overlay
+// goes clear again on the compositor when its jump ends, with no work on the main thread:
+// a found line under the cell always shows again once the letter has landed.
 export interface JumpBoard {
   letterAt(i: number, j: number): string;
   hintAt(i: number, j: number): boolean;
@@ -31,11 +32,14 @@ export interface JumpBoard {
 interface Slot {
   box: HTMLElement;
   strip: HTMLElement;
-  cell: number; // i * 1024 + j, or -1 when hidden
+  cell: number; // i * 1024 + j where the window stands, or -1 when not placed
   t0: number;
   letter: number;
   hint: boolean;
 }
+
+// Shows the window for the whole jump; outside it the overlay is clear.
+const shownKeyframes: Keyframe[] = [{ opacity: 1 }, { opacity: 1 }];
 
 export class Jumper {
   private readonly pool: Slot[] = [];
@@ -60,7 +64,6 @@ export class Jumper {
     this.index = new Map(letters.map((l, k) => [l, k]));
     if (!host) return;
     for (const box of host.querySelectorAll<HTMLElement>('.jump-box')) {
-      box.style.visibility = '';
       this.pool.push({ box, strip: box.firstElementChild as HTMLElement, cell: -1, t0: -Infinity, letter: -1, hint: false });
     }
   }
@@ -79,11 +82,11 @@ export class Jumper {
       }
     }
     if (!slot) return;
+    if (typeof slot.strip.animate !== 'function' || prefersReducedMotion()) return;
     const size = this.cellSize;
     // Nothing here reads layout or style (a jump must not force either mid-drag), and
     // only what differs is written.
     if (slot.cell !== key) {
-      if (slot.cell === -1) slot.box.style.visibility = 'visible';
       slot.box.style.transform = `translate(${j * size}px, ${i * size}px)`;
       slot.cell = key;
     }
@@ -100,36 +103,32 @@ export class Jumper {
       slot.letter = k;
     }
     slot.t0 = now;
-    if (typeof slot.strip.animate !== 'function' || prefersReducedMotion()) return this.hide(slot);
-    const a = slot.strip.animate(
+    slot.strip.animate(
       jumpKeyframes.map((f) => ({ ...f, transform: shift + String(f.transform) })),
       jumpDurationMs,
     );
-    // Landed, the overlay goes: the cell under it may lie on a found line, which the
-    // overlay's own background would hide.
-    a.onfinish = () => {
-      if (slot.t0 === now) this.hide(slot);
-    };
+    slot.box.animate(shownKeyframes, jumpDurationMs);
   }
 
-  private hide(s: Slot): void {
-    s.box.style.visibility = 'hidden';
-    s.cell = -1;
-    s.letter = -1;
-    s.t0 = -Infinity;
-  }
-
-  // Hides the standing overlays, e.g. when a hint changes a cell under one of them.
+  // Stops the jumps and forgets where the overlays stand, e.g. when a hint changes a
+  // cell or a new layout moves the cells.
   clear(): void {
     for (const s of this.pool) {
       if (s.cell === -1) continue;
-      for (const a of s.strip.getAnimations?.() ?? []) a.cancel();
-      this.hide(s);
+      this.stop(s);
+      s.cell = -1;
+      s.letter = -1;
     }
   }
 
   dispose(): void {
-    for (const s of this.pool) for (const a of s.strip.getAnimations?.() ?? []) a.cancel();
+    for (const s of this.pool) this.stop(s);
+  }
+
+  private stop(s: Slot): void {
+    for (const a of s.strip.getAnimations?.() ?? []) a.cancel();
+    for (const a of s.box.getAnimations?.() ?? []) a.cancel();
+    s.t0 = -Infinity;
   }
 }
 

@@ -38,6 +38,11 @@ export function capTextScale(doc: Document = document, baseSize?: number): numbe
 }
 
 // The device asks for less motion: jumps, fades and the home cover become plain changes.
+// The query list is live, so one is kept: a drag asks at every jump.
+let reducedMotion: MediaQueryList | null | undefined;
 export function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (reducedMotion === undefined) {
+    reducedMotion = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
+  }
+  return reducedMotion?.matches ?? false;
 }

@@ -66,12 +66,17 @@ describe('Jumper', () => {
   function setup() {
     const host = document.createElement('div');
     host.innerHTML = '<div class="jump-box"><div class="jump-strip"></div></div>'.repeat(3);
-    const started: { el: Element; frames: Keyframe[] }[] = [];
-    for (const el of host.querySelectorAll<HTMLElement>('.jump-strip')) {
+    const started: { el: Element; frames: Keyframe[]; at: number; cancelled: boolean }[] = [];
+    for (const el of host.querySelectorAll<HTMLElement>('.jump-box, .jump-strip')) {
       el.animate = ((frames: Keyframe[]) => {
-        started.push({ el, frames });
-        return {} as Animation;
+        const s = { el, frames, at: performance.now(), cancelled: false };
+        started.push(s);
+        return { cancel: () => (s.cancelled = true) } as unknown as Animation;
       }) as HTMLElement['animate'];
+      el.getAnimations = () =>
+        started
+          .filter((s) => s.el === el && !s.cancelled && performance.now() - s.at < jumpDurationMs)
+          .map((s) => ({ cancel: () => (s.cancelled = true) }) as unknown as Animation);
     }
     const rows = ['ab', 'cd'];
     const jumper = new Jumper({ letterAt: (i, j) => rows[i][j], hintAt: (i, j) => i === 1 && j === 0 });
@@ -80,72 +85,91 @@ describe('Jumper', () => {
     jumper.attach(host, ['a', 'b', 'c', 'd']);
     const boxes = [...host.querySelectorAll<HTMLElement>('.jump-box')];
     const strips = boxes.map((b) => b.firstElementChild as HTMLElement);
-    // Where each overlay stands, by the letter its strip shows, or '' while hidden.
-    const shown = () => strips.map((st, k) => (boxes[k].style.visibility === 'visible' ? 'abcd'[-parseInt(st.style.transform.slice(11)) / 30] : ''));
-    return { jumper, started, boxes, strips, shown };
+    const jumps = () => started.filter((s) => s.el.classList.contains('jump-strip'));
+    // What each overlay shows now, by the letter its strip holds in the window: '' unless
+    // its window is shown by an animation still running.
+    const shown = () =>
+      boxes.map((b, k) =>
+        started.some((s) => s.el === b && !s.cancelled && performance.now() - s.at < jumpDurationMs)
+          ? 'abcd'[-parseInt(strips[k].style.transform.slice(11)) / 30]
+          : '',
+      );
+    return { jumper, started, jumps, boxes, strips, shown };
   }
 
   it('lays a window over the cell, shows its letter from the strip and plays the curve about it', () => {
-    const { jumper, started, boxes, strips } = setup();
+    vi.useFakeTimers();
+    const { jumper, started, jumps, boxes, strips, shown } = setup();
     jumper.jump(1, 0);
     expect(boxes[0].style.transform).toBe('translate(0px, 30px)');
-    expect(boxes[0].style.visibility).toBe('visible');
     expect(boxes[0].style.background).toBe('red');
     expect(strips[0].style.transform).toBe('translateY(-60px)');
     expect(strips[0].style.transformOrigin).toBe('50% 75px');
-    expect(started.map((s) => s.el)).toEqual([strips[0]]);
-    expect(started[0].frames.map((f) => f.transform)).toEqual(jumpKeyframes.map((f) => `translateY(-60px) ${f.transform}`));
-    expect(started[0].frames.map((f) => f.easing)).toEqual(jumpKeyframes.map((f) => f.easing));
+    expect(jumps().map((s) => s.el)).toEqual([strips[0]]);
+    expect(jumps()[0].frames.map((f) => f.transform)).toEqual(jumpKeyframes.map((f) => `translateY(-60px) ${f.transform}`));
+    expect(jumps()[0].frames.map((f) => f.easing)).toEqual(jumpKeyframes.map((f) => f.easing));
+    // The window shows for the whole jump, and only then: at rest the overlay is clear.
+    const box = started.find((s) => s.el === boxes[0])!;
+    expect(box.frames.map((f) => f.opacity)).toEqual([1, 1]);
+    expect(shown()).toEqual(['c', '', '']);
+    vi.advanceTimersByTime(jumpDurationMs);
+    expect(shown()).toEqual(['', '', '']);
     jumper.jump(0, 1);
-    expect(boxes[1].style.background).toBe('');
+    expect(boxes[0].style.background).toBe('');
   });
 
   it('does not restart a running jump, uses free overlays, and frees them after 300 ms', () => {
     vi.useFakeTimers();
-    const { jumper, started, shown } = setup();
+    const { jumper, jumps, shown } = setup();
     jumper.jump(0, 0);
     jumper.jump(0, 0);
-    expect(started).toHaveLength(1);
+    expect(jumps()).toHaveLength(1);
     jumper.jump(0, 1);
     jumper.jump(1, 1);
     expect(shown()).toEqual(['a', 'b', 'd']);
     // All three overlays are busy: a fourth cell waits for none.
     jumper.jump(1, 0);
-    expect(started).toHaveLength(3);
+    expect(jumps()).toHaveLength(3);
     vi.advanceTimersByTime(jumpDurationMs);
-    // The overlay standing on a cell jumps it again in place.
+    // The overlay placed on a cell jumps it again in place.
     jumper.jump(1, 1);
     jumper.jump(1, 0);
-    expect(started).toHaveLength(5);
-    expect(started[3].el).toBe(started[2].el);
-    expect(shown()).toEqual(['c', 'b', 'd']);
+    expect(jumps()).toHaveLength(5);
+    expect(jumps()[3].el).toBe(jumps()[2].el);
+    expect(shown()).toEqual(['c', '', 'd']);
   });
 
-  it('keeps the overlays standing when the same layer attaches again, and resets them for a new one', () => {
+  it('keeps the overlays placed when the same layer attaches again, and places them afresh for a new one', () => {
     vi.useFakeTimers();
-    const { jumper, boxes, shown } = setup();
+    const { jumper, boxes } = setup();
     const host = boxes[0].parentElement!;
     const letters = ['a', 'b', 'c', 'd'];
     jumper.attach(host, letters);
     jumper.jump(0, 1);
     vi.advanceTimersByTime(jumpDurationMs);
+    // Only what differs is written: a placed window is not moved again.
+    boxes[0].style.transform = '';
     jumper.attach(host, letters);
-    expect(shown()).toEqual(['b', '', '']);
+    jumper.jump(0, 1);
+    expect(boxes[0].style.transform).toBe('');
+    vi.advanceTimersByTime(jumpDurationMs);
     jumper.attach(host, ['a', 'b', 'c', 'd']);
-    expect(shown()).toEqual(['', '', '']);
+    jumper.jump(0, 1);
+    expect(boxes[0].style.transform).toBe('translate(30px, 0px)');
   });
 
-  it('hides the standing overlays on clear() and starts afresh', () => {
+  it('places the overlays afresh after clear()', () => {
     vi.useFakeTimers();
     const { jumper, boxes, strips, shown } = setup();
     jumper.jump(0, 0);
     jumper.jump(1, 1);
-    vi.advanceTimersByTime(jumpDurationMs);
     jumper.clear();
-    expect(boxes.map((b) => b.style.visibility)).toEqual(['hidden', 'hidden', '']);
+    // Stopped and clear at once; the next jump takes the first overlay again.
+    expect(shown()).toEqual(['', '', '']);
     jumper.jump(0, 1);
     expect(shown()).toEqual(['b', '', '']);
     // A new layout clears too: the same letter on the same overlay is placed afresh.
+    vi.advanceTimersByTime(jumpDurationMs);
     jumper.clear();
     jumper.cellSize = 40;
     jumper.jump(0, 1);
