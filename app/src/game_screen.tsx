@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { GamePageProps } from './game/game_page';
 import type { SummaryPageProps } from './game/finish/summary_page';
 import { MyError } from './other/my_error';
@@ -7,17 +7,22 @@ import { stackOf } from './platform/error_hooks';
 // The game screen and the puzzle core are a chunk of their own: home does not wait for them.
 // The chunk is fetched once home is up (see preloadGame), so a tap on a mode rarely sees the
 // fallback; the first game opened offline comes from the service worker's precache.
-let loading: Promise<{
+interface GameCode {
   GamePage: typeof import('./game/game_page').GamePage;
   SummaryPage: typeof import('./game/finish/summary_page').SummaryPage;
-}> | null = null;
+}
+let loading: Promise<GameCode> | null = null;
+// Set once the chunk has arrived: the screens then render at once, without a round
+// through Suspense (a resumed game fetched its code while start-up ran).
+let loaded: GameCode | null = null;
 
 function loadGame() {
   loading ??= Promise.all([import('./game/game_page'), import('./game/finish/summary_page'), import('@lettara/puzzle')]).then(
     ([page, summary, puzzle]) => {
       // The generator reports puzzles it could not fill as non-fatal errors.
       puzzle.GridGenerator.onReport = (reason, error) => void MyError.onError(reason, stackOf(error), error);
-      return { GamePage: page.GamePage, SummaryPage: summary.SummaryPage };
+      loaded = { GamePage: page.GamePage, SummaryPage: summary.SummaryPage };
+      return loaded;
     },
   );
   // A failed fetch (offline before the precache) may be tried again on the next tap.
@@ -36,6 +41,9 @@ export function preloadGame(): void {
 const fallback = <div className="screen-loading" role="progressbar" aria-label="Loading" />;
 
 export function GameScreen(props: GamePageProps) {
+  // Chosen once per screen: switching later would mount the page anew.
+  const [code] = useState(() => loaded);
+  if (code) return <code.GamePage {...props} />;
   return (
     <Suspense fallback={fallback}>
       <LazyGamePage {...props} />
@@ -45,6 +53,8 @@ export function GameScreen(props: GamePageProps) {
 
 // The summary comes with the game's chunk, which a finished game has loaded already.
 export function SummaryScreen(props: SummaryPageProps) {
+  const [code] = useState(() => loaded);
+  if (code) return <code.SummaryPage {...props} />;
   return (
     <Suspense fallback={fallback}>
       <LazySummaryPage {...props} />

@@ -10,27 +10,33 @@ import { MyObjects } from './my_objects';
 import { StatsStore, setStatsStore } from './stats_store';
 import { MyError } from './other/my_error';
 import { Privacy } from './other/privacy';
-import { SharedPreferences } from './platform/preferences';
 import { RemoteConfig } from './platform/remote_config';
 import { flushTelemetryOnHide } from './platform/telemetry';
 import { capTextScale, enterFullScreen, lockPortrait } from './platform/screen';
 import { registerServiceWorker } from './platform/service_worker';
 import { installErrorHooks, rootErrorOptions, stackOf } from './platform/error_hooks';
 import { applyRemoteConfig, seedTheme } from './logic/startup';
+import { StorageKeys } from './platform/storage_keys';
+import { SharedPreferences, isStoredEarly } from './platform/preferences';
+import { preloadGame } from './game_screen';
 
 async function main(): Promise<void> {
   // 1. The toolkit's binding: nothing to bring up in a browser beyond the text scale.
   performance.mark('lettara:main');
   // The screens load while start-up waits on the database and the preferences.
   const screens = import('./app_body_and_consent');
+  // A game left running comes back as soon as home is up: its code is fetched while
+  // start-up runs. Only a look at the key; reading the game is the resume's job.
+  if (isStoredEarly(StorageKeys.savedGame)) preloadGame();
   capTextScale();
 
   // 2. Statistics, with the streak repaired.
   const stats = await StatsStore.create();
   setStatsStore(stats);
   performance.mark('lettara:stats-open');
-  // Awaited, so the global row exists before any screen reads it.
-  await stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', stackOf(e), e));
+  // Awaited before the root shows, so the global row exists before any screen reads it;
+  // nothing before the root reads the statistics, so the steps below need not wait for it.
+  const launched = stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', stackOf(e), e));
 
   // 3. The cloud services: our server, reached lazily; its reports leave on page hide.
   flushTelemetryOnHide();
@@ -58,6 +64,7 @@ async function main(): Promise<void> {
   enterFullScreen();
   await lockPortrait();
   performance.mark('lettara:render');
+  await launched;
   const root = createRoot(document.getElementById('root')!, rootErrorOptions);
   const { AppBody } = await screens;
   root.render(<MyAppRoot first={() => <AppBody />} />);

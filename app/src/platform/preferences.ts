@@ -222,3 +222,13 @@ function browserStorage(): KeyValueStorage | null {
     return null;
   }
 }
+
+// Whether a key holds anything, read straight from storage before the preferences are up
+// (start-up uses it to fetch a saved game's code early).
+export function isStoredEarly(key: string): boolean {
+  try {
+    return browserStorage()?.getItem(key) != null;
+  } catch {
+    return false;
+  }
+}
