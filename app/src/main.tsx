@@ -30,13 +30,16 @@ async function main(): Promise<void> {
   if (isStoredEarly(StorageKeys.savedGame)) preloadGame();
   capTextScale();
 
-  // 2. Statistics, with the streak repaired.
-  const stats = await StatsStore.create();
-  setStatsStore(stats);
-  performance.mark('lettara:stats-open');
-  // Awaited before the root shows, so the global row exists before any screen reads it;
-  // nothing before the root reads the statistics, so the steps below need not wait for it.
-  const launched = stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', stackOf(e), e));
+  // 2. Statistics, with the streak repaired. Opening the database is the slowest step, and
+  // nothing before the root reads the statistics: the steps below run meanwhile, and the
+  // root waits for it, so the global row exists before any screen reads it.
+  const statsReady = StatsStore.create().then(async (stats) => {
+    setStatsStore(stats);
+    performance.mark('lettara:stats-open');
+    await stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', stackOf(e), e));
+  });
+  // A failure to open is start-up's own (awaited below), not an unhandled rejection.
+  statsReady.catch(() => {});
 
   // 3. The cloud services: our server, reached lazily; its reports leave on page hide.
   flushTelemetryOnHide();
@@ -64,7 +67,7 @@ async function main(): Promise<void> {
   enterFullScreen();
   await lockPortrait();
   performance.mark('lettara:render');
-  await launched;
+  await statsReady;
   const root = createRoot(document.getElementById('root')!, rootErrorOptions);
   const { AppBody } = await screens;
   root.render(<MyAppRoot first={() => <AppBody />} />);
