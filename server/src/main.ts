@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     storage,
     sessionSecret: loadSessionSecret(settings.sessionSecret, settings.dataDir),
     dictionary,
-    config: { exDailyCost: settings.exDailyCost, exStartingMoney: settings.exStartingMoney },
+    config: { exDailyCost: settings.exDailyCost, exStartingMoney: settings.exStartingMoney, links: settings.links },
     appDir,
     trustProxy: settings.trustProxy,
     logLevel: settings.logLevel,

@@ -14,6 +14,14 @@ export interface Settings {
   staticDir: string | null; // a built app to serve as is; null: app/dist, rebuilt when stale
   trustProxy: boolean; // honour X-Forwarded-* from a reverse proxy
   logLevel: string; // "warn"
+  links: Links; // addresses the app opens; a null one hides its settings row
+}
+
+export interface Links {
+  supportEmail: string | null; // "support@lettara.app"
+  websiteUrl: string | null; // "https://lettara.app/"
+  storeUrl: string | null; // the store listing behind "Rate the app"
+  myAppsUrl: string | null; // the developer's page of other apps
 }
 
 export class SettingsError extends Error {}
@@ -42,6 +50,19 @@ function bool(env: Env, key: string): boolean {
   if (['1', 'true', 'yes', 'on'].includes(v)) return true;
   if (['0', 'false', 'no', 'off'].includes(v)) return false;
   throw new SettingsError(`${key} must be true or false, got "${v}"`);
+}
+
+function url(env: Env, key: string): string | null {
+  const v = text(env, key);
+  if (v !== null && !/^https?:\/\/[^/\s]+\S*$/.test(v)) throw new SettingsError(`${key} must be an http(s) address, got "${v}"`);
+  return v;
+}
+
+function email(env: Env, key: string): string | null {
+  const v = text(env, key);
+  // Plain address only: it goes into a mailto: link as is.
+  if (v !== null && !/^[^@\s?&#/:]+@[^@\s?&#/:]+\.[^@\s?&#/:]+$/.test(v)) throw new SettingsError(`${key} must be an e-mail address, got "${v}"`);
+  return v;
 }
 
 // Relative folders count from where the command was typed: npm runs workspace scripts inside
@@ -75,5 +96,11 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? proce
     staticDir: staticDir === null ? null : resolve(cwd, staticDir),
     trustProxy: bool(env, 'TRUST_PROXY'),
     logLevel,
+    links: {
+      supportEmail: email(env, 'SUPPORT_EMAIL'),
+      websiteUrl: url(env, 'WEBSITE_URL'),
+      storeUrl: url(env, 'STORE_URL'),
+      myAppsUrl: url(env, 'MY_APPS_URL'),
+    },
   };
 }

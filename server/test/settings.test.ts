@@ -20,6 +20,7 @@ describe('settings from the environment', () => {
       staticDir: null,
       trustProxy: false,
       logLevel: 'warn',
+      links: { supportEmail: null, websiteUrl: null, storeUrl: null, myAppsUrl: null },
     });
   });
 
@@ -38,6 +39,10 @@ describe('settings from the environment', () => {
         STATIC_DIR: '/tmp/app',
         TRUST_PROXY: 'true',
         LOG_LEVEL: 'info',
+        SUPPORT_EMAIL: 'help@lettara.app',
+        WEBSITE_URL: 'https://lettara.app/',
+        STORE_URL: 'https://play.google.com/store/apps/details?id=app.lettara',
+        MY_APPS_URL: 'https://lettara.app/apps',
       },
       '/srv/game',
     );
@@ -52,6 +57,12 @@ describe('settings from the environment', () => {
       staticDir: '/tmp/app',
       trustProxy: true,
       logLevel: 'info',
+      links: {
+        supportEmail: 'help@lettara.app',
+        websiteUrl: 'https://lettara.app/',
+        storeUrl: 'https://play.google.com/store/apps/details?id=app.lettara',
+        myAppsUrl: 'https://lettara.app/apps',
+      },
     });
   });
 
@@ -70,6 +81,10 @@ describe('settings from the environment', () => {
     ['WORDS_API_BASE', 'ftp://x'],
     ['TRUST_PROXY', 'maybe'],
     ['LOG_LEVEL', 'verbose'],
+    ['WEBSITE_URL', 'javascript:alert(1)'],
+    ['STORE_URL', 'lettara.app'],
+    ['SUPPORT_EMAIL', 'me@x.org?bcc=all@x.org'],
+    ['SUPPORT_EMAIL', 'nobody'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);
   });

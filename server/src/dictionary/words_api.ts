@@ -4,6 +4,7 @@ import type { Dictionary, WordsAnswer } from './dictionary';
 
 // The Words API behind the server's key: the key never leaves this file's request headers.
 export class WordsApi implements Dictionary {
+  readonly metered = true;
   constructor(
     private readonly base: string, // "https://wordsapiv1.p.rapidapi.com"
     private readonly key: string,

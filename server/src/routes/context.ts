@@ -1,11 +1,12 @@
 import type { Dictionary } from '../dictionary/dictionary';
 import type { Storage } from '../storage/storage';
+import type { Links } from '../settings';
 
 export interface AppDeps {
   storage: Storage;
   sessionSecret: string;
   dictionary: Dictionary;
-  config: { exDailyCost: number; exStartingMoney: number };
+  config: { exDailyCost: number; exStartingMoney: number; links?: Links };
   appDir: string | null; // the built web app, or null for the API alone
   publicDir?: string; // the server's own pages (privacy)
   now?: () => number; // ms since the epoch; tests pin it

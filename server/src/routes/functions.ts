@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
 
+const nullableText = { type: ['string', 'null'] };
+
 export async function functionRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   api.post(
     '/functions/current_time',
@@ -17,15 +19,32 @@ export async function functionRoutes(api: FastifyInstance, { ctx }: { ctx: Route
         response: {
           200: {
             type: 'object',
-            properties: { exDailyCost: { type: 'integer' }, exStartingMoney: { type: 'integer' } },
-            required: ['exDailyCost', 'exStartingMoney'],
+            properties: {
+              exDailyCost: { type: 'integer' },
+              exStartingMoney: { type: 'integer' },
+              dictionaryMetered: { type: 'boolean' },
+              supportEmail: nullableText,
+              websiteUrl: nullableText,
+              storeUrl: nullableText,
+              myAppsUrl: nullableText,
+            },
+            required: ['exDailyCost', 'exStartingMoney', 'dictionaryMetered', 'supportEmail', 'websiteUrl', 'storeUrl', 'myAppsUrl'],
           },
         },
       },
     },
     async (_request, reply) => {
       reply.header('Cache-Control', 'no-cache');
-      return { exDailyCost: ctx.config.exDailyCost, exStartingMoney: ctx.config.exStartingMoney };
+      const links = ctx.config.links;
+      return {
+        exDailyCost: ctx.config.exDailyCost,
+        exStartingMoney: ctx.config.exStartingMoney,
+        dictionaryMetered: ctx.dictionary.metered === true,
+        supportEmail: links?.supportEmail ?? null,
+        websiteUrl: links?.websiteUrl ?? null,
+        storeUrl: links?.storeUrl ?? null,
+        myAppsUrl: links?.myAppsUrl ?? null,
+      };
     },
   );
 }
