@@ -18,6 +18,7 @@ import { DialogMoney } from './dialog_money';
 import { openRankingsAfterGame } from './rankings_link';
 import { rankingDays } from '../../rankings/view/ranking_page';
 import { onSummaryEntry } from './summary_entry';
+import { serverInfo } from '../../platform/server_info';
 import './summary_page.css';
 
 // What the finish flow hands to the summary, in this order.
@@ -147,13 +148,16 @@ function Actions({ mode, timerEnabled, isDaily }: SummaryData & { isDaily: boole
   );
 }
 
-// The word list and its lookups; the state outlives the switch to the plain list.
+// The word list and its lookups. A definition fetched today stays readable after the free
+// lookups are used up; only a word not fetched yet is refused, and says so when opened.
 function WordList({ words }: { words: string[] }): ReactElement {
   const repo = DictionaryRepository.instance;
   useListenable(repo.apiAvailable);
   const [expandedIndex, setExpandedIndex] = useState(-1);
   // Starts empty; after the first completed lookup it is the repository's own map.
-  const wordsInfo = useRef<Map<string, WordModel>>(new Map());
+  const wordsInfo = useRef<Map<string, WordModel>>(repo.cache.size > 0 ? repo.cache : new Map());
+  // Words a lookup was refused for (the free limit), e.g. {"river"}.
+  const refused = useRef(new Set<string>());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
 
@@ -172,9 +176,12 @@ function WordList({ words }: { words: string[] }): ReactElement {
     repo.getWordInfo(word).then((model) => {
       if (!shown.current) return;
       wordsInfo.current = repo.cache;
-      rebuild();
       // Refused, not failed: today's free lookups are used up.
-      if (model.isBroken && !repo.apiAvailable.value) showSnackbar(freeLimitText);
+      if (model.isBroken && !repo.apiAvailable.value && !repo.cache.has(word)) {
+        refused.current.add(word);
+        showSnackbar(freeLimitText);
+      }
+      rebuild();
     }, (e: unknown) => MyError.onError('getWordInfo', e instanceof Error ? e.stack : null, e));
     // A fresh lookup shows its progress indicator at once.
     if (repo.cache.size > 0) {
@@ -183,17 +190,15 @@ function WordList({ words }: { words: string[] }): ReactElement {
     }
   };
 
-  if (!repo.apiAvailable.value) return <WordsNoApi words={words} />;
-  return <Words words={words} expandedIndex={expandedIndex} wordsInfo={wordsInfo.current} isPending={(w) => repo.isPending(w)} onTap={tap} />;
-}
-
-function WordsNoApi({ words }: { words: string[] }): ReactElement {
   return (
-    <ul className="summary-words summary-words-plain" aria-label="Words">
-      {words.map((w, i) => (
-        <li key={`${w}-${i}`} className="summary-word-plain">{w}</li>
-      ))}
-    </ul>
+    <Words
+      words={words}
+      expandedIndex={expandedIndex}
+      wordsInfo={wordsInfo.current}
+      isRefused={(w) => refused.current.has(w) && !wordsInfo.current.has(w)}
+      isPending={(w) => repo.isPending(w)}
+      onTap={tap}
+    />
   );
 }
 
@@ -201,11 +206,12 @@ interface WordsProps {
   words: string[];
   expandedIndex: number;
   wordsInfo: Map<string, WordModel>;
+  isRefused: (word: string) => boolean;
   isPending: (word: string) => boolean;
   onTap: (index: number) => void;
 }
 
-function Words({ words, expandedIndex, wordsInfo, isPending, onTap }: WordsProps): ReactElement {
+function Words({ words, expandedIndex, wordsInfo, isRefused, isPending, onTap }: WordsProps): ReactElement {
   return (
     <ul className="summary-words" aria-label="Words">
       {words.map((w, i) => {
@@ -216,7 +222,7 @@ function Words({ words, expandedIndex, wordsInfo, isPending, onTap }: WordsProps
               <span>{w}</span>
               <span className="summary-chevron" aria-hidden="true">{open ? '▴' : '▾'}</span>
             </button>
-            {open && <WordBody model={wordsInfo.get(w)} pending={isPending(w)} />}
+            {open && <WordBody model={wordsInfo.get(w)} pending={isPending(w)} refused={isRefused(w)} />}
           </li>
         );
       })}
@@ -224,7 +230,8 @@ function Words({ words, expandedIndex, wordsInfo, isPending, onTap }: WordsProps
   );
 }
 
-function WordBody({ model, pending }: { model: WordModel | undefined; pending: boolean }): ReactElement {
+function WordBody({ model, pending, refused }: { model: WordModel | undefined; pending: boolean; refused: boolean }): ReactElement {
+  if (refused) return <div className="summary-word-body summary-word-broken">{freeLimitText}</div>;
   // A finished lookup with no definitions would otherwise spin for ever.
   if (!model || (model.isNotReady && pending)) {
     return (
@@ -255,10 +262,13 @@ function WordBody({ model, pending }: { model: WordModel | undefined; pending: b
   );
 }
 
-function CheckedBar(): ReactElement {
+// Shown only while lookups are metered: a free dictionary has no daily count to watch.
+function CheckedBar(): ReactElement | null {
   const repo = DictionaryRepository.instance;
   useListenable(repo.wordsDiscovered);
   useListenable(repo.apiAvailable);
+  useListenable(serverInfo());
+  if (!repo.isMetered) return null;
   const available = repo.apiAvailable.value;
   return (
     <div className={available ? 'summary-checked' : 'summary-checked summary-checked-used'} role="status">
