@@ -135,7 +135,7 @@ test.describe('daily challenge', () => {
       const names = ranked.slice(0, 2).map((r) => r[1]).sort();
       expect(names).toEqual(['ABBIE', 'SECOND']);
       expect(seconds(ranked[0][2])).toBeLessThanOrEqual(seconds(ranked[1][2]));
-      expect(ranked.slice(2).every((r) => r[1] === '' && r[2] === '  -')).toBe(true);
+      expect(ranked.slice(2).every((r) => r[1] === '' && r[2] === '')).toBe(true);
       expect(ranked.find((r) => r[1] === me)![2]).toBe(own[2]);
       const mine = page.getByRole('region', { name: 'CURRENT' }).locator('.rk-row-highlight');
       await expect(mine).toHaveCount(2);

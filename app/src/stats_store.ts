@@ -6,6 +6,9 @@ import { MyError, currentStack } from './other/my_error';
 
 export type Clock = () => Date;
 
+// The statistics row of earlier dailies (a games row of its own).
+export const earlierDailyLevel = 'earlier-false';
+
 interface ModeLike {
   id: number;
   width: number;
@@ -86,6 +89,14 @@ export class StatsStore {
       await this.save('StatsDailyEntity', row);
     }
     await this._handleStrikeAfterGame();
+  }
+
+  // An earlier day's daily, played free: counted in its own row only.
+  async playedEarlierDaily(): Promise<void> {
+    const found = await this.store.findByLevel('StatsGameEntity', earlierDailyLevel);
+    const row = found ? StatsGameEntity.fromMap(found) : new StatsGameEntity(0, earlierDailyLevel, 0, 0);
+    row.count += 1;
+    await this.save('StatsGameEntity', row);
   }
 
   private async _handleStrikeAfterGame(): Promise<void> {

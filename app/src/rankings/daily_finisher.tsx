@@ -5,6 +5,7 @@ import { showSnackbarError } from '../view/flushbar';
 import { rootNavigator } from '../view/navigator';
 import { Authenticate } from './authenticate';
 import { finishDaily } from './daily_finish';
+import { isEarlierDaily } from './earlier';
 import { Fire } from './fire';
 import { keepPendingRecord, pendingRecords, setAskName } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
@@ -22,6 +23,11 @@ setAskName(async (record) => {
 });
 
 async function dailyFinisher(ctx: DailyFinishContext): Promise<void> {
+  // An earlier day's puzzle is unranked: nothing to upload.
+  if (isEarlierDaily(ctx.scope.grid)) {
+    ctx.showFinishGame();
+    return;
+  }
   const dayId = ctx.scope.grid.dayId;
   if (dayId == null) throw new Error('daily game without a day id');
   await finishDaily({ t: ctx.elapsedMilliseconds, dayId }, {

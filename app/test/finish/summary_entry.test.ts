@@ -123,6 +123,7 @@ describe('summary entry', () => {
         throw new Error('QuotaExceededError');
       },
       playedDaily: async () => {},
+      playedEarlierDaily: async () => {},
     };
     await expect(onSummaryEntry(summary(MyVars.mode1), { coinsBefore: 10, hideWords: false, stats: broken })).resolves.toBeUndefined();
     expect(errors.mock.calls.map((c) => c[0])).toEqual(['gameFinished']);

@@ -5,6 +5,7 @@ import { Logger } from '../../other/logger';
 import { MyError } from '../../other/my_error';
 import { rootNavigator, type Navigator } from '../../view/navigator';
 import { SummaryPage, type SummaryData } from './summary_page';
+import { isEarlierDaily } from '../../rankings/earlier';
 
 // What the finish flow needs of a running game. The game screen passes its own
 // per-game objects; only the members named here are read or changed.
@@ -170,6 +171,7 @@ export class FinishGameNotifier {
       hintsUsed: scope.hintNotifier.hintsUsed,
       wordList: grid.solutions.map((s) => s.wordCopy),
       stopwatch,
+      earlierDayId: isEarlierDaily(grid) ? (grid.dayId ?? null) : null,
     };
   }
 

@@ -18,6 +18,7 @@ export function milestoneEvent(finishedGames: number): string | null {
 export interface StatsRecorder {
   playedGame(hideWords: boolean, size: string, timerEnabled: boolean): Promise<void> | void;
   playedDaily(mode: Mode, seconds: number): Promise<void> | void;
+  playedEarlierDaily(): Promise<void> | void;
 }
 
 export interface SummaryEntryContext {
@@ -41,7 +42,10 @@ export async function onSummaryEntry(s: SummaryData, ctx: SummaryEntryContext): 
 
   try {
     const stats = ctx.stats ?? statsStore;
-    if (s.mode.id === 5) {
+    if (s.earlierDayId) {
+      // Kept in its own row: never in the daily's best times or the streak.
+      await stats.playedEarlierDaily();
+    } else if (s.mode.id === 5) {
       await stats.playedDaily(s.mode, Math.trunc((s.stopwatch?.elapsedMilliseconds ?? 0) / 1000));
     } else {
       await stats.playedGame(ctx.hideWords, StatsStore.modeToSize(s.mode), s.timerEnabled);

@@ -38,6 +38,8 @@ export interface SummaryData {
   wordList: string[];
   // Daily games only: the stopped count-up stopwatch.
   stopwatch: { readonly elapsedMilliseconds: number } | null;
+  // A daily game of an earlier day, e.g. "2026.12.19": free, unranked, recorded apart.
+  earlierDayId?: string | null;
 }
 
 export const freeLimitText = 'Free limit used. Check back tomorrow.';
