@@ -63,6 +63,10 @@ export class HomeViewModel extends ChangeNotifier {
   // Trusted current time (UTC instant), null until fetched, e.g. new Date(1766000000000).
   currentTime: Date | null = null;
 
+  // The last sign-in or trusted-time attempt failed, e.g. true offline; home then says why
+  // the daily is missing.
+  unreachable = false;
+
   private _isTimeLimitEnabled = false;
   private _hideWords = false;
 
@@ -92,7 +96,9 @@ export class HomeViewModel extends ChangeNotifier {
   async updateCurrentTime(): Promise<void> {
     try {
       this.currentTime = new Date(await this.sources.serverTime());
+      this.unreachable = false;
     } catch {
+      this.unreachable = true;
       try {
         this.currentTime = new Date(await this.sources.fallbackTime());
       } catch (e) {
@@ -107,6 +113,10 @@ export class HomeViewModel extends ChangeNotifier {
       await Authenticate.signIn();
     } catch (e) {
       MyError.onError('Cant signIn', (e as Error)?.stack ?? null, e);
+      if (!this.unreachable) {
+        this.unreachable = true;
+        this.notifyListeners();
+      }
       return;
     }
     this.notifyListeners();
