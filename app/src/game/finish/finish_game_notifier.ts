@@ -171,7 +171,8 @@ export class FinishGameNotifier {
       hintsUsed: scope.hintNotifier.hintsUsed,
       wordList: grid.solutions.map((s) => s.wordCopy),
       stopwatch,
-      earlierDayId: isEarlierDaily(grid) ? (grid.dayId ?? null) : null,
+      dayId: scope.isDaily ? (grid.dayId ?? null) : null,
+      earlier: isEarlierDaily(grid),
     };
   }
 

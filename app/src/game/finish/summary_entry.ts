@@ -42,7 +42,7 @@ export async function onSummaryEntry(s: SummaryData, ctx: SummaryEntryContext): 
 
   try {
     const stats = ctx.stats ?? statsStore;
-    if (s.earlierDayId) {
+    if (s.earlier) {
       // Kept in its own row: never in the daily's best times or the streak.
       await stats.playedEarlierDaily();
     } else if (s.mode.id === 5) {

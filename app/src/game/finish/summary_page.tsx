@@ -18,6 +18,9 @@ import { DialogMoney } from './dialog_money';
 import { openRankingsAfterGame } from './rankings_link';
 import { rankingDays } from '../../rankings/view/ranking_page';
 import { onSummaryEntry } from './summary_entry';
+import { localDayText, shareMessage } from './share_text';
+import { shareText } from '../../platform/share';
+import { statsStore } from '../../stats_store';
 import { serverInfo } from '../../platform/server_info';
 import './summary_page.css';
 
@@ -38,8 +41,10 @@ export interface SummaryData {
   wordList: string[];
   // Daily games only: the stopped count-up stopwatch.
   stopwatch: { readonly elapsedMilliseconds: number } | null;
-  // A daily game of an earlier day, e.g. "2026.12.19": free, unranked, recorded apart.
-  earlierDayId?: string | null;
+  // Daily games: the puzzle's day, e.g. "2026.12.19".
+  dayId?: string | null;
+  // A daily of an earlier day: played free, unranked, recorded apart.
+  earlier?: boolean;
 }
 
 export const freeLimitText = 'Free limit used. Check back tomorrow.';
@@ -108,7 +113,8 @@ function Daily({ elapsedMs }: { elapsedMs: number }): ReactElement {
   return <p className="summary-line summary-time">{`Time: ${FormatTime.format(elapsedMs)}`}</p>;
 }
 
-function Actions({ mode, timerEnabled, isDaily }: SummaryData & { isDaily: boolean }): ReactElement {
+function Actions(props: SummaryData & { isDaily: boolean }): ReactElement {
+  const { mode, timerEnabled, isDaily, earlier } = props;
   const nav = useNavigator();
   const home = useShared(HomeViewModel);
   // A second tap in the same frame must not leave twice.
@@ -134,19 +140,80 @@ function Actions({ mode, timerEnabled, isDaily }: SummaryData & { isDaily: boole
     const { todayId, yesterdayId } = rankingDays(home.currentTime ?? new Date());
     openRankingsAfterGame(nav, todayId, yesterdayId);
   };
+  // An earlier daily is unranked: the way on is another earlier day.
+  const moreEarlier = () => {
+    nav.popUntilFirst();
+    // Loaded on demand: the daily dialogs lead back to the game screen, which leads here.
+    import('../../rankings/view/earlier_dailies').then(
+      (m) => m.openEarlierDailies(),
+      (e: unknown) => MyError.onError('open earlier dailies', e instanceof Error ? e.stack : null, e),
+    );
+  };
 
   return (
-    <div className="summary-actions">
-      <button type="button" className="summary-button" onClick={once(goHome)}>Home</button>
-      {isDaily ? (
-        <button type="button" className="summary-button" onClick={once(rankings)}>
-          <span className="summary-button-icon"><RankingIcon /></span>
-          Rankings
-        </button>
-      ) : (
-        <button type="button" className="summary-button" onClick={once(playAgain)}>Play again</button>
-      )}
-    </div>
+    <>
+      <div className="summary-actions">
+        <button type="button" className="summary-button" onClick={once(goHome)}>Home</button>
+        {isDaily && earlier ? (
+          <button type="button" className="summary-button" onClick={once(moreEarlier)}>Earlier dailies</button>
+        ) : isDaily ? (
+          <button type="button" className="summary-button" onClick={once(rankings)}>
+            <span className="summary-button-icon"><RankingIcon /></span>
+            Rankings
+          </button>
+        ) : (
+          <button type="button" className="summary-button" onClick={once(playAgain)}>Play again</button>
+        )}
+      </div>
+      <ShareButton {...props} />
+    </>
+  );
+}
+
+export const copiedText = 'Copied';
+export const shareFailedText = 'Sharing is not available on this device.';
+
+// Shares the result without a word of the puzzle: day, time, words found, streak, address.
+function ShareButton(props: SummaryData & { isDaily: boolean }): ReactElement {
+  const busy = useRef(false);
+  const share = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const streakDays = await statsStore.getStats().then((s) => s.strikeDays, () => 0);
+      const text = shareMessage({
+        kind: props.isDaily
+          ? { daily: props.dayId ?? '', earlier: props.earlier === true }
+          : { mode: props.mode.label, day: localDayText(new Date()) },
+        timeMs: props.stopwatch ? props.stopwatch.elapsedMilliseconds : props.secondsUsed !== null ? props.secondsUsed * 1000 : null,
+        wordsFound: (props.wordsCount ?? 0) - props.wordsLeft,
+        wordsCount: props.wordsCount ?? 0,
+        streakDays,
+        address: `${window.location.origin}/`,
+      });
+      const outcome = await shareText(text);
+      if (outcome === 'copied') showSnackbar(copiedText);
+      else if (outcome === 'failed') showSnackbar(shareFailedText);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <button type="button" className="summary-button summary-share" onClick={() => void share()}>
+      <ShareIcon />
+      Share
+    </button>
+  );
+}
+
+function ShareIcon(): ReactElement {
+  return (
+    <svg className="summary-icon" width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M18 16a3 3 0 0 0-2.2 1l-7-4a3 3 0 0 0 0-2l7-4A3 3 0 1 0 15 5l-7 4a3 3 0 1 0 0 6l7 4a3 3 0 1 0 3-3z"
+      />
+    </svg>
   );
 }
 
