@@ -38,7 +38,7 @@ async function homeCoins(page: Page): Promise<number> {
   return Number(await el.textContent());
 }
 
-test('a won easy game pays in, shows two definitions a day, and keeps it all after a reload', async ({ page }) => {
+test('a won easy game pays in, shows the definitions, and keeps it all after a reload', async ({ page }) => {
   await recordCoinCounter(page);
   await page.goto('/');
   const before = await homeCoins(page);
@@ -59,28 +59,17 @@ test('a won easy game pays in, shows two definitions a day, and keeps it all aft
   // The summary's list is the ten words of the table.
   const list = page.getByRole('list', { name: 'Words' });
   await expect(list.getByRole('button')).toHaveText(words.map((w) => new RegExp(`^${w}`)));
-  const bar = page.getByRole('status').filter({ hasText: 'Words checked today' });
-  await expect(bar).toHaveText('Words checked today: 0/2');
-
-  for (const [k, w] of words.slice(0, 2).entries()) {
+  // The server's WordNet costs nothing: no daily count, every word opens.
+  await expect(page.getByText(/Words checked today/)).toHaveCount(0);
+  for (const w of words.slice(0, 3)) {
     await list.getByRole('button', { name: new RegExp(`^${w}`) }).click();
     const entry = list.getByRole('listitem').filter({ has: page.getByRole('button', { name: new RegExp(`^${w}`) }) });
     await expect(entry.getByRole('heading', { name: 'Definitions' })).toBeVisible();
     await expect(entry.getByText(/^- \S/).first()).toBeVisible();
-    await expect(bar).toHaveText(`Words checked today: ${k + 1}/2`);
     // One entry open at a time.
     await expect(list.getByRole('heading', { name: 'Definitions' })).toHaveCount(1);
   }
-  await expect(bar).toHaveCSS('font-weight', '400');
-
-  await list.getByRole('button', { name: new RegExp(`^${words[2]}`) }).click();
-  await expect(page.getByText('Free limit used. Check back tomorrow.')).toBeVisible();
-  await expect(bar).toHaveText('Words checked today: 2/2');
-  await expect(bar).toHaveCSS('color', 'rgb(223, 20, 8)');
-  await expect(bar).toHaveCSS('font-weight', '700');
-  // The plain list: the words, nothing to open.
-  await expect(page.getByRole('list', { name: 'Words' }).getByRole('listitem')).toHaveText(words);
-  await expect(page.getByRole('list', { name: 'Words' }).getByRole('button')).toHaveCount(0);
+  await expect(page.getByText('Free limit used. Check back tomorrow.')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Home' }).click();
   const reward = (await homeCoins(page)) - before;
