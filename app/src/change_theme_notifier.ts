@@ -1,5 +1,4 @@
 import { ChangeNotifier } from './view/listenable';
-import { MyApp } from './my_app';
 import { MyObjects } from './my_objects';
 import { platformBrightness, type Brightness } from './platform/brightness';
 
@@ -58,6 +57,14 @@ function publish(b: Brightness): void {
 
 export const themeColors: Readonly<Record<Brightness, string>> = { light: '#2196f3', dark: '#353c51' };
 
+// The theme setting, owned here: 0 light, 1 follow the system, 2 dark.
+export const themeSetting = { value: 1 };
+
+export function isDarkModeEnabled(): boolean {
+  if (themeSetting.value === 1) return platformBrightness() === 'dark';
+  return themeSetting.value === 2;
+}
+
 export class ChangeThemeNotifier extends ChangeNotifier {
   brightness: Brightness = 'light';
 
@@ -75,7 +82,7 @@ export class ChangeThemeNotifier extends ChangeNotifier {
 
   // The player's choice: 0 light, 1 system, 2 dark.
   changeTheme(value: number): void {
-    MyApp.theme = value;
+    themeSetting.value = value;
     MyObjects.sharedPreferences?.setInt('theme', value).catch(() => {});
     this.apply();
     this.notifyListeners();
@@ -83,7 +90,7 @@ export class ChangeThemeNotifier extends ChangeNotifier {
 
   // On return to the foreground: follows a system change while "theme" is 1.
   refresh(): boolean {
-    if (MyApp.theme !== 1) return false;
+    if (themeSetting.value !== 1) return false;
     if (this.brightness === platformBrightness()) return false;
     this.apply();
     this.notifyListeners();
@@ -91,7 +98,7 @@ export class ChangeThemeNotifier extends ChangeNotifier {
   }
 
   apply(): void {
-    if (MyApp.isDarkModeEnabled()) this.onDarkModeOn();
+    if (isDarkModeEnabled()) this.onDarkModeOn();
     else this.onLightModeOn();
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ChangeThemeNotifier } from './change_theme_notifier';
+import { ChangeThemeNotifier, isDarkModeEnabled, themeSetting } from './change_theme_notifier';
 import { MyObjects } from './my_objects';
 import { platformBrightness, onPlatformBrightnessChange } from './platform/brightness';
 import { onLifecycle } from './platform/lifecycle';
@@ -17,8 +17,13 @@ export class MyApp {
   static exDailyCost: number = remoteDefaults.exDailyCost;
   // coins granted on the first run (remote "exStartingMoney")
   static exStartingMoney: number = remoteDefaults.exStartingMoney;
-  // 0 light, 1 follow the system, 2 dark
-  static theme = 1;
+  // 0 light, 1 follow the system, 2 dark; the theme notifier's module owns it.
+  static get theme(): number {
+    return themeSetting.value;
+  }
+  static set theme(value: number) {
+    themeSetting.value = value;
+  }
   static consentGiven: boolean | null = null;
   static isEeaOrUnknown: boolean | null = null;
   // ms since the epoch
@@ -30,8 +35,7 @@ export class MyApp {
   static readonly navigatorKey = rootNavigator;
 
   static isDarkModeEnabled(): boolean {
-    if (MyApp.theme === 1) return platformBrightness() === 'dark';
-    return MyApp.theme === 2;
+    return isDarkModeEnabled();
   }
 
   static async getSps(): Promise<void> {

@@ -2,8 +2,10 @@ import { ChangeNotifier } from '../view/listenable';
 import { MyApp } from '../my_app';
 import { MyObjects } from '../my_objects';
 import { Anal } from '../other/anal';
+import { gameTunables } from '../game/tunables';
 
-export const hintCost = 25;
+// Kept under its old name; the price lives with the game's tunables.
+export const hintCost = gameTunables.hintCost;
 
 // The coin wallet, one per run. Everything up to the first real wait runs inside the
 // constructor, so `balance` is readable as soon as the wallet exists.

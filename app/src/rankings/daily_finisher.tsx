@@ -1,11 +1,10 @@
-import { FinishGameNotifier, type DailyFinishContext } from '../game/finish/finish_game_notifier';
+import type { GameResult } from '../game/session/game_session';
 import { MyError } from '../other/my_error';
 import { onLifecycle } from '../platform/lifecycle';
 import { showSnackbarError } from '../view/flushbar';
 import { rootNavigator } from '../view/navigator';
 import { Authenticate } from './authenticate';
 import { finishDaily } from './daily_finish';
-import { isEarlierDaily } from './earlier';
 import { Fire } from './fire';
 import { keepPendingRecord, pendingRecords, setAskName } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
@@ -22,15 +21,15 @@ setAskName(async (record) => {
   return saved;
 });
 
-async function dailyFinisher(ctx: DailyFinishContext): Promise<void> {
-  // An earlier day's puzzle is unranked: nothing to upload.
-  if (isEarlierDaily(ctx.scope.grid)) {
-    ctx.showFinishGame();
+// The end of a daily game: upload the time under the nickname, or ask for one first.
+export function finishDailyGame(result: GameResult, showSummary: () => void): void {
+  const dayId = result.dayId;
+  if (dayId == null) {
+    report('daily game without a day id');
+    showSummary();
     return;
   }
-  const dayId = ctx.scope.grid.dayId;
-  if (dayId == null) throw new Error('daily game without a day id');
-  await finishDaily({ t: ctx.elapsedMilliseconds, dayId }, {
+  finishDaily({ t: result.elapsedMs ?? 0, dayId }, {
     userId: () => Authenticate.user?.uid ?? null,
     readName: () => Fire.readName(),
     addRecord: (record) => Fire.addRecord(record),
@@ -38,11 +37,11 @@ async function dailyFinisher(ctx: DailyFinishContext): Promise<void> {
     openNameDialog: (record, onSaved) => void openNameDialog(record, onSaved),
     report,
     snackbarError: showSnackbarError,
-  }, ctx.showFinishGame);
-}
-
-export function installDailyFinisher(): void {
-  FinishGameNotifier.dailyFinisher = dailyFinisher;
+  }, showSummary).catch((e: unknown) => {
+    // A failed upload must not hide the result.
+    report('finishDaily', e instanceof Error ? e.stack : null, e);
+    showSummary();
+  });
 }
 
 let retriesOnResume = false;

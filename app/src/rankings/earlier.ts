@@ -1,4 +1,4 @@
-import { Utils, type Grid } from '@lettara/puzzle';
+import { Utils } from '@lettara/puzzle';
 
 // How many days back "Earlier dailies" reaches (the server serves as many).
 export const earlierDays = 30;
@@ -20,15 +20,4 @@ export function earlierDayList(now: Date, days = earlierDays): EarlierDay[] {
     const d = new Date(now.getTime() - (k + 1) * dayMs);
     return { dayId: Utils.dailyId(d), label: labelFormat.format(d) };
   });
-}
-
-// Puzzles opened from "Earlier dailies": played free and unranked, recorded apart.
-const earlier = new WeakSet<Grid>();
-
-export function markEarlierDaily(grid: Grid): void {
-  earlier.add(grid);
-}
-
-export function isEarlierDaily(grid: Grid | null | undefined): boolean {
-  return grid != null && earlier.has(grid);
 }

@@ -5,7 +5,7 @@ import { Money } from '../../logic/money';
 import { MyObjects } from '../../my_objects';
 import { Anal } from '../../other/anal';
 import { MyError } from '../../other/my_error';
-import { GamePage } from '../../game/game_page';
+import { playGame } from '../../game/game_flow';
 import { bigScreenHeight } from '../../consts';
 import { openDialog, useDialog } from '../../view/dialog';
 import { showSnackbar, showSnackbarError } from '../../view/flushbar';
@@ -14,11 +14,8 @@ import { useShared } from '../../view/shared';
 import { DailyAttempt, dailyKey, nextDailyText, playedTodayText, type DailyEnv } from '../daily';
 import { openEarlierDailies } from './earlier_dailies';
 import { Fire } from '../fire';
-import { installDailyFinisher, startPendingRecords } from '../daily_finisher';
+import { finishDailyGame, startPendingRecords } from '../daily_finisher';
 import './rankings.css';
-
-// The daily challenge's end (nickname, upload) is ours to fill in.
-installDailyFinisher();
 
 // Resolves when the dialog starts to close; an attempt still loading then charges nothing.
 export function openDailyDialog(): Promise<unknown> {
@@ -29,14 +26,12 @@ export function openDailyDialog(): Promise<unknown> {
 }
 
 // Turns hide-words off, sizes the daily mode from the puzzle and opens the game.
-export function startDailyGame(home: HomeViewModel, puzzle: Grid): void {
+// An earlier day's puzzle is played unranked: nothing is uploaded at its end.
+export function startDailyGame(home: HomeViewModel, puzzle: Grid, earlier = false): void {
   home.hideWords = false;
   const mode = MyVars.mode5Online;
   void Anal.modeChoosen(mode, '', false, 'Main');
-  mode.wordCount = puzzle.solutions.length;
-  mode.width = puzzle.width ?? mode.width;
-  mode.height = puzzle.height ?? mode.height;
-  void rootNavigator.push(<GamePage mode={mode} withTimer={false} grid={puzzle} isDaily={true} />, 'game');
+  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true }, earlier ? { earlier } : { finishDaily: finishDailyGame });
 }
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {

@@ -5,7 +5,7 @@ import { MyError } from '../../other/my_error';
 import { openDialog, useDialog } from '../../view/dialog';
 import { showSnackbarError } from '../../view/flushbar';
 import { useShared } from '../../view/shared';
-import { earlierDayList, markEarlierDaily } from '../earlier';
+import { earlierDayList } from '../earlier';
 import { Fire } from '../fire';
 import { startDailyGame } from './daily_dialog';
 import './rankings.css';
@@ -41,9 +41,8 @@ export function EarlierDailiesDialog(): ReactElement {
     }
     puzzle.dayId = dayId;
     puzzle.totalWords = puzzle.solutions.length;
-    markEarlierDaily(puzzle);
     dialog.close();
-    startDailyGame(home, puzzle);
+    startDailyGame(home, puzzle, true);
   };
 
   return (
