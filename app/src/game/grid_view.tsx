@@ -6,6 +6,7 @@ import { FieldWidget, hintBackground } from './field';
 import { JumpLayer, Jumper } from './jump';
 import { RenderedLines } from './lines/rendered_lines';
 import { DragHandlerWithCurrentLine } from './lines/drag_layer';
+import { BoardFeedback } from './board_feedback';
 
 // The board: rows of square cells laid edge to edge, with the found lines and the
 // drag layer stacked exactly over them.
@@ -66,6 +67,7 @@ export function GridWidget() {
       </div>
       <JumpLayer jumper={jumper} cell={cell} letterSize={letterSize} letters={letters} />
       <RenderedLines lift={letterSize / 8} cell={cell} />
+      <BoardFeedback cell={cell} lift={letterSize / 8} width={cell * grid.rows[0].length} height={cell * grid.rows.length} />
       <DragHandlerWithCurrentLine
         cellsRef={cellsRef}
         jumper={jumper}
