@@ -27,11 +27,16 @@ export function moneyAt(from: number, to: number, elapsed: number): number {
   return Math.round(from + (to - from) * easeOut(elapsed / moneyRunMs));
 }
 
-// The summary's coin counter. Paying the reward in happens here, exactly once.
+// How long the earned coins stay counted before the balance takes their place.
+export const earnedHoldMs = 900;
+
+// The summary's coin counter: it counts up the coins this game earned ("+9"), then shows
+// the balance they went into. Paying the reward in happens here, exactly once.
 export function DialogMoney({ reward, big }: { reward: number; big: boolean }): ReactElement {
   const money = useShared(Money);
   const [old] = useState(() => money.balance ?? 0);
-  const [shown, setShown] = useState(old);
+  const [earned, setEarned] = useState(0);
+  const [showBalance, setShowBalance] = useState(false);
   const paid = useRef(false);
 
   useEffect(() => {
@@ -41,27 +46,39 @@ export function DialogMoney({ reward, big }: { reward: number; big: boolean }): 
   }, [money, reward]);
 
   useEffect(() => {
-    const target = old + reward;
     let frame = 0;
     let startedAt: number | null = null;
+    let hold: ReturnType<typeof setTimeout> | undefined;
     const tick = (now: number) => {
       startedAt ??= now;
       const elapsed = now - startedAt;
-      setShown(moneyAt(old, target, elapsed));
+      setEarned(moneyAt(0, reward, elapsed));
       if (elapsed < moneyRunMs) frame = requestAnimationFrame(tick);
+      else hold = setTimeout(() => setShowBalance(true), earnedHoldMs);
     };
     const timer = setTimeout(() => {
       frame = requestAnimationFrame(tick);
     }, moneyStartDelayMs);
     return () => {
       clearTimeout(timer);
+      clearTimeout(hold);
       cancelAnimationFrame(frame);
     };
-  }, [old, reward]);
+  }, [reward]);
 
+  const fontSize = big ? 21 : 15.5;
   return (
-    <span className="dialog-money" data-testid="summary-coins" style={{ fontSize: big ? 21 : 15.5 }}>
-      {shown}
+    <span className="dialog-money" aria-label={`Earned ${reward} coins, ${old + reward} in all`}>
+      {showBalance ? (
+        <span aria-hidden="true">
+          <span className="summary-x"> x </span>
+          <span data-testid="summary-coins" style={{ fontSize }}>{old + reward}</span>
+        </span>
+      ) : (
+        <span className="dialog-money-earned" data-testid="summary-earned" aria-hidden="true" style={{ fontSize }}>
+          {`+${earned}`}
+        </span>
+      )}
     </span>
   );
 }

@@ -18,6 +18,8 @@ import { DialogMoney } from './dialog_money';
 import { openRankingsAfterGame } from './rankings_link';
 import { rankingDays } from '../../rankings/view/ranking_page';
 import { onSummaryEntry } from './summary_entry';
+import { SummaryHeadline } from './summary_headline';
+import { MissedBoard } from './summary_board';
 import { localDayText, shareMessage } from './share_text';
 import { shareText } from '../../platform/share';
 import { statsStore } from '../../stats_store';
@@ -46,9 +48,11 @@ export function SummaryPage(props: SummaryData & { onPlayAgain: () => void }): R
   }, [props, entry]);
 
   const isDaily = props.stopwatch !== null;
+  const missed = props.success ? [] : (props.missed ?? []).map((m) => m.word);
   return (
     <div className="summary-page">
       <div className="summary-top">
+        <SummaryHeadline {...props} />
         <GameInfo {...props} />
         {isDaily ? <Daily elapsedMs={props.stopwatch!.elapsedMilliseconds} /> : props.timerEnabled ? <WithTimer seconds={props.secondsUsed ?? 0} /> : null}
         <Actions {...props} isDaily={isDaily} onPlayAgain={props.onPlayAgain} />
@@ -56,7 +60,8 @@ export function SummaryPage(props: SummaryData & { onPlayAgain: () => void }): R
       <div className="summary-divider" />
       <h2 className="summary-title">WORDS</h2>
       <div className="summary-divider" />
-      <WordList words={props.wordList} />
+      {missed.length > 0 && <MissedBoard letters={props.letters} missed={props.missed} />}
+      <WordList words={withMissed(props.wordList, missed)} missed={missed} />
       <CheckedBar />
     </div>
   );
@@ -68,7 +73,6 @@ function GameInfo({ reward, wordsCount, wordsLeft }: SummaryData): ReactElement 
     <div className="summary-info">
       <div className="summary-coins-row">
         <CoinIcon />
-        <span className="summary-x"> x </span>
         <DialogMoney reward={reward} big={isBigScreen()} />
       </div>
       <p className="summary-line">
@@ -199,7 +203,12 @@ function ShareIcon(): ReactElement {
 
 // The word list and its lookups. A definition fetched today stays readable after the free
 // lookups are used up; only a word not fetched yet is refused, and says so when opened.
-function WordList({ words }: { words: string[] }): ReactElement {
+// The list names every missed word, also one that had moved up into a found word's slot.
+function withMissed(words: string[], missed: string[]): string[] {
+  return [...words, ...missed.filter((w) => !words.includes(w))];
+}
+
+function WordList({ words, missed }: { words: string[]; missed: string[] }): ReactElement {
   const repo = DictionaryRepository.instance;
   useListenable(repo.apiAvailable);
   const [expandedIndex, setExpandedIndex] = useState(-1);
@@ -245,6 +254,7 @@ function WordList({ words }: { words: string[] }): ReactElement {
       expandedIndex={expandedIndex}
       wordsInfo={wordsInfo.current}
       isRefused={(w) => refused.current.has(w) && !wordsInfo.current.has(w)}
+      isMissed={(w) => missed.includes(w)}
       isPending={(w) => repo.isPending(w)}
       onTap={tap}
     />
@@ -256,19 +266,23 @@ interface WordsProps {
   expandedIndex: number;
   wordsInfo: Map<string, WordModel>;
   isRefused: (word: string) => boolean;
+  isMissed: (word: string) => boolean;
   isPending: (word: string) => boolean;
   onTap: (index: number) => void;
 }
 
-function Words({ words, expandedIndex, wordsInfo, isRefused, isPending, onTap }: WordsProps): ReactElement {
+function Words({ words, expandedIndex, wordsInfo, isRefused, isMissed, isPending, onTap }: WordsProps): ReactElement {
   return (
     <ul className="summary-words" aria-label="Words">
       {words.map((w, i) => {
         const open = i === expandedIndex;
         return (
-          <li key={`${w}-${i}`} className="summary-word">
+          <li key={`${w}-${i}`} className={isMissed(w) ? 'summary-word summary-word-missed' : 'summary-word'}>
             <button type="button" className="summary-word-header" aria-expanded={open} onClick={() => onTap(i)}>
-              <span>{w}</span>
+              <span>
+                {w}
+                {isMissed(w) && <span className="summary-missed-tag">missed</span>}
+              </span>
               <span className="summary-chevron" aria-hidden="true">{open ? '▴' : '▾'}</span>
             </button>
             {open && <WordBody model={wordsInfo.get(w)} pending={isPending(w)} refused={isRefused(w)} />}
