@@ -18,13 +18,13 @@ async function startEasyGame(page: Page, opts: { timer?: boolean } = {}): Promis
   await expect(page.getByTestId('words-left')).toHaveText('10');
 }
 
-// Every value the summary's coin counter shows, in order.
+// Every amount the summary's counter of earned coins shows, in order.
 async function recordCoinCounter(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: number[] = [];
     (window as unknown as { coinValues: number[] }).coinValues = seen;
     new MutationObserver(() => {
-      const el = document.querySelector('[data-testid="summary-coins"]');
+      const el = document.querySelector('[data-testid="summary-earned"]');
       if (!el) return;
       const v = Number(el.textContent);
       if (seen[seen.length - 1] !== v) seen.push(v);
@@ -48,13 +48,18 @@ test('a won easy game pays in, shows the definitions, and keeps it all after a r
   expect(words).toHaveLength(10);
   for (const w of words) await findWord(page, w, { drag: 'mouse' });
 
+  await expect(page.getByRole('heading', { name: 'Solved!', level: 1 })).toBeVisible();
   await expect(page.getByText('Words found: 10')).toBeVisible();
   await expect(page.getByText(/^Words left/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Play again' })).toBeVisible();
+  await expect(page.locator('.summary-word-missed')).toHaveCount(0);
+  await expect(page.getByTestId('missed-board')).toHaveCount(0);
 
-  // 7 to 10 coins for an easy game won without a time limit, counted up from the old balance.
+  // 7 to 10 coins for an easy game won without a time limit: the earned coins count up,
+  // then the balance shows.
   const coins = page.getByTestId('summary-coins');
   await expect.poll(async () => Number(await coins.textContent())).toBeGreaterThanOrEqual(before + 7);
+  await expect(page.getByTestId('summary-earned')).toHaveCount(0);
 
   // The summary's list is the ten words of the table.
   const list = page.getByRole('list', { name: 'Words' });
@@ -76,8 +81,8 @@ test('a won easy game pays in, shows the definitions, and keeps it all after a r
   expect(reward).toBeGreaterThanOrEqual(7);
   expect(reward).toBeLessThanOrEqual(10);
   const shown = await page.evaluate(() => (window as unknown as { coinValues: number[] }).coinValues);
-  expect(shown[0]).toBe(before);
-  expect(shown.at(-1)).toBe(before + reward);
+  expect(shown[0]).toBe(0);
+  expect(shown.at(-1)).toBe(reward);
   expect(shown.length).toBeGreaterThan(2);
   expect([...shown].sort((a, b) => a - b)).toEqual(shown);
 
@@ -90,6 +95,7 @@ test('a won easy game pays in, shows the definitions, and keeps it all after a r
 });
 
 test('a timed game left to run out pays the consolation, plays again on a new board, and goes back home', async ({ page }) => {
+  await recordCoinCounter(page);
   await page.clock.install();
   await page.goto('/');
   const before = await homeCoins(page);
@@ -101,12 +107,23 @@ test('a timed game left to run out pays the consolation, plays again on a new bo
   const firstBoard = (await readBoard(page)).letters;
 
   await page.clock.runFor(181_000);
+  await expect(page.getByRole('heading', { name: "Time's up!", level: 1 })).toBeVisible();
   await expect(page.getByText('Words found: 1')).toBeVisible();
   await expect(page.getByText('Words left: 9')).toBeVisible();
   await expect(page.getByText('Time: 180 seconds')).toBeVisible();
-  // An easy game lost by time-out with a word found pays a quarter of 7, rounded down.
-  await page.clock.runFor(2000);
+  // The nine words not found are marked, and the small board shows where they were.
+  const missed = page.locator('.summary-word-missed');
+  await expect(missed).toHaveCount(9);
+  expect((await missed.allTextContents()).map((t) => t.replace(/missed.*$/, '').trim()).sort()).toEqual(words.slice(1).sort());
+  await expect(page.getByRole('list', { name: 'Words' }).getByRole('listitem').filter({ hasText: words[0]! }).locator('.summary-missed-tag')).toHaveCount(0);
+  const board = page.getByRole('img', { name: /^Where the missed words were: / });
+  await expect(board.locator('line')).toHaveCount(9);
+  await expect(board.locator('text')).toHaveCount(70);
+  // An easy game lost by time-out with a word found pays a quarter of 7, rounded down:
+  // "+1", then the balance.
+  await page.clock.runFor(3000);
   await expect(page.getByTestId('summary-coins')).toHaveText(String(before + 1));
+  expect(await page.evaluate(() => (window as unknown as { coinValues: number[] }).coinValues.at(-1))).toBe(1);
 
   await page.getByRole('button', { name: 'Play again' }).click();
   await expect(page.getByTestId('words-left')).toHaveText('10');
@@ -119,7 +136,7 @@ test('a timed game left to run out pays the consolation, plays again on a new bo
   await page.clock.runFor(181_000);
   await expect(page.getByText('Words found: 0')).toBeVisible();
   await expect(page.getByText('Words left: 10')).toBeVisible();
-  await page.clock.runFor(2000);
+  await page.clock.runFor(3000);
   await expect(page.getByTestId('summary-coins')).toHaveText(String(before + 2));
 
   // Back from the summary leads home, not to the finished board.

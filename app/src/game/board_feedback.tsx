@@ -68,11 +68,15 @@ export function BoardFeedback({ cell, lift, width, height }: { cell: number; lif
       }),
       session.on('wordFound', ({ slot }) => {
         vibrate(foundPattern);
-        // The new line is drawn in the next frame.
-        requestAnimationFrame(() => {
+        // The new line is drawn by its layer's next render: wait a few frames for it.
+        const count = session.foundLines.length;
+        let frames = 0;
+        const popLine = () => {
           const lines = board.querySelectorAll('[data-testid="found-lines"] line');
-          flash(lines[lines.length - 1], 'line-pop', popMs);
-        });
+          if (lines.length >= count) flash(lines[count - 1], 'line-pop', popMs);
+          else if (++frames < 10) requestAnimationFrame(popLine);
+        };
+        requestAnimationFrame(popLine);
         if (slot !== null) flash(document.querySelectorAll('.words-panel .table-word')[slot], 'table-word-pop', popMs);
       }),
       session.on('hintRefused', ({ reason }) => {
