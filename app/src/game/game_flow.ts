@@ -1,5 +1,8 @@
 import { createElement } from 'react';
+import { MyObjects } from '../my_objects';
+import { MyError } from '../other/my_error';
 import type { Navigator } from '../view/navigator';
+import { SavedGames } from './session/saved_game';
 import { GamePage, type GamePageProps } from './game_page';
 import type { GameResult } from './session/game_session';
 import type { SummaryData } from './session/summary_data';
@@ -14,8 +17,11 @@ export type GameStart = Omit<GamePageProps, 'onFinished'>;
 export interface GameFlow {
   // Daily games only.
   finishDaily?: DailyFinish;
-  // An earlier day's daily: unranked (no finishDaily) and recorded apart.
-  earlier?: boolean;
+}
+
+// The device's saved game, over the preferences.
+export function savedGames(): SavedGames {
+  return new SavedGames(MyObjects.prefs, (reason, stack, error) => void MyError.onError(reason, stack, error));
 }
 
 // The road of one game: the game screen, then (for a daily) the upload, then the summary
@@ -33,7 +39,6 @@ export function playGame(
     nav.pushAndRemoveUntilFirst(
       createElement(SummaryPage, {
         ...summary,
-        earlier: flow.earlier === true,
         onPlayAgain: () =>
           void playGame(nav, { mode: summary.mode, withTimer: summary.timerEnabled, isDaily: false }, {}, 'replace'),
       }),
@@ -47,7 +52,8 @@ export function playGame(
       showSummary(result.summary);
     }
   };
-  const screen = createElement(GamePage, { ...start, onFinished });
+  const store = savedGames();
+  const screen = createElement(GamePage, { save: (state) => store.save(state), ...start, onFinished });
   if (how === 'push') return nav.push(screen, 'game');
   nav.replace(screen, 'game');
   return Promise.resolve(undefined);

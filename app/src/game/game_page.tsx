@@ -1,10 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { GridGenerator, type Grid, type Mode } from '@lettara/puzzle';
 import { useShared } from '../view/shared';
 import { useBackHandler, useNavigator } from '../view/navigator';
 import { Money } from '../logic/money';
 import { Anal } from '../other/anal';
 import { Logger } from '../other/logger';
+import { MyError } from '../other/my_error';
+import { recordGame } from './finish/summary_entry';
 import { HomeViewModel } from '../home/home_viewmodel';
 import { onLifecycle } from '../platform/lifecycle';
 import { GameModelContext, GameSessionContext, type GameModel } from './game_model';
@@ -27,6 +29,8 @@ export interface GamePageProps {
   // A finished puzzle (the daily one); free games generate their own.
   grid?: Grid;
   isDaily?: boolean;
+  // A daily of an earlier day: free, unranked, recorded apart.
+  earlier?: boolean;
   // A game brought back from storage; it takes the place of the fields above.
   session?: (deps: GameSessionDeps) => GameSession;
   // Where the saved game goes (at every find and hint and when the page hides).
@@ -48,13 +52,15 @@ function createSession(p: GamePageProps, money: Money, home: HomeViewModel): Gam
     },
     afterFrame,
     save: p.save,
+    recordGame: (summary, hideWords) => recordGame(summary, hideWords),
+    report: (reason, stack, error) => void MyError.onError(reason, stack, error),
     log: (line) => Logger.println(line),
   };
   if (p.session) return p.session(deps);
   const grid = p.grid ?? new GridGenerator(p.mode).createLettara();
   const isDaily = p.isDaily ?? false;
   return new GameSession(
-    { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? home.hideWords) },
+    { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? home.hideWords), earlier: p.earlier },
     deps,
   );
 }
@@ -130,6 +136,7 @@ export function GamePage(props: GamePageProps) {
             <GridWidget />
             {timer}
           </div>
+          <PausedCover session={session} />
         </main>
       </GameSessionContext.Provider>
     </GameModelContext.Provider>
@@ -137,3 +144,20 @@ export function GamePage(props: GamePageProps) {
 }
 
 const mounted = new Set<GameSession>();
+
+// A timed game brought back from storage waits, covered, until the player goes on.
+function PausedCover({ session }: { session: GameSession }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => session.on('pausedChanged', rebuild), [session]);
+  if (!session.paused) return null;
+  return (
+    <div className="game-paused" role="dialog" aria-modal="true" aria-labelledby="game-paused-title">
+      <h2 id="game-paused-title" className="game-paused-title">
+        Paused
+      </h2>
+      <button type="button" className="game-paused-resume" autoFocus onClick={() => session.resume()}>
+        Resume
+      </button>
+    </div>
+  );
+}

@@ -10,6 +10,7 @@ export interface KeyValueStorage {
   key(index: number): string | null;
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
 }
 
 const INTERNAL = 'lettara.';
@@ -75,6 +76,18 @@ export class SharedPreferences {
 
   setString(key: string, value: string): Promise<void> {
     return this.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve().then(() => {
+      try {
+        this.storage?.removeItem?.(key);
+      } catch (e) {
+        void MyError.onError(`Unable to remove preference ${key}`, e instanceof Error ? e.stack : null, e);
+        throw e;
+      }
+    });
   }
 
   // The in-memory copy changes at once; the write-through follows. A write the

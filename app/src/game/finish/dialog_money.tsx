@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Money } from '../../logic/money';
-import { MyError } from '../../other/my_error';
-import { useShared } from '../../view/shared';
+import { useEffect, useState, type ReactElement } from 'react';
+import { gameTunables } from '../tunables';
 
 // The counter waits this long, then runs up over the run time.
-export const moneyStartDelayMs = 500;
-export const moneyRunMs = 800;
+export const moneyStartDelayMs = gameTunables.coinCounterDelayMs;
+export const moneyRunMs = gameTunables.coinCounterMs;
 
 // Ease-out cubic-bezier (0, 0, 0.58, 1), solved for x by bisection.
 export function easeOut(t: number): number {
@@ -31,19 +29,11 @@ export function moneyAt(from: number, to: number, elapsed: number): number {
 export const earnedHoldMs = 900;
 
 // The summary's coin counter: it counts up the coins this game earned ("+9"), then shows
-// the balance they went into. Paying the reward in happens here, exactly once.
-export function DialogMoney({ reward, big }: { reward: number; big: boolean }): ReactElement {
-  const money = useShared(Money);
-  const [old] = useState(() => money.balance ?? 0);
+// the balance they went into (the reward was credited at the end of the game; `from` is
+// the balance before it).
+export function DialogMoney({ from: old, reward, big }: { from: number; reward: number; big: boolean }): ReactElement {
   const [earned, setEarned] = useState(0);
   const [showBalance, setShowBalance] = useState(false);
-  const paid = useRef(false);
-
-  useEffect(() => {
-    if (paid.current) return;
-    paid.current = true;
-    money.add(reward).catch((e: unknown) => MyError.onError('summary add money', e instanceof Error ? e.stack : null, e));
-  }, [money, reward]);
 
   useEffect(() => {
     let frame = 0;

@@ -3,7 +3,6 @@ import { FormatTime } from '@lettara/puzzle';
 import { DictionaryRepository } from '../../dictionary/dictionary_repository';
 import type { WordModel } from '../../dictionary/model/word';
 import { HomeViewModel } from '../../home/home_viewmodel';
-import { Money } from '../../logic/money';
 import { Anal } from '../../other/anal';
 import { Logger } from '../../other/logger';
 import { MyError } from '../../other/my_error';
@@ -35,10 +34,8 @@ const isBigScreen = () => (typeof window === 'undefined' ? true : window.innerHe
 
 // onPlayAgain starts a new game of the same mode in place of the summary.
 export function SummaryPage(props: SummaryData & { onPlayAgain: () => void }): ReactElement {
-  const money = useShared(Money);
   const home = useShared(HomeViewModel);
-  // Read before the coin counter pays the reward in.
-  const [entry] = useState(() => ({ coinsBefore: money.balance ?? 0, hideWords: home.hideWords }));
+  const [entry] = useState(() => ({ coinsBefore: props.coinsBefore, hideWords: home.hideWords }));
   const entered = useRef(false);
 
   useEffect(() => {
@@ -67,13 +64,13 @@ export function SummaryPage(props: SummaryData & { onPlayAgain: () => void }): R
   );
 }
 
-function GameInfo({ reward, wordsCount, wordsLeft }: SummaryData): ReactElement {
+function GameInfo({ reward, wordsCount, wordsLeft, coinsBefore }: SummaryData): ReactElement {
   const found = (wordsCount ?? 0) - wordsLeft;
   return (
     <div className="summary-info">
       <div className="summary-coins-row">
         <CoinIcon />
-        <DialogMoney reward={reward} big={isBigScreen()} />
+        <DialogMoney from={coinsBefore} reward={reward} big={isBigScreen()} />
       </div>
       <p className="summary-line">
         <BookIcon />

@@ -40,6 +40,7 @@ export interface GameResult {
   readonly dayId: string | null;
   // The wallet's balance when the game ended, before the reward, e.g. 125.
   readonly coinsBefore: number;
+  readonly hideWords: boolean;
 }
 
 export type HintRefusal = 'daily' | 'active' | 'noCandidate' | 'coins' | 'finished';
@@ -94,6 +95,9 @@ export interface GameSessionDeps {
   // Called with the game's state at every find and hint and on persist(); with null
   // once the game is over (finished or resigned).
   save?: (game: SessionState | null) => void;
+  // Records the finished game in the statistics; called once, at the end.
+  recordGame?: (summary: SummaryData, hideWords: boolean) => Promise<void> | void;
+  report?: (reason: string, stack?: string | null, error?: unknown) => void;
   log?: (line: string) => void;
 }
 
@@ -103,6 +107,8 @@ export interface GameSetup {
   withTimer: boolean;
   isDaily: boolean;
   hideWords: boolean;
+  // A daily of an earlier day: played free and unranked, recorded apart.
+  earlier?: boolean;
 }
 
 // Everything needed to bring a running game back.
@@ -110,6 +116,8 @@ export interface SessionState {
   modeId: number;
   withTimer: boolean;
   isDaily: boolean;
+  // An earlier day's daily (absent in games saved before there were any).
+  earlier?: boolean;
   hideWords: boolean;
   width: number;
   height: number;
@@ -157,6 +165,8 @@ export class GameSession extends Emitter<GameSessionEvents> {
   readonly withTimer: boolean;
   readonly isDaily: boolean;
   readonly hideWords: boolean;
+  // An earlier day's daily: unranked, recorded apart.
+  readonly earlier: boolean;
 
   // Lines of the words found so far, in the order found.
   readonly foundLines: FoundLine[] = [];
@@ -200,6 +210,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.grid = setup.grid;
     this.withTimer = setup.withTimer && !setup.isDaily;
     this.isDaily = setup.isDaily;
+    this.earlier = setup.isDaily && setup.earlier === true;
     this.hideWords = setup.hideWords;
     this.random = deps.random ?? ((n) => MyObjects.random.nextInt(n));
     this.now = deps.now ?? (() => Date.now());
@@ -506,13 +517,27 @@ export class GameSession extends Emitter<GameSessionEvents> {
       hintsUsed: this.hintsUsed,
       wordList: this.grid.solutions.map((s) => s.wordCopy),
       stopwatch: elapsedMs === null ? null : { elapsedMilliseconds: elapsedMs },
+      coinsBefore,
       dayId: this.isDaily ? this.grid.dayId : null,
+      earlier: this.earlier,
       missed: this.grid.solutions.filter((s) => s.word !== '').map((s) => ({ word: s.word, cells: s.cells.map((c) => [c.i, c.j] as const) })),
       letters: this.grid.rows.map((row) => row.map((f) => f.letter).join('')),
     };
-    this.result = { summary, finds: this.finds, elapsedMs, dayId: this.grid.dayId, coinsBefore };
+    this.result = { summary, finds: this.finds, elapsedMs, dayId: this.grid.dayId, coinsBefore, hideWords: this.hideWords };
     this.deps.save?.(null);
+    // Credited here, once, whatever the player does next (a name dialog left open, a tab closed).
+    this.credit(summary);
     this.emit('finished', this.result);
+  }
+
+  private credit(summary: SummaryData): void {
+    const report = (reason: string) => (e: unknown) => this.deps.report?.(reason, e instanceof Error ? e.stack : null, e);
+    this.deps.wallet.add(summary.reward).catch(report('summary add money'));
+    try {
+      Promise.resolve(this.deps.recordGame?.(summary, this.hideWords)).catch(report('gameFinished'));
+    } catch (e) {
+      report('gameFinished')(e);
+    }
   }
 
   // The player leaves the game: nothing is recorded or paid, the saved game goes.
@@ -537,6 +562,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
       modeId: this.mode.id,
       withTimer: this.withTimer,
       isDaily: this.isDaily,
+      earlier: this.earlier,
       hideWords: this.hideWords,
       width: g.width ?? g.rows[0]?.length ?? 0,
       height: g.height ?? g.rows.length,

@@ -17,9 +17,9 @@ export interface SummaryData {
   wordList: string[];
   // Daily games only: the stopped count-up, e.g. { elapsedMilliseconds: 187000 }.
   stopwatch: { readonly elapsedMilliseconds: number } | null;
-  // Set when the reward was credited at the end of the game: the wallet's balance
-  // before it, e.g. 125. The summary's counter then runs from here and pays nothing in.
-  coinsBefore?: number;
+  // The wallet's balance before this game's reward, e.g. 125. The reward is credited
+  // at the end of the game; the summary's counter runs up from here.
+  coinsBefore: number;
   // Daily games: the puzzle's day, e.g. "2026.12.19"; null for a free game.
   dayId?: string | null;
   // A daily of an earlier day: played free, unranked, recorded apart.

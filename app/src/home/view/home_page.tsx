@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useShared } from '../../view/shared';
 import { useListenable } from '../../view/listenable';
 import { openDialog } from '../../view/dialog';
@@ -19,6 +19,9 @@ import { DailyArea } from '../../rankings/view/daily_area';
 import { OvalAnimation } from './oval_animation';
 import { SettingsIcon, StatsIcon, TitleImage } from './home_icons';
 import { openSettings, openStats } from './home_routes';
+import { resumeSavedGame } from '../../game/resume';
+import { startPendingRecords } from '../../rankings/pending_store';
+import { rootNavigator } from '../../view/navigator';
 import './home.css';
 
 export const boardRows = 19;
@@ -102,6 +105,15 @@ export function HomePage() {
   const vm = useShared(HomeViewModel);
   const [geo] = useState(firstGeometry);
   const [letters] = useState(randomLetters);
+  const started = useRef(false);
+
+  // At start: the game a reload or a lost tab left, and the daily records still to upload.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    resumeSavedGame(rootNavigator);
+    startPendingRecords();
+  }, []);
 
   useEffect(() => {
     void vm.signIn();

@@ -14,7 +14,7 @@ import { useShared } from '../../view/shared';
 import { DailyAttempt, dailyKey, nextDailyText, playedTodayText, type DailyEnv } from '../daily';
 import { openEarlierDailies } from './earlier_dailies';
 import { Fire } from '../fire';
-import { finishDailyGame, startPendingRecords } from '../daily_finisher';
+import { dailyGameEnd } from '../daily_finisher';
 import './rankings.css';
 
 // Resolves when the dialog starts to close; an attempt still loading then charges nothing.
@@ -31,7 +31,7 @@ export function startDailyGame(home: HomeViewModel, puzzle: Grid, earlier = fals
   home.hideWords = false;
   const mode = MyVars.mode5Online;
   void Anal.modeChoosen(mode, '', false, 'Main');
-  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true }, earlier ? { earlier } : { finishDaily: finishDailyGame });
+  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true, earlier }, earlier ? {} : { finishDaily: dailyGameEnd() });
 }
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
@@ -112,9 +112,6 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
 
 // The home screen's "Daily" button.
 export function DailyButton({ width }: { width?: number | string }): ReactElement {
-  useEffect(() => {
-    startPendingRecords();
-  }, []);
   return (
     <button
       type="button"

@@ -7,20 +7,21 @@ import { showSnackbar, showSnackbarError } from '../../view/flushbar';
 import { Fire } from '../fire';
 import { filterNameInput, maxNameLength, nameMessage } from '../name_rules';
 import { NameSave, type NameEnv } from '../name_save';
-import { keepPendingRecord } from '../pending_store';
 import type { Record } from '../record';
 import './rankings.css';
 
+// Where the dialog keeps a record it could not upload, and drops the one it did.
+export interface NameDialogStore {
+  keep(record: Record): Promise<void>;
+  drop(record: Record): Promise<void>;
+}
+
 // Not dismissible: the only way out is a successful save. Resolves once it closed.
-export function openNameDialog(record: Record, onSaved: () => void): Promise<unknown> {
-  return openDialog(<NameDialog record={record} onSaved={onSaved} />, false);
+export function openNameDialog(record: Record, onSaved: () => void, store: NameDialogStore): Promise<unknown> {
+  return openDialog(<NameDialog record={record} onSaved={onSaved} store={store} />, false);
 }
 
-function keepPending(record: Record): void {
-  keepPendingRecord(record).catch((e) => void MyError.onError('keep pending record', null, e));
-}
-
-export function NameDialog({ record, onSaved }: { record: Record; onSaved: () => void }): ReactElement {
+export function NameDialog({ record, onSaved, store }: { record: Record; onSaved: () => void; store: NameDialogStore }): ReactElement {
   const dialog = useDialog();
   const [text, setText] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -30,7 +31,8 @@ export function NameDialog({ record, onSaved }: { record: Record; onSaved: () =>
       addName: (name) => Fire.addName(name),
       addRecord: (r) => Fire.addRecord(r),
       readName: () => Fire.readName(),
-      keepPending,
+      keepPending: (r) => void store.keep(r).catch((e: unknown) => MyError.onError('keep pending record', null, e)),
+      dropPending: (r) => void store.drop(r).catch((e: unknown) => MyError.onError('drop pending record', null, e)),
       report: (reason, stack, error) => void MyError.onError(reason, stack, error),
       snackbar: showSnackbar,
       snackbarError: showSnackbarError,
