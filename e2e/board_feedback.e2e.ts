@@ -147,9 +147,11 @@ test('a hint tap that can do nothing says why', async ({ page }) => {
   await expect(page.getByText('A hint is already shown')).toBeVisible();
   await expect(page.getByTestId('game-coins')).toHaveText('25');
 
-  // Too few coins: a fresh game with 10 in the wallet.
+  // Too few coins: leave, and start a fresh game with 10 in the wallet.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
   await page.evaluate(() => localStorage.setItem('money', '10'));
-  await page.goto('/');
+  await page.reload();
   await openEasy(page);
   await page.getByRole('button', { name: 'Hint' }).tap();
   await expect(page.getByText('A hint costs 25 coins')).toBeVisible();
