@@ -214,3 +214,130 @@ test('a found line stays on its word when the screen changes size', async ({ pag
   const word = [...before].map(([i, j]) => board.letters[i][j]);
   expect(word).toEqual([w[0], w[w.length - 1]]);
 });
+
+const reversed = (w: string) => [...w].reverse().join('');
+
+// Every text each table slot shows, in order, as the page draws it.
+async function watchSlots(page: Page) {
+  await page.getByRole('list', { name: 'Words' }).first().evaluate(() => {
+    const items = [...document.querySelectorAll('.words-column > li')];
+    const seen = items.map((el) => [(el.textContent ?? '').trim()]);
+    (window as unknown as { slotsSeen: string[][] }).slotsSeen = seen;
+    items.forEach((el, k) =>
+      new MutationObserver(() => {
+        const t = (el.textContent ?? '').trim();
+        if (seen[k].at(-1) !== t) seen[k].push(t);
+      }).observe(el, { childList: true, characterData: true, subtree: true }),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { slotsSeen: string[][] }).slotsSeen);
+}
+
+test('two table words found 100 ms apart on a very hard board each leave the table once', async ({ page }) => {
+  await openGame(page, 'VERY HARD');
+  const before = await slotTexts(page);
+  const board = await readBoard(page);
+  // Two words that can be read in one place only, so each drag counts at once.
+  const [a, b] = before
+    .map((w, k) => ({ w, k, places: placesOf(board, w) }))
+    .filter((x) => x.places.length === 1 && placesOf(board, reversed(x.w)).length <= 1);
+  const seen = await watchSlots(page);
+  await touchDrag(page, board.centre(...a.places[0][0]), board.centre(...a.places[0][1]));
+  await page.waitForTimeout(100);
+  await touchDrag(page, board.centre(...b.places[0][0]), board.centre(...b.places[0][1]));
+  await expect(badge(page)).toHaveText('23');
+  await expect(slots(page).nth(a.k)).not.toHaveText(a.w);
+  await expect(slots(page).nth(b.k)).not.toHaveText(b.w);
+  await expect.poll(async () => (await slotTexts(page)).every(Boolean)).toBe(true);
+  const after = await slotTexts(page);
+  // Ten different words, the two found ones gone, two new ones from the queue.
+  expect(new Set(after).size).toBe(10);
+  expect(after.filter((w) => !before.includes(w))).toHaveLength(2);
+  // No word ever stood in two slots, and each slot changed exactly once.
+  const history = await seen();
+  expect(history[a.k]).toEqual([a.w, after[a.k]]);
+  expect(history[b.k]).toEqual([b.w, after[b.k]]);
+  const shown = history.flat();
+  expect(new Set(shown).size).toBe(shown.length);
+});
+
+test('drags still count while the window is resized mid-game, 844 → 780 → 844', async ({ page }) => {
+  await openGame(page, 'VERY HARD');
+  for (const [height, left] of [[844, '24'], [780, '23'], [844, '22']] as const) {
+    await page.setViewportSize({ width: 390, height });
+    await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(height);
+    const [w] = (await slotTexts(page)).filter(Boolean);
+    await findWord(page, w, touch);
+    await expect(badge(page)).toHaveText(left);
+    // The found slot makes room before the next word is read.
+    await expect(page.getByRole('list', { name: 'Words' }).getByText(w, { exact: true })).toHaveCount(0);
+  }
+});
+
+test('a timed game survives a reload: same board, finds, table, hint and coins, paused with its time left', async ({ page }) => {
+  await openGame(page, 'MEDIUM', { timeLimit: true });
+  await page.getByRole('button', { name: 'Hint' }).click();
+  await expect(page.getByTestId('game-coins')).toHaveText('25');
+  for (const w of (await slotTexts(page)).slice(0, 2)) await findWord(page, w, touch);
+  await expect(badge(page)).toHaveText('13');
+  const snapshot = async () => ({
+    letters: (await readBoard(page)).letters,
+    slots: await slotTexts(page),
+    lines: await page.getByTestId('found-lines').locator('line').count(),
+    hinted: await page.locator('[role=gridcell][data-hint=true]').count(),
+    coins: await page.getByTestId('game-coins').textContent(),
+  });
+  const was = await snapshot();
+  const barWidth = () => page.getByTestId('timer-bar').evaluate((el) => el.getBoundingClientRect().width);
+  await expect.poll(barWidth).toBeLessThan(389);
+
+  await page.reload();
+  await expect(page.getByTestId('game-page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Paused' })).toBeVisible();
+  await expect(badge(page)).toHaveText('13');
+  expect(await snapshot()).toEqual(was);
+  // Paused: the bar does not move until the player goes on.
+  const paused = await barWidth();
+  expect(paused).toBeLessThan(389);
+  await page.waitForTimeout(700);
+  expect(await barWidth()).toBe(paused);
+  await page.getByRole('button', { name: 'Resume' }).click();
+  await expect(page.getByRole('heading', { name: 'Paused' })).toHaveCount(0);
+  await expect.poll(barWidth).toBeLessThan(paused);
+  // And it plays on.
+  const [next] = (await slotTexts(page)).filter(Boolean);
+  await findWord(page, next, touch);
+  await expect(badge(page)).toHaveText('12');
+});
+
+for (const theme of [{ name: 'light', value: '0' }, { name: 'dark', value: '2' }]) {
+  test(`a way out on the screen resigns like the back action (${theme.name})`, async ({ page }) => {
+    await page.addInitScript((v) => localStorage.setItem('theme', v), theme.value);
+    await openGame(page, 'EASY');
+    const leave = page.getByRole('button', { name: 'Leave game' });
+    const box = (await leave.boundingBox())!;
+    expect([box.width, box.height]).toEqual([44, 44]);
+    // Its arrow stands out from the screen behind it.
+    const [stroke, background] = await leave.evaluate((el) => [
+      getComputedStyle(el.querySelector('path')!).stroke,
+      getComputedStyle(el.closest('.game-page')!).backgroundColor,
+    ]);
+    expect(stroke).not.toBe(background);
+    expect(stroke).toBe(theme.name === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
+    // By keyboard.
+    await leave.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('game-page')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('savedGame'))).toBeNull();
+    // By touch.
+    await page.getByRole('button', { name: 'Classic' }).click();
+    await page.getByRole('button', { name: 'EASY', exact: true }).click();
+    await page.getByRole('button', { name: 'Leave game' }).tap();
+    await expect(page.getByTestId('game-page')).toHaveCount(0);
+    // A reload does not bring a resigned game back.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+    await expect(page.getByTestId('game-page')).toHaveCount(0);
+  });
+}

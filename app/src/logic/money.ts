@@ -23,11 +23,6 @@ export class Money extends ChangeNotifier {
     void this._init();
   }
 
-  // Kept under its old name for the views that read it.
-  get money(): number {
-    return this.balance ?? 0;
-  }
-
   private async _init(): Promise<void> {
     Money.startingMoney = MyApp.exStartingMoney;
     Money.dailyCost = MyApp.exDailyCost;
@@ -65,11 +60,6 @@ export class Money extends ChangeNotifier {
     if ((this.balance ?? 0) < amount) return false;
     await this.add(-amount);
     return true;
-  }
-
-  // Kept as an alias: a few callers name the spend this way.
-  trySpend(amount: number): Promise<boolean> {
-    return this.spend(amount);
   }
 
   useHint(): Promise<boolean> {

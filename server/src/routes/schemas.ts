@@ -20,9 +20,3 @@ export const recordSchema = {
   required: ['n', 't', 'u'],
   additionalProperties: false,
 } as const;
-
-export const errorSchema = {
-  type: 'object',
-  properties: { error: { type: 'string' }, message: { type: 'string' } },
-  required: ['error', 'message'],
-} as const;
