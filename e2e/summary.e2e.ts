@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { findWord, readBoard } from './support/board';
+import { coinValues, recordCoinCounter } from './support/coins';
 
 // The end of a free game in a phone: the finish flow, the summary with its coin
 // counter, the word definitions from the server's offline dictionary and their
@@ -16,20 +17,6 @@ async function startEasyGame(page: Page, opts: { timer?: boolean } = {}): Promis
   await page.getByRole('button', { name: 'EASY' }).click();
   await expect(page.getByRole('grid', { name: 'Board' })).toBeVisible();
   await expect(page.getByTestId('words-left')).toHaveText('10');
-}
-
-// Every amount the summary's counter of earned coins shows, in order.
-async function recordCoinCounter(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: number[] = [];
-    (window as unknown as { coinValues: number[] }).coinValues = seen;
-    new MutationObserver(() => {
-      const el = document.querySelector('[data-testid="summary-earned"]');
-      if (!el) return;
-      const v = Number(el.textContent);
-      if (seen[seen.length - 1] !== v) seen.push(v);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
 }
 
 async function homeCoins(page: Page): Promise<number> {
@@ -80,7 +67,7 @@ test('a won easy game pays in, shows the definitions, and keeps it all after a r
   const reward = (await homeCoins(page)) - before;
   expect(reward).toBeGreaterThanOrEqual(7);
   expect(reward).toBeLessThanOrEqual(10);
-  const shown = await page.evaluate(() => (window as unknown as { coinValues: number[] }).coinValues);
+  const shown = await coinValues(page);
   expect(shown[0]).toBe(0);
   expect(shown.at(-1)).toBe(reward);
   expect(shown.length).toBeGreaterThan(2);
@@ -123,7 +110,7 @@ test('a timed game left to run out pays the consolation, plays again on a new bo
   // "+1", then the balance.
   await page.clock.runFor(3000);
   await expect(page.getByTestId('summary-coins')).toHaveText(String(before + 1));
-  expect(await page.evaluate(() => (window as unknown as { coinValues: number[] }).coinValues.at(-1))).toBe(1);
+  expect((await coinValues(page)).at(-1)).toBe(1);
 
   await page.getByRole('button', { name: 'Play again' }).click();
   await expect(page.getByTestId('words-left')).toHaveText('10');

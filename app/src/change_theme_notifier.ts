@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './view/listenable';
 import { MyObjects } from './my_objects';
 import { platformBrightness, type Brightness } from './platform/brightness';
+import { StorageKeys } from './platform/storage_keys';
 
 // ARGB as the theme table writes it, to a CSS colour.
 export function argb(value: number): string {
@@ -83,7 +84,7 @@ export class ChangeThemeNotifier extends ChangeNotifier {
   // The player's choice: 0 light, 1 system, 2 dark.
   changeTheme(value: number): void {
     themeSetting.value = value;
-    MyObjects.sharedPreferences?.setInt('theme', value).catch(() => {});
+    MyObjects.sharedPreferences?.setInt(StorageKeys.theme, value).catch(() => {});
     this.apply();
     this.notifyListeners();
   }

@@ -45,7 +45,8 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
     const tomorrow = await alice.call('GET', '/api/v1/daily/2024.3.8');
     expect(tomorrow.status).toBe(404);
     expect(tomorrow.body.error).toBe('not_found');
-    expect((await alice.call('GET', `/api/v1/daily/${yesterday}`)).status).toBe(404);
+    // An earlier day is made on the spot (the app's earlier dailies).
+    expect((await alice.call('GET', `/api/v1/daily/${yesterday}`)).status).toBe(200);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { MyObjects } from '../my_objects';
+import { StorageKeys } from './storage_keys';
 
 // Preferences key: whether a find and a miss make the phone vibrate (absent = on).
-export const vibrationKey = 'vibration';
+export const vibrationKey = StorageKeys.vibration;
 
 // Short, light buzzes: one for a found word, a double tick for a selection that is no word.
 export const foundPattern = [18];

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../view/listenable';
 import { api } from './api';
+import { InternalKeys } from './storage_keys';
 
 // What the server's config answer says beyond the two prices: whether definitions cost
 // (the Words API) and the addresses the settings open. Unlike the prices, these apply as
@@ -14,7 +15,7 @@ export interface ServerInfoValues {
   myAppsUrl: string | null;
 }
 
-const key = 'lettara.serverInfo';
+const key = InternalKeys.serverInfo;
 const emptyValues: ServerInfoValues = { dictionaryMetered: null, supportEmail: null, websiteUrl: null, storeUrl: null, myAppsUrl: null };
 
 function textOrNull(v: unknown): string | null {

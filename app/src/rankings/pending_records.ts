@@ -1,7 +1,8 @@
 import { Record } from './record';
+import { StorageKeys } from '../platform/storage_keys';
 
 // Preferences key: daily records finished on this device whose upload has not been accepted yet.
-export const pendingKey = 'pendingDailyRecords';
+export const pendingKey = StorageKeys.pendingDailyRecords;
 
 export interface PendingStore {
   getString(key: string): string | null;

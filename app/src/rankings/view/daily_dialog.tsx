@@ -51,7 +51,7 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
     const env: DailyEnv = {
       currentTime: () => home.currentTime,
       prefs: async () => MyObjects.prefs,
-      spend: (amount) => wallet.spend(amount),
+      buyTicket: (dayId, amount) => wallet.buyDailyTicket(dayId, amount),
       dailyCost: () => Money.dailyCost,
       loadDocument: (dayId) => Fire.getDaily(dayId),
       isOpen: () => open.current && (shown?.open ?? true),
