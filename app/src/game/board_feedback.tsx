@@ -111,19 +111,19 @@ function showMiss(el: SVGLineElement | null, from: Cell, to: Cell, l: { cell: nu
   flash(el, 'line-shake', shakeMs);
 }
 
-// The screen stays on while the game runs; it may sleep when the app is in the background
-// or the game is over.
+// The screen stays on while the game runs; it may sleep when the app is in the background,
+// the game is paused (a timed game brought back) or over.
 function useGameWakeLock(session: GameSession): void {
   useEffect(() => {
     const lock = new ScreenWakeLock();
-    if (!session.finished) lock.hold();
-    const offLife = onLifecycle((s) => {
-      if (s === 'inactive' || session.finished) lock.release();
-      else lock.hold();
-    });
+    const follow = () => (session.finished || session.paused ? lock.release() : lock.hold());
+    follow();
+    const offLife = onLifecycle((s) => (s === 'inactive' ? lock.release() : follow()));
+    const offPaused = session.on('pausedChanged', follow);
     const offFinished = session.on('finished', () => lock.release());
     return () => {
       offLife();
+      offPaused();
       offFinished();
       lock.release();
     };
