@@ -99,7 +99,8 @@ test('jumped letters settle back looking like their cells, a hint disc included'
   await touchDrag(page, board.centre(i, j), board.centre(i, nj), 6);
   // The last jump is still playing: at its top, half way, the letter is 1.2 times its size.
   const top = await page.evaluate(() => {
-    const a = document.getAnimations().find((x) => x.playState === 'running');
+    // The jump, not the miss's shake or the letters' fade (CSS animations of their own).
+    const a = document.getAnimations().find((x) => x.playState === 'running' && !(x instanceof CSSAnimation) && !(x instanceof CSSTransition));
     if (!a) return null;
     a.pause();
     a.currentTime = 150;
@@ -278,8 +279,11 @@ test('a timed game survives a reload: same board, finds, table, hint and coins, 
   await openGame(page, 'MEDIUM', { timeLimit: true });
   await page.getByRole('button', { name: 'Hint' }).click();
   await expect(page.getByTestId('game-coins')).toHaveText('25');
-  for (const w of (await slotTexts(page)).slice(0, 2)) await findWord(page, w, touch);
+  const found = (await slotTexts(page)).slice(0, 2);
+  for (const w of found) await findWord(page, w, touch);
   await expect(badge(page)).toHaveText('13');
+  // The found slots have faded to the words that moved up.
+  for (const w of found) await expect(page.getByRole('list', { name: 'Words' }).getByText(w, { exact: true })).toHaveCount(0);
   const snapshot = async () => ({
     letters: (await readBoard(page)).letters,
     slots: await slotTexts(page),

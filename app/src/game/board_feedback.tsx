@@ -4,6 +4,8 @@ import { foundPattern, missPattern, vibrate } from '../platform/haptics';
 import { ScreenWakeLock } from '../platform/wake_lock';
 import { showSnackbar } from '../view/flushbar';
 import { useGameSession } from './game_model';
+import { Money } from '../logic/money';
+import { useShared } from '../view/shared';
 import type { Cell, GameSession, HintRefusal } from './session/game_session';
 import { cellCentre, lineWidth } from './lines/line_painter';
 import { gameTunables } from './tunables';
@@ -13,13 +15,15 @@ export const hintCostText = `A hint costs ${gameTunables.hintCost} coins`;
 export const noHintLeftText = 'Every word in the table has had its hint';
 
 // What a hint tap that bought nothing says; nothing for the refusals a player cannot cause.
-export function hintRefusalText(reason: HintRefusal, hintShown: boolean): string | null {
+// `balance` is the wallet's: refused with enough coins means storage said no, which the
+// wallet has told the player already.
+export function hintRefusalText(reason: HintRefusal, hintShown: boolean, balance: number | null): string | null {
   switch (reason) {
     // 'active' also covers a purchase still on its way; only a lit hint is worth saying.
     case 'active':
       return hintShown ? hintShownText : null;
     case 'coins':
-      return hintCostText;
+      return balance !== null && balance >= gameTunables.hintCost ? null : hintCostText;
     case 'noCandidate':
       return noHintLeftText;
     default:
@@ -46,6 +50,7 @@ const shakeMs = 420;
 // Everything follows the session's events; nothing here changes the game.
 export function BoardFeedback({ cell, lift, width, height }: { cell: number; lift: number; width: number; height: number }): ReactElement {
   const session = useGameSession();
+  const money = useShared(Money);
   const lettersRef = useRef<HTMLDivElement>(null);
   const missRef = useRef<SVGLineElement>(null);
   const layout = useRef({ cell, lift });
@@ -80,12 +85,12 @@ export function BoardFeedback({ cell, lift, width, height }: { cell: number; lif
         if (slot !== null) flash(document.querySelectorAll('.words-panel .table-word')[slot], 'table-word-pop', popMs);
       }),
       session.on('hintRefused', ({ reason }) => {
-        const text = hintRefusalText(reason, session.hintedCell !== null);
+        const text = hintRefusalText(reason, session.hintedCell !== null, money.balance);
         if (text) showSnackbar(text);
       }),
     ];
     return () => offs.forEach((off) => off());
-  }, [session]);
+  }, [session, money]);
 
   useGameWakeLock(session);
 

@@ -4,15 +4,17 @@ import { hintCostText, hintRefusalText, hintShownText, noHintLeftText } from '..
 
 describe('hintRefusalText', () => {
   it.each([
-    ['active', true, hintShownText],
+    ['active', true, 50, hintShownText],
     // A purchase still on its way is no lit hint: nothing to say.
-    ['active', false, null],
-    ['coins', false, hintCostText],
-    ['noCandidate', false, noHintLeftText],
-    ['daily', false, null],
-    ['finished', false, null],
-  ] as const)('%s (hint shown: %s) says %s', (reason, shown, text) => {
-    expect(hintRefusalText(reason, shown)).toBe(text);
+    ['active', false, 50, null],
+    ['coins', false, 24, hintCostText],
+    // Enough coins, yet refused: storage said no, and the wallet has said so.
+    ['coins', false, 80, null],
+    ['noCandidate', false, 50, noHintLeftText],
+    ['daily', false, 50, null],
+    ['finished', false, 50, null],
+  ] as const)('%s (hint shown: %s, %i coins) says %s', (reason, shown, balance, text) => {
+    expect(hintRefusalText(reason, shown, balance)).toBe(text);
   });
 
   it('names the price', () => expect(hintCostText).toBe('A hint costs 25 coins'));
