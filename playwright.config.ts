@@ -24,6 +24,10 @@ function chromiumPath(): string {
 
 const port = process.env.LETTARA_E2E_PORT;
 
+// Every browser of the run signs in from 127.0.0.1, and a script solves a board far faster
+// than a person: the limits and the time floor are the server tests' to check.
+const browserTestLimits = { SIGNINS_PER_ADDRESS: '100000', NAME_CLAIMS_PER_ADDRESS: '100000', MIN_MS_PER_WORD: '20' };
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -66,6 +70,7 @@ export default defineConfig({
       SUPPORT_EMAIL: 'help@lettara.test',
       STORE_URL: 'https://store.lettara.test/app',
       MY_APPS_URL: 'https://store.lettara.test/developer',
+      ...browserTestLimits,
     },
   },
 });

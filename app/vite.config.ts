@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { textScaleCss } from './scripts/text_scale_css';
+import { preloadFirstScreen } from './scripts/first_screen_preload';
+import { precompress } from './scripts/precompress';
 
 // The server's privacy page, precached under its own address so it opens offline too.
 const privacyRevision = createHash('sha256')
@@ -65,6 +67,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    preloadFirstScreen('src/app_body_and_consent.tsx'),
+    precompress(),
   ],
   server: {
     host: '127.0.0.1',

@@ -133,9 +133,9 @@ test('the licences page lists every bundled package with its licence text', asyn
   const packages = page.locator('.license summary span:first-child');
   await expect(packages.first()).toBeVisible();
   const names = await packages.allTextContents();
-  expect(names).toEqual(expect.arrayContaining(['react', 'react-dom', 'scheduler', 'dexie', 'workbox-precaching', '@fontsource/roboto']));
-  await page.getByText('dexie', { exact: true }).click();
-  await expect(page.getByText(/Apache License/).first()).toBeVisible();
+  expect(names).toEqual(expect.arrayContaining(['react', 'react-dom', 'scheduler', 'idb', 'workbox-precaching', '@fontsource/roboto']));
+  await page.getByText('idb', { exact: true }).click();
+  await expect(page.getByText(/ISC License/).first()).toBeVisible();
 });
 
 test('a page the browser refuses to open is reported, and the screen stays', async ({ page }) => {

@@ -62,7 +62,7 @@ function homepageOf(pkg: PackageJson): string | null {
   return url.replace(/^git\+/, '').replace(/\.git$/, '').replace(/^git:\/\//, 'https://');
 }
 
-function licenseText(dir: string): string {
+export function licenseText(dir: string): string {
   const files = readdirSync(dir)
     .filter((f) => /^(licen[cs]e|copying|notice)(\.|-|$)/i.test(f))
     .sort((a, b) => Number(/^notice/i.test(a)) - Number(/^notice/i.test(b)) || a.localeCompare(b));
@@ -115,6 +115,8 @@ function wordNetEntry(): LicenseEntry {
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const out = join(appDir, 'src', 'settings', 'licenses.json');
   const entries = collectLicenses();
-  writeFileSync(out, JSON.stringify(entries, null, 1) + '\n');
+  const text = JSON.stringify(entries, null, 1) + '\n';
+  // Left alone when nothing changed, so a build leaves the working tree as it found it.
+  if (!existsSync(out) || readFileSync(out, 'utf8') !== text) writeFileSync(out, text);
   console.log(`licenses: ${entries.length} packages → ${out}`);
 }

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { GridGenerator } from '@lettara/puzzle';
 // Latin only: every text of the game is English.
 import '@fontsource/m-plus-rounded-1c/latin-400.css';
 import '@fontsource/m-plus-rounded-1c/latin-500.css';
@@ -36,7 +35,6 @@ async function main(): Promise<void> {
 
   // 3. The cloud services: our server, reached lazily; its reports leave on page hide.
   flushTelemetryOnHide();
-  GridGenerator.onReport = (reason, error) => void MyError.onError(reason, stackOf(error), error);
 
   // 4 and 5. Errors nothing handled become non-fatal reports; the app goes on.
   installErrorHooks();

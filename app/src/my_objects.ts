@@ -1,4 +1,5 @@
-import { MyObjects as PuzzleObjects } from '@lettara/puzzle';
+// Not the whole puzzle core: this module is part of the first screen.
+import { MyObjects as PuzzleObjects } from '@lettara/puzzle/model';
 import type { SharedPreferences } from './platform/preferences';
 import type { RemoteConfig } from './platform/remote_config';
 

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { StatsRow } from './stats/stats_entity';
 import type { StatsGameRow } from './stats/stats_game_entity';
 import type { StatsDailyRow } from './stats/stats_daily_entity';
@@ -22,32 +22,40 @@ export interface StatsDb {
 
 export const statsDbName = 'lettara-stats';
 
-class DexieStats extends Dexie {
-  StatsEntity!: Table<StatsRow, number>;
-  StatsGameEntity!: Table<StatsGameRow, number>;
-  StatsDailyEntity!: Table<StatsDailyRow, number>;
+// The layout earlier versions stored through Dexie, kept so their data opens as it is: Dexie's
+// schema version 1 is IndexedDB version 10; ids auto-increment under the key "id", and `level` is
+// a unique index of the same name.
+const dbVersion = 10;
+const levelTables = ['StatsDailyEntity', 'StatsGameEntity'] as const;
 
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({
-      StatsDailyEntity: '++id, &level',
-      StatsGameEntity: '++id, &level',
-      StatsEntity: '++id',
-    });
+interface StatsSchema extends DBSchema {
+  StatsEntity: { key: number; value: StatsRow };
+  StatsGameEntity: { key: number; value: StatsGameRow; indexes: { level: string } };
+  StatsDailyEntity: { key: number; value: StatsDailyRow; indexes: { level: string } };
+}
+
+function createStores(db: IDBPDatabase<StatsSchema>): void {
+  if (!db.objectStoreNames.contains('StatsEntity')) db.createObjectStore('StatsEntity', { keyPath: 'id', autoIncrement: true });
+  for (const table of levelTables) {
+    if (db.objectStoreNames.contains(table)) continue;
+    db.createObjectStore(table, { keyPath: 'id', autoIncrement: true }).createIndex('level', 'level', { unique: true });
   }
 }
 
 class IndexedDbStats implements StatsDb {
   readonly persistent = true;
-  constructor(private readonly db: DexieStats) {}
+  constructor(private readonly db: IDBPDatabase<StatsSchema>) {}
 
+  // In key order, which is the order the rows were added in.
   all<N extends TableName>(table: N): Promise<TableRows[N][]> {
-    return (this.db[table] as unknown as Table<TableRows[N], number>).orderBy(':id').toArray();
+    return this.db.getAll(table) as Promise<TableRows[N][]>;
   }
 
   async put<N extends TableName>(table: N, row: TableRows[N]): Promise<number> {
     try {
-      return await (this.db[table] as unknown as Table<TableRows[N], number>).put(row);
+      // A row without an id gets a new one: the key must be absent, not undefined.
+      const value = row.id === undefined ? (({ id: _id, ...rest }) => rest)(row) : row;
+      return await this.db.put(table, value as StatsSchema[N]['value']);
     } catch (e) {
       // storage full or the database gone: the caller learns of it, and so do we
       void MyError.onError('Unable to store statistics', e instanceof Error ? e.stack : null, e);
@@ -56,7 +64,7 @@ class IndexedDbStats implements StatsDb {
   }
 
   findByLevel<N extends 'StatsGameEntity' | 'StatsDailyEntity'>(table: N, level: string): Promise<TableRows[N] | undefined> {
-    return (this.db[table] as unknown as Table<TableRows[N], number>).where('level').equals(level).first();
+    return this.db.getFromIndex(table as 'StatsGameEntity', 'level', level) as Promise<TableRows[N] | undefined>;
   }
 }
 
@@ -102,19 +110,28 @@ export const statsOpenLimitMs = 3000;
 // Opens the database; when the browser cannot (or keeps it blocked), reports it and
 // falls back to memory, so the app starts either way.
 export async function openStatsDb(name = statsDbName, limitMs = statsOpenLimitMs): Promise<StatsDb> {
-  const db = new DexieStats(name);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let gaveUp = false;
+  let db: IDBPDatabase<StatsSchema> | undefined;
   try {
-    await Promise.race([
-      db.open(),
+    const opening = openDB<StatsSchema>(name, dbVersion, {
+      upgrade: (db) => createStores(db),
+      // Another tab opening a newer version: let it, rather than block it.
+      blocking: () => db?.close(),
+    }).then((opened) => {
+      // a late open must not leave a second writer behind
+      if (gaveUp) opened.close();
+      return opened;
+    });
+    db = await Promise.race([
+      opening,
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error(`statistics database not open after ${limitMs} ms`)), limitMs);
       }),
     ]);
     return new IndexedDbStats(db);
   } catch (e) {
-    // a late open must not leave a second writer behind
-    db.close();
+    gaveUp = true;
     void MyError.onError('Unable to open statistics database', e instanceof Error ? e.stack : null, e);
     return new MemoryStats();
   } finally {

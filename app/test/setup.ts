@@ -1,2 +1,2 @@
-// A fresh in-memory IndexedDB for every test file; Dexie picks it up from the globals.
+// A fresh in-memory IndexedDB for every test file; the statistics store opens it through the globals.
 import 'fake-indexeddb/auto';

@@ -1,9 +1,10 @@
 import AjvCompiler from '@fastify/ajv-compiler';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { installErrorHandler } from './errors';
-import { sessionUser, useSessionSecret } from './session';
+import { installLimits } from './limits';
+import { refuseForeignOrigins } from './plugins/origin';
+import { useSessionSecret } from './session';
 import { registerSecurity } from './plugins/security';
 import { registerStatic } from './plugins/static';
 import { authRoutes } from './routes/auth';
@@ -12,15 +13,23 @@ import { functionRoutes } from './routes/functions';
 import { healthRoutes } from './routes/health';
 import { nameRoutes } from './routes/names';
 import { recordRoutes } from './routes/records';
+import { startRoutes } from './routes/starts';
 import { telemetryRoutes } from './routes/telemetry';
 import { wordRoutes } from './routes/words';
-import type { AppDeps } from './routes/context';
+import { withDefaults, type AppDeps } from './routes/context';
+import { serverDir } from './paths';
 
 export type { AppDeps } from './routes/context';
 
-export const serverDir = join(import.meta.dirname, '..');
+export { serverDir } from './paths';
+
+/** The first `hops` addresses from our side of the connection are proxies; the next one is the client. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const ctx = withDefaults(deps);
   const app = Fastify({
     logger: {
       level: deps.logLevel ?? 'warn',
@@ -28,7 +37,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]', '*.headers["rapidapi-key"]'],
     },
     bodyLimit: 64 * 1024,
-    trustProxy: deps.trustProxy ?? false,
+    // Only the proxies named (a hop count or addresses) may say who the client is; never everyone.
+    trustProxy: typeof ctx.trustProxy === 'number' ? trustHops(ctx.trustProxy) : (ctx.trustProxy ?? false),
   });
   installErrorHandler(app);
   // Params and query strings arrive as text and are coerced ("8" → 8); a JSON body is taken as typed,
@@ -46,15 +56,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     else json(request, body as string, done);
   });
   await registerSecurity(app);
-  useSessionSecret(app, deps.sessionSecret);
-  await app.register(rateLimit, {
-    global: false,
-    keyGenerator: (req) => sessionUser(req) ?? req.ip,
-    errorResponseBuilder: (_req, ctx) =>
-      Object.assign(new Error(`Too many requests, try again in ${Math.ceil(ctx.ttl / 1000)} s`), { statusCode: 429 }),
-  });
+  refuseForeignOrigins(app);
+  useSessionSecret(app, deps.sessionSecret, { now: ctx.now, idleMs: ctx.limits.sessionIdleDays * 86_400_000 });
+  installLimits(app, ctx.storage, ctx.now);
 
-  const ctx = { ...deps, now: deps.now ?? Date.now, rateLimits: deps.rateLimits ?? true };
   await app.register(
     async (api) => {
       await api.register(healthRoutes, { ctx });
@@ -62,6 +67,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(functionRoutes, { ctx });
       await api.register(nameRoutes, { ctx });
       await api.register(dailyRoutes, { ctx });
+      await api.register(startRoutes, { ctx });
       await api.register(recordRoutes, { ctx });
       await api.register(wordRoutes, { ctx });
       await api.register(telemetryRoutes, { ctx });

@@ -1,7 +1,7 @@
+import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, serverDir } from './app';
-import { ensureAppBundle } from './app_bundle';
 import { startDailyPublisher } from './daily/publisher';
 import type { Dictionary } from './dictionary/dictionary';
 import { WordNet } from './dictionary/wordnet';
@@ -25,11 +25,17 @@ function addressToOpen(host: string): string {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const appDir = settings.staticDir ?? ensureAppBundle(join(serverDir, '..'), note);
+  // `npm start` builds app/dist first when its sources changed; without one the pages say so.
+  const builtApp = join(serverDir, '..', 'app', 'dist');
+  const appDir = settings.staticDir ?? (existsSync(join(builtApp, 'index.html')) ? builtApp : null);
   const storage = await openStorage(settings);
   let dictionary: Dictionary;
   if (settings.wordsApiKey) {
-    dictionary = new WordsApi(settings.wordsApiBase, settings.wordsApiKey, storage);
+    dictionary = new WordsApi(settings.wordsApiBase, settings.wordsApiKey, storage, 5000, {
+      maxBytes: settings.limits.wordAnswerMaxBytes,
+      perMinute: settings.limits.wordsUpstreamPerMinute,
+      now: Date.now,
+    });
   } else {
     const wordnet = new WordNet();
     wordnet.warm();
@@ -42,6 +48,7 @@ async function main(): Promise<void> {
     config: { exDailyCost: settings.exDailyCost, exStartingMoney: settings.exStartingMoney, links: settings.links },
     appDir,
     trustProxy: settings.trustProxy,
+    limits: settings.limits,
     logLevel: settings.logLevel,
   });
   const publisher = startDailyPublisher(storage, Date.now, (err) => app.log.error({ err }, 'daily publishing failed'));

@@ -1,4 +1,6 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { defaultLimits, limitEnv, type Limits } from './limits';
 
 // Everything the server reads from its environment, with the defaults a fresh machine needs.
 export interface Settings {
@@ -12,8 +14,9 @@ export interface Settings {
   exDailyCost: number; // 25
   exStartingMoney: number; // 50
   staticDir: string | null; // a built app to serve as is; null: app/dist, rebuilt when stale
-  trustProxy: boolean; // honour X-Forwarded-* from a reverse proxy
+  trustProxy: TrustProxy; // false, or the proxies in front whose X-Forwarded-* are believed
   logLevel: string; // "warn"
+  limits: Limits; // every limit the server enforces (limits.ts)
   links: Links; // addresses the app opens; a null one hides its settings row
 }
 
@@ -23,6 +26,9 @@ export interface Links {
   storeUrl: string | null; // the store listing behind "Rate the app"
   myAppsUrl: string | null; // the developer's page of other apps
 }
+
+/** false; a number of proxy hops in front (1 for one nginx); or the proxies' addresses ("10.0.0.2, 10.0.1.0/24"). */
+export type TrustProxy = false | number | string[];
 
 export class SettingsError extends Error {}
 
@@ -44,12 +50,35 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
   return Number(v);
 }
 
-function bool(env: Env, key: string): boolean {
-  const v = text(env, key)?.toLowerCase();
-  if (v === undefined || v === null) return false;
-  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
-  if (['0', 'false', 'no', 'off'].includes(v)) return false;
-  throw new SettingsError(`${key} must be true or false, got "${v}"`);
+// Never "trust everyone": any client could then choose its own address. "true" means the one
+// proxy in front, as deployments that set it had.
+function trustProxy(env: Env): TrustProxy {
+  const v = text(env, 'TRUST_PROXY')?.toLowerCase() ?? null;
+  if (v === null || ['0', 'false', 'no', 'off'].includes(v)) return false;
+  if (['true', 'yes', 'on'].includes(v)) return 1;
+  if (/^\d+$/.test(v)) {
+    if (Number(v) > 10) throw new SettingsError(`TRUST_PROXY must be at most 10 hops, got "${v}"`);
+    return Number(v);
+  }
+  const list = v.split(',').map((a) => a.trim());
+  for (const a of list) {
+    const [ip, bits, more] = a.split('/');
+    const family = isIP(ip);
+    const width = family === 4 ? 32 : 128;
+    const okBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width && Number(bits) >= width / 4);
+    if (family === 0 || !okBits || more !== undefined) {
+      throw new SettingsError(`TRUST_PROXY must be a number of hops or the proxies' addresses, got "${a}"`);
+    }
+  }
+  return list;
+}
+
+function limits(env: Env): Limits {
+  const out = { ...defaultLimits };
+  for (const key of Object.keys(limitEnv) as (keyof Limits)[]) {
+    out[key] = int(env, limitEnv[key], defaultLimits[key], key === 'minMsPerWord' ? 0 : 1, 1_000_000_000);
+  }
+  return out;
 }
 
 function url(env: Env, key: string): string | null {
@@ -94,8 +123,9 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? proce
     exDailyCost: int(env, 'EX_DAILY_COST', 25, 0, 1_000_000),
     exStartingMoney: int(env, 'EX_STARTING_MONEY', 50, 0, 1_000_000),
     staticDir: staticDir === null ? null : resolve(cwd, staticDir),
-    trustProxy: bool(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     logLevel,
+    limits: limits(env),
     links: {
       supportEmail: email(env, 'SUPPORT_EMAIL'),
       websiteUrl: url(env, 'WEBSITE_URL'),

@@ -1,11 +1,25 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from '../src/storage/storage';
 import { Device, startApp, storageKinds, tempDir, type Running } from './support';
 
 const now = Date.UTC(2024, 2, 7, 12, 30, 15, 250);
+
+/** A GET whose body arrives as sent, not decoded. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((ok, fail) => {
+    httpRequest(url, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (d: Buffer) => parts.push(d));
+      res.on('end', () => ok({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) }));
+    })
+      .on('error', fail)
+      .end();
+  });
+}
 
 describe('service routes over HTTP', () => {
   let server: Running;
@@ -150,13 +164,13 @@ describe('service routes over HTTP', () => {
 describe('rate limits and internal faults', () => {
   it('answers 429 once a player saves names too often', async () => {
     const { storage, dispose } = await storageKinds[0].open();
-    const server = await startApp(storage);
+    const server = await startApp(storage, { limits: { namesPerPlayer: 100 } });
     try {
       const d = new Device(server.url);
       await d.signIn();
       const statuses: number[] = [];
-      for (let k = 0; k < 32; k++) statuses.push((await d.call('PUT', '/api/v1/me/name', { name: `name${k}` })).status);
-      expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
+      for (let k = 0; k < 10; k++) statuses.push((await d.call('PUT', '/api/v1/me/name', { name: `name${k}` })).status);
+      expect(statuses.every((s) => s === 200)).toBe(true);
       const last = await d.call('PUT', '/api/v1/me/name', { name: 'onemore' });
       expect(last.status).toBe(429);
       expect(last.body.error).toBe('rate_limited');
@@ -224,6 +238,15 @@ describe('serving the app', () => {
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lettara</title>');
     writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), 'console.log(1)');
+    writeFileSync(join(appDir, 'workbox-9c191d2f.js'), 'self.workbox = 1');
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Lettara"}');
+    writeFileSync(join(appDir, 'icon-192.png'), 'png');
+    // as the build leaves them: a .br and a .gz beside every text file
+    for (const f of ['index.html', 'sw.js', 'assets/index-AbC123.js', 'workbox-9c191d2f.js', 'manifest.webmanifest']) {
+      const body = readFileSync(join(appDir, f));
+      writeFileSync(join(appDir, `${f}.br`), brotliCompressSync(body));
+      writeFileSync(join(appDir, `${f}.gz`), gzipSync(body));
+    }
     const publicDir = tempDir('lettara-public-');
     writeFileSync(join(publicDir, 'privacy.html'), '<!doctype html><title>Privacy</title>');
     const opened = await storageKinds[0].open();
@@ -240,6 +263,9 @@ describe('serving the app', () => {
     ['/index.html', 200, 'no-cache', 'Lettara'],
     ['/sw.js', 200, 'no-cache', 'addEventListener'],
     ['/assets/index-AbC123.js', 200, 'public, max-age=31536000, immutable', 'console'],
+    ['/workbox-9c191d2f.js', 200, 'public, max-age=31536000, immutable', 'workbox'],
+    ['/manifest.webmanifest', 200, 'no-cache', 'Lettara'],
+    ['/icon-192.png', 200, 'public, max-age=3600', 'png'],
     ['/rankings/today', 200, 'no-cache', 'Lettara'],
     ['/privacy', 200, 'no-cache', 'Privacy'],
   ])('GET %s answers %i with Cache-Control %s', async (path, status, cache, text) => {
@@ -247,6 +273,23 @@ describe('serving the app', () => {
     expect(r.status).toBe(status);
     expect(r.headers.get('cache-control')).toBe(cache);
     expect(await r.text()).toContain(text);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+    [undefined, null],
+  ])('sends every text file and page compressed as Accept-Encoding %s allows: %s', async (accept, encoding) => {
+    for (const path of ['/', '/index.html', '/rankings/today', '/sw.js', '/assets/index-AbC123.js', '/manifest.webmanifest', '/privacy']) {
+      const r = await rawGet(server.url + path, accept === undefined ? {} : { 'accept-encoding': accept });
+      expect([path, r.status, r.headers['content-encoding'] ?? null]).toEqual([path, 200, encoding]);
+      expect(r.headers.vary).toContain('Accept-Encoding');
+      const body = encoding === 'br' ? brotliDecompressSync(r.body) : encoding === 'gzip' ? gunzipSync(r.body) : r.body;
+      expect(body.toString()).toMatch(/Lettara|Privacy|addEventListener|console/);
+    }
   });
 
   it('sends a Content-Security-Policy the app can live with, and no upgrade to https', async () => {

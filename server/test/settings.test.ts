@@ -2,6 +2,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSessionSecret } from '../src/session';
+import { defaultLimits, limitEnv } from '../src/limits';
 import { loadSettings, SettingsError } from '../src/settings';
 import { tempDir } from './support';
 
@@ -21,7 +22,9 @@ describe('settings from the environment', () => {
       trustProxy: false,
       logLevel: 'warn',
       links: { supportEmail: null, websiteUrl: null, storeUrl: null, myAppsUrl: null },
+      limits: defaultLimits,
     });
+    expect(defaultLimits).toMatchObject({ minMsPerWord: 600, sessionIdleDays: 90, wordAnswerMaxBytes: 262_144, namesPerPlayer: 3, signInsPerAddress: 20 });
   });
 
   it('reads every setting', () => {
@@ -43,6 +46,9 @@ describe('settings from the environment', () => {
         WEBSITE_URL: 'https://lettara.app/',
         STORE_URL: 'https://play.google.com/store/apps/details?id=app.lettara',
         MY_APPS_URL: 'https://lettara.app/apps',
+        MIN_MS_PER_WORD: '450',
+        WORDS_UPSTREAM_PER_MINUTE: '30',
+        SIGNINS_PER_ADDRESS: '5',
       },
       '/srv/game',
     );
@@ -55,7 +61,7 @@ describe('settings from the environment', () => {
       exDailyCost: 30,
       exStartingMoney: 0,
       staticDir: '/tmp/app',
-      trustProxy: true,
+      trustProxy: 1,
       logLevel: 'info',
       links: {
         supportEmail: 'help@lettara.app',
@@ -63,7 +69,22 @@ describe('settings from the environment', () => {
         storeUrl: 'https://play.google.com/store/apps/details?id=app.lettara',
         myAppsUrl: 'https://lettara.app/apps',
       },
+      limits: { ...defaultLimits, minMsPerWord: 450, wordsUpstreamPerMinute: 30, signInsPerAddress: 5 },
     });
+  });
+
+  it.each([
+    ['off', false],
+    ['2', 2],
+    ['10.0.0.2', ['10.0.0.2']],
+    ['10.0.0.2, 10.1.0.0/16, ::1', ['10.0.0.2', '10.1.0.0/16', '::1']],
+  ])('reads TRUST_PROXY=%s as the proxies in front', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('lists every limit in the README, so an operator can find it', () => {
+    const readme = readFileSync(join(import.meta.dirname, '../../README.md'), 'utf8');
+    for (const env of Object.values(limitEnv)) expect(readme, env).toContain(`\`${env}\``);
   });
 
   it('counts relative folders from where npm was started', () => {
@@ -80,6 +101,12 @@ describe('settings from the environment', () => {
     ['SESSION_SECRET', 'short'],
     ['WORDS_API_BASE', 'ftp://x'],
     ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', '0.0.0.0/0'],
+    ['TRUST_PROXY', '::/0'],
+    ['TRUST_PROXY', '*'],
+    ['TRUST_PROXY', '99'],
+    ['MIN_MS_PER_WORD', 'fast'],
+    ['SIGNINS_PER_ADDRESS', '0'],
     ['LOG_LEVEL', 'verbose'],
     ['WEBSITE_URL', 'javascript:alert(1)'],
     ['STORE_URL', 'lettara.app'],

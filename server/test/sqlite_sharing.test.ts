@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/storage/sqlite';
@@ -25,6 +26,21 @@ describe('one SQLite file shared by two connections', () => {
     } finally {
       await a.close();
       await b.close();
+    }
+  });
+
+  it('empties the WAL once writes stop, however large the burst made it', async () => {
+    const file = join(tempDir(), 'wal.sqlite');
+    const storage = await openSqlite(file, undefined, { checkpointEveryMs: 50 });
+    const walSize = () => statSync(`${file}-wal`).size;
+    try {
+      const long = 'x'.repeat(2000);
+      for (let i = 0; i < 3000; i++) await storage.addCrashes('inst0001', null, [{ reason: 'r', error: long, stack: long, keys: null, time: i }]);
+      expect(walSize()).toBeGreaterThan(1024 * 1024);
+      await expect.poll(walSize, { timeout: 5000, interval: 50 }).toBe(0);
+      expect((await storage.countTelemetry()).crashes).toBe(3000);
+    } finally {
+      await storage.close();
     }
   });
 });

@@ -3,10 +3,10 @@ import { MyObjects } from '../my_objects';
 import { MyError } from '../other/my_error';
 import type { Navigator } from '../view/navigator';
 import { SavedGames } from './session/saved_game';
-import { GamePage, type GamePageProps } from './game_page';
+import { GameScreen, SummaryScreen } from '../game_screen';
+import type { GamePageProps } from './game_page';
 import type { GameResult } from './session/game_session';
 import type { SummaryData } from './session/summary_data';
-import { SummaryPage } from './finish/summary_page';
 
 // What a daily game does between its end and its summary (the record upload, the
 // name dialog); it calls showSummary once the summary may show.
@@ -37,7 +37,7 @@ export function playGame(
     if (shown) return;
     shown = true;
     nav.pushAndRemoveUntilFirst(
-      createElement(SummaryPage, {
+      createElement(SummaryScreen, {
         ...summary,
         onPlayAgain: () =>
           void playGame(nav, { mode: summary.mode, withTimer: summary.timerEnabled, isDaily: false }, {}, 'replace'),
@@ -53,7 +53,7 @@ export function playGame(
     }
   };
   const store = savedGames();
-  const screen = createElement(GamePage, { save: (state) => store.save(state), ...start, onFinished });
+  const screen = createElement(GameScreen, { save: (state) => store.save(state), ...start, onFinished });
   if (how === 'push') return nav.push(screen, 'game');
   nav.replace(screen, 'game');
   return Promise.resolve(undefined);

@@ -1,4 +1,4 @@
-import { MyObjects } from '@lettara/puzzle';
+import { MyObjects } from '@lettara/puzzle/model';
 
 // A uniform integer in [0, n) from the app's one generator.
 export function randomInt(n: number): number {

@@ -2,10 +2,10 @@ import { ChangeNotifier } from '../view/listenable';
 import { MyApp } from '../my_app';
 import { MyObjects } from '../my_objects';
 import { Anal } from '../other/anal';
-import { gameTunables } from '../game/tunables';
 import { withLock } from '../platform/locks';
 import { StorageKeys } from '../platform/storage_keys';
 import { clampCoins, coinsOf } from './values';
+import { gameTunables } from '../game/tunables';
 
 // Kept under its old name; the price lives with the game's tunables.
 export const hintCost = gameTunables.hintCost;

@@ -1,4 +1,4 @@
-import { Grid, MyVars, Utils } from '@lettara/puzzle';
+import { Grid, MyVars, Utils } from '@lettara/puzzle/model';
 import { Logger } from '../other/logger';
 import { StorageKeys } from '../platform/storage_keys';
 import { storageRefusedText } from '../platform/storage_health';
@@ -23,6 +23,10 @@ export interface DailyEnv {
   // Marks the day as played and takes the coins, as one step across tabs; 'played'
   // when that day's ticket was sold already (in another tab, say).
   buyTicket(dayId: string, amount: number): Promise<TicketResult>;
+  // Whether the balance covers the amount now (nothing is taken).
+  canAfford(amount: number): boolean;
+  // Has the server witness the day's start; 'already' when this player started it before.
+  startDay(dayId: string): Promise<'started' | 'already'>;
   dailyCost(): number;
   // The day's puzzle document; throws when it cannot be read.
   loadDocument(dayId: string): Promise<unknown>;
@@ -91,6 +95,28 @@ export class DailyAttempt {
 
     if (!env.isOpen()) {
       this.loading = false;
+      return;
+    }
+    // The server's start is spent once a day, so it is asked for only when the ticket can be paid,
+    // and before it is: a start that fails charges nothing.
+    if (!env.canAfford(env.dailyCost())) {
+      this.setLoading(false);
+      env.snackbar(notEnoughCoinsText);
+      return;
+    }
+    let started: 'started' | 'already';
+    try {
+      started = await env.startDay(todayId);
+    } catch (e) {
+      this.setLoading(false);
+      env.report('daily start', e instanceof Error ? e.stack : null, e);
+      env.snackbarError();
+      return;
+    }
+    if (started === 'already') {
+      this.setLoading(false);
+      env.snackbar(onceADayText);
+      env.event('DailyNoMore');
       return;
     }
     let paid: TicketResult;

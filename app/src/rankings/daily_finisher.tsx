@@ -2,7 +2,7 @@ import type { DailyFinish } from '../game/game_flow';
 import { MyError } from '../other/my_error';
 import { showSnackbarError } from '../view/flushbar';
 import { Authenticate } from './authenticate';
-import { finishDaily } from './daily_finish';
+import { finishDaily, firstLetterFirst, type PlacedWords } from './daily_finish';
 import { Fire } from './fire';
 import { pendingStore, retryPendingRecords } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
@@ -13,8 +13,9 @@ const report = (reason: string, stack?: string | null, error?: unknown) => void 
 export const nameWaitMs = 1000;
 
 // The end of one daily game, made when the game opens: the nickname is read then, so the
-// end need not wait for the server and the summary opens at once.
-export function dailyGameEnd(): DailyFinish {
+// end need not wait for the server and the summary opens at once. `board` is the puzzle as
+// placed, so each find goes to the server from its word's first letter.
+export function dailyGameEnd(board: PlacedWords): DailyFinish {
   let known: string | null | undefined = undefined;
   const read = () =>
     Fire.readName().then(
@@ -32,7 +33,7 @@ export function dailyGameEnd(): DailyFinish {
       return;
     }
     const store = pendingStore();
-    finishDaily({ t: result.elapsedMs ?? 0, dayId }, {
+    finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board) }, {
       userId: () => Authenticate.user?.uid ?? null,
       knownName: () => known,
       readName: () => Fire.readName(),

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FormatTime } from '@lettara/puzzle';
+import { FormatTime } from '@lettara/puzzle/model';
 import { MyError } from '../other/my_error';
 import { PageHeader } from '../settings/page_header';
 import { statsStore, type StatsStore } from '../stats_store';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { collectLicenses } from '../../scripts/licenses';
+import { join } from 'node:path';
+import { collectLicenses, licenseText } from '../../scripts/licenses';
 import shipped from '../../src/settings/licenses.json';
 
 describe('collectLicenses', () => {
@@ -9,7 +10,7 @@ describe('collectLicenses', () => {
     ['react', 'MIT'],
     ['react-dom', 'MIT'],
     ['scheduler', 'MIT'],
-    ['dexie', 'Apache-2.0'],
+    ['idb', 'ISC'],
     ['workbox-precaching', 'MIT'],
     ['workbox-core', 'MIT'],
     ['@fontsource/m-plus-rounded-1c', 'OFL-1.1'],
@@ -22,10 +23,11 @@ describe('collectLicenses', () => {
     expect(entry?.text.length).toBeGreaterThan(500);
   });
 
-  it('keeps the Apache NOTICE beside the licence', () => {
-    const dexie = entries.find((e) => e.name === 'dexie')!;
-    expect(dexie.text).toContain('Apache License');
-    expect(dexie.text).toContain('Copyright (c) 2014-2017 David Fahlander');
+  it('keeps an Apache NOTICE beside the licence', () => {
+    // dexie (a test tool now) ships a LICENSE and a NOTICE
+    const text = licenseText(join(import.meta.dirname, '../../../node_modules/dexie'));
+    expect(text).toContain('Apache License');
+    expect(text).toContain('Copyright (c) 2014-2017 David Fahlander');
   });
 
   it('lists no type packages, build tools or our own workspaces', () => {

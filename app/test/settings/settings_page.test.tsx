@@ -181,7 +181,7 @@ describe('Settings', () => {
     render(push.mock.calls[0][0]);
     expect(screen.getByRole('heading', { name: 'Lettara' })).toBeTruthy();
     expect(await screen.findByText('react-dom')).toBeTruthy();
-    expect(screen.getByText('dexie')).toBeTruthy();
+    expect(screen.getByText('idb')).toBeTruthy();
   });
 });
 

@@ -289,3 +289,27 @@ describe('StatsStore without IndexedDB', () => {
     expect(crashSender.queued.some((r) => r.reason === 'Unable to store statistics')).toBe(true);
   });
 });
+
+describe('statistics stored by the earlier Dexie layout', () => {
+  it('open as they are, in the order they were added, found by level', async () => {
+    const name = 'from-dexie';
+    const old = new Dexie(name);
+    old.version(1).stores({ StatsDailyEntity: '++id, &level', StatsGameEntity: '++id, &level', StatsEntity: '++id' });
+    await old.table('StatsEntity').add({ measuredSince: 1, lastPlayedDay: 2, strikeDays: 3, bestStrikeDays: 4 });
+    await old.table('StatsGameEntity').bulkAdd([
+      { level: 'vh-false', count: 7, hideWordsEnabled: 1 },
+      { level: 'easy-true', count: 2, hideWordsEnabled: 0 },
+    ]);
+    await old.table('StatsDailyEntity').add({ level: '11-15-18', count: 1, timeSeconds: 90 });
+    old.close();
+
+    const db = await openStatsDb(name);
+    expect(db.persistent).toBe(true);
+    expect(await db.all('StatsEntity')).toEqual([{ id: 1, measuredSince: 1, lastPlayedDay: 2, strikeDays: 3, bestStrikeDays: 4 }]);
+    expect((await db.all('StatsGameEntity')).map((r) => r.level)).toEqual(['vh-false', 'easy-true']);
+    expect(await db.findByLevel('StatsGameEntity', 'easy-true')).toMatchObject({ id: 2, count: 2 });
+    expect(await db.findByLevel('StatsDailyEntity', '11-15-18')).toMatchObject({ id: 1, timeSeconds: 90 });
+    expect(await db.findByLevel('StatsDailyEntity', 'nope')).toBeUndefined();
+    expect(await db.put('StatsGameEntity', { level: 'hard-false', count: 1, hideWordsEnabled: 0 })).toBe(3);
+  });
+});

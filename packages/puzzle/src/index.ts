@@ -1,11 +1,5 @@
-export { Mode, ModeChars, Reward, MyVars } from './mode';
-export { IJ, FieldModel, Solution, Grid, DocumentError } from './grid';
-export type { IJMap, FieldMap, SolutionMap, GridMap } from './grid';
+export * from './model';
 export { GridGenerator, Board, DIRECTIONS } from './generator';
 export type { ReportHook } from './generator';
 export { words } from './words';
 export { gridProblems } from './check';
-export { Utils } from './utils';
-export { FormatTime } from './format_time';
-export { MyObjects, SeededRandom } from './random';
-export type { Random } from './random';

@@ -1,16 +1,49 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { HttpError, notFound } from '../errors';
 
+// Files the build compresses ahead (a .br and a .gz beside each); their answer depends on Accept-Encoding.
+const textFile = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
 const noCache = new Set(['/index.html', '/sw.js', '/registerSW.js', '/manifest.webmanifest']);
 
-function cacheControl(urlPath: string): string {
+export function cacheControl(urlPath: string): string {
   if (noCache.has(urlPath)) return 'no-cache';
-  // Vite puts content-hashed files under /assets/: their name changes whenever their bytes do.
-  if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
+  // Vite puts content-hashed files under /assets/, the service worker's runtime is named by its
+  // hash: their name changes whenever their bytes do.
+  if (urlPath.startsWith('/assets/') || /^\/workbox-[0-9a-f]{8,}\.js$/.test(urlPath)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
+}
+
+/** The encoding to send: brotli before gzip, none when the client takes neither. */
+export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    offered.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (e: string) => offered.get(e) ?? (offered.has('*') ? offered.get('*')! : 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/** A small page of the server's own, compressed once at start. */
+function ownPage(file: string) {
+  if (!existsSync(file)) return null;
+  const body = readFileSync(file);
+  return { body, br: brotliCompressSync(body), gzip: gzipSync(body, { level: 9 }) };
+}
+
+function sendOwnPage(request: FastifyRequest, reply: FastifyReply, page: NonNullable<ReturnType<typeof ownPage>>) {
+  const encoding = pickEncoding(request.headers['accept-encoding']);
+  reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8');
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return reply.send(encoding ? page[encoding] : page.body);
 }
 
 /** Serves the built app (when there is one) and the server's own pages; unknown page paths get the app. */
@@ -22,18 +55,22 @@ export async function registerStatic(app: FastifyInstance, opts: { appDir: strin
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      preCompressed: true,
       setHeaders(res, path) {
-        const rel = path.slice(appDir.length).replaceAll('\\', '/');
-        res.setHeader('Cache-Control', cacheControl(rel.startsWith('/') ? rel : `/${rel}`));
+        const rel = path.slice(appDir.length).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
+        const urlPath = rel.startsWith('/') ? rel : `/${rel}`;
+        res.setHeader('Cache-Control', cacheControl(urlPath));
+        if (textFile.test(urlPath)) res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {
     await app.register(fastifyStatic, { root: opts.publicDir, serve: false });
   }
 
-  app.get('/privacy', (_request, reply) => {
-    if (!existsSync(join(opts.publicDir, 'privacy.html'))) throw notFound('No privacy page');
-    return reply.header('Cache-Control', 'no-cache').sendFile('privacy.html', opts.publicDir);
+  const privacy = ownPage(join(opts.publicDir, 'privacy.html'));
+  app.get('/privacy', (request, reply) => {
+    if (!privacy) throw notFound('No privacy page');
+    return sendOwnPage(request, reply, privacy);
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -48,6 +85,6 @@ export async function registerStatic(app: FastifyInstance, opts: { appDir: strin
         .type('text/html; charset=utf-8')
         .send('<!doctype html><meta charset="utf-8"><title>Lettara</title><p>The web app has not been built yet: run <code>npm run build</code>, then start the server again.</p>');
     }
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir);
+    return reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').sendFile('index.html', appDir);
   });
 }

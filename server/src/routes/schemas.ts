@@ -20,3 +20,21 @@ export const recordSchema = {
   required: ['n', 't', 'u'],
   additionalProperties: false,
 } as const;
+
+const cell = { type: 'integer', minimum: 0, maximum: 63 } as const;
+
+/** An uploaded record: the answer's fields and "f", the found words as [row, col, row, col] (first letter, last letter) in the order found. */
+export const recordBodySchema = {
+  ...recordSchema,
+  properties: {
+    ...recordSchema.properties,
+    f: { type: 'array', maxItems: 64, items: { type: 'array', items: cell, minItems: 4, maxItems: 4 } },
+  },
+  required: ['n', 't', 'u', 'f'],
+} as const;
+
+export const errorSchema = {
+  type: 'object',
+  properties: { error: { type: 'string' }, message: { type: 'string' } },
+  required: ['error', 'message'],
+} as const;

@@ -33,7 +33,9 @@ export const brokenWordText = 'There is a connection problem or there is no word
 const isBigScreen = () => (typeof window === 'undefined' ? true : window.innerHeight > 650);
 
 // onPlayAgain starts a new game of the same mode in place of the summary.
-export function SummaryPage(props: SummaryData & { onPlayAgain: () => void }): ReactElement {
+export type SummaryPageProps = SummaryData & { onPlayAgain: () => void };
+
+export function SummaryPage(props: SummaryPageProps): ReactElement {
   const home = useShared(HomeViewModel);
   const [entry] = useState(() => ({ coinsBefore: props.coinsBefore, hideWords: home.hideWords }));
   const entered = useRef(false);

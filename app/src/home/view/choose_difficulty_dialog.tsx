@@ -1,4 +1,4 @@
-import { MyVars, type Mode } from '@lettara/puzzle';
+import { MyVars, type Mode } from '@lettara/puzzle/model';
 import { useListenable } from '../../view/listenable';
 import { useDialog } from '../../view/dialog';
 import { rootNavigator } from '../../view/navigator';

@@ -22,6 +22,7 @@ import { openSettings, openStats } from './home_routes';
 import { resumeSavedGame } from '../../game/resume';
 import { startPendingRecords } from '../../rankings/pending_store';
 import { rootNavigator } from '../../view/navigator';
+import { preloadGame } from '../../game_screen';
 import './home.css';
 
 export const boardRows = 19;
@@ -113,6 +114,12 @@ export function HomePage() {
     started.current = true;
     resumeSavedGame(rootNavigator);
     startPendingRecords();
+  }, []);
+
+  // The game's code comes after the first screen, while the player looks at home.
+  useEffect(() => {
+    const id = setTimeout(preloadGame, 500);
+    return () => clearTimeout(id);
   }, []);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { MyVars, Utils, type Grid } from '@lettara/puzzle';
+import { MyVars, Utils, type Grid } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { Money } from '../../logic/money';
 import { MyObjects } from '../../my_objects';
@@ -31,7 +31,9 @@ export function startDailyGame(home: HomeViewModel, puzzle: Grid, earlier = fals
   home.hideWords = false;
   const mode = MyVars.mode5Online;
   void Anal.modeChoosen(mode, '', false, 'Main');
-  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true, earlier }, earlier ? {} : { finishDaily: dailyGameEnd() });
+  // Taken before the game moves words around its table; the letters never change.
+  const board = { letterAt: (i: number, j: number) => puzzle.rows[i]![j]!.letter, words: new Set(puzzle.solutions.map((s) => s.word)) };
+  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true, earlier }, earlier ? {} : { finishDaily: dailyGameEnd(board) });
 }
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
@@ -52,6 +54,8 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
       currentTime: () => home.currentTime,
       prefs: async () => MyObjects.prefs,
       buyTicket: (dayId, amount) => wallet.buyDailyTicket(dayId, amount),
+      canAfford: (amount) => (wallet.balance ?? 0) >= amount,
+      startDay: (dayId) => Fire.startDay(dayId),
       dailyCost: () => Money.dailyCost,
       loadDocument: (dayId) => Fire.getDaily(dayId),
       isOpen: () => open.current && (shown?.open ?? true),

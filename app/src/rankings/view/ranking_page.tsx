@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Utils } from '@lettara/puzzle';
+import { Utils } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { Anal } from '../../other/anal';
 import { MyError } from '../../other/my_error';
