@@ -78,7 +78,7 @@ test('an earlier daily is played free and unranked, kept out of the daily statis
     await page.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared.length)).toBe(1);
     const text = await page.evaluate(() => (window as unknown as { shared: string[] }).shared[0]);
-    expect(text).toMatch(new RegExp(`^Lettara daily ${dayId(now - dayMs).replace(/\./g, '\\.')} \\(played later\\): (\\d+)/\\1 words in \\d\\d:\\d\\d\\. 0 days streak\\.\n`));
+    expect(text).toMatch(new RegExp(`^Lettara #${dayId(now - dayMs).replace(/\./g, '\\.')} ↩ ⏱ \\d\\d:\\d\\d ✅ (\\d+)/\\1 🔥 0\n`));
     expect(text).toContain(`${server.url}/`);
     for (const w of words) expect(text.toLowerCase()).not.toMatch(new RegExp(`\\b${w}\\b`));
 
@@ -112,6 +112,7 @@ test('without the Web Share API a free game\'s result is copied with "Copied"', 
     await page.goto('/');
     await page.getByRole('button', { name: 'Classic' }).click();
     await page.getByRole('button', { name: 'EASY' }).click();
+    await expect(page.getByTestId('words-left')).toHaveText('10');
     await solveBoard(page);
     await expect(page.getByText('Words found: 10')).toBeVisible();
     const words = await summaryWords(page);
@@ -119,7 +120,7 @@ test('without the Web Share API a free game\'s result is copied with "Copied"', 
     await expect(page.getByText('Copied', { exact: true })).toBeVisible();
     const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
     expect(copied).toHaveLength(1);
-    expect(copied[0]).toMatch(/^Lettara easy game, \d{4}\.\d{1,2}\.\d{1,2}: 10\/10 words\. 1 day streak\.\n/);
+    expect(copied[0]).toMatch(/^Lettara 🟢 \d{4}\.\d{1,2}\.\d{1,2} ✅ 10\/10 🔥 1\n/);
     for (const w of words) expect(copied[0].toLowerCase()).not.toMatch(new RegExp(`\\b${w}\\b`));
   } finally {
     await context.close();

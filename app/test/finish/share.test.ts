@@ -7,25 +7,30 @@ describe('shareMessage', () => {
     [
       'a daily',
       { kind: { daily: '2026.12.20', earlier: false }, timeMs: 187_000, wordsFound: 18, wordsCount: 18, streakDays: 3 },
-      'Lettara daily 2026.12.20: 18/18 words in 03:07. 3 days streak.\nhttps://lettara.app/',
+      'Lettara #2026.12.20 ⏱ 03:07 ✅ 18/18 🔥 3\nhttps://lettara.app/',
     ],
     [
       'an earlier daily',
       { kind: { daily: '2026.12.2', earlier: true }, timeMs: 61_500, wordsFound: 20, wordsCount: 20, streakDays: 1 },
-      'Lettara daily 2026.12.2 (played later): 20/20 words in 01:01. 1 day streak.\nhttps://lettara.app/',
+      'Lettara #2026.12.2 ↩ ⏱ 01:01 ✅ 20/20 🔥 1\nhttps://lettara.app/',
     ],
     [
-      'a timed free game that ran out',
-      { kind: { mode: 'EASY', day: '2026.12.20' }, timeMs: 180_000, wordsFound: 3, wordsCount: 10, streakDays: 0 },
-      'Lettara easy game, 2026.12.20: 3/10 words in 03:00. 0 days streak.\nhttps://lettara.app/',
+      'a timed easy game that ran out',
+      { kind: { modeId: 1, day: '2026.12.20' }, timeMs: 180_000, wordsFound: 3, wordsCount: 10, streakDays: 0 },
+      'Lettara 🟢 2026.12.20 ⏱ 03:00 ✅ 3/10 🔥 0\nhttps://lettara.app/',
     ],
     [
-      'an untimed free game',
-      { kind: { mode: 'VERY HARD', day: '2026.1.5' }, timeMs: null, wordsFound: 25, wordsCount: 25, streakDays: 12 },
-      'Lettara very hard game, 2026.1.5: 25/25 words. 12 days streak.\nhttps://lettara.app/',
+      'an untimed very hard game',
+      { kind: { modeId: 4, day: '2026.1.5' }, timeMs: null, wordsFound: 25, wordsCount: 25, streakDays: 12 },
+      'Lettara 🔴 2026.1.5 ✅ 25/25 🔥 12\nhttps://lettara.app/',
     ],
   ])('tells %s in one line and the address', (_name, facts, text) => {
     expect(shareMessage({ ...facts, address: 'https://lettara.app/' })).toBe(text);
+  });
+
+  it('holds no English word at all, so none of the puzzle', () => {
+    const text = shareMessage({ kind: { daily: '2026.12.20', earlier: true }, timeMs: 1000, wordsFound: 1, wordsCount: 2, streakDays: 1, address: '' });
+    expect(text.match(/[a-z]+/gi)).toEqual(['Lettara']);
   });
 });
 

@@ -167,7 +167,7 @@ function ShareButton(props: SummaryData & { isDaily: boolean }): ReactElement {
       const text = shareMessage({
         kind: props.isDaily
           ? { daily: props.dayId ?? '', earlier: props.earlier === true }
-          : { mode: props.mode.label, day: localDayText(new Date()) },
+          : { modeId: props.mode.id, day: localDayText(new Date()) },
         timeMs: props.stopwatch ? props.stopwatch.elapsedMilliseconds : props.secondsUsed !== null ? props.secondsUsed * 1000 : null,
         wordsFound: (props.wordsCount ?? 0) - props.wordsLeft,
         wordsCount: props.wordsCount ?? 0,
