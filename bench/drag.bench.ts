@@ -226,6 +226,9 @@ try {
   const again = await context.newPage();
   await again.addInitScript('window.__name = (f) => f');
   await again.goto(base);
+  // The drag's board may have been kept when its page closed: start from home.
+  await again.evaluate(() => localStorage.removeItem('savedGame'));
+  await again.reload();
   await again.getByRole('button', { name: 'Classic' }).click();
   await again.getByRole('button', { name: 'VERY HARD' }).click();
   await again.getByTestId('game-page').waitFor();

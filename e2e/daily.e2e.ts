@@ -240,7 +240,7 @@ test.describe('daily challenge', () => {
     const snapshot = async () => ({
       letters: await page.getByRole('grid', { name: 'Board' }).getByRole('row').allTextContents(),
       slots: await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents(),
-      lines: await page.getByTestId('found-lines').locator('line').count(),
+      lines: await page.getByTestId('found-lines').locator('g').count(),
       left: await page.getByTestId('words-left').textContent(),
       money: await storedMoney(page),
     });

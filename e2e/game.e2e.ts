@@ -4,7 +4,8 @@ import { compareScreenshots } from './support/pixels';
 
 const badge = (page: Page) => page.getByTestId('words-left');
 const slots = (page: Page) => page.getByRole('list', { name: 'Words' }).getByRole('listitem');
-const slotTexts = async (page: Page) => (await slots(page).allTextContents()).map((t) => t.trim());
+// The words the slots hold ('' for an emptied slot, which reads "Found").
+const slotTexts = async (page: Page) => (await slots(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-word') ?? ''))).map((t) => t.trim());
 
 async function openGame(page: Page, label: string, opts: { timeLimit?: boolean } = {}) {
   await page.goto('/');
@@ -34,8 +35,9 @@ test('an easy board is solved by dragging every word, one of them backwards', as
   for (const [k, w] of words.entries()) {
     await findWord(page, w, { ...touch, backwards: k === 0 });
     if (k < words.length - 1) {
-      // The found slot fades out and stays empty.
-      await expect(slots(page).nth(k)).toHaveText('');
+      // The found slot fades out and stays empty, telling a screen reader it is found.
+      await expect(slots(page).nth(k)).toHaveAttribute('data-word', '');
+      await expect(slots(page).nth(k)).toHaveText('Found');
     }
   }
   // The last word ends the game: the board gives way to the summary.
@@ -45,15 +47,32 @@ test('an easy board is solved by dragging every word, one of them backwards', as
   await expect(page.getByRole('button', { name: 'Play again' })).toBeVisible();
 });
 
-test('found lines stay drawn in see-through colours, 11 px wide', async ({ page }) => {
+test('found lines stay drawn under the letters: bands of two colours, a darker edge round a fill', async ({ page }) => {
   await openGame(page, 'MEDIUM');
-  const [w] = await slotTexts(page);
+  const [w, v] = await slotTexts(page);
   await findWord(page, w, touch);
-  const line = page.getByTestId('found-lines').locator('line');
-  await expect(line).toHaveCount(1);
-  expect(await line.getAttribute('stroke-width')).toBe('11');
-  expect(await line.getAttribute('stroke-linecap')).toBe('round');
-  expect(await line.getAttribute('stroke')).toMatch(/^rgba\(\d+, \d+, \d+, 0\.667\)$/);
+  const lines = page.getByTestId('found-lines').locator('g');
+  await expect(lines).toHaveCount(1);
+  const [edge, fill] = await lines.first().locator('line').evaluateAll((els) =>
+    els.map((el) => ({ stroke: el.getAttribute('stroke'), width: Number(el.getAttribute('stroke-width')), cap: el.getAttribute('stroke-linecap') })),
+  );
+  expect(edge.cap).toBe('round');
+  expect(edge.width - fill.width).toBe(4);
+  // wide enough to hold a letter: wider than the letter size
+  const letter = await page.locator('.field-letter').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(edge.width).toBeGreaterThan(letter);
+  expect(fill.stroke).toMatch(/^#[0-9a-f]{6}$/);
+  expect(edge.stroke).not.toBe(fill.stroke);
+  // the letters are painted over the band
+  const [svgZ, cellsZ] = await page.evaluate(() =>
+    [document.querySelector('[data-testid=found-lines]')!, document.querySelector('[role=grid]')!].map((el) => Number(getComputedStyle(el).zIndex)),
+  );
+  expect(svgZ).toBeLessThan(cellsZ);
+  // a second find takes another colour
+  await findWord(page, v, touch);
+  await expect(lines).toHaveCount(2);
+  const fills = await lines.evaluateAll((gs) => gs.map((g) => g.lastElementChild!.getAttribute('stroke')));
+  expect(new Set(fills).size).toBe(2);
 });
 
 test('a hint costs 25 coins and highlights a first letter of a table word', async ({ page }) => {
@@ -110,8 +129,9 @@ test('jumped letters settle back looking like their cells, a hint disc included'
   });
   expect(top).toBeCloseTo(1.2, 5);
   await settled();
+  // Landed, the overlays go, so a found line under a cell is never hidden by one.
   const standing = await page.locator('.jump-box').evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility === 'visible').length);
-  expect(standing).toBe(2);
+  expect(standing).toBe(0);
   const after = await area.screenshot();
   const scale = await page.evaluate(() => devicePixelRatio);
   const box = (await area.boundingBox())!;
@@ -197,7 +217,7 @@ test('a found line stays on its word when the screen changes size', async ({ pag
   const ends = async () => {
     const board = await readBoard(page);
     const gridBox = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;
-    const line = page.getByTestId('found-lines').locator('line');
+    const line = page.getByTestId('found-lines').locator('line').first();
     const [x1, y1, x2, y2] = await Promise.all(['x1', 'y1', 'x2', 'y2'].map(async (a) => Number(await line.getAttribute(a))));
     const cellAt = (x: number, y: number) => {
       const c0 = board.centre(0, 0);
@@ -279,15 +299,16 @@ test('a timed game survives a reload: same board, finds, table, hint and coins, 
   await openGame(page, 'MEDIUM', { timeLimit: true });
   await page.getByRole('button', { name: 'Hint' }).click();
   await expect(page.getByTestId('game-coins')).toHaveText('25');
-  const found = (await slotTexts(page)).slice(0, 2);
-  for (const w of found) await findWord(page, w, touch);
+  for (const w of (await slotTexts(page)).slice(0, 2)) {
+    await findWord(page, w, touch);
+    // Its slot has faded to the word that moved up.
+    await expect(page.getByRole('list', { name: 'Words' }).getByText(w, { exact: true })).toHaveCount(0);
+  }
   await expect(badge(page)).toHaveText('13');
-  // The found slots have faded to the words that moved up.
-  for (const w of found) await expect(page.getByRole('list', { name: 'Words' }).getByText(w, { exact: true })).toHaveCount(0);
   const snapshot = async () => ({
     letters: (await readBoard(page)).letters,
     slots: await slotTexts(page),
-    lines: await page.getByTestId('found-lines').locator('line').count(),
+    lines: await page.getByTestId('found-lines').locator('g').count(),
     hinted: await page.locator('[role=gridcell][data-hint=true]').count(),
     coins: await page.getByTestId('game-coins').textContent(),
   });

@@ -35,7 +35,7 @@ test('a won easy game pays in, shows the definitions, and keeps it all after a r
   expect(words).toHaveLength(10);
   for (const w of words) await findWord(page, w, { drag: 'mouse' });
 
-  await expect(page.getByRole('heading', { name: 'Solved!', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Solved!', level: 2 })).toBeVisible();
   await expect(page.getByText('Words found: 10')).toBeVisible();
   await expect(page.getByText(/^Words left/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Play again' })).toBeVisible();
@@ -94,7 +94,7 @@ test('a timed game left to run out pays the consolation, plays again on a new bo
   const firstBoard = (await readBoard(page)).letters;
 
   await page.clock.runFor(181_000);
-  await expect(page.getByRole('heading', { name: "Time's up!", level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: "Time's up!", level: 2 })).toBeVisible();
   await expect(page.getByText('Words found: 1')).toBeVisible();
   await expect(page.getByText('Words left: 9')).toBeVisible();
   await expect(page.getByText('Time: 180 seconds')).toBeVisible();

@@ -7,7 +7,7 @@ import { useGameSession } from './game_model';
 import { Money } from '../logic/money';
 import { useShared } from '../view/shared';
 import type { Cell, GameSession, HintRefusal } from './session/game_session';
-import { cellCentre, lineWidth } from './lines/line_painter';
+import { cellCentre } from './lines/line_painter';
 import { gameTunables } from './tunables';
 
 export const hintShownText = 'A hint is already shown';
@@ -48,7 +48,7 @@ const shakeMs = 420;
 // found word's line and slot, a shake of a selection that is no word, a light vibration
 // with both, the reason a hint tap bought nothing, and the screen kept on while playing.
 // Everything follows the session's events; nothing here changes the game.
-export function BoardFeedback({ cell, lift, width, height }: { cell: number; lift: number; width: number; height: number }): ReactElement {
+export function BoardFeedback({ cell, lift, band, width, height }: { cell: number; lift: number; band: number; width: number; height: number }): ReactElement {
   const session = useGameSession();
   const money = useShared(Money);
   const lettersRef = useRef<HTMLDivElement>(null);
@@ -77,7 +77,7 @@ export function BoardFeedback({ cell, lift, width, height }: { cell: number; lif
         const count = session.foundLines.length;
         let frames = 0;
         const popLine = () => {
-          const lines = board.querySelectorAll('[data-testid="found-lines"] line');
+          const lines = board.querySelectorAll('[data-testid="found-lines"] > g');
           if (lines.length >= count) flash(lines[count - 1], 'line-pop', popMs);
           else if (++frames < 10) requestAnimationFrame(popLine);
         };
@@ -98,7 +98,7 @@ export function BoardFeedback({ cell, lift, width, height }: { cell: number; lif
     <>
       <div className="board-letters" ref={lettersRef} data-testid="selection-letters" data-shown="false" aria-live="polite" />
       <svg className="board-layer" aria-hidden="true" width={width} height={height}>
-        <line ref={missRef} className="missed-line" strokeWidth={lineWidth} strokeLinecap="round" data-testid="rejected-line" />
+        <line ref={missRef} className="missed-line" strokeWidth={band} strokeLinecap="round" data-testid="rejected-line" />
       </svg>
     </>
   );

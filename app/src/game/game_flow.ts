@@ -2,9 +2,9 @@ import { createElement } from 'react';
 import { MyObjects } from '../my_objects';
 import { MyError } from '../other/my_error';
 import type { Navigator } from '../view/navigator';
-import { SavedGames } from './session/saved_game';
 import { GameScreen, SummaryScreen } from '../game_screen';
 import type { GamePageProps } from './game_page';
+import { SavedGames } from './session/saved_game';
 import type { GameResult } from './session/game_session';
 import type { SummaryData } from './session/summary_data';
 

@@ -10,7 +10,8 @@ import { recordGame } from './finish/summary_entry';
 import { HomeViewModel } from '../home/home_viewmodel';
 import { onLifecycle } from '../platform/lifecycle';
 import { GameModelContext, GameSessionContext, type GameModel } from './game_model';
-import { GameSession, type GameResult, type GameSessionDeps } from './session/game_session';
+import { GameSession, type GameResult, type GameSessionDeps, type SessionState } from './session/game_session';
+import { restoreSession } from './session/restore';
 import { useScreenSize } from './screen_size';
 import { Header } from './words_table';
 import { MoneyWidget } from './money_widget';
@@ -32,7 +33,7 @@ export interface GamePageProps {
   // A daily of an earlier day: free, unranked, recorded apart.
   earlier?: boolean;
   // A game brought back from storage; it takes the place of the fields above.
-  session?: (deps: GameSessionDeps) => GameSession;
+  restored?: SessionState;
   // Where the saved game goes (at every find and hint and when the page hides).
   save?: GameSessionDeps['save'];
   // The end of the game; the screen shows nothing after it.
@@ -56,7 +57,7 @@ function createSession(p: GamePageProps, money: Money, home: HomeViewModel): Gam
     report: (reason, stack, error) => void MyError.onError(reason, stack, error),
     log: (line) => Logger.println(line),
   };
-  if (p.session) return p.session(deps);
+  if (p.restored) return restoreSession(p.restored, deps);
   const grid = p.grid ?? new GridGenerator(p.mode).createLettara();
   const isDaily = p.isDaily ?? false;
   return new GameSession(
@@ -126,6 +127,7 @@ export function GamePage(props: GamePageProps) {
     <GameModelContext.Provider value={model}>
       <GameSessionContext.Provider value={session}>
         <main className="game-page" data-testid="game-page" data-mode={session.mode.label}>
+          <h1 className="sr-only">{session.isDaily ? 'Daily challenge' : `Game, ${session.mode.label}`}</h1>
           <Header />
           {!session.isDaily && <MoneyWidget />}
           {/* The way out for a phone with no back gesture (an installed app on iOS). */}

@@ -138,8 +138,8 @@ export class SharedPreferences {
     return true;
   }
 
-  // Takes a key away, from memory and storage at once (also to undo a commit that
-  // belonged to a failed change); a storage that refuses is reported and rejects.
+  // Takes a key away, at once in memory and from the browser's storage; the promise
+  // fails (reported) when the browser refused. Undoing a failed change may ignore that.
   remove(key: string): Promise<void> {
     this.values.delete(key);
     try {

@@ -2,7 +2,7 @@ import type { DailyFinish } from '../game/game_flow';
 import { MyError } from '../other/my_error';
 import { showSnackbarError } from '../view/flushbar';
 import { Authenticate } from './authenticate';
-import { finishDaily, firstLetterFirst, type PlacedWords } from './daily_finish';
+import { finishDaily, firstLetterFirst } from './daily_finish';
 import { Fire } from './fire';
 import { pendingStore, retryPendingRecords } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
@@ -13,9 +13,8 @@ const report = (reason: string, stack?: string | null, error?: unknown) => void 
 export const nameWaitMs = 1000;
 
 // The end of one daily game, made when the game opens: the nickname is read then, so the
-// end need not wait for the server and the summary opens at once. `board` is the puzzle as
-// placed, so each find goes to the server from its word's first letter.
-export function dailyGameEnd(board: PlacedWords): DailyFinish {
+// end need not wait for the server and the summary opens at once.
+export function dailyGameEnd(): DailyFinish {
   let known: string | null | undefined = undefined;
   const read = () =>
     Fire.readName().then(
@@ -33,6 +32,8 @@ export function dailyGameEnd(board: PlacedWords): DailyFinish {
       return;
     }
     const store = pendingStore();
+    // The words as they were found, read on the board whose letters never change.
+    const board = { letterAt: (i: number, j: number) => result.letters[i]![j]!, words: new Set(result.lines.map((l) => l.word)) };
     finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board) }, {
       userId: () => Authenticate.user?.uid ?? null,
       knownName: () => known,

@@ -85,7 +85,8 @@ describe('SummaryPage', () => {
     ['a daily before its place is known', { mode: MyVars.mode5Online, stopwatch: { elapsedMilliseconds: 187_400 }, dayId: '2026.12.20' }, 'Daily done in 03:07'],
   ])('opens with what happened: %s', (_name, over, text) => {
     showSummary(summaryData(over), { money });
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(text);
+    expect(document.querySelector('.summary-headline')!.textContent).toBe(text);
+    expect(screen.getByRole('heading', { level: 2, name: text })).toBeTruthy();
   });
 
   it('after a lost game marks the missed words, lists one that had moved up, and shows where they were', () => {

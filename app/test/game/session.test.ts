@@ -3,7 +3,8 @@ import { FormatTime, GridGenerator, MyObjects, MyVars, SeededRandom, type Mode }
 import { calculateReward, rewardRegime } from '../../src/game/session/reward';
 import { GameSession } from '../../src/game/session/game_session';
 import { followSlot } from '../../src/game/session/table_slot';
-import { decodeSavedGame, encodeSavedGame, restoreSession, savedGameKey, SavedGames } from '../../src/game/session/saved_game';
+import { decodeSavedGame, encodeSavedGame, savedGameKey, SavedGames } from '../../src/game/session/saved_game';
+import { restoreSession } from '../../src/game/session/restore';
 import { barColor } from '../../src/game/timer';
 import { Anal } from '../../src/other/anal';
 import { deps, find, gameOf, gridOf, listen, run, TestWallet, type TestGame } from './fixture';

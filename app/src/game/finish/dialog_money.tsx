@@ -1,3 +1,4 @@
+import { sp } from '../../view/text_size';
 import { useEffect, useState, type ReactElement } from 'react';
 import { gameTunables } from '../tunables';
 
@@ -56,7 +57,7 @@ export function DialogMoney({ from: old, reward, big }: { from: number; reward: 
     };
   }, [reward]);
 
-  const fontSize = big ? 21 : 15.5;
+  const fontSize = sp(big ? 21 : 15.5);
   return (
     <span className="dialog-money" aria-label={`Earned ${reward} coins, ${old + reward} in all`}>
       {showBalance ? (

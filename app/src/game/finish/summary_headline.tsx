@@ -63,8 +63,8 @@ export function useDailyPlace(dayId: string | null | undefined, ranked: boolean)
 export function SummaryHeadline(props: SummaryData): ReactElement {
   const place = useDailyPlace(props.dayId, props.stopwatch !== null && !props.earlier);
   return (
-    <h1 className={props.success ? 'summary-headline' : 'summary-headline summary-headline-lost'} aria-live="polite">
+    <h2 className={props.success ? 'summary-headline' : 'summary-headline summary-headline-lost'} aria-live="polite">
       {headline(props, place)}
-    </h1>
+    </h2>
   );
 }

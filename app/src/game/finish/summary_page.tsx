@@ -49,7 +49,8 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
   const isDaily = props.stopwatch !== null;
   const missed = props.success ? [] : (props.missed ?? []).map((m) => m.word);
   return (
-    <div className="summary-page">
+    <main className="summary-page">
+      <h1 className="sr-only">Game summary</h1>
       <div className="summary-top">
         <SummaryHeadline {...props} />
         <GameInfo {...props} />
@@ -62,7 +63,7 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
       {missed.length > 0 && <MissedBoard letters={props.letters} missed={props.missed} />}
       <WordList words={withMissed(props.wordList, missed)} missed={missed} />
       <CheckedBar />
-    </div>
+    </main>
   );
 }
 
@@ -334,7 +335,8 @@ function CheckedBar(): ReactElement | null {
   const available = repo.apiAvailable.value;
   return (
     <div className={available ? 'summary-checked' : 'summary-checked summary-checked-used'} role="status">
-      {`Words checked today: ${repo.wordsDiscovered.value}/2`}
+      {'Words checked today: '}
+      <span className="summary-checked-count">{`${repo.wordsDiscovered.value}/2`}</span>
     </div>
   );
 }

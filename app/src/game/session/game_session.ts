@@ -3,7 +3,7 @@ import { gameTunables } from '../tunables';
 import { Countdown } from './countdown';
 import { Emitter } from './emitter';
 import { reverse, walkForAngle, walkSelection } from './geometry';
-import { lineColors } from './line_colors';
+import { lineColorNames, pickLineColor } from './line_colors';
 import { calculateReward, rewardRegime } from './reward';
 import type { SummaryData } from './summary_data';
 
@@ -14,7 +14,7 @@ export type Cell = readonly [number, number];
 export interface FoundLine {
   readonly from: Cell;
   readonly to: Cell;
-  // CSS colour, e.g. 'rgba(255, 204, 74, 0.667)'.
+  // One of the ten line colours by name, e.g. 'amber' (the screen picks its variant).
   readonly color: string;
   // The word as it stood in the puzzle when found, e.g. 'cat'.
   readonly word: string;
@@ -41,6 +41,9 @@ export interface GameResult {
   // The wallet's balance when the game ended, before the reward, e.g. 125.
   readonly coinsBefore: number;
   readonly hideWords: boolean;
+  // The found lines in the order found, and the board's letters, one text per row.
+  readonly lines: readonly FoundLine[];
+  readonly letters: readonly string[];
 }
 
 export type HintRefusal = 'daily' | 'active' | 'noCandidate' | 'coins' | 'finished';
@@ -323,7 +326,9 @@ export class GameSession extends Emitter<GameSessionEvents> {
   // A touch on `cell` (null or off the board: the rest of this drag is ignored).
   beginSelection(cell: Cell | null): void {
     if (this.selection) this.endSelection();
-    const color = lineColors[this.random(lineColors.length)];
+    // A colour no found line has yet, while there is one.
+    const used = this.foundLines.map((l) => lineColorNames.indexOf(l.color));
+    const color = lineColorNames[pickLineColor(used, this.random)];
     this.selectedText = null;
     if (this.finished || this.paused || cell === null || !this.onBoard(cell)) {
       this.selectionDead = true;
@@ -523,7 +528,16 @@ export class GameSession extends Emitter<GameSessionEvents> {
       missed: this.grid.solutions.filter((s) => s.word !== '').map((s) => ({ word: s.word, cells: s.cells.map((c) => [c.i, c.j] as const) })),
       letters: this.grid.rows.map((row) => row.map((f) => f.letter).join('')),
     };
-    this.result = { summary, finds: this.finds, elapsedMs, dayId: this.grid.dayId, coinsBefore, hideWords: this.hideWords };
+    this.result = {
+      summary,
+      finds: this.finds,
+      elapsedMs,
+      dayId: this.grid.dayId,
+      coinsBefore,
+      hideWords: this.hideWords,
+      lines: [...this.foundLines],
+      letters: this.grid.rows.map((r) => r.map((f) => f.letter).join('')),
+    };
     this.deps.save?.(null);
     // Credited here, once, whatever the player does next (a name dialog left open, a tab closed).
     this.credit(summary);

@@ -1,9 +1,10 @@
-import { Grid, IJ, MyVars, Solution, type Mode } from '@lettara/puzzle';
-import { GameSession, type Cell, type GameSessionDeps, type SessionState } from './game_session';
+import { MyVars, type Mode } from '@lettara/puzzle/model';
+import { StorageKeys } from '../../platform/storage_keys';
+import type { Cell, SessionState } from './game_session';
 
 // Preferences key: the running game (free or daily), written at every find and hint and
 // when the page hides, removed when the game ends.
-export const savedGameKey = 'savedGame';
+export const savedGameKey = StorageKeys.savedGame;
 
 // Bumped whenever the stored form changes; an older form is dropped, not guessed at.
 export const savedGameVersion = 1;
@@ -11,7 +12,7 @@ export const savedGameVersion = 1;
 export interface SavedGameStore {
   getString(key: string): string | null;
   setString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  remove(key: string): void | Promise<void>;
 }
 
 export class SavedGameError extends Error {}
@@ -93,30 +94,6 @@ export function decodeSavedGame(text: string): SessionState {
   return state as unknown as SessionState;
 }
 
-// The session of a saved game: same board, words, table and queue, lines and hint.
-export function restoreSession(state: SessionState, deps: GameSessionDeps): GameSession {
-  const mode = modeById(state.modeId)!;
-  const grid = new Grid(state.width, state.height);
-  state.letters.forEach((row, i) => [...row].forEach((l, j) => (grid.rows[i][j].letter = l)));
-  grid.totalWords = state.totalWords;
-  grid.dayId = state.dayId;
-  grid.solutions = state.solutions.map((s) => {
-    const sol = new Solution(s.wordCopy, s.cells.map(([i, j]) => new IJ(i, j)), s.hintAvailable);
-    sol.word = s.word;
-    return sol;
-  });
-  if (state.hintedCell) grid.rows[state.hintedCell[0]][state.hintedCell[1]].markedAsHint = true;
-  const session = new GameSession(
-    { mode, grid, withTimer: state.withTimer, isDaily: state.isDaily, hideWords: state.hideWords, earlier: state.earlier === true },
-    deps,
-    { countdownValue: state.countdownValue, dailyStartedAt: state.dailyStartedAt },
-  );
-  session.foundLines.push(...state.lines);
-  session.hintedCell = state.hintedCell;
-  session.hintsUsed = state.hintsUsed;
-  return session;
-}
-
 // The one saved game of this device, over the preferences store.
 export class SavedGames {
   constructor(
@@ -132,14 +109,22 @@ export class SavedGames {
       return decodeSavedGame(text);
     } catch (e) {
       this.report('saved game unreadable', e instanceof Error ? e.stack : null, e);
-      this.store.remove(savedGameKey).catch(() => {});
+      this.drop();
       return null;
     }
   }
 
   save(state: SessionState | null): void {
-    const write = state === null ? this.store.remove(savedGameKey) : this.store.setString(savedGameKey, encodeSavedGame(state));
+    if (state === null) return this.drop();
     // The preferences store reports a refused write itself; the game goes on.
-    write.catch(() => {});
+    this.store.setString(savedGameKey, encodeSavedGame(state)).catch(() => {});
+  }
+
+  private drop(): void {
+    try {
+      Promise.resolve(this.store.remove(savedGameKey)).catch(() => {});
+    } catch {
+      // storage that says no: the next start drops it again
+    }
   }
 }

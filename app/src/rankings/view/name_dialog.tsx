@@ -1,3 +1,4 @@
+import { sp } from '../../view/text_size';
 import { useReducer, useState, type ReactElement } from 'react';
 import { Anal } from '../../other/anal';
 import { MyError } from '../../other/my_error';
@@ -53,7 +54,7 @@ export function NameDialog({ record, onSaved, store }: { record: Record; onSaved
         void save.saveName(text);
       }}
     >
-      <h2 className="rk-dialog-title" style={{ fontSize: 19, fontWeight: 400 }}>
+      <h2 className="rk-dialog-title" style={{ fontSize: sp(19), fontWeight: 400 }}>
         Name
       </h2>
       <hr className="rk-divider" />
@@ -77,7 +78,7 @@ export function NameDialog({ record, onSaved, store }: { record: Record; onSaved
           {message ?? ''}
         </span>
       </label>
-      <button type="submit" className="rk-button" style={{ fontSize: big ? 14.5 : 12.5 }}>
+      <button type="submit" className="rk-button" style={{ fontSize: sp(big ? 14.5 : 12.5) }}>
         Save
       </button>
       {save.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}
