@@ -144,7 +144,7 @@ test('a hint tap that can do nothing says why', async ({ page }) => {
   await expect(page.getByTestId('game-coins')).toHaveText('25');
   await page.waitForTimeout(300);
   await hint.tap();
-  await expect(page.getByText('A hint is already shown')).toBeVisible();
+  await expect(page.getByText('A hint is already shown', { exact: true })).toBeVisible();
   await expect(page.getByTestId('game-coins')).toHaveText('25');
 
   // Too few coins: leave, and start a fresh game with 10 in the wallet.
@@ -154,6 +154,6 @@ test('a hint tap that can do nothing says why', async ({ page }) => {
   await page.reload();
   await openEasy(page);
   await page.getByRole('button', { name: 'Hint' }).tap();
-  await expect(page.getByText('A hint costs 25 coins')).toBeVisible();
+  await expect(page.getByText('A hint costs 25 coins', { exact: true })).toBeVisible();
   await expect(page.locator('[data-hint=true]')).toHaveCount(0);
 });

@@ -65,8 +65,6 @@ test('"Dark" recolours every screen and survives a reload', async ({ page }) => 
   await page.getByRole('button', { name: 'EASY' }).click();
   await expect(page.getByRole('grid', { name: 'Board' })).toBeVisible();
   expect(await topBackground(page)).toBe(dark);
-  // Left first: a reload would bring the running game back.
-  await page.goBack();
 
   // A reload brings the game back, still dark; leaving it goes home.
   await page.reload();

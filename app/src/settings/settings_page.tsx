@@ -55,18 +55,21 @@ export function Settings() {
       dark={dark}
       style={{ icon: <VibrationIcon /> }}
       control={
-        <input
-          type="checkbox"
-          role="switch"
-          className="my-switch-input"
-          aria-label="Vibration"
-          checked={vibration}
-          onChange={(e) => {
-            const on = e.target.checked;
-            setVibration(on);
-            setVibrationOn(on).catch((err: unknown) => MyError.onError('save vibration', null, err));
-          }}
-        />
+        // The whole 44 px box around the switch takes the touch.
+        <label className="cs-switch-target">
+          <input
+            type="checkbox"
+            role="switch"
+            className="my-switch-input"
+            aria-label="Vibration"
+            checked={vibration}
+            onChange={(e) => {
+              const on = e.target.checked;
+              setVibration(on);
+              setVibrationOn(on).catch((err: unknown) => MyError.onError('save vibration', null, err));
+            }}
+          />
+        </label>
       }
     />,
     ...(websiteUrl || supportEmail ? [<CSHeader key="contact" title="Contact" dark={dark} />] : []),

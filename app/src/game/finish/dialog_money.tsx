@@ -59,7 +59,8 @@ export function DialogMoney({ from: old, reward, big }: { from: number; reward: 
 
   const fontSize = sp(big ? 21 : 15.5);
   return (
-    <span className="dialog-money" aria-label={`Earned ${reward} coins, ${old + reward} in all`}>
+    <span className="dialog-money">
+      <span className="sr-only">{`Earned ${reward} coins, ${old + reward} in all`}</span>
       {showBalance ? (
         <span aria-hidden="true">
           <span className="summary-x"> x </span>
