@@ -91,7 +91,7 @@ describe("an existing player's stored data", () => {
     expect([game?.letters, game?.lines.length, game?.solutions[1]?.word]).toEqual([['cat', 'dog'], 1, 'dog']);
 
     const pending = new PendingRecords(prefs, { readName: async () => null, addRecord: async () => {}, askName: async () => false, report: () => {} });
-    expect(pending.list().map((r) => [r.u, r.n, r.t, r.dayId])).toEqual([['u-1', 'ABBIE', 61234, '2026.12.19']]);
+    expect(pending.list().map((r) => [r.uid, r.name, r.time, r.dayId])).toEqual([['u-1', 'ABBIE', 61234, '2026.12.19']]);
 
     // Today's daily is still played.
     const log: string[] = [];

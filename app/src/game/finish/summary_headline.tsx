@@ -42,7 +42,7 @@ export function useDailyPlace(dayId: string | null | undefined, ranked: boolean)
       const uid = Authenticate.user?.uid;
       try {
         if (uid) {
-          const k = recordsFromDocs(await Fire.getRecords(dayId, placeDepth), dayId).findIndex((r) => r.u === uid);
+          const k = recordsFromDocs(await Fire.getRecords(dayId, placeDepth), dayId).findIndex((r) => r.uid === uid);
           if (!live) return;
           if (k >= 0) return setPlace(k + 1);
         }
