@@ -1,6 +1,7 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import swagger from '@fastify/swagger';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { installErrorHandler } from './errors';
 import { sessionUser, useSessionSecret } from './session';
@@ -28,10 +29,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       ...(deps.logStream ? { stream: deps.logStream } : {}),
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]', '*.headers["rapidapi-key"]'],
     },
+    // One access line per request instead (see below): Fastify's own are two, without the route.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     trustProxy: deps.trustProxy ?? false,
   });
   installErrorHandler(app);
+  // The access log, at info: what was asked (the route, not the URL with its values), the answer
+  // and how long it took; the request id comes with the request's logger. No header is logged.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, route: request.routeOptions.url ?? '(none)', status: reply.statusCode, ms: +reply.elapsedTime.toFixed(1) },
+      'request',
+    );
+  });
   // Params and query strings arrive as text and are coerced ("8" → 8); a JSON body is taken as typed,
   // so {"t": "100"} or {"name": 12345} are refused rather than quietly converted.
   const compilers = AjvCompiler();
@@ -55,7 +66,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       Object.assign(new Error(`Too many requests, try again in ${Math.ceil(ctx.ttl / 1000)} s`), { statusCode: 429 }),
   });
 
+  // The API description, built from the routes' own schemas as they register.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Lettara game server', version: '1' },
+      servers: [{ url: '/' }],
+    },
+  });
+
   const ctx = { ...deps, now: deps.now ?? Date.now, rateLimits: deps.rateLimits ?? true };
+  // Probes of proxies and service managers look at the root; the same checks as under /api/v1.
+  await app.register(healthRoutes, { ctx });
   await app.register(
     async (api) => {
       await api.register(healthRoutes, { ctx });
@@ -66,6 +88,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(recordRoutes, { ctx });
       await api.register(wordRoutes, { ctx });
       await api.register(telemetryRoutes, { ctx });
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     },
     { prefix: '/api/v1' },
   );

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, type RouteContext } from './context';
+import { limit, typed, type RouteContext } from './context';
 import { newUserId, sessionUser, setSession } from '../session';
 
-export async function authRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
   api.post(
     '/auth/anonymous',
     {

@@ -1,3 +1,5 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
 import type { Dictionary } from '../dictionary/dictionary';
 import type { Storage } from '../storage/storage';
 
@@ -21,4 +23,9 @@ export type RouteContext = Required<Pick<AppDeps, 'now' | 'rateLimits'>> & AppDe
 /** A route's rate limit, counted per signed-in user, or per address without a session. */
 export function limit(ctx: RouteContext, max: number, timeWindow = 60_000): { rateLimit: { max: number; timeWindow: number } | false } {
   return { rateLimit: ctx.rateLimits ? { max, timeWindow } : false };
+}
+
+/** The route plugin's instance, with request and answer types derived from the routes' JSON schemas. */
+export function typed(app: FastifyInstance) {
+  return app.withTypeProvider<JsonSchemaToTsProvider>();
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import { type RouteContext, typed } from './context';
 import { dayIdOf, dayStart } from '../daily/day_id';
 import { publishDay } from '../daily/publisher';
 import { badRequest, notFound } from '../errors';
 import { dayParams } from './schemas';
 
-export async function dailyRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
-  api.get<{ Params: { dayId: string } }>('/daily/:dayId', { schema: { params: dayParams } }, async (request, reply) => {
+export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
+  api.get('/daily/:dayId', { schema: { params: dayParams } }, async (request, reply) => {
     const { dayId } = request.params;
     const start = dayStart(dayId);
     if (start === null) throw badRequest(`${dayId} is not a calendar day`);

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, type RouteContext } from './context';
+import { limit, typed, type RouteContext } from './context';
 import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
 import { badRequest, forbidden, HttpError } from '../errors';
 import { requireUser } from '../session';
 import type { RankRecord } from '../storage/storage';
 import { dayParams, nicknamePattern, recordSchema } from './schemas';
-
-type DayParams = { Params: { dayId: string } };
 
 const answers = new WeakMap<RankRecord[], string>();
 
@@ -16,8 +14,9 @@ function calendarDay(dayId: string): number {
   return start;
 }
 
-export async function recordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
-  api.post<DayParams & { Body: RankRecord }>(
+export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
+  api.post(
     '/days/:dayId/records',
     {
       config: limit(ctx, 30),
@@ -46,7 +45,7 @@ export async function recordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteCo
     },
   );
 
-  api.get<DayParams & { Querystring: { limit: number; n?: string } }>(
+  api.get(
     '/days/:dayId/records',
     {
       schema: {
@@ -71,7 +70,8 @@ export async function recordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteCo
       // JSON is made once, through the answer's schema, and sent as it is.
       let body = answers.get(rows);
       if (body === undefined) answers.set(rows, (body = reply.serializeInput({ records: rows }, '200') as string));
-      return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
+      // (already JSON: the typed send would expect the object)
+      return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body as never);
     },
   );
 }
