@@ -22,6 +22,10 @@ export type { AppDeps } from './routes/context';
 
 export { serverDir } from './paths';
 
+function trustHops(n: number) {
+  return (_address: string, hop: number) => hop < n;
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -32,7 +36,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // One access line per request instead (see below): Fastify's own are two, without the route.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
-    trustProxy: deps.trustProxy ?? false,
+    // A hop count trusts the nearest that many proxies (proxy-addr's own rule for a number).
+    trustProxy: typeof deps.trustProxy === 'number' ? trustHops(deps.trustProxy) : (deps.trustProxy ?? false),
   });
   installErrorHandler(app);
   // The access log, at info: what was asked (the route, not the URL with its values), the answer

@@ -12,7 +12,7 @@ export interface Settings {
   exDailyCost: number; // 25
   exStartingMoney: number; // 50
   staticDir: string | null; // a built app to serve as is; null: app/dist, rebuilt when stale
-  trustProxy: boolean; // honour X-Forwarded-* from a reverse proxy
+  trustProxy: boolean | number; // honour X-Forwarded-* from a reverse proxy; a number: that many proxy hops
   logLevel: string; // "warn"
 }
 
@@ -44,6 +44,13 @@ function bool(env: Env, key: string): boolean {
   throw new SettingsError(`${key} must be true or false, got "${v}"`);
 }
 
+// A count of proxies in front (1 for one nginx) trusts that many hops of X-Forwarded-For.
+function proxyHops(env: Env, key: string): boolean | number {
+  const v = text(env, key);
+  if (v !== null && /^\d+$/.test(v)) return Number(v) === 0 ? false : int(env, key, 0, 0, 16);
+  return bool(env, key);
+}
+
 // Relative folders count from where the command was typed: npm runs workspace scripts inside
 // server/, but sets INIT_CWD to the caller's folder, so `npm start` at the root uses ./data there.
 export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? process.cwd()): Settings {
@@ -73,7 +80,7 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? proce
     exDailyCost: int(env, 'EX_DAILY_COST', 25, 0, 1_000_000),
     exStartingMoney: int(env, 'EX_STARTING_MONEY', 50, 0, 1_000_000),
     staticDir: staticDir === null ? null : resolve(cwd, staticDir),
-    trustProxy: bool(env, 'TRUST_PROXY'),
+    trustProxy: proxyHops(env, 'TRUST_PROXY'),
     logLevel,
   };
 }

@@ -125,10 +125,12 @@ describe.each(storageKinds)('sign-in and nicknames over HTTP on $name', (kind) =
 describe('the session cookie behind a proxy', () => {
   it('is Secure only when a trusted proxy says the browser came over https', async () => {
     const { storage, dispose } = await storageKinds[0].open();
-    const cases = [
+    const cases: { trustProxy: boolean | number; proto: string; secure: boolean }[] = [
       { trustProxy: true, proto: 'https', secure: true },
       { trustProxy: true, proto: 'http', secure: false },
       { trustProxy: false, proto: 'https', secure: false },
+      { trustProxy: 1, proto: 'https', secure: true },
+      { trustProxy: 1, proto: 'http', secure: false },
     ];
     try {
       for (const c of cases) {

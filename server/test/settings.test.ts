@@ -61,6 +61,16 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    ['1', 1],
+    ['3', 3],
+    ['0', false],
+    ['off', false],
+    ['yes', true],
+  ])('reads TRUST_PROXY=%s as %s (a number counts proxy hops)', (value, trust) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toBe(trust);
+  });
+
+  it.each([
     ['PORT', '80a'],
     ['PORT', '70000'],
     ['EX_DAILY_COST', '-1'],
@@ -69,6 +79,7 @@ describe('settings from the environment', () => {
     ['SESSION_SECRET', 'short'],
     ['WORDS_API_BASE', 'ftp://x'],
     ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', '17'],
     ['LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);

@@ -11,7 +11,7 @@ export interface AppDeps {
   appDir: string | null; // the built web app, or null for the API alone
   publicDir?: string; // the server's own pages (privacy)
   now?: () => number; // ms since the epoch; tests pin it
-  trustProxy?: boolean;
+  trustProxy?: boolean | number; // a number: that many proxy hops
   logLevel?: string;
   logStream?: { write(line: string): void }; // where log lines go; stdout by default
   rateLimits?: boolean; // false only for benchmarks of the raw path
