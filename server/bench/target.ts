@@ -1,5 +1,6 @@
 // The server under benchmark, in a process of its own so the load generator does not share
-// its event loop. Usage: target.ts bare | sqlite | postgres <url>. Prints one JSON line
+// its event loop. Usage: target.ts bare | sqlite | postgres <url> <schema> [noseed] (noseed: a
+// further process on a schema another one seeded). Prints one JSON line
 // {url, day, cookiesFile} once it is listening and seeded.
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
@@ -15,9 +16,9 @@ import { openSqlite } from '../src/storage/sqlite';
 import type { Storage } from '../src/storage/storage';
 import { tempDir } from '../test/support';
 
-const [kind, pgUrl, schema] = process.argv.slice(2);
+const [kind, pgUrl, schema, seed] = process.argv.slice(2);
 const records = 100_000;
-const writers = Number(process.env.BENCH_WRITERS ?? 30_000);
+const writers = Number(process.env.BENCH_WRITERS ?? 60_000);
 const day = dayIdOf(Date.now());
 
 function rows(from: number, to: number) {
@@ -76,7 +77,7 @@ async function main(): Promise<void> {
     storage = await openSqlite(file);
   } else {
     storage = await openPostgres({ url: pgUrl, schema, poolSize: 20 });
-    await seedPostgres(pgUrl, schema);
+    if (seed !== 'noseed') await seedPostgres(pgUrl, schema);
   }
   const app = await buildApp({
     storage,
