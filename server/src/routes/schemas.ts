@@ -1,4 +1,6 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { dayIdPattern } from '../daily/day_id';
+import type { RankRecord } from '../storage/storage';
 import { userIdPattern } from '../session';
 
 // Pieces shared by several routes' params, bodies and answers.
@@ -20,6 +22,10 @@ export const recordSchema = {
   required: ['n', 't', 'u'],
   additionalProperties: false,
 } as const;
+
+// The record on the wire is the stored record: this stops compiling if the two ever part.
+type WireRecord = FromSchema<typeof recordSchema>;
+export const _sameRecord: [WireRecord, RankRecord] extends [RankRecord, WireRecord] ? true : never = true;
 
 export const errorSchema = {
   type: 'object',
