@@ -24,6 +24,10 @@ function chromiumPath(): string {
 
 const port = process.env.LETTARA_E2E_PORT;
 
+// Every browser of the run signs in from 127.0.0.1, and a script solves a board far faster
+// than a person: the limits and the time floor are the server tests' to check.
+const browserTestLimits = { SIGNINS_PER_ADDRESS: '100000', NAME_CLAIMS_PER_ADDRESS: '100000', MIN_MS_PER_WORD: '20' };
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -61,6 +65,7 @@ export default defineConfig({
       DATA_DIR: process.env.LETTARA_E2E_DATA!,
       STATIC_DIR: process.env.LETTARA_E2E_STATIC!,
       NODE_ENV: 'production',
+      ...browserTestLimits,
     },
   },
 });

@@ -1,4 +1,4 @@
-// Puzzle generation: time per puzzle, attempts and fallback rate per mode, against the peer
+// Puzzle generation: time per puzzle (median, p95, worst), attempts, fallback rate and short boards per mode, against the peer
 // generator @blex41/word-search on the same board sizes and the same word selections.
 // `npm run bench -- puzzle`; PUZZLES=n sets the puzzles per mode (default 1000).
 import { createRequire } from 'node:module';
@@ -29,6 +29,7 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
   let attempts = 0;
   let fallbacks = 0;
   let wordsShort = 0;
+  let shortBoards = 0;
   const selections: string[][] = [];
   const warm = new GridGenerator(mode);
   for (let k = 0; k < 200; k++) warm.createLettara();
@@ -40,6 +41,7 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
     attempts += gen.attempts;
     if (gen.usedFallback) fallbacks++;
     wordsShort += mode.wordCount - grid.solutions.length;
+    if (grid.solutions.length < mode.wordCount) shortBoards++;
     const problems = gridProblems(grid);
     if (problems.length > 0) {
       invalid++;
@@ -78,6 +80,8 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
     'mean attempts': (attempts / PUZZLES).toFixed(1),
     fallback: rate(fallbacks),
     'words short/fallback': fallbacks ? (wordsShort / fallbacks).toFixed(2) : '-',
+    'short boards': rate(shortBoards),
+    'worst ms': f3(Math.max(...ours)),
     'peer median ms': f3(peerMed),
     'peer p95 ms': f3(pct(peer, 0.95)),
     'peer shared cells': rate(peerShared),

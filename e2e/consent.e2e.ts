@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 
 // Everything the page sends to the analytics endpoint, in order.
 function watchAnalytics(page: Page): { names: () => string[]; requests: Request[]; bodies: () => AnalyticsBody[] } {
@@ -110,6 +110,54 @@ test.describe('inside the EEA', () => {
     await expect.poll(() => page.evaluate(() => history.length)).toBe(3);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  // A tab whose first page is the app, as when the player opens it from the home
+  // screen or types the address (the browser, not a script, made the tab).
+  async function firstPageTab(browser: Browser, context: BrowserContext, url: string): Promise<Page> {
+    const cdp = await browser.newBrowserCDPSession();
+    const { targetInfos } = (await cdp.send('Target.getTargets')) as { targetInfos: { type: string; browserContextId: string }[] };
+    const browserContextId = targetInfos.find((t) => t.type === 'page')!.browserContextId;
+    const [tab] = await Promise.all([context.waitForEvent('page'), cdp.send('Target.createTarget', { url, browserContextId } as never)]);
+    await cdp.detach();
+    return tab;
+  }
+
+  test('back on the consent page as the first page of a tab a script opened closes it', async ({ page, context }) => {
+    await page.goto('/api/v1/healthz');
+    const [tab] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void window.open('/', '_blank', 'noopener'))]);
+    await expect(tab.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+    const closed = tab.waitForEvent('close');
+    await tab.goBack().catch(() => {});
+    await closed;
+  });
+
+  test('back on the consent page and at home, as the first page of its tab, never piles up history', async ({ browser, page, context, baseURL }) => {
+    await page.goto('/api/v1/healthz');
+    const tab = await firstPageTab(browser, context, baseURL + '/');
+    await expect(tab.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+    const entries = () => tab.evaluate(() => ({ length: history.length, guard: (history.state as { lettara?: string } | null)?.lettara === 'lettara-guard' }));
+    // the app and the entry that catches the back action
+    await expect.poll(entries).toEqual({ length: 2, guard: true });
+    for (let i = 0; i < 3; i++) {
+      await tab.goBack().catch(() => {});
+      // the page stays, and no guard is put back: the browser's own back is free to leave
+      await expect.poll(entries).toEqual({ length: 2, guard: false });
+      await expect(tab.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+    }
+
+    await tab.getByRole('button', { name: 'CONTINUE' }).click();
+    await expect(tab.getByRole('button', { name: 'Classic' })).toBeVisible();
+    await tab.getByRole('button', { name: 'Settings' }).click();
+    await expect(tab.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await tab.goBack();
+    await expect(tab.getByRole('button', { name: 'Classic' })).toBeVisible();
+    for (let i = 0; i < 3; i++) {
+      await tab.goBack().catch(() => {});
+      await expect(tab.getByRole('button', { name: 'Classic' })).toBeVisible();
+      expect((await entries()).length).toBeLessThanOrEqual(2);
+    }
+    expect((await entries()).guard).toBe(false);
   });
 
   test('the privacy policy link opens our own policy page', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { findWord, readBoard } from './support/board';
+import { coinValues, recordCoinCounter } from './support/coins';
 
 // The end of a free game in a phone: the finish flow, the summary with its coin
 // counter, the word definitions from the server's offline dictionary and their
@@ -16,20 +17,6 @@ async function startEasyGame(page: Page, opts: { timer?: boolean } = {}): Promis
   await page.getByRole('button', { name: 'EASY' }).click();
   await expect(page.getByRole('grid', { name: 'Board' })).toBeVisible();
   await expect(page.getByTestId('words-left')).toHaveText('10');
-}
-
-// Every value the summary's coin counter shows, in order.
-async function recordCoinCounter(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: number[] = [];
-    (window as unknown as { coinValues: number[] }).coinValues = seen;
-    new MutationObserver(() => {
-      const el = document.querySelector('[data-testid="summary-coins"]');
-      if (!el) return;
-      const v = Number(el.textContent);
-      if (seen[seen.length - 1] !== v) seen.push(v);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
 }
 
 async function homeCoins(page: Page): Promise<number> {
@@ -86,7 +73,7 @@ test('a won easy game pays in, shows two definitions a day, and keeps it all aft
   const reward = (await homeCoins(page)) - before;
   expect(reward).toBeGreaterThanOrEqual(7);
   expect(reward).toBeLessThanOrEqual(10);
-  const shown = await page.evaluate(() => (window as unknown as { coinValues: number[] }).coinValues);
+  const shown = await coinValues(page);
   expect(shown[0]).toBe(before);
   expect(shown.at(-1)).toBe(before + reward);
   expect(shown.length).toBeGreaterThan(2);

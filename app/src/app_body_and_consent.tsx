@@ -55,15 +55,10 @@ export async function _goHome(afterCollectionOn?: () => void): Promise<void> {
   rootNavigator.replace(<HomePage />, 'home');
 }
 
-// A web page cannot close itself unless the browser opened it for a script; failing
-// that, step back out of the app's own history entries to whatever came before.
+// A web page cannot close itself unless a script opened it (or it is alone in its
+// tab's history); failing that, the navigator steps back out of the app's entries.
 function closeApp(): void {
-  try {
-    window.close();
-  } catch {
-    // not allowed: fall through to history
-  }
-  setTimeout(() => window.history.go(-2), 0);
+  rootNavigator.leaveApp();
 }
 
 // The first screen: decides whether the player must accept the privacy terms, shows

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './view/listenable';
-import { MyApp } from './my_app';
 import { MyObjects } from './my_objects';
 import { platformBrightness, type Brightness } from './platform/brightness';
+import { StorageKeys } from './platform/storage_keys';
 
 // ARGB as the theme table writes it, to a CSS colour.
 export function argb(value: number): string {
@@ -51,6 +51,14 @@ function publish(b: Brightness): void {
   root.style.colorScheme = b;
 }
 
+// The theme setting, owned here: 0 light, 1 follow the system, 2 dark.
+export const themeSetting = { value: 1 };
+
+export function isDarkModeEnabled(): boolean {
+  if (themeSetting.value === 1) return platformBrightness() === 'dark';
+  return themeSetting.value === 2;
+}
+
 export class ChangeThemeNotifier extends ChangeNotifier {
   brightness: Brightness = 'light';
 
@@ -68,15 +76,15 @@ export class ChangeThemeNotifier extends ChangeNotifier {
 
   // The player's choice: 0 light, 1 system, 2 dark.
   changeTheme(value: number): void {
-    MyApp.theme = value;
-    MyObjects.sharedPreferences?.setInt('theme', value).catch(() => {});
+    themeSetting.value = value;
+    MyObjects.sharedPreferences?.setInt(StorageKeys.theme, value).catch(() => {});
     this.apply();
     this.notifyListeners();
   }
 
   // On return to the foreground: follows a system change while "theme" is 1.
   refresh(): boolean {
-    if (MyApp.theme !== 1) return false;
+    if (themeSetting.value !== 1) return false;
     if (this.brightness === platformBrightness()) return false;
     this.apply();
     this.notifyListeners();
@@ -84,7 +92,7 @@ export class ChangeThemeNotifier extends ChangeNotifier {
   }
 
   apply(): void {
-    if (MyApp.isDarkModeEnabled()) this.onDarkModeOn();
+    if (isDarkModeEnabled()) this.onDarkModeOn();
     else this.onLightModeOn();
   }
 }

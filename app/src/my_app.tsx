@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ChangeThemeNotifier } from './change_theme_notifier';
+import { ChangeThemeNotifier, isDarkModeEnabled, themeSetting } from './change_theme_notifier';
 import { MyObjects } from './my_objects';
 import { platformBrightness, onPlatformBrightnessChange } from './platform/brightness';
 import { onLifecycle } from './platform/lifecycle';
@@ -7,7 +7,10 @@ import { useListenable } from './view/listenable';
 import { SharedProvider, SharedScope } from './view/shared';
 import { NavigatorView, rootNavigator } from './view/navigator';
 import { DialogHost, dialogStack } from './view/dialog';
-import { FlushbarHost, flushbar } from './view/flushbar';
+import { FlushbarHost, flushbar, showSnackbar } from './view/flushbar';
+import { storageHealth } from './platform/storage_health';
+import { StorageKeys } from './platform/storage_keys';
+import { countOf } from './logic/values';
 import { remoteDefaults } from './consts';
 import './view/shell.css';
 
@@ -17,8 +20,13 @@ export class MyApp {
   static exDailyCost: number = remoteDefaults.exDailyCost;
   // coins granted on the first run (remote "exStartingMoney")
   static exStartingMoney: number = remoteDefaults.exStartingMoney;
-  // 0 light, 1 follow the system, 2 dark
-  static theme = 1;
+  // 0 light, 1 follow the system, 2 dark; the theme notifier's module owns it.
+  static get theme(): number {
+    return themeSetting.value;
+  }
+  static set theme(value: number) {
+    themeSetting.value = value;
+  }
   static consentGiven: boolean | null = null;
   static isEeaOrUnknown: boolean | null = null;
   // ms since the epoch
@@ -30,17 +38,16 @@ export class MyApp {
   static readonly navigatorKey = rootNavigator;
 
   static isDarkModeEnabled(): boolean {
-    if (MyApp.theme === 1) return platformBrightness() === 'dark';
-    return MyApp.theme === 2;
+    return isDarkModeEnabled();
   }
 
   static async getSps(): Promise<void> {
     const p = MyObjects.prefs;
-    MyApp.consentGiven = p.getBool('consent_given');
-    MyApp.isEeaOrUnknown = p.getBool('is_eea_or_unknown');
-    MyApp.consentDate = p.getInt('consent_date');
-    MyApp.rateMeShownCount = p.getInt('rateMeShownCount') ?? 0;
-    MyApp.finishedGames = p.getInt('finishedGames') ?? 0;
+    MyApp.consentGiven = p.getBool(StorageKeys.consentGiven);
+    MyApp.isEeaOrUnknown = p.getBool(StorageKeys.isEeaOrUnknown);
+    MyApp.consentDate = p.getInt(StorageKeys.consentDate);
+    MyApp.rateMeShownCount = countOf(p.getInt(StorageKeys.rateMeShownCount)) ?? 0;
+    MyApp.finishedGames = countOf(p.getInt(StorageKeys.finishedGames)) ?? 0;
     MyApp.preferencesLoaded = true;
   }
 
@@ -49,9 +56,27 @@ export class MyApp {
     if (MyApp.consentGiven === null || MyApp.isEeaOrUnknown === null || MyApp.consentDate === null) {
       throw new Error('saveConsentSps needs consentGiven, isEeaOrUnknown and consentDate');
     }
-    await p.setBool('consent_given', MyApp.consentGiven);
-    await p.setBool('is_eea_or_unknown', MyApp.isEeaOrUnknown);
-    await p.setInt('consent_date', MyApp.consentDate);
+    await p.setBool(StorageKeys.consentGiven, MyApp.consentGiven);
+    await p.setBool(StorageKeys.isEeaOrUnknown, MyApp.isEeaOrUnknown);
+    await p.setInt(StorageKeys.consentDate, MyApp.consentDate);
+  }
+
+  // Keeps the copies of the preferences current when another tab changes them;
+  // `themeChanged` runs when the theme setting did.
+  static followOtherTabs(themeChanged: () => void): () => void {
+    const p = MyObjects.sharedPreferences;
+    if (!p) return () => {};
+    return p.onChange((key) => {
+      if (key === StorageKeys.finishedGames || key === '') MyApp.finishedGames = countOf(p.getInt(StorageKeys.finishedGames)) ?? MyApp.finishedGames;
+      if (key === StorageKeys.rateMeShownCount || key === '') MyApp.rateMeShownCount = countOf(p.getInt(StorageKeys.rateMeShownCount)) ?? MyApp.rateMeShownCount;
+      if (key === StorageKeys.theme || key === '') {
+        const t = p.getInt(StorageKeys.theme);
+        if (t !== null && t !== MyApp.theme && t >= 0 && t <= 2) {
+          MyApp.theme = t;
+          themeChanged();
+        }
+      }
+    });
   }
 
   // Throws away the whole view tree (screens, dialogs, shared objects) and builds a
@@ -102,7 +127,15 @@ function MyAppView({ first }: { first: () => ReactElement }) {
       if (s === 'resumed') theme.refresh();
     });
     const offBrightness = onPlatformBrightnessChange(setPlatform);
+    // Told once a run when the browser does not keep the game's data.
+    storageHealth.setWarner(showSnackbar);
+    const offPrefs = MyApp.followOtherTabs(() => {
+      theme.apply();
+      theme.notifyListeners();
+    });
     return () => {
+      offPrefs();
+      storageHealth.setWarner(null);
       offLifecycle();
       offBrightness();
       scope.dispose();

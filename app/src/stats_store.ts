@@ -3,6 +3,7 @@ import { StatsGameEntity } from './stats/stats_game_entity';
 import { StatsDailyEntity } from './stats/stats_daily_entity';
 import { openStatsDb, type StatsDb } from './stats_db';
 import { MyError, currentStack } from './other/my_error';
+import { storageHealth } from './platform/storage_health';
 
 export type Clock = () => Date;
 
@@ -21,8 +22,21 @@ export class DateHelpers {
     return sameDay(d, now);
   }
 
+  // The calendar day before today's, not 24 hours ago: a day across a daylight-saving
+  // change has 23 or 25 hours.
   static isYesterday(d: Date, now: Date = DateHelpers.now()): boolean {
-    return sameDay(d, new Date(now.getTime() - 86_400_000));
+    return sameDay(d, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12));
+  }
+}
+
+// Tells every tab of the app that the statistics changed.
+const statsChannelName = 'lettara-stats';
+
+function openChannel(): BroadcastChannel | null {
+  try {
+    return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(statsChannelName);
+  } catch {
+    return null;
   }
 }
 
@@ -33,6 +47,9 @@ function sameDay(a: Date, b: Date): boolean {
 // The facade over the statistics database. Every operation resolves once the database
 // has answered, so a recorded game is stored when the promise resolves.
 export class StatsStore {
+  private readonly listeners = new Set<() => void>();
+  private channel: BroadcastChannel | null = null;
+
   private constructor(
     readonly store: StatsDb,
     private readonly now: Clock,
@@ -40,7 +57,36 @@ export class StatsStore {
 
   static async create(opts: { name?: string; now?: Clock; db?: StatsDb } = {}): Promise<StatsStore> {
     const db = opts.db ?? (await openStatsDb(opts.name));
+    // Statistics that live only in memory are gone after this visit: the player is told.
+    if (!db.persistent) storageHealth.notKept('statistics');
     return new StatsStore(db, opts.now ?? (() => DateHelpers.now()));
+  }
+
+  // Called after a game was recorded here or in another tab; returns the unsubscribe.
+  onChange(listener: () => void): () => void {
+    if (this.listeners.size === 0 && this.store.persistent) {
+      this.channel ??= openChannel();
+      if (this.channel) this.channel.onmessage = () => this.changed(false);
+    }
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && this.channel) this.channel.onmessage = null;
+    };
+  }
+
+  private changed(tellOthers: boolean): void {
+    if (tellOthers && this.store.persistent) {
+      this.channel ??= openChannel();
+      this.channel?.postMessage('changed');
+    }
+    for (const l of [...this.listeners]) l();
+  }
+
+  // A finished game is something to lose: ask the browser to keep the data.
+  private recorded(): void {
+    storageHealth.askToKeep();
+    this.changed(true);
   }
 
   // Whether the statistics survive this run (false when the browser refused IndexedDB).
@@ -72,6 +118,7 @@ export class StatsStore {
       await this.save('StatsGameEntity', row);
     }
     await this._handleStrikeAfterGame();
+    this.recorded();
   }
 
   async playedDaily(mode: ModeLike, seconds: number): Promise<void> {
@@ -86,6 +133,7 @@ export class StatsStore {
       await this.save('StatsDailyEntity', row);
     }
     await this._handleStrikeAfterGame();
+    this.recorded();
   }
 
   private async _handleStrikeAfterGame(): Promise<void> {
@@ -143,8 +191,14 @@ export class StatsStore {
   private async save(table: 'StatsDailyEntity', e: StatsDailyEntity): Promise<void>;
   private async save(table: 'StatsEntity' | 'StatsGameEntity' | 'StatsDailyEntity', e: StatsEntity | StatsGameEntity | StatsDailyEntity): Promise<void> {
     // the id is written back into the object after a store
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    e.id = await this.store.put(table as any, e.toMap() as any);
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      e.id = await this.store.put(table as any, e.toMap() as any);
+    } catch (err) {
+      // Storage full or the database gone: the caller reports the game as unrecorded.
+      storageHealth.notKept('statistics');
+      throw err;
+    }
   }
 }
 

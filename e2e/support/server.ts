@@ -38,6 +38,10 @@ export async function startServer(opts: { dataDir?: string; port?: number; env?:
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.LETTARA_E2E_STATIC ?? '',
       NODE_ENV: 'production',
+      // Every test device signs in from 127.0.0.1, and a script solves a board faster than a person.
+      SIGNINS_PER_ADDRESS: '100000',
+      NAME_CLAIMS_PER_ADDRESS: '100000',
+      MIN_MS_PER_WORD: '20',
       ...opts.env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],

@@ -10,7 +10,11 @@ const pkg = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8'));
 
 rmSync(join(serverDir, 'dist'), { recursive: true, force: true });
 await build({
-  entryPoints: { main: join(serverDir, 'src/main.ts'), publish_cli: join(serverDir, 'src/daily/publish_cli.ts') },
+  entryPoints: {
+    main: join(serverDir, 'src/main.ts'),
+    publish_cli: join(serverDir, 'src/daily/publish_cli.ts'),
+    admin_cli: join(serverDir, 'src/admin_cli.ts'),
+  },
   outdir: join(serverDir, 'dist'),
   bundle: true,
   splitting: true,

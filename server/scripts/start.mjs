@@ -4,9 +4,10 @@
 import { ensureBuilt, isBuilt, isCurrent, canBuild } from '../../scripts/build.mjs';
 
 const note = (line) => process.stderr.write(`${line}\n`);
-const entry = process.argv[2] === 'daily' ? 'publish_cli' : 'main';
-// The day to publish comes next: the publisher reads it as its first argument.
-if (entry === 'publish_cli') process.argv.splice(2, 1);
+const entries = { daily: 'publish_cli', admin: 'admin_cli' };
+const entry = entries[process.argv[2]] ?? 'main';
+// The tool's own arguments come next: it reads them from argv[2] on.
+if (entry !== 'main') process.argv.splice(2, 1);
 const production = process.env.NODE_ENV === 'production';
 
 if (production || !canBuild()) {

@@ -1,10 +1,11 @@
 import AjvCompiler from '@fastify/ajv-compiler';
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { installErrorHandler } from './errors';
-import { sessionUser, useSessionSecret } from './session';
+import { installLimits } from './limits';
+import { refuseForeignOrigins } from './plugins/origin';
+import { useSessionSecret } from './session';
 import { registerSecurity } from './plugins/security';
 import { registerStatic } from './plugins/static';
 import { authRoutes } from './routes/auth';
@@ -13,20 +14,23 @@ import { functionRoutes } from './routes/functions';
 import { healthRoutes } from './routes/health';
 import { nameRoutes } from './routes/names';
 import { recordRoutes } from './routes/records';
+import { startRoutes } from './routes/starts';
 import { telemetryRoutes } from './routes/telemetry';
 import { wordRoutes } from './routes/words';
-import type { AppDeps } from './routes/context';
+import { withDefaults, type AppDeps } from './routes/context';
 import { serverDir } from './paths';
 
 export type { AppDeps } from './routes/context';
 
 export { serverDir } from './paths';
 
-function trustHops(n: number) {
-  return (_address: string, hop: number) => hop < n;
+/** The first `hops` addresses from our side of the connection are proxies; the next one is the client. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const ctx = withDefaults(deps);
   const app = Fastify({
     logger: {
       level: deps.logLevel ?? 'warn',
@@ -36,8 +40,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // One access line per request instead (see below): Fastify's own are two, without the route.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
-    // A hop count trusts the nearest that many proxies (proxy-addr's own rule for a number).
-    trustProxy: typeof deps.trustProxy === 'number' ? trustHops(deps.trustProxy) : (deps.trustProxy ?? false),
+    // Only the proxies named (a hop count or addresses) may say who the client is; never everyone.
+    trustProxy: typeof ctx.trustProxy === 'number' ? trustHops(ctx.trustProxy) : (ctx.trustProxy ?? false),
   });
   installErrorHandler(app);
   // The access log, at info: what was asked (the route, not the URL with its values), the answer
@@ -63,13 +67,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     else json(request, body as string, done);
   });
   await registerSecurity(app);
-  useSessionSecret(app, deps.sessionSecret);
-  await app.register(rateLimit, {
-    global: false,
-    keyGenerator: (req) => sessionUser(req) ?? req.ip,
-    errorResponseBuilder: (_req, ctx) =>
-      Object.assign(new Error(`Too many requests, try again in ${Math.ceil(ctx.ttl / 1000)} s`), { statusCode: 429 }),
-  });
+  refuseForeignOrigins(app);
+  useSessionSecret(app, deps.sessionSecret, { now: ctx.now, idleMs: ctx.limits.sessionIdleDays * 86_400_000 });
+  installLimits(app, ctx.storage, ctx.now);
 
   // The API description, built from the routes' own schemas as they register.
   await app.register(swagger, {
@@ -80,7 +80,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   });
 
-  const ctx = { ...deps, now: deps.now ?? Date.now, rateLimits: deps.rateLimits ?? true };
   // Probes of proxies and service managers look at the root; the same checks as under /api/v1.
   await app.register(healthRoutes, { ctx });
   await app.register(
@@ -90,6 +89,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(functionRoutes, { ctx });
       await api.register(nameRoutes, { ctx });
       await api.register(dailyRoutes, { ctx });
+      await api.register(startRoutes, { ctx });
       await api.register(recordRoutes, { ctx });
       await api.register(wordRoutes, { ctx });
       await api.register(telemetryRoutes, { ctx });

@@ -34,7 +34,11 @@ async function main(): Promise<void> {
   const storage = await openStorage(settings);
   let dictionary: Dictionary;
   if (settings.wordsApiKey) {
-    dictionary = new WordsApi(settings.wordsApiBase, settings.wordsApiKey, storage);
+    dictionary = new WordsApi(settings.wordsApiBase, settings.wordsApiKey, storage, 5000, {
+      maxBytes: settings.limits.wordAnswerMaxBytes,
+      perMinute: settings.limits.wordsUpstreamPerMinute,
+      now: Date.now,
+    });
   } else {
     const wordnet = new WordNet();
     wordnet.warm();
@@ -47,6 +51,7 @@ async function main(): Promise<void> {
     config: { exDailyCost: settings.exDailyCost, exStartingMoney: settings.exStartingMoney },
     appDir,
     trustProxy: settings.trustProxy,
+    limits: settings.limits,
     logLevel: settings.logLevel,
   });
   const publisher = startDailyPublisher(storage, Date.now, (err) => app.log.error({ err }, 'daily publishing failed'));

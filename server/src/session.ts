@@ -7,8 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unauthenticated } from './errors';
 
 export const sessionCookie = 'lettara_session';
-// Chromium caps cookie lifetimes at 400 days; every sign-in renews it.
-const maxAgeSeconds = 400 * 24 * 3600;
+const dayMs = 86_400_000;
+// A session in use is renewed at most once a day, by a fresh cookie with a new issue time.
+const renewAfterMs = dayMs;
 
 /** SESSION_SECRET, or one made once into the data dir (owner-only) and reused by every later start. */
 export function loadSessionSecret(configured: string | null, dataDir: string): string {
@@ -36,18 +37,32 @@ const userIdRe = new RegExp(userIdPattern);
 
 // Cookies are read only by the routes that ask who is calling, and written only at sign-in,
 // rather than by a parse and a write hook on every request (a rankings read needs neither).
-// The signature is @fastify/cookie's, so sessions already handed out stay valid.
+// The signature is @fastify/cookie's. The signed value is "uid.issuedAt" (ms, base 36); a cookie
+// of the older form (the uid alone) is honoured once and renewed with an issue time.
 const users = new WeakMap<FastifyRequest, string | null>();
+const stale = new WeakSet<FastifyRequest>();
+
+interface SessionPolicy {
+  now: () => number;
+  idleMs: number; // a session not renewed for this long is over
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
     sessionSigner: Pick<Signer, 'sign' | 'unsign'>;
+    sessionPolicy: SessionPolicy;
   }
 }
 
-/** Signs this server's session cookies with the secret; call once, before the routes. */
-export function useSessionSecret(app: FastifyInstance, secret: string): void {
+/** Signs this server's session cookies with the secret and renews the ones in use; call once, before the routes. */
+export function useSessionSecret(app: FastifyInstance, secret: string, policy: Partial<SessionPolicy> = {}): void {
   app.decorate('sessionSigner', new Signer(secret));
+  app.decorate('sessionPolicy', { now: policy.now ?? Date.now, idleMs: policy.idleMs ?? 90 * dayMs });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const uid = users.get(request);
+    if (uid && stale.has(request) && !reply.hasHeader('set-cookie')) setSession(request, reply, uid);
+    done(null, payload);
+  });
 }
 
 function signer(request: FastifyRequest): Pick<Signer, 'sign' | 'unsign'> {
@@ -56,7 +71,7 @@ function signer(request: FastifyRequest): Pick<Signer, 'sign' | 'unsign'> {
 
 /** The cookie value that signs a device in as uid (for tools that call the API directly). */
 export function sessionCookieFor(app: FastifyInstance, uid: string): string {
-  return `${sessionCookie}=${app.sessionSigner.sign(uid)}`;
+  return `${sessionCookie}=${app.sessionSigner.sign(`${uid}.${app.sessionPolicy.now().toString(36)}`)}`;
 }
 
 /** The signed-in user's id, or null without a valid session cookie. */
@@ -68,7 +83,17 @@ export function sessionUser(request: FastifyRequest): string | null {
   let uid: string | null = null;
   if (raw) {
     const r = signer(request).unsign(raw);
-    if (r.valid && r.value && userIdRe.test(r.value)) uid = r.value;
+    if (r.valid && r.value) {
+      const dot = r.value.lastIndexOf('.');
+      const id = dot < 0 ? r.value : r.value.slice(0, dot);
+      const issued = dot < 0 ? null : parseInt(r.value.slice(dot + 1), 36);
+      const { now, idleMs } = request.server.sessionPolicy;
+      const age = issued === null || !Number.isFinite(issued) ? null : now() - issued;
+      if (userIdRe.test(id) && (age === null || age <= idleMs)) {
+        uid = id;
+        if (age === null || age > renewAfterMs) stale.add(request);
+      }
+    }
   }
   users.set(request, uid);
   return uid;
@@ -81,17 +106,19 @@ export function requireUser(request: FastifyRequest): string {
 }
 
 export function setSession(request: FastifyRequest, reply: FastifyReply, uid: string): void {
+  const { now, idleMs } = request.server.sessionPolicy;
   const value = stringifySetCookie({
     name: sessionCookie,
-    value: signer(request).sign(uid),
+    value: signer(request).sign(`${uid}.${now().toString(36)}`),
     httpOnly: true,
     sameSite: 'strict',
     // Secure only where the browser reached us over HTTPS (directly or, with TRUST_PROXY, via a proxy):
     // a Secure cookie would never come back over plain http on 127.0.0.1 or a LAN address.
     secure: request.protocol === 'https',
     path: '/',
-    maxAge: maxAgeSeconds,
+    maxAge: Math.floor(idleMs / 1000),
   });
   reply.header('set-cookie', value);
   users.set(request, uid);
+  stale.delete(request);
 }

@@ -1,4 +1,6 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { defaultLimits, limitEnv, type Limits } from './limits';
 
 // Everything the server reads from its environment, with the defaults a fresh machine needs.
 export interface Settings {
@@ -12,9 +14,13 @@ export interface Settings {
   exDailyCost: number; // 25
   exStartingMoney: number; // 50
   staticDir: string | null; // a built app to serve as is; null: app/dist, rebuilt when stale
-  trustProxy: boolean | number; // honour X-Forwarded-* from a reverse proxy; a number: that many proxy hops
+  trustProxy: TrustProxy; // false, or the proxies in front whose X-Forwarded-* are believed
   logLevel: string; // "warn"
+  limits: Limits; // every limit the server enforces (limits.ts)
 }
+
+/** false; a number of proxy hops in front (1 for one nginx); or the proxies' addresses ("10.0.0.2, 10.0.1.0/24"). */
+export type TrustProxy = false | number | string[];
 
 export class SettingsError extends Error {}
 
@@ -36,19 +42,35 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
   return Number(v);
 }
 
-function bool(env: Env, key: string): boolean {
-  const v = text(env, key)?.toLowerCase();
-  if (v === undefined || v === null) return false;
-  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
-  if (['0', 'false', 'no', 'off'].includes(v)) return false;
-  throw new SettingsError(`${key} must be true or false, got "${v}"`);
+// Never "trust everyone": any client could then choose its own address. "true" means the one
+// proxy in front, as deployments that set it had.
+function trustProxy(env: Env): TrustProxy {
+  const v = text(env, 'TRUST_PROXY')?.toLowerCase() ?? null;
+  if (v === null || ['0', 'false', 'no', 'off'].includes(v)) return false;
+  if (['true', 'yes', 'on'].includes(v)) return 1;
+  if (/^\d+$/.test(v)) {
+    if (Number(v) > 10) throw new SettingsError(`TRUST_PROXY must be at most 10 hops, got "${v}"`);
+    return Number(v);
+  }
+  const list = v.split(',').map((a) => a.trim());
+  for (const a of list) {
+    const [ip, bits, more] = a.split('/');
+    const family = isIP(ip);
+    const width = family === 4 ? 32 : 128;
+    const okBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width && Number(bits) >= width / 4);
+    if (family === 0 || !okBits || more !== undefined) {
+      throw new SettingsError(`TRUST_PROXY must be a number of hops or the proxies' addresses, got "${a}"`);
+    }
+  }
+  return list;
 }
 
-// A count of proxies in front (1 for one nginx) trusts that many hops of X-Forwarded-For.
-function proxyHops(env: Env, key: string): boolean | number {
-  const v = text(env, key);
-  if (v !== null && /^\d+$/.test(v)) return Number(v) === 0 ? false : int(env, key, 0, 0, 16);
-  return bool(env, key);
+function limits(env: Env): Limits {
+  const out = { ...defaultLimits };
+  for (const key of Object.keys(limitEnv) as (keyof Limits)[]) {
+    out[key] = int(env, limitEnv[key], defaultLimits[key], key === 'minMsPerWord' ? 0 : 1, 1_000_000_000);
+  }
+  return out;
 }
 
 // Relative folders count from where the command was typed: npm runs workspace scripts inside
@@ -80,7 +102,8 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? proce
     exDailyCost: int(env, 'EX_DAILY_COST', 25, 0, 1_000_000),
     exStartingMoney: int(env, 'EX_STARTING_MONEY', 50, 0, 1_000_000),
     staticDir: staticDir === null ? null : resolve(cwd, staticDir),
-    trustProxy: proxyHops(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     logLevel,
+    limits: limits(env),
   };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TrustProxy } from '../src/settings';
 import { buildApp } from '../src/app';
 import type { Storage } from '../src/storage/storage';
 import { Device, sharedWordNet, startApp, storageKinds, testSecret, type Running } from './support';
@@ -125,12 +126,11 @@ describe.each(storageKinds)('sign-in and nicknames over HTTP on $name', (kind) =
 describe('the session cookie behind a proxy', () => {
   it('is Secure only when a trusted proxy says the browser came over https', async () => {
     const { storage, dispose } = await storageKinds[0].open();
-    const cases: { trustProxy: boolean | number; proto: string; secure: boolean }[] = [
-      { trustProxy: true, proto: 'https', secure: true },
-      { trustProxy: true, proto: 'http', secure: false },
-      { trustProxy: false, proto: 'https', secure: false },
+    const cases: { trustProxy: TrustProxy; proto: string; secure: boolean }[] = [
       { trustProxy: 1, proto: 'https', secure: true },
+      { trustProxy: ['127.0.0.1'], proto: 'https', secure: true },
       { trustProxy: 1, proto: 'http', secure: false },
+      { trustProxy: false, proto: 'https', secure: false },
     ];
     try {
       for (const c of cases) {

@@ -2,10 +2,11 @@ import { Grid } from '@lettara/puzzle';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publishDay } from '../src/daily/publisher';
 import type { Storage } from '../src/storage/storage';
-import { Device, startApp, storageKinds, type Running } from './support';
+import { Device, findsOf, startApp, storageKinds, type Running } from './support';
 
-// The server's clock in these tests: noon UTC on 7 March 2024.
+// The server's clock in these tests: noon UTC on 7 March 2024 (records are sent ten minutes later).
 const now = Date.UTC(2024, 2, 7, 12);
+let clock = now;
 const today = '2024.3.7';
 const yesterday = '2024.3.6';
 const records = (day: string) => `/api/v1/days/${day}/records`;
@@ -20,19 +21,28 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
 
   beforeAll(async () => {
     ({ storage, dispose } = await kind.open());
-    server = await startApp(storage, { now: () => now });
+    server = await startApp(storage, { now: () => clock });
     alice = await new Device(server.url).player('alice');
     bob = await new Device(server.url).player('Bob');
     nameless = new Device(server.url);
     await nameless.signIn();
+    // Alice started yesterday's daily yesterday; both start today's, and finish ten minutes on.
+    clock = now - 86_400_000;
+    expect((await alice.call('POST', `/api/v1/days/${yesterday}/start`)).status).toBe(201);
+    clock = now;
+    expect((await alice.call('POST', `/api/v1/days/${today}/start`)).status).toBe(201);
+    expect((await bob.call('POST', `/api/v1/days/${today}/start`)).status).toBe(201);
+    clock = now + 600_000;
   });
+  const solved = async (day: string) => findsOf(await storage.getDaily(day));
   afterAll(async () => {
     await server.close();
     await dispose();
   });
 
   it("serves today's puzzle in the daily document form, and no future one", async () => {
-    const published = await publishDay(storage, today);
+    const published = (await storage.getDaily(today))!;
+    expect(await publishDay(storage, today)).toEqual(published);
     await publishDay(storage, '2024.3.8');
     const r = await alice.call('GET', `/api/v1/daily/${today}`);
     expect(r.status).toBe(200);
@@ -45,7 +55,7 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
     const tomorrow = await alice.call('GET', '/api/v1/daily/2024.3.8');
     expect(tomorrow.status).toBe(404);
     expect(tomorrow.body.error).toBe('not_found');
-    expect((await alice.call('GET', `/api/v1/daily/${yesterday}`)).status).toBe(404);
+    expect((await alice.call('GET', '/api/v1/daily/2024.3.1')).status).toBe(404);
   });
 
   it.each([
@@ -63,11 +73,13 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
   });
 
   it('stores records of today and yesterday and lists them by time', async () => {
-    const a = await alice.call('POST', records(today), { n: 'ALICE', t: 83_500, u: alice.uid });
+    const f = await solved(today);
+    const a = await alice.call('POST', records(today), { n: 'ALICE', t: 83_500, u: alice.uid, f });
     expect(a).toMatchObject({ status: 201, body: { n: 'ALICE', t: 83_500, u: alice.uid } });
     // The nickname may come in any case; it is stored in upper case.
-    expect((await bob.call('POST', records(today), { n: 'bob', t: 61_000, u: bob.uid })).status).toBe(201);
-    expect((await alice.call('POST', records(yesterday), { n: 'ALICE', t: 1, u: alice.uid })).status).toBe(201);
+    expect((await bob.call('POST', records(today), { n: 'bob', t: 61_000, u: bob.uid, f })).status).toBe(201);
+    const late = { n: 'ALICE', t: 20_000, u: alice.uid, f: await solved(yesterday) };
+    expect((await alice.call('POST', records(yesterday), late)).status).toBe(201);
     const list = await nameless.call('GET', records(today));
     expect(list.body).toEqual({
       records: [
@@ -82,18 +94,19 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
   });
 
   it('keeps the first record of a player and day', async () => {
-    const again = await bob.call('POST', records(today), { n: 'BOB', t: 10, u: bob.uid });
+    const again = await bob.call('POST', records(today), { n: 'BOB', t: 60_000, u: bob.uid, f: await solved(today) });
     expect(again.status).toBe(409);
     expect(again.body.error).toBe('record_exists');
     expect((await storage.getRecords(today, 8, 'BOB')).map((r) => r.t)).toEqual([61_000]);
   });
 
   it('refuses records that are not the caller’s own', async () => {
+    const f = await solved(yesterday);
     const cases: [string, Device, () => unknown, number][] = [
-      ['another user id', bob, () => ({ n: 'BOB', t: 500, u: alice.uid }), 403],
-      ["someone else's nickname", bob, () => ({ n: 'ALICE', t: 500, u: bob.uid }), 403],
-      ['no nickname yet', nameless, () => ({ n: 'GHOST', t: 500, u: nameless.uid }), 403],
-      ['no session', new Device(server.url), () => ({ n: 'BOB', t: 500, u: bob.uid }), 401],
+      ['another user id', bob, () => ({ n: 'BOB', t: 50_000, u: alice.uid, f }), 403],
+      ["someone else's nickname", bob, () => ({ n: 'ALICE', t: 50_000, u: bob.uid, f }), 403],
+      ['no nickname yet', nameless, () => ({ n: 'GHOST', t: 50_000, u: nameless.uid, f }), 403],
+      ['no session', new Device(server.url), () => ({ n: 'BOB', t: 50_000, u: bob.uid, f }), 401],
     ];
     for (const [what, who, body, status] of cases) {
       const r = await who.call('POST', records(yesterday), body());
@@ -103,14 +116,18 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
   });
 
   it('refuses malformed records and days outside today and yesterday', async () => {
-    const ok = () => ({ n: 'BOB', t: 500, u: bob.uid });
+    const f = await solved(yesterday);
+    const ok = () => ({ n: 'BOB', t: 50_000, u: bob.uid, f });
     const cases: [string, string, unknown][] = [
       ['t zero', yesterday, { ...ok(), t: 0 }],
       ['t over a day', yesterday, { ...ok(), t: 86_400_001 }],
       ['t fractional', yesterday, { ...ok(), t: 1.5 }],
       ['t as text', yesterday, { ...ok(), t: '500' }],
       ['t negative', yesterday, { ...ok(), t: -5 }],
-      ['no t', yesterday, { n: 'BOB', u: bob.uid }],
+      ['no t', yesterday, { n: 'BOB', u: bob.uid, f }],
+      ['no f', yesterday, { n: 'BOB', t: 50_000, u: bob.uid }],
+      ['f of three numbers', yesterday, { ...ok(), f: [[0, 0, 1]] }],
+      ['f off any board', yesterday, { ...ok(), f: [[0, 0, 64, 0]] }],
       ['extra key', yesterday, { ...ok(), rank: 1 }],
       ['n with SQL', yesterday, { ...ok(), n: "BOB'--" }],
       ['not an object', yesterday, [ok()]],

@@ -150,13 +150,13 @@ describe('service routes over HTTP', () => {
 describe('rate limits and internal faults', () => {
   it('answers 429 once a player saves names too often', async () => {
     const { storage, dispose } = await storageKinds[0].open();
-    const server = await startApp(storage);
+    const server = await startApp(storage, { limits: { namesPerPlayer: 100 } });
     try {
       const d = new Device(server.url);
       await d.signIn();
       const statuses: number[] = [];
-      for (let k = 0; k < 32; k++) statuses.push((await d.call('PUT', '/api/v1/me/name', { name: `name${k}` })).status);
-      expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
+      for (let k = 0; k < 10; k++) statuses.push((await d.call('PUT', '/api/v1/me/name', { name: `name${k}` })).status);
+      expect(statuses.every((s) => s === 200)).toBe(true);
       const last = await d.call('PUT', '/api/v1/me/name', { name: 'onemore' });
       expect(last.status).toBe(429);
       expect(last.body.error).toBe('rate_limited');

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dayIdOf } from '../src/daily/day_id';
 import { dailySize } from '../src/daily/publisher';
-import { Device, freshSchema, pgUrl, tempDir } from './support';
+import { Device, findsOf, freshSchema, pgUrl, tempDir } from './support';
 import { runCli, spawnServer, type ServerProcess } from './processes';
+import { openStorage } from '../src/storage/open_storage';
 
 // Each run gets storage of its own: a data dir for SQLite, a schema for PostgreSQL.
 async function isolatedEnv(kind: string): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
@@ -25,12 +26,15 @@ describe.each(kinds)('the server program on %s', (kind) => {
   it('keeps records answered with 201 through a kill -9 and a restart, and keeps the devices signed in', async () => {
     const iso = await isolatedEnv(kind);
     drop = iso.drop;
-    const first = await spawnServer(iso.env);
+    // No floor, so records of a second or so after the start are plausible.
+    const first = await spawnServer({ ...iso.env, MIN_MS_PER_WORD: '0' });
     running.push(first);
     const today = dayIdOf(Date.now());
     const players = await Promise.all(Array.from({ length: 20 }, (_, k) => new Device(first.url).player(`keeper${k}`)));
+    for (const p of players) expect((await p.call('POST', `/api/v1/days/${today}/start`)).status).toBe(201);
+    const f = findsOf((await players[0].call('GET', `/api/v1/daily/${today}`)).body);
     const answers = await Promise.all(
-      players.map((p, k) => p.call('POST', `/api/v1/days/${today}/records`, { n: `KEEPER${k}`, t: 1000 + k, u: p.uid })),
+      players.map((p, k) => p.call('POST', `/api/v1/days/${today}/records`, { n: `KEEPER${k}`, t: 1000 + k, u: p.uid, f })),
     );
     expect(answers.map((a) => a.status)).toEqual(Array(20).fill(201));
     await first.kill9();
@@ -58,6 +62,70 @@ describe.each(kinds)('the server program on %s', (kind) => {
     const docs = await Promise.all(pair.map(async (s) => (await new Device(s.url).call('GET', `/api/v1/daily/${today}`)).body));
     expect(docs[0].x).toBeGreaterThan(0);
     expect(docs[1]).toEqual(docs[0]);
+  });
+
+  it('shares its limits between two processes on one database', async () => {
+    const iso = await isolatedEnv(kind);
+    drop = iso.drop;
+    const shared = { ...iso.env, SESSION_SECRET: 'shared-secret-0123456789-abcdefghijklmnop', WORD_LOOKUPS_PER_USER: '6', SIGNINS_PER_ADDRESS: '3' };
+    const pair = await Promise.all([spawnServer(shared), spawnServer(shared)]);
+    running.push(...pair);
+    // The counters run by the minute of the servers' own clock: start well inside one.
+    const left = 60_000 - (Date.now() % 60_000);
+    if (left < 10_000) await new Promise((ok) => setTimeout(ok, left + 100));
+    // Fresh sign-ins from one address, alternating between the processes: three in all.
+    const fresh = await Promise.all([0, 1, 2, 3, 4].map((k) => new Device(pair[k % 2].url).call('POST', '/api/v1/auth/anonymous')));
+    expect(fresh.map((r) => r.status).sort()).toEqual([200, 200, 200, 429, 429]);
+    const d = new Device(pair[0].url);
+    d.cookie = fresh.find((r) => r.status === 200)!.headers.get('set-cookie')!.split(';')[0];
+    const statuses: number[] = [];
+    for (let k = 0; k < 10; k++) {
+      const on = new Device(pair[k % 2].url);
+      on.cookie = d.cookie;
+      statuses.push((await on.call('GET', '/api/v1/words/dog')).status);
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(6);
+    expect(statuses.slice(6)).toEqual([429, 429, 429, 429]);
+  });
+
+  it('hides, bans and releases names with the admin commands, saying what changed', async () => {
+    const iso = await isolatedEnv(kind);
+    drop = iso.drop;
+    const open = () => openStorage({ databaseUrl: iso.env.DATABASE_URL ?? null, dataDir: iso.env.DATA_DIR! });
+    const seed = await open();
+    await seed.claimName('u1', 'RUDE');
+    await seed.claimName('u2', 'NICE');
+    await seed.addRecord('2024.3.7', { n: 'RUDE', t: 30_000, u: 'u1' });
+    await seed.addRecord('2024.3.6', { n: 'RUDE', t: 30_000, u: 'u1' });
+    await seed.addRecord('2024.3.7', { n: 'NICE', t: 40_000, u: 'u2' });
+    await seed.close();
+    const admin = (...args: string[]) => runCli(args, iso.env, 'src/admin_cli.ts');
+    const steps: [string[], number, RegExp][] = [
+      [['hide', '2024.3.7', 'nice'], 0, /^Hid 1 record of NICE on 2024\.3\.7\.$/],
+      [['hide', '2024.3.7', 'NICE'], 0, /NICE has no shown record on 2024\.3\.7; nothing changed/],
+      [['ban', 'Rude'], 0, /^Banned RUDE: nobody can take it\. Hid 2 records\. Took it from player u1, who must choose another name\.$/],
+      [['ban', 'RUDE'], 0, /RUDE was banned already\. Hid 0 records\. Nobody held it\./],
+      [['release', 'NICE'], 0, /^Released NICE from player u2\.$/],
+      [['release', 'GHOST'], 0, /Nobody held GHOST\. Nothing changed\./],
+      [['hide', '2024.2.30', 'NICE'], 2, /not a day id/],
+      [['ban'], 2, /Usage: npm run admin/],
+      [['drop', 'NICE'], 2, /Usage: npm run admin/],
+      [['ban', "x'; DROP TABLE names;--"], 2, /not a nickname/],
+    ];
+    for (const [args, code, out] of steps) {
+      const r = await admin(...args);
+      expect(r.code, args.join(' ')).toBe(code);
+      expect(r.out.trim(), args.join(' ')).toMatch(out);
+    }
+    const after = await open();
+    try {
+      expect(await after.getRecords('2024.3.7', 8)).toEqual([]);
+      expect(await after.getName('u1')).toBeNull();
+      expect(await after.claimName('u3', 'RUDE')).toBe('refused');
+      expect(await after.claimName('u3', 'NICE')).toBe('ok');
+    } finally {
+      await after.close();
+    }
   });
 
   it('publishes a given day by hand, the same puzzle however often and however many at once', async () => {

@@ -28,7 +28,7 @@ const emptyApp = tempDir('lettara-noapp-');
 export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: emptyApp, NODE_ENV: 'production', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: emptyApp, NODE_ENV: 'production', SIGNINS_PER_ADDRESS: '100000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -60,9 +60,13 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
   };
 }
 
-export function runCli(args: string[], env: Record<string, string>): Promise<{ code: number | null; out: string }> {
+export function runCli(
+  args: string[],
+  env: Record<string, string>,
+  program = 'src/daily/publish_cli.ts',
+): Promise<{ code: number | null; out: string }> {
   return new Promise((ok) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/daily/publish_cli.ts'), ...args], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, program), ...args], {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -2,6 +2,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSessionSecret } from '../src/session';
+import { defaultLimits, limitEnv } from '../src/limits';
 import { loadSettings, SettingsError } from '../src/settings';
 import { tempDir } from './support';
 
@@ -20,7 +21,9 @@ describe('settings from the environment', () => {
       staticDir: null,
       trustProxy: false,
       logLevel: 'warn',
+      limits: defaultLimits,
     });
+    expect(defaultLimits).toMatchObject({ minMsPerWord: 600, sessionIdleDays: 90, wordAnswerMaxBytes: 262_144, namesPerPlayer: 3, signInsPerAddress: 20 });
   });
 
   it('reads every setting', () => {
@@ -38,6 +41,9 @@ describe('settings from the environment', () => {
         STATIC_DIR: '/tmp/app',
         TRUST_PROXY: 'true',
         LOG_LEVEL: 'info',
+        MIN_MS_PER_WORD: '450',
+        WORDS_UPSTREAM_PER_MINUTE: '30',
+        SIGNINS_PER_ADDRESS: '5',
       },
       '/srv/game',
     );
@@ -50,24 +56,29 @@ describe('settings from the environment', () => {
       exDailyCost: 30,
       exStartingMoney: 0,
       staticDir: '/tmp/app',
-      trustProxy: true,
+      trustProxy: 1,
       logLevel: 'info',
+      limits: { ...defaultLimits, minMsPerWord: 450, wordsUpstreamPerMinute: 30, signInsPerAddress: 5 },
     });
+  });
+
+  it.each([
+    ['off', false],
+    ['2', 2],
+    ['10.0.0.2', ['10.0.0.2']],
+    ['10.0.0.2, 10.1.0.0/16, ::1', ['10.0.0.2', '10.1.0.0/16', '::1']],
+  ])('reads TRUST_PROXY=%s as the proxies in front', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('lists every limit in the README, so an operator can find it', () => {
+    const readme = readFileSync(join(import.meta.dirname, '../../README.md'), 'utf8');
+    for (const env of Object.values(limitEnv)) expect(readme, env).toContain(`\`${env}\``);
   });
 
   it('counts relative folders from where npm was started', () => {
     expect(loadSettings({ INIT_CWD: '/home/me/lettara' }).dataDir).toBe('/home/me/lettara/data');
     expect(loadSettings({ INIT_CWD: '/home/me/lettara', DATA_DIR: '/var/lettara' }).dataDir).toBe('/var/lettara');
-  });
-
-  it.each([
-    ['1', 1],
-    ['3', 3],
-    ['0', false],
-    ['off', false],
-    ['yes', true],
-  ])('reads TRUST_PROXY=%s as %s (a number counts proxy hops)', (value, trust) => {
-    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toBe(trust);
   });
 
   it.each([
@@ -79,7 +90,12 @@ describe('settings from the environment', () => {
     ['SESSION_SECRET', 'short'],
     ['WORDS_API_BASE', 'ftp://x'],
     ['TRUST_PROXY', 'maybe'],
-    ['TRUST_PROXY', '17'],
+    ['TRUST_PROXY', '0.0.0.0/0'],
+    ['TRUST_PROXY', '::/0'],
+    ['TRUST_PROXY', '*'],
+    ['TRUST_PROXY', '99'],
+    ['MIN_MS_PER_WORD', 'fast'],
+    ['SIGNINS_PER_ADDRESS', '0'],
     ['LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);

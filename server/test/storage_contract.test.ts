@@ -31,10 +31,62 @@ describe.each(storageKinds)('storage contract on $name', (kind) => {
     expect(await storage.claimName('u2', 'ALICE')).toBe('taken');
     expect(await storage.getName('u2')).toBeNull();
     expect(await storage.claimName('u1', 'ALICE')).toBe('ok');
-    // A new name for u1 keeps the old one registered to u1, as the register never forgets.
+    // A new name for u1 frees the old one.
     expect(await storage.claimName('u1', 'ALICE2')).toBe('ok');
     expect(await storage.getName('u1')).toBe('ALICE2');
-    expect(await storage.claimName('u2', 'ALICE')).toBe('taken');
+    expect(await storage.isNameTaken('ALICE')).toBe(false);
+    expect(await storage.claimName('u2', 'ALICE')).toBe('ok');
+  });
+
+  it('gives a player three names ever, counting freed ones, and their own old one back', async () => {
+    await storage.ensureUser('u1');
+    expect(await storage.claimName('u1', 'ONE', 3)).toBe('ok');
+    expect(await storage.claimName('u1', 'TWO', 3)).toBe('ok');
+    expect(await storage.claimName('u1', 'THREE', 3)).toBe('ok');
+    expect(await storage.claimName('u1', 'FOUR', 3)).toBe('limit');
+    expect(await storage.getName('u1')).toBe('THREE');
+    expect(await storage.isNameTaken('FOUR')).toBe(false);
+    expect(await storage.claimName('u1', 'ONE', 3)).toBe('ok');
+    expect(await storage.getName('u1')).toBe('ONE');
+  });
+
+  it('hides, bans and releases names for the operator', async () => {
+    const day = '2024.3.7';
+    await storage.claimName('u1', 'RUDE');
+    await storage.claimName('u2', 'NICE');
+    await storage.addRecord(day, { n: 'RUDE', t: 100, u: 'u1' });
+    await storage.addRecord('2024.3.6', { n: 'RUDE', t: 100, u: 'u1' });
+    await storage.addRecord(day, { n: 'NICE', t: 200, u: 'u2' });
+    expect(await storage.hideRecord(day, 'NICE')).toBe(1);
+    expect(await storage.hideRecord(day, 'NICE')).toBe(0);
+    expect((await storage.getRecords(day, 8)).map((r) => r.n)).toEqual(['RUDE']);
+    expect(await storage.getRecords(day, 8, 'NICE')).toEqual([]);
+    expect(await storage.banName('RUDE')).toEqual({ hiddenRecords: 2, holder: 'u1', alreadyBanned: false });
+    expect(await storage.banName('RUDE')).toEqual({ hiddenRecords: 0, holder: null, alreadyBanned: true });
+    expect(await storage.getRecords(day, 8)).toEqual([]);
+    expect(await storage.getName('u1')).toBeNull();
+    expect(await storage.claimName('u3', 'RUDE')).toBe('refused');
+    expect(await storage.releaseName('RUDE')).toEqual({ holder: null, unbanned: true });
+    expect(await storage.releaseName('NICE')).toEqual({ holder: 'u2', unbanned: false });
+    expect(await storage.getName('u2')).toBeNull();
+    expect(await storage.claimName('u3', 'NICE')).toBe('ok');
+  });
+
+  it('witnesses one start per player and day', async () => {
+    expect(await storage.startDay('u1', '2024.3.7', 1000)).toEqual({ startedAt: 1000 });
+    expect(await storage.startDay('u1', '2024.3.7', 2000)).toBe('already_started');
+    expect(await storage.getStart('u1', '2024.3.7')).toBe(1000);
+    expect(await storage.getStart('u1', '2024.3.8')).toBeNull();
+    expect(await storage.getStart('u2', '2024.3.7')).toBeNull();
+  });
+
+  it('counts hits per key and window, also when they arrive at once', async () => {
+    expect(await storage.hit('k', 0, 60_000)).toBe(1);
+    expect(await storage.hit('k', 0, 60_000, 5)).toBe(6);
+    expect(await storage.hit('k', 60_000, 60_000)).toBe(1);
+    expect(await storage.hit('other', 0, 60_000)).toBe(1);
+    const all = await Promise.all(Array.from({ length: 40 }, () => storage.hit('race', 0, 60_000)));
+    expect([...all].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, k) => k + 1));
   });
 
   it('lets exactly one of 50 simultaneous claims of one name win', async () => {

@@ -97,6 +97,8 @@ export async function startApp(storage: Storage, deps: Partial<AppDeps> = {}): P
     appDir: null,
     logLevel: 'silent',
     ...deps,
+    // Every test device signs in from 127.0.0.1; the per-address sign-in burst has tests of its own.
+    limits: { signInsPerAddress: 100_000, nameClaimsPerAddress: 100_000, ...deps.limits },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
@@ -107,6 +109,12 @@ export interface Answer {
   status: number;
   body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   headers: Headers;
+}
+
+/** The finds that solve a daily document: [row, col, row, col] of each word's first and last letter, in its order. */
+export function findsOf(doc: unknown): number[][] {
+  const words = (doc as { s: { ij: { x: number; y: number }[] }[] }).s;
+  return words.map(({ ij }) => [ij[0].x, ij[0].y, ij[ij.length - 1].x, ij[ij.length - 1].y]);
 }
 
 /** One device: keeps the session cookie between calls, the way the browser does. */

@@ -28,6 +28,16 @@ describe('the Words API behind the server key', () => {
       if (word === 'missing') return void res.writeHead(404).end('{"success":false}');
       if (word === 'broken') return void res.writeHead(500).end('oops');
       if (word === 'list') return void res.writeHead(200, { 'content-type': 'application/json' }).end('[1,2]');
+      if (word === 'unknown') return void setTimeout(() => res.writeHead(404).end('{"success":false}'), 100);
+      if (word === 'shared') return void setTimeout(() => res.end(JSON.stringify({ word, results: [] })), 200);
+      if (word === 'huge' || word === 'hugechunked') {
+        // 300 KB, with or without a length the client can see up front
+        if (word === 'huge') res.setHeader('content-length', 300 * 1024 + 2);
+        res.write('["');
+        for (let k = 0; k < 300; k++) res.write('x'.repeat(1024));
+        return void res.end('"]');
+      }
+      if (word === 'deep') return void res.end(`{"word":"deep","results":${'['.repeat(100_000)}${']'.repeat(100_000)}}`);
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ word, results: [{ definition: `a ${word}` }] }));
     });
     await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', () => ok()));
@@ -58,8 +68,10 @@ describe('the Words API behind the server key', () => {
   });
 
   it.each([
-    ['missing', 404, 'not_found'],
     ['broken', 502, 'dictionary_unavailable'],
+    ['huge', 502, 'dictionary_unavailable'],
+    ['hugechunked', 502, 'dictionary_unavailable'],
+    ['deep', 502, 'dictionary_unavailable'],
     ['list', 502, 'dictionary_unavailable'],
     ['slow', 504, 'dictionary_unavailable'],
   ])('answers an upstream %s with %i and caches nothing', async (word, status, code) => {
@@ -67,6 +79,54 @@ describe('the Words API behind the server key', () => {
     expect(r.status).toBe(status);
     expect(r.body.error).toBe(code);
     expect(await storage.getCachedWord(word)).toBeNull();
+  });
+});
+
+describe('the Words API within its means', () => {
+  let upstream: Server;
+  let base: string;
+  const calls: string[] = [];
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      const word = req.url!.split('/').pop()!;
+      calls.push(word);
+      if (word.startsWith('gone')) return void setTimeout(() => res.writeHead(404).end('{"success":false}'), 100);
+      setTimeout(() => res.end(JSON.stringify({ word, results: [{ definition: `a ${word}` }] })), 100);
+    });
+    await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', () => ok()));
+    base = `http://127.0.0.1:${(upstream.address() as { port: number }).port}`;
+  });
+  afterAll(async () => {
+    upstream.closeAllConnections();
+    await new Promise((ok) => upstream.close(ok));
+  });
+
+  it.each(storageKinds)('caches a missing word, asks once for a word many ask at once, and keeps to its budget on $name', async (kind) => {
+    const { storage, dispose } = await kind.open();
+    const server = await startApp(storage, {
+      dictionary: new WordsApi(base, key, storage, 2000, { maxBytes: 256 * 1024, perMinute: 5, now: () => Date.UTC(2024, 2, 7, 12) }),
+      limits: { wordLookupsPerUser: 1000 },
+    });
+    calls.length = 0;
+    try {
+      const d = new Device(server.url);
+      await d.signIn();
+      for (let k = 0; k < 3; k++) expect((await d.call('GET', '/api/v1/words/gone')).status).toBe(404);
+      const together = await Promise.all(Array.from({ length: 20 }, () => d.call('GET', '/api/v1/words/many')));
+      expect(together.map((r) => r.status)).toEqual(Array(20).fill(200));
+      expect(calls).toEqual(['gone', 'many']);
+      // Five upstream calls a minute, whoever asks: two spent, three more words, then none.
+      const more = [];
+      for (const w of ['one', 'two', 'three', 'four']) more.push(await new Device(server.url).call('GET', `/api/v1/words/${w}`));
+      expect(more.map((r) => r.status)).toEqual([200, 200, 200, 503]);
+      expect(more[3].body.error).toBe('dictionary_busy');
+      // Cached words are served still.
+      expect((await d.call('GET', '/api/v1/words/many')).status).toBe(200);
+      expect(calls).toHaveLength(5);
+    } finally {
+      await server.close();
+      await dispose();
+    }
   });
 });
 

@@ -1,6 +1,8 @@
 import { MyObjects } from '../my_objects';
 import { Anal } from '../other/anal';
 import { MyError } from '../other/my_error';
+import { StorageKeys } from '../platform/storage_keys';
+import { countOf } from '../logic/values';
 import { ChangeNotifier } from '../view/listenable';
 import { dictionaryService, type DictionaryService } from './dictionary_service';
 import { WordModel } from './model/word';
@@ -8,8 +10,8 @@ import { WordModel } from './model/word';
 // Successful lookups allowed per calendar day.
 export const freeLookupsPerDay = 2;
 // Preference keys: lookups on the day of the last one, and its time in ms since the epoch.
-export const discKey = 'disc';
-export const wdluKey = 'wdlu';
+export const discKey = StorageKeys.disc;
+export const wdluKey = StorageKeys.wdlu;
 
 export class ValueNotifier<T> extends ChangeNotifier {
   constructor(private _value: T) {
@@ -58,6 +60,7 @@ export class DictionaryRepository {
 
   // Tests start each case with a repository read afresh from the preferences.
   static resetInstanceForTests(): void {
+    DictionaryRepository._instance?.stop();
     DictionaryRepository._instance = null;
   }
 
@@ -79,6 +82,8 @@ export class DictionaryRepository {
     return this.pending.has(word);
   }
 
+  private midnight: ReturnType<typeof setTimeout> | null = null;
+
   private constructor(private readonly deps: DictionaryDeps) {
     if (this._resetWordsDiscoveredIfNeedTo()) {
       this.apiAvailable.value = true;
@@ -87,10 +92,33 @@ export class DictionaryRepository {
       this.wordsDiscovered.value = disc;
       if (disc >= freeLookupsPerDay) this.apiAvailable.value = false;
     }
+    this._scheduleMidnight();
   }
 
+  // A run that passes local midnight starts the new day's free lookups there.
+  private _scheduleMidnight(): void {
+    const now = new Date(this.deps.now());
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
+    this.midnight = setTimeout(() => {
+      this.midnight = null;
+      this.newDay();
+      this._scheduleMidnight();
+    }, Math.max(1000, next.getTime() - now.getTime()));
+  }
+
+  // Starts the count again when the last lookup was on an earlier local day.
+  newDay(): void {
+    if (this._resetWordsDiscoveredIfNeedTo()) this.apiAvailable.value = true;
+  }
+
+  stop(): void {
+    if (this.midnight !== null) clearTimeout(this.midnight);
+    this.midnight = null;
+  }
+
+  // A count that is not a whole number from 0 counts as none.
   private _storedDisc(): number {
-    return this.deps.prefs.getInt(discKey) ?? 0;
+    return countOf(this.deps.prefs.getInt(discKey)) ?? 0;
   }
 
   // A new local day since the last lookup starts the count again.
@@ -98,7 +126,7 @@ export class DictionaryRepository {
     const last = new Date(this.deps.prefs.getInt(wdluKey) ?? 0);
     if (sameLocalDay(last, new Date(this.deps.now()))) return false;
     this.wordsDiscovered.value = 0;
-    void this.deps.prefs.setInt(discKey, 0).catch((e) => MyError.onError('dictionary reset', null, e));
+    if (this.deps.prefs.getInt(discKey) !== 0) void this.deps.prefs.setInt(discKey, 0).catch((e) => MyError.onError('dictionary reset', null, e));
     return true;
   }
 
@@ -109,7 +137,8 @@ export class DictionaryRepository {
       return cached;
     }
 
-    // Checked against the stored count, before any request.
+    // Checked against the stored count, before any request, once a new day has reset it.
+    this.newDay();
     if (this._storedDisc() >= freeLookupsPerDay) {
       this.apiAvailable.value = false;
       const reason = 'getWordInfo free limit reached';

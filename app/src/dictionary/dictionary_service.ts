@@ -1,11 +1,15 @@
 import { api, apiBase } from '../platform/api';
 import { MyError } from '../other/my_error';
+import { withTimeLimit } from '../platform/time_limit';
 import { LoggingInterceptor } from './logging_interceptor';
+
+// How long one lookup may take, like every other call to the cloud.
+export const wordRequestLimitMs = 20_000;
 
 // The transport the service speaks through: our server's /api/v1, which holds the
 // dictionary key itself or answers from its offline dictionary.
 export interface WordsHttp {
-  get<T>(path: string): Promise<T>;
+  get<T>(path: string, opts?: { signal?: AbortSignal }): Promise<T>;
 }
 
 export type WordInfoResult =
@@ -17,6 +21,7 @@ export class DictionaryService {
   constructor(
     private readonly http: WordsHttp = api,
     private readonly interceptor: LoggingInterceptor = new LoggingInterceptor(),
+    private readonly limitMs: number = wordRequestLimitMs,
   ) {}
 
   async getWordInfo(word: string): Promise<WordInfoResult> {
@@ -25,7 +30,7 @@ export class DictionaryService {
     const uri = apiBase + path;
     this.interceptor.onRequest({ uri, method: 'GET', headers: { accept: 'application/json' } });
     try {
-      const body = await this.http.get<unknown>(path);
+      const body = await withTimeLimit(this.limitMs, 'getWordInfo timeout', (signal) => this.http.get<unknown>(path, { signal }));
       this.interceptor.onResponse({ uri, statusCode: 200, redirected: false, body });
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new Error('the answer is not a JSON object');

@@ -8,7 +8,6 @@ export interface FieldProps {
   // Side of the square cell and the letter's font size, in CSS pixels.
   cell: number;
   letterSize: number;
-  register(i: number, j: number, el: HTMLElement | null): void;
 }
 
 // The hint disc is painted as the cell's background, so no cell needs a positioned
@@ -19,14 +18,13 @@ export function hintBackground(cell: number): string {
 }
 
 // One board cell. Memoised: a drag never re-renders cells, only a hint change does.
-export const FieldWidget = memo(function FieldWidget({ i, j, letter, markedAsHint, cell, letterSize, register }: FieldProps) {
+export const FieldWidget = memo(function FieldWidget({ letter, markedAsHint, cell, letterSize }: FieldProps) {
   return (
     <div
       role="gridcell"
       className="field"
       style={{ width: cell, height: cell, background: markedAsHint ? hintBackground(cell) : undefined }}
       data-hint={markedAsHint ? 'true' : undefined}
-      ref={(el) => register(i, j, el)}
     >
       <span className="field-letter" style={{ fontSize: letterSize }}>
         {letter}

@@ -2,8 +2,6 @@
 export const gameMetrics = {
   // 5 % of the screen height, set by the home screen's first build, e.g. 42.2.
   topBarHeight: 0,
-  // Font size of the board letters, set by the board on each layout, e.g. 28.3.
-  letterSize: 18,
 };
 
 // Before the home screen has been built once (a game opened directly), fall back to

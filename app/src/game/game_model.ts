@@ -1,13 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { Grid, Mode } from '@lettara/puzzle';
-import type { FinishGameNotifier } from './finish/finish_game_notifier';
-import type { GameLinesNotifier } from './notifiers/game_lines_notifier';
-import type { GameViewModel } from './notifiers/game_view_model';
-import type { HintNotifier } from './notifiers/hint_notifier';
-import type { TimerNotifier } from './notifiers/timer_notifier';
-import type { WordFoundNotifier } from './notifiers/word_found_notifier';
+import type { GameSession } from './session/game_session';
 
-// The per-game scope every view of the game screen reads.
+// The layout scope every view of the game screen reads.
 export interface GameModel {
   readonly mode: Mode;
   // Screen size in CSS pixels when the screen was laid out, e.g. 844 × 390.
@@ -21,20 +16,8 @@ export interface GameModel {
   readonly hideWords: boolean;
 }
 
-// The per-game objects, created with the screen and disposed with it.
-export interface GameObjects {
-  readonly gameViewModel: GameViewModel;
-  readonly gameLinesNotifier: GameLinesNotifier;
-  readonly hintNotifier: HintNotifier;
-  readonly wordFoundNotifier: WordFoundNotifier;
-  readonly timerNotifier: TimerNotifier;
-  readonly finishGameNotifier: FinishGameNotifier;
-  // Starts the finish flow (it runs at most once).
-  readonly finishGame: () => void;
-}
-
 export const GameModelContext = createContext<GameModel | null>(null);
-export const GameObjectsContext = createContext<GameObjects | null>(null);
+export const GameSessionContext = createContext<GameSession | null>(null);
 
 export function useGameModel(): GameModel {
   const m = useContext(GameModelContext);
@@ -42,8 +25,8 @@ export function useGameModel(): GameModel {
   return m;
 }
 
-export function useGameObjects(): GameObjects {
-  const o = useContext(GameObjectsContext);
-  if (!o) throw new Error('useGameObjects outside a game screen');
-  return o;
+export function useGameSession(): GameSession {
+  const s = useContext(GameSessionContext);
+  if (!s) throw new Error('useGameSession outside a game screen');
+  return s;
 }

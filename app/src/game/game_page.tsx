@@ -1,23 +1,22 @@
 import { useEffect, useMemo, useState } from 'react';
 import { GridGenerator, type Grid, type Mode } from '@lettara/puzzle';
 import { useShared } from '../view/shared';
-import { useBackHandler, useNavigator, type Navigator } from '../view/navigator';
+import { useBackHandler, useNavigator } from '../view/navigator';
 import { Money } from '../logic/money';
 import { Anal } from '../other/anal';
+import { Logger } from '../other/logger';
 import { HomeViewModel } from '../home/home_viewmodel';
-import { FinishGameNotifier } from './finish/finish_game_notifier';
-import { GameModelContext, GameObjectsContext, type GameModel, type GameObjects } from './game_model';
-import { GameLinesNotifier } from './notifiers/game_lines_notifier';
-import { GameViewModel } from './notifiers/game_view_model';
-import { HintNotifier } from './notifiers/hint_notifier';
-import { TimerNotifier } from './notifiers/timer_notifier';
-import { WordFoundNotifier } from './notifiers/word_found_notifier';
+import { onLifecycle } from '../platform/lifecycle';
+import { GameModelContext, GameSessionContext, type GameModel } from './game_model';
+import { GameSession, type GameResult, type GameSessionDeps } from './session/game_session';
 import { useScreenSize } from './screen_size';
 import { Header } from './words_table';
 import { MoneyWidget } from './money_widget';
 import { GridWidget } from './grid_view';
 import { TimerPanel } from './timer';
 import { TimerDaily } from './timer_daily';
+import { BackButton } from '../view/back_button';
+import { headerShare } from './grid_layout';
 import './game.css';
 
 export interface GamePageProps {
@@ -28,116 +27,113 @@ export interface GamePageProps {
   // A finished puzzle (the daily one); free games generate their own.
   grid?: Grid;
   isDaily?: boolean;
+  // A game brought back from storage; it takes the place of the fields above.
+  session?: (deps: GameSessionDeps) => GameSession;
+  // Where the saved game goes (at every find and hint and when the page hides).
+  save?: GameSessionDeps['save'];
+  // The end of the game; the screen shows nothing after it.
+  onFinished(result: GameResult): void;
 }
 
-interface GameSession extends GameObjects {
-  grid: Grid;
-  hideWords: boolean;
-  mounts: number;
-  dispose(): void;
-}
+const afterFrame = (fn: () => void) =>
+  typeof requestAnimationFrame === 'function' ? void requestAnimationFrame(() => fn()) : void setTimeout(fn, 0);
 
-function createSession(p: GamePageProps, money: Money, home: HomeViewModel, navigator: Navigator): GameSession {
+function createSession(p: GamePageProps, money: Money, home: HomeViewModel): GameSession {
+  const deps: GameSessionDeps = {
+    wallet: money,
+    analytics: {
+      hintUsed: () => void Anal.hintUsed(),
+      noWordsFinished: () => void Anal.noWordsFinished(),
+      resign: (mode, withTimer) => void Anal.resign(mode, withTimer),
+    },
+    afterFrame,
+    save: p.save,
+    log: (line) => Logger.println(line),
+  };
+  if (p.session) return p.session(deps);
   const grid = p.grid ?? new GridGenerator(p.mode).createLettara();
   const isDaily = p.isDaily ?? false;
-  const gameViewModel = new GameViewModel();
-  const gameLinesNotifier = new GameLinesNotifier();
-  const timerNotifier = new TimerNotifier();
-  const finishGameNotifier = new FinishGameNotifier();
-  const hintNotifier = new HintNotifier(gameViewModel, grid, money);
-  const wordFoundNotifier = new WordFoundNotifier(hintNotifier, grid);
-  const finishGame = () => {
-    void finishGameNotifier.onFinishGame({
-      mode: p.mode,
-      grid,
-      withTimer: p.withTimer,
-      isDaily,
-      timerNotifier,
-      hintNotifier,
-      gameViewModel,
-      money,
-      navigator,
-    });
-  };
-  return {
-    grid,
-    hideWords: p.hideWords ?? home.hideWords,
-    gameViewModel,
-    gameLinesNotifier,
-    timerNotifier,
-    finishGameNotifier,
-    hintNotifier,
-    wordFoundNotifier,
-    finishGame,
-    mounts: 0,
-    dispose() {
-      finishGameNotifier.dispose();
-      timerNotifier.dispose();
-      gameViewModel.dispose();
-      gameLinesNotifier.dispose();
-      hintNotifier.dispose();
-      wordFoundNotifier.dispose();
-    },
-  };
+  return new GameSession(
+    { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? home.hideWords) },
+    deps,
+  );
 }
 
-// The screen where one board is played. The system back action resigns.
+// The screen where one board is played. The back action and the on-screen way out resign.
 export function GamePage(props: GamePageProps) {
   const money = useShared(Money);
   const home = useShared(HomeViewModel);
   const navigator = useNavigator();
-  const [session] = useState(() => createSession(props, money, home, navigator));
+  const [session] = useState(() => createSession(props, money, home));
   const size = useScreenSize();
-  const isDaily = props.isDaily ?? false;
+  const { onFinished } = props;
 
-  // Disposed after the screen is really gone (a remount in development keeps it).
   useEffect(() => {
-    session.mounts++;
+    session.start();
+    const offFinished = session.on('finished', (r) => onFinished(r));
+    const offLifecycle = onLifecycle((s) => (s === 'inactive' ? session.pause() : session.resume()));
+    // A remount in development keeps the session; only a screen really gone disposes it.
+    let gone = false;
     return () => {
-      session.mounts--;
+      gone = true;
+      offFinished();
+      offLifecycle();
       setTimeout(() => {
-        if (session.mounts === 0) session.dispose();
+        if (gone && !mounted.has(session)) session.dispose();
       }, 0);
     };
+  }, [session, onFinished]);
+  useEffect(() => {
+    mounted.add(session);
+    return () => void mounted.delete(session);
   }, [session]);
 
-  useBackHandler(() => {
-    Anal.resign(props.mode, props.withTimer);
+  const resign = () => {
+    session.resign();
     navigator.popUntilFirst();
+  };
+  useBackHandler(() => {
+    resign();
     return true;
   });
 
   const model: GameModel = useMemo(
     () => ({
-      mode: props.mode,
+      mode: session.mode,
       screenHeight: size.height,
       screenWidth: size.width,
       topPadding: size.topInset,
       grid: session.grid,
-      withTimer: props.withTimer,
-      isDaily,
+      withTimer: session.withTimer,
+      isDaily: session.isDaily,
       hideWords: session.hideWords,
     }),
-    [props.mode, props.withTimer, isDaily, size, session],
+    [size, session],
   );
 
   let timer;
-  if (props.withTimer && !isDaily) timer = <TimerPanel />;
-  else if (isDaily) timer = <TimerDaily />;
+  if (session.withTimer) timer = <TimerPanel />;
+  else if (session.isDaily) timer = <TimerDaily />;
   else timer = <div className="timer-empty" />;
 
   return (
     <GameModelContext.Provider value={model}>
-      <GameObjectsContext.Provider value={session}>
-        <main className="game-page" data-testid="game-page" data-mode={props.mode.label}>
+      <GameSessionContext.Provider value={session}>
+        <main className="game-page" data-testid="game-page" data-mode={session.mode.label}>
           <Header />
-          {!isDaily && <MoneyWidget />}
+          {!session.isDaily && <MoneyWidget />}
+          {/* The way out for a phone with no back gesture (an installed app on iOS). */}
+          <div className="game-leave-box" style={{ top: size.height * headerShare + 2 }}>
+            <BackButton className="game-leave" label="Leave game" stroke="var(--gameWordTextColor, #000)" onBack={resign} />
+          </div>
           <div className="game-rest">
             <GridWidget />
             {timer}
           </div>
         </main>
-      </GameObjectsContext.Provider>
+      </GameSessionContext.Provider>
     </GameModelContext.Provider>
   );
 }
+
+const mounted = new Set<GameSession>();

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useListenable } from '../view/listenable';
-import { useGameModel, useGameObjects } from './game_model';
-import { gameMetrics, topBarHeightFor } from './game_metrics';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useGameModel, useGameSession } from './game_model';
+import { topBarHeightFor } from './game_metrics';
 import { boardCellSize, boardLetterSize } from './grid_layout';
 import { FieldWidget, hintBackground } from './field';
 import { JumpLayer, Jumper } from './jump';
@@ -12,9 +11,17 @@ import { DragHandlerWithCurrentLine } from './lines/drag_layer';
 // drag layer stacked exactly over them.
 export function GridWidget() {
   const model = useGameModel();
-  const { hintNotifier } = useGameObjects();
+  const session = useGameSession();
   // The cells redraw their hint disc when the hint state changes.
-  useListenable(hintNotifier);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const offShown = session.on('hintShown', rebuild);
+    const offCleared = session.on('hintCleared', rebuild);
+    return () => {
+      offShown();
+      offCleared();
+    };
+  }, [session]);
   const { grid, mode } = model;
   const cell = boardCellSize({
     mode,
@@ -25,9 +32,7 @@ export function GridWidget() {
     withTimer: model.withTimer,
   });
   const letterSize = boardLetterSize(mode, cell);
-  gameMetrics.letterSize = letterSize;
-
-  const cells = useRef<(HTMLElement | null)[][]>(grid.rows.map((r) => r.map(() => null))).current;
+  const cellsRef = useRef<HTMLDivElement>(null);
   const [jumper] = useState(
     () => new Jumper({ letterAt: (i, j) => grid.rows[i][j].letter, hintAt: (i, j) => grid.rows[i][j].markedAsHint }),
   );
@@ -38,22 +43,11 @@ export function GridWidget() {
   // overlay paints it over what shows through a cell, the game's background.
   jumper.hintBackground = `${hintBackground(cell)}, var(--gameBackgroundColor, #fff)`;
   // A standing overlay shows the cell as it was: a hint or a new layout changes that.
-  const hinted = hintNotifier.hintedCell;
-  useEffect(() => jumper.clear(), [jumper, hinted?.i, hinted?.j, cell]);
-  const register = useCallback(
-    (i: number, j: number, el: HTMLElement | null) => {
-      cells[i][j] = el;
-      // The cell's handles, as the puzzle model names them.
-      const f = grid.rows[i][j];
-      f.key = el;
-      f.jumpAnimation = () => jumper.jump(i, j);
-    },
-    [cells, grid, jumper],
-  );
-
+  const hinted = session.hintedCell;
+  useEffect(() => jumper.clear(), [jumper, hinted?.[0], hinted?.[1], cell]);
   return (
     <div className="board" style={{ width: cell * grid.rows[0].length, height: cell * grid.rows.length }}>
-      <div role="grid" aria-label="Board" className="board-cells">
+      <div role="grid" aria-label="Board" className="board-cells" ref={cellsRef}>
         {grid.rows.map((row, i) => (
           <div role="row" className="board-row" key={i}>
             {row.map((f, j) => (
@@ -65,7 +59,6 @@ export function GridWidget() {
                 markedAsHint={f.markedAsHint}
                 cell={cell}
                 letterSize={letterSize}
-                register={register}
               />
             ))}
           </div>
@@ -73,13 +66,11 @@ export function GridWidget() {
       </div>
       <JumpLayer jumper={jumper} cell={cell} letterSize={letterSize} letters={letters} />
       <RenderedLines lift={letterSize / 8} cell={cell} />
-      {/* A new layout (rotation, resize) measures the cells afresh. */}
       <DragHandlerWithCurrentLine
-        key={cell}
-        grid={grid}
-        cells={cells}
+        cellsRef={cellsRef}
         jumper={jumper}
         lift={letterSize / 8}
+        cell={cell}
         width={cell * grid.rows[0].length}
         height={cell * grid.rows.length}
       />

@@ -1,14 +1,13 @@
 import { useRef } from 'react';
-import { useGameModel, useGameObjects } from './game_model';
+import { useGameModel, useGameSession } from './game_model';
+import { gameTunables } from './tunables';
 import { HintIcon } from './icons';
-
-const pulseMs = 110;
 
 // The hint button. A touch starts a 110 ms pulse (and back) and one purchase; touches
 // during the pulse are ignored, so quick double taps buy at most one hint.
 export function HintWidget() {
   const { screenHeight } = useGameModel();
-  const { hintNotifier } = useGameObjects();
+  const session = useGameSession();
   const big = screenHeight > 650;
   const box = big ? 47 : 40;
   const image = big ? 45 : 38;
@@ -25,10 +24,10 @@ export function HintWidget() {
           { transform: 'scale(1.15)', easing: 'ease-in-out' },
           { transform: 'scale(1)' },
         ],
-        { duration: 2 * pulseMs },
+        { duration: 2 * gameTunables.hintPulseMs },
       );
     }
-    void hintNotifier.hintTap();
+    void session.hint();
   };
 
   return (

@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useShared } from '../view/shared';
 import { Money } from '../logic/money';
-import { useGameModel, useGameObjects } from './game_model';
+import { useGameModel, useGameSession } from './game_model';
+import { gameTunables } from './tunables';
 import { topBarHeightFor } from './game_metrics';
 import { CoinIcon } from './icons';
-
-const runMs = 800;
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 // Integer tween for the coin counter, written straight into the text node.
@@ -17,7 +16,7 @@ export function countAt(from: number, to: number, t: number): number {
 export function MoneyWidget() {
   const money = useShared(Money);
   const { screenHeight } = useGameModel();
-  const { gameViewModel } = useGameObjects();
+  const session = useGameSession();
   const bar = topBarHeightFor(screenHeight);
   const text = useRef<HTMLSpanElement>(null);
   const current = useRef<number>(money.balance ?? 0);
@@ -28,14 +27,13 @@ export function MoneyWidget() {
       if (text.current) text.current.textContent = String(n);
     };
     show(current.current);
-    const off = gameViewModel.onDisplayedCoins((coins) => {
-      if (coins === null) return;
+    const off = session.on('coinsChanged', ({ coins }) => {
       const from = current.current;
       current.current = coins;
       cancelAnimationFrame(frame);
       const t0 = performance.now();
       const step = (now: number) => {
-        const t = (now - t0) / runMs;
+        const t = (now - t0) / gameTunables.coinCounterMs;
         show(countAt(from, coins, t));
         if (t < 1) frame = requestAnimationFrame(step);
       };
@@ -45,7 +43,7 @@ export function MoneyWidget() {
       off();
       cancelAnimationFrame(frame);
     };
-  }, [gameViewModel]);
+  }, [session]);
 
   return (
     <div className="money-row" style={{ height: bar }} aria-label="Coins">

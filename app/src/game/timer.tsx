@@ -1,9 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { onLifecycle } from '../platform/lifecycle';
-import { useGameModel, useGameObjects } from './game_model';
-import { Countdown } from './notifiers/countdown';
-
-const startDelayMs = 500;
+import { useGameModel, useGameSession } from './game_model';
 
 // Straight interpolation from green (value 0) to red (value 1).
 export function barColor(value: number): string {
@@ -12,37 +8,22 @@ export function barColor(value: number): string {
   return `rgb(${mix(0x4b, 0xdf)}, ${mix(0xf2, 0x14)}, ${mix(0x53, 0x08)})`;
 }
 
-// The count-down bar of a timed game: shrinks from the full width and turns red;
-// it stops while the app is in the background.
+// The count-down bar of a timed game: shrinks from the full width and turns red.
+// The session owns the count-down; this only paints it, once a frame.
 export function TimerPanel() {
-  const { mode, screenWidth } = useGameModel();
-  const { timerNotifier, finishGame } = useGameObjects();
+  const { screenWidth } = useGameModel();
+  const session = useGameSession();
   const bar = useRef<HTMLDivElement>(null);
   const widthRef = useRef(screenWidth);
   widthRef.current = screenWidth;
 
-  if (timerNotifier.countdown === null) {
-    const countdown = new Countdown(mode.timeLimit);
-    countdown.addStatusListener((s) => {
-      if (s === 'completed') requestAnimationFrame(() => finishGame());
-    });
-    timerNotifier.countdown = countdown;
-  }
-  const countdown = timerNotifier.countdown;
-
   useEffect(() => {
-    const start = setTimeout(() => {
-      // Not while the app is away: the resume will start it.
-      if (!countdown.isAnimating && timerNotifier.pausedProgress === null && countdown.status !== 'completed') {
-        countdown.forward();
-      }
-    }, startDelayMs);
-    const off = onLifecycle((s) => (s === 'inactive' ? timerNotifier.onInactive() : timerNotifier.onResumed()));
     let frame = 0;
     const paint = () => {
       const el = bar.current;
-      if (el) {
-        const v = countdown.value;
+      const c = session.countdown;
+      if (el && c) {
+        const v = session.pausedProgress ?? c.value;
         el.style.width = `${widthRef.current * (1 - v)}px`;
         el.style.backgroundColor = barColor(v);
         el.dataset.value = v.toFixed(4);
@@ -50,12 +31,8 @@ export function TimerPanel() {
       frame = requestAnimationFrame(paint);
     };
     paint();
-    return () => {
-      clearTimeout(start);
-      off();
-      cancelAnimationFrame(frame);
-    };
-  }, [countdown, timerNotifier]);
+    return () => cancelAnimationFrame(frame);
+  }, [session]);
 
   return (
     <div className="timer-box" role="timer" aria-label="Time left">

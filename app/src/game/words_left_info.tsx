@@ -1,21 +1,12 @@
-import { useEffect } from 'react';
-import { useListenable } from '../view/listenable';
-import { useGameModel, useGameObjects } from './game_model';
-import { wordsLeft } from './notifiers/word_found_notifier';
+import { useEffect, useState } from 'react';
+import { useGameModel, useGameSession } from './game_model';
 
-// The yellow badge with the number of words still to find. Reaching 0 is how a won
-// game ends: the finish flow starts after the frame.
+// The yellow badge with the number of words still to find.
 export function WordsLeftInfo() {
-  const { grid, hideWords } = useGameModel();
-  const objects = useGameObjects();
-  useListenable(objects.wordFoundNotifier);
-  const left = wordsLeft(grid);
-
-  useEffect(() => {
-    if (left !== 0) return;
-    const id = requestAnimationFrame(() => objects.finishGame());
-    return () => cancelAnimationFrame(id);
-  }, [left, objects]);
+  const { hideWords } = useGameModel();
+  const session = useGameSession();
+  const [left, setLeft] = useState(() => session.wordsLeft);
+  useEffect(() => session.on('wordFound', (e) => setLeft(e.remaining)), [session]);
 
   return (
     <div

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { useGameModel, useGameObjects } from './game_model';
+import { useGameModel, useGameSession } from './game_model';
+import { gameTunables } from './tunables';
+import { followSlot } from './session/table_slot';
 import { headerShare } from './grid_layout';
 import { WordsLeftInfo } from './words_left_info';
 import { HintWidget } from './hint';
-
-const fadeMs = 300;
 
 // The blue word panel across the top of the game screen.
 export function Header() {
@@ -17,13 +17,12 @@ export function Header() {
 }
 
 function TableWidget() {
-  const { grid, isDaily } = useGameModel();
-  // The slots start with the first ten words; later changes come through the notifier.
-  const [initial] = useState(() => grid.solutions.slice(0, 10).map((s) => s.word));
+  const { isDaily } = useGameModel();
+  const session = useGameSession();
   const column = (from: number) => (
     <ul className="words-column" aria-label="Words">
-      {initial.slice(from, from + 5).map((w, k) => (
-        <TableWord key={from + k} initialText={w} />
+      {Array.from({ length: gameTunables.tableSlots / 2 }, (_, k) => (
+        <TableWord key={from + k} slot={from + k} initialText={session.slotText(from + k)} />
       ))}
     </ul>
   );
@@ -36,46 +35,39 @@ function TableWidget() {
           {!isDaily && <HintWidget />}
         </div>
       </div>
-      {column(5)}
+      {column(gameTunables.tableSlots / 2)}
     </div>
   );
 }
 
-// One word slot: fades out when its word is found and fades in with the word that
-// moved up from the queue (or stays empty).
-export function TableWord({ initialText }: { initialText: string }) {
+// One word slot: fades out when its word is found and fades in with what the session
+// holds for the slot by then (the word that moved up, or nothing). Finds in any rhythm
+// land right: the slot's text is taken from the session, never carried by the event.
+export function TableWord({ slot, initialText }: { slot: number; initialText: string }) {
   const { screenHeight, hideWords } = useGameModel();
-  const { wordFoundNotifier } = useGameObjects();
+  const session = useGameSession();
   const [text, setText] = useState(initialText);
-  const textRef = useRef(text);
-  textRef.current = text;
   const el = useRef<HTMLLIElement>(null);
 
-  useEffect(() => {
-    let cancelled = false;
-    let fading: Animation | null = null;
-    const onChange = () => {
-      if (wordFoundNotifier.hiddenWord !== textRef.current || textRef.current === '') return;
-      // The notifier announces a change twice; the fade already under way covers both.
-      if (fading && fading.playState === 'running') return;
-      const node = el.current;
-      const swap = () => {
-        if (cancelled) return;
-        const next = wordFoundNotifier.replacementWord ?? '';
-        textRef.current = next;
-        setText(next);
-        node?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, fill: 'forwards' });
-      };
-      if (!node || typeof node.animate !== 'function') return swap();
-      fading = node.animate([{ opacity: 1 }, { opacity: 0 }], { duration: fadeMs, fill: 'forwards' });
-      fading.onfinish = swap;
-    };
-    const off = wordFoundNotifier.onReplacementWord(onChange);
-    return () => {
-      cancelled = true;
-      off();
-    };
-  }, [wordFoundNotifier]);
+  useEffect(
+    () =>
+      followSlot(session, slot, {
+        show: setText,
+        fadeOut: (done) => {
+          const node = el.current;
+          if (!node || typeof node.animate !== 'function') return done();
+          // From where a fade-in under way has got to.
+          const from = Number(getComputedStyle(node).opacity) || 1;
+          const a = node.animate([{ opacity: from }, { opacity: 0 }], { duration: gameTunables.slotFadeMs * from, fill: 'forwards' });
+          a.onfinish = done;
+          a.oncancel = done;
+        },
+        fadeIn: () => {
+          el.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: gameTunables.slotFadeMs, fill: 'forwards' });
+        },
+      }),
+    [session, slot],
+  );
 
   const boxHeight = (screenHeight * headerShare * 0.88) / 5;
   return (

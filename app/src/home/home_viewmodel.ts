@@ -2,9 +2,12 @@ import { ChangeNotifier } from '../view/listenable';
 import { api } from '../platform/api';
 import { Authenticate } from '../rankings/authenticate';
 import { MyError } from '../other/my_error';
+import { withTimeLimit } from '../platform/time_limit';
 
 // How long the fallback clock may take before it gives up.
 export const timeFallbackBudgetMs = 2000;
+// How long the server's "current_time" may take.
+export const serverTimeLimitMs = 60_000;
 
 // Where the fallback clock reads a trusted time from (its Date header); the app's own
 // server unless the build names another.
@@ -17,26 +20,20 @@ export interface TimeSources {
   fallbackTime(): Promise<number>;
 }
 
-async function serverTime(): Promise<number> {
-  const answer = await api.post<{ time?: unknown }>('/functions/current_time');
+export async function defaultServerTime(): Promise<number> {
+  const answer = await withTimeLimit(serverTimeLimitMs, 'current_time timeout', (signal) =>
+    api.post<{ time?: unknown }>('/functions/current_time', undefined, { signal }),
+  );
   const t = answer?.time;
   if (typeof t !== 'number' || !Number.isInteger(t)) throw new Error('current_time: no integer "time"');
   return t;
 }
 
 // A browser has no NTP: the Date header of a same-origin answer gives the offset.
-export async function headerClockTime(url: string, budgetMs = timeFallbackBudgetMs): Promise<number> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error('NTP timeout'));
-    }, budgetMs);
-  });
-  const query = (async () => {
+export function headerClockTime(url: string, budgetMs = timeFallbackBudgetMs): Promise<number> {
+  return withTimeLimit(budgetMs, 'NTP timeout', async (signal) => {
     const sentAt = Date.now();
-    const res = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
+    const res = await fetch(url, { method: 'HEAD', cache: 'no-store', signal });
     const header = res.headers.get('date');
     const serverMs = header ? Date.parse(header) : NaN;
     if (!Number.isFinite(serverMs)) throw new Error('time server sent no Date');
@@ -44,30 +41,69 @@ export async function headerClockTime(url: string, budgetMs = timeFallbackBudget
     // The header has whole seconds; take the midpoint of the round trip as its moment.
     const offset = serverMs + 500 - (sentAt + receivedAt) / 2;
     return Date.now() + offset;
-  })();
-  try {
-    return await Promise.race([query, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
+// A clock that only runs forward, in ms (it does not jump when the device clock is set).
+export type Monotonic = () => number;
+
 const defaultSources: TimeSources = {
-  serverTime,
+  serverTime: defaultServerTime,
   fallbackTime: () => headerClockTime(defaultTimeUrl),
 };
+
+const monotonicNow: Monotonic = () => performance.now();
+const minuteMs = 60_000;
 
 // Shared by the root: the trusted clock and the two toggles of the difficulty chooser.
 // The toggles are not stored; every start of the view tree begins with both off.
 export class HomeViewModel extends ChangeNotifier {
-  // Trusted current time (UTC instant), null until fetched, e.g. new Date(1766000000000).
-  currentTime: Date | null = null;
+  // The trusted time when last fetched (ms since the epoch, e.g. 1766000000000) and
+  // the monotonic clock's reading at that moment; null until fetched.
+  private fetched: { at: number; mono: number } | null = null;
+  private ticker: ReturnType<typeof setTimeout> | null = null;
 
   private _isTimeLimitEnabled = false;
   private _hideWords = false;
 
-  constructor(private readonly sources: TimeSources = defaultSources) {
+  constructor(
+    private readonly sources: TimeSources = defaultSources,
+    private readonly monotonic: Monotonic = monotonicNow,
+  ) {
     super();
+  }
+
+  // Trusted current time (UTC instant): the fetched time plus the time elapsed since,
+  // so it runs on between fetches; null until fetched.
+  get currentTime(): Date | null {
+    const f = this.fetched;
+    return f ? new Date(f.at + (this.monotonic() - f.mono)) : null;
+  }
+
+  private setTrusted(ms: number): void {
+    this.fetched = { at: ms, mono: this.monotonic() };
+    this.tick();
+  }
+
+  // Notifies at each new minute of the trusted clock, so the countdown and the day
+  // (at midnight UTC) follow without a reload.
+  private tick(): void {
+    if (this.ticker !== null) clearTimeout(this.ticker);
+    this.ticker = null;
+    const now = this.currentTime;
+    if (!now || this.isDisposed) return;
+    const wait = minuteMs - (now.getTime() % minuteMs) + 5;
+    this.ticker = setTimeout(() => {
+      this.ticker = null;
+      this.notifyListeners();
+      this.tick();
+    }, wait);
+  }
+
+  override dispose(): void {
+    if (this.ticker !== null) clearTimeout(this.ticker);
+    this.ticker = null;
+    super.dispose();
   }
 
   get isTimeLimitEnabled(): boolean {
@@ -91,10 +127,10 @@ export class HomeViewModel extends ChangeNotifier {
   // Never fails; the last time to arrive wins.
   async updateCurrentTime(): Promise<void> {
     try {
-      this.currentTime = new Date(await this.sources.serverTime());
+      this.setTrusted(await this.sources.serverTime());
     } catch {
       try {
-        this.currentTime = new Date(await this.sources.fallbackTime());
+        this.setTrusted(await this.sources.fallbackTime());
       } catch (e) {
         MyError.onError('home init state _updateCurrentTime', (e as Error)?.stack ?? null, e);
       }

@@ -3,15 +3,19 @@ import type { RemoteConfig } from '../platform/remote_config';
 import { MyApp } from '../my_app';
 import { MyError } from '../other/my_error';
 import { remoteDefaults, remoteFetchTimeoutMs, remoteMinimumFetchIntervalMs } from '../consts';
+import { StorageKeys } from '../platform/storage_keys';
+import { inRange, remoteRanges } from './values';
 
 // "theme" wins once stored; before that the old night-mode flag decides (dark, else
 // follow the system) and the choice is written back without waiting.
 export function seedTheme(prefs: SharedPreferences): void {
-  const darkMode = prefs.getBool('dark_mode');
-  const theme = prefs.getInt('theme');
+  const darkMode = prefs.getBool(StorageKeys.darkMode);
+  const stored = prefs.getInt(StorageKeys.theme);
+  // Anything but 0, 1 or 2 is not a theme: seeded afresh, as if absent.
+  const theme = stored !== null && stored >= 0 && stored <= 2 ? stored : null;
   if (theme === null) {
     MyApp.theme = darkMode === true ? 2 : 1;
-    prefs.setInt('theme', MyApp.theme).catch(() => {});
+    prefs.setInt(StorageKeys.theme, MyApp.theme).catch(() => {});
   } else {
     MyApp.theme = theme;
   }
@@ -30,6 +34,16 @@ export async function applyRemoteConfig(rc: RemoteConfig): Promise<void> {
     void MyError.onError('Unable to fetch remote config', e instanceof Error ? (e.stack ?? null) : null, e);
   }
   await rc.activate();
-  MyApp.exDailyCost = rc.getInt('exDailyCost');
-  MyApp.exStartingMoney = rc.getInt('exStartingMoney');
+  MyApp.exDailyCost = checkedRemote(rc, 'exDailyCost');
+  MyApp.exStartingMoney = checkedRemote(rc, 'exStartingMoney');
+}
+
+// A configured value outside its range would price the daily or seed the wallet with
+// nonsense: the built-in default stands, and the value is reported.
+function checkedRemote(rc: RemoteConfig, key: keyof typeof remoteRanges): number {
+  const v = rc.getInt(key);
+  const ok = inRange(v, remoteRanges[key]);
+  if (ok !== null) return ok;
+  void MyError.onError(`remote config ${key} out of range: ${String(v)}`, null, `remote config ${key} out of range: ${String(v)}`);
+  return remoteDefaults[key];
 }

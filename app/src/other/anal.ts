@@ -10,16 +10,27 @@ const tf = (b: boolean): string => (b ? 'true' : 'false');
 // The usage analytics service: events and user properties go into one batched queue
 // that is dropped, never sent, while collection is off.
 export class Analytics {
+  // User properties set while collection was off (the consent gate sets one before
+  // the player accepts): the last value of each, delivered once collection is on.
+  private readonly heldProperties = new Map<string, string>();
+
   async logEvent(name: string, parameters?: Params): Promise<void> {
     analyticsSender.add({ name, params: parameters, time: Date.now() });
   }
 
   async setUserProperty(name: string, value: string | null): Promise<void> {
+    if (!analyticsSender.collectionEnabled) {
+      this.heldProperties.set(name, value ?? '');
+      return;
+    }
     analyticsSender.add({ name, property: value ?? '', time: Date.now() });
   }
 
   async setAnalyticsCollectionEnabled(on: boolean): Promise<void> {
     analyticsSender.setEnabled(on);
+    if (!on) return;
+    for (const [name, property] of this.heldProperties) analyticsSender.add({ name, property, time: Date.now() });
+    this.heldProperties.clear();
   }
 
   get collectionEnabled(): boolean {
@@ -30,6 +41,7 @@ export class Analytics {
   async resetAnalyticsData(): Promise<void> {
     const old = installationId();
     analyticsSender.clear();
+    this.heldProperties.clear();
     renewInstallationId();
     await api.delete(`/analytics/installations/${encodeURIComponent(old)}`);
   }

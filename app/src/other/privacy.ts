@@ -5,6 +5,7 @@ import { installationId } from '../platform/installation';
 import { showSnackbarError } from '../view/flushbar';
 import { Anal } from './anal';
 import { Crashlytics, MyError, currentStack } from './my_error';
+import { InternalKeys, StorageKeys } from '../platform/storage_keys';
 
 // Whether the consent page applies (decided on the device from its IANA time zone),
 // and the two collection switches: analytics and crash reports.
@@ -64,7 +65,7 @@ export const deviceIsEeaOrUnknown: EeaQuery = async () => isEeaOrUnknownZone(dev
 
 // Installation ids whose analytics the server has not yet confirmed deleting (the
 // withdrawal happened offline). Kept apart from the game's preferences.
-const PENDING_RESETS = 'lettara.pendingAnalyticsResets';
+const PENDING_RESETS = InternalKeys.pendingAnalyticsResets;
 
 function pendingResets(): string[] {
   try {
@@ -115,9 +116,9 @@ export class Privacy {
     MyApp.consentGiven = false;
     // A refused write is reported by the store; the in-memory copy still holds
     // false, so the gate asks again in this run either way.
-    await prefs.setBool('consent_given', false).catch(() => {});
+    await prefs.setBool(StorageKeys.consentGiven, false).catch(() => {});
     if (MyApp.isEeaOrUnknown !== true) {
-      await prefs.setBool('is_eea_or_unknown', true).catch(() => {});
+      await prefs.setBool(StorageKeys.isEeaOrUnknown, true).catch(() => {});
       void MyError.onError('_withdrawConsent iseea false', currentStack(), '_withdrawConsent iseea false');
     }
     MyApp.preferencesLoaded = false;

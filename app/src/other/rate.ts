@@ -3,8 +3,9 @@ import { MyObjects } from '../my_objects';
 import { isReviewAvailable, requestReview } from '../platform/review';
 import { Anal } from './anal';
 import { MyError } from './my_error';
+import { StorageKeys } from '../platform/storage_keys';
 
-export const rateMeShownCountKey = 'rateMeShownCount';
+export const rateMeShownCountKey = StorageKeys.rateMeShownCount;
 
 // Coins the player must hold (strictly more) before the n-th request of the store
 // review prompt, n counted from 0. After the last one the prompt is never asked again.

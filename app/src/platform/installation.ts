@@ -1,6 +1,7 @@
+import { InternalKeys } from './storage_keys';
 // The id that groups this device's analytics and crash reports. Kept apart from the
 // game's preferences; reset when the player withdraws consent.
-const KEY = 'lettara.installationId';
+const KEY = InternalKeys.installationId;
 
 function newId(): string {
   if (typeof crypto !== 'undefined' && 'randomUUID' in crypto) return crypto.randomUUID();

@@ -1,4 +1,5 @@
 import { api } from './api';
+import { InternalKeys } from './storage_keys';
 
 // Remote configuration from GET /config. Values fetched now are kept and take effect
 // at the next start (activate), so a running game never sees its prices change.
@@ -13,8 +14,8 @@ export interface RemoteConfigDeps {
   load: (signal: AbortSignal) => Promise<unknown>;
 }
 
-const FETCHED = 'lettara.remoteConfig.fetched';
-const ACTIVE = 'lettara.remoteConfig.active';
+const FETCHED = InternalKeys.remoteConfigFetched;
+const ACTIVE = InternalKeys.remoteConfigActive;
 
 interface Fetched {
   time: number;

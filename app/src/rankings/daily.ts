@@ -1,10 +1,13 @@
 import { Grid, MyVars, Utils } from '@lettara/puzzle/model';
 import { Logger } from '../other/logger';
+import { StorageKeys } from '../platform/storage_keys';
+import { storageRefusedText } from '../platform/storage_health';
+import type { TicketResult } from '../logic/money';
 
 export const onceADayText = 'You can play this mode only once per day. Wait for the next daily.';
 export const notEnoughCoinsText = "You don't have enough coins";
 // Preferences key: the day id of the last daily game started on this device.
-export const dailyKey = 'daily';
+export const dailyKey = StorageKeys.daily;
 
 export interface PrefsLike {
   getString(key: string): string | null;
@@ -17,8 +20,13 @@ export interface DailyEnv {
   currentTime(): Date | null;
   // The preferences store (holds the day id of the last daily game under "daily").
   prefs(): Promise<PrefsLike>;
-  // Takes the coins if the balance covers them.
-  spend(amount: number): Promise<boolean>;
+  // Marks the day as played and takes the coins, as one step across tabs; 'played'
+  // when that day's ticket was sold already (in another tab, say).
+  buyTicket(dayId: string, amount: number): Promise<TicketResult>;
+  // Whether the balance covers the amount now (nothing is taken).
+  canAfford(amount: number): boolean;
+  // Has the server witness the day's start; 'already' when this player started it before.
+  startDay(dayId: string): Promise<'started' | 'already'>;
   dailyCost(): number;
   // The day's puzzle document; throws when it cannot be read.
   loadDocument(dayId: string): Promise<unknown>;
@@ -89,21 +97,53 @@ export class DailyAttempt {
       this.loading = false;
       return;
     }
-    const paid = await env.spend(env.dailyCost());
-    if (!paid) {
+    // The server's start is spent once a day, so it is asked for only when the ticket can be paid,
+    // and before it is: a start that fails charges nothing.
+    if (!env.canAfford(env.dailyCost())) {
       this.setLoading(false);
       env.snackbar(notEnoughCoinsText);
+      return;
+    }
+    let started: 'started' | 'already';
+    try {
+      started = await env.startDay(todayId);
+    } catch (e) {
+      this.setLoading(false);
+      env.report('daily start', e instanceof Error ? e.stack : null, e);
+      env.snackbarError();
+      return;
+    }
+    if (started === 'already') {
+      this.setLoading(false);
+      env.snackbar(onceADayText);
+      env.event('DailyNoMore');
+      return;
+    }
+    let paid: TicketResult;
+    try {
+      paid = await env.buyTicket(todayId, env.dailyCost());
+    } catch (e) {
+      paid = 'refused';
+      env.report('daily ticket', e instanceof Error ? e.stack : null, e);
+    }
+    if (paid !== 'ok') {
+      this.setLoading(false);
+      if (paid === 'played') {
+        env.snackbar(onceADayText);
+        env.event('DailyNoMore');
+      } else {
+        env.snackbar(paid === 'poor' ? notEnoughCoinsText : storageRefusedText);
+      }
       return;
     }
 
     env.event('DailyStart');
     this.loading = false;
-    this.playDaily(prefs, todayId, puzzle);
+    this.playDaily(todayId, puzzle);
   }
 
-  private playDaily(prefs: PrefsLike, todayId: string, puzzle: Grid): void {
-    // From here on the day counts as played, finished or not.
-    prefs.setString(dailyKey, todayId).catch((e) => this.env.report('save daily', null, e));
+  // The ticket marked the day as played, finished or not, in every tab.
+  private playDaily(todayId: string, puzzle: Grid): void {
     this.env.play(todayId, puzzle);
   }
 

@@ -1,10 +1,10 @@
-import type { DailyFinishContext, FinishGameNotifier } from '../game/finish/finish_game_notifier';
+import type { GameResult } from '../game/session/game_session';
 import { MyError } from '../other/my_error';
 import { onLifecycle } from '../platform/lifecycle';
 import { showSnackbarError } from '../view/flushbar';
 import { rootNavigator } from '../view/navigator';
 import { Authenticate } from './authenticate';
-import { finishDaily } from './daily_finish';
+import { finishDaily, firstLetterFirst, type PlacedWords } from './daily_finish';
 import { Fire } from './fire';
 import { keepPendingRecord, pendingRecords, setAskName } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
@@ -21,10 +21,15 @@ setAskName(async (record) => {
   return saved;
 });
 
-async function dailyFinisher(ctx: DailyFinishContext): Promise<void> {
-  const dayId = ctx.scope.grid.dayId;
-  if (dayId == null) throw new Error('daily game without a day id');
-  await finishDaily({ t: ctx.elapsedMilliseconds, dayId }, {
+// The end of a daily game: upload the time under the nickname, or ask for one first.
+export function finishDailyGame(result: GameResult, showSummary: () => void, board: PlacedWords): void {
+  const dayId = result.dayId;
+  if (dayId == null) {
+    report('daily game without a day id');
+    showSummary();
+    return;
+  }
+  finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board) }, {
     userId: () => Authenticate.user?.uid ?? null,
     readName: () => Fire.readName(),
     addRecord: (record) => Fire.addRecord(record),
@@ -32,12 +37,11 @@ async function dailyFinisher(ctx: DailyFinishContext): Promise<void> {
     openNameDialog: (record, onSaved) => void openNameDialog(record, onSaved),
     report,
     snackbarError: showSnackbarError,
-  }, ctx.showFinishGame);
-}
-
-// Hooked in by the game screen as its code loads, so the rankings carry no game code.
-export function installDailyFinisher(notifier: Pick<typeof FinishGameNotifier, 'dailyFinisher'>): void {
-  notifier.dailyFinisher = dailyFinisher;
+  }, showSummary).catch((e: unknown) => {
+    // A failed upload must not hide the result.
+    report('finishDaily', e instanceof Error ? e.stack : null, e);
+    showSummary();
+  });
 }
 
 let retriesOnResume = false;

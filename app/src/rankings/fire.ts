@@ -1,4 +1,4 @@
-import { api } from '../platform/api';
+import { api, ApiError } from '../platform/api';
 import { Logger } from '../other/logger';
 import { MyError } from '../other/my_error';
 import { Authenticate } from './authenticate';
@@ -61,6 +61,17 @@ export class Fire {
       bounded(),
     );
     return answer.records;
+  }
+
+  // The server's witness that the player began today's daily; 'already' when they did before.
+  static async startDay(dayId: string): Promise<'started' | 'already'> {
+    try {
+      await api.post(`/days/${seg(dayId)}/start`, undefined, bounded());
+      return 'started';
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 409 && e.code === 'already_started') return 'already';
+      throw e;
+    }
   }
 
   static async addRecord(record: Record): Promise<void> {

@@ -1,5 +1,5 @@
 import { Record } from './record';
-import { isValidName, nameTakenText } from './name_rules';
+import { isValidName, nameLimitText, nameRefusedText, nameTakenText } from './name_rules';
 import { isAlreadyStored } from './pending_records';
 
 export interface NameEnv {
@@ -19,7 +19,10 @@ export interface NameEnv {
 }
 
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : null);
-const isNameTaken = (e: unknown) => (e as { status?: unknown } | null)?.status === 409;
+const codeOf = (e: unknown) => (e as { code?: unknown } | null)?.code;
+const isNameTaken = (e: unknown) => (e as { status?: unknown } | null)?.status === 409 && codeOf(e) === 'name_taken';
+// Names the server will not give, whoever asks: the player must choose again.
+const refusals: { [code: string]: string } = { name_refused: nameRefusedText, name_limit: nameLimitText };
 
 // The name dialog's save: claim the nickname, upload the waiting record under it, go on.
 export class NameSave {
@@ -61,6 +64,12 @@ export class NameSave {
         if (isNameTaken(e)) {
           // Another player claimed it between the check and the claim.
           this.refuseTaken();
+          return;
+        }
+        const refusal = refusals[String(codeOf(e))];
+        if (refusal !== undefined) {
+          this.setLoading(false);
+          env.snackbar(refusal);
           return;
         }
         this.setLoading(false);

@@ -1,7 +1,8 @@
-import { Record } from './record';
+import { Record, type Find } from './record';
+import { StorageKeys } from '../platform/storage_keys';
 
 // Preferences key: daily records finished on this device whose upload has not been accepted yet.
-export const pendingKey = 'pendingDailyRecords';
+export const pendingKey = StorageKeys.pendingDailyRecords;
 
 export interface PendingStore {
   getString(key: string): string | null;
@@ -19,7 +20,7 @@ export interface PendingCloud {
   report(reason: string, stack?: string | null, error?: unknown): void;
 }
 
-type Stored = { u: string; n: string | null; t: number; dayId: string };
+type Stored = { u: string; n: string | null; t: number; dayId: string; f?: Find[] };
 
 const keyOf = (r: Stored) => `${r.u}|${r.dayId}|${r.t}`;
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : null);
@@ -50,12 +51,12 @@ export class PendingRecords {
   ) {}
 
   list(): Record[] {
-    return this.read().map((s) => new Record(s.u, s.n, s.t, s.dayId));
+    return this.read().map((s) => new Record(s.u, s.n, s.t, s.dayId, Array.isArray(s.f) ? s.f : []));
   }
 
   // Keeps the record, replacing an entry for the same game (a nameless one that got its name).
   async keep(record: Record): Promise<void> {
-    const item: Stored = { u: record.u, n: record.n, t: record.t, dayId: record.dayId };
+    const item: Stored = { u: record.u, n: record.n, t: record.t, dayId: record.dayId, f: record.f };
     const rest = this.read().filter((s) => keyOf(s) !== keyOf(item));
     await this.write([...rest, item]);
   }

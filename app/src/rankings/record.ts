@@ -1,5 +1,8 @@
 // One ranking entry: a player's finishing time of one day's daily puzzle.
-export type RecordMap = { n: string; t: number; u: string };
+export type RecordMap = { n: string; t: number; u: string; f?: Find[] };
+
+// One found word as the server checks it: row and column of its first letter, then of its last.
+export type Find = [number, number, number, number];
 
 export class Record {
   constructor(
@@ -11,6 +14,8 @@ export class Record {
     readonly t: number,
     // Day the record belongs to, e.g. "2026.12.19"; names its collection, not a document field.
     readonly dayId: string,
+    // The words found, in the order found, e.g. [[0, 0, 0, 2]]; sent with an upload, not read back.
+    readonly f: Find[] = [],
   ) {}
 
   static fromMap(map: unknown, dayId: string): Record {
@@ -23,11 +28,11 @@ export class Record {
   }
 
   static withName(record: Record, name: string): Record {
-    return new Record(record.u, name, record.t, record.dayId);
+    return new Record(record.u, name, record.t, record.dayId, record.f);
   }
 
   toMap(): RecordMap {
     if (this.n == null) throw new Error('record: a record without a nickname is never written');
-    return { n: this.n.toUpperCase(), t: this.t, u: this.u };
+    return { n: this.n.toUpperCase(), t: this.t, u: this.u, f: this.f };
   }
 }

@@ -3,6 +3,8 @@ import { FormatTime } from '@lettara/puzzle/model';
 import { MyError } from '../other/my_error';
 import { PageHeader } from '../settings/page_header';
 import { statsStore, type StatsStore } from '../stats_store';
+import { storageHealth } from '../platform/storage_health';
+import { useListenable } from '../view/listenable';
 import './stats_page.css';
 
 // What the statistics screen shows, read from the store in one go.
@@ -28,6 +30,7 @@ const sizes: [key: string, label: string][] = [
   ['vh', 'Very hard'],
 ];
 export const dailyLevels = ['11-15-18', '12-16-20', '14-19-25'];
+export const visitOnlyText = 'This browser keeps these statistics only for this visit.';
 
 // Numeric month/day/year in US English whatever the device's language, e.g. 7/4/2024.
 const usDate = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
@@ -68,18 +71,23 @@ export async function readStats(store: StatsStore): Promise<StatsView> {
 export function StatsPage() {
   const [view, setView] = useState<StatsView | null>(null);
   const [failed, setFailed] = useState(false);
+  const health = useListenable(storageHealth);
 
-  // Read afresh every time the screen opens.
+  // Read afresh every time the screen opens, and again when a game is recorded in another tab.
   useEffect(() => {
     let live = true;
-    readStats(statsStore)
-      .then((v) => live && setView(v))
-      .catch((e: unknown) => {
-        void MyError.onError('Unable to read statistics', e instanceof Error ? e.stack : null, e);
-        if (live) setFailed(true);
-      });
+    const read = () =>
+      readStats(statsStore)
+        .then((v) => live && setView(v))
+        .catch((e: unknown) => {
+          void MyError.onError('Unable to read statistics', e instanceof Error ? e.stack : null, e);
+          if (live) setFailed(true);
+        });
+    void read();
+    const off = statsStore.onChange(() => void read());
     return () => {
       live = false;
+      off();
     };
   }, []);
 
@@ -91,6 +99,11 @@ export function StatsPage() {
         {failed && (
           <p className="stats-text" role="alert">
             The statistics could not be read.
+          </p>
+        )}
+        {health.isVisitOnly('statistics') && (
+          <p className="stats-text" role="status">
+            {visitOnlyText}
           </p>
         )}
         {view && (

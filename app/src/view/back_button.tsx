@@ -3,7 +3,18 @@ import { useEffect, useRef } from 'react';
 // The screens' back arrow. It acts on touch-down; the finger is still down when the
 // screen goes, so its tap must not land on whatever the screen below has at the same
 // spot. Keyboard and screen readers have no touch-down: their activation acts.
-export function BackButton({ onBack, className }: { onBack: () => void; className: string }) {
+export function BackButton({
+  onBack,
+  className,
+  label = 'Back',
+  stroke = '#2196f3',
+}: {
+  onBack: () => void;
+  className: string;
+  label?: string;
+  // Arrow colour, e.g. 'var(--gameWordTextColor)'.
+  stroke?: string;
+}) {
   const button = useRef<HTMLButtonElement>(null);
   const latest = useRef(onBack);
   latest.current = onBack;
@@ -29,13 +40,13 @@ export function BackButton({ onBack, className }: { onBack: () => void; classNam
       ref={button}
       type="button"
       className={className}
-      aria-label="Back"
+      aria-label={label}
       onClick={(e) => {
         if (e.detail === 0) latest.current();
       }}
     >
       <svg width="21" height="21" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#2196f3" strokeWidth="3.2" strokeLinecap="round" strokeLinejoin="round" />
+        <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke={stroke} strokeWidth="3.2" strokeLinecap="round" strokeLinejoin="round" />
       </svg>
     </button>
   );

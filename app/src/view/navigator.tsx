@@ -22,6 +22,14 @@ interface Entry {
 type BackHandler = () => boolean | void;
 
 const GUARD = 'lettara-guard';
+const BASE = 'lettara-base';
+
+// What the app keeps in its own history entries: which one it is, and whether the
+// app's entry is the first of the tab (so it survives a reload).
+interface HistoryState {
+  lettara?: string;
+  first?: boolean;
+}
 
 // One screen stack for the whole app. The browser's history holds at most one extra
 // "guard" entry above the page; going back from it is the system back action, after
@@ -35,21 +43,52 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
   private dialogsOpen = false;
   private hasGuard = false;
   private historyInstalled = false;
+  // The app's entry is the first of its tab: there is nothing before it to go back to.
+  private firstPage = false;
+  // Set when the app was asked to leave: no guard is put back, so the browser's own
+  // back action is free to leave; a pushed screen or an opened dialog clears it.
+  private leaving = false;
+  private win: Window | null = null;
 
   installHistory(win: Window = window): void {
     if (this.historyInstalled) return;
     this.historyInstalled = true;
+    this.win = win;
+    const state = win.history.state as HistoryState | null;
     // After a reload the page may still stand on our guard entry.
-    this.hasGuard = (win.history.state as { lettara?: string } | null)?.lettara === GUARD;
+    this.hasGuard = state?.lettara === GUARD;
+    if (state?.lettara === GUARD || state?.lettara === BASE) {
+      this.firstPage = state.first === true;
+    } else {
+      this.firstPage = win.history.length <= 1;
+      win.history.replaceState({ ...(state ?? {}), lettara: BASE, first: this.firstPage }, '');
+    }
     win.addEventListener('popstate', () => {
-      this.hasGuard = (win.history.state as { lettara?: string } | null)?.lettara === GUARD;
+      this.hasGuard = (win.history.state as HistoryState | null)?.lettara === GUARD;
       const handled = this.systemBack();
       this.syncHistory();
       // A guard left over from a stack that has since shrunk: nothing to go back
       // from, so go on leaving, as the back button at home does on a phone.
-      if (!handled && !this.hasGuard) win.history.back();
+      if (!handled && !this.hasGuard && !this.firstPage) win.history.back();
     });
     this.syncHistory();
+  }
+
+  // Leaves the app from its first screen: closes the window where the browser allows
+  // it, else steps back out of the app's history. A tab the app opened as its first
+  // page stays put, and holds no guard any more, so the next back leaves.
+  leaveApp(): void {
+    const win = this.win;
+    if (!win) return;
+    this.leaving = true;
+    try {
+      win.close();
+    } catch {
+      // not allowed: fall through to history
+    }
+    if (this.firstPage) return;
+    // After the back handler ran, the page stands on its base entry (the guard was left).
+    setTimeout(() => win.history.go(this.hasGuard ? -2 : -1), 0);
   }
 
   // A fresh stack for a (re)built root; the new root's view reads it when it mounts,
@@ -58,6 +97,7 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
     const gone = this.entries;
     this.entries = [this.entry(first, name)];
     this.handlers.clear();
+    this.leaving = false;
     this.syncHistory();
     gone.forEach((e) => e.resolve(undefined));
   }
@@ -138,6 +178,7 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
 
   setDialogLayer(open: boolean, back: (() => boolean) | null): void {
     this.dialogsOpen = open;
+    if (open) this.leaving = false;
     this.dialogBack = back;
     this.syncHistory();
   }
@@ -151,6 +192,7 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
   }
 
   private changed(): void {
+    if (this.entries.length > 1) this.leaving = false;
     this.syncHistory();
     this.notifyListeners();
   }
@@ -161,10 +203,10 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
   }
 
   private syncHistory(): void {
-    if (!this.historyInstalled || this.hasGuard || !this.needsGuard()) return;
+    if (!this.historyInstalled || this.hasGuard || this.leaving || !this.needsGuard()) return;
     // A guard left behind when the stack shrinks costs one extra back press at home;
     // taking it away with history.back() would race the next push.
-    window.history.pushState({ lettara: GUARD }, '');
+    (this.win ?? window).history.pushState({ lettara: GUARD, first: this.firstPage } satisfies HistoryState, '');
     this.hasGuard = true;
   }
 }

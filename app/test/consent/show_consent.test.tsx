@@ -5,6 +5,7 @@ import { Anal } from '../../src/other/anal';
 import { MyError } from '../../src/other/my_error';
 import { deviceIsEeaOrUnknown, type EeaQuery } from '../../src/other/privacy';
 import { SharedPreferences } from '../../src/platform/preferences';
+import { analyticsSender } from '../../src/platform/telemetry';
 import { showConsent } from '../../src/app_body_and_consent';
 
 type Stored = { consent_given?: boolean; is_eea_or_unknown?: boolean; consent_date?: number };
@@ -66,6 +67,20 @@ describe('showConsent', () => {
     expect(properties()).toEqual(property === null ? [] : [['isEeaOrUnknown202201', property]]);
     expect(events()).toEqual(fired);
     expect(reports()).toEqual([]);
+  });
+
+  it('delivers the area property once collection is switched on, not before', async () => {
+    analyticsSender.setEnabled(false);
+    startWith({});
+    await showConsent(answering(true));
+    expect(analyticsSender.queued).toEqual([]);
+    await Anal.analytics.setAnalyticsCollectionEnabled(true);
+    expect(analyticsSender.queued).toEqual([expect.objectContaining({ name: 'isEeaOrUnknown202201', property: 'true' })]);
+    // delivered once, not again at the next switch
+    await Anal.analytics.setAnalyticsCollectionEnabled(false);
+    await Anal.analytics.setAnalyticsCollectionEnabled(true);
+    expect(analyticsSender.queued).toEqual([]);
+    analyticsSender.setEnabled(false);
   });
 
   it('keeps a fresh answer in memory only: nothing is stored before CONTINUE', async () => {

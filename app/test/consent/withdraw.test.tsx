@@ -7,7 +7,7 @@ let server: TestServer;
 let m: Awaited<ReturnType<typeof load>>;
 
 async function load() {
-  const [myApp, myObjects, privacy, myError, anal, prefs, installation, telemetry, flushbar] = await Promise.all([
+  const [myApp, myObjects, privacy, myError, anal, prefs, installation, telemetry, flushbar, authenticate] = await Promise.all([
     import('../../src/my_app'),
     import('../../src/my_objects'),
     import('../../src/other/privacy'),
@@ -17,8 +17,9 @@ async function load() {
     import('../../src/platform/installation'),
     import('../../src/platform/telemetry'),
     import('../../src/view/flushbar'),
+    import('../../src/rankings/authenticate'),
   ]);
-  return { ...myApp, ...myObjects, ...privacy, ...myError, ...anal, ...prefs, ...installation, ...telemetry, ...flushbar };
+  return { ...myApp, ...myObjects, ...privacy, ...myError, ...anal, ...prefs, ...installation, ...telemetry, ...flushbar, ...authenticate };
 }
 
 beforeAll(async () => {
@@ -46,6 +47,8 @@ async function consentedPlayer(stored: Record<string, unknown>): Promise<string>
   m.MyApp.preferencesLoaded = false;
   await m.MyApp.getSps();
   await m.Privacy.startAnalytics();
+  // Signed in, as every device past the home screen is: the server wipes an installation for its own session only.
+  await m.Authenticate.signIn();
   builds = 0;
   render(
     <m.MyAppRoot
@@ -63,8 +66,10 @@ async function consentedPlayer(stored: Record<string, unknown>): Promise<string>
   return id;
 }
 
+// Asked with the page's own session, the one that sent the rows.
 async function deleteOnServer(id: string): Promise<number> {
   const res = await fetch(`${server.url}/api/v1/analytics/installations/${id}`, { method: 'DELETE' });
+  expect(res.status).toBe(200);
   return ((await res.json()) as { deleted: number }).deleted;
 }
 

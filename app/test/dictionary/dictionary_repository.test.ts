@@ -135,23 +135,32 @@ describe('DictionaryRepository', () => {
     expect([today.wordsDiscovered.value, prefs.getInt(discKey), prefs.getInt(wdluKey)]).toEqual([1, 1, dec20Early]);
   });
 
-  it('keeps a used-up limit for the rest of a run that passes midnight', async () => {
-    now = dec19Late;
-    const r = repo();
-    await r.getWordInfo('lemon');
-    await r.getWordInfo('river');
-    now = dec20Early;
-    expect((await r.getWordInfo('stone')).isBroken).toBe(true);
-    expect(service.asked).toEqual(['lemon', 'river']);
-  });
-
-  it('restarts the count after midnight when the limit was not used up', async () => {
-    now = dec19Late;
-    const r = repo();
-    await r.getWordInfo('lemon');
-    now = dec20Early;
-    await r.getWordInfo('river');
-    expect([r.wordsDiscovered.value, prefs.getInt(discKey)]).toEqual([1, 1]);
+  // A run that passes local midnight: lookups before it, then after it (by the
+  // next lookup, or by the repository's own midnight timer while nothing is asked).
+  it.each([
+    // "stone" third is refused: the summary then shows plain words.
+    { name: 'used-up limit, next lookup after midnight', before: ['lemon', 'river', 'stone'], tick: false, after: 'stone', count: 1, asked: 3 },
+    { name: 'used-up limit, midnight passes with the summary open', before: ['lemon', 'river', 'stone'], tick: true, after: null, count: 0, asked: 2 },
+    { name: 'one lookup before, one after', before: ['lemon'], tick: false, after: 'river', count: 1, asked: 2 },
+    { name: 'used-up limit, still the same day', before: ['lemon', 'river', 'stone'], tick: false, after: 'stone', count: 2, asked: 2, sameDay: true },
+  ])('the free count across midnight: $name', async ({ before, tick, after, count, asked, sameDay }) => {
+    vi.useFakeTimers({ now: dec19Late, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      now = dec19Late;
+      const r = repo();
+      for (const w of before) await r.getWordInfo(w);
+      expect(r.apiAvailable.value).toBe(before.length <= 2);
+      if (!sameDay) {
+        now = dec20Early;
+        if (tick) vi.advanceTimersByTime(dec20Early - dec19Late);
+      }
+      if (after) await r.getWordInfo(after);
+      expect([r.wordsDiscovered.value, r.apiAvailable.value]).toEqual([count, !sameDay]);
+      expect(service.asked).toHaveLength(asked);
+      r.stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads the same day’s count on creation', async () => {

@@ -87,3 +87,28 @@ describe('LoggingInterceptor', () => {
     ]);
   });
 });
+
+describe('a server that never answers', () => {
+  it('gives up after the time limit, aborts the request and answers a failure', async () => {
+    const report = vi.spyOn(MyError, 'onError');
+    let signal: AbortSignal | undefined;
+    const service = new DictionaryService(
+      { get: (_path, opts) => ((signal = opts?.signal), new Promise(() => {})) },
+      new LoggingInterceptor(() => {}),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const answer = service.getWordInfo('silent');
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const result = await answer;
+      expect(result.ok).toBe(false);
+      expect(signal?.aborted).toBe(true);
+      expect(report).toHaveBeenCalledWith('getWordInfo silent', expect.anything(), 'silent: getWordInfo timeout');
+    } finally {
+      vi.useRealTimers();
+      report.mockRestore();
+    }
+  });
+});

@@ -22,13 +22,16 @@ export const summaryData = (over: Partial<SummaryData> = {}): SummaryData => ({
 });
 
 // Mounts the summary with the shared objects it reads; pass `money` to watch the balance.
-export function showSummary(data: SummaryData, { money = new Money(), strict = false }: { money?: Money; strict?: boolean } = {}) {
+export function showSummary(
+  data: SummaryData,
+  { money = new Money(), strict = false, onPlayAgain = () => {} }: { money?: Money; strict?: boolean; onPlayAgain?: () => void } = {},
+) {
   const scope = new SharedScope();
   scope.provide(Money, money);
   scope.provide(HomeViewModel, new HomeViewModel());
   const page = (
     <SharedProvider scope={scope}>
-      <SummaryPage {...data} />
+      <SummaryPage {...data} onPlayAgain={onPlayAgain} />
     </SharedProvider>
   );
   return render(strict ? <StrictMode>{page}</StrictMode> : page);

@@ -59,6 +59,8 @@ describe('SummaryPage', () => {
     // Strict mode runs effects twice; the coins must still arrive once.
     showSummary(summaryData({ reward: 9 }), { money, strict: true });
     const counter = () => Number(screen.getByTestId('summary-coins').textContent);
+    // the wallet changes once storage has kept the new balance
+    await act(async () => {});
     expect(money.balance).toBe(109);
     expect(counter()).toBe(100);
     await act(async () => vi.advanceTimersByTime(499));
@@ -77,6 +79,7 @@ describe('SummaryPage', () => {
     setStatsStore(undefined as unknown as StatsStore);
     showSummary(summaryData({ reward: 7 }), { money });
     expect(screen.getByText('Words found: 10')).toBeTruthy();
+    await act(async () => {});
     expect(money.balance).toBe(107);
     await vi.waitFor(() => expect(errors.mock.calls.map((c) => c[0])).toContain('gameFinished'));
     expect(MyApp.finishedGames).toBe(1);

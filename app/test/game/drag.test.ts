@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyObjects, SeededRandom } from '@lettara/puzzle';
-import { cellAt, walkForAngle } from '../../src/game/lines/drag_geometry';
-import { DragHandler, lineColors, type BoardHandle } from '../../src/game/lines/drag_handler';
-import { wordsLeft } from '../../src/game/notifiers/word_found_notifier';
-import { Money } from '../../src/logic/money';
-import { MyObjects as AppObjects } from '../../src/my_objects';
-import { SharedPreferences } from '../../src/platform/preferences';
-import { gridOf, run, sessionFor } from './fixture';
+import { cellAt, walkForAngle } from '../../src/game/session/geometry';
+import { lineColors } from '../../src/game/session/line_colors';
+import { gameOf, gridOf, run } from './fixture';
 
 describe('sector snapping', () => {
   const below = (x: number) => x - 1e-9;
@@ -71,139 +67,130 @@ const words = (): [string, [number, number][]][] => [
   ['mail', run(6, 3, 0, -1, 4)],
 ];
 
-const cell = 40;
-const origin = { x: 100, y: 200 };
-const at = (i: number, j: number, dx = 0.5, dy = 0.5) => ({ x: origin.x + (j + dx) * cell, y: origin.y + (i + dy) * cell });
-
 function setup() {
-  localStorage.clear();
-  AppObjects.sharedPreferences = SharedPreferences.over(localStorage);
-  const grid = gridOf(rows, words());
-  const s = sessionFor(grid, new Money());
-  const jumps: string[] = [];
-  let measured = 0;
-  const board: BoardHandle = {
-    measureFirstCell: () => {
-      measured++;
-      return { left: origin.x, top: origin.y, width: cell, height: cell };
-    },
-    layerOrigin: () => origin,
-    jump: (i, j) => jumps.push(`${i},${j}`),
-  };
-  let redraws = 0;
-  s.gameViewModel.addListener(() => redraws++);
-  const drag = new DragHandler(grid, board, s.gameViewModel, s.lines, s.wordFound);
-  return { ...s, drag, jumps, redraws: () => redraws, measured: () => measured };
+  const t = gameOf(gridOf(rows, words()));
+  return { ...t, s: t.session };
 }
 
 beforeEach(() => {
   MyObjects.random = new SeededRandom(3);
 });
 
-describe('drag selection', () => {
-  it('snaps a drag from (2, 2) to row 5, column 4 onto the diagonal ending at (5, 5)', () => {
+describe('selection', () => {
+  it('snaps a finger from (2, 2) to row 5, column 4 onto the diagonal ending at (5, 5)', () => {
     const t = setup();
-    t.drag.onDragStart(at(2, 2));
-    t.drag.onDragUpdate(at(5, 4));
-    // "suns" was spelled from its first cell: found, the line is stored, the drag ends.
-    expect(t.lines.lines).toHaveLength(1);
-    expect(t.lines.lines[0]).toMatchObject({ start: { x: 100, y: 100 }, end: { x: 220, y: 220 } });
-    expect(lineColors).toContain(t.lines.lines[0].color);
-    expect(t.drag.line.start).toBeNull();
-    expect(wordsLeft(t.grid)).toBe(2);
+    t.s.beginSelection([2, 2]);
+    t.s.moveSelection([5, 4]);
+    // "suns" was spelled from its first cell: found, the line is kept, the selection ends.
+    expect(t.s.foundLines).toHaveLength(1);
+    expect(t.s.foundLines[0]).toMatchObject({ from: [2, 2], to: [5, 5], word: 'suns' });
+    expect(lineColors).toContain(t.s.foundLines[0].color);
+    expect(t.s.selection).toBeNull();
+    expect(t.s.wordsLeft).toBe(2);
+    expect(t.events.wordFound).toEqual([{ word: 'suns', line: t.s.foundLines[0], slot: 1, remaining: 2 }]);
   });
 
   it('selects nothing when the diagonal leaves the board before the finger row', () => {
     const t = setup();
-    t.drag.onDragStart(at(1, 5));
-    t.drag.onDragUpdate(at(1, 6));
-    const before = { end: t.drag.line.end, text: t.drag.selectedText };
-    t.drag.onDragUpdate(at(3, 6)); // angle ≈ 1.11: down-right, needs column 7
-    expect(t.drag.line.end).toEqual(before.end);
-    expect(t.drag.selectedText).toBe(before.text);
+    t.s.beginSelection([1, 5]);
+    t.s.moveSelection([1, 6]);
+    const before = t.s.selection;
+    t.s.moveSelection([3, 6]); // angle ≈ 1.11: down-right, needs column 7
+    expect(t.s.selection).toBe(before);
   });
 
-  it('draws nothing for a drag that starts off the board, even once on it', () => {
+  it('ignores a touch that starts off the board, even once the finger is on it', () => {
     const t = setup();
-    t.drag.onDragStart(at(-2, 0));
-    t.drag.onDragUpdate(at(0, 0));
-    t.drag.onDragUpdate(at(0, 3));
-    expect(t.drag.line.start).toBeNull();
-    expect(t.drag.selectedText).toBeNull();
-    expect(t.lines.lines).toHaveLength(0);
-    expect(t.jumps).toEqual([]);
+    t.s.beginSelection([-2, 0]);
+    t.s.moveSelection([0, 0]);
+    t.s.moveSelection([0, 3]);
+    expect(t.s.selection).toBeNull();
+    expect(t.s.foundLines).toHaveLength(0);
+    expect(t.events.selectionChanged).toEqual([]);
   });
 
-  it('jumps the start cell but draws no line while the finger stays on it', () => {
+  it('holds the start cell alone while the finger stays on it, and rejects nothing', () => {
     const t = setup();
-    t.drag.onDragStart(at(0, 0, 0.1, 0.1));
-    t.drag.onDragUpdate(at(0, 0, 0.9, 0.9));
-    expect(t.jumps).toEqual(['0,0']);
-    expect(t.drag.line.end).toBeNull();
-    expect(t.redraws()).toBe(0);
+    t.s.beginSelection([0, 0]);
+    t.s.moveSelection([0, 0]);
+    expect(t.s.selection).toMatchObject({ from: [0, 0], to: null, letters: 'p' });
+    t.s.endSelection();
+    expect(t.events.selectionRejected).toEqual([]);
+    expect(t.events.selectionChanged.map((e) => e.selection?.letters ?? null)).toEqual(['p', null]);
   });
 
-  it('finds a word dragged backwards from its last letter', () => {
+  it('finds a word selected backwards from its last letter, and draws the line that way', () => {
     const t = setup();
-    t.drag.onDragStart(at(0, 3));
-    t.drag.onDragUpdate(at(0, 2));
-    t.drag.onDragUpdate(at(0, 1));
-    expect(t.drag.selectedText).toBe('dno');
-    t.drag.onDragUpdate(at(0, 0));
+    t.s.beginSelection([0, 3]);
+    t.s.moveSelection([0, 2]);
+    t.s.moveSelection([0, 1]);
+    expect(t.s.selection?.letters).toBe('dno');
+    t.s.moveSelection([0, 0]);
     expect(t.grid.solutions[0].word).toBe('');
-    expect(t.lines.lines[0]).toMatchObject({ start: { x: 140, y: 20 }, end: { x: 20, y: 20 } });
+    expect(t.s.foundLines[0]).toMatchObject({ from: [0, 3], to: [0, 0] });
+    expect(t.s.finds).toEqual([[0, 3, 0, 0]]);
   });
 
   it('flips direction when the finger crosses back over the start cell', () => {
     const t = setup();
-    t.drag.onDragStart(at(0, 2));
-    t.drag.onDragUpdate(at(0, 3));
-    expect([t.drag.selectedText, t.drag.line.endCell]).toEqual(['nd', [0, 3]]);
-    t.drag.onDragUpdate(at(0, 1));
-    expect([t.drag.selectedText, t.drag.line.endCell]).toEqual(['no', [0, 1]]);
+    t.s.beginSelection([0, 2]);
+    t.s.moveSelection([0, 3]);
+    expect([t.s.selection?.letters, t.s.selection?.to]).toEqual(['nd', [0, 3]]);
+    t.s.moveSelection([0, 1]);
+    expect([t.s.selection?.letters, t.s.selection?.to]).toEqual(['no', [0, 1]]);
   });
 
   it('keeps the old end when the same letters lie in another direction', () => {
     const t = setup();
-    t.drag.onDragStart(at(1, 1));
-    t.drag.onDragUpdate(at(1, 2)); // "qq" to the right
-    const redraws = t.redraws();
-    t.drag.onDragUpdate(at(2, 1)); // "qq" downwards: same text
-    expect(t.drag.line.endCell).toEqual([1, 2]);
-    expect(t.redraws()).toBe(redraws);
+    t.s.beginSelection([1, 1]);
+    t.s.moveSelection([1, 2]); // "qq" to the right
+    const changes = t.events.selectionChanged.length;
+    t.s.moveSelection([2, 1]); // "qq" downwards: same text
+    expect(t.s.selection?.to).toEqual([1, 2]);
+    expect(t.events.selectionChanged).toHaveLength(changes);
   });
 
   it('ignores the rest of the finger after a word is found until the next touch', () => {
     const t = setup();
-    t.drag.onDragStart(at(6, 3));
-    t.drag.onDragUpdate(at(6, 0)); // "mail" leftwards
-    expect(t.lines.lines).toHaveLength(1);
-    t.drag.onDragUpdate(at(5, 0));
-    t.drag.onDragUpdate(at(3, 0));
-    expect(t.drag.line.start).toBeNull();
-    expect(t.drag.selectedText).toBeNull();
-    t.drag.onDragEnd();
-    t.drag.onDragStart(at(0, 0));
-    t.drag.onDragUpdate(at(0, 3));
-    expect(t.lines.lines).toHaveLength(2);
+    t.s.beginSelection([6, 3]);
+    t.s.moveSelection([6, 0]); // "mail" leftwards
+    expect(t.s.foundLines).toHaveLength(1);
+    t.s.moveSelection([5, 0]);
+    t.s.moveSelection([3, 0]);
+    expect(t.s.selection).toBeNull();
+    t.s.endSelection();
+    expect(t.events.selectionRejected).toEqual([]);
+    t.s.beginSelection([0, 0]);
+    t.s.moveSelection([0, 3]);
+    expect(t.s.foundLines).toHaveLength(2);
   });
 
-  it('counts a finger slightly left of the board as column 0 and measures the board once', () => {
+  it('does not count a word started on a middle letter, and reports the miss when the finger lifts', () => {
     const t = setup();
-    t.drag.onDragStart(at(0, 3));
-    t.drag.onDragUpdate(at(0, 0, -0.6, 0.5));
-    expect(t.grid.solutions[0].word).toBe('');
-    t.drag.onDragStart(at(4, 4));
-    t.drag.onDragEnd();
-    expect(t.measured()).toBe(1);
+    t.s.beginSelection([0, 1]);
+    t.s.moveSelection([0, 3]);
+    expect(t.s.selection?.letters).toBe('ond');
+    t.s.endSelection();
+    expect(t.s.foundLines).toHaveLength(0);
+    expect(t.s.wordsLeft).toBe(3);
+    expect(t.events.selectionRejected).toEqual([{ from: [0, 1], to: [0, 3], letters: 'ond' }]);
   });
+});
 
-  it('does not count a word started on a middle letter', () => {
+describe('select(from, to)', () => {
+  const cases: { name: string; from: [number, number]; to: [number, number]; want: string }[] = [
+    { name: 'a word forwards', from: [0, 0], to: [0, 3], want: 'found' },
+    { name: 'a word backwards on a diagonal', from: [5, 5], to: [2, 2], want: 'found' },
+    { name: 'straight letters of no word', from: [1, 0], to: [1, 4], want: 'rejected' },
+    { name: 'cells on no straight line', from: [0, 0], to: [2, 1], want: 'notStraight' },
+    { name: 'one cell', from: [3, 3], to: [3, 3], want: 'notStraight' },
+    { name: 'off the board', from: [0, 0], to: [0, 9], want: 'notStraight' },
+  ];
+  it.each(cases)('$name → $want', ({ from, to, want }) => {
     const t = setup();
-    t.drag.onDragStart(at(0, 1));
-    t.drag.onDragUpdate(at(0, 3));
-    expect(t.drag.selectedText).toBe('ond');
-    expect(t.lines.lines).toHaveLength(0);
-    expect(wordsLeft(t.grid)).toBe(3);
+    expect(t.s.select(from, to)).toBe(want);
+    expect(t.s.selection).toBeNull();
+    expect(t.s.foundLines).toHaveLength(want === 'found' ? 1 : 0);
+    expect(t.events.selectionRejected).toHaveLength(want === 'rejected' ? 1 : 0);
   });
 });

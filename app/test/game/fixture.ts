@@ -1,8 +1,6 @@
-import { Grid, IJ, Solution } from '@lettara/puzzle';
-import { GameLinesNotifier } from '../../src/game/notifiers/game_lines_notifier';
-import { GameViewModel } from '../../src/game/notifiers/game_view_model';
-import { HintNotifier, type HintWallet } from '../../src/game/notifiers/hint_notifier';
-import { WordFoundNotifier } from '../../src/game/notifiers/word_found_notifier';
+import { Grid, IJ, MyObjects, MyVars, Solution, type Mode } from '@lettara/puzzle';
+import { Anal } from '../../src/other/anal';
+import { GameSession, type Cell, type GameSessionDeps, type GameSessionEvents } from '../../src/game/session/game_session';
 
 // A board from its rows of letters, with words placed at the given cells (first letter first).
 export function gridOf(rows: string[], words: [string, [number, number][]][]): Grid {
@@ -24,16 +22,73 @@ export function run(i: number, j: number, di: number, dj: number, n: number): [n
   return Array.from({ length: n }, (_, k) => [i + k * di, j + k * dj] as [number, number]);
 }
 
-export interface Session {
-  grid: Grid;
-  gameViewModel: GameViewModel;
-  lines: GameLinesNotifier;
-  hint: HintNotifier;
-  wordFound: WordFoundNotifier;
+// A wallet in memory, with what a session needs of one.
+export class TestWallet {
+  constructor(public balance: number) {}
+  async useHint(): Promise<boolean> {
+    if (this.balance < 25) return false;
+    this.balance -= 25;
+    return true;
+  }
+  async get(): Promise<number> {
+    return this.balance;
+  }
+  async add(amount: number): Promise<void> {
+    this.balance += amount;
+  }
 }
 
-export function sessionFor(grid: Grid, wallet: HintWallet): Session {
-  const gameViewModel = new GameViewModel();
-  const hint = new HintNotifier(gameViewModel, grid, wallet);
-  return { grid, gameViewModel, lines: new GameLinesNotifier(), hint, wordFound: new WordFoundNotifier(hint, grid) };
+export type EventLog = { [K in keyof GameSessionEvents]: GameSessionEvents[K][] };
+
+export interface TestGame {
+  session: GameSession;
+  grid: Grid;
+  events: EventLog;
+  saved: (ReturnType<GameSession['state']> | null)[];
+}
+
+const eventNames: (keyof GameSessionEvents)[] = [
+  'selectionChanged', 'selectionRejected', 'wordFound', 'slotChanged', 'hintShown', 'hintCleared',
+  'hintRefused', 'coinsChanged', 'tick', 'pausedChanged', 'finished',
+];
+
+export function deps(wallet: GameSessionDeps['wallet'], saved: TestGame['saved'] = []): GameSessionDeps {
+  return {
+    wallet,
+    analytics: {
+      hintUsed: () => void Anal.hintUsed(),
+      noWordsFinished: () => void Anal.noWordsFinished(),
+      resign: (mode, withTimer) => void Anal.resign(mode, withTimer),
+    },
+    random: (n) => MyObjects.random.nextInt(n),
+    now: () => Date.now(),
+    monotonic: () => Date.now(),
+    save: (s) => saved.push(s),
+  };
+}
+
+export function listen(session: GameSession): EventLog {
+  const events = Object.fromEntries(eventNames.map((n) => [n, []])) as unknown as EventLog;
+  for (const n of eventNames) session.on(n as 'tick', (e) => (events[n] as unknown[]).push(e));
+  return events;
+}
+
+export function gameOf(
+  grid: Grid,
+  o: { wallet?: GameSessionDeps['wallet']; mode?: Mode; withTimer?: boolean; isDaily?: boolean } = {},
+): TestGame {
+  const saved: TestGame['saved'] = [];
+  const session = new GameSession(
+    { mode: o.mode ?? MyVars.mode1, grid, withTimer: o.withTimer ?? false, isDaily: o.isDaily ?? false, hideWords: false },
+    deps(o.wallet ?? new TestWallet(0), saved),
+  );
+  return { session, grid, events: listen(session), saved };
+}
+
+const cellOf = (c: IJ): Cell => [c.i, c.j];
+
+// Finds a solution the way a player would: a selection from its first letter to its last.
+export function find(session: GameSession, s: Solution): void {
+  const r = session.select(cellOf(s.cells[0]), cellOf(s.cells[s.cells.length - 1]));
+  if (r !== 'found') throw new Error(`fixture: ${s.word} not found (${r})`);
 }

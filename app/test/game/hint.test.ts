@@ -4,7 +4,8 @@ import { Money } from '../../src/logic/money';
 import { MyObjects as AppObjects } from '../../src/my_objects';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { analyticsSender } from '../../src/platform/telemetry';
-import { sessionFor } from './fixture';
+import { find, gameOf } from './fixture';
+import type { Cell } from '../../src/game/session/game_session';
 
 function wallet(coins: number): Money {
   localStorage.clear();
@@ -18,8 +19,12 @@ const hintEvents = () => analyticsSender.queued.filter((e) => e.name === 'hintUs
 function game(coins: number, mode = MyVars.mode1) {
   const money = wallet(coins);
   const grid = new GridGenerator(mode).createLettara();
-  return { money, ...sessionFor(grid, money) };
+  const t = gameOf(grid, { wallet: money, mode });
+  return { money, ...t, hint: t.session };
 }
+
+const startsAt = (s: { cells: { i: number; j: number }[] }, c: Cell | null) =>
+  c !== null && s.cells[0] !== undefined && s.cells[0].i === c[0] && s.cells[0].j === c[1];
 
 const marked = (g: { grid: { rows: { markedAsHint: boolean }[][] } }) =>
   g.grid.rows.flat().filter((f) => f.markedAsHint).length;
@@ -37,40 +42,41 @@ describe('hints', () => {
     { coins: 80, bought: true, after: 55 },
   ])('with $coins coins a tap buys a hint: $bought', async ({ coins, bought, after }) => {
     const g = game(coins);
-    await g.hint.hintTap();
+    await g.hint.hint();
     expect(g.money.balance).toBe(after);
     expect(localStorage.getItem('money')).toBe(String(after));
-    expect(g.gameViewModel.displayedCoins).toBe(bought ? after : null);
+    expect(g.session.displayedCoins).toBe(bought ? after : null);
     expect(marked(g)).toBe(bought ? 1 : 0);
     expect(g.hint.hintsUsed).toBe(bought ? 1 : 0);
     expect(hintEvents()).toBe(bought ? 1 : 0);
     if (bought) {
       const c = g.hint.hintedCell!;
-      const word = g.grid.solutions.slice(0, 10).find((s) => s.cells[0].equals(c))!;
+      const word = g.grid.solutions.slice(0, 10).find((s) => startsAt(s, c))!;
       expect(word.hintAvailable).toBe(false);
-      expect(g.grid.rows[c.i][c.j].markedAsHint).toBe(true);
+      expect(g.grid.rows[c[0]][c[1]].markedAsHint).toBe(true);
+      expect(g.events.hintShown).toEqual([{ cell: c }]);
     }
   });
 
   it('takes no coins while a hint is active, and a new hint after the hinted word is found', async () => {
     const g = game(100);
-    await g.hint.hintTap();
-    await g.hint.hintTap();
+    await g.hint.hint();
+    await g.hint.hint();
     expect(g.money.balance).toBe(75);
-    const hinted = g.grid.solutions.find((s) => s.cells[0].equals(g.hint.hintedCell!))!;
+    const hinted = g.grid.solutions.find((s) => startsAt(s, g.hint.hintedCell))!;
 
     // Finding another word leaves the hint in place.
     const other = g.grid.solutions.find((s) => s !== hinted && s.word !== '')!;
-    g.wordFound.onWordFound(other);
+    find(g.session, other);
     expect(g.hint.hintedCell).not.toBeNull();
 
     const first = hinted.cells[0];
-    g.wordFound.onWordFound(hinted);
+    find(g.session, hinted);
     expect(g.hint.hintedCell).toBeNull();
     expect(g.grid.rows[first.i][first.j].markedAsHint).toBe(false);
-    await g.hint.hintTap();
+    await g.hint.hint();
     expect(g.money.balance).toBe(50);
-    expect(g.hint.hintedCell).not.toEqual(first);
+    expect(g.hint.hintedCell).not.toEqual([first.i, first.j]);
     expect(g.hint.hintsUsed).toBe(2);
   });
 
@@ -80,12 +86,12 @@ describe('hints', () => {
     const hintedWords: string[] = [];
     // Hint, then find the hinted word, until the queue is used up.
     while (g.grid.solutions.length > 10) {
-      await g.hint.hintTap();
+      await g.hint.hint();
       const c = g.hint.hintedCell!;
-      const s = g.grid.solutions.find((x) => x.word !== '' && x.cells[0].equals(c))!;
+      const s = g.grid.solutions.find((x) => x.word !== '' && startsAt(x, c))!;
       expect(g.grid.solutions.indexOf(s)).toBeLessThan(10);
       hintedWords.push(s.word);
-      g.wordFound.onWordFound(s);
+      find(g.session, s);
     }
     const movedUp = new Set([...queued].map((s) => s.word));
     // Slots refilled from the queue became eligible again.
@@ -94,36 +100,36 @@ describe('hints', () => {
 
   it('gives the coins back when every candidate is found while the coins are taken', async () => {
     const g = game(30);
-    const tap = g.hint.hintTap();
-    for (const s of g.grid.solutions) g.wordFound.onWordFound(s);
+    const tap = g.hint.hint();
+    for (const s of g.grid.solutions) find(g.session, s);
     await tap;
     expect(g.money.balance).toBe(30);
     expect(localStorage.getItem('money')).toBe('30');
-    expect(g.gameViewModel.displayedCoins).toBe(30);
+    expect(g.session.displayedCoins).toBe(30);
     expect(marked(g)).toBe(0);
     expect(g.hint.hintsUsed).toBe(0);
   });
 
   it('marks a word still open when the drawn one is found while the coins are taken', async () => {
     const g = game(30);
-    const tap = g.hint.hintTap();
+    const tap = g.hint.hint();
     const open = g.grid.solutions[7];
-    for (const s of g.grid.solutions) if (s !== open) g.wordFound.onWordFound(s);
+    for (const s of g.grid.solutions) if (s !== open) find(g.session, s);
     await tap;
     expect(g.money.balance).toBe(5);
-    expect(g.hint.hintedCell).toEqual(open.cells[0]);
+    expect(g.hint.hintedCell).toEqual([open.cells[0].i, open.cells[0].j]);
     expect(g.grid.rows[open.cells[0].i][open.cells[0].j].markedAsHint).toBe(true);
   });
 
   it('does nothing once every table word has been hinted or found', async () => {
     const g = game(1000);
     for (let k = 0; k < 10; k++) {
-      await g.hint.hintTap();
+      await g.hint.hint();
       const c = g.hint.hintedCell!;
-      g.wordFound.onWordFound(g.grid.solutions.find((x) => x.word !== '' && x.cells[0].equals(c))!);
+      find(g.session, g.grid.solutions.find((x) => x.word !== '' && startsAt(x, c))!);
     }
     expect(g.money.balance).toBe(750);
-    await g.hint.hintTap();
+    await g.hint.hint();
     expect(g.money.balance).toBe(750);
     expect(g.hint.hintedCell).toBeNull();
   });

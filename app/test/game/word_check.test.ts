@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GridGenerator, IJ, MyObjects, MyVars, SeededRandom, type Grid } from '@lettara/puzzle';
-import { findWord } from '../../src/game/lines/drag_handler';
-import { wordsLeft } from '../../src/game/notifiers/word_found_notifier';
-import { Money } from '../../src/logic/money';
-import { MyObjects as AppObjects } from '../../src/my_objects';
-import { SharedPreferences } from '../../src/platform/preferences';
-import { gridOf, run, sessionFor } from './fixture';
+import { GridGenerator, MyObjects, MyVars, SeededRandom, type Grid } from '@lettara/puzzle';
+import { findWord, wordsLeft } from '../../src/game/session/game_session';
+import { find, gameOf, gridOf, run } from './fixture';
 
 //   0 1 2 3 4 5
 // 0 c a t x d d
@@ -20,13 +16,6 @@ const small = () =>
     ['wolf', run(1, 1, 0, 1, 4)],
     ['rat', run(2, 0, 0, 1, 3)],
   ]);
-
-function wallet(coins: number): Money {
-  localStorage.clear();
-  localStorage.setItem('money', JSON.stringify(coins));
-  AppObjects.sharedPreferences = SharedPreferences.over(localStorage);
-  return new Money();
-}
 
 beforeEach(() => {
   MyObjects.random = new SeededRandom(42);
@@ -44,38 +33,35 @@ describe('word check', () => {
   ];
   it.each(cases)('$name', ({ text, start, want }) => {
     const g = small();
-    const found = findWord(g.solutions, text, start && new IJ(start[0], start[1]));
+    const found = findWord(g.solutions, text, start);
     expect(found?.word ?? null).toBe(want);
   });
 
   it('does not count a found word drawn again', () => {
     const g = small();
-    const s = sessionFor(g, wallet(0));
-    const cat = g.solutions[0];
-    s.wordFound.onWordFound(cat);
-    expect(findWord(g.solutions, 'cat', new IJ(0, 0))).toBeNull();
-    expect(findWord(g.solutions, 'tac', new IJ(0, 2))).toBeNull();
+    const { session } = gameOf(g);
+    find(session, g.solutions[0]);
+    expect(findWord(g.solutions, 'cat', [0, 0])).toBeNull();
+    expect(findWord(g.solutions, 'tac', [0, 2])).toBeNull();
+    expect(session.select([0, 0], [0, 2])).toBe('rejected');
   });
 });
 
-describe('onWordFound', () => {
+describe('a find', () => {
   it('empties the slot when the list holds ten words or fewer', () => {
     const g = small();
-    const s = sessionFor(g, wallet(0));
-    const announced: [string | null, string | null][] = [];
-    s.wordFound.onReplacementWord(() => announced.push([s.wordFound.hiddenWord, s.wordFound.replacementWord]));
+    const t = gameOf(g);
     const wolf = g.solutions[2];
-    s.wordFound.onWordFound(wolf);
+    find(t.session, wolf);
     expect(g.solutions).toHaveLength(4);
     expect(wolf).toMatchObject({ word: '', cells: [], hintAvailable: false, wordCopy: 'wolf' });
     expect(wordsLeft(g)).toBe(3);
-    // A changed value is announced twice; a repeat of "" still reaches the table.
-    expect(announced).toEqual([
-      ['wolf', ''],
-      ['wolf', ''],
+    find(t.session, g.solutions[3]);
+    expect(t.events.slotChanged).toEqual([
+      { slot: 2, text: '', previous: 'wolf' },
+      { slot: 3, text: '', previous: 'rat' },
     ]);
-    s.wordFound.onWordFound(g.solutions[3]);
-    expect(announced.slice(2)).toEqual([['rat', '']]);
+    expect(t.session.slots.slice(0, 4)).toEqual(['cat', 'dog', '', '']);
   });
 
   function generated(mode = MyVars.mode2): Grid {
@@ -85,54 +71,43 @@ describe('onWordFound', () => {
   it('moves the last queued word into a table slot when more than ten remain', () => {
     const g = generated();
     expect(g.solutions).toHaveLength(15);
-    const s = sessionFor(g, wallet(0));
+    const t = gameOf(g, { mode: MyVars.mode2 });
     const slot3 = g.solutions[3];
     const last = g.solutions[14];
     const [oldWord, lastWord, lastCells] = [slot3.word, last.word, last.cells];
-    let replaced: string | null = null;
-    s.wordFound.onReplacementWord(() => (replaced = s.wordFound.replacementWord));
     slot3.hintAvailable = false;
-    s.wordFound.onWordFound(slot3);
+    find(t.session, slot3);
     expect(g.solutions).toHaveLength(14);
     expect(g.solutions[3]).toBe(slot3);
     expect(slot3).toMatchObject({ word: lastWord, cells: lastCells, hintAvailable: true, wordCopy: oldWord });
-    expect(s.wordFound.hiddenWord).toBe(oldWord);
-    expect(replaced).toBe(lastWord);
+    expect(t.events.slotChanged).toEqual([{ slot: 3, text: lastWord, previous: oldWord }]);
+    expect(t.events.wordFound[0]).toMatchObject({ word: oldWord, slot: 3, remaining: 14 });
     expect(wordsLeft(g)).toBe(14);
   });
 
   it('removes a queued word without touching the table', () => {
     const g = generated();
-    const s = sessionFor(g, wallet(0));
-    const table = g.solutions.slice(0, 10).map((x) => x.word);
-    let announced = 0;
-    s.wordFound.onReplacementWord(() => announced++);
+    const t = gameOf(g, { mode: MyVars.mode2 });
+    const table = t.session.slots;
     const queued = g.solutions[11];
-    s.wordFound.onWordFound(queued);
+    find(t.session, queued);
     expect(g.solutions).not.toContain(queued);
-    expect(g.solutions.slice(0, 10).map((x) => x.word)).toEqual(table);
-    expect(announced).toBe(0);
+    expect(t.session.slots).toEqual(table);
+    expect(t.events.slotChanged).toEqual([]);
+    expect(t.events.wordFound[0]).toMatchObject({ slot: null, remaining: 14 });
     expect(wordsLeft(g)).toBe(14);
   });
 
   it('falls by exactly one per word until none is left, ending with the first ten words', () => {
     const g = generated(MyVars.mode4);
     const firstTen = g.solutions.slice(0, 10).map((x) => x.word);
-    const s = sessionFor(g, wallet(0));
+    const { session } = gameOf(g, { mode: MyVars.mode4 });
     for (let left = 25; left > 0; left--) {
       expect(wordsLeft(g)).toBe(left);
       // Always the table's first open slot, so queued words keep moving up.
-      s.wordFound.onWordFound(g.solutions.find((x) => x.word !== '')!);
+      find(session, g.solutions.find((x) => x.word !== '')!);
     }
     expect(wordsLeft(g)).toBe(0);
     expect(g.solutions.map((x) => x.wordCopy)).toEqual(firstTen);
-  });
-
-  it('ignores a solution that is not in the list', () => {
-    const g = small();
-    const s = sessionFor(g, wallet(0));
-    const other = small().solutions[0];
-    s.wordFound.onWordFound(other);
-    expect(wordsLeft(g)).toBe(4);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HomeViewModel, headerClockTime } from '../../src/home/home_viewmodel';
+import { HomeViewModel, defaultServerTime, headerClockTime } from '../../src/home/home_viewmodel';
 import { MyError } from '../../src/other/my_error';
 
 describe('currentTimeToStrings', () => {
@@ -22,7 +22,7 @@ describe('updateCurrentTime', () => {
     { name: 'the server answers', server: () => Promise.resolve(1_700_000_000_000), fallback: fail('unused'), want: 1_700_000_000_000 },
     { name: 'the server fails', server: fail('network'), fallback: () => Promise.resolve(1_700_000_123_000), want: 1_700_000_123_000 },
   ])('takes the trusted time when $name', async ({ server, fallback, want }) => {
-    const vm = new HomeViewModel({ serverTime: server, fallbackTime: fallback });
+    const vm = new HomeViewModel({ serverTime: server, fallbackTime: fallback }, () => 0);
     const notified = vi.fn();
     vm.addListener(notified);
     await vm.updateCurrentTime();
@@ -33,10 +33,13 @@ describe('updateCurrentTime', () => {
   it('keeps the last time, reports and still notifies when both sources fail', async () => {
     const report = vi.spyOn(MyError, 'onError');
     let up = true;
-    const vm = new HomeViewModel({
-      serverTime: () => (up ? Promise.resolve(1_000) : Promise.reject(new Error('offline'))),
-      fallbackTime: () => Promise.reject(new Error('NTP timeout')),
-    });
+    const vm = new HomeViewModel(
+      {
+        serverTime: () => (up ? Promise.resolve(1_000) : Promise.reject(new Error('offline'))),
+        fallbackTime: () => Promise.reject(new Error('NTP timeout')),
+      },
+      () => 0,
+    );
     await vm.updateCurrentTime();
     up = false;
     const notified = vi.fn();
@@ -57,6 +60,70 @@ describe('updateCurrentTime', () => {
     vm.hideWords = true;
     expect([vm.isTimeLimitEnabled, vm.hideWords]).toEqual([true, true]);
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the running trusted clock', () => {
+  it.each([
+    // elapsed on the monotonic clock since the fetch, the device clock moved meanwhile
+    { elapsed: 0, deviceJump: 0 },
+    { elapsed: 70_000, deviceJump: 0 },
+    { elapsed: 20 * 60_000, deviceJump: -3_600_000 },
+    { elapsed: 86_400_000, deviceJump: 5_000 },
+  ])('is the fetched time plus $elapsed ms of monotonic time', async ({ elapsed, deviceJump }) => {
+    let mono = 1_234;
+    const fetchedAt = Date.UTC(2026, 11, 20, 13, 26, 10);
+    const vm = new HomeViewModel({ serverTime: async () => fetchedAt, fallbackTime: async () => 0 }, () => mono);
+    await vm.updateCurrentTime();
+    mono += elapsed;
+    vi.setSystemTime(Date.now() + deviceJump);
+    expect(vm.currentTime?.getTime()).toBe(fetchedAt + elapsed);
+    vi.useRealTimers();
+    vm.dispose();
+  });
+
+  it('notifies at each new minute, and the countdown and day follow across midnight UTC', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+    try {
+      const fetchedAt = Date.UTC(2026, 11, 20, 23, 58, 30);
+      const vm = new HomeViewModel({ serverTime: async () => fetchedAt, fallbackTime: async () => 0 });
+      await vm.updateCurrentTime();
+      const seen: string[] = [];
+      vm.addListener(() => {
+        const [m, h] = vm.currentTimeToStrings(vm.currentTime!);
+        seen.push(`${vm.currentTime!.getUTCDate()} ${h}h ${m}m`);
+      });
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(3 * 60_000);
+      expect(seen).toEqual(['20 00h 1m', '21 23h 60m', '21 23h 59m']);
+      vm.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives the server 60 s, then takes the fallback', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let aborted = false;
+      const fetchImpl = vi.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
+        init?.signal?.addEventListener('abort', () => (aborted = true));
+        return new Promise(() => {});
+      });
+      const vm = new HomeViewModel({ serverTime: defaultServerTime, fallbackTime: async () => 42_000 }, () => 0);
+      const done = vm.updateCurrentTime();
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(vm.currentTime).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(aborted).toBe(true);
+      expect(vm.currentTime?.getTime()).toBe(42_000);
+      fetchImpl.mockRestore();
+      vm.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { Grid, GridGenerator, MyObjects, MyVars, SeededRandom, type GridMap } fr
 import { SharedPreferences, type KeyValueStorage } from '../../src/platform/preferences';
 import { MyObjects as AppObjects } from '../../src/my_objects';
 import { Money } from '../../src/logic/money';
+import { storageRefusedText } from '../../src/platform/storage_health';
 import { DailyAttempt, dailyKey, nextDailyText, notEnoughCoinsText, onceADayText, type DailyEnv } from '../../src/rankings/daily';
 
 // 19 Dec 2026, 13:45 UTC; and the same instant's day before.
@@ -21,8 +22,14 @@ class MemoryStorage implements KeyValueStorage {
   getItem(k: string) {
     return this.m.get(k) ?? null;
   }
+  // Set to make every write fail the way a full localStorage does.
+  full = false;
   setItem(k: string, v: string) {
+    if (this.full) throw new DOMException('quota', 'QuotaExceededError');
     this.m.set(k, v);
+  }
+  removeItem(k: string) {
+    this.m.delete(k);
   }
 }
 
@@ -35,8 +42,11 @@ beforeEach(() => {
 });
 
 type Doc = 'ok' | 'missing' | 'unreadable' | 'count 9 of 8' | 'no count';
+// What the server says to the start: taken, started before (another tab, another run), or no answer.
+type Start = 'ok' | 'already' | 'fails';
 
-function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCharge?: boolean }) {
+// `during` runs while the document loads: another tab, or storage filling up.
+function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCharge?: boolean; start?: Start; during?: (storage: MemoryStorage) => void }) {
   const storage = new MemoryStorage();
   if (opts.stored) storage.setItem(dailyKey, JSON.stringify(opts.stored));
   storage.setItem('money', JSON.stringify(opts.coins ?? 100));
@@ -69,11 +79,18 @@ function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCh
   const env: DailyEnv = {
     currentTime: () => now,
     prefs: async () => prefs,
-    spend: (n) => wallet.spend(n),
+    buyTicket: (id, n) => wallet.buyDailyTicket(id, n),
+    canAfford: (n) => (wallet.balance ?? 0) >= n,
+    startDay: async (id) => {
+      log.push('start ' + id);
+      if (opts.start === 'fails') throw new Error('ApiError 0');
+      return opts.start === 'already' ? 'already' : 'started';
+    },
     dailyCost: () => Money.dailyCost,
     loadDocument: async (id) => {
       log.push('load ' + id);
       if (opts.closeBeforeCharge) open = false;
+      opts.during?.(storage);
       return doc();
     },
     isOpen: () => open,
@@ -101,7 +118,7 @@ describe('starting the daily challenge', () => {
     {
       name: "yesterday's id does not block today",
       stored: yesterdayId, doc: 'ok' as Doc, coins: 100,
-      log: ['rebuild', 'load ' + todayId, 'event DailyStart', 'play'],
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'event DailyStart', 'play'],
       coinsAfter: 75, storedAfter: todayId, reasons: [],
     },
     {
@@ -123,13 +140,43 @@ describe('starting the daily challenge', () => {
       coinsAfter: 24, storedAfter: null, reasons: [],
     },
     {
+      name: 'started before on the server (another tab or device): the once-a-day text, nothing charged',
+      doc: 'ok' as Doc, coins: 100, start: 'already' as Start,
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'rebuild', 'bar ' + onceADayText, 'event DailyNoMore'],
+      coinsAfter: 100, storedAfter: null, reasons: [],
+    },
+    {
+      name: 'the start finds no server: connection bar, nothing charged',
+      doc: 'ok' as Doc, coins: 100, start: 'fails' as Start,
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'rebuild', 'error bar'],
+      coinsAfter: 100, storedAfter: null, reasons: ['daily start'],
+    },
+    {
       name: '25 coins buy the ticket and leave 0',
       doc: 'ok' as Doc, coins: 25,
-      log: ['rebuild', 'load ' + todayId, 'event DailyStart', 'play'],
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'event DailyStart', 'play'],
       coinsAfter: 0, storedAfter: todayId, reasons: [],
     },
+    {
+      name: 'another tab bought today\'s ticket while this one loaded: once-a-day text, nothing charged',
+      doc: 'ok' as Doc, coins: 100, during: (st: MemoryStorage) => st.setItem(dailyKey, JSON.stringify(todayId)),
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'rebuild', 'bar ' + onceADayText, 'event DailyNoMore'],
+      coinsAfter: 100, storedAfter: todayId, reasons: [],
+    },
+    {
+      name: 'another tab spent coins meanwhile: the stored balance decides',
+      doc: 'ok' as Doc, coins: 100, during: (st: MemoryStorage) => st.setItem('money', '10'),
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'rebuild', 'bar ' + notEnoughCoinsText],
+      coinsAfter: 10, storedAfter: null, reasons: [],
+    },
+    {
+      name: 'storage refuses the write: told so, nothing charged, day not marked',
+      doc: 'ok' as Doc, coins: 100, during: (st: MemoryStorage) => void (st.full = true),
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'rebuild', 'bar ' + storageRefusedText],
+      coinsAfter: 100, storedAfter: null, reasons: [],
+    },
   ])('$name', async (c) => {
-    const s = setup({ stored: c.stored, doc: c.doc, coins: c.coins });
+    const s = setup({ stored: c.stored, doc: c.doc, coins: c.coins, start: (c as { start?: Start }).start, during: 'during' in c ? c.during : undefined });
     const attempt = new DailyAttempt(s.env);
     await attempt.onPlayClick();
     await Promise.resolve();

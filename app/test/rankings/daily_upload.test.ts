@@ -14,6 +14,7 @@ let SharedPreferences: typeof import('../../src/platform/preferences').SharedPre
 let finishDaily: typeof import('../../src/rankings/daily_finish').finishDaily;
 type Rec = InstanceType<typeof Record>;
 
+let f: [number, number, number, number][];
 beforeAll(async () => {
   srv = await realServer();
   ({ Fire } = await import('../../src/rankings/fire'));
@@ -23,6 +24,7 @@ beforeAll(async () => {
   ({ PendingRecords } = await import('../../src/rankings/pending_records'));
   ({ finishDaily } = await import('../../src/rankings/daily_finish'));
   ({ SharedPreferences } = await import('../../src/platform/preferences'));
+  f = await srv.finds();
 }, 60_000);
 
 afterAll(async () => {
@@ -88,7 +90,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
   it('refuses a name taken in other letter case, then saves another and uploads the record', async () => {
     await newPlayer('Marta');
     const uid = await newPlayer();
-    const record = new Record(uid, null, 83_000, todayId());
+    const record = new Record(uid, null, 83_000, todayId(), f);
     const save = new NameSave(record, () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
 
     await save.saveName('mARTA');
@@ -97,6 +99,25 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     expect(log.slice(2)).toEqual(['event NameSave', 'close', 'summary']);
     expect(await Fire.getName()).toBe('MARTA2');
     expect(await recordsOf(uid)).toEqual([{ n: 'MARTA2', t: 83_000, u: uid }]);
+  });
+
+  it('keeps the dialog open with the reason for a name the server refuses, and after the third name', async () => {
+    const uid = await newPlayer();
+    const record = new Record(uid, null, 20_000, todayId(), f);
+    const save = new NameSave(record, () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+    await save.saveName('Adm1n');
+    await save.saveName('B1tchy');
+    expect(log).toEqual(['bar This name is not allowed. Choose another one.', 'bar This name is not allowed. Choose another one.']);
+    expect(await Fire.getName()).toBeNull();
+    // Two more names on the server, then the dialog's is the fourth.
+    await Fire.addName('first1');
+    await Fire.addName('second2');
+    await Fire.addName('third3');
+    log.length = 0;
+    await save.saveName('Fourth');
+    expect(log).toEqual(['bar You have chosen three names already; no more can be taken.']);
+    expect(save.loading).toBe(false);
+    expect(await recordsOf(uid)).toEqual([]);
   });
 
   it('shows the taken message when another player claims the name between check and claim', async () => {
@@ -116,7 +137,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     const rival = (await Authenticate.signIn())!;
     srv.players.use(me);
     Authenticate.user = { uid };
-    const save = new NameSave(new Record(uid, null, 10_000, todayId()), () => log.push('summary'), env);
+    const save = new NameSave(new Record(uid, null, 10_000, todayId(), f), () => log.push('summary'), env);
     await save.saveName('Racer');
     expect(log).toEqual(['event NameTaken', 'bar Given name is already taken']);
     expect(rival.uid).not.toBe(uid);
@@ -126,7 +147,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
 
   it('starts one attempt for two quick saves and ignores names of the wrong length', async () => {
     const uid = await newPlayer();
-    const save = new NameSave(new Record(uid, null, 20_000, todayId()), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+    const save = new NameSave(new Record(uid, null, 20_000, todayId(), f), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
     await save.saveName('ab');
     expect(log).toEqual([]);
     await Promise.all([save.saveName('Twice'), save.saveName('Twice')]);
@@ -136,7 +157,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
 
   it('keeps the dialog open when the server cannot be reached, and saves once it is back', async () => {
     const uid = await newPlayer();
-    const save = new NameSave(new Record(uid, null, 30_000, todayId()), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+    const save = new NameSave(new Record(uid, null, 30_000, todayId(), f), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
     await srv.stop();
     try {
       await save.saveName('Offline');
@@ -159,7 +180,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
         await srv.stop();
       },
     });
-    const save = new NameSave(new Record(uid, null, 40_000, todayId()), () => log.push('summary'), env);
+    const save = new NameSave(new Record(uid, null, 40_000, todayId(), f), () => log.push('summary'), env);
     try {
       await save.saveName('Unlucky');
     } finally {
@@ -167,7 +188,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     }
     expect(log).toEqual(['event NameSave', 'error bar', 'close', 'summary']);
     expect(reasons).toEqual(['addRecord']);
-    expect(pending.list()).toEqual([new Record(uid, 'UNLUCKY', 40_000, todayId())]);
+    expect(pending.list()).toEqual([new Record(uid, 'UNLUCKY', 40_000, todayId(), f)]);
 
     await pending.retry();
     expect(await recordsOf(uid)).toEqual([{ n: 'UNLUCKY', t: 40_000, u: uid }]);
@@ -176,7 +197,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
 
   it('takes the name the player registered in an attempt whose answer was lost as their own', async () => {
     const uid = await newPlayer('Lostreply');
-    const save = new NameSave(new Record(uid, null, 50_000, todayId()), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+    const save = new NameSave(new Record(uid, null, 50_000, todayId(), f), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
     await save.saveName('lostreply');
     expect(log).toEqual(['close', 'summary']);
     expect(await recordsOf(uid)).toEqual([{ n: 'LOSTREPLY', t: 50_000, u: uid }]);
@@ -204,7 +225,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
   it('uploads under the nickname, then shows the summary', async () => {
     const uid = await newPlayer('Finisher');
     const { env, pending } = finishEnv(devicePrefs());
-    await finishDaily({ t: 61_234.6, dayId: todayId() }, env, summary);
+    await finishDaily({ t: 61_234.6, dayId: todayId(), f }, env, summary);
     expect(log).toEqual(['summary']);
     expect(await recordsOf(uid)).toEqual([{ n: 'FINISHER', t: 61_235, u: uid }]);
     expect(pending.list()).toEqual([]);
@@ -213,7 +234,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
   it('asks a player without a nickname for one before the summary', async () => {
     await newPlayer();
     const { env } = finishEnv(devicePrefs());
-    await finishDaily({ t: 70_000, dayId: todayId() }, env, summary);
+    await finishDaily({ t: 70_000, dayId: todayId(), f }, env, summary);
     expect(log).toEqual(['name dialog null 70000']);
   });
 
@@ -223,7 +244,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     const { env, pending } = finishEnv(prefs);
     await srv.stop();
     try {
-      await finishDaily({ t: 90_000, dayId: todayId() }, env, summary);
+      await finishDaily({ t: 90_000, dayId: todayId(), f }, env, summary);
       expect(log).toEqual(['error bar', 'summary']);
       expect(reasons).toEqual(['fire getName']);
       // Still down: the record stays.
@@ -245,7 +266,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     const prefs = devicePrefs();
     const { env, pending } = finishEnv(prefs);
     await againstSilentServer(Fire, async () => {
-      await finishDaily({ t: 45_000, dayId: todayId() }, env, summary);
+      await finishDaily({ t: 45_000, dayId: todayId(), f }, env, summary);
     });
     expect(log).toEqual(['error bar', 'summary']);
     expect(pending.list().map((r) => [r.u, r.t])).toEqual([[uid, 45_000]]);
@@ -257,7 +278,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     const uid = await newPlayer('Echo');
     const prefs = devicePrefs();
     const pending = pendingOver(prefs);
-    const record = new Record(uid, 'ECHO', 12_000, todayId());
+    const record = new Record(uid, 'ECHO', 12_000, todayId(), f);
     // The upload arrived but its answer did not: the device still holds the record.
     await Fire.addRecord(record);
     await pending.keep(record);
@@ -284,7 +305,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
       await save.saveName('Latecomer');
       return true;
     });
-    await pending.keep(new Record(uid, null, 33_000, todayId()));
+    await pending.keep(new Record(uid, null, 33_000, todayId(), f));
     await pending.retry();
     expect(log).toEqual(['event NameSave', 'close', 'saved']);
     expect(pending.list()).toEqual([]);

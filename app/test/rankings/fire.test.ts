@@ -63,10 +63,10 @@ describe('cloud records over the real server', () => {
 
     const slow = await asPlayer('slow');
     await Fire.addName('slowpoke');
-    await Fire.addRecord(new Record(slow, 'slowpoke', 200_000, day));
+    await Fire.addRecord(new Record(slow, 'slowpoke', 200_000, day, await srv.finds()));
     const quick = await asPlayer('quick');
     await Fire.addName('Quick');
-    await Fire.addRecord(new Record(quick, 'Quick', 95_500, day));
+    await Fire.addRecord(new Record(quick, 'Quick', 95_500, day, await srv.finds()));
 
     const docs = await Fire.getRecords(day, 8);
     const mine = docs.map((d) => Record.fromMap(d, day)).filter((r) => r.u === slow || r.u === quick);

@@ -39,11 +39,11 @@ describe('the rankings download', { timeout: 30_000 }, () => {
   it("lists both days in time order with the player's own records", async () => {
     for (const [device, name, t] of [['d1', 'Ann', 70_000], ['d2', 'Ben', 50_000], ['d3', 'Cat', 90_000]] as const) {
       const uid = await player(device, name);
-      await Fire.addRecord(new Record(uid, name, t, todayId()));
+      await Fire.addRecord(new Record(uid, name, t, todayId(), await srv.finds()));
     }
     // Dee played yesterday only.
     const dee = await player('d4', 'Dee');
-    await Fire.addRecord(new Record(dee, 'Dee', 65_000, yesterdayId()));
+    await Fire.addRecord(new Record(dee, 'Dee', 65_000, yesterdayId(), await srv.startedYesterday(dee)));
 
     const log: string[] = [];
     const model = new RankingModel(todayId(), yesterdayId(), cloud(log));

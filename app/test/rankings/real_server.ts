@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
 import { createServer, type Server, type Socket } from 'node:net';
+import { join, resolve } from 'node:path';
 import { vi } from 'vitest';
 import { startServer, type TestServer } from '../../../e2e/support/server';
 
@@ -34,15 +37,38 @@ export interface RealServer {
   stop(): Promise<void>;
   restart(): Promise<void>;
   // Signs `device` in as a fresh session (Authenticate.user follows it), optionally
-  // registering a nickname; gives the user id.
+  // registering a nickname, and starts today's daily for it ten minutes ago (see startedAgo);
+  // gives the user id.
   signIn(device: string, nickname?: string): Promise<string>;
+  // The finds that solve today's daily, first letter to last, as a finished game sends them.
+  finds(): Promise<[number, number, number, number][]>;
+  // Publishes yesterday's daily and lets the player have started it yesterday; gives its finds.
+  startedYesterday(uid: string): Promise<[number, number, number, number][]>;
+}
+
+type Finds = [number, number, number, number][];
+
+function findsOf(doc: { s: { ij: { x: number; y: number }[] }[] }): Finds {
+  return doc.s.map(({ ij }) => [ij[0]!.x, ij[0]!.y, ij[ij.length - 1]!.x, ij[ij.length - 1]!.y]);
+}
+
+// The server witnesses a daily's start at the real time; a test that has no ten minutes to
+// play moves the player's start back in the server's own database instead.
+function startedAgo(dataDir: string, uid: string, ms: number): void {
+  const db = new Database(join(dataDir, 'lettara.sqlite'), { timeout: 5000 });
+  try {
+    db.prepare('UPDATE starts SET started_at = started_at - ? WHERE uid = ?').run(ms, uid);
+  } finally {
+    db.close();
+  }
 }
 
 // Starts the server and points the app's API client at it. Call before importing the
 // modules under test (the client reads its base address when loaded).
 export async function realServer(): Promise<RealServer> {
-  // Its own SQLite file even where a PostgreSQL address is in the environment.
-  const env = { DATABASE_URL: '' };
+  // Its own SQLite file even where a PostgreSQL address is in the environment; a low floor,
+  // so the tests' short made-up times pass as played.
+  const env = { DATABASE_URL: '', MIN_MS_PER_WORD: '100' };
   let server = await startServer({ env });
   const players = new Players();
   players.install();
@@ -64,7 +90,29 @@ export async function realServer(): Promise<RealServer> {
       Authenticate.user = null;
       const uid = (await Authenticate.signIn())!.uid;
       if (nickname) await Fire.addName(nickname);
+      await Fire.startDay(todayId());
+      startedAgo(server.dataDir, uid, 600_000);
       return uid;
+    },
+    async finds() {
+      const { Fire } = await import('../../src/rankings/fire');
+      return findsOf((await Fire.getDaily(todayId())) as Parameters<typeof findsOf>[0]);
+    },
+    async startedYesterday(uid) {
+      const day = yesterdayId();
+      // The server publishes today's and tomorrow's puzzles; yesterday's comes from the operator's command.
+      execFileSync(process.execPath, ['--import', 'tsx', 'server/src/daily/publish_cli.ts', day], {
+        cwd: resolve(import.meta.dirname, '..', '..', '..'),
+        env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+        stdio: 'ignore',
+      });
+      const db = new Database(join(server.dataDir, 'lettara.sqlite'), { timeout: 5000 });
+      try {
+        db.prepare('INSERT INTO starts (uid, day_id, started_at) VALUES (?, ?, ?)').run(uid, day, Date.now() - 86_400_000);
+        return findsOf(JSON.parse(db.prepare<[string], { doc: string }>('SELECT doc FROM daily WHERE day_id = ?').get(day)!.doc));
+      } finally {
+        db.close();
+      }
     },
   };
 }

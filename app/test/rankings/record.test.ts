@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Record } from '../../src/rankings/record';
+import { firstLetterFirst } from '../../src/rankings/daily_finish';
 
 describe('Record', () => {
   it('reads a stored document, upper-casing the nickname', () => {
@@ -20,10 +21,11 @@ describe('Record', () => {
     expect(() => Record.fromMap(doc, '2026.12.19')).toThrow(TypeError);
   });
 
-  it('writes the document form with the nickname upper-cased, in key order n, t, u', () => {
-    const map = new Record('uid-2', 'MiXeD', 600_000, '2026.12.18').toMap();
-    expect(map).toEqual({ n: 'MIXED', t: 600_000, u: 'uid-2' });
-    expect(Object.keys(map)).toEqual(['n', 't', 'u']);
+  it('writes the document form with the nickname upper-cased, in key order n, t, u, then the finds', () => {
+    const map = new Record('uid-2', 'MiXeD', 600_000, '2026.12.18', [[0, 0, 0, 3], [2, 5, 6, 1]]).toMap();
+    expect(map).toEqual({ n: 'MIXED', t: 600_000, u: 'uid-2', f: [[0, 0, 0, 3], [2, 5, 6, 1]] });
+    expect(Object.keys(map)).toEqual(['n', 't', 'u', 'f']);
+    expect(Record.withName(new Record('uid-2', null, 1, 'd', [[1, 1, 1, 4]]), 'X').f).toEqual([[1, 1, 1, 4]]);
   });
 
   it('never writes a record without a nickname', () => {
@@ -36,5 +38,19 @@ describe('Record', () => {
     expect(named).toEqual(new Record('uid-4', 'Bob', 42_000, '2026.1.5'));
     expect(plain.n).toBeNull();
     expect(Record.fromMap(named.toMap(), named.dayId)).toEqual(new Record('uid-4', 'BOB', 42_000, '2026.1.5'));
+  });
+});
+
+describe('the finds a daily record carries', () => {
+  // Row 0 reads "catxdog", so "cat" runs (0,0)→(0,2) and "god" read backwards is "dog".
+  const rows = ['catxdog', 'aoooooo', 'toooooo'];
+  const board = { letterAt: (i: number, j: number) => rows[i]![j]!, words: new Set(['cat', 'dog']) };
+  it.each([
+    ['dragged from the first letter', [0, 0, 0, 2], [0, 0, 0, 2]],
+    ['dragged from the last letter', [0, 2, 0, 0], [0, 0, 0, 2]],
+    ['dragged up a column from the last letter', [2, 0, 0, 0], [0, 0, 2, 0]],
+    ['dragged right to left from the last letter', [0, 6, 0, 4], [0, 4, 0, 6]],
+  ])('turn a word %s into first letter to last', (_what, find, sent) => {
+    expect(firstLetterFirst([find], board)).toEqual([sent]);
   });
 });

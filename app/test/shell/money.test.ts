@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Money } from '../../src/logic/money';
 import { MyApp } from '../../src/my_app';
 import { MyObjects } from '../../src/my_objects';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { analyticsSender } from '../../src/platform/telemetry';
+import { storageHealth, storageRefusedText } from '../../src/platform/storage_health';
+import { maxCoins } from '../../src/logic/values';
 
 function startRun(): SharedPreferences {
   // A new run reads what the previous one left in localStorage.
@@ -17,6 +19,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   localStorage.clear();
+  storageHealth.resetForTests();
   analyticsSender.setEnabled(false);
   analyticsSender.setEnabled(true);
   MyApp.exStartingMoney = 50;
@@ -86,12 +89,100 @@ describe('Money', () => {
     expect(localStorage.getItem('money')).toBe('0');
   });
 
-  it('adds a negative amount without a floor', async () => {
+  it('never goes below 0 or above the cap', async () => {
     localStorage.setItem('money', '10');
     startRun();
     const money = new Money();
     await money.add(-15);
-    expect(money.balance).toBe(-5);
-    expect(startRun().getInt('money')).toBe(-5);
+    expect(money.balance).toBe(0);
+    await money.add(maxCoins * 2);
+    expect(money.balance).toBe(maxCoins);
+    expect(startRun().getInt('money')).toBe(maxCoins);
+  });
+
+  it.each([
+    { name: 'negative', stored: '-500', balance: 0, granted: false },
+    { name: 'huge', stored: '1e308', balance: maxCoins, granted: false },
+    { name: 'fractional', stored: '12.75', balance: 12, granted: false },
+    { name: 'text', stored: '"lots"', balance: 50, granted: true },
+    { name: 'not JSON', stored: 'NaN', balance: 50, granted: true },
+    { name: 'missing', stored: null, balance: 50, granted: true },
+  ])('reads a $name stored balance as $balance', async ({ stored, balance, granted }) => {
+    if (stored !== null) localStorage.setItem('money', stored);
+    startRun();
+    const money = new Money();
+    expect(money.balance).toBe(balance);
+    await flush();
+    expect(grants()).toBe(granted ? 1 : 0);
+  });
+
+  it('changes nothing that storage refused, and says so once', async () => {
+    localStorage.setItem('money', '40');
+    const prefs = startRun();
+    const money = new Money();
+    const told: string[] = [];
+    storageHealth.setWarner((t) => told.push(t));
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      expect(await money.useHint()).toBe(false);
+      await money.add(9);
+      expect(money.balance).toBe(40);
+      expect(prefs.getInt('money')).toBe(40);
+      expect(told).toEqual([storageRefusedText]);
+      expect([storageHealth.isVisitOnly('preferences'), storageHealth.isVisitOnly('statistics')]).toEqual([true, false]);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(localStorage.getItem('money')).toBe('40');
+  });
+
+  it('grants nothing on a first run whose write is refused', async () => {
+    startRun();
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      const money = new Money();
+      expect(money.balance).toBe(0);
+      await flush();
+      expect(grants()).toBe(0);
+    } finally {
+      setItem.mockRestore();
+    }
+  });
+
+  it('two wallets over one storage (two tabs) end at start + rewards - spends', async () => {
+    localStorage.setItem('money', '100');
+    const a = (startRun(), new Money());
+    const b = (startRun(), new Money());
+    // b's copy of the preferences is stale once a has changed the balance.
+    await Promise.all([a.add(9), b.useHint(), a.useHint(), b.add(30), a.add(1), b.spend(15)]);
+    expect(JSON.parse(localStorage.getItem('money')!)).toBe(100 + 9 + 30 + 1 - 25 - 25 - 15);
+  });
+
+  it('sells a day\'s ticket once over two wallets on one storage', async () => {
+    localStorage.setItem('money', '100');
+    const a = (startRun(), new Money());
+    const b = (startRun(), new Money());
+    const results = await Promise.all([a.buyDailyTicket('2026.12.20', 25), b.buyDailyTicket('2026.12.20', 25)]);
+    expect(results.sort()).toEqual(['ok', 'played']);
+    expect(localStorage.getItem('money')).toBe('75');
+    expect(await a.buyDailyTicket('2026.12.21', 25)).toBe('ok');
+  });
+
+  it('follows another tab\'s change of the balance', async () => {
+    localStorage.setItem('money', '20');
+    const prefs = startRun();
+    const off = prefs.follow(window, localStorage);
+    const money = new Money();
+    const seen: (number | null)[] = [];
+    money.addListener(() => seen.push(money.balance));
+    localStorage.setItem('money', '77');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'money', newValue: '77', storageArea: localStorage }));
+    off();
+    expect(money.balance).toBe(77);
+    expect(seen).toEqual([77]);
   });
 });

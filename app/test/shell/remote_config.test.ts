@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { RemoteConfig } from '../../src/platform/remote_config';
 import { applyRemoteConfig } from '../../src/logic/startup';
+import { MyError } from '../../src/other/my_error';
 import { MyApp } from '../../src/my_app';
 
 // A real HTTP server standing in for GET /config; it can also hang to show the time-out.
@@ -107,5 +108,23 @@ describe('start-up with the server never reachable', () => {
     MyApp.exStartingMoney = -1;
     await applyRemoteConfig(client('http://127.0.0.1:9/config'));
     expect([MyApp.exDailyCost, MyApp.exStartingMoney]).toEqual([25, 50]);
+  });
+});
+
+describe('start-up with fetched values out of range', () => {
+  it.each([
+    { name: 'a negative grant', answer: { exDailyCost: 30, exStartingMoney: -50 }, want: [30, 50], reported: ['exStartingMoney'] },
+    { name: 'a huge price', answer: { exDailyCost: 1e9, exStartingMoney: 70 }, want: [25, 70], reported: ['exDailyCost'] },
+    { name: 'both out of range', answer: { exDailyCost: -1, exStartingMoney: 2 ** 40 }, want: [25, 50], reported: ['exDailyCost', 'exStartingMoney'] },
+    { name: 'a free ticket and no grant', answer: { exDailyCost: 0, exStartingMoney: 0 }, want: [0, 0], reported: [] },
+  ])('falls back to the default for $name, with a report', async ({ answer: a, want, reported }) => {
+    const report = vi.spyOn(MyError, 'onError');
+    answer = a;
+    await (await start()).fetched;
+    await applyRemoteConfig(client());
+    expect([MyApp.exDailyCost, MyApp.exStartingMoney]).toEqual(want);
+    const reasons = report.mock.calls.map((c) => c[0]).filter((r) => r.startsWith('remote config'));
+    expect(reasons.map((r) => r.split(' ')[2])).toEqual(reported);
+    report.mockRestore();
   });
 });

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Dexie from 'dexie';
 import { MyVars } from '@lettara/puzzle';
 import { DateHelpers, StatsStore } from '../../src/stats_store';
 import { StatsDailyEntity } from '../../src/stats/stats_daily_entity';
 import { openStatsDb } from '../../src/stats_db';
 import { crashSender } from '../../src/platform/telemetry';
+import { storageHealth } from '../../src/platform/storage_health';
 
 // A clock the test moves; local dates, as the device sees them.
 let now = new Date(2026, 2, 10, 12, 0, 0);
@@ -21,6 +22,7 @@ beforeEach(() => {
   now = new Date(2026, 2, 10, 12, 0, 0);
   crashSender.setEnabled(false);
   crashSender.setEnabled(true);
+  storageHealth.resetForTests();
 });
 
 describe('StatsStore launch', () => {
@@ -174,6 +176,68 @@ describe('DateHelpers', () => {
   });
 });
 
+// Days by the calendar: a day across a daylight-saving change has 23 or 25 hours.
+describe('the streak across daylight-saving changes and a year end', () => {
+  const savedTz = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = savedTz;
+  });
+  type At = [y: number, m: number, d: number, h: number, mi: number];
+  it.each<{ tz: string; name: string; played: At; checked: At; yesterday: boolean; streak: number }>([
+    { tz: 'Europe/Berlin', name: 'after the spring change', played: [2027, 3, 28, 10, 0], checked: [2027, 3, 29, 0, 30], yesterday: true, streak: 2 },
+    { tz: 'Europe/Berlin', name: 'across the spring night', played: [2027, 3, 27, 23, 30], checked: [2027, 3, 28, 23, 30], yesterday: true, streak: 2 },
+    { tz: 'Europe/Berlin', name: 'after the autumn change', played: [2027, 10, 30, 9, 0], checked: [2027, 10, 31, 23, 30], yesterday: true, streak: 2 },
+    { tz: 'Europe/Berlin', name: 'two days after the autumn change', played: [2027, 10, 30, 9, 0], checked: [2027, 11, 1, 0, 10], yesterday: false, streak: 1 },
+    { tz: 'America/New_York', name: 'after the spring change', played: [2027, 3, 14, 8, 0], checked: [2027, 3, 15, 0, 30], yesterday: true, streak: 2 },
+    { tz: 'America/New_York', name: 'after the autumn change', played: [2027, 11, 6, 12, 0], checked: [2027, 11, 7, 23, 30], yesterday: true, streak: 2 },
+    { tz: 'America/New_York', name: 'the autumn change the same day', played: [2027, 11, 7, 0, 30], checked: [2027, 11, 7, 23, 30], yesterday: false, streak: 1 },
+    { tz: 'Europe/Berlin', name: 'over the year end', played: [2026, 12, 31, 23, 50], checked: [2027, 1, 1, 0, 10], yesterday: true, streak: 2 },
+    { tz: 'America/New_York', name: 'a gap over the year end', played: [2026, 12, 30, 23, 50], checked: [2027, 1, 1, 0, 10], yesterday: false, streak: 1 },
+  ])('$tz, $name', async ({ tz, played, checked, yesterday, streak }) => {
+    process.env.TZ = tz;
+    const local = ([y, m, d, h, mi]: At) => new Date(y, m - 1, d, h, mi);
+    expect(DateHelpers.isYesterday(local(played), local(checked))).toBe(yesterday);
+    now = local(played);
+    const s = await open();
+    await s.playedGame(false, 'easy', false);
+    now = local(checked);
+    // the launch on the next day keeps a streak that is still alive
+    await s.onLaunch();
+    await s.playedGame(false, 'easy', false);
+    const stats = await s.getStats();
+    expect(stats.strikeDays).toBe(streak);
+  });
+});
+
+describe('asking the browser to keep the data', () => {
+  it('asks once, after the first recorded game, unless the data is kept already', async () => {
+    for (const persisted of [false, true]) {
+      storageHealth.resetForTests();
+      const persist = vi.fn(async () => true);
+      const manager = { persist, persisted: async () => persisted };
+      Object.defineProperty(navigator, 'storage', { value: manager, configurable: true });
+      const s = await open();
+      expect(persist).not.toHaveBeenCalled();
+      await s.playedGame(false, 'easy', false);
+      await s.playedDaily(MyVars.mode1, 30);
+      await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(persisted ? 0 : 1));
+    }
+  });
+});
+
+describe('StatsStore across tabs', () => {
+  it('tells another tab\'s store when a game was recorded', async () => {
+    const one = await open('two-tabs');
+    const two = await open('two-tabs');
+    let told = 0;
+    const off = two.onChange(() => told++);
+    await one.playedGame(false, 'hard', true);
+    await vi.waitFor(() => expect(told).toBe(1));
+    off();
+    expect((await two.getGameStats('hard', true)).count).toBe(1);
+  });
+});
+
 describe('StatsStore without IndexedDB', () => {
   it('starts in memory and reports the failure', async () => {
     const saved = globalThis.indexedDB;
@@ -184,6 +248,8 @@ describe('StatsStore without IndexedDB', () => {
       const s = await StatsStore.create({ name: 'no-idb', now: clock });
       await s.onLaunch();
       expect(s.persistent).toBe(false);
+      // the player is told, and Statistics says so
+      expect(storageHealth.isVisitOnly('statistics')).toBe(true);
       await s.playedGame(false, 'easy', true);
       expect((await s.getGameStats('easy', true)).count).toBe(1);
       expect((await s.getStats()).strikeDays).toBe(1);

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { StatsStore, setStatsStore } from '../../src/stats_store';
-import { StatsPage, readStats } from '../../src/stats/stats_page';
+import { StatsPage, readStats, visitOnlyText } from '../../src/stats/stats_page';
+import { MemoryStats } from '../../src/stats_db';
+import { storageHealth } from '../../src/platform/storage_health';
+import { act } from 'react';
 
 let dbCount = 0;
 async function seededStore(now: Date): Promise<StatsStore> {
@@ -91,5 +94,34 @@ describe('StatsPage', () => {
     const daily = screen.getByRole('table', { name: 'DAILY CHALLENGES' });
     const dailyRows = within(daily).getAllByRole('row').map((r) => r.textContent);
     expect(dailyRows).toEqual(['SizeWordsBest timeGames played', '11x151800:591', '12x1620-0', '14x1925-0']);
+  });
+
+  it('says when the statistics are kept for this visit only, and only then', async () => {
+    storageHealth.resetForTests();
+    setStatsStore(await seededStore(new Date(2024, 11, 31, 8)));
+    render(<StatsPage />);
+    expect(await screen.findByText('Measured since: 12/31/2024')).toBeTruthy();
+    expect(screen.queryByText(visitOnlyText)).toBeNull();
+    cleanup();
+
+    const memory = await StatsStore.create({ db: new MemoryStats(), now: () => new Date(2024, 11, 31, 8) });
+    await memory.onLaunch();
+    setStatsStore(memory);
+    render(<StatsPage />);
+    expect(await screen.findByText(visitOnlyText)).toBeTruthy();
+    storageHealth.resetForTests();
+  });
+
+  it('reads again when another tab records a game', async () => {
+    const name = `stats-page-${++dbCount}`;
+    const here = await StatsStore.create({ name, now: () => new Date(2024, 11, 31, 8) });
+    await here.onLaunch();
+    const there = await StatsStore.create({ name, now: () => new Date(2024, 11, 31, 8) });
+    setStatsStore(here);
+    render(<StatsPage />);
+    const hard = async () => within(await screen.findByRole('table', { name: 'GAMES' })).getAllByRole('row')[3]!.textContent;
+    expect(await hard()).toBe('Hard0000');
+    await act(() => there.playedGame(false, 'hard', false));
+    await vi.waitFor(async () => expect(await hard()).toBe('Hard1100'));
   });
 });

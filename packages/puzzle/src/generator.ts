@@ -16,6 +16,7 @@ const DR = Int8Array.from(DIRECTIONS, (d) => d[1]);
 const ATTEMPTS = 1000;
 const SELECTION_EVERY = 250;
 const LATE_ATTEMPT = 900;
+const ROUNDS = 20;
 const EMPTY = 0;
 const A = 97;
 
@@ -143,7 +144,7 @@ export class GridGenerator {
   readonly wordLengths: readonly ModeChars[];
   readonly cellCount: number;
 
-  /** Attempts the last `createLettara` ran, and whether it needed the fallback. */
+  /** Attempts the last `createLettara` ran in all, and whether its board came from a topped-up round. */
   attempts = 0;
   usedFallback = false;
 
@@ -160,14 +161,34 @@ export class GridGenerator {
 
   /** A complete puzzle: every word whole, in a straight run, and no cell shared by two words. */
   createLettara(): Grid {
+    this.attempts = 0;
+    this.usedFallback = false;
+    let out: Board | null = null;
+    // A round that ends short is not handed out: the next one starts from a fresh selection.
+    // Only a mode that cannot be filled at all (none of the game's) gets its best short board.
+    for (let round = 0; round < ROUNDS; round++) {
+      out = this.round();
+      if (out.solutionCount === this.wordCount) break;
+    }
+    const grid = this.toGrid(out!);
+    this._replaceEmptyPlacesWithRandomWords(grid);
+    if (GridGenerator.lastAttempt >= LATE_ATTEMPT || this.usedFallback) {
+      const n = this.usedFallback ? this.attempts : GridGenerator.lastAttempt;
+      const reason = `attemps: ${n}, words wanted: ${this.wordCount}, get: ${grid.solutions.length}`;
+      GridGenerator.onReport(reason, reason);
+    }
+    return grid;
+  }
+
+  /** Up to 1,000 attempts; the successful board, else the best clean board topped up. */
+  private round(): Board {
     const board = new Board(this.width, this.height);
     let best: Board | null = null;
     let bestSelection: string[] = [];
     let selection: string[] = [];
     let codes: Uint8Array[] = [];
-    let success = false;
-    let attempt = 1;
-    for (; attempt <= ATTEMPTS; attempt++) {
+    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+      this.attempts++;
       if ((attempt - 1) % SELECTION_EVERY === 0) {
         selection = this._getWords();
         codes = selection.map(codesOf);
@@ -181,8 +202,9 @@ export class GridGenerator {
         if (this._tryPlaceWord(board, w, false, codes[k]) !== w.length) break;
       }
       if (k === selection.length) {
-        success = true;
-        break;
+        GridGenerator.lastAttempt = this.attempts;
+        this.usedFallback = false;
+        return board;
       }
       // Keep the attempt that placed most words cleanly (its first k), for the fallback.
       if (best === null || k > best.solutionCount) {
@@ -192,24 +214,10 @@ export class GridGenerator {
         bestSelection = selection;
       }
     }
-    this.attempts = Math.min(attempt, ATTEMPTS);
-    this.usedFallback = !success;
-    let out = board;
-    if (success) {
-      GridGenerator.lastAttempt = attempt;
-    } else {
-      out = best!;
-      // Top up the best clean board with the words it missed, each only where it shares no cell.
-      for (let k = out.solutionCount; k < bestSelection.length; k++) this._tryPlaceWord(out, bestSelection[k]!, true);
-    }
-    const grid = this.toGrid(out);
-    this._replaceEmptyPlacesWithRandomWords(grid);
-    if (GridGenerator.lastAttempt >= LATE_ATTEMPT || !success) {
-      const n = success ? GridGenerator.lastAttempt : ATTEMPTS;
-      const reason = `attemps: ${n}, words wanted: ${this.wordCount}, get: ${grid.solutions.length}`;
-      GridGenerator.onReport(reason, reason);
-    }
-    return grid;
+    this.usedFallback = true;
+    // Top up the best clean board with the words it missed, each only where it shares no cell.
+    for (let k = best!.solutionCount; k < bestSelection.length; k++) this._tryPlaceWord(best!, bestSelection[k]!, true);
+    return best!;
   }
 
   /** The words of one selection: per band, distinct random candidates; then shuffled together. */

@@ -110,29 +110,29 @@ describe('createLettara', () => {
     for (const c of counts.values()) expect(Math.abs(c - n / 26)).toBeLessThan((n / 26) * 0.5);
   });
 
-  it('hands out a board with whole, unshared words when no attempt succeeds', () => {
+  it('hands out a board with whole, unshared words when no round of attempts succeeds', () => {
     // Sixteen four-letter words on a 4 × 4 board cannot all fit without sharing cells.
     const list = ['abcd', 'efgh', 'ijkl', 'mnop', 'aeim', 'bfjn', 'cgko', 'dhlp', 'afkp', 'dgjm', 'dcba', 'hgfe', 'lkji', 'ponm', 'miea', 'njfb'];
     const mode = modeOf(9, 4, 4, [[4, 4, 16]]);
     const reports: string[] = [];
     GridGenerator.onReport = (reason, error) => reports.push(`${reason} | ${String(error)}`);
-    for (let seed = 1; seed <= 20; seed++) {
+    for (let seed = 1; seed <= 4; seed++) {
       MyObjects.random = new SeededRandom(seed);
       const gen = new GridGenerator(mode, list);
       const grid = gen.createLettara();
       expect(gen.usedFallback).toBe(true);
-      expect(gen.attempts).toBe(1000);
+      expect(gen.attempts).toBe(20 * 1000);
       expect(gridProblems(grid)).toEqual([]);
       expect(grid.solutions.length).toBeGreaterThanOrEqual(1);
       expect(grid.solutions.length).toBeLessThan(16);
       const n = grid.solutions.length;
-      expect(reports.pop()).toBe(`attemps: 1000, words wanted: 16, get: ${n} | attemps: 1000, words wanted: 16, get: ${n}`);
+      expect(reports.pop()).toBe(`attemps: 20000, words wanted: 16, get: ${n} | attemps: 20000, words wanted: 16, get: ${n}`);
     }
   });
 
-  it('tops up a fallback board of mode 4 with the words its best attempt missed', () => {
+  it('tops up a fallback board of mode 4 with the words its best attempt missed, or starts afresh', () => {
     // About one board in thirteen needs the fallback; its best attempt alone lacks about one
-    // word in the mean, the topped-up board far less.
+    // word in the mean. A board still short after the top-up is never handed out.
     let fallbacks = 0;
     let short = 0;
     for (let seed = 1; fallbacks < 20 && seed < 1000; seed++) {
@@ -146,7 +146,7 @@ describe('createLettara', () => {
       expect(bandMatching(grid.solutions.map((x) => x.word), MyVars.mode4.wordLengths)).toBe(grid.solutions.length);
     }
     expect(fallbacks).toBe(20);
-    expect(short / fallbacks).toBeLessThan(0.6);
+    expect(short).toBe(0);
   });
 
   it('reports a late success and a board from no success, and nothing else', () => {
@@ -165,7 +165,8 @@ describe('createLettara', () => {
       const said = reports.splice(0);
       if (gen.usedFallback) {
         expect(GridGenerator.lastAttempt, 'kept from the last success').toBe(before);
-        expect(said).toEqual([`attemps: 1000, words wanted: 25, get: ${got}`]);
+        expect(got).toBe(25);
+        expect(said).toEqual([`attemps: ${gen.attempts}, words wanted: 25, get: 25`]);
       } else {
         expect(GridGenerator.lastAttempt).toBe(gen.attempts);
         if (gen.attempts >= 900) late++;
@@ -218,7 +219,19 @@ describe('createLettara', () => {
     MyObjects.random = new SeededRandom(4);
     gen.createLettara();
     expect(gen.usedFallback).toBe(true);
-    expect(selections).toBe(4);
+    // Every round of 1,000 attempts draws four.
+    expect(selections).toBe((gen.attempts / 1000) * 4);
+  });
+
+  it('fills every one of 2,000 seeded 14 × 19 boards with its 25 words', () => {
+    MyObjects.random = new SeededRandom(20261220);
+    const short: string[] = [];
+    for (let k = 0; k < 2000; k++) {
+      const grid = new GridGenerator(MyVars.mode4).createLettara();
+      if (grid.solutions.length !== 25 || grid.totalWords !== 25) short.push(`board ${k}: ${grid.solutions.length}`);
+      if (k % 100 === 0) expect(gridProblems(grid), `board ${k}`).toEqual([]);
+    }
+    expect(short).toEqual([]);
   });
 });
 

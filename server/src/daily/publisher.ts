@@ -21,9 +21,8 @@ export function generateDaily(dayId: string): DailyDoc {
   const daily = MyVars.mode5Online;
   const mode = new Mode(5, size.width, size.height, size.words, daily.timeLimit, [...size.bands], daily.label, daily.reward, daily.timerReward);
   const generator = new GridGenerator(mode);
-  let grid = generator.createLettara();
-  // A puzzle with fewer words than the size promises is not worth publishing while a full one can be had.
-  for (let k = 0; k < 5 && grid.solutions.length < size.words; k++) grid = generator.createLettara();
+  // The generator hands out full boards only: every size's word count, every word whole.
+  const grid = generator.createLettara();
   grid.totalWords = grid.solutions.length;
   return grid.toMap() as unknown as DailyDoc;
 }

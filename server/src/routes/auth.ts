@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, typed, type RouteContext } from './context';
+import { typed, type RouteContext } from './context';
+import { minuteMs, spend } from '../limits';
 import { newUserId, sessionUser, setSession } from '../session';
 
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
@@ -7,12 +8,18 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
   api.post(
     '/auth/anonymous',
     {
-      config: limit(ctx, 300),
       schema: { response: { 200: { type: 'object', properties: { uid: { type: 'string' } }, required: ['uid'] } } },
     },
     async (request, reply) => {
       // A device that already holds a valid session keeps its id; the cookie is renewed.
-      const uid = sessionUser(request) ?? newUserId();
+      const known = sessionUser(request);
+      if (ctx.rateLimits) {
+        // Returning devices count apart from new ones, so a busy address of returning players
+        // never locks out a household's new phone; new sessions are scarce per address.
+        if (known) await spend(ctx.storage, ctx.now(), { name: 'renew', max: ctx.limits.renewalsPerUser, windowMs: minuteMs, by: 'user' }, `u:${known}`);
+        else await spend(ctx.storage, ctx.now(), { name: 'signin', max: ctx.limits.signInsPerAddress, windowMs: minuteMs, by: 'address' }, `ip:${request.ip}`);
+      }
+      const uid = known ?? newUserId();
       await ctx.storage.ensureUser(uid);
       setSession(request, reply, uid);
       return { uid };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type RouteContext, typed } from './context';
+import { typed, type RouteContext } from './context';
 import { dayIdOf, dayStart } from '../daily/day_id';
 import { publishDay } from '../daily/publisher';
 import { badRequest, notFound } from '../errors';

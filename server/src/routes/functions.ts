@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type RouteContext, typed } from './context';
+import { typed, type RouteContext } from './context';
 
 export async function functionRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);

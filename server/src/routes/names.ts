@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
+import { hourMs, minuteMs } from '../limits';
 import { HttpError } from '../errors';
 import { requireUser } from '../session';
+import { nameRefusal } from './name_check';
 import { nicknamePattern } from './schemas';
 
 const nameParams = {
@@ -37,7 +39,9 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
   api.put(
     '/me/name',
     {
-      config: limit(ctx, 30),
+      config: limit(ctx, 'names', ctx.limits.nameClaimsPerUser, minuteMs, [
+        { max: ctx.limits.nameClaimsPerAddress, windowMs: hourMs, by: 'address' },
+      ]),
       schema: {
         body: {
           type: 'object',
@@ -51,8 +55,13 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
     async (request) => {
       const uid = requireUser(request);
       const name = request.body.name.toUpperCase();
-      if ((await ctx.storage.claimName(uid, name)) === 'taken') {
-        throw new HttpError(409, 'name_taken', `The name ${name} is taken`);
+      const refusal = nameRefusal(name);
+      if (refusal !== null) throw new HttpError(400, 'name_refused', refusal);
+      const result = await ctx.storage.claimName(uid, name, ctx.limits.namesPerPlayer);
+      if (result === 'taken') throw new HttpError(409, 'name_taken', `The name ${name} is taken`);
+      if (result === 'refused') throw new HttpError(400, 'name_refused', 'This name is not allowed. Choose another one.');
+      if (result === 'limit') {
+        throw new HttpError(409, 'name_limit', `You have chosen ${ctx.limits.namesPerPlayer} names already; no more can be taken.`);
       }
       return { n: name };
     },

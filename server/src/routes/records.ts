@@ -4,7 +4,8 @@ import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
 import { badRequest, forbidden, HttpError } from '../errors';
 import { requireUser } from '../session';
 import type { RankRecord } from '../storage/storage';
-import { dayParams, nicknamePattern, recordSchema } from './schemas';
+import { findsProblem, type Find } from '../daily/check_finds';
+import { dayParams, nicknamePattern, recordBodySchema, recordSchema } from './schemas';
 
 const answers = new WeakMap<RankRecord[], string>();
 
@@ -19,10 +20,10 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
   api.post(
     '/days/:dayId/records',
     {
-      config: limit(ctx, 30),
+      config: limit(ctx, 'records', ctx.limits.recordsPerUser),
       schema: {
         params: dayParams,
-        body: recordSchema,
+        body: recordBodySchema,
         response: { 201: recordSchema },
       },
     },
@@ -34,10 +35,22 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
       if (start !== today && start !== today - dayMs) {
         throw badRequest('Records are taken for today and yesterday only');
       }
-      const { t, u } = request.body;
+      const { t, u, f } = request.body;
       const n = request.body.n.toUpperCase();
       if (u !== uid) throw forbidden('A record can only be made for yourself');
       if ((await ctx.storage.getName(uid)) !== n) throw forbidden('A record can only carry your own nickname');
+      const startedAt = await ctx.storage.getStart(uid, dayId);
+      if (startedAt === null) throw new HttpError(409, 'not_started', `You did not start the daily of ${dayId}`);
+      const doc = await ctx.storage.getDaily(dayId);
+      // (the schema holds each find to 4 cells)
+      const problem = doc === null ? 'There is no puzzle for this day' : findsProblem(doc, f as Find[]);
+      if (problem !== null) throw new HttpError(400, 'bad_finds', problem);
+      // No faster than a person can find the words, no longer than the server saw go by (2 s for the trip).
+      const floor = ctx.limits.minMsPerWord * f.length;
+      const elapsed = ctx.now() - startedAt + 2000;
+      if (t < floor || t > elapsed) {
+        throw new HttpError(400, 'implausible_time', `A time of ${t} ms is not possible here (${floor}…${Math.trunc(elapsed)} ms)`);
+      }
       if ((await ctx.storage.addRecord(dayId, { n, t, u })) === 'exists') {
         throw new HttpError(409, 'record_exists', `You already have a record for ${dayId}`);
       }

@@ -26,6 +26,17 @@ export const recordSchema = {
 // The record on the wire is the stored record: this stops compiling if the two ever part.
 type WireRecord = FromSchema<typeof recordSchema>;
 export const _sameRecord: [WireRecord, RankRecord] extends [RankRecord, WireRecord] ? true : never = true;
+const cell = { type: 'integer', minimum: 0, maximum: 63 } as const;
+
+/** An uploaded record: the answer's fields and "f", the found words as [row, col, row, col] (first letter, last letter) in the order found. */
+export const recordBodySchema = {
+  ...recordSchema,
+  properties: {
+    ...recordSchema.properties,
+    f: { type: 'array', maxItems: 64, items: { type: 'array', items: cell, minItems: 4, maxItems: 4 } },
+  },
+  required: ['n', 't', 'u', 'f'],
+} as const;
 
 export const errorSchema = {
   type: 'object',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
-import { sessionUser } from '../session';
+import { forbidden } from '../errors';
+import { requireUser, sessionUser } from '../session';
 import type { AnalyticsEvent, CrashReport } from '../storage/storage';
 
 // Usage analytics and crash reports, sent in batches by the app only while collection is on.
@@ -45,12 +46,25 @@ const crashSchema = {
 
 const accepted = { type: 'object', properties: { accepted: { type: 'integer' } }, required: ['accepted'] } as const;
 
+const dayMs = 86_400_000;
+
+/**
+ * How many of `wanted` rows the installation may still store today; each installation has a
+ * daily allowance, so one client cannot push everyone else's rows out of the bounded tables.
+ */
+async function roomFor(ctx: RouteContext, kind: string, installation: string, wanted: number, perDay: number): Promise<number> {
+  if (wanted === 0) return 0;
+  const now = ctx.now();
+  const total = await ctx.storage.hit(`${kind}|${installation}`, now - (now % dayMs), dayMs, wanted);
+  return Math.max(0, Math.min(wanted, perDay - (total - wanted)));
+}
+
 export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
   api.post(
     '/analytics',
     {
-      config: limit(ctx, 600),
+      config: limit(ctx, 'analytics', ctx.limits.analyticsPostsPerUser),
       schema: {
         body: {
           type: 'object',
@@ -73,8 +87,13 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
     async (request, reply) => {
       const now = ctx.now();
       const { installationId: id, events, userProperties } = request.body;
-      const rows: AnalyticsEvent[] = events.map((e) => ({ name: e.name, params: e.params ?? null, time: e.time ?? now }));
-      await ctx.storage.addAnalytics(id, sessionUser(request), rows, userProperties ?? null);
+      const props = Object.entries(userProperties ?? {});
+      const room = await roomFor(ctx, 'analytics', id, events.length + props.length, ctx.limits.analyticsRowsPerInstallationDay);
+      const rows: AnalyticsEvent[] = events
+        .slice(0, room)
+        .map((e) => ({ name: e.name, params: e.params ?? null, time: e.time ?? now }));
+      const kept = props.slice(0, room - rows.length);
+      await ctx.storage.addAnalytics(id, sessionUser(request), rows, kept.length ? Object.fromEntries(kept) : null);
       return reply.code(202).send({ accepted: rows.length });
     },
   );
@@ -82,7 +101,7 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
   api.post(
     '/crashes',
     {
-      config: limit(ctx, 300),
+      config: limit(ctx, 'crashes', ctx.limits.crashPostsPerUser),
       schema: {
         body: {
           type: 'object',
@@ -96,7 +115,8 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
     async (request, reply) => {
       const now = ctx.now();
       const { installationId: id, reports } = request.body;
-      const rows: CrashReport[] = reports.map((r) => ({
+      const room = await roomFor(ctx, 'crashrows', id, reports.length, ctx.limits.crashRowsPerInstallationDay);
+      const rows: CrashReport[] = reports.slice(0, room).map((r) => ({
         reason: r.reason,
         error: r.error ?? null,
         stack: r.stack ?? null,
@@ -111,12 +131,19 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
   api.delete(
     '/analytics/installations/:id',
     {
-      config: limit(ctx, 10),
+      config: limit(ctx, 'resets', ctx.limits.deletionsPerUser),
       schema: {
         params: { type: 'object', properties: { id: installationId }, required: ['id'] },
         response: { 200: { type: 'object', properties: { deleted: { type: 'integer' } }, required: ['deleted'] } },
       },
     },
-    async (request) => ({ deleted: await ctx.storage.deleteInstallation(request.params.id) }),
+    async (request) => {
+      // Only the session that sent an installation's rows may wipe them (rows sent before any
+      // sign-in carry no session: any signed-in caller who knows the random id may).
+      const uid = requireUser(request);
+      const owners = await ctx.storage.installationOwners(request.params.id);
+      if (owners.some((o) => o !== uid)) throw forbidden("Only the installation's own session can delete its data");
+      return { deleted: await ctx.storage.deleteInstallation(request.params.id) };
+    },
   );
 }

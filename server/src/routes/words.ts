@@ -9,7 +9,7 @@ export async function wordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
     '/words/:word',
     {
       // With a Words API key every uncached lookup spends the key's quota.
-      config: limit(ctx, 60),
+      config: limit(ctx, 'words', ctx.limits.wordLookupsPerUser),
       schema: {
         params: { type: 'object', properties: { word: { type: 'string', pattern: wordPattern } }, required: ['word'] },
       },

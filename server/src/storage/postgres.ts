@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { guardMigrationPostgres, postgresGuard } from './guard_postgres';
 import {
   defaultLimits,
   type AnalyticsEvent,
@@ -41,6 +42,7 @@ const migrations: string[] = [
      id BIGSERIAL PRIMARY KEY, installation TEXT NOT NULL, uid TEXT,
      reason TEXT NOT NULL, error TEXT, stack TEXT, keys JSONB, client_time BIGINT NOT NULL, received_at BIGINT NOT NULL);
    CREATE INDEX crashes_by_installation ON crashes (installation);`,
+  guardMigrationPostgres,
 ];
 
 export interface PostgresOptions {
@@ -133,6 +135,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
 
   const storage: Storage = {
     kind: 'postgres',
+    ...postgresGuard(pool, tx),
     async ensureUser(uid) {
       const r = await pool.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, Date.now()]);
       return r.rowCount === 1;
@@ -144,18 +147,6 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
     async isNameTaken(name) {
       const r = await pool.query('SELECT 1 FROM names WHERE name = $1', [name]);
       return r.rowCount === 1;
-    },
-    async claimName(uid, name) {
-      return tx(async (c) => {
-        const now = Date.now();
-        await c.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, now]);
-        // The unique key decides a race: a second inserter waits for the first and then sees the row.
-        await c.query('INSERT INTO names (name, uid, created_at) VALUES ($1, $2, $3) ON CONFLICT (name) DO NOTHING', [name, uid, now]);
-        const owner = (await c.query<{ uid: string }>('SELECT uid FROM names WHERE name = $1', [name])).rows[0];
-        if (owner.uid !== uid) return 'taken';
-        await c.query('UPDATE users SET n = $1 WHERE uid = $2', [name, uid]);
-        return 'ok';
-      });
     },
     async addRecord(dayId, r) {
       const res = await pool.query(
@@ -169,12 +160,12 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
         name === undefined
           ? await pool.query<RankRecord>({
               name: 'records',
-              text: 'SELECT n, t, u FROM records WHERE day_id = $1 ORDER BY t, id LIMIT $2',
+              text: 'SELECT n, t, u FROM records WHERE day_id = $1 AND NOT hidden ORDER BY t, id LIMIT $2',
               values: [dayId, limit],
             })
           : await pool.query<RankRecord>({
               name: 'records_by_name',
-              text: 'SELECT n, t, u FROM records WHERE day_id = $1 AND n = $2 ORDER BY t, id LIMIT $3',
+              text: 'SELECT n, t, u FROM records WHERE day_id = $1 AND n = $2 AND NOT hidden ORDER BY t, id LIMIT $3',
               values: [dayId, name, limit],
             });
       return r.rows;

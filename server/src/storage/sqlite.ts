@@ -2,12 +2,12 @@ import {
   defaultLimits,
   type AddRecordResult,
   type AnalyticsEvent,
-  type ClaimResult,
   type CrashReport,
   type DailyDoc,
   type Storage,
   type StorageLimits,
 } from './storage';
+import { sqliteGuard } from './guard_sqlite';
 import { startCheckpointer } from './sqlite/checkpointer';
 import { openFile } from './sqlite/open_file';
 import { rankPages } from './sqlite/rank_pages';
@@ -22,15 +22,6 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
   const checkpointer = startCheckpointer(db, file, opts.checkpointEveryMs);
   const q = prepareStatements(db);
   const pages = rankPages(db);
-
-  const claim = db.transaction((uid: string, name: string): ClaimResult => {
-    const owner = q.nameOwner.get(name);
-    if (owner && owner.uid !== uid) return 'taken';
-    q.ensureUser.run(uid, Date.now());
-    if (!owner) q.insertName.run(name, uid, Date.now());
-    q.setName.run(name, uid);
-    return 'ok';
-  });
 
   const addAnalytics = db.transaction(
     (installation: string, uid: string | null, events: AnalyticsEvent[], props: Record<string, string> | null) => {
@@ -64,6 +55,7 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
 
   return {
     kind: 'sqlite',
+    ...sqliteGuard(db, () => pages.wrote()),
     async ensureUser(uid) {
       return q.ensureUser.run(uid, Date.now()).changes === 1;
     },
@@ -72,9 +64,6 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     },
     async isNameTaken(name) {
       return q.nameOwner.get(name) !== undefined;
-    },
-    async claimName(uid, name) {
-      return claim.immediate(uid, name);
     },
     async addRecord(dayId, r): Promise<AddRecordResult> {
       const added = q.addRecord.run(dayId, r.n, r.t, r.u, Date.now()).changes === 1;

@@ -22,7 +22,8 @@ export interface CrashReport {
   time: number;
 }
 
-export type ClaimResult = 'ok' | 'taken';
+// 'limit': the player has claimed as many names as one may ever; 'refused': an operator banned it.
+export type ClaimResult = 'ok' | 'taken' | 'limit' | 'refused';
 export type AddRecordResult = 'ok' | 'exists';
 
 export interface Storage {
@@ -31,11 +32,14 @@ export interface Storage {
   ensureUser(uid: string): Promise<boolean>;
   getName(uid: string): Promise<string | null>;
   isNameTaken(name: string): Promise<boolean>;
-  /** Registers `name` (already upper case) for `uid` and makes it the user's nickname, atomically. */
-  claimName(uid: string, name: string): Promise<ClaimResult>;
+  /**
+   * Registers `name` (already upper case) for `uid` and makes it the user's nickname, atomically;
+   * the user's previous name is freed. A user claims at most `maxNames` different names ever.
+   */
+  claimName(uid: string, name: string, maxNames?: number): Promise<ClaimResult>;
   /** One record per user and day. */
   addRecord(dayId: string, record: RankRecord): Promise<AddRecordResult>;
-  /** Ordered by t, then arrival; optionally only those of one exact nickname. */
+  /** Shown records only (not hidden by an operator), ordered by t, then arrival; optionally of one exact nickname. */
   getRecords(dayId: string, limit: number, name?: string): Promise<RankRecord[]>;
   getDaily(dayId: string): Promise<DailyDoc | null>;
   /** Stores the document unless the day already has one; answers the day's stored document. */
@@ -48,6 +52,20 @@ export interface Storage {
   deleteInstallation(installation: string): Promise<number>;
   /** Row counts, for tests and the total bound. */
   countTelemetry(): Promise<{ analytics: number; crashes: number }>;
+  /** The server's witness of a daily's start: the first call per user and day stores `at`. */
+  startDay(uid: string, dayId: string, at: number): Promise<{ startedAt: number } | 'already_started'>;
+  getStart(uid: string, dayId: string): Promise<number | null>;
+  /**
+   * Adds `by` to a counter of the window that started at `windowStart` and lasts `windowMs`;
+   * answers the window's new total. Every process on the same database shares it.
+   */
+  hit(key: string, windowStart: number, windowMs: number, by?: number): Promise<number>;
+  /** The users whose sessions sent the installation's rows (none when it only ever sent anonymously). */
+  installationOwners(installation: string): Promise<string[]>;
+  /** Operator tools; each answers what it changed. */
+  hideRecord(dayId: string, name: string): Promise<number>;
+  banName(name: string): Promise<{ hiddenRecords: number; holder: string | null; alreadyBanned: boolean }>;
+  releaseName(name: string): Promise<{ holder: string | null; unbanned: boolean }>;
   /** Checks that the database answers and takes a write (readiness). */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -5,9 +5,10 @@ import { Anal } from '../../other/anal';
 import { MyError } from '../../other/my_error';
 import { maybeAskForReview } from '../../other/rate';
 import { StatsStore, statsStore } from '../../stats_store';
-import type { SummaryData } from './summary_page';
+import type { SummaryData } from '../session/summary_data';
+import { StorageKeys } from '../../platform/storage_keys';
 
-export const finishedGamesKey = 'finishedGames';
+export const finishedGamesKey = StorageKeys.finishedGames;
 const milestones = new Set([5, 7, 10, 20, 25, 30, 40, 50, 75, 100]);
 
 // "finishedGames_25" at the 25th finished game; nothing between milestones.

@@ -1,5 +1,5 @@
-import { createElement, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { FormatTime, type Mode } from '@lettara/puzzle';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { FormatTime } from '@lettara/puzzle';
 import { DictionaryRepository } from '../../dictionary/dictionary_repository';
 import type { WordModel } from '../../dictionary/model/word';
 import { HomeViewModel } from '../../home/home_viewmodel';
@@ -12,7 +12,7 @@ import { useListenable } from '../../view/listenable';
 import { useNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
 import { RankingIcon } from '../../home/view/home_icons';
-import { GamePage } from '../game_page';
+import type { SummaryData } from '../session/summary_data';
 import { CoinIcon as CoinPicture } from '../icons';
 import { DialogMoney } from './dialog_money';
 import { openRankingsAfterGame } from './rankings_link';
@@ -20,31 +20,17 @@ import { rankingDays } from '../../rankings/view/ranking_page';
 import { onSummaryEntry } from './summary_entry';
 import './summary_page.css';
 
-// What the finish flow hands to the summary, in this order.
-export interface SummaryData {
-  // Words hidden in the puzzle, e.g. 10.
-  wordsCount: number | null;
-  // Of those, not found, e.g. 0.
-  wordsLeft: number;
-  // Timed games: whole seconds played, e.g. 47; null otherwise.
-  secondsUsed: number | null;
-  timerEnabled: boolean;
-  mode: Mode;
-  reward: number;
-  success: boolean;
-  hintsUsed: number;
-  // wordCopy of every solution still in the puzzle's list, found or not.
-  wordList: string[];
-  // Daily games only: the stopped count-up stopwatch.
-  stopwatch: { readonly elapsedMilliseconds: number } | null;
-}
+export type { SummaryData };
 
 export const freeLimitText = 'Free limit used. Check back tomorrow.';
 export const brokenWordText = 'There is a connection problem or there is no word in the dictionary';
 
 const isBigScreen = () => (typeof window === 'undefined' ? true : window.innerHeight > 650);
 
-export function SummaryPage(props: SummaryData): ReactElement {
+// onPlayAgain starts a new game of the same mode in place of the summary.
+export type SummaryPageProps = SummaryData & { onPlayAgain: () => void };
+
+export function SummaryPage(props: SummaryPageProps): ReactElement {
   const money = useShared(Money);
   const home = useShared(HomeViewModel);
   // Read before the coin counter pays the reward in.
@@ -63,7 +49,7 @@ export function SummaryPage(props: SummaryData): ReactElement {
       <div className="summary-top">
         <GameInfo {...props} />
         {isDaily ? <Daily elapsedMs={props.stopwatch!.elapsedMilliseconds} /> : props.timerEnabled ? <WithTimer seconds={props.secondsUsed ?? 0} /> : null}
-        <Actions {...props} isDaily={isDaily} />
+        <Actions {...props} isDaily={isDaily} onPlayAgain={props.onPlayAgain} />
       </div>
       <div className="summary-divider" />
       <h2 className="summary-title">WORDS</h2>
@@ -105,7 +91,7 @@ function Daily({ elapsedMs }: { elapsedMs: number }): ReactElement {
   return <p className="summary-line summary-time">{`Time: ${FormatTime.format(elapsedMs)}`}</p>;
 }
 
-function Actions({ mode, timerEnabled, isDaily }: SummaryData & { isDaily: boolean }): ReactElement {
+function Actions({ mode, timerEnabled, isDaily, onPlayAgain }: SummaryData & { isDaily: boolean; onPlayAgain: () => void }): ReactElement {
   const nav = useNavigator();
   const home = useShared(HomeViewModel);
   // A second tap in the same frame must not leave twice.
@@ -123,7 +109,7 @@ function Actions({ mode, timerEnabled, isDaily }: SummaryData & { isDaily: boole
   };
   const playAgain = () => {
     void Anal.modeChoosen(mode, timerEnabled, home.hideWords, 'PlayAgain');
-    nav.replace(createElement(GamePage, { mode, withTimer: timerEnabled, isDaily: false }), 'game');
+    onPlayAgain();
   };
   const rankings = () => {
     Logger.println('Game Back clicked');

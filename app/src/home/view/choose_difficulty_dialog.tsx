@@ -4,7 +4,7 @@ import { useDialog } from '../../view/dialog';
 import { rootNavigator } from '../../view/navigator';
 import { Anal } from '../../other/anal';
 import { bigScreenHeight } from '../../consts';
-import { GameScreen } from '../../game_screen';
+import { playGame } from '../../game/game_flow';
 import { HomeViewModel } from '../home_viewmodel';
 import { MyButton } from './my_button';
 import { MySwitch } from './my_switch';
@@ -18,7 +18,7 @@ export function freeModes(): Mode[] {
 export function startGame(mode: Mode, vm: HomeViewModel, close: () => void): Promise<unknown> {
   close();
   void Anal.modeChoosen(mode, vm.isTimeLimitEnabled, vm.hideWords, 'Main');
-  return rootNavigator.push(<GameScreen mode={mode} withTimer={vm.isTimeLimitEnabled} isDaily={false} />, 'game');
+  return playGame(rootNavigator, { mode, withTimer: vm.isTimeLimitEnabled, isDaily: false });
 }
 
 // The difficulty chooser. The view model is passed in because dialogs live

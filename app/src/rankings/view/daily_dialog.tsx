@@ -5,7 +5,7 @@ import { Money } from '../../logic/money';
 import { MyObjects } from '../../my_objects';
 import { Anal } from '../../other/anal';
 import { MyError } from '../../other/my_error';
-import { GameScreen } from '../../game_screen';
+import { playGame } from '../../game/game_flow';
 import { bigScreenHeight } from '../../consts';
 import { openDialog, useDialog } from '../../view/dialog';
 import { showSnackbar, showSnackbarError } from '../../view/flushbar';
@@ -13,7 +13,7 @@ import { rootNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
 import { DailyAttempt, nextDailyText, type DailyEnv } from '../daily';
 import { Fire } from '../fire';
-import { startPendingRecords } from '../daily_finisher';
+import { finishDailyGame, startPendingRecords } from '../daily_finisher';
 import './rankings.css';
 
 // Resolves when the dialog starts to close; an attempt still loading then charges nothing.
@@ -29,10 +29,11 @@ function startDailyGame(home: HomeViewModel, puzzle: Grid): void {
   home.hideWords = false;
   const mode = MyVars.mode5Online;
   void Anal.modeChoosen(mode, '', false, 'Main');
-  mode.wordCount = puzzle.solutions.length;
-  mode.width = puzzle.width ?? mode.width;
-  mode.height = puzzle.height ?? mode.height;
-  void rootNavigator.push(<GameScreen mode={mode} withTimer={false} grid={puzzle} isDaily={true} />, 'game');
+  // Taken before the game moves words around its table; the letters never change.
+  const board = { letterAt: (i: number, j: number) => puzzle.rows[i]![j]!.letter, words: new Set(puzzle.solutions.map((s) => s.word)) };
+  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true }, {
+    finishDaily: (result, showSummary) => finishDailyGame(result, showSummary, board),
+  });
 }
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
@@ -52,7 +53,9 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
     const env: DailyEnv = {
       currentTime: () => home.currentTime,
       prefs: async () => MyObjects.prefs,
-      spend: (amount) => wallet.spend(amount),
+      buyTicket: (dayId, amount) => wallet.buyDailyTicket(dayId, amount),
+      canAfford: (amount) => (wallet.balance ?? 0) >= amount,
+      startDay: (dayId) => Fire.startDay(dayId),
       dailyCost: () => Money.dailyCost,
       loadDocument: (dayId) => Fire.getDaily(dayId),
       isOpen: () => open.current && (shown?.open ?? true),

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { guardMigrationSqlite } from '../guard_sqlite';
 
 // Each entry runs once, in order; PRAGMA user_version remembers how far a file got.
 const migrations: string[] = [
@@ -21,6 +22,7 @@ const migrations: string[] = [
      id INTEGER PRIMARY KEY AUTOINCREMENT, installation TEXT NOT NULL, uid TEXT,
      reason TEXT NOT NULL, error TEXT, stack TEXT, keys TEXT, client_time INTEGER NOT NULL, received_at INTEGER NOT NULL);
    CREATE INDEX crashes_by_installation ON crashes (installation);`,
+  guardMigrationSqlite,
 ];
 
 /** Brings the file's tables up to date. */

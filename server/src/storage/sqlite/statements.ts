@@ -7,14 +7,12 @@ export function prepareStatements(db: Database.Database) {
     ensureUser: db.prepare('INSERT INTO users (uid, created_at) VALUES (?, ?) ON CONFLICT (uid) DO NOTHING'),
     getName: db.prepare<[string], { n: string | null }>('SELECT n FROM users WHERE uid = ?'),
     nameOwner: db.prepare<[string], { uid: string }>('SELECT uid FROM names WHERE name = ?'),
-    insertName: db.prepare('INSERT INTO names (name, uid, created_at) VALUES (?, ?, ?)'),
-    setName: db.prepare('UPDATE users SET n = ? WHERE uid = ?'),
     addRecord: db.prepare(
       'INSERT INTO records (day_id, n, t, u, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (day_id, u) DO NOTHING',
     ),
-    records: db.prepare<[string, number], RankRecord>('SELECT n, t, u FROM records WHERE day_id = ? ORDER BY t, id LIMIT ?'),
+    records: db.prepare<[string, number], RankRecord>('SELECT n, t, u FROM records WHERE day_id = ? AND hidden = 0 ORDER BY t, id LIMIT ?'),
     recordsByName: db.prepare<[string, string, number], RankRecord>(
-      'SELECT n, t, u FROM records WHERE day_id = ? AND n = ? ORDER BY t, id LIMIT ?',
+      'SELECT n, t, u FROM records WHERE day_id = ? AND n = ? AND hidden = 0 ORDER BY t, id LIMIT ?',
     ),
     getDaily: db.prepare<[string], { doc: string }>('SELECT doc FROM daily WHERE day_id = ?'),
     insertDaily: db.prepare('INSERT INTO daily (day_id, doc, created_at) VALUES (?, ?, ?) ON CONFLICT (day_id) DO NOTHING'),

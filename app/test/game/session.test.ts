@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FormatTime, GridGenerator, MyObjects, MyVars, SeededRandom, type Mode } from '@lettara/puzzle';
+import { calculateReward, rewardRegime } from '../../src/game/session/reward';
+import { followSlot } from '../../src/game/session/table_slot';
+import { barColor } from '../../src/game/timer';
+import { Anal } from '../../src/other/anal';
+import { find, gameOf, gridOf, run, TestWallet, type TestGame } from './fixture';
+
+beforeEach(() => {
+  MyObjects.random = new SeededRandom(20261219);
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const generated = (mode: Mode) => new GridGenerator(mode).createLettara();
+// One frame of the screen: the end of a game comes after the frame it was decided in.
+const frame = () => vi.advanceTimersByTime(16);
+
+// Finds words the way a player would, first open word first.
+function findWords(t: TestGame, count = Infinity): void {
+  for (let k = 0; k < count; k++) {
+    const next = t.grid.solutions.find((s) => s.word !== '');
+    if (!next) return;
+    find(t.session, next);
+  }
+}
+
+describe('a whole game', () => {
+  //   0 1 2 3
+  // 0 c a t x
+  // 1 d o g x
+  // 2 x x x x
+  const small = () => gridOf(['catx', 'dogx', 'xxxx'], [['cat', run(0, 0, 0, 1, 3)], ['dog', run(1, 0, 0, 1, 3)]]);
+
+  it('goes from the first selection to finished, once, with what the summary needs', () => {
+    const t = gameOf(small(), { wallet: new TestWallet(40) });
+    t.session.start();
+    t.session.beginSelection([0, 0]);
+    t.session.moveSelection([0, 1]);
+    t.session.moveSelection([0, 2]);
+    expect(t.events.wordFound.map((e) => [e.word, e.remaining])).toEqual([['cat', 1]]);
+    // A miss on the way: reported when the finger lifts.
+    t.session.beginSelection([2, 0]);
+    t.session.moveSelection([2, 3]);
+    t.session.endSelection();
+    expect(t.events.selectionRejected).toEqual([{ from: [2, 0], to: [2, 3], letters: 'xxxx' }]);
+    t.session.beginSelection([1, 2]);
+    t.session.moveSelection([1, 0]);
+    expect(t.session.wordsLeft).toBe(0);
+    // The end comes after the frame, not inside the find.
+    expect(t.events.finished).toEqual([]);
+    frame();
+    expect(t.events.finished).toHaveLength(1);
+    const r = t.events.finished[0]!;
+    expect(r.summary).toMatchObject({
+      wordsCount: 2, wordsLeft: 0, success: true, timerEnabled: false, secondsUsed: null,
+      hintsUsed: 0, wordList: ['cat', 'dog'], stopwatch: null,
+    });
+    expect(r.summary.reward).toBeGreaterThanOrEqual(7);
+    expect(r.summary.reward).toBeLessThanOrEqual(10);
+    expect(r.finds).toEqual([[0, 0, 0, 2], [1, 2, 1, 0]]);
+    expect(r.coinsBefore).toBe(40);
+    // Saved at each find before the end, removed at the end; nothing counts afterwards.
+    expect(t.saved.map((s) => s && s.lines.length)).toEqual([1, null]);
+    expect(t.session.select([0, 0], [0, 2])).toBe('ignored');
+    // The game's coin counter runs up half a second later.
+    vi.advanceTimersByTime(400);
+    expect(t.events.coinsChanged).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(t.events.coinsChanged).toEqual([{ coins: 40 + r.summary.reward }]);
+  });
+
+  it.each([
+    [MyVars.mode1, 10],
+    [MyVars.mode4, 25],
+  ])('after a %s win the summary lists the ten words first shown in the table', (mode, total) => {
+    const t = gameOf(generated(mode), { mode });
+    const firstTen = t.session.slots;
+    findWords(t);
+    frame();
+    const s = t.events.finished[0]!.summary;
+    expect(s).toMatchObject({ wordsCount: total, wordsLeft: 0, success: true, mode });
+    expect(s.wordList).toEqual(firstTen);
+    expect(t.session.finds).toHaveLength(total);
+  });
+
+  it('resigning records nothing and removes the saved game', () => {
+    const events = vi.spyOn(Anal, 'logEvent');
+    const t = gameOf(generated(MyVars.mode2), { mode: MyVars.mode2, withTimer: true });
+    t.session.start();
+    findWords(t, 1);
+    t.session.resign();
+    vi.advanceTimersByTime(600_000);
+    expect(t.events.finished).toEqual([]);
+    expect(t.saved.at(-1)).toBeNull();
+    expect(events.mock.calls).toEqual([['Resign', { modeId: '2', timerEnabled: 'true' }]]);
+  });
+});
+
+describe('the word table under finds in any rhythm', () => {
+  // A table view that fades like the screen's: 300 ms out, then the session's text, 300 ms in.
+  function tableView(t: TestGame) {
+    const shown: string[][] = t.session.slots.map((w) => [w]);
+    const now = t.session.slots;
+    for (let k = 0; k < 10; k++) {
+      followSlot(t.session, k, {
+        show: (text) => {
+          now[k] = text;
+          shown[k]!.push(text);
+        },
+        fadeOut: (done) => void setTimeout(done, 300),
+        fadeIn: () => {},
+      });
+    }
+    return { shown, now };
+  }
+
+  it.each([0, 50, 100, 300])('finds %i ms apart on a 25-word board show every word exactly once', (gap) => {
+    const mode = MyVars.mode4;
+    const t = gameOf(generated(mode), { mode });
+    const all = t.grid.solutions.map((s) => s.wordCopy).sort();
+    const view = tableView(t);
+    // The player finds only what the table shows and is still to be found.
+    for (let guard = 0; t.session.wordsLeft > 0 && guard < 10_000; guard++) {
+      const k = view.now.findIndex((w, slot) => w !== '' && t.session.slotText(slot) === w);
+      if (k < 0) {
+        vi.advanceTimersByTime(10);
+        continue;
+      }
+      find(t.session, t.grid.solutions[k]!);
+      vi.advanceTimersByTime(gap);
+    }
+    vi.advanceTimersByTime(1000);
+    const everShown = view.shown.flat().filter((w) => w !== '').sort();
+    expect(everShown).toEqual(all);
+    expect(view.now).toEqual(Array(10).fill(''));
+    expect(t.events.finished).toHaveLength(1);
+  });
+});
+
+describe('reward', () => {
+  const free = [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4];
+  const random = (n: number) => MyObjects.random.nextInt(n);
+
+  it.each(free.flatMap((mode) => [
+    { mode, withTimer: false, range: [mode.reward.min, mode.reward.max - 1] },
+    { mode, withTimer: true, range: [mode.timerReward.min, mode.timerReward.max - 1] },
+  ]).concat([{ mode: MyVars.mode5Online, withTimer: false, range: [11, 19] }]))(
+    'a won $mode.label game (timer: $withTimer) pays $range.0 to $range.1',
+    ({ mode, withTimer, range }) => {
+      const seen = new Set<number>();
+      for (let k = 0; k < 3000; k++) seen.add(calculateReward(mode, rewardRegime(withTimer, true, 0, mode.wordCount), random));
+      expect([Math.min(...seen), Math.max(...seen), seen.size]).toEqual([range[0], range[1], range[1]! - range[0]! + 1]);
+    },
+  );
+
+  it.each([
+    [MyVars.mode1, 1],
+    [MyVars.mode2, 2],
+    [MyVars.mode3, 4],
+    [MyVars.mode4, 5],
+  ])('a %s time-out with some words found pays %i', (mode, coins) => {
+    expect(calculateReward(mode, rewardRegime(true, false, 3, mode.wordCount), random)).toBe(coins);
+  });
+
+  it('a time-out with 3 of 25 words found pays the consolation; with none, 1 coin and "NoWordsFinished"', () => {
+    const events = vi.spyOn(Anal, 'logEvent');
+    const mode = MyVars.mode4;
+    const some = gameOf(generated(mode), { mode, withTimer: true });
+    some.session.start();
+    findWords(some, 3);
+    vi.advanceTimersByTime(500 + 200_000);
+    some.session.pause();
+    vi.advanceTimersByTime(1000);
+    some.session.resume();
+    vi.advanceTimersByTime(340_000);
+    frame();
+    const s = some.events.finished[0]!.summary;
+    expect([s.success, s.reward, s.wordsCount, s.wordsLeft, s.secondsUsed]).toEqual([false, 5, 25, 22, 540]);
+    expect(events.mock.calls.filter((c) => c[0] === 'NoWordsFinished')).toEqual([]);
+
+    const none = gameOf(generated(mode), { mode, withTimer: true });
+    none.session.start();
+    vi.advanceTimersByTime(541_000);
+    expect(none.events.finished[0]!.summary.reward).toBe(1);
+    expect(events.mock.calls.filter((c) => c[0] === 'NoWordsFinished')).toHaveLength(1);
+  });
+
+  it('runs the end once when the last word and the end of the count-down come together', () => {
+    const t = gameOf(generated(MyVars.mode1), { withTimer: true });
+    t.session.start();
+    vi.advanceTimersByTime(500 + 180_000 - 1);
+    findWords(t);
+    vi.advanceTimersByTime(1);
+    frame();
+    expect(t.events.finished).toHaveLength(1);
+    const s = t.events.finished[0]!.summary;
+    expect(s.success).toBe(true);
+    expect(s.reward).toBeGreaterThanOrEqual(10);
+    expect(s.reward).toBeLessThanOrEqual(13);
+  });
+});
+
+describe('count-down', () => {
+  const easyLimit = 180_000;
+  const timed = () => {
+    const t = gameOf(generated(MyVars.mode1), { withTimer: true });
+    t.session.start();
+    vi.advanceTimersByTime(500);
+    return t;
+  };
+
+  it('starts half a second after the board, is half gone after half the limit and ends once at the limit', () => {
+    const t = timed();
+    vi.advanceTimersByTime(90_000);
+    expect(t.session.countdown!.value).toBeCloseTo(0.5, 6);
+    expect(barColor(t.session.countdown!.value)).toBe('rgb(149, 131, 46)');
+    vi.advanceTimersByTime(90_000);
+    expect(t.session.countdown!.value).toBe(1);
+    frame();
+    expect(t.events.finished).toHaveLength(1);
+    expect(t.events.finished[0]!.summary.secondsUsed).toBe(180);
+  });
+
+  // Away for a minute each time: time spent away never counts.
+  it.each([
+    { awayAfterMs: 3_000, resumesAt: 0 },
+    { awayAfterMs: 5_000, resumesAt: 0 },
+    { awayAfterMs: 5_001, resumesAt: 5_001 / easyLimit },
+    { awayAfterMs: 60_000, resumesAt: 60_000 / easyLimit },
+  ])('going away after $awayAfterMs ms resumes at $resumesAt', ({ awayAfterMs, resumesAt }) => {
+    const t = timed();
+    vi.advanceTimersByTime(awayAfterMs);
+    t.session.pause();
+    expect(t.session.pausedProgress).toBeCloseTo(awayAfterMs / easyLimit, 9);
+    expect(t.saved.at(-1)!.countdownValue).toBeCloseTo(awayAfterMs / easyLimit, 9);
+    vi.advanceTimersByTime(60_000);
+    expect(t.session.countdown!.value).toBeCloseTo(awayAfterMs / easyLimit, 9);
+    t.session.resume();
+    expect(t.session.pausedProgress).toBeNull();
+    expect(t.session.countdown!.value).toBeCloseTo(resumesAt, 9);
+    expect(t.events.pausedChanged).toEqual([{ paused: true }, { paused: false }]);
+    vi.advanceTimersByTime(easyLimit * (1 - resumesAt) - 1);
+    expect(t.events.finished).toEqual([]);
+    vi.advanceTimersByTime(1);
+    frame();
+    expect(t.events.finished).toHaveLength(1);
+  });
+
+  it('an untimed game pauses and resumes without a count-down', () => {
+    const t = gameOf(generated(MyVars.mode1));
+    t.session.start();
+    t.session.resume();
+    t.session.pause();
+    t.session.resume();
+    expect([t.session.countdown, t.session.pausedProgress, t.events.pausedChanged]).toEqual([null, null, []]);
+  });
+});
+
+describe('daily count-up', () => {
+  const daily = () => {
+    const grid = generated(MyVars.mode3);
+    grid.dayId = '2026.12.20';
+    return gameOf(grid, { mode: MyVars.mode5Online, isDaily: true });
+  };
+
+  it('is empty for the first second, ticks on wall-clock time, and stops at the end', () => {
+    const t = daily();
+    t.session.start();
+    expect(MyVars.mode5Online.wordCount).toBe(20);
+    vi.advanceTimersByTime(999);
+    expect(t.session.elapsedText).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(t.events.tick.at(-1)).toEqual({ elapsedMs: 1000, text: '00:01' });
+    t.session.start();
+    vi.advanceTimersByTime(74_000);
+    expect(t.events.tick.filter((e) => e.text !== '')).toHaveLength(75);
+    expect(t.session.elapsedText).toBe('01:15');
+    // A hidden page does not stop the daily clock.
+    t.session.pause();
+    vi.advanceTimersByTime(112_654);
+    findWords(t);
+    frame();
+    const r = t.events.finished[0]!;
+    expect([r.elapsedMs, r.summary.stopwatch?.elapsedMilliseconds, r.dayId]).toEqual([187_654, 187_654, '2026.12.20']);
+    expect(r.summary.reward).toBeGreaterThanOrEqual(11);
+    expect(r.summary.reward).toBeLessThanOrEqual(19);
+    const ticks = t.events.tick.length;
+    vi.advanceTimersByTime(5_000);
+    expect([t.session.dailyElapsedMs, t.events.tick.length]).toEqual([187_654, ticks]);
+  });
+
+  it('has no hints', async () => {
+    const t = daily();
+    expect(await t.session.hint()).toBeNull();
+    expect(t.events.hintRefused).toEqual([{ reason: 'daily' }]);
+  });
+});
+
+describe('FormatTime', () => {
+  it.each([
+    [0, '00:00'],
+    [59_900, '00:59'],
+    [60_000, '01:00'],
+    [75_000, '01:15'],
+    [3_725_000, '62:05'],
+    [6_000_000, '100:00'],
+  ])('%d ms → %s', (ms, text) => {
+    expect(FormatTime.format(ms)).toBe(text);
+  });
+});
+
+

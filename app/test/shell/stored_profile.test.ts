@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MyApp } from '../../src/my_app';
+import { MyObjects } from '../../src/my_objects';
+import { Money } from '../../src/logic/money';
+import { seedTheme } from '../../src/logic/startup';
+import { SharedPreferences } from '../../src/platform/preferences';
+import { RemoteConfig } from '../../src/platform/remote_config';
+import { InternalKeys, StorageKeys } from '../../src/platform/storage_keys';
+import { DictionaryRepository } from '../../src/dictionary/dictionary_repository';
+import { PendingRecords } from '../../src/rankings/pending_records';
+import { DailyAttempt } from '../../src/rankings/daily';
+
+// localStorage of a player as the current build leaves it, key for key.
+const lastLookup = new Date(2026, 11, 20, 9, 15).getTime();
+const profile: Record<string, string> = {
+  theme: '2',
+  dark_mode: 'false',
+  consent_given: 'true',
+  is_eea_or_unknown: 'true',
+  consent_date: '1765000000000',
+  finishedGames: '12',
+  rateMeShownCount: '1',
+  money: '135',
+  disc: '1',
+  wdlu: String(lastLookup),
+  daily: '"2026.12.20"',
+  // a preference text that holds JSON
+  pendingDailyRecords: JSON.stringify(JSON.stringify([{ u: 'u-1', n: 'ABBIE', t: 61234, dayId: '2026.12.19' }])),
+  'lettara.installationId': '5b0f6d2e-1c9a-4f59-9d7e-1f0d4a3c2b1a',
+  'lettara.remoteConfig.active': '{"exDailyCost":30,"exStartingMoney":50}',
+  'lettara.pendingAnalyticsResets': '["0c9e7d4b-old"]',
+  'lettara.remoteConfig.fetched': '{"time":1766200000000,"values":{"exDailyCost":30,"exStartingMoney":50}}',
+};
+
+const snapshot = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]));
+
+beforeEach(() => {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(profile)) localStorage.setItem(k, v);
+  MyApp.preferencesLoaded = false;
+});
+
+describe("an existing player's stored data", () => {
+  it('declares every stored key once', () => {
+    const declared = [...Object.values(StorageKeys), ...Object.values(InternalKeys)];
+    expect(new Set(declared).size).toBe(declared.length);
+    expect(Object.keys(profile).sort()).toEqual([...declared].sort());
+  });
+
+  it('opens unchanged: every value read as it was, nothing rewritten', async () => {
+    const prefs = SharedPreferences.over(localStorage);
+    MyObjects.sharedPreferences = prefs;
+    await MyApp.getSps();
+    expect([MyApp.consentGiven, MyApp.isEeaOrUnknown, MyApp.consentDate]).toEqual([true, true, 1765000000000]);
+    expect([MyApp.finishedGames, MyApp.rateMeShownCount]).toEqual([12, 1]);
+    seedTheme(prefs);
+    expect(MyApp.theme).toBe(2);
+
+    const rc = new RemoteConfig({ storage: localStorage, now: () => 1766200000000, load: () => new Promise(() => {}) });
+    await rc.setDefaults({ exDailyCost: 25, exStartingMoney: 50 });
+    await rc.activate();
+    expect(rc.getInt('exDailyCost')).toBe(30);
+
+    MyApp.exStartingMoney = 50;
+    const money = new Money();
+    expect(money.balance).toBe(135);
+
+    const words = DictionaryRepository._internal({ prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup + 60_000 });
+    expect([words.wordsDiscovered.value, words.apiAvailable.value]).toEqual([1, true]);
+    words.stop();
+
+    const pending = new PendingRecords(prefs, { readName: async () => null, addRecord: async () => {}, askName: async () => false, report: () => {} });
+    expect(pending.list().map((r) => [r.u, r.n, r.t, r.dayId])).toEqual([['u-1', 'ABBIE', 61234, '2026.12.19']]);
+
+    // Today's daily is still played.
+    const log: string[] = [];
+    const attempt = new DailyAttempt({
+      currentTime: () => new Date(Date.UTC(2026, 11, 20, 12)),
+      prefs: async () => prefs,
+      buyTicket: (id, n) => money.buyDailyTicket(id, n),
+      canAfford: () => true,
+      startDay: async () => 'started',
+      dailyCost: () => 30,
+      loadDocument: async () => log.push('load'),
+      isOpen: () => true,
+      report: () => {},
+      snackbar: (m) => log.push(m),
+      snackbarError: () => {},
+      event: (e) => log.push(e),
+      rebuild: () => {},
+      play: () => log.push('play'),
+    });
+    await attempt.onPlayClick();
+    expect(log).toEqual(['You can play this mode only once per day. Wait for the next daily.', 'DailyNoMore']);
+
+    await new Promise((r) => setTimeout(r, 0));
+    expect(snapshot()).toEqual(profile);
+    money.dispose();
+  });
+});
+
+describe('stored values that make no sense are treated as missing', () => {
+  it.each([
+    { key: 'finishedGames', stored: '-3', read: () => MyApp.finishedGames, want: 0 },
+    { key: 'finishedGames', stored: '2.5', read: () => MyApp.finishedGames, want: 0 },
+    { key: 'finishedGames', stored: '"ten"', read: () => MyApp.finishedGames, want: 0 },
+    { key: 'rateMeShownCount', stored: '1e300', read: () => MyApp.rateMeShownCount, want: 0 },
+    { key: 'theme', stored: '7', read: () => MyApp.theme, want: 1 },
+    { key: 'theme', stored: '"dark"', read: () => MyApp.theme, want: 1 },
+    { key: 'disc', stored: '-4', read: () => words().wordsDiscovered.value, want: 0 },
+    { key: 'disc', stored: '"2"', read: () => words().wordsDiscovered.value, want: 0 },
+    { key: 'money', stored: '-500', read: () => new Money().balance, want: 0 },
+  ])('$key stored as $stored reads as $want', async ({ key, stored, read, want }) => {
+    localStorage.setItem(key, stored);
+    const prefs = SharedPreferences.over(localStorage);
+    MyObjects.sharedPreferences = prefs;
+    await MyApp.getSps();
+    seedTheme(prefs);
+    expect(read()).toBe(want);
+  });
+});
+
+// Same day as the stored last lookup.
+function words(): DictionaryRepository {
+  const r = DictionaryRepository._internal({ prefs: MyObjects.prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup });
+  r.stop();
+  return r;
+}

@@ -1,0 +1,51 @@
+import type { DailyDoc } from '../storage/storage';
+
+/** One found word as the app sends it: row and column of its first letter, then of its last. */
+export type Find = [number, number, number, number];
+
+interface Word {
+  text: string;
+  ends: [number, number][]; // its first and last cell
+}
+
+function wordsOf(doc: DailyDoc): { width: number; height: number; letters: string[]; words: Word[] } {
+  const width = doc.x as number;
+  const height = doc.y as number;
+  const letters = (doc.f as { w: string }[]).map((c) => c.w);
+  const words = (doc.s as { t: string; ij: { x: number; y: number }[] }[]).map((s) => ({
+    text: s.t,
+    ends: [
+      [s.ij[0]!.x, s.ij[0]!.y],
+      [s.ij[s.ij.length - 1]!.x, s.ij[s.ij.length - 1]!.y],
+    ] as [number, number][],
+  }));
+  return { width, height, letters, words };
+}
+
+/**
+ * Why the finds do not solve the stored puzzle, or null when they do: one find per word, each a
+ * straight run on the board spelling its word from first to last letter and touching one of the
+ * placed word's ends (a stray copy of a word counts only from there, as in the game), and no word
+ * found twice.
+ */
+export function findsProblem(doc: DailyDoc, finds: Find[]): string | null {
+  const { width, height, letters, words } = wordsOf(doc);
+  if (finds.length !== words.length) return `The puzzle has ${words.length} words, ${finds.length} were sent`;
+  const found = new Set<number>();
+  for (const [k, [r1, c1, r2, c2]] of finds.entries()) {
+    const dr = Math.sign(r2 - r1);
+    const dc = Math.sign(c2 - c1);
+    const n = Math.max(Math.abs(r2 - r1), Math.abs(c2 - c1)) + 1;
+    const straight = r1 === r2 || c1 === c2 || Math.abs(r2 - r1) === Math.abs(c2 - c1);
+    const inside = [r1, r2].every((r) => r < height) && [c1, c2].every((c) => c < width);
+    if (!straight || !inside || n < 2) return `Find ${k + 1} is not a straight run on the board`;
+    let text = '';
+    for (let t = 0; t < n; t++) text += letters[(r1 + t * dr) * width + (c1 + t * dc)];
+    const touches = (w: Word) => w.ends.some(([i, j]) => (i === r1 && j === c1) || (i === r2 && j === c2));
+    const w = words.findIndex((x) => x.text === text && touches(x));
+    if (w < 0) return `Find ${k + 1} spells no word of the puzzle`;
+    if (found.has(w)) return `Find ${k + 1} finds "${text}" a second time`;
+    found.add(w);
+  }
+  return null;
+}

@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from './errors';
+import { sessionUser } from './session';
+import type { Storage } from './storage/storage';
+
+// Every limit the server enforces; each is a setting (README), so an operator or a test can set it.
+export interface Limits {
+  signInsPerAddress: number; // fresh sessions per address a minute (a household's burst), 20
+  renewalsPerUser: number; // sign-ins of a device that holds a session, per user a minute, 30
+  nameClaimsPerUser: number; // per minute, 10
+  nameClaimsPerAddress: number; // per hour, 30
+  namesPerPlayer: number; // different names one player may ever claim, 3
+  startsPerUser: number; // per minute, 30
+  recordsPerUser: number; // per minute, 30
+  wordLookupsPerUser: number; // per user (per address before sign-in) a minute, 60
+  wordsUpstreamPerMinute: number; // Words API calls a minute, all players together, 120
+  wordAnswerMaxBytes: number; // an upstream answer above this is refused, 262,144
+  analyticsPostsPerUser: number; // per minute, 600
+  crashPostsPerUser: number; // per minute, 300
+  analyticsRowsPerInstallationDay: number; // 2,000
+  crashRowsPerInstallationDay: number; // 200
+  deletionsPerUser: number; // installation resets per minute, 10
+  minMsPerWord: number; // no person finds a word faster: a record's floor is this × words, 600
+  sessionIdleDays: number; // a session unused this long is no longer honoured, 90
+}
+
+export const defaultLimits: Limits = {
+  signInsPerAddress: 20,
+  renewalsPerUser: 30,
+  nameClaimsPerUser: 10,
+  nameClaimsPerAddress: 30,
+  namesPerPlayer: 3,
+  startsPerUser: 30,
+  recordsPerUser: 30,
+  wordLookupsPerUser: 60,
+  wordsUpstreamPerMinute: 120,
+  wordAnswerMaxBytes: 256 * 1024,
+  analyticsPostsPerUser: 600,
+  crashPostsPerUser: 300,
+  analyticsRowsPerInstallationDay: 2000,
+  crashRowsPerInstallationDay: 200,
+  deletionsPerUser: 10,
+  minMsPerWord: 600,
+  sessionIdleDays: 90,
+};
+
+export const limitEnv: Record<keyof Limits, string> = {
+  signInsPerAddress: 'SIGNINS_PER_ADDRESS',
+  renewalsPerUser: 'RENEWALS_PER_USER',
+  nameClaimsPerUser: 'NAME_CLAIMS_PER_USER',
+  nameClaimsPerAddress: 'NAME_CLAIMS_PER_ADDRESS',
+  namesPerPlayer: 'NAMES_PER_PLAYER',
+  startsPerUser: 'STARTS_PER_USER',
+  recordsPerUser: 'RECORDS_PER_USER',
+  wordLookupsPerUser: 'WORD_LOOKUPS_PER_USER',
+  wordsUpstreamPerMinute: 'WORDS_UPSTREAM_PER_MINUTE',
+  wordAnswerMaxBytes: 'WORD_ANSWER_MAX_BYTES',
+  analyticsPostsPerUser: 'ANALYTICS_POSTS_PER_USER',
+  crashPostsPerUser: 'CRASH_POSTS_PER_USER',
+  analyticsRowsPerInstallationDay: 'ANALYTICS_ROWS_PER_INSTALLATION_DAY',
+  crashRowsPerInstallationDay: 'CRASH_ROWS_PER_INSTALLATION_DAY',
+  deletionsPerUser: 'DELETIONS_PER_USER',
+  minMsPerWord: 'MIN_MS_PER_WORD',
+  sessionIdleDays: 'SESSION_IDLE_DAYS',
+};
+
+export const minuteMs = 60_000;
+export const hourMs = 3_600_000;
+
+/** Who a rule counts: the signed-in user (the address before sign-in), or the address alone. */
+export type Counted = 'user' | 'address';
+
+export interface Rule {
+  name: string; // e.g. "names"; the counter's key starts with it
+  max: number;
+  windowMs: number;
+  by: Counted;
+}
+
+/**
+ * Adds one to the rule's counter for this caller and refuses with 429 past its maximum.
+ * The counters are rows of the database, so several processes on one database share them.
+ */
+export async function spend(storage: Storage, now: number, rule: Rule, who: string, by = 1): Promise<void> {
+  const windowStart = now - (now % rule.windowMs);
+  const count = await storage.hit(`${rule.name}|${who}`, windowStart, rule.windowMs, by);
+  if (count > rule.max) {
+    const wait = Math.ceil((windowStart + rule.windowMs - now) / 1000);
+    throw new HttpError(429, 'rate_limited', `Too many requests, try again in ${wait} s`);
+  }
+}
+
+export function caller(request: FastifyRequest, by: Counted): string {
+  if (by === 'address') return `ip:${request.ip}`;
+  const uid = sessionUser(request);
+  return uid === null ? `ip:${request.ip}` : `u:${uid}`;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    limits?: Rule[];
+  }
+}
+
+/** Applies each route's `config.limits` before its handler. */
+export function installLimits(app: FastifyInstance, storage: Storage, now: () => number): void {
+  app.addHook('preHandler', async (request) => {
+    const rules = request.routeOptions.config.limits;
+    if (!rules) return;
+    const t = now();
+    for (const rule of rules) await spend(storage, t, rule, caller(request, rule.by));
+  });
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { limit, typed, type RouteContext } from './context';
+import { dayIdOf } from '../daily/day_id';
+import { publishDay } from '../daily/publisher';
+import { badRequest, HttpError } from '../errors';
+import { requireUser } from '../session';
+import { dayParams } from './schemas';
+
+export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
+  // The server's witness that a player began today's daily: once per player and day.
+  api.post(
+    '/days/:dayId/start',
+    {
+      config: limit(ctx, 'starts', ctx.limits.startsPerUser),
+      schema: {
+        params: dayParams,
+        response: { 201: { type: 'object', properties: { startedAt: { type: 'integer' } }, required: ['startedAt'] } },
+      },
+    },
+    async (request, reply) => {
+      const uid = requireUser(request);
+      const { dayId } = request.params;
+      const now = ctx.now();
+      if (dayId !== dayIdOf(now)) throw badRequest("Only today's daily can be started");
+      // The puzzle the record will be checked against must exist before the start does.
+      if ((await ctx.storage.getDaily(dayId)) === null) await publishDay(ctx.storage, dayId);
+      await ctx.storage.ensureUser(uid);
+      const started = await ctx.storage.startDay(uid, dayId, Math.trunc(now));
+      if (started === 'already_started') {
+        throw new HttpError(409, 'already_started', 'You can play this mode only once per day. Wait for the next daily.');
+      }
+      return reply.code(201).send(started);
+    },
+  );
+}

@@ -1,0 +1,111 @@
+import type pg from 'pg';
+import { defaultMaxNames } from './guard_sqlite';
+import type { ClaimResult, Storage } from './storage';
+
+// Starts, name claims, operator bans and hidden records, and the shared rate counters.
+export const guardMigrationPostgres = `
+  ALTER TABLE records ADD COLUMN hidden BOOLEAN NOT NULL DEFAULT false;
+  -- Records taken before the server checked them cannot be vouched for.
+  UPDATE records SET hidden = true;
+  CREATE INDEX records_shown ON records (day_id, t, id) WHERE NOT hidden;
+  CREATE TABLE starts (uid TEXT NOT NULL, day_id TEXT NOT NULL, started_at BIGINT NOT NULL, PRIMARY KEY (uid, day_id));
+  CREATE TABLE name_claims (uid TEXT NOT NULL, name TEXT NOT NULL, claimed_at BIGINT NOT NULL, PRIMARY KEY (uid, name));
+  INSERT INTO name_claims (uid, name, claimed_at) SELECT uid, name, created_at FROM names;
+  CREATE TABLE banned_names (name TEXT PRIMARY KEY, banned_at BIGINT NOT NULL);
+  CREATE TABLE counters (
+    key TEXT NOT NULL, window_start BIGINT NOT NULL, expires_at BIGINT NOT NULL, count BIGINT NOT NULL,
+    PRIMARY KEY (key, window_start));
+  CREATE INDEX counters_by_expiry ON counters (expires_at);`;
+
+type GuardPart = Pick<
+  Storage,
+  'claimName' | 'startDay' | 'getStart' | 'hit' | 'installationOwners' | 'hideRecord' | 'banName' | 'releaseName'
+>;
+
+type Tx = <T>(fn: (c: pg.PoolClient) => Promise<T>) => Promise<T>;
+
+/** The guard half of the PostgreSQL storage, on its pool. */
+export function postgresGuard(pool: pg.Pool, tx: Tx): GuardPart {
+  let hits = 0;
+  return {
+    async claimName(uid, name, maxNames = defaultMaxNames): Promise<ClaimResult> {
+      return tx(async (c) => {
+        const now = Date.now();
+        await c.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, now]);
+        // One claim of a user at a time, so two tabs cannot both pass the count.
+        await c.query('SELECT 1 FROM users WHERE uid = $1 FOR UPDATE', [uid]);
+        const owner = (await c.query<{ uid: string }>('SELECT uid FROM names WHERE name = $1', [name])).rows[0];
+        if (owner && owner.uid !== uid) return 'taken';
+        if ((await c.query('SELECT 1 FROM banned_names WHERE name = $1', [name])).rowCount === 1) return 'refused';
+        if (!owner) {
+          const before = (await c.query('SELECT 1 FROM name_claims WHERE uid = $1 AND name = $2', [uid, name])).rowCount === 1;
+          const count = (await c.query<{ c: number }>('SELECT COUNT(*)::int AS c FROM name_claims WHERE uid = $1', [uid])).rows[0].c;
+          if (!before && count >= maxNames) return 'limit';
+          await c.query('DELETE FROM names WHERE uid = $1', [uid]);
+          // The unique key decides a race: a second inserter waits for the first and then sees the row.
+          await c.query('INSERT INTO names (name, uid, created_at) VALUES ($1, $2, $3) ON CONFLICT (name) DO NOTHING', [name, uid, now]);
+          const won = (await c.query<{ uid: string }>('SELECT uid FROM names WHERE name = $1', [name])).rows[0];
+          if (won.uid !== uid) throw new NameRace();
+          await c.query('INSERT INTO name_claims (uid, name, claimed_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [uid, name, now]);
+        }
+        await c.query('UPDATE users SET n = $1 WHERE uid = $2', [name, uid]);
+        return 'ok';
+      }).catch((e: unknown) => {
+        // The loser of a race rolls back (its old name stays its own) and hears "taken".
+        if (e instanceof NameRace) return 'taken' as const;
+        throw e;
+      });
+    },
+    async startDay(uid, dayId, at) {
+      const r = await pool.query('INSERT INTO starts (uid, day_id, started_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [uid, dayId, at]);
+      return r.rowCount === 1 ? { startedAt: at } : 'already_started';
+    },
+    async getStart(uid, dayId) {
+      const r = await pool.query<{ started_at: number }>('SELECT started_at FROM starts WHERE uid = $1 AND day_id = $2', [uid, dayId]);
+      return r.rows[0]?.started_at ?? null;
+    },
+    async hit(key, windowStart, windowMs, by = 1) {
+      if (++hits % 1000 === 0) await pool.query('DELETE FROM counters WHERE expires_at < $1', [Date.now()]);
+      const r = await pool.query<{ count: number }>({
+        name: 'counter_hit',
+        text: `INSERT INTO counters (key, window_start, expires_at, count) VALUES ($1, $2, $3, $4)
+               ON CONFLICT (key, window_start) DO UPDATE SET count = counters.count + EXCLUDED.count RETURNING count`,
+        values: [key, windowStart, windowStart + windowMs, by],
+      });
+      return r.rows[0].count;
+    },
+    async installationOwners(installation) {
+      const r = await pool.query<{ uid: string }>(
+        `SELECT uid FROM analytics WHERE installation = $1 AND uid IS NOT NULL
+         UNION SELECT uid FROM crashes WHERE installation = $1 AND uid IS NOT NULL`,
+        [installation],
+      );
+      return r.rows.map((x) => x.uid);
+    },
+    async hideRecord(dayId, name) {
+      const r = await pool.query('UPDATE records SET hidden = true WHERE day_id = $1 AND n = $2 AND NOT hidden', [dayId, name]);
+      return r.rowCount ?? 0;
+    },
+    async banName(name) {
+      return tx(async (c) => {
+        const alreadyBanned =
+          (await c.query('INSERT INTO banned_names (name, banned_at) VALUES ($1, $2) ON CONFLICT DO NOTHING', [name, Date.now()]))
+            .rowCount === 0;
+        const hiddenRecords = (await c.query('UPDATE records SET hidden = true WHERE n = $1 AND NOT hidden', [name])).rowCount ?? 0;
+        const holder = (await c.query<{ uid: string }>('DELETE FROM names WHERE name = $1 RETURNING uid', [name])).rows[0]?.uid ?? null;
+        await c.query('UPDATE users SET n = NULL WHERE n = $1', [name]);
+        return { hiddenRecords, holder, alreadyBanned };
+      });
+    },
+    async releaseName(name) {
+      return tx(async (c) => {
+        const holder = (await c.query<{ uid: string }>('DELETE FROM names WHERE name = $1 RETURNING uid', [name])).rows[0]?.uid ?? null;
+        await c.query('UPDATE users SET n = NULL WHERE n = $1', [name]);
+        const unbanned = (await c.query('DELETE FROM banned_names WHERE name = $1', [name])).rowCount === 1;
+        return { holder, unbanned };
+      });
+    },
+  };
+}
+
+class NameRace extends Error {}

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Storage } from '../src/storage/storage';
+import { Device, findsOf, startApp, storageKinds, type Running } from './support';
+
+const noon = Date.UTC(2024, 2, 7, 12);
+const today = '2024.3.7';
+const start = (day: string) => `/api/v1/days/${day}/start`;
+const records = (day: string) => `/api/v1/days/${day}/records`;
+
+type Finds = number[][];
+
+describe.each(storageKinds)('records the server can vouch for, on $name', (kind) => {
+  let server: Running;
+  let storage: Storage;
+  let dispose: () => Promise<void>;
+  let clock = noon;
+  let f: Finds;
+  let words: number;
+
+  beforeAll(async () => {
+    ({ storage, dispose } = await kind.open());
+    server = await startApp(storage, { now: () => clock });
+  });
+  afterAll(async () => {
+    await server.close();
+    await dispose();
+  });
+
+  /** A player with a nickname who started today's daily at noon; the clock then stands ten minutes on. */
+  async function starter(name: string, started = true): Promise<Device> {
+    clock = noon;
+    const d = await new Device(server.url).player(name);
+    if (started) {
+      const r = await d.call('POST', start(today));
+      expect(r).toMatchObject({ status: 201, body: { startedAt: noon } });
+    }
+    f ??= findsOf(await storage.getDaily(today));
+    words = f.length;
+    clock = noon + 600_000;
+    return d;
+  }
+
+  it('witnesses one start per player, of today only', async () => {
+    const d = await starter('starter');
+    clock = noon + 5000;
+    const cases: [string, Device, string, number, string][] = [
+      ['a second start', d, today, 409, 'already_started'],
+      ["yesterday's daily", d, '2024.3.6', 400, 'bad_request'],
+      ["tomorrow's daily", d, '2024.3.8', 400, 'bad_request'],
+      ['no session', new Device(server.url), today, 401, 'unauthenticated'],
+    ];
+    for (const [what, who, day, status, error] of cases) {
+      const r = await who.call('POST', start(day));
+      expect(r.status, what).toBe(status);
+      expect(r.body.error, what).toBe(error);
+    }
+    expect(await storage.getStart(d.uid!, today)).toBe(noon);
+  });
+
+  it.each([
+    ['no start', false, () => 60_000, (x: Finds) => x, 409, 'not_started'],
+    ['a time under the floor', true, () => 600 * words - 1, (x: Finds) => x, 400, 'implausible_time'],
+    ['a time over the time since the start + 2 s', true, () => 602_001, (x: Finds) => x, 400, 'implausible_time'],
+    ['a run one cell short', true, () => 60_000, (x: Finds) => [shorten(x[0]!), ...x.slice(1)], 400, 'bad_finds'],
+    ['a word read backwards', true, () => 60_000, (x: Finds) => [[x[0]![2], x[0]![3], x[0]![0], x[0]![1]], ...x.slice(1)], 400, 'bad_finds'],
+    ['a bent run', true, () => 60_000, (x: Finds) => [bend(x[0]!), ...x.slice(1)], 400, 'bad_finds'],
+    ['a missing word', true, () => 60_000, (x: Finds) => x.slice(1), 400, 'bad_finds'],
+    ['a word twice', true, () => 60_000, (x: Finds) => [x[0]!, ...x.slice(0, -1)], 400, 'bad_finds'],
+    ['no finds', true, () => 60_000, () => [], 400, 'bad_finds'],
+  ])('refuses a record with %s', async (_what, started, t, finds, status, error) => {
+    const name = `p${Math.random().toString(36).slice(2, 9)}`;
+    const d = await starter(name, started);
+    const r = await d.call('POST', records(today), { n: name, t: t(), u: d.uid, f: finds(f) });
+    expect(r.status).toBe(status);
+    expect(r.body.error).toBe(error);
+    expect(await storage.getRecords(today, 1, name.toUpperCase())).toEqual([]);
+  });
+
+  it('takes a record that solves the puzzle in a plausible time, in any order of finds, and ranks it', async () => {
+    const a = await starter('quick');
+    const b = await starter('steady');
+    // The floor itself, and a late upload (a pending record sent again an hour on) up to the time since the start.
+    expect((await a.call('POST', records(today), { n: 'QUICK', t: 600 * words, u: a.uid, f: [...f].reverse() })).status).toBe(201);
+    clock = noon + 3_600_000;
+    expect((await b.call('POST', records(today), { n: 'STEADY', t: 3_601_000, u: b.uid, f })).status).toBe(201);
+    const list = await new Device(server.url).call('GET', `${records(today)}?limit=50`);
+    expect(list.body.records.map((r: { n: string }) => r.n)).toEqual(['QUICK', 'STEADY']);
+    expect(await storage.hideRecord(today, 'QUICK')).toBe(1);
+    expect((await new Device(server.url).call('GET', records(today))).body.records.map((r: { n: string }) => r.n)).toEqual(['STEADY']);
+  });
+
+  it.each([
+    ['Fuck', 'name_refused'],
+    ['sh1thead', 'name_refused'],
+    ['B1tch', 'name_refused'],
+    ['admin', 'name_refused'],
+    ['Adm1n42', 'name_refused'],
+    ['Lettara', 'name_refused'],
+    ['TheModerator', 'name_refused'],
+  ])('refuses the name %s', async (name, error) => {
+    const d = new Device(server.url);
+    await d.signIn();
+    const r = await d.call('PUT', '/api/v1/me/name', { name });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toBe(error);
+    expect(r.body.message).toMatch(/Choose another one/);
+    expect((await d.call('GET', '/api/v1/me/name')).body.n).toBeNull();
+  });
+
+  it('takes harmless names that contain a refused word by chance, and three names per player at most', async () => {
+    const d = new Device(server.url);
+    await d.signIn();
+    for (const name of ['Classic', 'Scunthorpe', 'Badminton']) {
+      expect((await d.call('PUT', '/api/v1/me/name', { name })).status, name).toBe(200);
+    }
+    const fourth = await d.call('PUT', '/api/v1/me/name', { name: 'Fourth' });
+    expect(fourth.status).toBe(409);
+    expect(fourth.body.error).toBe('name_limit');
+    expect((await d.call('GET', '/api/v1/me/name')).body.n).toBe('BADMINTON');
+    // The names given up are free for others.
+    const e = new Device(server.url);
+    await e.signIn();
+    expect((await e.call('PUT', '/api/v1/me/name', { name: 'classic' })).status).toBe(200);
+  });
+});
+
+/** The same run without its last letter. */
+function shorten([r1, c1, r2, c2]: number[]): number[] {
+  return [r1!, c1!, r2! - Math.sign(r2! - r1!), c2! - Math.sign(c2! - c1!)];
+}
+
+/** The last letter moved one cell aside, so the run is no longer straight (or no longer this word). */
+function bend([r1, c1, r2, c2]: number[]): number[] {
+  return r1 === r2 ? [r1!, c1!, r2! + (r2! > 0 ? -1 : 1), c2!] : [r1!, c1!, r2!, c2! + (c2! > 0 ? -1 : 1)];
+}
