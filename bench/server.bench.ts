@@ -17,6 +17,7 @@ interface Target {
   url: string;
   day?: string;
   cookiesFile?: string;
+  finds?: number[][]; // the finds that solve the day's puzzle
   child: ChildProcess;
 }
 
@@ -58,18 +59,19 @@ function add(what: string, storage: string, r: Result) {
 
 // Every write is a different player's first record of the day; the seeded players run out only
 // past BENCH_WRITERS writes in one schema.
-function writes(base: string, day: string, cookies: string[], counter: { next: number }, connections: number): autocannon.Options {
+function writes(base: string, t: Target, cookies: string[], counter: { next: number }, connections: number): autocannon.Options {
+  const minTime = 600 * t.finds!.length + 1000;
   return {
     url: base,
     connections,
     requests: [
       {
         method: 'POST',
-        path: `/api/v1/days/${day}/records`,
+        path: `/api/v1/days/${t.day}/records`,
         setupRequest: (req) => {
           const i = counter.next++;
           if (i >= cookies.length) throw new Error('out of seeded writers: raise BENCH_WRITERS');
-          return { ...req, headers: { 'content-type': 'application/json', cookie: cookies[i] }, body: JSON.stringify({ n: `WRITER${i}`, t: 5000 + i, u: `w${i}` }) };
+          return { ...req, headers: { 'content-type': 'application/json', cookie: cookies[i] }, body: JSON.stringify({ n: `WRITER${i}`, t: minTime + (i % 100_000), u: `w${i}`, f: t.finds }) };
         },
       },
     ],
@@ -84,8 +86,8 @@ async function measure(kind: string, args: string[]): Promise<void> {
     const counter = { next: 0 };
     add('rankings read, limit 8', kind, await load({ url: reads }));
     add('rankings read at 1,000 req/s', kind, await load({ url: reads, overallRate: 1000 }));
-    add(`record write (${seconds} s)`, kind, await load(writes(t.url, t.day!, cookies, counter, 10)));
-    const [read] = await Promise.all([load({ url: reads }), load(writes(t.url, t.day!, cookies, counter, 10))]);
+    add(`record write (${seconds} s)`, kind, await load(writes(t.url, t, cookies, counter, 10)));
+    const [read] = await Promise.all([load({ url: reads }), load(writes(t.url, t, cookies, counter, 10))]);
     add('rankings read while writes run alongside', kind, read);
   } finally {
     t.child.kill('SIGTERM');
@@ -109,7 +111,7 @@ async function scaleOut(): Promise<void> {
       const day = targets[0].day!;
       const cookies = JSON.parse(readFileSync(targets[0].cookiesFile!, 'utf8')) as string[];
       add(`rankings read, ${connections} connections`, `postgres, ${where}`, await load({ url: `${base}/api/v1/days/${day}/records?limit=8`, connections }));
-      add(`record write (${seconds} s), ${connections} connections`, `postgres, ${where}`, await load(writes(base, day, cookies, { next: 0 }, connections)));
+      add(`record write (${seconds} s), ${connections} connections`, `postgres, ${where}`, await load(writes(base, targets[0], cookies, { next: 0 }, connections)));
     } finally {
       await nginx?.stop();
       for (const t of targets) t.child.kill('SIGTERM');
