@@ -69,7 +69,7 @@ test('a won easy game pays in, shows two definitions a day, and keeps it all aft
   await expect(page.getByRole('list', { name: 'Words' }).getByRole('listitem')).toHaveText(words);
   await expect(page.getByRole('list', { name: 'Words' }).getByRole('button')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   const reward = (await homeCoins(page)) - before;
   expect(reward).toBeGreaterThanOrEqual(7);
   expect(reward).toBeLessThanOrEqual(10);
