@@ -2,14 +2,16 @@
 // 1,000 touch moves across the board, each timed as the main-thread work it causes
 // (its handlers, then style, layout and paint of the frame that shows it), and the
 // cost of opening a game screen (puzzle generation included), median of 10 openings.
-// The same moves on an empty page that only draws the line give this machine's floor.
+// The same moves on an empty page that only draws the line give this machine's floor;
+// last, the time from a new start of the app to the resumed board, ready for touch.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, startBuiltApp } from './support';
 
 const moves = 1000;
 const openings = 10;
 const slowdown = 4;
-const goals = { p95Ms: 4, longFrames: 0, openMs: 50 };
+const goals = { p95Ratio: 1.3, openMs: 50, resumeMs: 300 };
+const resumes = 7;
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -18,19 +20,27 @@ const quantile = (xs: number[], q: number) => {
 
 // In the page: the main-thread time of every pointer move, in two parts that leave
 // out the idle wait for the next frame: its handlers (from the first listener to the
-// last) and the rendering of the frame it lands in (from requestAnimationFrame to a
-// task posted from there, which runs after style, layout and paint).
+// last) and the frame it lands in (from the first animation-frame callback, asked for
+// before any of the page's own, so work the page does there counts, to a task posted
+// after style, layout and paint).
 function instrument(page: Page) {
   return page.evaluate(() => {
     const w = window as unknown as { samples: number[]; parts: [number, number][]; waitSamples(n: number): Promise<void> };
     w.samples = [];
     w.parts = [];
     let t0 = 0;
-    window.addEventListener('pointermove', () => (t0 = performance.now()), { capture: true });
+    let r0 = 0;
+    window.addEventListener(
+      'pointermove',
+      () => {
+        t0 = performance.now();
+        requestAnimationFrame(() => (r0 = performance.now()));
+      },
+      { capture: true },
+    );
     window.addEventListener('pointermove', () => {
       const scripting = performance.now() - t0;
       requestAnimationFrame(() => {
-        const r0 = performance.now();
         const ch = new MessageChannel();
         ch.port1.onmessage = () => {
           const rendering = performance.now() - r0;
@@ -82,6 +92,30 @@ async function openGameMs(page: Page): Promise<number> {
   await page.goBack();
   await page.getByRole('button', { name: 'Classic' }).waitFor();
   return ms;
+}
+
+// From the start of a page load to the end of the first frame after the resumed board's
+// drag layer is in place: the board is ready for touch. Loads the page `times` times.
+async function resumeMs(page: Page, times: number): Promise<number[]> {
+  await page.addInitScript(() => {
+    (window as unknown as { ready: Promise<number> }).ready = new Promise((ok) => {
+      const check = () => {
+        if (!document.querySelector('[data-testid=drag-layer]')) return void requestAnimationFrame(check);
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => ok(performance.now());
+          ch.port2.postMessage(0);
+        });
+      };
+      check();
+    });
+  });
+  const out: number[] = [];
+  for (let k = 0; k < times; k++) {
+    await page.reload();
+    out.push(await page.evaluate(() => (window as unknown as { ready: Promise<number> }).ready));
+  }
+  return out;
 }
 
 type Cell = { x: number; y: number; size: number };
@@ -186,24 +220,45 @@ try {
   await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await instrument(empty);
   const floor = await walk(empty, emptyCdp, cell);
+  await empty.close();
+
+  // A new start of the app with a VERY HARD game left running: it comes back at once.
+  const again = await context.newPage();
+  await again.addInitScript('window.__name = (f) => f');
+  await again.goto(base);
+  // The drag's board may have been kept when its page closed: start from home.
+  await again.evaluate(() => localStorage.removeItem('savedGame'));
+  await again.reload();
+  await again.getByRole('button', { name: 'Classic' }).click();
+  await again.getByRole('button', { name: 'VERY HARD' }).click();
+  await again.getByTestId('game-page').waitFor();
+  const againCdp = await context.newCDPSession(again);
+  await againCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const resumed = await resumeMs(again, resumes);
+  if (!(await again.evaluate(() => localStorage.getItem('savedGame')))) throw new Error('no saved game to resume');
   await browser.close();
 
   const { samples, parts } = game;
 
   const long = samples.filter((s) => s > 16.7).length;
+  const floorLong = floor.samples.filter((x) => x > 16.7).length;
+  const p95 = quantile(samples, 0.95);
+  const floorP95 = quantile(floor.samples, 0.95);
   const fmt = (n: number) => n.toFixed(2);
   console.log(`| measure | value | goal |`);
   console.log(`|---|---|---|`);
   console.log(`| drag move, median (CPU ${slowdown}× slower) | ${fmt(quantile(samples, 0.5))} ms | |`);
-  console.log(`| drag move, 95th percentile (CPU ${slowdown}× slower) | ${fmt(quantile(samples, 0.95))} ms | < ${goals.p95Ms} ms |`);
+  console.log(`| drag move, 95th percentile (CPU ${slowdown}× slower) | ${fmt(p95)} ms | |`);
   console.log(`| drag move, slowest | ${fmt(Math.max(...samples))} ms | |`);
   console.log(`| of which handlers, 95th percentile | ${fmt(quantile(parts.map((p) => p[0]), 0.95))} ms | |`);
   console.log(`| of which frame rendering, 95th percentile | ${fmt(quantile(parts.map((p) => p[1]), 0.95))} ms | |`);
-  console.log(`| frames over 16.7 ms (of ${samples.length} moves) | ${long} | ${goals.longFrames} |`);
-  console.log(`| empty page drawing only the line, 95th percentile | ${fmt(quantile(floor.samples, 0.95))} ms | |`);
-  console.log(`| empty page drawing only the line, frames over 16.7 ms | ${floor.samples.filter((x) => x > 16.7).length} | |`);
+  console.log(`| frames over 16.7 ms (of ${samples.length} moves) | ${long} | ≤ the empty page's |`);
+  console.log(`| empty page drawing only the line, 95th percentile | ${fmt(floorP95)} ms | |`);
+  console.log(`| empty page drawing only the line, frames over 16.7 ms | ${floorLong} | |`);
+  console.log(`| drag move 95th percentile ÷ empty page's | ${fmt(p95 / floorP95)} | ≤ ${goals.p95Ratio} |`);
   console.log(`| open a VERY HARD game, median | ${fmt(quantile(openFast, 0.5))} ms | < ${goals.openMs} ms |`);
   console.log(`| open a VERY HARD game, median (CPU ${slowdown}× slower) | ${fmt(quantile(openSlow, 0.5))} ms | |`);
+  console.log(`| start-up to the resumed VERY HARD board ready for touch, median of ${resumes} (CPU ${slowdown}× slower) | ${fmt(quantile(resumed, 0.5))} ms | < ${goals.resumeMs} ms |`);
   console.log(`\n(${samples.length} moves timed; ${lines} words found by chance on the way)`);
 } finally {
   await stop();

@@ -225,6 +225,99 @@ test.describe('daily challenge', () => {
     expect(await mine()).toBe(1);
     await context.close();
   });
+
+  test('a reload mid daily comes back to the same board, finds and coins, its clock still running', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { context, page } = await phone(browser, server);
+    await openHome(page);
+    await startDaily(page);
+    const total = Number(await page.getByTestId('words-left').textContent());
+    await solveBoard(page, { leave: total - 2, drag: 'touch' });
+    await expect(page.getByTestId('daily-time')).toHaveText(/^\d\d:\d\d$/);
+    const snapshot = async () => ({
+      letters: await page.getByRole('grid', { name: 'Board' }).getByRole('row').allTextContents(),
+      slots: await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents(),
+      lines: await page.getByTestId('found-lines').locator('g').count(),
+      left: await page.getByTestId('words-left').textContent(),
+      money: await storedMoney(page),
+    });
+    const was = await snapshot();
+    const clock = async () => seconds((await page.getByTestId('daily-time').textContent()) ?? '');
+    const before = await clock();
+
+    await page.reload();
+    await expect(page.getByTestId('game-page')).toBeVisible();
+    expect(await snapshot()).toEqual(was);
+    expect(was.lines).toBe(2);
+    // The clock was not paused by the reload and shows at once.
+    expect(await clock()).toBeGreaterThanOrEqual(before);
+    await expect.poll(clock).toBeGreaterThan(before);
+    await expect(page.getByRole('heading', { name: 'Paused' })).toHaveCount(0);
+    // One day, one ticket: the game goes on, no second charge.
+    await solveBoard(page, { drag: 'touch' });
+    await expect(dialog(page)).toContainText('Enter your nickname.');
+    await context.close();
+  });
+
+  test('a player who closes the app at the name dialog gets it back at the next start, one record and one reward', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { context, page } = await phone(browser, server);
+    await openHome(page);
+    await startDaily(page);
+    expect(await storedMoney(page)).toBe('25');
+    await solveBoard(page, { drag: 'touch' });
+    await expect(dialog(page)).toContainText('Enter your nickname.');
+    // Kept and credited before the dialog: nothing hangs on it.
+    expect(await page.evaluate(() => localStorage.getItem('pendingDailyRecords'))).toContain(todayId());
+    const rewarded = Number(await storedMoney(page));
+    expect(rewarded).toBeGreaterThanOrEqual(25 + 11);
+    await page.close();
+
+    const again = await context.newPage();
+    await openHome(again);
+    const nameDialog = dialog(again);
+    await expect(nameDialog).toContainText('Enter your nickname.');
+    await nameDialog.getByRole('textbox', { name: 'Nickname' }).fill('Closer');
+    await nameDialog.getByRole('button', { name: 'Save' }).click();
+    await expect(nameDialog).toHaveCount(0);
+    await expect(again.getByTestId('home-page')).toBeVisible();
+    const mine = async () => {
+      const res = await again.request.get(`/api/v1/days/${todayId()}/records?n=CLOSER&limit=50`);
+      return (await res.json()).records.length;
+    };
+    await expect.poll(mine).toBe(1);
+    await expect.poll(() => again.evaluate(() => localStorage.getItem('pendingDailyRecords'))).toBe('"[]"');
+    expect(Number(await storedMoney(again))).toBe(rewarded);
+    // And once only: a later start asks nothing.
+    await again.reload();
+    await expect(again.locator('.rk-daily-area[data-visible=true]')).toBeVisible();
+    await again.waitForTimeout(500);
+    await expect(dialog(again)).toHaveCount(0);
+    expect(await mine()).toBe(1);
+    await context.close();
+  });
+
+  test('a daily finished while the server does not answer shows the summary at once', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { context, page } = await phone(browser, server);
+    await openHome(page);
+    expect((await page.request.put('/api/v1/me/name', { data: { name: 'Silent' } })).ok()).toBe(true);
+    await startDaily(page);
+    await solveBoard(page, { leave: 1, drag: 'touch' });
+    // The server takes the requests and never answers.
+    await page.route('**/api/v1/**', () => {});
+    await solveBoard(page, { drag: 'touch' });
+    await expect(page.getByText(/^Words found: /)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('pendingDailyRecords'))).toContain(todayId());
+    await page.unroute('**/api/v1/**');
+    await comeBack(page);
+    const mine = async () => {
+      const res = await page.request.get(`/api/v1/days/${todayId()}/records?n=SILENT&limit=50`);
+      return (await res.json()).records.length;
+    };
+    await expect.poll(mine).toBe(1);
+    await context.close();
+  });
 });
 
 // The app goes to the background and returns, as when the player switches apps.

@@ -4,7 +4,8 @@ import { compareScreenshots } from './support/pixels';
 
 const badge = (page: Page) => page.getByTestId('words-left');
 const slots = (page: Page) => page.getByRole('list', { name: 'Words' }).getByRole('listitem');
-const slotTexts = async (page: Page) => (await slots(page).allTextContents()).map((t) => t.trim());
+// The words the slots hold ('' for an emptied slot, which reads "Found").
+const slotTexts = async (page: Page) => (await slots(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-word') ?? ''))).map((t) => t.trim());
 
 async function openGame(page: Page, label: string, opts: { timeLimit?: boolean } = {}) {
   await page.goto('/');
@@ -34,8 +35,9 @@ test('an easy board is solved by dragging every word, one of them backwards', as
   for (const [k, w] of words.entries()) {
     await findWord(page, w, { ...touch, backwards: k === 0 });
     if (k < words.length - 1) {
-      // The found slot fades out and stays empty.
-      await expect(slots(page).nth(k)).toHaveText('');
+      // The found slot fades out and stays empty, telling a screen reader it is found.
+      await expect(slots(page).nth(k)).toHaveAttribute('data-word', '');
+      await expect(slots(page).nth(k)).toHaveText('Found');
     }
   }
   // The last word ends the game: the board gives way to the summary.
@@ -45,15 +47,32 @@ test('an easy board is solved by dragging every word, one of them backwards', as
   await expect(page.getByRole('button', { name: 'Play again' })).toBeVisible();
 });
 
-test('found lines stay drawn in see-through colours, 11 px wide', async ({ page }) => {
+test('found lines stay drawn under the letters: bands of two colours, a darker edge round a fill', async ({ page }) => {
   await openGame(page, 'MEDIUM');
-  const [w] = await slotTexts(page);
+  const [w, v] = await slotTexts(page);
   await findWord(page, w, touch);
-  const line = page.getByTestId('found-lines').locator('line');
-  await expect(line).toHaveCount(1);
-  expect(await line.getAttribute('stroke-width')).toBe('11');
-  expect(await line.getAttribute('stroke-linecap')).toBe('round');
-  expect(await line.getAttribute('stroke')).toMatch(/^rgba\(\d+, \d+, \d+, 0\.667\)$/);
+  const lines = page.getByTestId('found-lines').locator('g');
+  await expect(lines).toHaveCount(1);
+  const [edge, fill] = await lines.first().locator('line').evaluateAll((els) =>
+    els.map((el) => ({ stroke: el.getAttribute('stroke'), width: Number(el.getAttribute('stroke-width')), cap: el.getAttribute('stroke-linecap') })),
+  );
+  expect(edge.cap).toBe('round');
+  expect(edge.width - fill.width).toBe(4);
+  // wide enough to hold a letter: wider than the letter size
+  const letter = await page.locator('.field-letter').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(edge.width).toBeGreaterThan(letter);
+  expect(fill.stroke).toMatch(/^#[0-9a-f]{6}$/);
+  expect(edge.stroke).not.toBe(fill.stroke);
+  // the letters are painted over the band
+  const [svgZ, cellsZ] = await page.evaluate(() =>
+    [document.querySelector('[data-testid=found-lines]')!, document.querySelector('[role=grid]')!].map((el) => Number(getComputedStyle(el).zIndex)),
+  );
+  expect(svgZ).toBeLessThan(cellsZ);
+  // a second find takes another colour
+  await findWord(page, v, touch);
+  await expect(lines).toHaveCount(2);
+  const fills = await lines.evaluateAll((gs) => gs.map((g) => g.lastElementChild!.getAttribute('stroke')));
+  expect(new Set(fills).size).toBe(2);
 });
 
 test('a hint costs 25 coins and highlights a first letter of a table word', async ({ page }) => {
@@ -109,8 +128,9 @@ test('jumped letters settle back looking like their cells, a hint disc included'
   });
   expect(top).toBeCloseTo(1.2, 5);
   await settled();
+  // Landed, the overlays go, so a found line under a cell is never hidden by one.
   const standing = await page.locator('.jump-box').evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility === 'visible').length);
-  expect(standing).toBe(2);
+  expect(standing).toBe(0);
   const after = await area.screenshot();
   const scale = await page.evaluate(() => devicePixelRatio);
   const box = (await area.boundingBox())!;
@@ -196,7 +216,7 @@ test('a found line stays on its word when the screen changes size', async ({ pag
   const ends = async () => {
     const board = await readBoard(page);
     const gridBox = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;
-    const line = page.getByTestId('found-lines').locator('line');
+    const line = page.getByTestId('found-lines').locator('line').first();
     const [x1, y1, x2, y2] = await Promise.all(['x1', 'y1', 'x2', 'y2'].map(async (a) => Number(await line.getAttribute(a))));
     const cellAt = (x: number, y: number) => {
       const c0 = board.centre(0, 0);
@@ -214,3 +234,134 @@ test('a found line stays on its word when the screen changes size', async ({ pag
   const word = [...before].map(([i, j]) => board.letters[i][j]);
   expect(word).toEqual([w[0], w[w.length - 1]]);
 });
+
+const reversed = (w: string) => [...w].reverse().join('');
+
+// Every text each table slot shows, in order, as the page draws it.
+async function watchSlots(page: Page) {
+  await page.getByRole('list', { name: 'Words' }).first().evaluate(() => {
+    const items = [...document.querySelectorAll('.words-column > li')];
+    const seen = items.map((el) => [(el.textContent ?? '').trim()]);
+    (window as unknown as { slotsSeen: string[][] }).slotsSeen = seen;
+    items.forEach((el, k) =>
+      new MutationObserver(() => {
+        const t = (el.textContent ?? '').trim();
+        if (seen[k].at(-1) !== t) seen[k].push(t);
+      }).observe(el, { childList: true, characterData: true, subtree: true }),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { slotsSeen: string[][] }).slotsSeen);
+}
+
+test('two table words found 100 ms apart on a very hard board each leave the table once', async ({ page }) => {
+  await openGame(page, 'VERY HARD');
+  const before = await slotTexts(page);
+  const board = await readBoard(page);
+  // Two words that can be read in one place only, so each drag counts at once.
+  const [a, b] = before
+    .map((w, k) => ({ w, k, places: placesOf(board, w) }))
+    .filter((x) => x.places.length === 1 && placesOf(board, reversed(x.w)).length <= 1);
+  const seen = await watchSlots(page);
+  await touchDrag(page, board.centre(...a.places[0][0]), board.centre(...a.places[0][1]));
+  await page.waitForTimeout(100);
+  await touchDrag(page, board.centre(...b.places[0][0]), board.centre(...b.places[0][1]));
+  await expect(badge(page)).toHaveText('23');
+  await expect(slots(page).nth(a.k)).not.toHaveText(a.w);
+  await expect(slots(page).nth(b.k)).not.toHaveText(b.w);
+  await expect.poll(async () => (await slotTexts(page)).every(Boolean)).toBe(true);
+  const after = await slotTexts(page);
+  // Ten different words, the two found ones gone, two new ones from the queue.
+  expect(new Set(after).size).toBe(10);
+  expect(after.filter((w) => !before.includes(w))).toHaveLength(2);
+  // No word ever stood in two slots, and each slot changed exactly once.
+  const history = await seen();
+  expect(history[a.k]).toEqual([a.w, after[a.k]]);
+  expect(history[b.k]).toEqual([b.w, after[b.k]]);
+  const shown = history.flat();
+  expect(new Set(shown).size).toBe(shown.length);
+});
+
+test('drags still count while the window is resized mid-game, 844 → 780 → 844', async ({ page }) => {
+  await openGame(page, 'VERY HARD');
+  for (const [height, left] of [[844, '24'], [780, '23'], [844, '22']] as const) {
+    await page.setViewportSize({ width: 390, height });
+    await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(height);
+    const [w] = (await slotTexts(page)).filter(Boolean);
+    await findWord(page, w, touch);
+    await expect(badge(page)).toHaveText(left);
+    // The found slot makes room before the next word is read.
+    await expect(page.getByRole('list', { name: 'Words' }).getByText(w, { exact: true })).toHaveCount(0);
+  }
+});
+
+test('a timed game survives a reload: same board, finds, table, hint and coins, paused with its time left', async ({ page }) => {
+  await openGame(page, 'MEDIUM', { timeLimit: true });
+  await page.getByRole('button', { name: 'Hint' }).click();
+  await expect(page.getByTestId('game-coins')).toHaveText('25');
+  for (const w of (await slotTexts(page)).slice(0, 2)) {
+    await findWord(page, w, touch);
+    // Its slot has faded to the word that moved up.
+    await expect(page.getByRole('list', { name: 'Words' }).getByText(w, { exact: true })).toHaveCount(0);
+  }
+  await expect(badge(page)).toHaveText('13');
+  const snapshot = async () => ({
+    letters: (await readBoard(page)).letters,
+    slots: await slotTexts(page),
+    lines: await page.getByTestId('found-lines').locator('g').count(),
+    hinted: await page.locator('[role=gridcell][data-hint=true]').count(),
+    coins: await page.getByTestId('game-coins').textContent(),
+  });
+  const was = await snapshot();
+  const barWidth = () => page.getByTestId('timer-bar').evaluate((el) => el.getBoundingClientRect().width);
+  await expect.poll(barWidth).toBeLessThan(389);
+
+  await page.reload();
+  await expect(page.getByTestId('game-page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Paused' })).toBeVisible();
+  await expect(badge(page)).toHaveText('13');
+  expect(await snapshot()).toEqual(was);
+  // Paused: the bar does not move until the player goes on.
+  const paused = await barWidth();
+  expect(paused).toBeLessThan(389);
+  await page.waitForTimeout(700);
+  expect(await barWidth()).toBe(paused);
+  await page.getByRole('button', { name: 'Resume' }).click();
+  await expect(page.getByRole('heading', { name: 'Paused' })).toHaveCount(0);
+  await expect.poll(barWidth).toBeLessThan(paused);
+  // And it plays on.
+  const [next] = (await slotTexts(page)).filter(Boolean);
+  await findWord(page, next, touch);
+  await expect(badge(page)).toHaveText('12');
+});
+
+for (const theme of [{ name: 'light', value: '0' }, { name: 'dark', value: '2' }]) {
+  test(`a way out on the screen resigns like the back action (${theme.name})`, async ({ page }) => {
+    await page.addInitScript((v) => localStorage.setItem('theme', v), theme.value);
+    await openGame(page, 'EASY');
+    const leave = page.getByRole('button', { name: 'Leave game' });
+    const box = (await leave.boundingBox())!;
+    expect([box.width, box.height]).toEqual([44, 44]);
+    // Its arrow stands out from the screen behind it.
+    const [stroke, background] = await leave.evaluate((el) => [
+      getComputedStyle(el.querySelector('path')!).stroke,
+      getComputedStyle(el.closest('.game-page')!).backgroundColor,
+    ]);
+    expect(stroke).not.toBe(background);
+    expect(stroke).toBe(theme.name === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
+    // By keyboard.
+    await leave.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('game-page')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('savedGame'))).toBeNull();
+    // By touch.
+    await page.getByRole('button', { name: 'Classic' }).click();
+    await page.getByRole('button', { name: 'EASY', exact: true }).click();
+    await page.getByRole('button', { name: 'Leave game' }).tap();
+    await expect(page.getByTestId('game-page')).toHaveCount(0);
+    // A reload does not bring a resigned game back.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+    await expect(page.getByTestId('game-page')).toHaveCount(0);
+  });
+}

@@ -66,7 +66,11 @@ test('"Dark" recolours every screen and survives a reload', async ({ page }) => 
   await expect(page.getByRole('grid', { name: 'Board' })).toBeVisible();
   expect(await topBackground(page)).toBe(dark);
 
+  // A reload brings the game back, still dark; leaving it goes home.
   await page.reload();
+  await expect(page.getByRole('grid', { name: 'Board' })).toBeVisible();
+  expect(await topBackground(page)).toBe(dark);
+  await page.getByRole('button', { name: 'Leave game' }).click();
   await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
   expect(await topBackground(page)).toBe(dark);
   await openSettings(page);

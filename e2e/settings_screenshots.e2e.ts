@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
+import { overflowing } from './support/overflow';
 
-// Every screen of the shell at the smallest and the largest common phone size, light
+// Every screen of the shell at common phone sizes and on a tablet, light
 // and dark: a picture of each for a person to look at (test-results/screens/), and a
 // check that nothing sticks out sideways or hides under the header.
 
@@ -10,50 +11,15 @@ const screensDir = process.env.SCREENS_DIR ?? 'test-results/screens';
 
 const sizes = [
   { width: 360, height: 640 },
+  { width: 390, height: 844 },
   { width: 430, height: 932 },
+  // a tablet
+  { width: 820, height: 1180 },
 ];
 const themes = [
   { name: 'light', value: 0 },
   { name: 'dark', value: 2 },
 ];
-
-// Elements of the top screen that reach past the left or right edge of the screen,
-// or text clipped sideways inside its own box.
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const screens = [...document.querySelectorAll<HTMLElement>('.screen:not([hidden])')];
-    const root = screens[screens.length - 1] ?? document.body;
-    const width = window.innerWidth;
-    const out: string[] = [];
-    // What shows of an element: its box cut by every ancestor that clips.
-    const visibleSpan = (el: HTMLElement): { left: number; right: number } => {
-      const r = el.getBoundingClientRect();
-      let { left, right } = r;
-      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-        const o = getComputedStyle(a).overflowX;
-        if (o === 'hidden' || o === 'clip') {
-          const c = a.getBoundingClientRect();
-          left = Math.max(left, c.left);
-          right = Math.min(right, c.right);
-        }
-      }
-      return { left, right };
-    };
-    for (const el of root.querySelectorAll<HTMLElement>('*')) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const r = visibleSpan(el);
-      if (r.right <= r.left) continue;
-      const name = `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').slice(0, 30)}"`;
-      if (r.left < -0.5 || r.right > width + 0.5) out.push(`${name} spans ${r.left}..${r.right}`);
-      const style = getComputedStyle(el);
-      const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
-      if (clips && el.children.length === 0 && el.scrollWidth > el.clientWidth + 1) out.push(`${name} is clipped`);
-    }
-    if (document.documentElement.scrollWidth > width) out.push(`the page scrolls sideways (${document.documentElement.scrollWidth})`);
-    return out;
-  });
-}
 
 // The header's title and back arrow must not cover each other.
 async function headerApart(page: Page): Promise<void> {

@@ -63,7 +63,9 @@ test('a won easy game pays in, shows two definitions a day, and keeps it all aft
   await list.getByRole('button', { name: new RegExp(`^${words[2]}`) }).click();
   await expect(page.getByText('Free limit used. Check back tomorrow.')).toBeVisible();
   await expect(bar).toHaveText('Words checked today: 2/2');
-  await expect(bar).toHaveCSS('color', 'rgb(223, 20, 8)');
+  // used up: the count in white on a red pill (red text on the blue bar would not read)
+  await expect(bar.locator('.summary-checked-count')).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+  await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(bar).toHaveCSS('font-weight', '700');
   // The plain list: the words, nothing to open.
   await expect(page.getByRole('list', { name: 'Words' }).getByRole('listitem')).toHaveText(words);

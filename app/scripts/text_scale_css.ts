@@ -1,13 +1,14 @@
 import type { Plugin } from 'vite';
 
 // Stylesheets give text sizes in px, which a phone's text-size setting would never
-// touch. At build time each `font-size: Npx` becomes `calc(Npx * var(--textScale, 1))`,
-// and start-up sets --textScale to that setting capped at 1.25, so all text follows
-// it from one place while spacing and the board keep their layout.
+// touch. At build time each `font-size: Npx` becomes
+// `calc(Npx * var(--textScale, 1) * var(--layoutScale, 1))`: start-up sets --textScale
+// to that setting capped at 1.25, and a tablet's layout sets --layoutScale, so all text
+// follows both from one place while spacing and the board keep their layout.
 const fontSizePx = /(font-size\s*:\s*)(-?\d*\.?\d+)px(?=\s*(?:!important\s*)?[;}])/g;
 
 export function scaleFontSizes(css: string): string {
-  return css.replace(fontSizePx, (_m, prop: string, n: string) => `${prop}calc(${n}px * var(--textScale, 1))`);
+  return css.replace(fontSizePx, (_m, prop: string, n: string) => `${prop}calc(${n}px * var(--textScale, 1) * var(--layoutScale, 1))`);
 }
 
 export function textScaleCss(): Plugin {

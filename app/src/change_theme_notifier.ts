@@ -20,12 +20,23 @@ const table = {
   fieldDefaultColor: [0xffffffff, 0xff353c51],
   homeFieldTextColor: [0x16000000, 0x239e9e9e],
   fieldMarkedAsHintColor: [0x962979ff, 0x962979ff],
-  wordsPanelBackgroundColor: [0xff2196f3, 0xff448aff],
+  // Darker variants of the blue and the light-blue accent, so white words read on them.
+  wordsPanelBackgroundColor: [0xff1976d2, 0xff2962ff],
   moneyTextColor: [0xff000000, 0xffffffff],
   homeTextColors: [0xff000000, 0xffffffff],
   dialogTextColor: [0xff000000, 0xffffffff],
   gameWordTextColor: [0xff000000, 0xffffffff],
   settingsIconColor: [0x8a000000, 0xb3ffffff],
+  // Blue fills under white text: buttons, bars, the highlighted ranking row.
+  accentColor: [0xff1976d2, 0xff1976d2],
+  // Blue text and links on the main background: titles, settings entries.
+  accentTextColor: [0xff1976d2, 0xff64b5f6],
+  // Green of the consent page's link and CONTINUE (on its white box in both).
+  consentAccentColor: [0xff2e7d32, 0xff2e7d32],
+  // Section headers of the settings and the rankings.
+  sectionHeaderBackgroundColor: [0xffeeeef3, 0x1f000000],
+  sectionHeaderTextColor: [0x9e000000, 0xffffffff],
+  errorTextColor: [0xffc62828, 0xffff8a80],
 } as const satisfies Record<string, readonly [number, number]>;
 
 export type ColorSlot = keyof typeof table;

@@ -34,8 +34,6 @@ export class MyApp {
   static finishedGames = 0;
   static rateMeShownCount = 0;
   static preferencesLoaded = false;
-  // The app's one navigator, for code with no screen of its own.
-  static readonly navigatorKey = rootNavigator;
 
   static isDarkModeEnabled(): boolean {
     return isDarkModeEnabled();

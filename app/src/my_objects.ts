@@ -2,15 +2,12 @@
 import { MyObjects as PuzzleObjects } from '@lettara/puzzle/model';
 import type { SharedPreferences } from './platform/preferences';
 import type { RemoteConfig } from './platform/remote_config';
-import { api } from './platform/api';
 
 // Process-wide service objects, set during start-up.
 export class MyObjects {
   static sharedPreferences: SharedPreferences | null = null;
   // Used only during start-up.
   static remoteConfig: RemoteConfig | null = null;
-  // Our server stands in for the cloud document database.
-  static readonly api = api;
 
   // The app's one generator, shared with the puzzle package (tests may swap it there).
   static get random() {

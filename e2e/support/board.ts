@@ -125,7 +125,7 @@ export async function solveBoard(page: Page, { leave = 0, ...find }: SolveOption
   const opts: FindOptions = find.drag === 'touch' ? { ...find, drag: 'touch' } : { steps: 10, ...find, drag: 'mouse' };
   while (await gameOn(page)) {
     if ((await wordsLeft(page)) <= leave) return;
-    const word = (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents())
+    const word = (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').evaluateAll((els) => els.map((el) => el.getAttribute('data-word') ?? '')))
       .map((t) => t.trim().toLowerCase())
       .find(Boolean);
     if (!word) throw new Error('no word left in the table');

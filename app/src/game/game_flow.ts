@@ -1,7 +1,10 @@
 import { createElement } from 'react';
+import { MyObjects } from '../my_objects';
+import { MyError } from '../other/my_error';
 import type { Navigator } from '../view/navigator';
 import { GameScreen, SummaryScreen } from '../game_screen';
 import type { GamePageProps } from './game_page';
+import { SavedGames } from './session/saved_game';
 import type { GameResult } from './session/game_session';
 import type { SummaryData } from './session/summary_data';
 
@@ -14,6 +17,11 @@ export type GameStart = Omit<GamePageProps, 'onFinished'>;
 export interface GameFlow {
   // Daily games only.
   finishDaily?: DailyFinish;
+}
+
+// The device's saved game, over the preferences.
+export function savedGames(): SavedGames {
+  return new SavedGames(MyObjects.prefs, (reason, stack, error) => void MyError.onError(reason, stack, error));
 }
 
 // The road of one game: the game screen, then (for a daily) the upload, then the summary
@@ -44,7 +52,8 @@ export function playGame(
       showSummary(result.summary);
     }
   };
-  const screen = createElement(GameScreen, { ...start, onFinished });
+  const store = savedGames();
+  const screen = createElement(GameScreen, { save: (state) => store.save(state), ...start, onFinished });
   if (how === 'push') return nav.push(screen, 'game');
   nav.replace(screen, 'game');
   return Promise.resolve(undefined);

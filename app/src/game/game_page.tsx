@@ -1,14 +1,17 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { GridGenerator, type Grid, type Mode } from '@lettara/puzzle';
 import { useShared } from '../view/shared';
 import { useBackHandler, useNavigator } from '../view/navigator';
 import { Money } from '../logic/money';
 import { Anal } from '../other/anal';
 import { Logger } from '../other/logger';
+import { MyError } from '../other/my_error';
+import { recordGame } from './finish/summary_entry';
 import { HomeViewModel } from '../home/home_viewmodel';
 import { onLifecycle } from '../platform/lifecycle';
 import { GameModelContext, GameSessionContext, type GameModel } from './game_model';
-import { GameSession, type GameResult, type GameSessionDeps } from './session/game_session';
+import { GameSession, type GameResult, type GameSessionDeps, type SessionState } from './session/game_session';
+import { restoreSession } from './session/restore';
 import { useScreenSize } from './screen_size';
 import { Header } from './words_table';
 import { MoneyWidget } from './money_widget';
@@ -28,7 +31,7 @@ export interface GamePageProps {
   grid?: Grid;
   isDaily?: boolean;
   // A game brought back from storage; it takes the place of the fields above.
-  session?: (deps: GameSessionDeps) => GameSession;
+  restored?: SessionState;
   // Where the saved game goes (at every find and hint and when the page hides).
   save?: GameSessionDeps['save'];
   // The end of the game; the screen shows nothing after it.
@@ -48,9 +51,11 @@ function createSession(p: GamePageProps, money: Money, home: HomeViewModel): Gam
     },
     afterFrame,
     save: p.save,
+    recordGame: (summary, hideWords) => recordGame(summary, hideWords),
+    report: (reason, stack, error) => void MyError.onError(reason, stack, error),
     log: (line) => Logger.println(line),
   };
-  if (p.session) return p.session(deps);
+  if (p.restored) return restoreSession(p.restored, deps);
   const grid = p.grid ?? new GridGenerator(p.mode).createLettara();
   const isDaily = p.isDaily ?? false;
   return new GameSession(
@@ -120,6 +125,7 @@ export function GamePage(props: GamePageProps) {
     <GameModelContext.Provider value={model}>
       <GameSessionContext.Provider value={session}>
         <main className="game-page" data-testid="game-page" data-mode={session.mode.label}>
+          <h1 className="sr-only">{session.isDaily ? 'Daily challenge' : `Game, ${session.mode.label}`}</h1>
           <Header />
           {!session.isDaily && <MoneyWidget />}
           {/* The way out for a phone with no back gesture (an installed app on iOS). */}
@@ -130,6 +136,7 @@ export function GamePage(props: GamePageProps) {
             <GridWidget />
             {timer}
           </div>
+          <PausedCover session={session} />
         </main>
       </GameSessionContext.Provider>
     </GameModelContext.Provider>
@@ -137,3 +144,20 @@ export function GamePage(props: GamePageProps) {
 }
 
 const mounted = new Set<GameSession>();
+
+// A timed game brought back from storage waits, covered, until the player goes on.
+function PausedCover({ session }: { session: GameSession }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => session.on('pausedChanged', rebuild), [session]);
+  if (!session.paused) return null;
+  return (
+    <div className="game-paused" role="dialog" aria-modal="true" aria-labelledby="game-paused-title">
+      <h2 id="game-paused-title" className="game-paused-title">
+        Paused
+      </h2>
+      <button type="button" className="game-paused-resume" autoFocus onClick={() => session.resume()}>
+        Resume
+      </button>
+    </div>
+  );
+}

@@ -1,27 +1,88 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { useListenable } from '../view/listenable';
+import { Announcer, LiveRegion } from '../view/live_region';
 import { useGameModel, useGameSession } from './game_model';
+import { BoardCursor, cellsOf, place } from './board_cursor';
+import type { GameSession } from './session/game_session';
 import { topBarHeightFor } from './game_metrics';
 import { boardCellSize, boardLetterSize } from './grid_layout';
 import { FieldWidget, hintBackground } from './field';
 import { JumpLayer, Jumper } from './jump';
 import { RenderedLines } from './lines/rendered_lines';
 import { DragHandlerWithCurrentLine } from './lines/drag_layer';
+import { bandWidth } from './lines/line_painter';
+
+const moves: Record<string, [number, number]> = {
+  ArrowUp: [-1, 0],
+  ArrowDown: [1, 0],
+  ArrowLeft: [0, -1],
+  ArrowRight: [0, 1],
+};
+
+// What a screen reader hears of the game: each find with the words left, and the hint.
+function useGameAnnouncements(session: GameSession, announcer: Announcer): void {
+  useEffect(() => {
+    const offs = [
+      session.on('wordFound', (e) =>
+        announcer.say(`Found ${e.word.toUpperCase()}. ${e.remaining} ${e.remaining === 1 ? 'word' : 'words'} left.`),
+      ),
+      session.on('hintShown', ({ cell }) => {
+        const letter = session.grid.rows[cell[0]][cell[1]].letter.toUpperCase();
+        announcer.say(`Hint: a word starts with the ${letter} at ${place(cell)}.`);
+      }),
+      session.on('hintRefused', ({ reason }) => {
+        if (reason === 'coins') announcer.say('Not enough coins for a hint.');
+        else if (reason === 'active') announcer.say('A hint is already shown.');
+      }),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [session, announcer]);
+}
 
 // The board: rows of square cells laid edge to edge, with the found lines and the
 // drag layer stacked exactly over them.
 export function GridWidget() {
   const model = useGameModel();
   const session = useGameSession();
-  // The cells redraw their hint disc when the hint state changes.
+  // The cells redraw on a hint (its disc) and on a find (the cells it marks found).
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const offShown = session.on('hintShown', rebuild);
-    const offCleared = session.on('hintCleared', rebuild);
-    return () => {
-      offShown();
-      offCleared();
-    };
+    const offs = [session.on('hintShown', rebuild), session.on('hintCleared', rebuild), session.on('wordFound', rebuild)];
+    return () => offs.forEach((off) => off());
   }, [session]);
+  const [announcer] = useState(() => new Announcer());
+  useGameAnnouncements(session, announcer);
+  const [cursor] = useState(() => new BoardCursor(session, (t) => announcer.say(t)));
+  useListenable(cursor);
+  const cellsRef = useRef<HTMLDivElement>(null);
+  // The keyboard's cell keeps the focus while it moves.
+  const [fr, fc] = cursor.focus;
+  useEffect(() => {
+    const board = cellsRef.current;
+    if (!board || !board.contains(document.activeElement)) return;
+    board.querySelector<HTMLElement>(`[data-cell="${fr},${fc}"]`)?.focus({ preventScroll: true });
+  }, [fr, fc]);
+  // Each found word's cells, named for a screen reader by a hidden text.
+  const idBase = useId();
+  const foundLines = session.foundLines;
+  const foundBy = useMemo(() => {
+    const by = new Map<string, string[]>();
+    foundLines.forEach((l, k) => {
+      for (const c of cellsOf(l.from, l.to)) by.set(`${c[0]},${c[1]}`, [...(by.get(`${c[0]},${c[1]}`) ?? []), `${idBase}-found-${k}`]);
+    });
+    return by;
+    // a new find adds a line to the same array: its length is what changes
+  }, [foundLines, foundLines.length, idBase]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    const step = moves[e.key];
+    if (step) cursor.move(step[0], step[1]);
+    else if (e.key === 'Home') cursor.moveTo([cursor.focus[0], 0]);
+    else if (e.key === 'End') cursor.moveTo([cursor.focus[0], grid.rows[0].length - 1]);
+    else if (e.key === 'Enter' || e.key === ' ') cursor.press();
+    else if (e.key === 'Escape' && cursor.mark) cursor.drop();
+    else return;
+    e.preventDefault();
+  };
   const { grid, mode } = model;
   const cell = boardCellSize({
     mode,
@@ -32,7 +93,6 @@ export function GridWidget() {
     withTimer: model.withTimer,
   });
   const letterSize = boardLetterSize(mode, cell);
-  const cellsRef = useRef<HTMLDivElement>(null);
   const [jumper] = useState(
     () => new Jumper({ letterAt: (i, j) => grid.rows[i][j].letter, hintAt: (i, j) => grid.rows[i][j].markedAsHint }),
   );
@@ -47,7 +107,15 @@ export function GridWidget() {
   useEffect(() => jumper.clear(), [jumper, hinted?.[0], hinted?.[1], cell]);
   return (
     <div className="board" style={{ width: cell * grid.rows[0].length, height: cell * grid.rows.length }}>
-      <div role="grid" aria-label="Board" className="board-cells" ref={cellsRef}>
+      <RenderedLines lift={letterSize / 8} cell={cell} width={bandWidth(cell, letterSize)} />
+      <div
+        role="grid"
+        aria-label="Board"
+        aria-describedby={`${idBase}-how`}
+        className="board-cells"
+        ref={cellsRef}
+        onKeyDown={onKeyDown}
+      >
         {grid.rows.map((row, i) => (
           <div role="row" className="board-row" key={i}>
             {row.map((f, j) => (
@@ -59,21 +127,31 @@ export function GridWidget() {
                 markedAsHint={f.markedAsHint}
                 cell={cell}
                 letterSize={letterSize}
+                focused={fr === i && fc === j}
+                marked={cursor.mark !== null && cursor.mark[0] === i && cursor.mark[1] === j}
+                foundBy={foundBy.get(`${i},${j}`)?.join(' ')}
               />
             ))}
           </div>
         ))}
       </div>
       <JumpLayer jumper={jumper} cell={cell} letterSize={letterSize} letters={letters} />
-      <RenderedLines lift={letterSize / 8} cell={cell} />
       <DragHandlerWithCurrentLine
         cellsRef={cellsRef}
+        cursor={cursor}
         jumper={jumper}
         lift={letterSize / 8}
         cell={cell}
         width={cell * grid.rows[0].length}
         height={cell * grid.rows.length}
       />
+      <div hidden>
+        <span id={`${idBase}-how`}>Arrow keys move. Enter or Space marks the first letter of a word, then its last.</span>
+        {foundLines.map((l, k) => (
+          <span key={k} id={`${idBase}-found-${k}`}>{`found, ${l.word.toUpperCase()}`}</span>
+        ))}
+      </div>
+      <LiveRegion announcer={announcer} testId="game-announcer" />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { useGameModel, useGameSession } from './game_model';
 import { gameTunables } from './tunables';
 import { HintIcon } from './icons';
+import { prefersReducedMotion } from '../platform/screen';
 
 // The hint button. A touch starts a 110 ms pulse (and back) and one purchase; touches
 // during the pulse are ignored, so quick double taps buy at most one hint.
@@ -9,7 +10,8 @@ export function HintWidget() {
   const { screenHeight } = useGameModel();
   const session = useGameSession();
   const big = screenHeight > 650;
-  const box = big ? 47 : 40;
+  // At least 44 px to touch, the picture as before.
+  const box = big ? 47 : 44;
   const image = big ? 45 : 38;
   const icon = useRef<HTMLSpanElement>(null);
   const pulse = useRef<Animation | null>(null);
@@ -17,7 +19,7 @@ export function HintWidget() {
   const press = () => {
     if (pulse.current && pulse.current.playState === 'running') return;
     const el = icon.current;
-    if (el && typeof el.animate === 'function') {
+    if (el && typeof el.animate === 'function' && !prefersReducedMotion()) {
       pulse.current = el.animate(
         [
           { transform: 'scale(1)', easing: 'ease-in-out' },

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { prefersReducedMotion } from '../platform/screen';
 
 const poolSize = 3;
 const jumpHalfMs = 150;
@@ -99,11 +100,23 @@ export class Jumper {
       slot.letter = k;
     }
     slot.t0 = now;
-    if (typeof slot.strip.animate !== 'function') return;
-    slot.strip.animate(
+    if (typeof slot.strip.animate !== 'function' || prefersReducedMotion()) return this.hide(slot);
+    const a = slot.strip.animate(
       jumpKeyframes.map((f) => ({ ...f, transform: shift + String(f.transform) })),
       jumpDurationMs,
     );
+    // Landed, the overlay goes: the cell under it may lie on a found line, which the
+    // overlay's own background would hide.
+    a.onfinish = () => {
+      if (slot.t0 === now) this.hide(slot);
+    };
+  }
+
+  private hide(s: Slot): void {
+    s.box.style.visibility = 'hidden';
+    s.cell = -1;
+    s.letter = -1;
+    s.t0 = -Infinity;
   }
 
   // Hides the standing overlays, e.g. when a hint changes a cell under one of them.
@@ -111,10 +124,7 @@ export class Jumper {
     for (const s of this.pool) {
       if (s.cell === -1) continue;
       for (const a of s.strip.getAnimations?.() ?? []) a.cancel();
-      s.box.style.visibility = 'hidden';
-      s.cell = -1;
-      s.letter = -1;
-      s.t0 = -Infinity;
+      this.hide(s);
     }
   }
 

@@ -1,3 +1,4 @@
+import { sp } from '../view/text_size';
 import { useEffect, useRef } from 'react';
 import { useShared } from '../view/shared';
 import { Money } from '../logic/money';
@@ -46,16 +47,16 @@ export function MoneyWidget() {
   }, [session]);
 
   return (
-    <div className="money-row" style={{ height: bar }} aria-label="Coins">
+    <div className="money-row" style={{ height: bar }} role="group" aria-label="Coins">
       <span className="money-coin" style={{ height: bar * 0.9, paddingTop: bar * 0.1 }}>
         <span style={{ display: 'block', width: bar - 8, height: bar - 8 }}>
           <CoinIcon />
         </span>
       </span>
-      <span className="money-text" style={{ fontSize: bar / 2.5 - 2, whiteSpace: 'pre' }}>
+      <span className="money-text" style={{ fontSize: sp(bar / 2.5 - 2), whiteSpace: 'pre' }}>
         {' x '}
       </span>
-      <span className="money-text" style={{ fontSize: bar / 2.5 }} ref={text} data-testid="game-coins">
+      <span className="money-text" style={{ fontSize: sp(bar / 2.5) }} ref={text} data-testid="game-coins">
         {current.current}
       </span>
     </div>

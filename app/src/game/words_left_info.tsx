@@ -12,9 +12,9 @@ export function WordsLeftInfo() {
     <div
       className="words-left"
       style={hideWords ? { transform: 'translateY(4px) scale(1.37)' } : undefined}
-      role="status"
-      aria-label={`Words left: ${left}`}
     >
+      {/* Read when reached; each find is told by the game's live region. */}
+      <span className="sr-only">Words left: </span>
       <div className="words-left-disc" data-testid="words-left">
         {left}
       </div>

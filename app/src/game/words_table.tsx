@@ -5,6 +5,7 @@ import { followSlot } from './session/table_slot';
 import { headerShare } from './grid_layout';
 import { WordsLeftInfo } from './words_left_info';
 import { HintWidget } from './hint';
+import { prefersReducedMotion } from '../platform/screen';
 
 // The blue word panel across the top of the game screen.
 export function Header() {
@@ -55,7 +56,7 @@ export function TableWord({ slot, initialText }: { slot: number; initialText: st
         show: setText,
         fadeOut: (done) => {
           const node = el.current;
-          if (!node || typeof node.animate !== 'function') return done();
+          if (!node || typeof node.animate !== 'function' || prefersReducedMotion()) return done();
           // From where a fade-in under way has got to.
           const from = Number(getComputedStyle(node).opacity) || 1;
           const a = node.animate([{ opacity: from }, { opacity: 0 }], { duration: gameTunables.slotFadeMs * from, fill: 'forwards' });
@@ -63,7 +64,7 @@ export function TableWord({ slot, initialText }: { slot: number; initialText: st
           a.oncancel = done;
         },
         fadeIn: () => {
-          el.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: gameTunables.slotFadeMs, fill: 'forwards' });
+          if (!prefersReducedMotion()) el.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: gameTunables.slotFadeMs, fill: 'forwards' });
         },
       }),
     [session, slot],
@@ -77,7 +78,10 @@ export function TableWord({ slot, initialText }: { slot: number; initialText: st
       style={{ height: boxHeight, fontSize: boxHeight * 0.62 }}
       data-word={text}
     >
-      {text}
+      {/* With hide-words on, the words are hidden from screen readers as from eyes. */}
+      {text && <span aria-hidden={hideWords || undefined}>{text}</span>}
+      {text && hideWords && <span className="sr-only">Hidden word</span>}
+      {!text && <span className="sr-only">Found</span>}
     </li>
   );
 }

@@ -50,11 +50,6 @@ export class Money extends ChangeNotifier {
     void this._init();
   }
 
-  // Kept under its old name for the views that read it.
-  get money(): number {
-    return this.balance ?? 0;
-  }
-
   private async _init(): Promise<void> {
     Money.startingMoney = MyApp.exStartingMoney;
     Money.dailyCost = MyApp.exDailyCost;
@@ -93,11 +88,6 @@ export class Money extends ChangeNotifier {
     return (await this.change(-amount, true)) === 'ok';
   }
 
-  // Kept as an alias: a few callers name the spend this way.
-  trySpend(amount: number): Promise<boolean> {
-    return this.spend(amount);
-  }
-
   useHint(): Promise<boolean> {
     return this.spend(hintCost);
   }
@@ -115,7 +105,7 @@ export class Money extends ChangeNotifier {
       if (!prefs.commit(moneyKey, clampCoins(current - cost))) {
         // The day was marked for a ticket that was not paid: take the mark back.
         if (typeof before === 'string') prefs.commit(dailyKey, before);
-        else prefs.remove(dailyKey);
+        else prefs.remove(dailyKey).catch(() => {});
         return this.settle(current, 'refused');
       }
       return this.settle(clampCoins(current - cost), 'ok');

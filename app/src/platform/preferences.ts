@@ -138,14 +138,17 @@ export class SharedPreferences {
     return true;
   }
 
-  // Takes a key away again; only to undo a commit that belonged to a failed change.
-  remove(key: string): void {
+  // Takes a key away, at once in memory and from the browser's storage; the promise
+  // fails (reported) when the browser refused. Undoing a failed change may ignore that.
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
     try {
       this.storage?.removeItem?.(key);
-    } catch {
-      // nothing more to undo
+      return Promise.resolve();
+    } catch (e) {
+      void MyError.onError(`Unable to remove preference ${key}`, e instanceof Error ? e.stack : null, e);
+      return Promise.reject(e);
     }
-    this.values.delete(key);
   }
 
   // The in-memory copy changes at once; the write-through follows. A write the

@@ -36,3 +36,8 @@ export function capTextScale(doc: Document = document, baseSize?: number): numbe
   root.style.setProperty('--textScale', String(applied));
   return applied;
 }
+
+// The device asks for less motion: jumps, fades and the home cover become plain changes.
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

@@ -26,6 +26,9 @@ export const StorageKeys = {
   daily: 'daily',
   // string (JSON list of {u, n, t, dayId}): finished daily records not yet uploaded
   pendingDailyRecords: 'pendingDailyRecords',
+  // string (JSON, the session's state with a version "v"): the game a reload or a lost tab
+  // would otherwise lose; written at every find and hint and when the page hides
+  savedGame: 'savedGame',
 } as const;
 
 export const InternalKeys = {

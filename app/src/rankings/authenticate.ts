@@ -14,10 +14,24 @@ export class Authenticate {
   // A sign-in a dead link never answers must not hold up the retries that wait on it.
   static timeoutMs = 20_000;
 
+  private static signedIn: ((user: User) => void)[] = [];
+
+  // Resolves with the user once a sign-in has succeeded (at once when one has).
+  static whenSignedIn(): Promise<User> {
+    const user = Authenticate.user;
+    if (user) return Promise.resolve(user);
+    return new Promise((resolve) => Authenticate.signedIn.push(resolve));
+  }
+
   static async signIn(): Promise<User | null> {
     const answer = await api.post<{ uid?: unknown }>('/auth/anonymous', undefined, { signal: AbortSignal.timeout(Authenticate.timeoutMs) });
     const user = typeof answer?.uid === 'string' ? { uid: answer.uid } : null;
-    if (user) Authenticate.user = user;
+    if (user) {
+      Authenticate.user = user;
+      const waiting = Authenticate.signedIn;
+      Authenticate.signedIn = [];
+      for (const resolve of waiting) resolve(user);
+    }
     Logger.println('registered ' + (user ? user.uid : 'null'));
     return user;
   }

@@ -4,10 +4,18 @@ import { isAlreadyStored } from './pending_records';
 export interface DailyFinishEnv {
   // The signed-in user's id, null when nobody is signed in.
   userId(): string | null;
+  // The nickname as read while the game was played: a text, null for none, undefined
+  // when that read has not answered (or failed).
+  knownName(): string | null | undefined;
   // The nickname, null when the player has none; throws when the server cannot be asked.
   readName(): Promise<string | null>;
+  // How long the end of the game waits for readName before the summary shows anyway, e.g. 1000.
+  nameWaitMs: number;
   addRecord(record: Record): Promise<void>;
   keepPending(record: Record): Promise<void>;
+  dropPending(record: Record): Promise<void>;
+  // Tries the kept records again later (the nickname is not known yet).
+  retryPending(): void;
   // Opens the name dialog, which uploads the record and then runs onSaved.
   openNameDialog(record: Record, onSaved: () => void): void;
   report(reason: string, stack?: string | null, error?: unknown): void;
@@ -16,39 +24,64 @@ export interface DailyFinishEnv {
 
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : null);
 
-// The end of a daily game: upload the time under the nickname, or ask for one first.
-// An upload that fails keeps the record on the device; the summary follows either way.
+// The end of a daily game. The record is kept on the device first, so nothing is lost
+// whatever happens next; then either the name dialog asks for a nickname (and uploads),
+// or the summary opens at once and the upload goes on behind it.
 export async function finishDaily(
   time: { t: number; dayId: string; f?: Find[] },
   env: DailyFinishEnv,
   showSummary: () => void,
 ): Promise<void> {
   const record = new Record(env.userId() ?? '', null, Math.round(time.t), time.dayId, time.f ?? []);
-  let name: string | null;
-  try {
-    name = await env.readName();
-  } catch (e) {
-    env.report('fire getName', stackOf(e), e);
-    await keep(env, record);
-    env.snackbarError();
-    showSummary();
-    return;
-  }
-  if (name == null) {
+  await keep(env, record);
+  let name = env.knownName();
+  if (name === undefined) name = await nameWithin(env);
+  if (name === null) {
     env.openNameDialog(record, showSummary);
     return;
   }
+  if (name === undefined) {
+    // The server did not say in time: the summary goes first, the kept record later.
+    env.snackbarError();
+    showSummary();
+    env.retryPending();
+    return;
+  }
+  showSummary();
   const named = Record.withName(record, name);
+  await keep(env, named);
   try {
     await env.addRecord(named);
   } catch (e) {
     if (!isAlreadyStored(e)) {
       env.report('addRecord', stackOf(e), e);
-      await keep(env, named);
       env.snackbarError();
+      return;
     }
   }
-  showSummary();
+  try {
+    await env.dropPending(named);
+  } catch (e) {
+    env.report('drop pending record', stackOf(e), e);
+  }
+}
+
+// The nickname, or undefined when the server did not answer within env.nameWaitMs.
+function nameWithin(env: DailyFinishEnv): Promise<string | null | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), env.nameWaitMs);
+    env.readName().then(
+      (name) => {
+        clearTimeout(timer);
+        resolve(name);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        env.report('fire getName', stackOf(e), e);
+        resolve(undefined);
+      },
+    );
+  });
 }
 
 async function keep(env: DailyFinishEnv, record: Record): Promise<void> {

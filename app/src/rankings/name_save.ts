@@ -10,6 +10,8 @@ export interface NameEnv {
   readName(): Promise<string | null>;
   // Keeps a record whose upload failed, to upload it later.
   keepPending(record: Record): void;
+  // The record is on the server: the copy kept on the device (named or not) goes.
+  dropPending(record: Record): void;
   report(reason: string, stack?: string | null, error?: unknown): void;
   snackbar(message: string): void;
   snackbarError(): void;
@@ -86,11 +88,14 @@ export class NameSave {
     } catch (e) {
       // The nickname is stored; the result is kept on the device and uploaded later,
       // so the player is not held in the dialog.
-      if (isAlreadyStored(e)) return this.done();
-      env.report('addRecord', stackOf(e), e);
-      env.keepPending(named);
-      env.snackbarError();
+      if (!isAlreadyStored(e)) {
+        env.report('addRecord', stackOf(e), e);
+        env.keepPending(named);
+        env.snackbarError();
+        return this.done();
+      }
     }
+    env.dropPending(named);
     this.done();
   }
 

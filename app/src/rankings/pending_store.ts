@@ -1,18 +1,23 @@
 import { MyObjects } from '../my_objects';
 import { MyError } from '../other/my_error';
+import { onLifecycle } from '../platform/lifecycle';
+import { rootNavigator } from '../view/navigator';
 import { Authenticate } from './authenticate';
 import { Fire } from './fire';
 import { PendingRecords } from './pending_records';
 import type { Record } from './record';
+import { openNameDialog } from './view/name_dialog';
 
-type AskName = (record: Record) => Promise<boolean>;
+const report = (reason: string, stack?: string | null, error?: unknown) => void MyError.onError(reason, stack, error);
 
-// Until the name dialog is wired in, a nameless record waits.
-let askName: AskName = async () => false;
 let pending: PendingRecords | null = null;
 
-export function setAskName(fn: AskName): void {
-  askName = fn;
+// A nameless record left by an earlier game asks for the nickname, over the home screen only.
+async function askName(record: Record): Promise<boolean> {
+  if (rootNavigator.canPop()) return false;
+  let saved = false;
+  await openNameDialog(record, () => (saved = true), pendingStore());
+  return saved;
 }
 
 // The device's one store of daily records still to upload, over the preferences.
@@ -23,11 +28,29 @@ export function pendingRecords(): PendingRecords {
       return Fire.readName();
     },
     addRecord: (record) => Fire.addRecord(record),
-    askName: (record) => askName(record),
-    report: (reason, stack, error) => void MyError.onError(reason, stack, error),
+    askName,
+    report,
   }));
 }
 
-export function keepPendingRecord(record: Record): Promise<void> {
-  return pendingRecords().keep(record);
+export function pendingStore(): { keep(r: Record): Promise<void>; drop(r: Record): Promise<void> } {
+  const p = pendingRecords();
+  return { keep: (r) => p.keep(r), drop: (r) => p.drop(r) };
+}
+
+export function retryPendingRecords(): void {
+  pendingRecords().retry().catch((e: unknown) => report('pending records', e instanceof Error ? e.stack : null, e));
+}
+
+let started = false;
+
+// Uploads what earlier games could not: once the player is signed in (a request before
+// that would be refused), and again on every return to the app. Once per run.
+export function startPendingRecords(): void {
+  if (started) return;
+  started = true;
+  void Authenticate.whenSignedIn().then(retryPendingRecords);
+  onLifecycle((s) => {
+    if (s === 'resumed' && Authenticate.user) retryPendingRecords();
+  });
 }

@@ -31,7 +31,7 @@ export function LicensePage({ applicationName = 'Lettara' }: { applicationName?:
   }, []);
 
   return (
-    <div className="settings-screen">
+    <main className="settings-screen">
       <PageHeader title="Licenses" />
       <div className="settings-gap" />
       <div className="licenses" role="region" aria-label="Licenses">
@@ -54,6 +54,6 @@ export function LicensePage({ applicationName = 'Lettara' }: { applicationName?:
           </details>
         ))}
       </div>
-    </div>
+    </main>
   );
 }

@@ -117,11 +117,11 @@ export function Settings() {
   ];
 
   return (
-    <div className="settings-screen">
+    <main className="settings-screen">
       <PageHeader title="Settings" />
       <div className="settings-gap" />
       <MyCupertinoSettings label="Settings" items={items} />
-    </div>
+    </main>
   );
 }
 

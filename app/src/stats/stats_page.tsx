@@ -1,3 +1,4 @@
+import { textScale } from '../view/text_size';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FormatTime } from '@lettara/puzzle/model';
 import { MyError } from '../other/my_error';
@@ -92,7 +93,7 @@ export function StatsPage() {
   }, []);
 
   return (
-    <div className="stats-screen">
+    <main className="stats-screen">
       <PageHeader title="Statistics" />
       <div className="stats-gap" />
       <div className="stats-list">
@@ -118,7 +119,7 @@ export function StatsPage() {
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -170,11 +171,13 @@ export function Cell({ text, bold }: { text: string; bold: boolean }) {
     const el = ref.current;
     if (!el) return;
     const fit = () => {
-      let s = largestSize;
+      // Sizes follow the phone's text size, in steps of 1 px of the normal size.
+      const k = textScale();
+      let s = largestSize * k;
       el.classList.remove('cell-tight');
       el.style.fontSize = `${s}px`;
-      while (s > smallestSize && !fits(el, s)) {
-        s -= 1;
+      while (s > smallestSize * k + 0.01 && !fits(el, s)) {
+        s -= k;
         el.style.fontSize = `${s}px`;
       }
       setSize(s);

@@ -7,7 +7,7 @@ export function BackButton({
   onBack,
   className,
   label = 'Back',
-  stroke = '#2196f3',
+  stroke = 'var(--accentTextColor, #1976d2)',
 }: {
   onBack: () => void;
   className: string;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ChangeNotifier, useListenable } from './listenable';
 import { rootNavigator } from './navigator';
 import { ErrorGuard } from './error_guard';
@@ -76,36 +76,86 @@ export function useDialog(): { close(result?: unknown): void } {
   return d;
 }
 
+let titleIds = 0;
+const tabbable = 'button:not([disabled]), input:not([disabled]), a[href], select, textarea, [tabindex]:not([tabindex="-1"])';
+
+// A native modal <dialog>: the browser keeps focus inside it and makes the rest inert.
+// It spans the screen and holds its own barrier, so that after close() it can still
+// fade out (shown, but inert and hidden from assistive technology).
 function DialogFrame({ d }: { d: OpenDialog }) {
   const [ctx] = useState(() => ({ close: (r?: unknown) => dialogStack.close(d.id, r) }));
+  const ref = useRef<HTMLDialogElement>(null);
+  const opener = useRef<Element | null>(null);
   useEffect(() => {
-    // keyboard users: Escape is the back action of a dismissible dialog
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && dialogStack.topOpen()?.id === d.id && d.dismissible) dialogStack.close(d.id);
+    const el = ref.current;
+    if (!el) return;
+    opener.current = document.activeElement;
+    // Named by its own heading.
+    const title = el.querySelector('h1, h2, h3');
+    if (title) {
+      if (!title.id) title.id = `dialog-title-${++titleIds}`;
+      el.setAttribute('aria-labelledby', title.id);
+    }
+    if (typeof el.showModal === 'function') {
+      if (!el.open) el.showModal();
+    } else el.setAttribute('open', '');
+    return () => {
+      if (el.open) el.close();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [d.id, d.dismissible]);
+  }, []);
+  useEffect(() => {
+    const el = ref.current;
+    if (!d.closing || !el?.open) return;
+    el.close();
+    // Back to where it was opened from, unless focus has gone somewhere else already.
+    const back = opener.current;
+    const active = document.activeElement;
+    if (back instanceof HTMLElement && back.isConnected && !back.closest('[hidden], [inert]') && (active === null || active === document.body || el.contains(active))) {
+      back.focus({ preventScroll: true });
+    }
+  }, [d.closing]);
   return (
-    // While it fades out it is gone for taps and for screen readers.
-    <div className={d.closing ? 'dialog-layer closing' : 'dialog-layer'} aria-hidden={d.closing || undefined} inert={d.closing || undefined}>
+    <dialog
+      ref={ref}
+      className={d.closing ? 'dialog-layer closing' : 'dialog-layer'}
+      aria-hidden={d.closing || undefined}
+      inert={d.closing || undefined}
+      onKeyDown={(e) => {
+        // Tab goes round inside the dialog rather than out to the browser.
+        if (e.key !== 'Tab') return;
+        const stops = [...e.currentTarget.querySelectorAll<HTMLElement>(tabbable)].filter((x) => x.getClientRects().length > 0);
+        if (stops.length === 0) return;
+        const [first, last] = [stops[0], stops[stops.length - 1]];
+        if (!e.shiftKey && document.activeElement === last) {
+          e.preventDefault();
+          first.focus();
+        } else if (e.shiftKey && document.activeElement === first) {
+          e.preventDefault();
+          last.focus();
+        }
+      }}
+      onCancel={(e) => {
+        // Escape: the back action of a dismissible dialog; the others stay.
+        e.preventDefault();
+        if (d.dismissible && dialogStack.topOpen()?.id === d.id) dialogStack.close(d.id);
+      }}
+    >
       <div
         className="dialog-barrier"
         role="button"
         aria-label="Dismiss"
-        tabIndex={-1}
         onClick={() => {
           if (d.dismissible) dialogStack.close(d.id);
         }}
       />
       <div className="dialog-center">
-        <div className="dialog-box" role="dialog" aria-modal="true">
+        <div className="dialog-box">
           <DialogContext.Provider value={ctx}>
             <ErrorGuard>{d.view}</ErrorGuard>
           </DialogContext.Provider>
         </div>
       </div>
-    </div>
+    </dialog>
   );
 }
 

@@ -239,9 +239,87 @@ export function useIsTopScreen(): boolean {
   return key !== null && rootNavigator.top?.key === key;
 }
 
+// The page title of each screen by its name; others take their heading's text.
+const screenTitles: Record<string, string> = {
+  home: '',
+  game: 'Game',
+  summary: 'Summary',
+  stats: 'Statistics',
+  settings: 'Settings',
+  licenses: 'Licenses',
+  rankings: 'Rankings',
+};
+
+// A new top screen gets the page title and the focus: back where it was when the
+// screen was left, or on its heading.
+function useScreenFocus(top: Entry | undefined): void {
+  const left = useRef(new Map<number, Element>());
+  const shown = useRef<number | null>(null);
+  useEffect(() => {
+    if (!top || shown.current === top.key) return;
+    const before = shown.current;
+    const active = document.activeElement;
+    if (before !== null && active && active !== document.body) left.current.set(before, active);
+    shown.current = top.key;
+    for (const k of left.current.keys()) if (!rootNavigator.entries.some((e) => e.key === k)) left.current.delete(k);
+    const root = document.querySelector<HTMLElement>(`[data-screen-key="${top.key}"]`);
+    if (!root) return;
+    const name = top.name !== undefined ? screenTitles[top.name] : undefined;
+    const back = left.current.get(top.key);
+    let id: ReturnType<typeof setTimeout> | undefined;
+    // A screen whose code is still loading has no heading yet: wait for it to appear.
+    const settle = (): boolean => {
+      const heading = root.querySelector<HTMLElement>('h1');
+      if (!heading && name === undefined) return false;
+      const title = name ?? heading?.textContent?.trim() ?? '';
+      document.title = title ? `Lettara — ${title}` : 'Lettara';
+      if (!heading && !(back instanceof HTMLElement)) return false;
+      // After the commit, once a dialog that closed on the way has let go of the page.
+      id = setTimeout(() => {
+        if (document.querySelector('dialog[open]')) return;
+        if (back instanceof HTMLElement && back.isConnected && root.contains(back)) {
+          back.focus({ preventScroll: true });
+        } else if (heading?.isConnected) {
+          if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+          heading.focus({ preventScroll: true });
+        }
+      }, 0);
+      return true;
+    };
+    if (settle()) return () => clearTimeout(id);
+    const watch = new MutationObserver(() => {
+      if (settle()) watch.disconnect();
+    });
+    watch.observe(root, { childList: true, subtree: true });
+    return () => {
+      watch.disconnect();
+      clearTimeout(id);
+    };
+  });
+}
+
+// Escape is the back action on the screens a keyboard leaves that way; the game keeps
+// it for its own use and home has nothing to go back to.
+const escapeKeeps = new Set(['first', 'home', 'game']);
+function useEscapeBack(): void {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || document.querySelector('dialog[open]')) return;
+      const name = rootNavigator.topName;
+      if (name === undefined || escapeKeeps.has(name)) return;
+      e.preventDefault();
+      rootNavigator.systemBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+}
+
 export function NavigatorView() {
   useListenable(rootNavigator);
   const entries = rootNavigator.entries;
+  useScreenFocus(rootNavigator.top);
+  useEscapeBack();
   return (
     <>
       {entries.map((e, i) => {
@@ -253,6 +331,7 @@ export function NavigatorView() {
             hidden={!isTop}
             aria-hidden={!isTop}
             data-screen={e.name}
+            data-screen-key={e.key}
           >
             <ScreenKey.Provider value={e.key}>
               <ErrorGuard>{e.element}</ErrorGuard>

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyVars, type Mode } from '@lettara/puzzle';
-import { milestoneEvent, onSummaryEntry } from '../../src/game/finish/summary_entry';
-import type { SummaryData } from '../../src/game/finish/summary_page';
+import { milestoneEvent, onSummaryEntry, recordGame } from '../../src/game/finish/summary_entry';
+import type { SummaryData } from '../../src/game/session/summary_data';
 import { MyApp } from '../../src/my_app';
 import { MyObjects } from '../../src/my_objects';
 import { Anal } from '../../src/other/anal';
-import { MyError } from '../../src/other/my_error';
 import { maybeAskForReview, shouldAskForReview, type ReviewPrompt } from '../../src/other/rate';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { StatsStore } from '../../src/stats_store';
@@ -22,6 +21,7 @@ function summary(mode: Mode, over: Partial<SummaryData> = {}): SummaryData {
     hintsUsed: 1,
     wordList: [],
     stopwatch: null,
+    coinsBefore: 0,
     ...over,
   };
 }
@@ -94,39 +94,30 @@ describe('review prompt thresholds', () => {
 });
 
 describe('summary entry', () => {
-  it('counts the game, records it under its size and timer, and fires the end-of-game events', async () => {
+  it('counts the game and fires the end-of-game events', async () => {
     MyApp.finishedGames = 4;
     const events = vi.spyOn(Anal, 'logEvent');
-    await onSummaryEntry(summary(MyVars.mode2, { timerEnabled: true, wordsLeft: 3, success: false }), { coinsBefore: 57, hideWords: true, stats });
+    await onSummaryEntry(summary(MyVars.mode2, { timerEnabled: true, wordsLeft: 3, success: false }), { coinsBefore: 57, hideWords: true });
     expect([MyApp.finishedGames, MyObjects.prefs.getInt('finishedGames')]).toEqual([5, 5]);
-    expect(await stats.getGameStats('medium', true)).toMatchObject({ count: 1, hideWordsEnabled: 1 });
-    expect(await stats.getGameStats('medium', false)).toMatchObject({ count: 0 });
     expect(events.mock.calls).toEqual([
       ['finishedGames_5'],
       ['GameFinished', { success: 'false', timerEnabled: 'true', modeId: '2', wordsLeft: '3', money: 57, hintsUsed: 1, hideWordsEnabled: 'true' }],
     ]);
   });
+});
+
+describe('recordGame', () => {
+  it('records a free game under its size, timer and hide-words flags', async () => {
+    await recordGame(summary(MyVars.mode2, { timerEnabled: true }), true, stats);
+    expect(await stats.getGameStats('medium', true)).toMatchObject({ count: 1, hideWordsEnabled: 1 });
+    expect(await stats.getGameStats('medium', false)).toMatchObject({ count: 0 });
+  });
 
   it('records a daily game with its whole seconds', async () => {
     const mode = MyVars.mode5Online;
-    await onSummaryEntry(summary(mode, { stopwatch: { elapsedMilliseconds: 187_999 } }), { coinsBefore: 10, hideWords: false, stats });
+    await recordGame(summary(mode, { stopwatch: { elapsedMilliseconds: 187_999 } }), false, stats);
     const row = await stats.getDailyStats(StatsStore.modeToSize(mode));
     expect([row.count, row.timeSeconds]).toEqual([1, 187]);
     expect(await stats.getGameStats('hard', false)).toMatchObject({ count: 0 });
-  });
-
-  it('reports a failed recording and goes on: no events, the game still counted', async () => {
-    const errors = vi.spyOn(MyError, 'onError');
-    const events = vi.spyOn(Anal, 'logEvent');
-    const broken = {
-      playedGame: async () => {
-        throw new Error('QuotaExceededError');
-      },
-      playedDaily: async () => {},
-    };
-    await expect(onSummaryEntry(summary(MyVars.mode1), { coinsBefore: 10, hideWords: false, stats: broken })).resolves.toBeUndefined();
-    expect(errors.mock.calls.map((c) => c[0])).toEqual(['gameFinished']);
-    expect(events).not.toHaveBeenCalled();
-    expect(MyApp.finishedGames).toBe(1);
   });
 });

@@ -18,6 +18,7 @@ export const summaryData = (over: Partial<SummaryData> = {}): SummaryData => ({
   hintsUsed: 0,
   wordList: ['aware', 'brown', 'five'],
   stopwatch: null,
+  coinsBefore: 100,
   ...over,
 });
 

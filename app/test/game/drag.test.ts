@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyObjects, SeededRandom } from '@lettara/puzzle';
 import { cellAt, walkForAngle } from '../../src/game/session/geometry';
-import { lineColors } from '../../src/game/session/line_colors';
+import { lineColorNames } from '../../src/game/session/line_colors';
 import { gameOf, gridOf, run } from './fixture';
 
 describe('sector snapping', () => {
@@ -84,7 +84,7 @@ describe('selection', () => {
     // "suns" was spelled from its first cell: found, the line is kept, the selection ends.
     expect(t.s.foundLines).toHaveLength(1);
     expect(t.s.foundLines[0]).toMatchObject({ from: [2, 2], to: [5, 5], word: 'suns' });
-    expect(lineColors).toContain(t.s.foundLines[0].color);
+    expect(lineColorNames).toContain(t.s.foundLines[0].color);
     expect(t.s.selection).toBeNull();
     expect(t.s.wordsLeft).toBe(2);
     expect(t.events.wordFound).toEqual([{ word: 'suns', line: t.s.foundLines[0], slot: 1, remaining: 2 }]);

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatTime, GridGenerator, MyObjects, MyVars, SeededRandom, type Mode } from '@lettara/puzzle';
 import { calculateReward, rewardRegime } from '../../src/game/session/reward';
+import { GameSession } from '../../src/game/session/game_session';
 import { followSlot } from '../../src/game/session/table_slot';
+import { decodeSavedGame, encodeSavedGame, savedGameKey, SavedGames } from '../../src/game/session/saved_game';
+import { restoreSession } from '../../src/game/session/restore';
 import { barColor } from '../../src/game/timer';
 import { Anal } from '../../src/other/anal';
-import { find, gameOf, gridOf, run, TestWallet, type TestGame } from './fixture';
+import { deps, find, gameOf, gridOf, listen, run, TestWallet, type TestGame } from './fixture';
 
 beforeEach(() => {
   MyObjects.random = new SeededRandom(20261219);
@@ -86,6 +89,32 @@ describe('a whole game', () => {
     expect(s).toMatchObject({ wordsCount: total, wordsLeft: 0, success: true, mode });
     expect(s.wordList).toEqual(firstTen);
     expect(t.session.finds).toHaveLength(total);
+  });
+
+  it('credits the reward and records the game once, at the end; a failing record is reported', async () => {
+    const wallet = new TestWallet(40);
+    const recorded: string[] = [];
+    const reports: string[] = [];
+    const session = new GameSession(
+      { mode: MyVars.mode1, grid: small(), withTimer: false, isDaily: false, hideWords: true },
+      {
+        ...deps(wallet),
+        recordGame: (s, hideWords) => {
+          recorded.push(`${s.wordList.join()} ${hideWords}`);
+          throw new Error('QuotaExceededError');
+        },
+        report: (reason) => reports.push(reason),
+      },
+    );
+    const events = listen(session);
+    session.select([0, 0], [0, 2]);
+    session.select([1, 0], [1, 2]);
+    frame();
+    frame();
+    const reward = events.finished[0]!.summary.reward;
+    expect([wallet.balance, events.finished[0]!.summary.coinsBefore]).toEqual([40 + reward, 40]);
+    expect(recorded).toEqual(['cat,dog true']);
+    expect(reports).toEqual(['gameFinished']);
   });
 
   it('resigning records nothing and removes the saved game', () => {
@@ -315,3 +344,114 @@ describe('FormatTime', () => {
 });
 
 
+
+describe('a saved game', () => {
+  class MemoryStore {
+    readonly map = new Map<string, string>();
+    getString(k: string) {
+      return this.map.get(k) ?? null;
+    }
+    async setString(k: string, v: string) {
+      this.map.set(k, v);
+    }
+    async remove(k: string) {
+      this.map.delete(k);
+    }
+  }
+
+  // A game played a little, saved as the screen saves it, and read back as the next start does.
+  function playedAndSaved(t: TestGame) {
+    const store = new MemoryStore();
+    const reports: string[] = [];
+    const games = new SavedGames(store, (reason) => reports.push(reason));
+    t.session.on('wordFound', () => games.save(t.session.state()));
+    return { store, reports, games };
+  }
+
+  it('brings a timed free game back paused, with its board, finds, table, queue, hint and time left', async () => {
+    const mode = MyVars.mode4;
+    const t = gameOf(generated(mode), { mode, withTimer: true, wallet: new TestWallet(60) });
+    const { store, games } = playedAndSaved(t);
+    t.session.start();
+    vi.advanceTimersByTime(500 + 100_000);
+    await t.session.hint();
+    findWords(t, 3);
+    const queuedWord = t.grid.solutions[12]!;
+    find(t.session, queuedWord);
+    t.session.pause();
+    games.save(t.session.state());
+    const before = { slots: t.session.slots, lines: t.session.foundLines, finds: t.session.finds, hint: t.session.hintedCell, left: t.session.wordsLeft };
+    t.session.dispose();
+
+    vi.advanceTimersByTime(3_600_000);
+    const state = games.load()!;
+    const back = restoreSession(state, deps(new TestWallet(35)));
+    const events = listen(back);
+    back.start();
+    expect([back.slots, back.foundLines, back.finds, back.hintedCell, back.wordsLeft]).toEqual([
+      before.slots, before.lines, before.finds, before.hint, before.left,
+    ]);
+    expect(back.grid.rows.map((r) => r.map((f) => f.letter).join(''))).toEqual(t.grid.rows.map((r) => r.map((f) => f.letter).join('')));
+    expect(back.grid.rows.flat().filter((f) => f.markedAsHint)).toHaveLength(1);
+    expect(back.hintsUsed).toBe(1);
+    // Paused with the time it had left: an hour away did not count.
+    expect(back.paused).toBe(true);
+    vi.advanceTimersByTime(10_000);
+    expect(back.countdown!.value).toBe(0);
+    back.resume();
+    expect(back.countdown!.value).toBeCloseTo(100_000 / 540_000, 3);
+    // It plays on: the queue moves up as before.
+    const slotWord = back.slotText(0);
+    find(back, back.grid.solutions[0]!);
+    expect(events.wordFound[0]).toMatchObject({ word: slotWord, slot: 0, remaining: before.left - 1 });
+    expect(store.map.size).toBe(1);
+  });
+
+  it('brings a daily back with its clock still running from its start', () => {
+    const grid = generated(MyVars.mode3);
+    grid.dayId = '2026.12.20';
+    const t = gameOf(grid, { mode: MyVars.mode5Online, isDaily: true });
+    const { games } = playedAndSaved(t);
+    t.session.start();
+    vi.advanceTimersByTime(40_000);
+    findWords(t, 2);
+    t.session.dispose();
+    vi.advanceTimersByTime(20_000);
+
+    const back = restoreSession(games.load()!, deps(new TestWallet(0)));
+    const events = listen(back);
+    back.start();
+    // Seen at once, counted while away.
+    expect(events.tick[0]).toEqual({ elapsedMs: 60_000, text: '01:00' });
+    expect([back.paused, back.isDaily, back.grid.dayId, back.finds]).toEqual([false, true, '2026.12.20', t.session.finds]);
+    findWords({ ...t, session: back, grid: back.grid, events });
+    frame();
+    expect(events.finished[0]!.elapsedMs).toBeGreaterThanOrEqual(60_000);
+    expect(events.finished[0]!.elapsedMs).toBeLessThanOrEqual(60_016);
+  });
+
+  it.each([
+    ['not JSON', '{"v":1,'],
+    ['an older form', JSON.stringify({ v: 0, modeId: 1 })],
+    ['a word off the board', 'OFF_BOARD'],
+    ['a daily without its day', 'NO_DAY'],
+  ])('that cannot be read (%s) is dropped with a report', (_name, text) => {
+    const t = gameOf(generated(MyVars.mode1));
+    const good = JSON.parse(encodeSavedGame(t.session.state()));
+    if (text === 'OFF_BOARD') good.solutions[0].cells[0] = [99, 0];
+    if (text === 'NO_DAY') Object.assign(good, { isDaily: true, dailyStartedAt: 1 });
+    const store = new MemoryStore();
+    store.map.set(savedGameKey, text.startsWith('{') ? text : JSON.stringify(good));
+    const reports: string[] = [];
+    const games = new SavedGames(store, (reason) => reports.push(reason));
+    expect(games.load()).toBeNull();
+    expect(reports).toEqual(['saved game unreadable']);
+    return vi.waitFor(() => expect(store.map.has(savedGameKey)).toBe(false));
+  });
+
+  it('reads back exactly what was written', () => {
+    const t = gameOf(generated(MyVars.mode2), { mode: MyVars.mode2 });
+    findWords(t, 4);
+    expect(decodeSavedGame(encodeSavedGame(t.session.state()))).toEqual(t.session.state());
+  });
+});

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SharedPreferences as Prefs } from '../../src/platform/preferences';
 import { againstSilentServer, realServer, todayId, type RealServer } from './real_server';
 import type { NameEnv } from '../../src/rankings/name_save';
@@ -75,6 +75,7 @@ function nameEnv(pending: InstanceType<typeof PendingRecords>, over: Partial<Nam
     addRecord: (r) => Fire.addRecord(r),
     readName: () => Fire.readName(),
     keepPending: (r) => void pending.keep(r),
+    dropPending: (r) => void pending.drop(r),
     report: (reason) => reasons.push(reason),
     snackbar: (m) => log.push('bar ' + m),
     snackbarError: () => log.push('error bar'),
@@ -207,15 +208,20 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
 describe('the end of a daily game', { timeout: 30_000 }, () => {
   const summary = () => log.push('summary');
 
-  function finishEnv(prefs: Prefs, pending = pendingOver(prefs)) {
+  // `known` is the nickname as read while the game was played (undefined: no answer then).
+  function finishEnv(prefs: Prefs, pending = pendingOver(prefs), known?: string | null) {
     return {
       pending,
       env: {
         userId: () => Authenticate.user?.uid ?? null,
+        knownName: () => known,
         readName: () => Fire.readName(),
+        nameWaitMs: 1000,
         addRecord: (r: Rec) => Fire.addRecord(r),
         keepPending: (r: Rec) => pending.keep(r),
-        openNameDialog: (r: Rec) => log.push(`name dialog ${r.n} ${r.t}`),
+        dropPending: (r: Rec) => pending.drop(r),
+        retryPending: () => log.push('retry later'),
+        openNameDialog: (r: Rec) => log.push(`name dialog ${r.n} ${r.t} kept: ${pending.list().map((p) => p.t).join()}`),
         report: (reason: string) => reasons.push(reason),
         snackbarError: () => log.push('error bar'),
       },
@@ -231,11 +237,26 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     expect(pending.list()).toEqual([]);
   });
 
-  it('asks a player without a nickname for one before the summary', async () => {
+  it('keeps the record, then asks a player without a nickname for one before the summary', async () => {
     await newPlayer();
     const { env } = finishEnv(devicePrefs());
     await finishDaily({ t: 70_000, dayId: todayId(), f }, env, summary);
-    expect(log).toEqual(['name dialog null 70000']);
+    expect(log).toEqual(['name dialog null 70000 kept: 70000']);
+  });
+
+  it('with the nickname read during the game, shows the summary before the upload answers', async () => {
+    const uid = await newPlayer('Quick');
+    const prefs = devicePrefs();
+    const { env, pending } = finishEnv(prefs, undefined, 'QUICK');
+    await againstSilentServer(Fire, async () => {
+      const done = finishDaily({ t: 52_000, dayId: todayId(), f }, env, summary);
+      await vi.waitFor(() => expect(log).toEqual(['summary']));
+      await done;
+    });
+    expect(log).toEqual(['summary', 'error bar']);
+    expect(pending.list().map((r) => [r.n, r.t])).toEqual([['QUICK', 52_000]]);
+    await pending.retry();
+    expect(await recordsOf(uid)).toEqual([{ n: 'QUICK', t: 52_000, u: uid }]);
   });
 
   it('reaches the summary with the server down and uploads exactly once when it is back', async () => {
@@ -245,7 +266,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     await srv.stop();
     try {
       await finishDaily({ t: 90_000, dayId: todayId(), f }, env, summary);
-      expect(log).toEqual(['error bar', 'summary']);
+      expect(log).toEqual(['error bar', 'summary', 'retry later']);
       expect(reasons).toEqual(['fire getName']);
       // Still down: the record stays.
       await pending.retry();
@@ -268,7 +289,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     await againstSilentServer(Fire, async () => {
       await finishDaily({ t: 45_000, dayId: todayId(), f }, env, summary);
     });
-    expect(log).toEqual(['error bar', 'summary']);
+    expect(log).toEqual(['error bar', 'summary', 'retry later']);
     expect(pending.list().map((r) => [r.u, r.t])).toEqual([[uid, 45_000]]);
     await pending.retry();
     expect(await recordsOf(uid)).toEqual([{ n: 'STALLED', t: 45_000, u: uid }]);

@@ -9,6 +9,7 @@ import { InternalKeys, StorageKeys } from '../../src/platform/storage_keys';
 import { DictionaryRepository } from '../../src/dictionary/dictionary_repository';
 import { PendingRecords } from '../../src/rankings/pending_records';
 import { DailyAttempt } from '../../src/rankings/daily';
+import { SavedGames } from '../../src/game/session/saved_game';
 
 // localStorage of a player as the current build leaves it, key for key.
 const lastLookup = new Date(2026, 11, 20, 9, 15).getTime();
@@ -26,6 +27,18 @@ const profile: Record<string, string> = {
   daily: '"2026.12.20"',
   // a preference text that holds JSON
   pendingDailyRecords: JSON.stringify(JSON.stringify([{ u: 'u-1', n: 'ABBIE', t: 61234, dayId: '2026.12.19' }])),
+  savedGame: JSON.stringify(
+    JSON.stringify({
+      v: 1, modeId: 1, withTimer: false, isDaily: false, hideWords: false, width: 3, height: 2, totalWords: 2, dayId: null,
+      letters: ['cat', 'dog'],
+      solutions: [
+        { word: '', wordCopy: 'cat', cells: [], hintAvailable: false },
+        { word: 'dog', wordCopy: 'dog', cells: [[1, 0], [1, 1], [1, 2]], hintAvailable: true },
+      ],
+      lines: [{ from: [0, 2], to: [0, 0], color: 'rgba(255, 204, 74, 0.667)', word: 'cat' }],
+      hintedCell: null, hintsUsed: 0, countdownValue: null, dailyStartedAt: null,
+    }),
+  ),
   'lettara.installationId': '5b0f6d2e-1c9a-4f59-9d7e-1f0d4a3c2b1a',
   'lettara.remoteConfig.active': '{"exDailyCost":30,"exStartingMoney":50}',
   'lettara.pendingAnalyticsResets': '["0c9e7d4b-old"]',
@@ -68,6 +81,9 @@ describe("an existing player's stored data", () => {
     const words = DictionaryRepository._internal({ prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup + 60_000 });
     expect([words.wordsDiscovered.value, words.apiAvailable.value]).toEqual([1, true]);
     words.stop();
+
+    const game = new SavedGames(prefs, () => {}).load();
+    expect([game?.letters, game?.lines.length, game?.solutions[1]?.word]).toEqual([['cat', 'dog'], 1, 'dog']);
 
     const pending = new PendingRecords(prefs, { readName: async () => null, addRecord: async () => {}, askName: async () => false, report: () => {} });
     expect(pending.list().map((r) => [r.u, r.n, r.t, r.dayId])).toEqual([['u-1', 'ABBIE', 61234, '2026.12.19']]);

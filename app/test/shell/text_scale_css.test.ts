@@ -3,10 +3,10 @@ import { scaleFontSizes } from '../../scripts/text_scale_css';
 
 describe('text sizes in stylesheets follow the capped text scale', () => {
   it.each([
-    ['.a { font-size: 13px; }', '.a { font-size: calc(13px * var(--textScale, 1)); }'],
-    ['.a{font-size:12.5px}', '.a{font-size:calc(12.5px * var(--textScale, 1))}'],
-    ['.a { font-size: .5px !important; }', '.a { font-size: calc(.5px * var(--textScale, 1)) !important; }'],
-    ['.a { font-size: 13px; } .b { font-size: 20px; }', '.a { font-size: calc(13px * var(--textScale, 1)); } .b { font-size: calc(20px * var(--textScale, 1)); }'],
+    ['.a { font-size: 13px; }', '.a { font-size: calc(13px * var(--textScale, 1) * var(--layoutScale, 1)); }'],
+    ['.a{font-size:12.5px}', '.a{font-size:calc(12.5px * var(--textScale, 1) * var(--layoutScale, 1))}'],
+    ['.a { font-size: .5px !important; }', '.a { font-size: calc(.5px * var(--textScale, 1) * var(--layoutScale, 1)) !important; }'],
+    ['.a { font-size: 13px; } .b { font-size: 20px; }', '.a { font-size: calc(13px * var(--textScale, 1) * var(--layoutScale, 1)); } .b { font-size: calc(20px * var(--textScale, 1) * var(--layoutScale, 1)); }'],
   ])('%s is scaled', (css, scaled) => {
     expect(scaleFontSizes(css)).toBe(scaled);
   });

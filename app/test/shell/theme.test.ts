@@ -57,7 +57,7 @@ describe('ChangeThemeNotifier', () => {
     expect(MyColors).toEqual(darkColors);
     expect(MyColors.mainBackgroundColor).toBe('#353c51');
     expect(MyColors.homeFieldTextColor).toBe('rgba(158, 158, 158, 0.137)');
-    expect(document.documentElement.style.getPropertyValue('--wordsPanelBackgroundColor')).toBe('#448aff');
+    expect(document.documentElement.style.getPropertyValue('--wordsPanelBackgroundColor')).toBe('#2962ff');
     n.onLightModeOn();
     expect(MyColors).toEqual(lightColors);
     expect(MyColors.settingsIconColor).toBe('rgba(0, 0, 0, 0.541)');

@@ -35,12 +35,6 @@ function list(m: Doc, key: string, what: string): unknown[] {
   return v;
 }
 
-function hashText(s: string): number {
-  let h = 0;
-  for (let k = 0; k < s.length; k++) h = (Math.imul(h, 31) + s.charCodeAt(k)) | 0;
-  return h;
-}
-
 /** A position map of the daily document: "x" is the row, "y" the column. */
 export interface IJMap {
   x: number;
@@ -56,10 +50,6 @@ export class IJ {
 
   equals(other: unknown): boolean {
     return other instanceof IJ && other.i === this.i && other.j === this.j;
-  }
-
-  get hashCode(): number {
-    return this.i ^ this.j;
   }
 
   static fromMap(map: unknown): IJ {
@@ -120,10 +110,6 @@ export class FieldModel {
 
   equals(other: unknown): boolean {
     return other instanceof FieldModel && other.i === this.i && other.j === this.j && other.letter === this.letter;
-  }
-
-  get hashCode(): number {
-    return (this.i ?? 0) ^ (this.j ?? 0) ^ hashText(this.letter);
   }
 
   static fromMap(map: unknown): FieldModel {

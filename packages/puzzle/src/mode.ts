@@ -48,10 +48,6 @@ export class Mode {
   equals(other: unknown): boolean {
     return other instanceof Mode && other.id === this.id;
   }
-
-  get hashCode(): number {
-    return this.id;
-  }
 }
 
 const hardBands = (): ModeChars[] => [

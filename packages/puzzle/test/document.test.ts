@@ -125,7 +125,6 @@ describe('the model', () => {
     [new IJ(1, 2), { i: 1, j: 2 }, false],
   ])('IJ %o equals %o: %s', (a, b, same) => {
     expect(a.equals(b)).toBe(same);
-    if (same) expect(a.hashCode).toBe((b as IJ).hashCode);
   });
 
   it('compares cells by position and letter only', () => {
@@ -134,7 +133,6 @@ describe('the model', () => {
     b.markedAsHint = true;
     b.key = 'view';
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(FieldModel.fromMap({ w: 'r', i: 1, j: 1, f: false }))).toBe(false);
     expect(a.equals(FieldModel.fromMap({ w: 'q', f: false }))).toBe(false);
   });

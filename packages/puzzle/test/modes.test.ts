@@ -25,13 +25,11 @@ describe('modes', () => {
     expect(MyVars.mode5Online).toBe(MyVars.mode5Online);
   });
 
-  it('compare and hash by id alone', () => {
+  it('compare by id alone', () => {
     const copy = new Mode(3, 1, 1, 1, 0, [], 'X', MyVars.mode3.reward, MyVars.mode3.reward);
     expect(MyVars.mode3.equals(copy)).toBe(true);
     expect(MyVars.mode3.equals(MyVars.mode5Online)).toBe(false);
     expect(MyVars.mode3.equals({ id: 3 })).toBe(false);
-    expect(MyVars.mode3.hashCode).toBe(copy.hashCode);
-    expect(MyVars.mode3.hashCode).not.toBe(MyVars.mode5Online.hashCode);
   });
 
   it('let only the daily mode take a loaded puzzle size', () => {

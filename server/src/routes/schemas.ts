@@ -37,9 +37,3 @@ export const recordBodySchema = {
   },
   required: ['n', 't', 'u', 'f'],
 } as const;
-
-export const errorSchema = {
-  type: 'object',
-  properties: { error: { type: 'string' }, message: { type: 'string' } },
-  required: ['error', 'message'],
-} as const;

@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Money } from '../../logic/money';
-import { MyError } from '../../other/my_error';
-import { useShared } from '../../view/shared';
+import { sp } from '../../view/text_size';
+import { useEffect, useState, type ReactElement } from 'react';
+import { gameTunables } from '../tunables';
 
 // The counter waits this long, then runs up over the run time.
-export const moneyStartDelayMs = 500;
-export const moneyRunMs = 800;
+export const moneyStartDelayMs = gameTunables.coinCounterDelayMs;
+export const moneyRunMs = gameTunables.coinCounterMs;
 
 // Ease-out cubic-bezier (0, 0, 0.58, 1), solved for x by bisection.
 export function easeOut(t: number): number {
@@ -27,18 +26,10 @@ export function moneyAt(from: number, to: number, elapsed: number): number {
   return Math.round(from + (to - from) * easeOut(elapsed / moneyRunMs));
 }
 
-// The summary's coin counter. Paying the reward in happens here, exactly once.
-export function DialogMoney({ reward, big }: { reward: number; big: boolean }): ReactElement {
-  const money = useShared(Money);
-  const [old] = useState(() => money.balance ?? 0);
+// The summary's coin counter: runs up from the balance before the reward (credited at
+// the end of the game) to the balance after it.
+export function DialogMoney({ from: old, reward, big }: { from: number; reward: number; big: boolean }): ReactElement {
   const [shown, setShown] = useState(old);
-  const paid = useRef(false);
-
-  useEffect(() => {
-    if (paid.current) return;
-    paid.current = true;
-    money.add(reward).catch((e: unknown) => MyError.onError('summary add money', e instanceof Error ? e.stack : null, e));
-  }, [money, reward]);
 
   useEffect(() => {
     const target = old + reward;
@@ -60,7 +51,7 @@ export function DialogMoney({ reward, big }: { reward: number; big: boolean }): 
   }, [old, reward]);
 
   return (
-    <span className="dialog-money" data-testid="summary-coins" style={{ fontSize: big ? 21 : 15.5 }}>
+    <span className="dialog-money" data-testid="summary-coins" style={{ fontSize: sp(big ? 21 : 15.5) }}>
       {shown}
     </span>
   );

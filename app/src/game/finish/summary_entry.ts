@@ -22,15 +22,24 @@ export interface StatsRecorder {
 }
 
 export interface SummaryEntryContext {
-  // Wallet balance before this game's reward, read when the summary was built.
+  // Wallet balance before this game's reward, read when the game ended.
   coinsBefore: number;
   hideWords: boolean;
-  stats?: StatsRecorder;
 }
 
-// What the summary does once on entry: count the game, record it, fire the
-// end-of-game events and maybe ask for a review. A failure in recording or events
-// is reported and skips only the rest of that block.
+// Records a finished game in the statistics: the daily with its whole seconds, a free
+// game by its size, timer and hide-words flags. Called once, at the end of the game.
+export async function recordGame(s: SummaryData, hideWords: boolean, stats: StatsRecorder = statsStore): Promise<void> {
+  if (s.stopwatch !== null) {
+    await stats.playedDaily(s.mode, Math.trunc(s.stopwatch.elapsedMilliseconds / 1000));
+  } else {
+    await stats.playedGame(hideWords, StatsStore.modeToSize(s.mode), s.timerEnabled);
+  }
+}
+
+// What the summary does once on entry: count the game, fire the end-of-game events and
+// maybe ask for a review. A failure in the events is reported and skips only the rest
+// of that block.
 export async function onSummaryEntry(s: SummaryData, ctx: SummaryEntryContext): Promise<void> {
   MyApp.finishedGames += 1;
   const finished = MyApp.finishedGames;
@@ -41,12 +50,6 @@ export async function onSummaryEntry(s: SummaryData, ctx: SummaryEntryContext): 
   }
 
   try {
-    const stats = ctx.stats ?? statsStore;
-    if (s.mode.id === 5) {
-      await stats.playedDaily(s.mode, Math.trunc((s.stopwatch?.elapsedMilliseconds ?? 0) / 1000));
-    } else {
-      await stats.playedGame(ctx.hideWords, StatsStore.modeToSize(s.mode), s.timerEnabled);
-    }
     if (milestoneEvent(finished)) void Anal.finishedGamesMilestone(finished);
     void Anal.gameFinished({
       success: s.success,

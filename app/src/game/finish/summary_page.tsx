@@ -3,7 +3,6 @@ import { FormatTime } from '@lettara/puzzle';
 import { DictionaryRepository } from '../../dictionary/dictionary_repository';
 import type { WordModel } from '../../dictionary/model/word';
 import { HomeViewModel } from '../../home/home_viewmodel';
-import { Money } from '../../logic/money';
 import { Anal } from '../../other/anal';
 import { Logger } from '../../other/logger';
 import { MyError } from '../../other/my_error';
@@ -31,10 +30,8 @@ const isBigScreen = () => (typeof window === 'undefined' ? true : window.innerHe
 export type SummaryPageProps = SummaryData & { onPlayAgain: () => void };
 
 export function SummaryPage(props: SummaryPageProps): ReactElement {
-  const money = useShared(Money);
   const home = useShared(HomeViewModel);
-  // Read before the coin counter pays the reward in.
-  const [entry] = useState(() => ({ coinsBefore: money.balance ?? 0, hideWords: home.hideWords }));
+  const [entry] = useState(() => ({ coinsBefore: props.coinsBefore, hideWords: home.hideWords }));
   const entered = useRef(false);
 
   useEffect(() => {
@@ -45,7 +42,8 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
 
   const isDaily = props.stopwatch !== null;
   return (
-    <div className="summary-page">
+    <main className="summary-page">
+      <h1 className="sr-only">Game summary</h1>
       <div className="summary-top">
         <GameInfo {...props} />
         {isDaily ? <Daily elapsedMs={props.stopwatch!.elapsedMilliseconds} /> : props.timerEnabled ? <WithTimer seconds={props.secondsUsed ?? 0} /> : null}
@@ -56,18 +54,18 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
       <div className="summary-divider" />
       <WordList words={props.wordList} />
       <CheckedBar />
-    </div>
+    </main>
   );
 }
 
-function GameInfo({ reward, wordsCount, wordsLeft }: SummaryData): ReactElement {
+function GameInfo({ reward, wordsCount, wordsLeft, coinsBefore }: SummaryData): ReactElement {
   const found = (wordsCount ?? 0) - wordsLeft;
   return (
     <div className="summary-info">
       <div className="summary-coins-row">
         <CoinIcon />
         <span className="summary-x"> x </span>
-        <DialogMoney reward={reward} big={isBigScreen()} />
+        <DialogMoney from={coinsBefore} reward={reward} big={isBigScreen()} />
       </div>
       <p className="summary-line">
         <BookIcon />
@@ -248,7 +246,8 @@ function CheckedBar(): ReactElement {
   const available = repo.apiAvailable.value;
   return (
     <div className={available ? 'summary-checked' : 'summary-checked summary-checked-used'} role="status">
-      {`Words checked today: ${repo.wordsDiscovered.value}/2`}
+      {'Words checked today: '}
+      <span className="summary-checked-count">{`${repo.wordsDiscovered.value}/2`}</span>
     </div>
   );
 }

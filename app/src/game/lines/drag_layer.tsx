@@ -1,13 +1,19 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { useGameSession } from '../game_model';
 import type { Jumper } from '../jump';
-import { cellAt } from '../session/geometry';
-import type { Cell } from '../session/game_session';
+import { cellAt, walkForAngle, walkSelection } from '../session/geometry';
+import type { Cell, GameSession } from '../session/game_session';
+import { lineColor } from '../session/line_colors';
+import type { BoardCursor } from '../board_cursor';
+import { useShared } from '../../view/shared';
+import { ChangeThemeNotifier } from '../../change_theme_notifier';
 import { cellCentre, lineWidth } from './line_painter';
 
 export interface DragLayerProps {
   // The board's cells, laid edge to edge: their box is the board's geometry.
   cellsRef: RefObject<HTMLElement | null>;
+  // The keyboard's cell and a marked first letter, shared with taps.
+  cursor: BoardCursor;
   jumper: Jumper;
   lift: number;
   // Cell side and board size of the current layout, in CSS pixels.
@@ -28,8 +34,19 @@ interface BoardBox {
 // finger is; once a frame the position becomes a cell, the session checks the selection
 // and the one dragged line is redrawn. The board's box is measured at each touch and
 // again whenever it may have moved (a resize, a scroll, the visual viewport).
-export function DragHandlerWithCurrentLine({ cellsRef, jumper, lift, cell, width, height }: DragLayerProps) {
+// The keyboard's selection so far: from the marked letter towards the focused one,
+// snapped as a drag from one to the other would be.
+function previewOf(session: GameSession, cursor: BoardCursor): [Cell, Cell] | null {
+  const mark = cursor.mark;
+  const to = cursor.focus;
+  if (!mark || (mark[0] === to[0] && mark[1] === to[1])) return null;
+  const walk = walkSelection(session.grid.rows, mark[0], mark[1], to[0], to[1], walkForAngle(Math.atan2(to[0] - mark[0], to[1] - mark[1])));
+  return walk ? [mark, walk.endCell] : null;
+}
+
+export function DragHandlerWithCurrentLine({ cellsRef, cursor, jumper, lift, cell, width, height }: DragLayerProps) {
   const session = useGameSession();
+  const theme = useShared(ChangeThemeNotifier);
   const layerRef = useRef<HTMLDivElement>(null);
   const lineRef = useRef<HTMLCanvasElement>(null);
   const layout = useRef({ lift, cell });
@@ -57,25 +74,35 @@ export function DragHandlerWithCurrentLine({ cellsRef, jumper, lift, cell, width
       if (sel?.to && sel.to !== lastTo) jumper.jump(sel.to[0], sel.to[1]);
       lastFrom = sel?.from ?? null;
       lastTo = sel?.to ?? null;
-      const visible = sel !== null && sel.to !== null;
+      const ends: [Cell, Cell] | null = sel?.to ? [sel.from, sel.to] : sel ? null : previewOf(session, cursor);
+      const visible = ends !== null;
       if (!visible && !drawn) return;
       ctx.clearRect(0, 0, w, h);
       drawn = visible;
       if (!visible) return;
       const { lift: up, cell: side } = layout.current;
-      const a = cellCentre(sel.from, side);
-      const b = cellCentre(sel.to!, side);
+      const a = cellCentre(ends[0], side);
+      const b = cellCentre(ends[1], side);
       ctx.lineWidth = lineWidth;
       ctx.lineCap = 'round';
-      ctx.strokeStyle = sel.color;
+      // See-through over the letters while it is being drawn.
+      ctx.globalAlpha = 0.67;
+      ctx.strokeStyle = sel
+        ? lineColor(sel.color, theme.brightness).fill
+        : getComputedStyle(canvas).getPropertyValue('--accentColor').trim() || '#1976d2';
       ctx.beginPath();
       ctx.moveTo(a.x, a.y - up);
       ctx.lineTo(b.x, b.y - up);
       ctx.stroke();
     };
     draw();
-    return session.on('selectionChanged', draw);
-  }, [session, jumper, width, height]);
+    const offSelection = session.on('selectionChanged', draw);
+    const offCursor = cursor.addListener(draw);
+    return () => {
+      offSelection();
+      offCursor();
+    };
+  }, [session, cursor, theme, jumper, width, height]);
 
   useEffect(() => {
     const layer = layerRef.current!;
@@ -97,6 +124,10 @@ export function DragHandlerWithCurrentLine({ cellsRef, jumper, lift, cell, width
     };
 
     let active: number | null = null;
+    // Where the touch came down, and whether it has been over another cell since: a
+    // touch that never left its cell is a tap.
+    let startCell: Cell | null = null;
+    let left = false;
     let frame = 0;
     let pending: { x: number; y: number } | null = null;
     const flush = () => {
@@ -105,7 +136,9 @@ export function DragHandlerWithCurrentLine({ cellsRef, jumper, lift, cell, width
       pending = null;
       if (!p || active === null) return;
       const c = cellOf(p.x, p.y);
-      if (c) session.moveSelection(c);
+      if (!c) return;
+      if (!startCell || c[0] !== startCell[0] || c[1] !== startCell[1]) left = true;
+      session.moveSelection(c);
     };
     const down = (e: PointerEvent) => {
       if (active !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -118,7 +151,10 @@ export function DragHandlerWithCurrentLine({ cellsRef, jumper, lift, cell, width
       }
       e.preventDefault();
       measure();
-      session.beginSelection(cellOf(e.clientX, e.clientY));
+      const c = cellOf(e.clientX, e.clientY);
+      startCell = c && session.onBoard(c) ? c : null;
+      left = false;
+      session.beginSelection(c);
     };
     const move = (e: PointerEvent) => {
       if (e.pointerId !== active) return;
@@ -135,6 +171,14 @@ export function DragHandlerWithCurrentLine({ cellsRef, jumper, lift, cell, width
       }
       active = null;
       session.endSelection();
+      const tapped = e.type === 'pointerup' && !left ? startCell : null;
+      startCell = null;
+      // A tap marks a first letter or ends the selection at a second; a drag is a drag
+      // and lets go of a mark.
+      if (tapped) {
+        cursor.moveTo(tapped);
+        cursor.press(tapped);
+      } else if (left) cursor.drop(true);
     };
     const noMenu = (e: Event) => e.preventDefault();
     const markStale = () => {
@@ -167,7 +211,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, jumper, lift, cell, width
       vv?.removeEventListener('scroll', markStale);
       ro?.disconnect();
     };
-  }, [session, cellsRef]);
+  }, [session, cursor, cellsRef]);
 
   return (
     <div className="board-layer drag-layer" ref={layerRef} data-testid="drag-layer">

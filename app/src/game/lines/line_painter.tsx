@@ -1,5 +1,7 @@
 import type { Cell } from '../session/game_session';
+import type { LineColor } from '../session/line_colors';
 
+// The line being dragged (and the keyboard's preview), in CSS pixels.
 export const lineWidth = 11;
 
 // Centre of a cell in board pixels, for a cell side of `cell`.
@@ -7,21 +9,23 @@ export function cellCentre(c: Cell, cell: number): { x: number; y: number } {
   return { x: (c[1] + 0.5) * cell, y: (c[0] + 0.5) * cell };
 }
 
+// A found line is a band wide enough to hold its letters, drawn under them, so every
+// letter stands on one colour that it reads on.
+export function bandWidth(cell: number, letterSize: number): number {
+  return Math.min(cell * 0.94, letterSize * 1.25);
+}
+
 // One found line between two cell centres, lifted by an eighth of the letter size so it
-// sits on the letters' optical centre. Drawn from cells, so it follows any new layout.
-export function GameLine({ from, to, color, cell, lift }: { from: Cell; to: Cell; color: string; cell: number; lift: number }) {
+// sits on the letters' optical centre, with a darker edge so that crossing lines stay
+// apart by more than their colour. Drawn from cells, so it follows any new layout.
+export function GameLine({ from, to, color, cell, lift, width }: { from: Cell; to: Cell; color: LineColor; cell: number; lift: number; width: number }) {
   const a = cellCentre(from, cell);
   const b = cellCentre(to, cell);
+  const at = { x1: a.x, y1: a.y - lift, x2: b.x, y2: b.y - lift, strokeLinecap: 'round' as const };
   return (
-    <line
-      x1={a.x}
-      y1={a.y - lift}
-      x2={b.x}
-      y2={b.y - lift}
-      stroke={color}
-      strokeWidth={lineWidth}
-      strokeLinecap="round"
-      shapeRendering="crispEdges"
-    />
+    <g>
+      <line {...at} stroke={color.edge} strokeWidth={width} />
+      <line {...at} stroke={color.fill} strokeWidth={Math.max(1, width - 4)} />
+    </g>
   );
 }

@@ -1,16 +1,22 @@
 import { useEffect, useReducer } from 'react';
 import { useGameSession } from '../game_model';
+import { useShared } from '../../view/shared';
+import { useListenable } from '../../view/listenable';
+import { ChangeThemeNotifier } from '../../change_theme_notifier';
+import { lineColor } from '../session/line_colors';
 import { GameLine } from './line_painter';
 
-// The lines of the words found so far; redrawn only when one is added or the layout changes.
-export function RenderedLines({ lift, cell }: { lift: number; cell: number }) {
+// The lines of the words found so far, under the letters; redrawn only when one is
+// added, the layout or the theme changes.
+export function RenderedLines({ lift, cell, width }: { lift: number; cell: number; width: number }) {
   const session = useGameSession();
+  const { brightness } = useListenable(useShared(ChangeThemeNotifier));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => session.on('wordFound', rebuild), [session]);
   return (
-    <svg className="board-layer" aria-hidden="true" data-testid="found-lines">
+    <svg className="board-layer found-lines" aria-hidden="true" data-testid="found-lines">
       {session.foundLines.map((l, k) => (
-        <GameLine key={k} from={l.from} to={l.to} color={l.color} cell={cell} lift={lift} />
+        <GameLine key={k} from={l.from} to={l.to} color={lineColor(l.color, brightness)} cell={cell} lift={lift} width={width} />
       ))}
     </svg>
   );

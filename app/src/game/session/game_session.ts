@@ -3,7 +3,7 @@ import { gameTunables } from '../tunables';
 import { Countdown } from './countdown';
 import { Emitter } from './emitter';
 import { reverse, walkForAngle, walkSelection } from './geometry';
-import { lineColors } from './line_colors';
+import { lineColorNames, pickLineColor } from './line_colors';
 import { calculateReward, rewardRegime } from './reward';
 import type { SummaryData } from './summary_data';
 
@@ -14,7 +14,7 @@ export type Cell = readonly [number, number];
 export interface FoundLine {
   readonly from: Cell;
   readonly to: Cell;
-  // CSS colour, e.g. 'rgba(255, 204, 74, 0.667)'.
+  // One of the ten line colours by name, e.g. 'amber' (the screen picks its variant).
   readonly color: string;
   // The word as it stood in the puzzle when found, e.g. 'cat'.
   readonly word: string;
@@ -40,6 +40,10 @@ export interface GameResult {
   readonly dayId: string | null;
   // The wallet's balance when the game ended, before the reward, e.g. 125.
   readonly coinsBefore: number;
+  readonly hideWords: boolean;
+  // The found lines in the order found, and the board's letters, one text per row.
+  readonly lines: readonly FoundLine[];
+  readonly letters: readonly string[];
 }
 
 export type HintRefusal = 'daily' | 'active' | 'noCandidate' | 'coins' | 'finished';
@@ -94,6 +98,9 @@ export interface GameSessionDeps {
   // Called with the game's state at every find and hint and on persist(); with null
   // once the game is over (finished or resigned).
   save?: (game: SessionState | null) => void;
+  // Records the finished game in the statistics; called once, at the end.
+  recordGame?: (summary: SummaryData, hideWords: boolean) => Promise<void> | void;
+  report?: (reason: string, stack?: string | null, error?: unknown) => void;
   log?: (line: string) => void;
 }
 
@@ -312,7 +319,9 @@ export class GameSession extends Emitter<GameSessionEvents> {
   // A touch on `cell` (null or off the board: the rest of this drag is ignored).
   beginSelection(cell: Cell | null): void {
     if (this.selection) this.endSelection();
-    const color = lineColors[this.random(lineColors.length)];
+    // A colour no found line has yet, while there is one.
+    const used = this.foundLines.map((l) => lineColorNames.indexOf(l.color));
+    const color = lineColorNames[pickLineColor(used, this.random)];
     this.selectedText = null;
     if (this.finished || this.paused || cell === null || !this.onBoard(cell)) {
       this.selectionDead = true;
@@ -506,10 +515,32 @@ export class GameSession extends Emitter<GameSessionEvents> {
       hintsUsed: this.hintsUsed,
       wordList: this.grid.solutions.map((s) => s.wordCopy),
       stopwatch: elapsedMs === null ? null : { elapsedMilliseconds: elapsedMs },
+      coinsBefore,
     };
-    this.result = { summary, finds: this.finds, elapsedMs, dayId: this.grid.dayId, coinsBefore };
+    this.result = {
+      summary,
+      finds: this.finds,
+      elapsedMs,
+      dayId: this.grid.dayId,
+      coinsBefore,
+      hideWords: this.hideWords,
+      lines: [...this.foundLines],
+      letters: this.grid.rows.map((r) => r.map((f) => f.letter).join('')),
+    };
     this.deps.save?.(null);
+    // Credited here, once, whatever the player does next (a name dialog left open, a tab closed).
+    this.credit(summary);
     this.emit('finished', this.result);
+  }
+
+  private credit(summary: SummaryData): void {
+    const report = (reason: string) => (e: unknown) => this.deps.report?.(reason, e instanceof Error ? e.stack : null, e);
+    this.deps.wallet.add(summary.reward).catch(report('summary add money'));
+    try {
+      Promise.resolve(this.deps.recordGame?.(summary, this.hideWords)).catch(report('gameFinished'));
+    } catch (e) {
+      report('gameFinished')(e);
+    }
   }
 
   // The player leaves the game: nothing is recorded or paid, the saved game goes.

@@ -17,7 +17,7 @@ export interface SummaryData {
   wordList: string[];
   // Daily games only: the stopped count-up, e.g. { elapsedMilliseconds: 187000 }.
   stopwatch: { readonly elapsedMilliseconds: number } | null;
-  // Set when the reward was credited at the end of the game: the wallet's balance
-  // before it, e.g. 125. The summary's counter then runs from here and pays nothing in.
-  coinsBefore?: number;
+  // The wallet's balance before this game's reward, e.g. 125. The reward is credited
+  // at the end of the game; the summary's counter runs up from here.
+  coinsBefore: number;
 }

@@ -36,7 +36,7 @@ export function ChooseDifficultyDialog({ vm }: { vm: HomeViewModel }) {
           <MyButton
             text={m.label}
             fontSize={big ? 16 : 14}
-            style={{ width: '100%', height: 48 }}
+            style={{ width: '100%', minHeight: 48 }}
             onPress={() => void startGame(m, vm, () => dialog.close())}
           />
         </div>

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { sp } from '../../view/text_size';
+import { useEffect, useRef, useState } from 'react';
 import { useShared } from '../../view/shared';
 import { useListenable } from '../../view/listenable';
 import { openDialog } from '../../view/dialog';
@@ -19,6 +20,9 @@ import { DailyArea } from '../../rankings/view/daily_area';
 import { OvalAnimation } from './oval_animation';
 import { SettingsIcon, StatsIcon, TitleImage } from './home_icons';
 import { openSettings, openStats } from './home_routes';
+import { resumeSavedGame } from '../../game/resume';
+import { startPendingRecords } from '../../rankings/pending_store';
+import { rootNavigator } from '../../view/navigator';
 import { preloadGame } from '../../game_screen';
 import './home.css';
 
@@ -60,13 +64,13 @@ function firstGeometry(): Geometry {
 function MoneyInfo() {
   const money = useListenable(useShared(Money));
   return (
-    <div className="money-info" aria-label="Coins">
+    <div className="money-info" role="group" aria-label="Coins">
       <span className="money-info-coin">
         <CoinIcon />
       </span>
-      <span style={{ fontSize: 16, whiteSpace: 'pre' }}>{' x '}</span>
+      <span style={{ fontSize: sp(16), whiteSpace: 'pre' }}>{' x '}</span>
       {money.balance !== null && (
-        <span style={{ fontSize: 19 }} data-testid="home-coins">
+        <span style={{ fontSize: sp(19) }} data-testid="home-coins">
           {money.balance}
         </span>
       )}
@@ -103,6 +107,15 @@ export function HomePage() {
   const vm = useShared(HomeViewModel);
   const [geo] = useState(firstGeometry);
   const [letters] = useState(randomLetters);
+  const started = useRef(false);
+
+  // At start: the game a reload or a lost tab left, and the daily records still to upload.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    resumeSavedGame(rootNavigator);
+    startPendingRecords();
+  }, []);
 
   // The game's code comes after the first screen, while the player looks at home.
   useEffect(() => {
@@ -124,7 +137,7 @@ export function HomePage() {
   const gap = height * 0.0225;
   const buttonWidth = width * 0.6;
   return (
-    <div className="home-page" data-testid="home-page">
+    <main className="home-page" data-testid="home-page">
       <HomeBackground letters={letters} fieldSize={geo.fieldSize} width={width} height={height} />
       <div className="home-column">
         <div style={{ height: height * (isBigScreen ? 0.06 : 0.035) }} />
@@ -137,7 +150,7 @@ export function HomePage() {
         <MyButton
           text="Classic"
           fontSize={19}
-          style={{ width: buttonWidth, height: 50 }}
+          style={{ width: buttonWidth, minHeight: 50 }}
           onPress={() => {
             void Anal.modeChooserShown();
             void openDialog(<ChooseDifficultyDialog vm={vm} />, true);
@@ -174,6 +187,6 @@ export function HomePage() {
           <StatsIcon />
         </span>
       </button>
-    </div>
+    </main>
   );
 }

@@ -1,3 +1,4 @@
+import { sp } from '../../view/text_size';
 import type { CSSProperties, ReactNode } from 'react';
 
 export interface MyButtonProps {
@@ -16,7 +17,7 @@ export function MyButton({ text, onPress, fontSize, image, style, disabled }: My
       <span className="my-button-flex" />
       {image}
       {image && <span className="my-button-gap" />}
-      <span className="my-button-text" style={{ fontSize }}>
+      <span className="my-button-text" style={{ fontSize: sp(fontSize) }}>
         {text}
       </span>
       <span className="my-button-flex" />

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useIsTopScreen } from '../../view/navigator';
+import { prefersReducedMotion } from '../../platform/screen';
 
 export const coverCycleMs = 6000;
 export const coverDelayMs = 1000;
@@ -27,7 +28,8 @@ export function OvalAnimation({ width, height }: { width: number; height: number
     const a = node.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
       duration: coverCycleMs,
       delay: coverDelayMs,
-      easing: fastOutSlowIn,
+      // Less motion: the letters are covered and uncovered at once, no growing circle.
+      easing: prefersReducedMotion() ? 'steps(1, end)' : fastOutSlowIn,
       iterations: Infinity,
       direction: 'alternate',
       fill: 'both',

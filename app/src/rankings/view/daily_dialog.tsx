@@ -1,3 +1,4 @@
+import { sp } from '../../view/text_size';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { MyVars, type Grid } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
@@ -13,7 +14,7 @@ import { rootNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
 import { DailyAttempt, nextDailyText, type DailyEnv } from '../daily';
 import { Fire } from '../fire';
-import { finishDailyGame, startPendingRecords } from '../daily_finisher';
+import { dailyGameEnd } from '../daily_finisher';
 import './rankings.css';
 
 // Resolves when the dialog starts to close; an attempt still loading then charges nothing.
@@ -29,11 +30,7 @@ function startDailyGame(home: HomeViewModel, puzzle: Grid): void {
   home.hideWords = false;
   const mode = MyVars.mode5Online;
   void Anal.modeChoosen(mode, '', false, 'Main');
-  // Taken before the game moves words around its table; the letters never change.
-  const board = { letterAt: (i: number, j: number) => puzzle.rows[i]![j]!.letter, words: new Set(puzzle.solutions.map((s) => s.word)) };
-  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true }, {
-    finishDaily: (result, showSummary) => finishDailyGame(result, showSummary, board),
-  });
+  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true }, { finishDaily: dailyGameEnd() });
 }
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
@@ -73,10 +70,10 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
     return new DailyAttempt(env);
   });
   const big = typeof window !== 'undefined' && window.innerHeight > bigScreenHeight;
-  const fontSize = big ? 16 : 14;
+  const fontSize = sp(big ? 16 : 14);
   return (
     <div className="rk-dialog rk-daily-dialog">
-      <h2 className="rk-dialog-title" style={{ fontSize: 20, fontWeight: 700 }}>
+      <h2 className="rk-dialog-title" style={{ fontSize: sp(20), fontWeight: 700 }}>
         Daily
       </h2>
       <hr className="rk-divider" />
@@ -94,14 +91,11 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
 
 // The home screen's "Daily" button.
 export function DailyButton({ width }: { width?: number | string }): ReactElement {
-  useEffect(() => {
-    startPendingRecords();
-  }, []);
   return (
     <button
       type="button"
       className="rk-button rk-daily-button"
-      style={{ width: width ?? '60vw', height: 50, fontSize: 19 }}
+      style={{ width: width ?? '60vw', minHeight: 50, fontSize: sp(19) }}
       onClick={() => {
         void Anal.dailyClik();
         void Fire.getName();
@@ -116,7 +110,7 @@ export function DailyButton({ width }: { width?: number | string }): ReactElemen
 // "Next daily in: 10h 15m", from the home view model's (minutes, hours) texts.
 export function NextDailyText({ minutes, hours }: { minutes: string; hours: string }): ReactElement {
   return (
-    <span className="rk-next-daily" style={{ fontSize: 13, color: 'var(--homeTextColors, #000)' }}>
+    <span className="rk-next-daily" style={{ fontSize: sp(13), color: 'var(--homeTextColors, #000)' }}>
       {nextDailyText(minutes, hours)}
     </span>
   );

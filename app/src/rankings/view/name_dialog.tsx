@@ -1,3 +1,4 @@
+import { sp } from '../../view/text_size';
 import { useReducer, useState, type ReactElement } from 'react';
 import { Anal } from '../../other/anal';
 import { MyError } from '../../other/my_error';
@@ -7,20 +8,21 @@ import { showSnackbar, showSnackbarError } from '../../view/flushbar';
 import { Fire } from '../fire';
 import { filterNameInput, maxNameLength, nameMessage } from '../name_rules';
 import { NameSave, type NameEnv } from '../name_save';
-import { keepPendingRecord } from '../pending_store';
 import type { Record } from '../record';
 import './rankings.css';
 
+// Where the dialog keeps a record it could not upload, and drops the one it did.
+export interface NameDialogStore {
+  keep(record: Record): Promise<void>;
+  drop(record: Record): Promise<void>;
+}
+
 // Not dismissible: the only way out is a successful save. Resolves once it closed.
-export function openNameDialog(record: Record, onSaved: () => void): Promise<unknown> {
-  return openDialog(<NameDialog record={record} onSaved={onSaved} />, false);
+export function openNameDialog(record: Record, onSaved: () => void, store: NameDialogStore): Promise<unknown> {
+  return openDialog(<NameDialog record={record} onSaved={onSaved} store={store} />, false);
 }
 
-function keepPending(record: Record): void {
-  keepPendingRecord(record).catch((e) => void MyError.onError('keep pending record', null, e));
-}
-
-export function NameDialog({ record, onSaved }: { record: Record; onSaved: () => void }): ReactElement {
+export function NameDialog({ record, onSaved, store }: { record: Record; onSaved: () => void; store: NameDialogStore }): ReactElement {
   const dialog = useDialog();
   const [text, setText] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -30,7 +32,8 @@ export function NameDialog({ record, onSaved }: { record: Record; onSaved: () =>
       addName: (name) => Fire.addName(name),
       addRecord: (r) => Fire.addRecord(r),
       readName: () => Fire.readName(),
-      keepPending,
+      keepPending: (r) => void store.keep(r).catch((e: unknown) => MyError.onError('keep pending record', null, e)),
+      dropPending: (r) => void store.drop(r).catch((e: unknown) => MyError.onError('drop pending record', null, e)),
       report: (reason, stack, error) => void MyError.onError(reason, stack, error),
       snackbar: showSnackbar,
       snackbarError: showSnackbarError,
@@ -51,7 +54,7 @@ export function NameDialog({ record, onSaved }: { record: Record; onSaved: () =>
         void save.saveName(text);
       }}
     >
-      <h2 className="rk-dialog-title" style={{ fontSize: 19, fontWeight: 400 }}>
+      <h2 className="rk-dialog-title" style={{ fontSize: sp(19), fontWeight: 400 }}>
         Name
       </h2>
       <hr className="rk-divider" />
@@ -75,7 +78,7 @@ export function NameDialog({ record, onSaved }: { record: Record; onSaved: () =>
           {message ?? ''}
         </span>
       </label>
-      <button type="submit" className="rk-button" style={{ fontSize: big ? 14.5 : 12.5 }}>
+      <button type="submit" className="rk-button" style={{ fontSize: sp(big ? 14.5 : 12.5) }}>
         Save
       </button>
       {save.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}

@@ -63,7 +63,8 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
         <h1 className="rk-title">Daily</h1>
         <span className="rk-top-end" />
       </header>
-      <div className="rk-list">
+      {/* Scrolls by keyboard too. */}
+      <div className="rk-list" tabIndex={0} role="region" aria-label="Rankings">
         <Section title="CURRENT" records={model.today} mine={model.myToday} myName={model.myName} />
         <Section title="PREVIOUS" records={model.yesterday} mine={model.myYesterday} myName={model.myName} />
         {model.loading && (

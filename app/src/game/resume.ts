@@ -1,0 +1,22 @@
+import { dailyGameEnd } from '../rankings/daily_finisher';
+import type { Navigator } from '../view/navigator';
+import { playGame, savedGames } from './game_flow';
+import { modeById } from './session/saved_game';
+
+// Opens the game a reload or a discarded tab left unfinished; false when there is none
+// (or it could not be read: it is then dropped with a report).
+export function resumeSavedGame(nav: Navigator): boolean {
+  const state = savedGames().load();
+  if (state === null) return false;
+  void playGame(
+    nav,
+    {
+      mode: modeById(state.modeId)!,
+      withTimer: state.withTimer,
+      isDaily: state.isDaily,
+      restored: state,
+    },
+    state.isDaily ? { finishDaily: dailyGameEnd() } : {},
+  );
+  return true;
+}

@@ -1,0 +1,27 @@
+import { Grid, IJ, Solution } from '@lettara/puzzle/model';
+import { GameSession, type GameSessionDeps, type SessionState } from './game_session';
+import { modeById } from './saved_game';
+
+// The session of a saved game: same board, words, table and queue, lines and hint.
+export function restoreSession(state: SessionState, deps: GameSessionDeps): GameSession {
+  const mode = modeById(state.modeId)!;
+  const grid = new Grid(state.width, state.height);
+  state.letters.forEach((row, i) => [...row].forEach((l, j) => (grid.rows[i][j].letter = l)));
+  grid.totalWords = state.totalWords;
+  grid.dayId = state.dayId;
+  grid.solutions = state.solutions.map((s) => {
+    const sol = new Solution(s.wordCopy, s.cells.map(([i, j]) => new IJ(i, j)), s.hintAvailable);
+    sol.word = s.word;
+    return sol;
+  });
+  if (state.hintedCell) grid.rows[state.hintedCell[0]][state.hintedCell[1]].markedAsHint = true;
+  const session = new GameSession(
+    { mode, grid, withTimer: state.withTimer, isDaily: state.isDaily, hideWords: state.hideWords },
+    deps,
+    { countdownValue: state.countdownValue, dailyStartedAt: state.dailyStartedAt },
+  );
+  session.foundLines.push(...state.lines);
+  session.hintedCell = state.hintedCell;
+  session.hintsUsed = state.hintsUsed;
+  return session;
+}
