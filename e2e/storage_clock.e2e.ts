@@ -82,7 +82,7 @@ test.describe('storage that refuses', () => {
     // The game is played to its end; the reward that storage does not keep is not shown at home.
     await solveBoard(page, { drag: 'mouse' });
     await expect(page.getByText('Words found: 10')).toBeVisible();
-    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(homeCoins(page)).toHaveText('80');
 
     await expect(dailyArea(page)).toBeVisible();

@@ -63,7 +63,7 @@ test('a won easy game pays in, shows the definitions, and keeps it all after a r
   }
   await expect(page.getByText('Free limit used. Check back tomorrow.')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   const reward = (await homeCoins(page)) - before;
   expect(reward).toBeGreaterThanOrEqual(7);
   expect(reward).toBeLessThanOrEqual(10);

@@ -78,7 +78,7 @@ test('rewards and hints in two tabs end at the start plus rewards minus spends, 
   // A new game in each, a hint in each; back from a game resigns it.
   for (const page of [a, b]) {
     await page.bringToFront();
-    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
     await startEasyGame(page);
     await buyHint(page);
   }

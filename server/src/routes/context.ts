@@ -1,3 +1,5 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
 import type { Dictionary } from '../dictionary/dictionary';
 import { defaultLimits, minuteMs, type Counted, type Limits, type Rule } from '../limits';
 import type { TrustProxy } from '../settings';
@@ -36,4 +38,9 @@ export function limit(
 
 export function withDefaults(deps: AppDeps): RouteContext {
   return { ...deps, now: deps.now ?? Date.now, rateLimits: deps.rateLimits ?? true, limits: { ...defaultLimits, ...deps.limits } };
+}
+
+/** The route plugin's instance, with request and answer types derived from the routes' JSON schemas. */
+export function typed(app: FastifyInstance) {
+  return app.withTypeProvider<JsonSchemaToTsProvider>();
 }

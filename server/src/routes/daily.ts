@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import { typed, type RouteContext } from './context';
 import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
 import { publishDay } from '../daily/publisher';
 import { badRequest, notFound } from '../errors';
@@ -8,8 +8,9 @@ import { dayParams } from './schemas';
 /** How many days back the app offers earlier dailies. */
 export const earlierDays = 30;
 
-export async function dailyRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
-  api.get<{ Params: { dayId: string } }>('/daily/:dayId', { schema: { params: dayParams } }, async (request, reply) => {
+export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
+  api.get('/daily/:dayId', { schema: { params: dayParams } }, async (request, reply) => {
     const { dayId } = request.params;
     const start = dayStart(dayId);
     if (start === null) throw badRequest(`${dayId} is not a calendar day`);

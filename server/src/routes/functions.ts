@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import { typed, type RouteContext } from './context';
 
-const nullableText = { type: ['string', 'null'] };
+const nullableText = { type: ['string', 'null'] } as const;
 
-export async function functionRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+export async function functionRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
   api.post(
     '/functions/current_time',
     { schema: { response: { 200: { type: 'object', properties: { time: { type: 'integer' } }, required: ['time'] } } } },
