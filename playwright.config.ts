@@ -65,6 +65,11 @@ export default defineConfig({
       DATA_DIR: process.env.LETTARA_E2E_DATA!,
       STATIC_DIR: process.env.LETTARA_E2E_STATIC!,
       NODE_ENV: 'production',
+      // The settings' rows show only with their addresses; tests of unset ones start a server of their own.
+      WEBSITE_URL: 'https://lettara.test/',
+      SUPPORT_EMAIL: 'help@lettara.test',
+      STORE_URL: 'https://store.lettara.test/app',
+      MY_APPS_URL: 'https://store.lettara.test/developer',
       ...browserTestLimits,
     },
   },

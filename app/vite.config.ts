@@ -1,9 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { textScaleCss } from './scripts/text_scale_css';
 import { preloadFirstScreen } from './scripts/first_screen_preload';
 import { precompress } from './scripts/precompress';
+
+// The server's privacy page, precached under its own address so it opens offline too.
+const privacyRevision = createHash('sha256')
+  .update(readFileSync(new URL('../server/public/privacy.html', import.meta.url)))
+  .digest('hex')
+  .slice(0, 16);
 
 // The server of `npm start` plays every cloud service; in development Vite forwards to it.
 const apiTarget = process.env.LETTARA_API_TARGET ?? 'http://127.0.0.1:8080';
@@ -15,7 +23,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['icon.svg', 'icon-maskable.svg', 'apple-touch-icon.png'],
+      includeAssets: ['icon.svg', 'apple-touch-icon.png'],
       manifest: {
         id: '/',
         name: 'Lettara',
@@ -26,13 +34,21 @@ export default defineConfig({
         orientation: 'portrait',
         start_url: '/',
         scope: '/',
-        background_color: '#ffffff',
+        // The splash stays dark rather than flashing white in dark mode; the page's
+        // theme-color metas give each colour scheme its own bar colour.
+        background_color: '#353c51',
         theme_color: '#2196f3',
         icons: [
           { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
-          { src: 'icon-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+          { src: 'icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        screenshots: [
+          { src: 'screenshots/home.png', sizes: '430x932', type: 'image/png', form_factor: 'narrow', label: 'The home screen' },
+          { src: 'screenshots/game.png', sizes: '430x932', type: 'image/png', form_factor: 'narrow', label: 'A board being played' },
+          { src: 'screenshots/summary.png', sizes: '430x932', type: 'image/png', form_factor: 'narrow', label: 'The summary after a game' },
         ],
       },
       workbox: {
@@ -41,6 +57,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,json}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/privacy(\.html)?$/],
+        additionalManifestEntries: [{ url: '/privacy', revision: privacyRevision }],
+        // The manifest's screenshots are for install prompts, not for playing offline.
+        globIgnores: ['screenshots/**'],
         cleanupOutdatedCaches: true,
         // The first visit is served offline-ready without waiting for a second load.
         clientsClaim: true,

@@ -1,11 +1,13 @@
 // Server throughput and latency: rankings reads on a day with 100,000 records and record
-// writes, on SQLite and (with TEST_DATABASE_URL) PostgreSQL, against a bare Fastify route.
+// writes, on SQLite and (with TEST_DATABASE_URL) PostgreSQL, against a bare Fastify route; then
+// (with PostgreSQL and nginx) one process against three behind nginx on one database.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import pg from 'pg';
+import { nginxPath, startNginx } from '../e2e/support/nginx';
 
 const root = join(import.meta.dirname, '..');
 const pgUrl = process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL ?? null;
@@ -15,6 +17,7 @@ interface Target {
   url: string;
   day?: string;
   cookiesFile?: string;
+  finds?: number[][]; // the finds that solve the day's puzzle
   child: ChildProcess;
 }
 
@@ -29,59 +32,92 @@ async function start(args: string[]): Promise<Target> {
   return { ...(JSON.parse(line) as Omit<Target, 'child'>), child };
 }
 
-interface Row {
-  what: string;
-  storage: string;
+interface Result {
   rps: number;
   p50: number;
   p99: number;
+  errors: number;
 }
 
-async function load(opts: autocannon.Options): Promise<{ rps: number; p50: number; p99: number; errors: number }> {
-  const r = await autocannon({ connections: 10, pipelining: 1, ...(opts.amount ? {} : { duration: seconds }), ...opts });
+interface Row extends Omit<Result, 'errors'> {
+  what: string;
+  storage: string;
+}
+
+async function load(opts: autocannon.Options): Promise<Result> {
+  const r = await autocannon({ connections: 10, pipelining: 1, duration: seconds, ...opts });
   const bad = r.errors + r.timeouts + r.non2xx;
   if (bad) console.error('failed requests by status:', JSON.stringify(r.statusCodeStats));
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: bad };
 }
 
 const rows: Row[] = [];
-function add(what: string, storage: string, r: { rps: number; p50: number; p99: number; errors: number }) {
+function add(what: string, storage: string, r: Result) {
   if (r.errors) console.error(`${what} on ${storage}: ${r.errors} failed requests`);
   rows.push({ what, storage, rps: r.rps, p50: r.p50, p99: r.p99 });
+}
+
+// Every write is a different player's first record of the day; the seeded players run out only
+// past BENCH_WRITERS writes in one schema.
+function writes(base: string, t: Target, cookies: string[], counter: { next: number }, connections: number): autocannon.Options {
+  const minTime = 600 * t.finds!.length + 1000;
+  return {
+    url: base,
+    connections,
+    requests: [
+      {
+        method: 'POST',
+        path: `/api/v1/days/${t.day}/records`,
+        setupRequest: (req) => {
+          const i = counter.next++;
+          if (i >= cookies.length) throw new Error('out of seeded writers: raise BENCH_WRITERS');
+          return { ...req, headers: { 'content-type': 'application/json', cookie: cookies[i] }, body: JSON.stringify({ n: `WRITER${i}`, t: minTime + (i % 100_000), u: `w${i}`, f: t.finds }) };
+        },
+      },
+    ],
+  };
 }
 
 async function measure(kind: string, args: string[]): Promise<void> {
   const t = await start(args);
   try {
     const reads = `${t.url}/api/v1/days/${t.day}/records?limit=8`;
+    const cookies = JSON.parse(readFileSync(t.cookiesFile!, 'utf8')) as string[];
+    const counter = { next: 0 };
     add('rankings read, limit 8', kind, await load({ url: reads }));
     add('rankings read at 1,000 req/s', kind, await load({ url: reads, overallRate: 1000 }));
-    const cookies = JSON.parse(readFileSync(t.cookiesFile!, 'utf8')) as string[];
-    let k = 0;
-    add(
-      'record write',
-      kind,
-      await load({
-        url: t.url,
-        amount: cookies.length,
-        requests: [
-          {
-            method: 'POST',
-            path: `/api/v1/days/${t.day}/records`,
-            setupRequest: (req) => {
-              const i = k++ % cookies.length;
-              return {
-                ...req,
-                headers: { 'content-type': 'application/json', cookie: cookies[i] },
-                body: JSON.stringify({ n: `WRITER${i}`, t: 5000 + i, u: `w${i}` }),
-              };
-            },
-          },
-        ],
-      }),
-    );
+    add(`record write (${seconds} s)`, kind, await load(writes(t.url, t, cookies, counter, 10)));
+    const [read] = await Promise.all([load({ url: reads }), load(writes(t.url, t, cookies, counter, 10))]);
+    add('rankings read while writes run alongside', kind, read);
   } finally {
     t.child.kill('SIGTERM');
+  }
+}
+
+// The same PostgreSQL, served by one process, then by three behind nginx (the deploy/ site file).
+async function scaleOut(): Promise<void> {
+  const connections = 30;
+  for (const processes of [1, 3]) {
+    const schema = `bench_scale_${processes}_${Date.now().toString(36)}`;
+    const admin = new pg.Client({ connectionString: pgUrl! });
+    await admin.connect();
+    const targets: Target[] = [];
+    let nginx: Awaited<ReturnType<typeof startNginx>> | null = null;
+    try {
+      targets.push(await start(['postgres', pgUrl!, schema]));
+      for (let i = 1; i < processes; i++) targets.push(await start(['postgres', pgUrl!, schema, 'noseed']));
+      const base = processes === 1 ? targets[0].url : (nginx = await startNginx(targets.map((t) => Number(new URL(t.url).port)))).url;
+      const where = processes === 1 ? '1 process' : `${processes} behind nginx`;
+      const day = targets[0].day!;
+      const cookies = JSON.parse(readFileSync(targets[0].cookiesFile!, 'utf8')) as string[];
+      add(`rankings read, ${connections} connections`, `postgres, ${where}`, await load({ url: `${base}/api/v1/days/${day}/records?limit=8`, connections }));
+      add(`record write (${seconds} s), ${connections} connections`, `postgres, ${where}`, await load(writes(base, targets[0], cookies, { next: 0 }, connections)));
+    } finally {
+      await nginx?.stop();
+      for (const t of targets) t.child.kill('SIGTERM');
+      await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await admin.end();
+    }
   }
 }
 
@@ -100,6 +136,8 @@ if (pgUrl) {
     await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
     await admin.end();
   }
+  if (nginxPath()) await scaleOut();
+  else console.log('(scale-out rows skipped: install nginx)');
 } else {
   console.log('(PostgreSQL rows skipped: set TEST_DATABASE_URL)');
 }

@@ -135,7 +135,7 @@ test.describe('daily challenge', () => {
       const names = ranked.slice(0, 2).map((r) => r[1]).sort();
       expect(names).toEqual(['ABBIE', 'SECOND']);
       expect(seconds(ranked[0][2])).toBeLessThanOrEqual(seconds(ranked[1][2]));
-      expect(ranked.slice(2).every((r) => r[1] === '' && r[2] === '  -')).toBe(true);
+      expect(ranked.slice(2).every((r) => r[1] === '' && r[2] === '')).toBe(true);
       expect(ranked.find((r) => r[1] === me)![2]).toBe(own[2]);
       const mine = page.getByRole('region', { name: 'CURRENT' }).locator('.rk-row-highlight');
       await expect(mine).toHaveCount(2);
@@ -148,7 +148,7 @@ test.describe('daily challenge', () => {
     await two.context.close();
   });
 
-  test('a second Play the same day is refused, even after leaving the first game', async ({ browser }) => {
+  test('after today\'s daily, even one left unfinished, the dialog says when the next one comes instead of offering Play', async ({ browser }) => {
     const { context, page } = await phone(browser, server);
     await openHome(page);
     await startDaily(page);
@@ -157,9 +157,12 @@ test.describe('daily challenge', () => {
     await page.goBack();
     await expect(page.getByTestId('game-page')).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
-    await openDailyDialog(page);
-    await dialog(page).getByRole('button', { name: 'Play' }).click();
-    await expect(bar(page, 'You can play this mode only once per day. Wait for the next daily.')).toBeVisible();
+    await dailyButton(page).click();
+    await expect(dialog(page)).toContainText("You have played today's daily.");
+    await expect(dialog(page)).toContainText(/The next one comes in \d\dh \d{1,2}m\./);
+    await expect(dialog(page)).not.toContainText('Ticket costs');
+    await expect(dialog(page).getByRole('button', { name: 'Play' })).toHaveCount(0);
+    await expect(dialog(page).getByRole('button', { name: 'Earlier dailies' })).toBeVisible();
     await expect(page.getByTestId('game-page')).toHaveCount(0);
     expect(await storedMoney(page)).toBe('25');
     await context.close();

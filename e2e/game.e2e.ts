@@ -118,6 +118,7 @@ test('jumped letters settle back looking like their cells, a hint disc included'
   await touchDrag(page, board.centre(i, j), board.centre(i, nj), 6);
   // The last jump is still playing: at its top, half way, the letter is 1.2 times its size.
   const top = await page.evaluate(() => {
+    // The jump's letter strip, not the miss's shake or the letters' fade.
     const a = document
       .getAnimations()
       .find((x) => x.playState === 'running' && (x.effect as KeyframeEffect).target?.classList.contains('jump-strip'));

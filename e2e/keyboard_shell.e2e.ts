@@ -39,7 +39,7 @@ test('home, chooser, settings and statistics by Tab, Enter, Space and Escape', a
   expect(await page.getByTestId('home-page').evaluate((el) => getComputedStyle(el).pointerEvents !== 'none' && !el.closest('[inert]') && !document.querySelector('dialog[open]'))).toBe(false);
   await page.keyboard.press('Escape');
   await expect(chooser).toHaveCount(0);
-  expect(await focused(page)).toBe('button Classic');
+  await expect.poll(() => focused(page)).toBe('button Classic');
 
   // A switch by Space, then a mode by Enter starts the game on its own screen.
   await page.keyboard.press('Enter');
@@ -54,7 +54,7 @@ test('home, chooser, settings and statistics by Tab, Enter, Space and Escape', a
   await tabTo(page, 'Settings');
   await page.keyboard.press('Enter');
   await expect(page).toHaveTitle('Lettara — Settings');
-  expect(await focused(page)).toBe('h1 Settings');
+  await expect.poll(() => focused(page)).toBe('h1 Settings');
   // the theme toggle is one stop, on the chosen segment; arrows move the choice
   await tabTo(page, 'System');
   await page.keyboard.press('ArrowRight');
@@ -64,7 +64,7 @@ test('home, chooser, settings and statistics by Tab, Enter, Space and Escape', a
   await page.keyboard.press('Escape');
   await expect(page).toHaveTitle('Lettara');
   // back where it was
-  expect(await focused(page)).toBe('button Settings');
+  await expect.poll(() => focused(page)).toBe('button Settings');
 
   await tabTo(page, 'Statistics');
   await page.keyboard.press('Enter');
@@ -72,7 +72,7 @@ test('home, chooser, settings and statistics by Tab, Enter, Space and Escape', a
   await tabTo(page, 'Back');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
-  expect(await focused(page)).toBe('button Statistics');
+  await expect.poll(() => focused(page)).toBe('button Statistics');
 });
 
 test('a new game screen takes the focus on its heading and says what it is', async ({ page }) => {
@@ -81,7 +81,7 @@ test('a new game screen takes the focus on its heading and says what it is', asy
   await page.getByRole('button', { name: 'EASY' }).click();
   await expect(page.getByTestId('words-left')).toHaveText('10');
   await expect(page).toHaveTitle('Lettara — Game');
-  expect(await focused(page)).toBe('h1 Game, EASY');
+  await expect.poll(() => focused(page)).toBe('h1 Game, EASY');
   // Escape on the game screen does not resign
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('game-page')).toBeVisible();

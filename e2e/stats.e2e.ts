@@ -44,6 +44,7 @@ test('a fresh install shows zeros, "-" best times and the first launch date in U
     ['11x15', '18', '-', '0'],
     ['12x16', '20', '-', '0'],
     ['14x19', '25', '-', '0'],
+    ['Earlier dailies', '-', '-', '0'],
   ]);
 });
 
@@ -126,7 +127,7 @@ test.describe('on a 320 px wide screen', () => {
         };
       }),
     );
-    expect(cells.length).toBe(5 * 5 + 4 * 4);
+    expect(cells.length).toBe(5 * 5 + 4 * 5);
     for (const c of cells) {
       expect(c.size, c.text ?? '').toBeGreaterThanOrEqual(11);
       expect(c.lines, c.text ?? '').toBeLessThanOrEqual(2);

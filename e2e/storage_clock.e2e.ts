@@ -5,7 +5,6 @@ import { solveBoard } from './support/board';
 // Storage that says no, and a trusted clock that runs past midnight with home open.
 
 const refusedText = "This browser is not keeping Lettara's data (coins, statistics).";
-const onceADay = 'You can play this mode only once per day. Wait for the next daily.';
 const homeCoins = (page: Page) => page.getByTestId('home-coins');
 const storedMoney = (page: Page) => page.evaluate(() => localStorage.getItem('money'));
 const dailyArea = (page: Page) => page.locator('.rk-daily-area[data-visible=true]');
@@ -83,7 +82,7 @@ test.describe('storage that refuses', () => {
     // The game is played to its end; the reward that storage does not keep is not shown at home.
     await solveBoard(page, { drag: 'mouse' });
     await expect(page.getByText('Words found: 10')).toBeVisible();
-    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(homeCoins(page)).toHaveText('80');
 
     await expect(dailyArea(page)).toBeVisible();
@@ -125,9 +124,10 @@ test.describe('the trusted clock', () => {
     await expect(dailyArea(page)).toBeVisible();
     await expect(page.getByText(/^Next daily in: /)).toHaveText('Next daily in: 00h 3m');
 
-    await openDaily(page);
-    await playDaily(page);
-    await expect(page.getByText(onceADay)).toBeVisible();
+    // Yesterday's daily was played: the dialog says when the next one comes, without Play.
+    await page.getByRole('button', { name: 'Daily', exact: true }).click();
+    await expect(page.getByRole('dialog')).toContainText("You have played today's daily.\nThe next one comes in 00h 3m.");
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'Play' })).toHaveCount(0);
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
 
     await page.clock.runFor(60_000);

@@ -25,7 +25,7 @@ async function homeCoins(page: Page): Promise<number> {
   return Number(await el.textContent());
 }
 
-test('a won easy game pays in, shows two definitions a day, and keeps it all after a reload', async ({ page }) => {
+test('a won easy game pays in, shows the definitions, and keeps it all after a reload', async ({ page }) => {
   await recordCoinCounter(page);
   await page.goto('/');
   const before = await homeCoins(page);
@@ -35,49 +35,41 @@ test('a won easy game pays in, shows two definitions a day, and keeps it all aft
   expect(words).toHaveLength(10);
   for (const w of words) await findWord(page, w, { drag: 'mouse' });
 
+  await expect(page.getByRole('heading', { name: 'Solved!', level: 2 })).toBeVisible();
   await expect(page.getByText('Words found: 10')).toBeVisible();
   await expect(page.getByText(/^Words left/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Play again' })).toBeVisible();
+  await expect(page.locator('.summary-word-missed')).toHaveCount(0);
+  await expect(page.getByTestId('missed-board')).toHaveCount(0);
 
-  // 7 to 10 coins for an easy game won without a time limit, counted up from the old balance.
+  // 7 to 10 coins for an easy game won without a time limit: the earned coins count up,
+  // then the balance shows.
   const coins = page.getByTestId('summary-coins');
   await expect.poll(async () => Number(await coins.textContent())).toBeGreaterThanOrEqual(before + 7);
+  await expect(page.getByTestId('summary-earned')).toHaveCount(0);
 
   // The summary's list is the ten words of the table.
   const list = page.getByRole('list', { name: 'Words' });
   await expect(list.getByRole('button')).toHaveText(words.map((w) => new RegExp(`^${w}`)));
-  const bar = page.getByRole('status').filter({ hasText: 'Words checked today' });
-  await expect(bar).toHaveText('Words checked today: 0/2');
-
-  for (const [k, w] of words.slice(0, 2).entries()) {
+  // The server's WordNet costs nothing: no daily count, every word opens.
+  await expect(page.getByText(/Words checked today/)).toHaveCount(0);
+  for (const w of words.slice(0, 3)) {
     await list.getByRole('button', { name: new RegExp(`^${w}`) }).click();
     const entry = list.getByRole('listitem').filter({ has: page.getByRole('button', { name: new RegExp(`^${w}`) }) });
     await expect(entry.getByRole('heading', { name: 'Definitions' })).toBeVisible();
     await expect(entry.getByText(/^- \S/).first()).toBeVisible();
-    await expect(bar).toHaveText(`Words checked today: ${k + 1}/2`);
     // One entry open at a time.
     await expect(list.getByRole('heading', { name: 'Definitions' })).toHaveCount(1);
   }
-  await expect(bar).toHaveCSS('font-weight', '400');
+  await expect(page.getByText('Free limit used. Check back tomorrow.')).toHaveCount(0);
 
-  await list.getByRole('button', { name: new RegExp(`^${words[2]}`) }).click();
-  await expect(page.getByText('Free limit used. Check back tomorrow.')).toBeVisible();
-  await expect(bar).toHaveText('Words checked today: 2/2');
-  // used up: the count in white on a red pill (red text on the blue bar would not read)
-  await expect(bar.locator('.summary-checked-count')).toHaveCSS('background-color', 'rgb(198, 40, 40)');
-  await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)');
-  await expect(bar).toHaveCSS('font-weight', '700');
-  // The plain list: the words, nothing to open.
-  await expect(page.getByRole('list', { name: 'Words' }).getByRole('listitem')).toHaveText(words);
-  await expect(page.getByRole('list', { name: 'Words' }).getByRole('button')).toHaveCount(0);
-
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   const reward = (await homeCoins(page)) - before;
   expect(reward).toBeGreaterThanOrEqual(7);
   expect(reward).toBeLessThanOrEqual(10);
   const shown = await coinValues(page);
-  expect(shown[0]).toBe(before);
-  expect(shown.at(-1)).toBe(before + reward);
+  expect(shown[0]).toBe(0);
+  expect(shown.at(-1)).toBe(reward);
   expect(shown.length).toBeGreaterThan(2);
   expect([...shown].sort((a, b) => a - b)).toEqual(shown);
 
@@ -90,6 +82,7 @@ test('a won easy game pays in, shows two definitions a day, and keeps it all aft
 });
 
 test('a timed game left to run out pays the consolation, plays again on a new board, and goes back home', async ({ page }) => {
+  await recordCoinCounter(page);
   await page.clock.install();
   await page.goto('/');
   const before = await homeCoins(page);
@@ -101,12 +94,23 @@ test('a timed game left to run out pays the consolation, plays again on a new bo
   const firstBoard = (await readBoard(page)).letters;
 
   await page.clock.runFor(181_000);
+  await expect(page.getByRole('heading', { name: "Time's up!", level: 2 })).toBeVisible();
   await expect(page.getByText('Words found: 1')).toBeVisible();
   await expect(page.getByText('Words left: 9')).toBeVisible();
   await expect(page.getByText('Time: 180 seconds')).toBeVisible();
-  // An easy game lost by time-out with a word found pays a quarter of 7, rounded down.
-  await page.clock.runFor(2000);
+  // The nine words not found are marked, and the small board shows where they were.
+  const missed = page.locator('.summary-word-missed');
+  await expect(missed).toHaveCount(9);
+  expect((await missed.allTextContents()).map((t) => t.replace(/missed.*$/, '').trim()).sort()).toEqual(words.slice(1).sort());
+  await expect(page.getByRole('list', { name: 'Words' }).getByRole('listitem').filter({ hasText: words[0]! }).locator('.summary-missed-tag')).toHaveCount(0);
+  const board = page.getByRole('img', { name: /^Where the missed words were: / });
+  await expect(board.locator('line')).toHaveCount(9);
+  await expect(board.locator('text')).toHaveCount(70);
+  // An easy game lost by time-out with a word found pays a quarter of 7, rounded down:
+  // "+1", then the balance.
+  await page.clock.runFor(3000);
   await expect(page.getByTestId('summary-coins')).toHaveText(String(before + 1));
+  expect((await coinValues(page)).at(-1)).toBe(1);
 
   await page.getByRole('button', { name: 'Play again' }).click();
   await expect(page.getByTestId('words-left')).toHaveText('10');
@@ -119,7 +123,7 @@ test('a timed game left to run out pays the consolation, plays again on a new bo
   await page.clock.runFor(181_000);
   await expect(page.getByText('Words found: 0')).toBeVisible();
   await expect(page.getByText('Words left: 10')).toBeVisible();
-  await page.clock.runFor(2000);
+  await page.clock.runFor(3000);
   await expect(page.getByTestId('summary-coins')).toHaveText(String(before + 2));
 
   // Back from the summary leads home, not to the finished board.

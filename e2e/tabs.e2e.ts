@@ -78,7 +78,7 @@ test('rewards and hints in two tabs end at the start plus rewards minus spends, 
   // A new game in each, a hint in each; back from a game resigns it.
   for (const page of [a, b]) {
     await page.bringToFront();
-    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
     await startEasyGame(page);
     await buyHint(page);
   }
@@ -113,8 +113,9 @@ test("a daily ticket bought in two tabs at once is charged and played once", asy
   await expect(other.getByTestId('game-page')).toHaveCount(0);
   expect(await storedMoney(a)).toBe(175);
   await expect(homeCoins(other)).toHaveText('175');
-  // The tab that lost the race keeps saying so.
-  await other.getByRole('dialog').getByRole('button', { name: 'Play' }).click();
+  // The tab that lost the race keeps saying so: its dialog no longer offers Play.
+  await expect(other.getByRole('dialog')).toContainText("You have played today's daily.");
+  await expect(other.getByRole('dialog').getByRole('button', { name: 'Play' })).toHaveCount(0);
   await expect(other.getByTestId('game-page')).toHaveCount(0);
   expect(await storedMoney(a)).toBe(175);
 });

@@ -60,7 +60,14 @@ function publish(b: Brightness): void {
   for (const s of colorSlots) root.style.setProperty(`--${s}`, MyColors[s]);
   root.dataset.brightness = b;
   root.style.colorScheme = b;
+  // The system bars follow the player's theme, not only the system's (the page's metas
+  // carry one colour per scheme for the first paint).
+  for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
+    meta.content = themeColors[b];
+  }
 }
+
+export const themeColors: Readonly<Record<Brightness, string>> = { light: '#2196f3', dark: '#353c51' };
 
 // The theme setting, owned here: 0 light, 1 follow the system, 2 dark.
 export const themeSetting = { value: 1 };

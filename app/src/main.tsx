@@ -11,6 +11,7 @@ import { StatsStore, setStatsStore } from './stats_store';
 import { MyError } from './other/my_error';
 import { Privacy } from './other/privacy';
 import { RemoteConfig } from './platform/remote_config';
+import { serverInfo } from './platform/server_info';
 import { flushTelemetryOnHide } from './platform/telemetry';
 import { capTextScale, enterFullScreen, lockPortrait } from './platform/screen';
 import { registerServiceWorker } from './platform/service_worker';
@@ -58,6 +59,8 @@ async function main(): Promise<void> {
   const rc = new RemoteConfig();
   MyObjects.remoteConfig = rc;
   await applyRemoteConfig(rc);
+  // The dictionary's metering and the settings' addresses apply as soon as they arrive.
+  void serverInfo().refresh();
 
   performance.mark('lettara:config');
   // 11. The theme setting, seeded once from the old night-mode flag.

@@ -7,6 +7,9 @@ import { storageHealth } from './platform/storage_health';
 
 export type Clock = () => Date;
 
+// The statistics row of earlier dailies (a games row of its own).
+export const earlierDailyLevel = 'earlier-false';
+
 interface ModeLike {
   id: number;
   width: number;
@@ -134,6 +137,14 @@ export class StatsStore {
     }
     await this._handleStrikeAfterGame();
     this.recorded();
+  }
+
+  // An earlier day's daily, played free: counted in its own row only.
+  async playedEarlierDaily(): Promise<void> {
+    const found = await this.store.findByLevel('StatsGameEntity', earlierDailyLevel);
+    const row = found ? StatsGameEntity.fromMap(found) : new StatsGameEntity(0, earlierDailyLevel, 0, 0);
+    row.count += 1;
+    await this.save('StatsGameEntity', row);
   }
 
   private async _handleStrikeAfterGame(): Promise<void> {

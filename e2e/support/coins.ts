@@ -1,14 +1,15 @@
 /// <reference lib="dom" />
 import type { BrowserContext, Page } from '@playwright/test';
 
-// Records every value the summary's coin counter shows, in order, as
-// `window.coinValues` of each page (of the context) from its next load.
+// Records every amount the summary's counter of earned coins shows ("+0" … "+9", as
+// numbers), in order, as `window.coinValues` of each page (of the context) from its next
+// load; the last one is the reward.
 export async function recordCoinCounter(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript(() => {
     const seen: number[] = [];
     (window as unknown as { coinValues: number[] }).coinValues = seen;
     new MutationObserver(() => {
-      const el = document.querySelector('[data-testid="summary-coins"]');
+      const el = document.querySelector('[data-testid="summary-earned"]');
       if (!el) return;
       const v = Number(el.textContent);
       if (seen[seen.length - 1] !== v) seen.push(v);

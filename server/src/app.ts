@@ -1,5 +1,6 @@
 import AjvCompiler from '@fastify/ajv-compiler';
-import Fastify, { type FastifyInstance } from 'fastify';
+import swagger from '@fastify/swagger';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { installErrorHandler } from './errors';
 import { installLimits } from './limits';
@@ -36,11 +37,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       ...(deps.logStream ? { stream: deps.logStream } : {}),
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]', '*.headers["rapidapi-key"]'],
     },
+    // One access line per request instead (see below): Fastify's own are two, without the route.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     // Only the proxies named (a hop count or addresses) may say who the client is; never everyone.
     trustProxy: typeof ctx.trustProxy === 'number' ? trustHops(ctx.trustProxy) : (ctx.trustProxy ?? false),
   });
   installErrorHandler(app);
+  // The access log, at info: what was asked (the route, not the URL with its values), the answer
+  // and how long it took; the request id comes with the request's logger. No header is logged.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, route: request.routeOptions.url ?? '(none)', status: reply.statusCode, ms: +reply.elapsedTime.toFixed(1) },
+      'request',
+    );
+  });
   // Params and query strings arrive as text and are coerced ("8" → 8); a JSON body is taken as typed,
   // so {"t": "100"} or {"name": 12345} are refused rather than quietly converted.
   const compilers = AjvCompiler();
@@ -60,6 +71,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   useSessionSecret(app, deps.sessionSecret, { now: ctx.now, idleMs: ctx.limits.sessionIdleDays * 86_400_000 });
   installLimits(app, ctx.storage, ctx.now);
 
+  // The API description, built from the routes' own schemas as they register.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Lettara game server', version: '1' },
+      servers: [{ url: '/' }],
+    },
+  });
+
+  // Probes of proxies and service managers look at the root; the same checks as under /api/v1.
+  await app.register(healthRoutes, { ctx });
   await app.register(
     async (api) => {
       await api.register(healthRoutes, { ctx });
@@ -71,6 +93,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(recordRoutes, { ctx });
       await api.register(wordRoutes, { ctx });
       await api.register(telemetryRoutes, { ctx });
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     },
     { prefix: '/api/v1' },
   );

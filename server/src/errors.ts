@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { StorageUnavailable } from './storage/storage';
 
 // Every error answer is {"error": code, "message": text}; 5xx answers never carry details.
 export class HttpError extends Error {
@@ -38,6 +39,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       // Our own 5xx answers mean something outside is wrong (the dictionary service, no app build): say so in the log.
       if (err.statusCode >= 500) request.log.warn({ code: err.code, statusCode: err.statusCode }, err.message);
       return reply.code(err.statusCode).send({ error: err.code, message: err.message });
+    }
+    if (err instanceof StorageUnavailable) {
+      request.log.error({ err: err.cause }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').send({ error: 'unavailable', message: 'The server cannot reach its database; try again shortly' });
     }
     if (err.validation) {
       return reply.code(400).send({ error: 'bad_request', message: err.message });

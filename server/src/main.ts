@@ -6,6 +6,7 @@ import { startDailyPublisher } from './daily/publisher';
 import type { Dictionary } from './dictionary/dictionary';
 import { WordNet } from './dictionary/wordnet';
 import { WordsApi } from './dictionary/words_api';
+import { checkDataDir, DataDirError } from './data_dir';
 import { loadSettings, SettingsError } from './settings';
 import { loadSessionSecret } from './session';
 import { openStorage } from './storage/open_storage';
@@ -25,6 +26,8 @@ function addressToOpen(host: string): string {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  // SQLite and a generated session secret live there; a PostgreSQL server with a given secret needs none.
+  if (!settings.databaseUrl || !settings.sessionSecret) checkDataDir(settings.dataDir);
   // `npm start` builds app/dist first when its sources changed; without one the pages say so.
   const builtApp = join(serverDir, '..', 'app', 'dist');
   const appDir = settings.staticDir ?? (existsSync(join(builtApp, 'index.html')) ? builtApp : null);
@@ -45,7 +48,7 @@ async function main(): Promise<void> {
     storage,
     sessionSecret: loadSessionSecret(settings.sessionSecret, settings.dataDir),
     dictionary,
-    config: { exDailyCost: settings.exDailyCost, exStartingMoney: settings.exStartingMoney },
+    config: { exDailyCost: settings.exDailyCost, exStartingMoney: settings.exStartingMoney, links: settings.links },
     appDir,
     trustProxy: settings.trustProxy,
     limits: settings.limits,
@@ -70,7 +73,12 @@ async function main(): Promise<void> {
   console.log(`Lettara is running at http://${addressToOpen(settings.host)}:${port}`);
 }
 
+// A setting that cannot work exits with 78 (EX_CONFIG): restarting will not help.
 main().catch((err) => {
-  note(err instanceof SettingsError ? `Bad setting: ${err.message}` : `Lettara could not start: ${err?.stack ?? err}`);
+  if (err instanceof SettingsError || err instanceof DataDirError) {
+    note(err instanceof SettingsError ? `Bad setting: ${err.message}` : err.message);
+    process.exit(78);
+  }
+  note(`Lettara could not start: ${err?.stack ?? err}`);
   process.exit(1);
 });

@@ -17,6 +17,14 @@ export interface Settings {
   trustProxy: TrustProxy; // false, or the proxies in front whose X-Forwarded-* are believed
   logLevel: string; // "warn"
   limits: Limits; // every limit the server enforces (limits.ts)
+  links: Links; // addresses the app opens; a null one hides its settings row
+}
+
+export interface Links {
+  supportEmail: string | null; // "support@lettara.app"
+  websiteUrl: string | null; // "https://lettara.app/"
+  storeUrl: string | null; // the store listing behind "Rate the app"
+  myAppsUrl: string | null; // the developer's page of other apps
 }
 
 /** false; a number of proxy hops in front (1 for one nginx); or the proxies' addresses ("10.0.0.2, 10.0.1.0/24"). */
@@ -73,6 +81,19 @@ function limits(env: Env): Limits {
   return out;
 }
 
+function url(env: Env, key: string): string | null {
+  const v = text(env, key);
+  if (v !== null && !/^https?:\/\/[^/\s]+\S*$/.test(v)) throw new SettingsError(`${key} must be an http(s) address, got "${v}"`);
+  return v;
+}
+
+function email(env: Env, key: string): string | null {
+  const v = text(env, key);
+  // Plain address only: it goes into a mailto: link as is.
+  if (v !== null && !/^[^@\s?&#/:]+@[^@\s?&#/:]+\.[^@\s?&#/:]+$/.test(v)) throw new SettingsError(`${key} must be an e-mail address, got "${v}"`);
+  return v;
+}
+
 // Relative folders count from where the command was typed: npm runs workspace scripts inside
 // server/, but sets INIT_CWD to the caller's folder, so `npm start` at the root uses ./data there.
 export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? process.cwd()): Settings {
@@ -105,5 +126,11 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? proce
     trustProxy: trustProxy(env),
     logLevel,
     limits: limits(env),
+    links: {
+      supportEmail: email(env, 'SUPPORT_EMAIL'),
+      websiteUrl: url(env, 'WEBSITE_URL'),
+      storeUrl: url(env, 'STORE_URL'),
+      myAppsUrl: url(env, 'MY_APPS_URL'),
+    },
   };
 }

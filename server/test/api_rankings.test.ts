@@ -55,7 +55,9 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
     const tomorrow = await alice.call('GET', '/api/v1/daily/2024.3.8');
     expect(tomorrow.status).toBe(404);
     expect(tomorrow.body.error).toBe('not_found');
-    expect((await alice.call('GET', '/api/v1/daily/2024.3.1')).status).toBe(404);
+    // An earlier day within 30 is made on the spot (the app's earlier dailies); older ones are gone.
+    expect((await alice.call('GET', '/api/v1/daily/2024.3.1')).status).toBe(200);
+    expect((await alice.call('GET', '/api/v1/daily/2024.2.5')).status).toBe(404);
   });
 
   it.each([

@@ -47,17 +47,31 @@ describe('service routes over HTTP', () => {
     expect(await empty.json()).toEqual({ time: now });
   });
 
-  it("makes today's puzzle on the spot when the publisher has not, and keeps it", async () => {
-    expect(await storage.getDaily('2024.3.7')).toBeNull();
-    const first = await d.call('GET', '/api/v1/daily/2024.3.7');
-    expect(first.status).toBe(200);
-    expect(first.body.s.length).toBeGreaterThan(0);
-    expect((await d.call('GET', '/api/v1/daily/2024.3.7')).body).toEqual(first.body);
-    expect((await d.call('GET', '/api/v1/daily/2024.3.6')).status).toBe(404);
+  it("makes today's puzzle, or one of the last 30 days', on the spot when the publisher has not, and keeps it", async () => {
+    for (const day of ['2024.3.7', '2024.3.6', '2024.2.6']) {
+      expect(await storage.getDaily(day)).toBeNull();
+      const first = await d.call('GET', `/api/v1/daily/${day}`);
+      expect(first.status).toBe(200);
+      expect(first.body.s.length).toBeGreaterThan(0);
+      expect((await d.call('GET', `/api/v1/daily/${day}`)).body).toEqual(first.body);
+    }
+    // 31 days back is gone; tomorrow is not out yet, even once it is stored.
+    expect((await d.call('GET', '/api/v1/daily/2024.2.5')).status).toBe(404);
+    expect(await storage.getDaily('2024.2.5')).toBeNull();
+    await storage.publishDaily('2024.3.8', (await d.call('GET', '/api/v1/daily/2024.3.7')).body);
+    expect((await d.call('GET', '/api/v1/daily/2024.3.8')).status).toBe(404);
   });
 
-  it('hands out the configured ticket price and starting coins', async () => {
-    expect((await d.call('GET', '/api/v1/config')).body).toEqual({ exDailyCost: 40, exStartingMoney: 70 });
+  it('hands out the configured ticket price and starting coins, and says the dictionary costs nothing', async () => {
+    expect((await d.call('GET', '/api/v1/config')).body).toEqual({
+      exDailyCost: 40,
+      exStartingMoney: 70,
+      dictionaryMetered: false,
+      supportEmail: null,
+      websiteUrl: null,
+      storeUrl: null,
+      myAppsUrl: null,
+    });
   });
 
   it('answers liveness and readiness', async () => {
@@ -330,6 +344,29 @@ describe('serving the app', () => {
       const r = await fetch(server.url + path);
       expect(r.status, path).toBe(404);
       expect(((await r.json()) as { error: string }).error).toBe('not_found');
+    }
+  });
+});
+
+describe('the config answer with addresses set and a metered dictionary', () => {
+  it('hands out the addresses and says lookups cost', async () => {
+    const { storage, dispose } = await storageKinds[0].open();
+    const links = {
+      supportEmail: 'help@lettara.app',
+      websiteUrl: 'https://lettara.app/',
+      storeUrl: null,
+      myAppsUrl: 'https://lettara.app/apps',
+    };
+    const server = await startApp(storage, {
+      config: { exDailyCost: 25, exStartingMoney: 50, links },
+      dictionary: { metered: true, lookup: async () => null },
+    });
+    try {
+      const body = (await new Device(server.url).call('GET', '/api/v1/config')).body;
+      expect(body).toEqual({ exDailyCost: 25, exStartingMoney: 50, dictionaryMetered: true, ...links });
+    } finally {
+      await server.close();
+      await dispose();
     }
   });
 });

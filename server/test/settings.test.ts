@@ -21,6 +21,7 @@ describe('settings from the environment', () => {
       staticDir: null,
       trustProxy: false,
       logLevel: 'warn',
+      links: { supportEmail: null, websiteUrl: null, storeUrl: null, myAppsUrl: null },
       limits: defaultLimits,
     });
     expect(defaultLimits).toMatchObject({ minMsPerWord: 600, sessionIdleDays: 90, wordAnswerMaxBytes: 262_144, namesPerPlayer: 3, signInsPerAddress: 20 });
@@ -41,6 +42,10 @@ describe('settings from the environment', () => {
         STATIC_DIR: '/tmp/app',
         TRUST_PROXY: 'true',
         LOG_LEVEL: 'info',
+        SUPPORT_EMAIL: 'help@lettara.app',
+        WEBSITE_URL: 'https://lettara.app/',
+        STORE_URL: 'https://play.google.com/store/apps/details?id=app.lettara',
+        MY_APPS_URL: 'https://lettara.app/apps',
         MIN_MS_PER_WORD: '450',
         WORDS_UPSTREAM_PER_MINUTE: '30',
         SIGNINS_PER_ADDRESS: '5',
@@ -58,6 +63,12 @@ describe('settings from the environment', () => {
       staticDir: '/tmp/app',
       trustProxy: 1,
       logLevel: 'info',
+      links: {
+        supportEmail: 'help@lettara.app',
+        websiteUrl: 'https://lettara.app/',
+        storeUrl: 'https://play.google.com/store/apps/details?id=app.lettara',
+        myAppsUrl: 'https://lettara.app/apps',
+      },
       limits: { ...defaultLimits, minMsPerWord: 450, wordsUpstreamPerMinute: 30, signInsPerAddress: 5 },
     });
   });
@@ -97,6 +108,10 @@ describe('settings from the environment', () => {
     ['MIN_MS_PER_WORD', 'fast'],
     ['SIGNINS_PER_ADDRESS', '0'],
     ['LOG_LEVEL', 'verbose'],
+    ['WEBSITE_URL', 'javascript:alert(1)'],
+    ['STORE_URL', 'lettara.app'],
+    ['SUPPORT_EMAIL', 'me@x.org?bcc=all@x.org'],
+    ['SUPPORT_EMAIL', 'nobody'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);
   });

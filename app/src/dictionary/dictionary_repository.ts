@@ -6,12 +6,23 @@ import { countOf } from '../logic/values';
 import { ChangeNotifier } from '../view/listenable';
 import { dictionaryService, type DictionaryService } from './dictionary_service';
 import { WordModel } from './model/word';
+import { serverInfo } from '../platform/server_info';
 
 // Successful lookups allowed per calendar day.
 export const freeLookupsPerDay = 2;
 // Preference keys: lookups on the day of the last one, and its time in ms since the epoch.
 export const discKey = StorageKeys.disc;
 export const wdluKey = StorageKeys.wdlu;
+// Preference key: the definitions fetched today, kept readable until the day ends.
+export const wordsTodayKey = StorageKeys.wordsToday;
+// At most this many words are kept for the day.
+const keptWordsMax = 200;
+
+interface KeptWords {
+  // Local day, e.g. "2026-12-19".
+  day: string;
+  words: Record<string, { d: string[]; s: string[]; e: string[] }>;
+}
 
 export class ValueNotifier<T> extends ChangeNotifier {
   constructor(private _value: T) {
@@ -32,6 +43,8 @@ export class ValueNotifier<T> extends ChangeNotifier {
 export interface DictionaryPrefs {
   getInt(key: string): number | null;
   setInt(key: string, value: number): Promise<void>;
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
 }
 
 export interface DictionaryDeps {
@@ -39,6 +52,14 @@ export interface DictionaryDeps {
   service: Pick<DictionaryService, 'getWordInfo'>;
   // Milliseconds since the epoch; the device clock unless a test sets another.
   now: () => number;
+  // Whether lookups cost (the server's dictionary is the Words API); the daily limit
+  // applies only then. Unknown (null) counts as metered.
+  metered?: () => boolean | null;
+}
+
+function localDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {
@@ -55,6 +76,7 @@ export class DictionaryRepository {
       prefs: MyObjects.prefs,
       service: dictionaryService(),
       now: () => Date.now(),
+      metered: () => serverInfo().values.dictionaryMetered,
     }));
   }
 
@@ -90,9 +112,36 @@ export class DictionaryRepository {
     } else {
       const disc = this._storedDisc();
       this.wordsDiscovered.value = disc;
-      if (disc >= freeLookupsPerDay) this.apiAvailable.value = false;
+      if (disc >= freeLookupsPerDay && this.isMetered) this.apiAvailable.value = false;
     }
     this._scheduleMidnight();
+    for (const [word, kept] of Object.entries(this._keptWords().words)) {
+      this.cache.set(word, new WordModel(word, new Set(kept.d), new Set(kept.s), new Set(kept.e)));
+    }
+  }
+
+  // Whether the daily limit applies: only while the server's dictionary costs per lookup.
+  get isMetered(): boolean {
+    return this.deps.metered?.() ?? true;
+  }
+
+  private _keptWords(): KeptWords {
+    const today = localDay(this.deps.now());
+    try {
+      const kept = JSON.parse(this.deps.prefs.getString(wordsTodayKey) ?? 'null') as KeptWords | null;
+      if (kept && kept.day === today && kept.words && typeof kept.words === 'object') return kept;
+    } catch {
+      // unreadable: start the day afresh
+    }
+    return { day: today, words: {} };
+  }
+
+  // Keeps a fetched definition readable for the rest of the day, across restarts.
+  private _keep(model: WordModel): void {
+    const kept = this._keptWords();
+    if (Object.keys(kept.words).length >= keptWordsMax) return;
+    kept.words[model.word] = { d: [...model.definition], s: [...model.synonyms], e: [...model.examples] };
+    this.deps.prefs.setString(wordsTodayKey, JSON.stringify(kept)).catch((e: unknown) => MyError.onError('keep word', null, e));
   }
 
   // A run that passes local midnight starts the new day's free lookups there.
@@ -139,7 +188,7 @@ export class DictionaryRepository {
 
     // Checked against the stored count, before any request, once a new day has reset it.
     this.newDay();
-    if (this._storedDisc() >= freeLookupsPerDay) {
+    if (this.isMetered && this._storedDisc() >= freeLookupsPerDay) {
       this.apiAvailable.value = false;
       const reason = 'getWordInfo free limit reached';
       MyError.onError(reason, null, new Error(reason));
@@ -168,6 +217,7 @@ export class DictionaryRepository {
     }
 
     this.cache.set(word, model);
+    if (!model.isBroken) this._keep(model);
     void Anal.wordGotFromApi();
     this._resetWordsDiscoveredIfNeedTo();
     this.wordsDiscovered.value += 1;

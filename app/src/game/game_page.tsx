@@ -30,6 +30,8 @@ export interface GamePageProps {
   // A finished puzzle (the daily one); free games generate their own.
   grid?: Grid;
   isDaily?: boolean;
+  // A daily of an earlier day: free, unranked, recorded apart.
+  earlier?: boolean;
   // A game brought back from storage; it takes the place of the fields above.
   restored?: SessionState;
   // Where the saved game goes (at every find and hint and when the page hides).
@@ -59,7 +61,7 @@ function createSession(p: GamePageProps, money: Money, home: HomeViewModel): Gam
   const grid = p.grid ?? new GridGenerator(p.mode).createLettara();
   const isDaily = p.isDaily ?? false;
   return new GameSession(
-    { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? home.hideWords) },
+    { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? home.hideWords), earlier: p.earlier },
     deps,
   );
 }

@@ -10,6 +10,7 @@ import { FieldWidget, hintBackground } from './field';
 import { JumpLayer, Jumper } from './jump';
 import { RenderedLines } from './lines/rendered_lines';
 import { DragHandlerWithCurrentLine } from './lines/drag_layer';
+import { BoardFeedback } from './board_feedback';
 import { bandWidth } from './lines/line_painter';
 
 const moves: Record<string, [number, number]> = {
@@ -136,6 +137,7 @@ export function GridWidget() {
         ))}
       </div>
       <JumpLayer jumper={jumper} cell={cell} letterSize={letterSize} letters={letters} />
+      <BoardFeedback cell={cell} lift={letterSize / 8} band={bandWidth(cell, letterSize)} width={cell * grid.rows[0].length} height={cell * grid.rows.length} />
       <DragHandlerWithCurrentLine
         cellsRef={cellsRef}
         cursor={cursor}

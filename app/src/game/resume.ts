@@ -16,7 +16,8 @@ export function resumeSavedGame(nav: Navigator): boolean {
       isDaily: state.isDaily,
       restored: state,
     },
-    state.isDaily ? { finishDaily: dailyGameEnd() } : {},
+    // An earlier day's daily is unranked: nothing to upload at its end.
+    state.isDaily && !state.earlier ? { finishDaily: dailyGameEnd() } : {},
   );
   return true;
 }

@@ -63,6 +63,10 @@ export class HomeViewModel extends ChangeNotifier {
   private fetched: { at: number; mono: number } | null = null;
   private ticker: ReturnType<typeof setTimeout> | null = null;
 
+  // The last sign-in or trusted-time attempt failed, e.g. true offline; home then says why
+  // the daily is missing.
+  unreachable = false;
+
   private _isTimeLimitEnabled = false;
   private _hideWords = false;
 
@@ -128,7 +132,9 @@ export class HomeViewModel extends ChangeNotifier {
   async updateCurrentTime(): Promise<void> {
     try {
       this.setTrusted(await this.sources.serverTime());
+      this.unreachable = false;
     } catch {
+      this.unreachable = true;
       try {
         this.setTrusted(await this.sources.fallbackTime());
       } catch (e) {
@@ -143,6 +149,10 @@ export class HomeViewModel extends ChangeNotifier {
       await Authenticate.signIn();
     } catch (e) {
       MyError.onError('Cant signIn', (e as Error)?.stack ?? null, e);
+      if (!this.unreachable) {
+        this.unreachable = true;
+        this.notifyListeners();
+      }
       return;
     }
     this.notifyListeners();

@@ -1,9 +1,7 @@
 import { launchUrl } from './launcher';
 
-// Store listing of the app (a build setting); the web has no in-app review prompt.
-export const storeListingUrl: string =
-  (import.meta.env?.VITE_STORE_URL as string | undefined) ?? 'https://lettara.example.com/store';
-
+// The web has no in-app review prompt; "Rate the app" opens the store listing that the
+// server's config names.
 export async function isReviewAvailable(): Promise<boolean> {
   return false;
 }
@@ -12,6 +10,6 @@ export async function requestReview(): Promise<void> {
   // not available on the web
 }
 
-export function openStoreListing(): Promise<boolean> {
-  return launchUrl(storeListingUrl);
+export function openStoreListing(url: string): Promise<boolean> {
+  return launchUrl(url);
 }

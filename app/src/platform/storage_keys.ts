@@ -22,6 +22,10 @@ export const StorageKeys = {
   disc: 'disc',
   // integer: time of the last definition fetch, ms since the epoch
   wdlu: 'wdlu',
+  // string (JSON {day, words}): definitions fetched today, readable until the day ends
+  wordsToday: 'wordsToday',
+  // boolean: a find and a miss vibrate (absent: on)
+  vibration: 'vibration',
   // string: day id of the last daily challenge started here, e.g. "2026.12.20"
   daily: 'daily',
   // string (JSON list of {u, n, t, dayId}): finished daily records not yet uploaded
@@ -38,6 +42,8 @@ export const InternalKeys = {
   remoteConfigFetched: 'lettara.remoteConfig.fetched',
   // JSON {key: integer}: the remote configuration in force
   remoteConfigActive: 'lettara.remoteConfig.active',
+  // JSON {dictionaryMetered, supportEmail, websiteUrl, storeUrl, myAppsUrl}: the server's last config answer
+  serverInfo: 'lettara.serverInfo',
   // JSON list of texts: installation ids whose analytics reset the server has not confirmed
   pendingAnalyticsResets: 'lettara.pendingAnalyticsResets',
 } as const;

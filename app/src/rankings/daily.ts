@@ -153,6 +153,11 @@ export class DailyAttempt {
   }
 }
 
+// What the daily dialog says once today's daily was played, e.g. "… in 10h 15m.".
+export function playedTodayText(minutes: string, hours: string): string {
+  return `You have played today's daily.\nThe next one comes in ${hours}h ${minutes}m.`;
+}
+
 // The home screen's countdown line, from the home view model's pair of texts.
 export function nextDailyText(minutes: string, hours: string): string {
   return 'Next daily in: ' + hours + 'h ' + minutes + 'm';

@@ -23,6 +23,7 @@ export interface PendingCloud {
 type Stored = { u: string; n: string | null; t: number; dayId: string; f?: Find[] };
 
 const keyOf = (r: Stored) => `${r.u}|${r.dayId}|${r.t}`;
+const keyOfRecord = (r: Record) => `${r.uid}|${r.dayId}|${r.time}`;
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : null);
 
 const statusOf = (e: unknown) => (e as { status?: unknown } | null)?.status;
@@ -56,13 +57,13 @@ export class PendingRecords {
 
   // Keeps the record, replacing an entry for the same game (a nameless one that got its name).
   async keep(record: Record): Promise<void> {
-    const item: Stored = { u: record.u, n: record.n, t: record.t, dayId: record.dayId, f: record.f };
+    const item: Stored = { u: record.uid, n: record.name, t: record.time, dayId: record.dayId, f: record.finds };
     const rest = this.read().filter((s) => keyOf(s) !== keyOf(item));
     await this.write([...rest, item]);
   }
 
   async drop(record: Record): Promise<void> {
-    const key = keyOf(record);
+    const key = keyOfRecord(record);
     await this.write(this.read().filter((s) => keyOf(s) !== key));
   }
 
@@ -92,12 +93,12 @@ export class PendingRecords {
 
   private async retryOne(record: Record): Promise<void> {
     let named = record;
-    if (record.n == null) {
+    if (record.name == null) {
       const name = await this.cloud.readName();
       if (name == null) {
         if (!(await this.cloud.askName(record))) return;
         // The dialog either uploaded it or kept it again under the chosen name.
-        const now = this.read().find((s) => keyOf(s) === keyOf(record));
+        const now = this.read().find((s) => keyOf(s) === keyOfRecord(record));
         if (now && now.n == null) await this.drop(record);
         return;
       }

@@ -19,7 +19,7 @@ export function recordsFromDocs(docs: readonly unknown[], dayId: string): Record
   const list: Record[] = [];
   for (const doc of docs) {
     const record = Record.fromMap(doc, dayId);
-    if (list.length > 0 && list[list.length - 1].n === record.n) continue;
+    if (list.length > 0 && list[list.length - 1].name === record.name) continue;
     list.push(record);
   }
   return list;
@@ -35,12 +35,12 @@ export function timeTexts(t: number): [string, string] {
 // One day's rows: the player's own row, then exactly seven ranked rows.
 export function sectionRows(records: readonly Record[], mine: Record | null, myName: string): RecordRowData[] {
   const rows: RecordRowData[] = [];
-  const [mm, ss] = mine ? timeTexts(mine.t) : [null, null];
+  const [mm, ss] = mine ? timeTexts(mine.time) : [null, null];
   rows.push({ rank: null, name: myName, minutes: mm, seconds: ss, highlight: true });
   const shown = records.slice(0, rankedPlaces);
   shown.forEach((r, k) => {
-    const [m, s] = timeTexts(r.t);
-    rows.push({ rank: String(k + 1), name: r.n ?? '', minutes: m, seconds: s, highlight: r.n === myName });
+    const [m, s] = timeTexts(r.time);
+    rows.push({ rank: String(k + 1), name: r.name ?? '', minutes: m, seconds: s, highlight: r.name === myName });
   });
   for (let rank = shown.length + 1; rank <= rankedPlaces; rank++) {
     rows.push({ rank: String(rank), name: '', minutes: null, seconds: null, highlight: false });

@@ -7,15 +7,15 @@ export type Find = [number, number, number, number];
 export class Record {
   constructor(
     // User id of the player who made it, e.g. "3f2a…".
-    readonly u: string,
+    readonly uid: string,
     // Nickname; null while the player has not chosen one yet.
-    readonly n: string | null,
+    readonly name: string | null,
     // Finishing time in milliseconds, e.g. 125400.
-    readonly t: number,
+    readonly time: number,
     // Day the record belongs to, e.g. "2026.12.19"; names its collection, not a document field.
     readonly dayId: string,
     // The words found, in the order found, e.g. [[0, 0, 0, 2]]; sent with an upload, not read back.
-    readonly f: Find[] = [],
+    readonly finds: Find[] = [],
   ) {}
 
   static fromMap(map: unknown, dayId: string): Record {
@@ -28,11 +28,11 @@ export class Record {
   }
 
   static withName(record: Record, name: string): Record {
-    return new Record(record.u, name, record.t, record.dayId, record.f);
+    return new Record(record.uid, name, record.time, record.dayId, record.finds);
   }
 
   toMap(): RecordMap {
-    if (this.n == null) throw new Error('record: a record without a nickname is never written');
-    return { n: this.n.toUpperCase(), t: this.t, u: this.u, f: this.f };
+    if (this.name == null) throw new Error('record: a record without a nickname is never written');
+    return { n: this.name.toUpperCase(), t: this.time, u: this.uid, f: this.finds };
   }
 }

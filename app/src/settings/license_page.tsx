@@ -38,6 +38,11 @@ export function LicensePage({ applicationName = 'Lettara' }: { applicationName?:
         <div className="licenses-intro">
           <h2>{applicationName}</h2>
           <p>Open-source software in this app</p>
+          <p className="licenses-credits">
+            Definitions: WordNet 3.1, © Princeton University, under the WordNet License.
+            <br />
+            Fonts: M PLUS Rounded 1c, Fredoka and Roboto, under the SIL Open Font License 1.1.
+          </p>
         </div>
         {failed && <p role="alert">The licences could not be loaded. Check your internet connection and try again.</p>}
         {!entries && !failed && <p aria-busy="true">Loading…</p>}

@@ -1,5 +1,6 @@
-// Outside addresses the app opens. Each is a build-time setting (VITE_… in the
-// environment of `vite build`) with a default that works out of the box.
+// Outside addresses the app opens. The privacy policy is a build-time setting whose default
+// is our own server's page; the website, support mail, store page and other apps come from
+// the server's config answer (platform/server_info.ts), and a row without one is not shown.
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
@@ -11,16 +12,12 @@ const env = import.meta.env;
 export const Links = {
   // The privacy policy; by default the page our own server serves.
   privacyPolicy: setting(env.VITE_PRIVACY_POLICY_URL, '/privacy'),
-  // The developer's website.
-  website: setting(env.VITE_WEBSITE_URL, 'https://lettara.example.com/'),
-  // Address the "Email Support" entry writes to.
-  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@lettara.example.com'),
-  // The developer's page in the app store ("Check my other applications").
-  myApps: setting(env.VITE_MY_APPS_URL, 'https://lettara.example.com/apps'),
 };
+
+export const supportSubject = 'Lettara - Web, feedback';
 
 // The support mail with its fixed subject and an empty body. Encoded as a whole URI:
 // the spaces of the subject become %20, the separators of the query stay as they are.
-export function supportMailto(email: string = Links.supportEmail): string {
-  return encodeURI(`mailto:${email}?subject=Lettara - Android, feedback&body=`);
+export function supportMailto(email: string): string {
+  return encodeURI(`mailto:${email}?subject=${supportSubject}&body=`);
 }

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ChangeThemeNotifier } from '../change_theme_notifier';
 import { MyApp } from '../my_app';
 import { Anal } from '../other/anal';
@@ -12,8 +12,12 @@ import { useShared } from '../view/shared';
 import { CSButton, CSControl, CSHeader, MyCupertinoSettings } from './cupertino_settings';
 import { LicensePage } from './license_page';
 import { Links, supportMailto } from './links';
+import { serverInfo } from '../platform/server_info';
+import { isVibrationOn, setVibrationOn } from '../platform/haptics';
+import { MyError } from '../other/my_error';
 import { PageHeader } from './page_header';
 import { ThemeToggle } from './theme_toggle';
+import '../home/view/home.css';
 import './settings.css';
 
 // Opens a web page or the mail app. An address the browser refuses fails the
@@ -26,6 +30,9 @@ export function Settings() {
   const theme = useListenable(useShared(ChangeThemeNotifier));
   const dark = theme.brightness === 'dark';
   const withdrawing = useRef(false);
+  const [vibration, setVibration] = useState(isVibrationOn);
+  // A row whose address the server does not give is left out, with a header left empty.
+  const { websiteUrl, supportEmail, storeUrl, myAppsUrl } = useListenable(serverInfo()).values;
 
   const chooseTheme = (value: number) => {
     Logger.println(`Theme switched to: ${value}`);
@@ -42,35 +49,70 @@ export function Settings() {
       style={{ icon: <MoonIcon /> }}
       control={<ThemeToggle value={MyApp.theme} onChanged={chooseTheme} />}
     />,
-    <CSHeader key="contact" title="Contact" dark={dark} />,
-    <CSButton
-      key="website"
-      text="Developer's website"
+    <CSControl
+      key="vibration"
+      label="Vibration"
       dark={dark}
-      onPressed={() => {
-        void Anal.websiteOpenedSettings();
-        void openAddress(Links.website);
-      }}
+      style={{ icon: <VibrationIcon /> }}
+      control={
+        // The whole 44 px box around the switch takes the touch.
+        <label className="cs-switch-target">
+          <input
+            type="checkbox"
+            role="switch"
+            className="my-switch-input"
+            aria-label="Vibration"
+            checked={vibration}
+            onChange={(e) => {
+              const on = e.target.checked;
+              setVibration(on);
+              setVibrationOn(on).catch((err: unknown) => MyError.onError('save vibration', null, err));
+            }}
+          />
+        </label>
+      }
     />,
-    <CSButton
-      key="email"
-      text="Email Support"
-      dark={dark}
-      onPressed={() => {
-        void Anal.sendEmailSettings();
-        void openAddress(supportMailto());
-      }}
-    />,
-    <CSHeader key="support" title="Support Developer" dark={dark} />,
-    <CSButton
-      key="rate"
-      text="Rate the app"
-      dark={dark}
-      onPressed={() => {
-        void Anal.rateMeSettings();
-        void openStoreListing();
-      }}
-    />,
+    ...(websiteUrl || supportEmail ? [<CSHeader key="contact" title="Contact" dark={dark} />] : []),
+    ...(websiteUrl
+      ? [
+          <CSButton
+            key="website"
+            text="Developer's website"
+            dark={dark}
+            onPressed={() => {
+              void Anal.websiteOpenedSettings();
+              void openAddress(websiteUrl);
+            }}
+          />,
+        ]
+      : []),
+    ...(supportEmail
+      ? [
+          <CSButton
+            key="email"
+            text="Email Support"
+            dark={dark}
+            onPressed={() => {
+              void Anal.sendEmailSettings();
+              void openAddress(supportMailto(supportEmail));
+            }}
+          />,
+        ]
+      : []),
+    ...(storeUrl
+      ? [
+          <CSHeader key="support" title="Support Developer" dark={dark} />,
+          <CSButton
+            key="rate"
+            text="Rate the app"
+            dark={dark}
+            onPressed={() => {
+              void Anal.rateMeSettings();
+              void openStoreListing(storeUrl);
+            }}
+          />,
+        ]
+      : []),
     <CSHeader key="other" title="Other" dark={dark} />,
     <CSButton
       key="licenses"
@@ -105,15 +147,19 @@ export function Settings() {
           />,
         ]
       : []),
-    <CSButton
-      key="apps"
-      text="Check my other applications"
-      dark={dark}
-      onPressed={() => {
-        void Anal.myApps();
-        void openAddress(Links.myApps);
-      }}
-    />,
+    ...(myAppsUrl
+      ? [
+          <CSButton
+            key="apps"
+            text="Check my other applications"
+            dark={dark}
+            onPressed={() => {
+              void Anal.myApps();
+              void openAddress(myAppsUrl);
+            }}
+          />,
+        ]
+      : []),
   ];
 
   return (
@@ -126,6 +172,18 @@ export function Settings() {
 }
 
 export { Settings as SettingsPage };
+
+function VibrationIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g fill="var(--settingsIconColor, rgba(0, 0, 0, 0.54))">
+        <rect x="7" y="3" width="10" height="18" rx="2" />
+        <rect x="2" y="8" width="2" height="8" rx="1" />
+        <rect x="20" y="8" width="2" height="8" rx="1" />
+      </g>
+    </svg>
+  );
+}
 
 function MoonIcon() {
   return (

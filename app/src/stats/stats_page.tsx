@@ -60,6 +60,8 @@ export async function readStats(store: StatsStore): Promise<StatsView> {
       String(d.count),
     ]);
   }
+  const earlier = await store.getGameStats('earlier', false);
+  daily.push(['Earlier dailies', '-', '-', String(earlier.count)]);
   return {
     measuredSince: `Measured since: ${usDate.format(stats.measuredSince)}`,
     strike: `Strike (days): ${stats.strikeDays}`,

@@ -264,22 +264,37 @@ function useScreenFocus(top: Entry | undefined): void {
     for (const k of left.current.keys()) if (!rootNavigator.entries.some((e) => e.key === k)) left.current.delete(k);
     const root = document.querySelector<HTMLElement>(`[data-screen-key="${top.key}"]`);
     if (!root) return;
-    const heading = root.querySelector<HTMLElement>('h1');
     const name = top.name !== undefined ? screenTitles[top.name] : undefined;
-    const title = name ?? heading?.textContent?.trim() ?? '';
-    document.title = title ? `Lettara — ${title}` : 'Lettara';
     const back = left.current.get(top.key);
-    // After the commit, once a dialog that closed on the way has let go of the page.
-    const id = setTimeout(() => {
-      if (document.querySelector('dialog[open]')) return;
-      if (back instanceof HTMLElement && back.isConnected && root.contains(back)) {
-        back.focus({ preventScroll: true });
-      } else if (heading?.isConnected) {
-        if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-        heading.focus({ preventScroll: true });
-      }
-    }, 0);
-    return () => clearTimeout(id);
+    let id: ReturnType<typeof setTimeout> | undefined;
+    // A screen whose code is still loading has no heading yet: wait for it to appear.
+    const settle = (): boolean => {
+      const heading = root.querySelector<HTMLElement>('h1');
+      if (!heading && name === undefined) return false;
+      const title = name ?? heading?.textContent?.trim() ?? '';
+      document.title = title ? `Lettara — ${title}` : 'Lettara';
+      if (!heading && !(back instanceof HTMLElement)) return false;
+      // After the commit, once a dialog that closed on the way has let go of the page.
+      id = setTimeout(() => {
+        if (document.querySelector('dialog[open]')) return;
+        if (back instanceof HTMLElement && back.isConnected && root.contains(back)) {
+          back.focus({ preventScroll: true });
+        } else if (heading?.isConnected) {
+          if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+          heading.focus({ preventScroll: true });
+        }
+      }, 0);
+      return true;
+    };
+    if (settle()) return () => clearTimeout(id);
+    const watch = new MutationObserver(() => {
+      if (settle()) watch.disconnect();
+    });
+    watch.observe(root, { childList: true, subtree: true });
+    return () => {
+      watch.disconnect();
+      clearTimeout(id);
+    };
   });
 }
 

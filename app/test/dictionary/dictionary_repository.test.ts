@@ -34,8 +34,8 @@ let prefs: SharedPreferences;
 let service: RecordingService;
 let now: number;
 
-function repo(): DictionaryRepository {
-  return DictionaryRepository._internal({ prefs, service, now: () => now });
+function repo(metered: boolean | null = true): DictionaryRepository {
+  return DictionaryRepository._internal({ prefs, service, now: () => now, metered: () => metered });
 }
 
 beforeEach(() => {
@@ -167,5 +167,50 @@ describe('DictionaryRepository', () => {
     await repo().getWordInfo('lemon');
     const next = repo();
     expect([next.wordsDiscovered.value, next.apiAvailable.value]).toEqual([1, true]);
+  });
+});
+
+describe('definitions that stay', () => {
+  it.each([
+    ['free (WordNet)', false, ['lemon', 'river', 'stone'], true],
+    ['metered (Words API)', true, ['lemon', 'river'], false],
+    ['not known yet, taken as metered', null, ['lemon', 'river'], false],
+  ])('a %s dictionary: the third word is asked for %s', async (_name, metered, asked, available) => {
+    const r = repo(metered);
+    await r.getWordInfo('lemon');
+    await r.getWordInfo('river');
+    expect((await r.getWordInfo('stone')).isBroken).toBe(!available);
+    expect(service.asked).toEqual(asked);
+    expect(r.apiAvailable.value).toBe(available);
+  });
+
+  it('keeps a fetched definition readable for the rest of the day, after the limit and a restart, without counting it again', async () => {
+    const first = repo();
+    await first.getWordInfo('lemon');
+    await first.getWordInfo('river');
+    now = dec19Late;
+    const later = repo();
+    expect(later.apiAvailable.value).toBe(false);
+    const lemon = await later.getWordInfo('lemon');
+    expect([...lemon.definition]).toEqual(['a yellow citrus fruit']);
+    expect([...lemon.synonyms]).toEqual(['citrus']);
+    expect((await later.getWordInfo('stone')).isBroken).toBe(true);
+    expect(service.asked).toEqual(['lemon', 'river']);
+    expect(later.wordsDiscovered.value).toBe(2);
+
+    // A new day forgets them and counts afresh.
+    now = dec20Early;
+    const tomorrow = repo();
+    expect(tomorrow.cache.has('lemon')).toBe(false);
+    await tomorrow.getWordInfo('lemon');
+    expect(service.asked).toEqual(['lemon', 'river', 'lemon']);
+  });
+
+  it('keeps nothing of a failed or empty lookup', async () => {
+    await repo().getWordInfo('nothing');
+    await repo().getWordInfo('empty');
+    const next = repo();
+    expect(next.cache.has('nothing')).toBe(false);
+    expect(next.cache.has('empty')).toBe(false);
   });
 });

@@ -120,4 +120,12 @@ describe('recordGame', () => {
     expect([row.count, row.timeSeconds]).toEqual([1, 187]);
     expect(await stats.getGameStats('hard', false)).toMatchObject({ count: 0 });
   });
+
+  it('records an earlier daily in its own row only: no daily best time, no streak', async () => {
+    const mode = MyVars.mode5Online;
+    await recordGame(summary(mode, { stopwatch: { elapsedMilliseconds: 60_000 }, earlier: true }), false, stats);
+    expect(await stats.getGameStats('earlier', false)).toMatchObject({ count: 1 });
+    expect((await stats.getDailyStats(StatsStore.modeToSize(mode))).count).toBe(0);
+    expect((await stats.getStats()).strikeDays).toBe(0);
+  });
 });

@@ -58,20 +58,72 @@ describe('SummaryPage', () => {
     expect(screen.queryByText(/^Words left/)).toBeNull();
   });
 
-  it('counts up from the balance before the reward, which the end of the game credited', async () => {
+  it('counts up the coins earned, then shows the balance the end of the game credited them to', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     await money.add(9);
     showSummary(summaryData({ reward: 9, coinsBefore: 100 }), { money, strict: true });
-    const counter = () => Number(screen.getByTestId('summary-coins').textContent);
-    expect(counter()).toBe(100);
+    const earned = () => screen.getByTestId('summary-earned').textContent;
+    expect(earned()).toBe('+0');
     await act(async () => vi.advanceTimersByTime(499));
-    expect(counter()).toBe(100);
+    expect(earned()).toBe('+0');
     await act(async () => vi.advanceTimersByTime(400));
-    expect(counter()).toBeGreaterThan(100);
-    expect(counter()).toBeLessThan(109);
+    expect(Number(earned())).toBeGreaterThan(0);
+    expect(Number(earned())).toBeLessThan(9);
     await act(async () => vi.advanceTimersByTime(600));
-    expect(counter()).toBe(109);
+    expect(earned()).toBe('+9');
+    expect(screen.queryByTestId('summary-coins')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('summary-earned')).toBeNull();
+    expect(screen.getByTestId('summary-coins').textContent).toBe('109');
     expect(money.balance).toBe(109);
-    expect(MyObjects.prefs.getInt('money')).toBe(109);
   });
+
+  it.each([
+    ['a won free game', {}, 'Solved!'],
+    ['a free game that ran out of time', { success: false, wordsLeft: 4, timerEnabled: true, secondsUsed: 180 }, "Time's up!"],
+    ['an earlier daily', { mode: MyVars.mode5Online, stopwatch: { elapsedMilliseconds: 65_000 }, earlier: true, dayId: '2026.12.1' }, 'Solved in 01:05'],
+    ['a daily before its place is known', { mode: MyVars.mode5Online, stopwatch: { elapsedMilliseconds: 187_400 }, dayId: '2026.12.20' }, 'Daily done in 03:07'],
+  ])('opens with what happened: %s', (_name, over, text) => {
+    showSummary(summaryData(over), { money });
+    expect(document.querySelector('.summary-headline')!.textContent).toBe(text);
+    expect(screen.getByRole('heading', { level: 2, name: text })).toBeTruthy();
+  });
+
+  it('after a lost game marks the missed words, lists one that had moved up, and shows where they were', () => {
+    showSummary(
+      summaryData({
+        success: false,
+        wordsLeft: 2,
+        timerEnabled: true,
+        secondsUsed: 180,
+        wordList: ['aware', 'brown', 'five'],
+        missed: [
+          { word: 'brown', cells: [[0, 0], [0, 4]] },
+          { word: 'mist', cells: [[1, 0], [4, 3]] },
+        ],
+        letters: ['brown', 'maaaa', 'aiaaa', 'aasaa', 'aaata'],
+      }),
+      { money },
+    );
+    const items = screen.getAllByRole('listitem').filter((li) => li.classList.contains('summary-word'));
+    expect(items.map((li) => [li.querySelector('button span')!.firstChild!.textContent, li.classList.contains('summary-word-missed')])).toEqual([
+      ['aware', false],
+      ['brown', true],
+      ['five', false],
+      ['mist', true],
+    ]);
+    const board = screen.getByRole('img', { name: 'Where the missed words were: brown, mist' });
+    expect([...board.querySelectorAll('line')].map((l) => [l.dataset.word, l.getAttribute('x1'), l.getAttribute('x2')])).toEqual([
+      ['brown', '5', '45'],
+      ['mist', '5', '35'],
+    ]);
+    expect(board.querySelectorAll('text')).toHaveLength(25);
+  });
+
+  it('after a won game marks nothing and shows no board', () => {
+    showSummary(summaryData({ missed: [], letters: ['ab', 'cd'] }), { money });
+    expect(screen.queryByTestId('missed-board')).toBeNull();
+    expect(document.querySelector('.summary-word-missed')).toBeNull();
+  });
+
 });

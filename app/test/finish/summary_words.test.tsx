@@ -53,6 +53,7 @@ afterEach(() => {
   cleanup();
   localStorage.removeItem('disc');
   localStorage.removeItem('wdlu');
+  localStorage.removeItem('wordsToday');
   MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
   DictionaryRepository.resetInstanceForTests();
 });

@@ -221,7 +221,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
         keepPending: (r: Rec) => pending.keep(r),
         dropPending: (r: Rec) => pending.drop(r),
         retryPending: () => log.push('retry later'),
-        openNameDialog: (r: Rec) => log.push(`name dialog ${r.n} ${r.t} kept: ${pending.list().map((p) => p.t).join()}`),
+        openNameDialog: (r: Rec) => log.push(`name dialog ${r.name} ${r.time} kept: ${pending.list().map((p) => p.time).join()}`),
         report: (reason: string) => reasons.push(reason),
         snackbarError: () => log.push('error bar'),
       },
@@ -254,7 +254,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
       await done;
     });
     expect(log).toEqual(['summary', 'error bar']);
-    expect(pending.list().map((r) => [r.n, r.t])).toEqual([['QUICK', 52_000]]);
+    expect(pending.list().map((r) => [r.name, r.time])).toEqual([['QUICK', 52_000]]);
     await pending.retry();
     expect(await recordsOf(uid)).toEqual([{ n: 'QUICK', t: 52_000, u: uid }]);
   });
@@ -290,7 +290,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
       await finishDaily({ t: 45_000, dayId: todayId(), f }, env, summary);
     });
     expect(log).toEqual(['error bar', 'summary', 'retry later']);
-    expect(pending.list().map((r) => [r.u, r.t])).toEqual([[uid, 45_000]]);
+    expect(pending.list().map((r) => [r.uid, r.time])).toEqual([[uid, 45_000]]);
     await pending.retry();
     expect(await recordsOf(uid)).toEqual([{ n: 'STALLED', t: 45_000, u: uid }]);
   });

@@ -69,8 +69,8 @@ describe('cloud records over the real server', () => {
     await Fire.addRecord(new Record(quick, 'Quick', 95_500, day, await srv.finds()));
 
     const docs = await Fire.getRecords(day, 8);
-    const mine = docs.map((d) => Record.fromMap(d, day)).filter((r) => r.u === slow || r.u === quick);
-    expect(mine.map((r) => [r.n, r.t])).toEqual([
+    const mine = docs.map((d) => Record.fromMap(d, day)).filter((r) => r.uid === slow || r.uid === quick);
+    expect(mine.map((r) => [r.name, r.time])).toEqual([
       ['QUICK', 95_500],
       ['SLOWPOKE', 200_000],
     ]);

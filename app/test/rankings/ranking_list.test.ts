@@ -11,7 +11,7 @@ describe('rankings list', () => {
       [doc('ann', 1000), doc('ANN', 2000), doc('bob', 3000), doc('ann', 4000), doc('cid', 5000), doc('cid', 6000)],
       day,
     );
-    expect(list.map((r) => [r.n, r.t])).toEqual([
+    expect(list.map((r) => [r.name, r.time])).toEqual([
       ['ANN', 1000],
       ['BOB', 3000],
       ['ANN', 4000],

@@ -48,12 +48,12 @@ describe('the rankings download', { timeout: 30_000 }, () => {
     const log: string[] = [];
     const model = new RankingModel(todayId(), yesterdayId(), cloud(log));
     await model.downloadAllRecords();
-    expect(model.today.map((r) => [r.n, r.t])).toEqual([
+    expect(model.today.map((r) => [r.name, r.time])).toEqual([
       ['BEN', 50_000],
       ['ANN', 70_000],
       ['CAT', 90_000],
     ]);
-    expect(model.yesterday.map((r) => r.n)).toEqual(['DEE']);
+    expect(model.yesterday.map((r) => r.name)).toEqual(['DEE']);
     expect(model.myName).toBe('DEE');
     expect(model.myToday).toBeNull();
     expect(model.myYesterday).toEqual(new Record(dee, 'DEE', 65_000, yesterdayId()));
@@ -106,6 +106,6 @@ describe('the rankings download', { timeout: 30_000 }, () => {
       await srv.restart();
     }
     expect(log).toEqual(['records today 8', 'records yesterday 8', 'report getRecord today', 'error bar', 'report getRecords']);
-    expect(model.today.map((r) => r.n)).toEqual(['BEN', 'ANN', 'CAT']);
+    expect(model.today.map((r) => r.name)).toEqual(['BEN', 'ANN', 'CAT']);
   });
 });

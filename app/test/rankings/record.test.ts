@@ -25,7 +25,7 @@ describe('Record', () => {
     const map = new Record('uid-2', 'MiXeD', 600_000, '2026.12.18', [[0, 0, 0, 3], [2, 5, 6, 1]]).toMap();
     expect(map).toEqual({ n: 'MIXED', t: 600_000, u: 'uid-2', f: [[0, 0, 0, 3], [2, 5, 6, 1]] });
     expect(Object.keys(map)).toEqual(['n', 't', 'u', 'f']);
-    expect(Record.withName(new Record('uid-2', null, 1, 'd', [[1, 1, 1, 4]]), 'X').f).toEqual([[1, 1, 1, 4]]);
+    expect(Record.withName(new Record('uid-2', null, 1, 'd', [[1, 1, 1, 4]]), 'X').finds).toEqual([[1, 1, 1, 4]]);
   });
 
   it('never writes a record without a nickname', () => {
@@ -36,7 +36,7 @@ describe('Record', () => {
     const plain = new Record('uid-4', null, 42_000, '2026.1.5');
     const named = Record.withName(plain, 'Bob');
     expect(named).toEqual(new Record('uid-4', 'Bob', 42_000, '2026.1.5'));
-    expect(plain.n).toBeNull();
+    expect(plain.name).toBeNull();
     expect(Record.fromMap(named.toMap(), named.dayId)).toEqual(new Record('uid-4', 'BOB', 42_000, '2026.1.5'));
   });
 });

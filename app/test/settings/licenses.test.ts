@@ -15,6 +15,8 @@ describe('collectLicenses', () => {
     ['workbox-core', 'MIT'],
     ['@fontsource/m-plus-rounded-1c', 'OFL-1.1'],
     ['@fontsource/roboto', 'OFL-1.1'],
+    ['@fontsource/fredoka', 'OFL-1.1'],
+    ['WordNet 3.1', 'WordNet License (Princeton University)'],
   ])('lists %s under %s with its full text', (name, license) => {
     const entry = entries.find((e) => e.name === name);
     expect(entry?.license).toBe(license);

@@ -6,8 +6,24 @@ import { MyObjects } from '../../src/my_objects';
 import { Anal } from '../../src/other/anal';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { Settings } from '../../src/settings/settings_page';
-import { Links, supportMailto } from '../../src/settings/links';
+import { supportMailto } from '../../src/settings/links';
+import { ServerInfo, setServerInfoForTests } from '../../src/platform/server_info';
 import { SharedProvider, SharedScope } from '../../src/view/shared';
+
+const addresses = {
+  dictionaryMetered: false,
+  supportEmail: 'help@lettara.app',
+  websiteUrl: 'https://lettara.app/',
+  storeUrl: 'https://play.google.com/store/apps/details?id=app.lettara',
+  myAppsUrl: 'https://lettara.app/apps',
+};
+
+// The server's config answer, as the settings read it.
+async function serverSays(body: object): Promise<void> {
+  const info = new ServerInfo({ storage: null, load: async () => body });
+  await info.refresh();
+  setServerInfoForTests(info);
+}
 
 function showSettings(): ChangeThemeNotifier {
   const theme = new ChangeThemeNotifier();
@@ -31,11 +47,12 @@ const entries = () =>
     );
 
 describe('Settings', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     localStorage.clear();
     MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
     MyApp.theme = 0;
     MyApp.consentGiven = null;
+    await serverSays(addresses);
   });
   afterEach(() => {
     cleanup();
@@ -54,6 +71,7 @@ describe('Settings', () => {
     expect(entries()).toEqual([
       'Appearance',
       'Theme',
+      'Vibration',
       'Contact',
       "Developer's website",
       'Email Support',
@@ -65,6 +83,40 @@ describe('Settings', () => {
     ]);
     // headers read in capitals
     expect(screen.getByRole('heading', { name: 'Support Developer' }).textContent).toBe('SUPPORT DEVELOPER');
+  });
+
+  it.each([
+    ['no address set', {}, ['Appearance', 'Theme', 'Vibration', 'Other', 'Licenses', 'Privacy Policy']],
+    ['only the mail', { supportEmail: 'help@lettara.app' }, ['Appearance', 'Theme', 'Vibration', 'Contact', 'Email Support', 'Other', 'Licenses', 'Privacy Policy']],
+    [
+      'store and apps, a mail that is no address',
+      { storeUrl: 'https://store.test/lettara', myAppsUrl: 'https://store.test/dev', supportEmail: 'nobody' },
+      ['Appearance', 'Theme', 'Vibration', 'Support Developer', 'Rate the app', 'Other', 'Licenses', 'Privacy Policy', 'Check my other applications'],
+    ],
+  ])('leaves out the rows whose address the server does not give (%s)', async (_name, body, expected) => {
+    await serverSays(body);
+    showSettings();
+    expect(entries()).toEqual(expected);
+  });
+
+  it('shows a row as soon as the server names its address', async () => {
+    const info = new ServerInfo({ storage: null, load: async () => ({ websiteUrl: 'https://lettara.app/' }) });
+    setServerInfoForTests(info);
+    showSettings();
+    expect(screen.queryByRole('button', { name: "Developer's website" })).toBeNull();
+    await act(() => info.refresh());
+    expect(screen.getByRole('button', { name: "Developer's website" })).toBeTruthy();
+  });
+
+  it('switches vibration off and on, stored under "vibration"', () => {
+    showSettings();
+    const sw = screen.getByRole('switch', { name: 'Vibration' }) as HTMLInputElement;
+    expect(sw.checked).toBe(true);
+    fireEvent.click(sw);
+    expect(sw.checked).toBe(false);
+    expect(MyObjects.prefs.getBool('vibration')).toBe(false);
+    fireEvent.click(sw);
+    expect(MyObjects.prefs.getBool('vibration')).toBe(true);
   });
 
   it.each([
@@ -134,6 +186,7 @@ describe('Settings', () => {
 });
 
 describe('Email Support', () => {
+  beforeEach(() => serverSays(addresses));
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
@@ -145,8 +198,8 @@ describe('Email Support', () => {
     showSettings();
     fireEvent.click(screen.getByRole('button', { name: 'Email Support' }));
     await vi.waitFor(() => expect(window.location.href).not.toBe(before));
-    expect(window.location.href).toBe(supportMailto(Links.supportEmail));
-    expect(window.location.href).toContain('?subject=Lettara%20-%20Android,%20feedback&body=');
+    expect(window.location.href).toBe(supportMailto('help@lettara.app'));
+    expect(window.location.href).toContain('?subject=Lettara%20-%20Web,%20feedback&body=');
     expect(log.mock.calls.map((c) => c[0])).toEqual(['SendEmailSettings']);
   });
 });

@@ -25,6 +25,9 @@ const profile: Record<string, string> = {
   disc: '1',
   wdlu: String(lastLookup),
   daily: '"2026.12.20"',
+  vibration: 'false',
+  // a definition fetched today, kept readable for the day
+  wordsToday: JSON.stringify(JSON.stringify({ day: '2026-12-20', words: { lemon: { d: ['a yellow fruit'], s: [], e: [] } } })),
   // a preference text that holds JSON
   pendingDailyRecords: JSON.stringify(JSON.stringify([{ u: 'u-1', n: 'ABBIE', t: 61234, dayId: '2026.12.19' }])),
   savedGame: JSON.stringify(
@@ -42,6 +45,7 @@ const profile: Record<string, string> = {
   'lettara.installationId': '5b0f6d2e-1c9a-4f59-9d7e-1f0d4a3c2b1a',
   'lettara.remoteConfig.active': '{"exDailyCost":30,"exStartingMoney":50}',
   'lettara.pendingAnalyticsResets': '["0c9e7d4b-old"]',
+  'lettara.serverInfo': '{"dictionaryMetered":false,"supportEmail":"help@lettara.app","websiteUrl":null,"storeUrl":null,"myAppsUrl":null}',
   'lettara.remoteConfig.fetched': '{"time":1766200000000,"values":{"exDailyCost":30,"exStartingMoney":50}}',
 };
 
@@ -80,13 +84,14 @@ describe("an existing player's stored data", () => {
 
     const words = DictionaryRepository._internal({ prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup + 60_000 });
     expect([words.wordsDiscovered.value, words.apiAvailable.value]).toEqual([1, true]);
+    expect([...(words.cache.get('lemon')?.definition ?? [])]).toEqual(['a yellow fruit']);
     words.stop();
 
     const game = new SavedGames(prefs, () => {}).load();
     expect([game?.letters, game?.lines.length, game?.solutions[1]?.word]).toEqual([['cat', 'dog'], 1, 'dog']);
 
     const pending = new PendingRecords(prefs, { readName: async () => null, addRecord: async () => {}, askName: async () => false, report: () => {} });
-    expect(pending.list().map((r) => [r.u, r.n, r.t, r.dayId])).toEqual([['u-1', 'ABBIE', 61234, '2026.12.19']]);
+    expect(pending.list().map((r) => [r.uid, r.name, r.time, r.dayId])).toEqual([['u-1', 'ABBIE', 61234, '2026.12.19']]);
 
     // Today's daily is still played.
     const log: string[] = [];

@@ -31,7 +31,23 @@ describe('readStats', () => {
       ['11x15', '18', '-', '0'],
       ['12x16', '20', '-', '0'],
       ['14x19', '25', '-', '0'],
+      ['Earlier dailies', '-', '-', '0'],
     ]);
+  });
+
+  it('counts earlier dailies in their own row, never in the streak or a daily best time', async () => {
+    const store = await seededStore(new Date(2024, 6, 4, 12));
+    await store.playedEarlierDaily();
+    await store.playedEarlierDaily();
+    const view = await readStats(store);
+    expect(view.daily).toEqual([
+      ['11x15', '18', '-', '0'],
+      ['12x16', '20', '-', '0'],
+      ['14x19', '25', '-', '0'],
+      ['Earlier dailies', '-', '-', '2'],
+    ]);
+    expect([view.strike, view.bestStrike]).toEqual(['Strike (days): 0', 'Best Strike (days): 0']);
+    expect(view.games.every((row) => row.slice(1).every((n) => n === '0'))).toBe(true);
   });
 
   it('sums both timer settings and the hidden-words games per level', async () => {
@@ -64,6 +80,7 @@ describe('readStats', () => {
       ['11x15', '18', '-', '0'],
       ['12x16', '20', '03:07', '2'],
       ['14x19', '25', '62:05', '1'],
+      ['Earlier dailies', '-', '-', '0'],
     ]);
   });
 });
@@ -93,7 +110,7 @@ describe('StatsPage', () => {
     ]);
     const daily = screen.getByRole('table', { name: 'DAILY CHALLENGES' });
     const dailyRows = within(daily).getAllByRole('row').map((r) => r.textContent);
-    expect(dailyRows).toEqual(['SizeWordsBest timeGames played', '11x151800:591', '12x1620-0', '14x1925-0']);
+    expect(dailyRows).toEqual(['SizeWordsBest timeGames played', '11x151800:591', '12x1620-0', '14x1925-0', 'Earlier dailies--0']);
   });
 
   it('says when the statistics are kept for this visit only, and only then', async () => {

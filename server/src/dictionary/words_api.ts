@@ -56,6 +56,7 @@ async function readCapped(res: Response, maxBytes: number): Promise<string> {
 
 // The Words API behind the server's key: the key never leaves this file's request headers.
 export class WordsApi implements Dictionary {
+  readonly metered = true;
   // Concurrent lookups of one word share one upstream call.
   private readonly inFlight = new Map<string, Promise<WordsAnswer | null>>();
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import { typed, type RouteContext } from './context';
 import { minuteMs, spend } from '../limits';
 import { newUserId, sessionUser, setSession } from '../session';
 
-export async function authRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
   api.post(
     '/auth/anonymous',
     {

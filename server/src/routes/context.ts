@@ -1,13 +1,16 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
 import type { Dictionary } from '../dictionary/dictionary';
 import { defaultLimits, minuteMs, type Counted, type Limits, type Rule } from '../limits';
 import type { TrustProxy } from '../settings';
 import type { Storage } from '../storage/storage';
+import type { Links } from '../settings';
 
 export interface AppDeps {
   storage: Storage;
   sessionSecret: string;
   dictionary: Dictionary;
-  config: { exDailyCost: number; exStartingMoney: number };
+  config: { exDailyCost: number; exStartingMoney: number; links?: Links };
   appDir: string | null; // the built web app, or null for the API alone
   publicDir?: string; // the server's own pages (privacy)
   now?: () => number; // ms since the epoch; tests pin it
@@ -35,4 +38,9 @@ export function limit(
 
 export function withDefaults(deps: AppDeps): RouteContext {
   return { ...deps, now: deps.now ?? Date.now, rateLimits: deps.rateLimits ?? true, limits: { ...defaultLimits, ...deps.limits } };
+}
+
+/** The route plugin's instance, with request and answer types derived from the routes' JSON schemas. */
+export function typed(app: FastifyInstance) {
+  return app.withTypeProvider<JsonSchemaToTsProvider>();
 }

@@ -1,20 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
-import { dayIdOf, dayStart } from '../daily/day_id';
+import { typed, type RouteContext } from './context';
+import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
 import { publishDay } from '../daily/publisher';
 import { badRequest, notFound } from '../errors';
 import { dayParams } from './schemas';
 
-export async function dailyRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
-  api.get<{ Params: { dayId: string } }>('/daily/:dayId', { schema: { params: dayParams } }, async (request, reply) => {
+/** How many days back the app offers earlier dailies. */
+export const earlierDays = 30;
+
+export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
+  api.get('/daily/:dayId', { schema: { params: dayParams } }, async (request, reply) => {
     const { dayId } = request.params;
     const start = dayStart(dayId);
     if (start === null) throw badRequest(`${dayId} is not a calendar day`);
     // Tomorrow's puzzle may already be stored; nobody gets it before its day begins.
     const today = dayStart(dayIdOf(ctx.now()))!;
     if (start > today) throw notFound(`The puzzle of ${dayId} is not out yet`);
-    // Today's puzzle is made on the spot should the publisher not have run yet (it is idempotent).
-    const doc = (await ctx.storage.getDaily(dayId)) ?? (start === today ? await publishDay(ctx.storage, dayId) : null);
+    // Today's puzzle, and one of the earlier days a player may still go back to, is made on the
+    // spot should the publisher not have run then (publishing is idempotent).
+    const doc = (await ctx.storage.getDaily(dayId)) ?? (start >= today - earlierDays * dayMs ? await publishDay(ctx.storage, dayId) : null);
     if (!doc) throw notFound(`There is no puzzle for ${dayId}`);
     reply.header('Cache-Control', 'private, max-age=300');
     return doc;

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import { typed, type RouteContext } from './context';
 
-export async function functionRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+const nullableText = { type: ['string', 'null'] } as const;
+
+export async function functionRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
   api.post(
     '/functions/current_time',
     { schema: { response: { 200: { type: 'object', properties: { time: { type: 'integer' } }, required: ['time'] } } } },
@@ -17,15 +20,32 @@ export async function functionRoutes(api: FastifyInstance, { ctx }: { ctx: Route
         response: {
           200: {
             type: 'object',
-            properties: { exDailyCost: { type: 'integer' }, exStartingMoney: { type: 'integer' } },
-            required: ['exDailyCost', 'exStartingMoney'],
+            properties: {
+              exDailyCost: { type: 'integer' },
+              exStartingMoney: { type: 'integer' },
+              dictionaryMetered: { type: 'boolean' },
+              supportEmail: nullableText,
+              websiteUrl: nullableText,
+              storeUrl: nullableText,
+              myAppsUrl: nullableText,
+            },
+            required: ['exDailyCost', 'exStartingMoney', 'dictionaryMetered', 'supportEmail', 'websiteUrl', 'storeUrl', 'myAppsUrl'],
           },
         },
       },
     },
     async (_request, reply) => {
       reply.header('Cache-Control', 'no-cache');
-      return { exDailyCost: ctx.config.exDailyCost, exStartingMoney: ctx.config.exStartingMoney };
+      const links = ctx.config.links;
+      return {
+        exDailyCost: ctx.config.exDailyCost,
+        exStartingMoney: ctx.config.exStartingMoney,
+        dictionaryMetered: ctx.dictionary.metered === true,
+        supportEmail: links?.supportEmail ?? null,
+        websiteUrl: links?.websiteUrl ?? null,
+        storeUrl: links?.storeUrl ?? null,
+        myAppsUrl: links?.myAppsUrl ?? null,
+      };
     },
   );
 }

@@ -9,7 +9,7 @@ export async function healthRoutes(api: FastifyInstance, { ctx }: { ctx: RouteCo
       return { status: 'ok' };
     } catch (err) {
       request.log.error({ err }, 'database not ready');
-      return reply.code(503).send({ error: 'not_ready', message: 'The database is not reachable' });
+      return reply.code(503).send({ error: 'not_ready', message: 'The database is not reachable or does not take writes' });
     }
   });
 }

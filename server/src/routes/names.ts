@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, type RouteContext } from './context';
+import { limit, typed, type RouteContext } from './context';
 import { hourMs, minuteMs } from '../limits';
 import { HttpError } from '../errors';
 import { requireUser } from '../session';
@@ -18,8 +18,9 @@ const nameAnswer = {
   required: ['n'],
 } as const;
 
-export async function nameRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
-  api.get<{ Params: { name: string } }>(
+export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
+  api.get(
     '/names/:name',
     {
       schema: {
@@ -35,7 +36,7 @@ export async function nameRoutes(api: FastifyInstance, { ctx }: { ctx: RouteCont
     return { n: await ctx.storage.getName(uid) };
   });
 
-  api.put<{ Body: { name: string } }>(
+  api.put(
     '/me/name',
     {
       config: limit(ctx, 'names', ctx.limits.nameClaimsPerUser, minuteMs, [

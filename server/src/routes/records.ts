@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, type RouteContext } from './context';
+import { limit, typed, type RouteContext } from './context';
 import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
 import { badRequest, forbidden, HttpError } from '../errors';
 import { requireUser } from '../session';
 import type { RankRecord } from '../storage/storage';
 import { findsProblem, type Find } from '../daily/check_finds';
 import { dayParams, nicknamePattern, recordBodySchema, recordSchema } from './schemas';
-
-type DayParams = { Params: { dayId: string } };
 
 const answers = new WeakMap<RankRecord[], string>();
 
@@ -17,8 +15,9 @@ function calendarDay(dayId: string): number {
   return start;
 }
 
-export async function recordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
-  api.post<DayParams & { Body: RankRecord & { f: Find[] } }>(
+export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
+  api.post(
     '/days/:dayId/records',
     {
       config: limit(ctx, 'records', ctx.limits.recordsPerUser),
@@ -43,7 +42,8 @@ export async function recordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteCo
       const startedAt = await ctx.storage.getStart(uid, dayId);
       if (startedAt === null) throw new HttpError(409, 'not_started', `You did not start the daily of ${dayId}`);
       const doc = await ctx.storage.getDaily(dayId);
-      const problem = doc === null ? 'There is no puzzle for this day' : findsProblem(doc, f);
+      // (the schema holds each find to 4 cells)
+      const problem = doc === null ? 'There is no puzzle for this day' : findsProblem(doc, f as Find[]);
       if (problem !== null) throw new HttpError(400, 'bad_finds', problem);
       // No faster than a person can find the words, no longer than the server saw go by (2 s for the trip).
       const floor = ctx.limits.minMsPerWord * f.length;
@@ -58,7 +58,7 @@ export async function recordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteCo
     },
   );
 
-  api.get<DayParams & { Querystring: { limit: number; n?: string } }>(
+  api.get(
     '/days/:dayId/records',
     {
       schema: {
@@ -83,7 +83,8 @@ export async function recordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteCo
       // JSON is made once, through the answer's schema, and sent as it is.
       let body = answers.get(rows);
       if (body === undefined) answers.set(rows, (body = reply.serializeInput({ records: rows }, '200') as string));
-      return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
+      // (already JSON: the typed send would expect the object)
+      return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body as never);
     },
   );
 }

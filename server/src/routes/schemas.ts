@@ -1,4 +1,6 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { dayIdPattern } from '../daily/day_id';
+import type { RankRecord } from '../storage/storage';
 import { userIdPattern } from '../session';
 
 // Pieces shared by several routes' params, bodies and answers.
@@ -21,6 +23,9 @@ export const recordSchema = {
   additionalProperties: false,
 } as const;
 
+// The record on the wire is the stored record: this stops compiling if the two ever part.
+type WireRecord = FromSchema<typeof recordSchema>;
+export const _sameRecord: [WireRecord, RankRecord] extends [RankRecord, WireRecord] ? true : never = true;
 const cell = { type: 'integer', minimum: 0, maximum: 63 } as const;
 
 /** An uploaded record: the answer's fields and "f", the found words as [row, col, row, col] (first letter, last letter) in the order found. */

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, type RouteContext } from './context';
+import { limit, typed, type RouteContext } from './context';
 import { dayIdOf } from '../daily/day_id';
 import { publishDay } from '../daily/publisher';
 import { badRequest, HttpError } from '../errors';
 import { requireUser } from '../session';
 import { dayParams } from './schemas';
 
-export async function startRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
   // The server's witness that a player began today's daily: once per player and day.
-  api.post<{ Params: { dayId: string } }>(
+  api.post(
     '/days/:dayId/start',
     {
       config: limit(ctx, 'starts', ctx.limits.startsPerUser),

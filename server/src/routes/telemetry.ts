@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, type RouteContext } from './context';
+import { limit, typed, type RouteContext } from './context';
 import { forbidden } from '../errors';
 import { requireUser, sessionUser } from '../session';
 import type { AnalyticsEvent, CrashReport } from '../storage/storage';
@@ -44,17 +44,6 @@ const crashSchema = {
   additionalProperties: false,
 } as const;
 
-interface AnalyticsBody {
-  installationId: string;
-  events: { name: string; params?: Record<string, string | number> | null; time?: number }[];
-  userProperties?: Record<string, string>;
-}
-
-interface CrashBody {
-  installationId: string;
-  reports: { reason: string; error?: string | null; stack?: string | null; keys?: Record<string, string> | null; time?: number }[];
-}
-
 const accepted = { type: 'object', properties: { accepted: { type: 'integer' } }, required: ['accepted'] } as const;
 
 const dayMs = 86_400_000;
@@ -70,8 +59,9 @@ async function roomFor(ctx: RouteContext, kind: string, installation: string, wa
   return Math.max(0, Math.min(wanted, perDay - (total - wanted)));
 }
 
-export async function telemetryRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
-  api.post<{ Body: AnalyticsBody }>(
+export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
+  api.post(
     '/analytics',
     {
       config: limit(ctx, 'analytics', ctx.limits.analyticsPostsPerUser),
@@ -108,7 +98,7 @@ export async function telemetryRoutes(api: FastifyInstance, { ctx }: { ctx: Rout
     },
   );
 
-  api.post<{ Body: CrashBody }>(
+  api.post(
     '/crashes',
     {
       config: limit(ctx, 'crashes', ctx.limits.crashPostsPerUser),
@@ -138,7 +128,7 @@ export async function telemetryRoutes(api: FastifyInstance, { ctx }: { ctx: Rout
     },
   );
 
-  api.delete<{ Params: { id: string } }>(
+  api.delete(
     '/analytics/installations/:id',
     {
       config: limit(ctx, 'resets', ctx.limits.deletionsPerUser),

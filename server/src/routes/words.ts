@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { limit, type RouteContext } from './context';
+import { limit, typed, type RouteContext } from './context';
 import { wordPattern } from '../dictionary/dictionary';
 import { notFound } from '../errors';
 
-export async function wordRoutes(api: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
-  api.get<{ Params: { word: string } }>(
+export async function wordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
+  const api = typed(app);
+  api.get(
     '/words/:word',
     {
       // With a Words API key every uncached lookup spends the key's quota.

@@ -8,6 +8,7 @@ import {
   type RankRecord,
   type Storage,
   type StorageLimits,
+  StorageUnavailable,
 } from './storage';
 
 // BIGINT columns come back as numbers: every value stored in them fits in 2^53.
@@ -49,6 +50,21 @@ export interface PostgresOptions {
   schema?: string; // tests run in a schema of their own, e.g. "t_3f9a…"
   poolSize?: number;
   limits?: StorageLimits;
+  queryTimeoutMs?: number; // 5000: longer than this without an answer, the query is given up
+}
+
+// Signs that the server is unreachable, frozen, shutting down or refusing writes, rather than a
+// fault of the query: such requests are answered 503, to be tried again.
+const unavailableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', '57P01', '57P02', '57P03', '57014', '53300', '25006', '08000', '08001', '08003', '08006']);
+
+function isUnavailable(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  const code = (e as { code?: string }).code;
+  return (code !== undefined && unavailableCodes.has(code)) || /timeout|Connection terminated|not queryable/i.test(e.message);
+}
+
+function rethrow(e: unknown): never {
+  throw isUnavailable(e) ? new StorageUnavailable(e) : e;
 }
 
 const identifier = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -56,12 +72,16 @@ const identifier = /^[a-z_][a-z0-9_]{0,62}$/;
 export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
   const limits = opts.limits ?? defaultLimits;
   if (opts.schema !== undefined && !identifier.test(opts.schema)) throw new Error('bad schema name');
+  const queryTimeoutMs = opts.queryTimeoutMs ?? 5000;
   const pool = new pg.Pool({
     connectionString: opts.url,
     max: opts.poolSize ?? 10,
-    // A stuck database answers 500 after a while instead of holding requests forever.
-    connectionTimeoutMillis: 5000,
-    statement_timeout: 10_000,
+    // A frozen or unreachable database gets 503 answers within seconds instead of holding
+    // requests (and the pool's connections) forever: the client gives up waiting itself, and a
+    // live but slow server cancels the statement a little before that.
+    connectionTimeoutMillis: queryTimeoutMs,
+    query_timeout: queryTimeoutMs,
+    statement_timeout: Math.max(1, queryTimeoutMs - 500),
     options: opts.schema ? `-c search_path=${opts.schema}` : undefined,
   });
   // An idle client losing its server must not take the process down; the pool replaces it.
@@ -69,32 +89,51 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
 
   async function tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
     const c = await pool.connect();
+    let broken: Error | undefined;
     try {
       await c.query('BEGIN');
       const out = await fn(c);
       await c.query('COMMIT');
       return out;
     } catch (e) {
-      await c.query('ROLLBACK').catch(() => {});
+      // A connection that stopped answering is dropped (the server then rolls back); a live one rolls back.
+      if (isUnavailable(e)) broken = e as Error;
+      else await c.query('ROLLBACK').catch(() => {});
       throw e;
     } finally {
-      c.release();
+      c.release(broken);
     }
   }
 
-  if (opts.schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
-  await tx(async (c) => {
-    // Several processes may start at once; the lock makes them migrate one at a time.
-    await c.query('SELECT pg_advisory_xact_lock(7134002)');
-    await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
-    const done = (await c.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations')).rows[0].v ?? 0;
-    for (let v = done; v < migrations.length; v++) {
-      await c.query(migrations[v]);
-      await c.query('INSERT INTO schema_migrations (version) VALUES ($1)', [v + 1]);
-    }
-  });
+  // A database already up to date is left untouched (no DDL, no lock): that also lets a
+  // process start against a server that only reads, whose readiness then says so.
+  const current = await pool
+    .query<{ ready: boolean }>(
+      `SELECT to_regclass('readiness') IS NOT NULL AND to_regclass('schema_migrations') IS NOT NULL
+         AND (SELECT MAX(version) FROM schema_migrations) >= $1 AS ready`,
+      [migrations.length],
+    )
+    .then((r) => r.rows[0].ready)
+    .catch(() => false);
+  if (!current) {
+    if (opts.schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
+    await tx(async (c) => {
+      // Several processes may start at once; the lock makes them migrate one at a time. A migration
+      // may take long on a big table: no timeout here.
+      await c.query({ text: 'SET LOCAL statement_timeout = 0', query_timeout: 0 } as pg.QueryConfig);
+      await c.query({ text: 'SELECT pg_advisory_xact_lock(7134002)', query_timeout: 0 } as pg.QueryConfig);
+      await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
+      const done = (await c.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations')).rows[0].v ?? 0;
+      for (let v = done; v < migrations.length; v++) {
+        await c.query({ text: migrations[v], query_timeout: 0 } as pg.QueryConfig);
+        await c.query('INSERT INTO schema_migrations (version) VALUES ($1)', [v + 1]);
+      }
+      // The one row readiness writes to (kept out of the numbered migrations: it holds no data).
+      await c.query('CREATE TABLE IF NOT EXISTS readiness (id INTEGER PRIMARY KEY, at BIGINT NOT NULL)');
+    });
+  }
 
-  return {
+  const storage: Storage = {
     kind: 'postgres',
     ...postgresGuard(pool, tx),
     async ensureUser(uid) {
@@ -194,10 +233,17 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
       return { analytics: r.rows[0].a, crashes: r.rows[0].c };
     },
     async ping() {
-      await pool.query('SELECT 1');
+      await pool.query('INSERT INTO readiness (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = EXCLUDED.at', [Date.now()]);
     },
     async close() {
       await pool.end();
     },
   };
+  // Every call reports an unreachable or frozen database as StorageUnavailable.
+  for (const [key, fn] of Object.entries(storage)) {
+    if (typeof fn === 'function' && key !== 'close') {
+      (storage as unknown as Record<string, unknown>)[key] = (...args: unknown[]) => (fn as (...a: unknown[]) => Promise<unknown>).apply(storage, args).catch(rethrow);
+    }
+  }
+  return storage;
 }

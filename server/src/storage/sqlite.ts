@@ -102,7 +102,13 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
       return { analytics: q.countAnalytics.get()!.c, crashes: q.countCrashes.get()!.c };
     },
     async ping() {
-      q.ping.get();
+      // A real commit, so a full disk or a file that refuses writes shows; waits at most 1 s for a lock.
+      db.pragma('busy_timeout = 1000');
+      try {
+        q.probe.run(Date.now());
+      } finally {
+        db.pragma('busy_timeout = 5000');
+      }
     },
     async close() {
       if (!db.open) return;

@@ -66,6 +66,7 @@ export interface Storage {
   hideRecord(dayId: string, name: string): Promise<number>;
   banName(name: string): Promise<{ hiddenRecords: number; holder: string | null; alreadyBanned: boolean }>;
   releaseName(name: string): Promise<{ holder: string | null; unbanned: boolean }>;
+  /** Checks that the database answers and takes a write (readiness). */
   ping(): Promise<void>;
   close(): Promise<void>;
 }
@@ -77,3 +78,10 @@ export interface StorageLimits {
 
 // Worst cases: 200,000 events of at most ~3 KB and 10,000 reports of at most ~21 KB.
 export const defaultLimits: StorageLimits = { maxAnalyticsRows: 200_000, maxCrashRows: 10_000 };
+
+/** The database cannot be reached or does not answer in time; the request may be tried again later. */
+export class StorageUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('The database is not available', { cause });
+  }
+}

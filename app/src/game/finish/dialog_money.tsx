@@ -26,33 +26,51 @@ export function moneyAt(from: number, to: number, elapsed: number): number {
   return Math.round(from + (to - from) * easeOut(elapsed / moneyRunMs));
 }
 
-// The summary's coin counter: runs up from the balance before the reward (credited at
-// the end of the game) to the balance after it.
+// How long the earned coins stay counted before the balance takes their place.
+export const earnedHoldMs = 900;
+
+// The summary's coin counter: it counts up the coins this game earned ("+9"), then shows
+// the balance they went into (the reward was credited at the end of the game; `from` is
+// the balance before it).
 export function DialogMoney({ from: old, reward, big }: { from: number; reward: number; big: boolean }): ReactElement {
-  const [shown, setShown] = useState(old);
+  const [earned, setEarned] = useState(0);
+  const [showBalance, setShowBalance] = useState(false);
 
   useEffect(() => {
-    const target = old + reward;
     let frame = 0;
     let startedAt: number | null = null;
+    let hold: ReturnType<typeof setTimeout> | undefined;
     const tick = (now: number) => {
       startedAt ??= now;
       const elapsed = now - startedAt;
-      setShown(moneyAt(old, target, elapsed));
+      setEarned(moneyAt(0, reward, elapsed));
       if (elapsed < moneyRunMs) frame = requestAnimationFrame(tick);
+      else hold = setTimeout(() => setShowBalance(true), earnedHoldMs);
     };
     const timer = setTimeout(() => {
       frame = requestAnimationFrame(tick);
     }, moneyStartDelayMs);
     return () => {
       clearTimeout(timer);
+      clearTimeout(hold);
       cancelAnimationFrame(frame);
     };
-  }, [old, reward]);
+  }, [reward]);
 
+  const fontSize = sp(big ? 21 : 15.5);
   return (
-    <span className="dialog-money" data-testid="summary-coins" style={{ fontSize: sp(big ? 21 : 15.5) }}>
-      {shown}
+    <span className="dialog-money">
+      <span className="sr-only">{`Earned ${reward} coins, ${old + reward} in all`}</span>
+      {showBalance ? (
+        <span aria-hidden="true">
+          <span className="summary-x"> x </span>
+          <span data-testid="summary-coins" style={{ fontSize }}>{old + reward}</span>
+        </span>
+      ) : (
+        <span className="dialog-money-earned" data-testid="summary-earned" aria-hidden="true" style={{ fontSize }}>
+          {`+${earned}`}
+        </span>
+      )}
     </span>
   );
 }

@@ -19,6 +19,7 @@ export function milestoneEvent(finishedGames: number): string | null {
 export interface StatsRecorder {
   playedGame(hideWords: boolean, size: string, timerEnabled: boolean): Promise<void> | void;
   playedDaily(mode: Mode, seconds: number): Promise<void> | void;
+  playedEarlierDaily(): Promise<void> | void;
 }
 
 export interface SummaryEntryContext {
@@ -28,9 +29,12 @@ export interface SummaryEntryContext {
 }
 
 // Records a finished game in the statistics: the daily with its whole seconds, a free
-// game by its size, timer and hide-words flags. Called once, at the end of the game.
+// game by its size, timer and hide-words flags; an earlier day's daily in its own row,
+// never in the daily's best times or the streak. Called once, at the end of the game.
 export async function recordGame(s: SummaryData, hideWords: boolean, stats: StatsRecorder = statsStore): Promise<void> {
-  if (s.stopwatch !== null) {
+  if (s.earlier) {
+    await stats.playedEarlierDaily();
+  } else if (s.stopwatch !== null) {
     await stats.playedDaily(s.mode, Math.trunc(s.stopwatch.elapsedMilliseconds / 1000));
   } else {
     await stats.playedGame(hideWords, StatsStore.modeToSize(s.mode), s.timerEnabled);

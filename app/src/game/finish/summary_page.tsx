@@ -17,6 +17,12 @@ import { DialogMoney } from './dialog_money';
 import { openRankingsAfterGame } from './rankings_link';
 import { rankingDays } from '../../rankings/view/ranking_page';
 import { onSummaryEntry } from './summary_entry';
+import { SummaryHeadline } from './summary_headline';
+import { MissedBoard } from './summary_board';
+import { localDayText, shareMessage } from './share_text';
+import { shareText } from '../../platform/share';
+import { statsStore } from '../../stats_store';
+import { serverInfo } from '../../platform/server_info';
 import './summary_page.css';
 
 export type { SummaryData };
@@ -41,10 +47,12 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
   }, [props, entry]);
 
   const isDaily = props.stopwatch !== null;
+  const missed = props.success ? [] : (props.missed ?? []).map((m) => m.word);
   return (
     <main className="summary-page">
       <h1 className="sr-only">Game summary</h1>
       <div className="summary-top">
+        <SummaryHeadline {...props} />
         <GameInfo {...props} />
         {isDaily ? <Daily elapsedMs={props.stopwatch!.elapsedMilliseconds} /> : props.timerEnabled ? <WithTimer seconds={props.secondsUsed ?? 0} /> : null}
         <Actions {...props} isDaily={isDaily} onPlayAgain={props.onPlayAgain} />
@@ -52,7 +60,8 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
       <div className="summary-divider" />
       <h2 className="summary-title">WORDS</h2>
       <div className="summary-divider" />
-      <WordList words={props.wordList} />
+      {missed.length > 0 && <MissedBoard letters={props.letters} missed={props.missed} />}
+      <WordList words={withMissed(props.wordList, missed)} missed={missed} />
       <CheckedBar />
     </main>
   );
@@ -64,7 +73,6 @@ function GameInfo({ reward, wordsCount, wordsLeft, coinsBefore }: SummaryData): 
     <div className="summary-info">
       <div className="summary-coins-row">
         <CoinIcon />
-        <span className="summary-x"> x </span>
         <DialogMoney from={coinsBefore} reward={reward} big={isBigScreen()} />
       </div>
       <p className="summary-line">
@@ -89,7 +97,8 @@ function Daily({ elapsedMs }: { elapsedMs: number }): ReactElement {
   return <p className="summary-line summary-time">{`Time: ${FormatTime.format(elapsedMs)}`}</p>;
 }
 
-function Actions({ mode, timerEnabled, isDaily, onPlayAgain }: SummaryData & { isDaily: boolean; onPlayAgain: () => void }): ReactElement {
+function Actions(props: SummaryData & { isDaily: boolean; onPlayAgain: () => void }): ReactElement {
+  const { mode, timerEnabled, isDaily, earlier, onPlayAgain } = props;
   const nav = useNavigator();
   const home = useShared(HomeViewModel);
   // A second tap in the same frame must not leave twice.
@@ -115,29 +124,98 @@ function Actions({ mode, timerEnabled, isDaily, onPlayAgain }: SummaryData & { i
     const { todayId, yesterdayId } = rankingDays(home.currentTime ?? new Date());
     openRankingsAfterGame(nav, todayId, yesterdayId);
   };
+  // An earlier daily is unranked: the way on is another earlier day.
+  const moreEarlier = () => {
+    nav.popUntilFirst();
+    // Loaded on demand: the daily dialogs lead back to the game screen, which leads here.
+    import('../../rankings/view/earlier_dailies').then(
+      (m) => m.openEarlierDailies(),
+      (e: unknown) => MyError.onError('open earlier dailies', e instanceof Error ? e.stack : null, e),
+    );
+  };
 
   return (
-    <div className="summary-actions">
-      <button type="button" className="summary-button" onClick={once(goHome)}>Home</button>
-      {isDaily ? (
-        <button type="button" className="summary-button" onClick={once(rankings)}>
-          <span className="summary-button-icon"><RankingIcon /></span>
-          Rankings
-        </button>
-      ) : (
-        <button type="button" className="summary-button" onClick={once(playAgain)}>Play again</button>
-      )}
-    </div>
+    <>
+      <div className="summary-actions">
+        <button type="button" className="summary-button" onClick={once(goHome)}>Home</button>
+        {isDaily && earlier ? (
+          <button type="button" className="summary-button" onClick={once(moreEarlier)}>Earlier dailies</button>
+        ) : isDaily ? (
+          <button type="button" className="summary-button" onClick={once(rankings)}>
+            <span className="summary-button-icon"><RankingIcon /></span>
+            Rankings
+          </button>
+        ) : (
+          <button type="button" className="summary-button" onClick={once(playAgain)}>Play again</button>
+        )}
+      </div>
+      <ShareButton {...props} />
+    </>
   );
 }
 
-// The word list and its lookups; the state outlives the switch to the plain list.
-function WordList({ words }: { words: string[] }): ReactElement {
+export const copiedText = 'Copied';
+export const shareFailedText = 'Sharing is not available on this device.';
+
+// Shares the result without a word of the puzzle: day, time, words found, streak, address.
+function ShareButton(props: SummaryData & { isDaily: boolean }): ReactElement {
+  const busy = useRef(false);
+  const share = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const streakDays = await statsStore.getStats().then((s) => s.strikeDays, () => 0);
+      const text = shareMessage({
+        kind: props.isDaily
+          ? { daily: props.dayId ?? '', earlier: props.earlier === true }
+          : { modeId: props.mode.id, day: localDayText(new Date()) },
+        timeMs: props.stopwatch ? props.stopwatch.elapsedMilliseconds : props.secondsUsed !== null ? props.secondsUsed * 1000 : null,
+        wordsFound: (props.wordsCount ?? 0) - props.wordsLeft,
+        wordsCount: props.wordsCount ?? 0,
+        streakDays,
+        address: `${window.location.origin}/`,
+      });
+      const outcome = await shareText(text);
+      if (outcome === 'copied') showSnackbar(copiedText);
+      else if (outcome === 'failed') showSnackbar(shareFailedText);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <button type="button" className="summary-button summary-share" onClick={() => void share()}>
+      <ShareIcon />
+      Share
+    </button>
+  );
+}
+
+function ShareIcon(): ReactElement {
+  return (
+    <svg className="summary-icon" width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M18 16a3 3 0 0 0-2.2 1l-7-4a3 3 0 0 0 0-2l7-4A3 3 0 1 0 15 5l-7 4a3 3 0 1 0 0 6l7 4a3 3 0 1 0 3-3z"
+      />
+    </svg>
+  );
+}
+
+// The word list and its lookups. A definition fetched today stays readable after the free
+// lookups are used up; only a word not fetched yet is refused, and says so when opened.
+// The list names every missed word, also one that had moved up into a found word's slot.
+function withMissed(words: string[], missed: string[]): string[] {
+  return [...words, ...missed.filter((w) => !words.includes(w))];
+}
+
+function WordList({ words, missed }: { words: string[]; missed: string[] }): ReactElement {
   const repo = DictionaryRepository.instance;
   useListenable(repo.apiAvailable);
   const [expandedIndex, setExpandedIndex] = useState(-1);
   // Starts empty; after the first completed lookup it is the repository's own map.
-  const wordsInfo = useRef<Map<string, WordModel>>(new Map());
+  const wordsInfo = useRef<Map<string, WordModel>>(repo.cache.size > 0 ? repo.cache : new Map());
+  // Words a lookup was refused for (the free limit), e.g. {"river"}.
+  const refused = useRef(new Set<string>());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
 
@@ -156,9 +234,12 @@ function WordList({ words }: { words: string[] }): ReactElement {
     repo.getWordInfo(word).then((model) => {
       if (!shown.current) return;
       wordsInfo.current = repo.cache;
-      rebuild();
       // Refused, not failed: today's free lookups are used up.
-      if (model.isBroken && !repo.apiAvailable.value) showSnackbar(freeLimitText);
+      if (model.isBroken && !repo.apiAvailable.value && !repo.cache.has(word)) {
+        refused.current.add(word);
+        showSnackbar(freeLimitText);
+      }
+      rebuild();
     }, (e: unknown) => MyError.onError('getWordInfo', e instanceof Error ? e.stack : null, e));
     // A fresh lookup shows its progress indicator at once.
     if (repo.cache.size > 0) {
@@ -167,17 +248,16 @@ function WordList({ words }: { words: string[] }): ReactElement {
     }
   };
 
-  if (!repo.apiAvailable.value) return <WordsNoApi words={words} />;
-  return <Words words={words} expandedIndex={expandedIndex} wordsInfo={wordsInfo.current} isPending={(w) => repo.isPending(w)} onTap={tap} />;
-}
-
-function WordsNoApi({ words }: { words: string[] }): ReactElement {
   return (
-    <ul className="summary-words summary-words-plain" aria-label="Words">
-      {words.map((w, i) => (
-        <li key={`${w}-${i}`} className="summary-word-plain">{w}</li>
-      ))}
-    </ul>
+    <Words
+      words={words}
+      expandedIndex={expandedIndex}
+      wordsInfo={wordsInfo.current}
+      isRefused={(w) => refused.current.has(w) && !wordsInfo.current.has(w)}
+      isMissed={(w) => missed.includes(w)}
+      isPending={(w) => repo.isPending(w)}
+      onTap={tap}
+    />
   );
 }
 
@@ -185,22 +265,27 @@ interface WordsProps {
   words: string[];
   expandedIndex: number;
   wordsInfo: Map<string, WordModel>;
+  isRefused: (word: string) => boolean;
+  isMissed: (word: string) => boolean;
   isPending: (word: string) => boolean;
   onTap: (index: number) => void;
 }
 
-function Words({ words, expandedIndex, wordsInfo, isPending, onTap }: WordsProps): ReactElement {
+function Words({ words, expandedIndex, wordsInfo, isRefused, isMissed, isPending, onTap }: WordsProps): ReactElement {
   return (
     <ul className="summary-words" aria-label="Words">
       {words.map((w, i) => {
         const open = i === expandedIndex;
         return (
-          <li key={`${w}-${i}`} className="summary-word">
+          <li key={`${w}-${i}`} className={isMissed(w) ? 'summary-word summary-word-missed' : 'summary-word'}>
             <button type="button" className="summary-word-header" aria-expanded={open} onClick={() => onTap(i)}>
-              <span>{w}</span>
+              <span>
+                {w}
+                {isMissed(w) && <span className="summary-missed-tag">missed</span>}
+              </span>
               <span className="summary-chevron" aria-hidden="true">{open ? '▴' : '▾'}</span>
             </button>
-            {open && <WordBody model={wordsInfo.get(w)} pending={isPending(w)} />}
+            {open && <WordBody model={wordsInfo.get(w)} pending={isPending(w)} refused={isRefused(w)} />}
           </li>
         );
       })}
@@ -208,7 +293,8 @@ function Words({ words, expandedIndex, wordsInfo, isPending, onTap }: WordsProps
   );
 }
 
-function WordBody({ model, pending }: { model: WordModel | undefined; pending: boolean }): ReactElement {
+function WordBody({ model, pending, refused }: { model: WordModel | undefined; pending: boolean; refused: boolean }): ReactElement {
+  if (refused) return <div className="summary-word-body summary-word-broken">{freeLimitText}</div>;
   // A finished lookup with no definitions would otherwise spin for ever.
   if (!model || (model.isNotReady && pending)) {
     return (
@@ -239,10 +325,13 @@ function WordBody({ model, pending }: { model: WordModel | undefined; pending: b
   );
 }
 
-function CheckedBar(): ReactElement {
+// Shown only while lookups are metered: a free dictionary has no daily count to watch.
+function CheckedBar(): ReactElement | null {
   const repo = DictionaryRepository.instance;
   useListenable(repo.wordsDiscovered);
   useListenable(repo.apiAvailable);
+  useListenable(serverInfo());
+  if (!repo.isMetered) return null;
   const available = repo.apiAvailable.value;
   return (
     <div className={available ? 'summary-checked' : 'summary-checked summary-checked-used'} role="status">

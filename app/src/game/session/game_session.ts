@@ -110,6 +110,8 @@ export interface GameSetup {
   withTimer: boolean;
   isDaily: boolean;
   hideWords: boolean;
+  // A daily of an earlier day: played free and unranked, recorded apart.
+  earlier?: boolean;
 }
 
 // Everything needed to bring a running game back.
@@ -117,6 +119,8 @@ export interface SessionState {
   modeId: number;
   withTimer: boolean;
   isDaily: boolean;
+  // An earlier day's daily (absent in games saved before there were any).
+  earlier?: boolean;
   hideWords: boolean;
   width: number;
   height: number;
@@ -164,6 +168,8 @@ export class GameSession extends Emitter<GameSessionEvents> {
   readonly withTimer: boolean;
   readonly isDaily: boolean;
   readonly hideWords: boolean;
+  // An earlier day's daily: unranked, recorded apart.
+  readonly earlier: boolean;
 
   // Lines of the words found so far, in the order found.
   readonly foundLines: FoundLine[] = [];
@@ -207,6 +213,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.grid = setup.grid;
     this.withTimer = setup.withTimer && !setup.isDaily;
     this.isDaily = setup.isDaily;
+    this.earlier = setup.isDaily && setup.earlier === true;
     this.hideWords = setup.hideWords;
     this.random = deps.random ?? ((n) => MyObjects.random.nextInt(n));
     this.now = deps.now ?? (() => Date.now());
@@ -516,6 +523,10 @@ export class GameSession extends Emitter<GameSessionEvents> {
       wordList: this.grid.solutions.map((s) => s.wordCopy),
       stopwatch: elapsedMs === null ? null : { elapsedMilliseconds: elapsedMs },
       coinsBefore,
+      dayId: this.isDaily ? this.grid.dayId : null,
+      earlier: this.earlier,
+      missed: this.grid.solutions.filter((s) => s.word !== '').map((s) => ({ word: s.word, cells: s.cells.map((c) => [c.i, c.j] as const) })),
+      letters: this.grid.rows.map((row) => row.map((f) => f.letter).join('')),
     };
     this.result = {
       summary,
@@ -565,6 +576,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
       modeId: this.mode.id,
       withTimer: this.withTimer,
       isDaily: this.isDaily,
+      earlier: this.earlier,
       hideWords: this.hideWords,
       width: g.width ?? g.rows[0]?.length ?? 0,
       height: g.height ?? g.rows.length,

@@ -16,7 +16,7 @@ export function restoreSession(state: SessionState, deps: GameSessionDeps): Game
   });
   if (state.hintedCell) grid.rows[state.hintedCell[0]][state.hintedCell[1]].markedAsHint = true;
   const session = new GameSession(
-    { mode, grid, withTimer: state.withTimer, isDaily: state.isDaily, hideWords: state.hideWords },
+    { mode, grid, withTimer: state.withTimer, isDaily: state.isDaily, hideWords: state.hideWords, earlier: state.earlier === true },
     deps,
     { countdownValue: state.countdownValue, dailyStartedAt: state.dailyStartedAt },
   );

@@ -20,4 +20,12 @@ export interface SummaryData {
   // The wallet's balance before this game's reward, e.g. 125. The reward is credited
   // at the end of the game; the summary's counter runs up from here.
   coinsBefore: number;
+  // Daily games: the puzzle's day, e.g. "2026.12.19"; null for a free game.
+  dayId?: string | null;
+  // A daily of an earlier day: played free, unranked, recorded apart.
+  earlier?: boolean;
+  // The words left unfound with their cells, and the board's letters (one text per row),
+  // for the summary's marks and its small picture of where they were.
+  missed?: { word: string; cells: readonly (readonly [number, number])[] }[];
+  letters?: string[];
 }

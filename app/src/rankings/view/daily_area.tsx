@@ -1,31 +1,57 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { useListenable } from '../../view/listenable';
 import { useShared } from '../../view/shared';
 import { DailyButton, NextDailyText } from './daily_dialog';
 import { RankingButton } from './ranking_page';
 
+export const dailyOfflineText = 'The daily challenge needs a connection.';
+
+function useOnline(): boolean {
+  const [online, setOnline] = useState(() => typeof navigator === 'undefined' || navigator.onLine !== false);
+  useEffect(() => {
+    const update = () => setOnline(navigator.onLine !== false);
+    window.addEventListener('online', update);
+    window.addEventListener('offline', update);
+    return () => {
+      window.removeEventListener('online', update);
+      window.removeEventListener('offline', update);
+    };
+  }, []);
+  return online;
+}
+
 // The home screen's daily area: the "Daily" button, the countdown and the rankings button.
-// It keeps its place and fades in once the player is signed in and the trusted time is known.
+// It keeps its place and fades in once the player is signed in and the trusted time is known;
+// while the server cannot be reached, a line in its place says why it is missing.
 export function DailyArea(): ReactElement {
   const home = useListenable(useShared(HomeViewModel));
   const visible = home.isDailyAvailable;
   const now = home.currentTime;
   const [minutes, hours] = now ? home.currentTimeToStrings(now) : ['', ''];
+  const online = useOnline();
+  const offline = !visible && (!online || home.unreachable);
   return (
-    <div
-      className="rk-daily-area"
-      data-visible={visible}
-      aria-hidden={!visible}
-      inert={!visible}
-      style={{ opacity: visible ? 1 : 0, transition: 'opacity 600ms', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      <DailyButton />
-      <div style={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={{ flex: 1 }} />
-        {now && <NextDailyText minutes={minutes} hours={hours} />}
-        <RankingButton />
-        <span style={{ flex: 1 }} />
+    <div className="rk-daily-slot">
+      {offline && (
+        <p className="rk-daily-offline" role="status">
+          {dailyOfflineText}
+        </p>
+      )}
+      <div
+        className="rk-daily-area"
+        data-visible={visible}
+        aria-hidden={!visible}
+        inert={!visible}
+        style={{ opacity: visible ? 1 : 0, transition: 'opacity 600ms', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <DailyButton />
+        <div style={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ flex: 1 }} />
+          {now && <NextDailyText minutes={minutes} hours={hours} />}
+          <RankingButton />
+          <span style={{ flex: 1 }} />
+        </div>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { sp } from '../../view/text_size';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { MyVars, type Grid } from '@lettara/puzzle/model';
+import { MyVars, Utils, type Grid } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { Money } from '../../logic/money';
 import { MyObjects } from '../../my_objects';
@@ -12,7 +12,8 @@ import { openDialog, useDialog } from '../../view/dialog';
 import { showSnackbar, showSnackbarError } from '../../view/flushbar';
 import { rootNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
-import { DailyAttempt, nextDailyText, type DailyEnv } from '../daily';
+import { DailyAttempt, dailyKey, nextDailyText, playedTodayText, type DailyEnv } from '../daily';
+import { openEarlierDailies } from './earlier_dailies';
 import { Fire } from '../fire';
 import { dailyGameEnd } from '../daily_finisher';
 import './rankings.css';
@@ -26,11 +27,12 @@ export function openDailyDialog(): Promise<unknown> {
 }
 
 // Turns hide-words off, sizes the daily mode from the puzzle and opens the game.
-function startDailyGame(home: HomeViewModel, puzzle: Grid): void {
+// An earlier day's puzzle is played unranked: nothing is uploaded at its end.
+export function startDailyGame(home: HomeViewModel, puzzle: Grid, earlier = false): void {
   home.hideWords = false;
   const mode = MyVars.mode5Online;
   void Anal.modeChoosen(mode, '', false, 'Main');
-  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true }, { finishDaily: dailyGameEnd() });
+  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true, earlier }, earlier ? {} : { finishDaily: dailyGameEnd() });
 }
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
@@ -71,18 +73,40 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
   });
   const big = typeof window !== 'undefined' && window.innerHeight > bigScreenHeight;
   const fontSize = sp(big ? 16 : 14);
+  // After today's daily the dialog says when the next one comes instead of offering Play.
+  const now = home.currentTime;
+  const playedToday = now !== null && MyObjects.prefs.getString(dailyKey) === Utils.dailyId(now);
+  const [minutes, hours] = now ? home.currentTimeToStrings(now) : ['', ''];
   return (
     <div className="rk-dialog rk-daily-dialog">
       <h2 className="rk-dialog-title" style={{ fontSize: sp(20), fontWeight: 700 }}>
         Daily
       </h2>
       <hr className="rk-divider" />
-      <p className="rk-dialog-text">{`Welcome to the daily challenge!\nTicket costs ${Money.dailyCost} coins.`}</p>
+      {playedToday ? (
+        <p className="rk-dialog-text" role="status">{playedTodayText(minutes, hours)}</p>
+      ) : (
+        <p className="rk-dialog-text">{`Welcome to the daily challenge!\nTicket costs ${Money.dailyCost} coins.`}</p>
+      )}
       <button type="button" className="rk-button" style={{ fontSize }} onClick={() => dialog.close()}>
         Cancel
       </button>
-      <button type="button" className="rk-button" style={{ fontSize }} onClick={() => void attempt.onPlayClick()}>
-        Play
+      {!playedToday && (
+        <button type="button" className="rk-button" style={{ fontSize }} onClick={() => void attempt.onPlayClick()}>
+          Play
+        </button>
+      )}
+      <button
+        type="button"
+        className="rk-button"
+        style={{ fontSize }}
+        onClick={() => {
+          open.current = false;
+          dialog.close();
+          void openEarlierDailies();
+        }}
+      >
+        Earlier dailies
       </button>
       {attempt.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}
     </div>

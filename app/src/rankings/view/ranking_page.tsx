@@ -60,7 +60,7 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
     <main className="rk-ranking-page">
       <header className="rk-top">
         <BackButton className="rk-back" onBack={() => navigator.pop()} />
-        <h1 className="rk-title">Daily</h1>
+        <h1 className="rk-title">Rankings</h1>
         <span className="rk-top-end" />
       </header>
       {/* Scrolls by keyboard too. */}

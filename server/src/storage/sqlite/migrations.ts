@@ -32,5 +32,7 @@ export function migrate(db: Database.Database): void {
     const version = db.pragma('user_version', { simple: true }) as number;
     for (let v = version; v < migrations.length; v++) db.exec(migrations[v]);
     if (version < migrations.length) db.pragma(`user_version = ${migrations.length}`);
+    // The one row readiness writes to (kept out of the numbered migrations: it holds no data).
+    db.exec('CREATE TABLE IF NOT EXISTS readiness (id INTEGER PRIMARY KEY, at INTEGER NOT NULL)');
   }).immediate();
 }

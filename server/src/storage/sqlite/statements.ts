@@ -32,7 +32,7 @@ export function prepareStatements(db: Database.Database) {
     delCrashes: db.prepare('DELETE FROM crashes WHERE installation = ?'),
     countAnalytics: db.prepare<[], { c: number }>('SELECT COUNT(*) AS c FROM analytics'),
     countCrashes: db.prepare<[], { c: number }>('SELECT COUNT(*) AS c FROM crashes'),
-    ping: db.prepare('SELECT 1'),
+    probe: db.prepare('INSERT INTO readiness (id, at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at'),
   };
 }
 

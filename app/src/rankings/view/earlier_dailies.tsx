@@ -1,0 +1,70 @@
+import { useRef, useState, type ReactElement } from 'react';
+import { Grid } from '@lettara/puzzle';
+import { HomeViewModel } from '../../home/home_viewmodel';
+import { MyError } from '../../other/my_error';
+import { openDialog, useDialog } from '../../view/dialog';
+import { showSnackbarError } from '../../view/flushbar';
+import { useShared } from '../../view/shared';
+import { earlierDayList } from '../earlier';
+import { Fire } from '../fire';
+import { startDailyGame } from './daily_dialog';
+import './rankings.css';
+
+export const earlierIntroText = 'Play a missed day for free. Earlier dailies are not ranked.';
+
+export function openEarlierDailies(): Promise<unknown> {
+  return openDialog(<EarlierDailiesDialog />, true);
+}
+
+// The last 30 days' puzzles; any of them starts a free, unranked daily game.
+export function EarlierDailiesDialog(): ReactElement {
+  const dialog = useDialog();
+  const home = useShared(HomeViewModel);
+  const [loading, setLoading] = useState<string | null>(null);
+  const busy = useRef(false);
+  const now = home.currentTime;
+  const days = now ? earlierDayList(now) : [];
+
+  const play = async (dayId: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(dayId);
+    let puzzle: Grid;
+    try {
+      puzzle = Grid.fromMap(await Fire.getDaily(dayId));
+    } catch (e) {
+      busy.current = false;
+      setLoading(null);
+      void MyError.onError('get earlier daily', e instanceof Error ? e.stack : null, e);
+      showSnackbarError();
+      return;
+    }
+    puzzle.dayId = dayId;
+    puzzle.totalWords = puzzle.solutions.length;
+    dialog.close();
+    startDailyGame(home, puzzle, true);
+  };
+
+  return (
+    <div className="rk-dialog rk-earlier-dialog">
+      <h2 className="rk-dialog-title" style={{ fontSize: 20, fontWeight: 700 }}>
+        Earlier dailies
+      </h2>
+      <hr className="rk-divider" />
+      <p className="rk-dialog-text">{earlierIntroText}</p>
+      <ul className="rk-earlier-list" aria-label="Earlier dailies">
+        {days.map((d) => (
+          <li key={d.dayId}>
+            <button type="button" className="rk-earlier-day" aria-busy={loading === d.dayId} onClick={() => void play(d.dayId)}>
+              {d.label}
+              {loading === d.dayId && <span className="rk-earlier-spinner" role="progressbar" aria-label="Loading" />}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="rk-button" onClick={() => dialog.close()}>
+        Cancel
+      </button>
+    </div>
+  );
+}

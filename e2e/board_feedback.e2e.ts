@@ -1,0 +1,159 @@
+/// <reference lib="dom" />
+import { expect, test, type Page } from '@playwright/test';
+import { findWord, placesOf, readBoard, touchDrag, type Board } from './support/board';
+
+// What the board answers to a finger: the letters read so far, a pop for a find, a shake
+// and a buzz for a miss, the screen kept on, and why a hint tap bought nothing.
+
+// Records navigator.vibrate, the wake lock and the feedback classes the board sets.
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { buzzes: number[][]; classes: string[]; locks: string[] };
+    w.buzzes = [];
+    w.classes = [];
+    w.locks = [];
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (p: number[]) => (w.buzzes.push([...p]), true) });
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async () => {
+          w.locks.push('held');
+          const s = { released: false, release: async () => void ((s.released = true), w.locks.push('released')) };
+          return s;
+        },
+      },
+    });
+    new MutationObserver((list) => {
+      for (const m of list) {
+        const el = m.target as Element;
+        for (const c of ['line-shake', 'line-pop', 'table-word-pop']) if (el.classList?.contains(c)) w.classes.push(c);
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { buzzes: number[][]; classes: string[]; locks: string[] };
+    return { buzzes: w.buzzes, classes: [...new Set(w.classes)], locks: w.locks };
+  });
+
+async function openEasy(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await page.getByRole('button', { name: 'EASY', exact: true }).click();
+  await expect(page.getByTestId('words-left')).toHaveText('10');
+}
+
+const tableWords = async (page: Page) =>
+  (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents()).map((t) => t.trim()).filter(Boolean);
+
+// Three letters in a row that spell no word of the puzzle, either way.
+function missRun(board: Board, words: string[]): [[number, number], [number, number]] {
+  for (let i = 0; i < board.letters.length; i++) {
+    for (let j = 0; j + 2 < board.letters[i].length; j++) {
+      const text = board.letters[i].slice(j, j + 3).join('');
+      const reversed = [...text].reverse().join('');
+      if (!words.some((w) => w === text || w === reversed)) return [[i, j], [i, j + 2]];
+    }
+  }
+  throw new Error('no three-letter miss on this board');
+}
+
+test('the letters read so far show above the board while a finger drags, and go when it lifts', async ({ page }) => {
+  await page.goto('/');
+  await openEasy(page);
+  const board = await readBoard(page);
+  const word = (await tableWords(page))[0];
+  const [[a, b]] = placesOf(board, word);
+  // Towards the word's last letter, stopping one short of it.
+  const from = board.centre(...a);
+  const end = board.centre(...b);
+  const n = word.length - 1;
+  const to = { x: from.x + ((end.x - from.x) * (n - 1)) / n, y: from.y + ((end.y - from.y) * (n - 1)) / n };
+  const pill = page.getByTestId('selection-letters');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  await expect(pill).toHaveText(word[0].toUpperCase());
+  for (let k = 1; k <= 6; k++) {
+    const p = { x: from.x + ((to.x - from.x) * k) / 6, y: from.y + ((to.y - from.y) * k) / 6, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await expect(pill).toHaveText(word.slice(0, -1).toUpperCase());
+  await expect(pill).toHaveAttribute('data-shown', 'true');
+  // Above the board, not over it.
+  const pillBox = (await pill.boundingBox())!;
+  const gridBox = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;
+  expect(pillBox.y + pillBox.height).toBeLessThanOrEqual(gridBox.y);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(pill).toHaveAttribute('data-shown', 'false');
+});
+
+test('a miss shakes its line and buzzes twice, a find pops its line and slot and buzzes once; the screen stays on until the game is left', async ({ page }) => {
+  await instrument(page);
+  await page.goto('/');
+  await openEasy(page);
+  await expect.poll(async () => (await recorded(page)).locks).toEqual(['held']);
+  const board = await readBoard(page);
+  const words = await tableWords(page);
+  const [a, b] = missRun(board, words);
+  await touchDrag(page, board.centre(...a), board.centre(...b));
+  await expect.poll(async () => (await recorded(page)).classes).toContain('line-shake');
+  expect((await recorded(page)).buzzes).toEqual([[10, 40, 10]]);
+  await expect(page.getByTestId('words-left')).toHaveText('10');
+
+  await findWord(page, words[0], { drag: 'touch' });
+  await expect.poll(async () => (await recorded(page)).classes).toEqual(expect.arrayContaining(['line-pop', 'table-word-pop']));
+  expect((await recorded(page)).buzzes).toEqual([[10, 40, 10], [18]]);
+
+  // Left for the background: the lock goes, and comes back with the game.
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow')));
+  await expect.poll(async () => (await recorded(page)).locks).toEqual(['held', 'released', 'held']);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+  await expect.poll(async () => (await recorded(page)).locks).toEqual(['held', 'released', 'held', 'released']);
+});
+
+test('the Settings switch "Vibration" turns the buzz off', async ({ page }) => {
+  await instrument(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const sw = page.getByRole('switch', { name: 'Vibration' });
+  await expect(sw).toBeChecked();
+  await sw.click();
+  await expect(sw).not.toBeChecked();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openEasy(page);
+  const board = await readBoard(page);
+  const words = await tableWords(page);
+  const [a, b] = missRun(board, words);
+  await touchDrag(page, board.centre(...a), board.centre(...b));
+  await expect.poll(async () => (await recorded(page)).classes).toContain('line-shake');
+  await findWord(page, words[0], { drag: 'touch' });
+  expect((await recorded(page)).buzzes).toEqual([]);
+  // Kept for the next start.
+  expect(await page.evaluate(() => localStorage.getItem('vibration'))).toBe('false');
+});
+
+test('a hint tap that can do nothing says why', async ({ page }) => {
+  await page.goto('/');
+  await openEasy(page);
+  const hint = page.getByRole('button', { name: 'Hint' });
+  await hint.tap();
+  await expect(page.getByTestId('game-coins')).toHaveText('25');
+  await page.waitForTimeout(300);
+  await hint.tap();
+  await expect(page.getByText('A hint is already shown', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('game-coins')).toHaveText('25');
+
+  // Too few coins: leave, and start a fresh game with 10 in the wallet.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('money', '10'));
+  await page.reload();
+  await openEasy(page);
+  await page.getByRole('button', { name: 'Hint' }).tap();
+  await expect(page.getByText('A hint costs 25 coins', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-hint=true]')).toHaveCount(0);
+});

@@ -1,0 +1,165 @@
+/// <reference lib="dom" />
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { solveBoard } from './support/board';
+import { startServer, type TestServer } from './support/server';
+
+// Earlier dailies, the share button and the screens that say why something cannot be
+// done, on phones of their own against a server of the test's own.
+
+let server: TestServer;
+test.beforeAll(async () => {
+  server = await startServer({ env: { DATABASE_URL: '' } });
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+const dayMs = 86_400_000;
+const dayId = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}.${d.getUTCMonth() + 1}.${d.getUTCDate()}`;
+};
+
+async function phone(browser: Browser, opts: { share?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL: server.url, timezoneId: 'America/New_York', hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+  // What the page hands to sharing and to the clipboard, recorded.
+  await context.addInitScript((withShare) => {
+    const w = window as unknown as { shared: string[]; copied: string[] };
+    w.shared = [];
+    w.copied = [];
+    const nav = navigator as Navigator & { share?: unknown; canShare?: unknown };
+    if (withShare) {
+      Object.defineProperty(nav, 'share', { configurable: true, value: async (data: { text: string }) => void w.shared.push(data.text) });
+      Object.defineProperty(nav, 'canShare', { configurable: true, value: () => true });
+    } else {
+      Object.defineProperty(nav, 'share', { configurable: true, value: undefined });
+    }
+    Object.defineProperty(nav, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void w.copied.push(t) } });
+  }, opts.share ?? false);
+  return { context, page: await context.newPage() };
+}
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('.rk-daily-area[data-visible=true]')).toBeVisible();
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+const summaryWords = async (page: Page) =>
+  (await page.getByRole('list', { name: 'Words' }).getByRole('button').allTextContents()).map((t) => t.replace(/[▴▾]/g, '').trim());
+
+test('an earlier daily is played free and unranked, kept out of the daily statistics, and shared without a word of it', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { context, page } = await phone(browser, { share: true });
+  try {
+    await openHome(page);
+    const now = Date.now();
+    await page.getByRole('button', { name: 'Daily', exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'Earlier dailies' }).click();
+    const list = page.getByRole('list', { name: 'Earlier dailies' });
+    await expect(list.getByRole('button')).toHaveCount(30);
+    // Yesterday first; never today.
+    const yesterday = new Date(now - dayMs);
+    const label = yesterday.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' });
+    await expect(list.getByRole('button').first()).toHaveText(label);
+    await list.getByRole('button').first().click();
+    await expect(page.getByTestId('game-page')).toBeVisible();
+    // No ticket: the coins are untouched, and today's daily is still to play.
+    expect(await page.evaluate(() => localStorage.getItem('money'))).toBe('50');
+    expect(await page.evaluate(() => localStorage.getItem('daily'))).toBeNull();
+
+    await solveBoard(page);
+    await expect(page.getByText(/^Words found: /)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Rankings' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Earlier dailies' })).toBeVisible();
+    const words = await summaryWords(page);
+    expect(words.length).toBeGreaterThanOrEqual(10);
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared.length)).toBe(1);
+    const text = await page.evaluate(() => (window as unknown as { shared: string[] }).shared[0]);
+    expect(text).toMatch(new RegExp(`^Lettara #${dayId(now - dayMs).replace(/\./g, '\\.')} ↩ ⏱ \\d\\d:\\d\\d ✅ (\\d+)/\\1 🔥 0\n`));
+    expect(text).toContain(`${server.url}/`);
+    for (const w of words) expect(text.toLowerCase()).not.toMatch(new RegExp(`\\b${w}\\b`));
+
+    // Nothing went to the rankings.
+    const records = await (await page.request.get(`/api/v1/days/${dayId(now - dayMs)}/records?limit=50`)).json();
+    expect(records.records).toEqual([]);
+
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Statistics' }).click();
+    const daily = page.getByRole('table', { name: 'DAILY CHALLENGES' });
+    await expect(daily.getByRole('row', { name: /^Earlier dailies/ }).getByRole('cell')).toHaveText(['-', '-', '1']);
+    for (const size of ['11x15', '12x16', '14x19']) {
+      await expect(daily.getByRole('row', { name: new RegExp(`^${size}`) }).getByRole('cell').last()).toHaveText('0');
+    }
+    await expect(page.getByText('Strike (days): 0', { exact: true })).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('the server never hands out a day to come, nor one older than 30 days', async ({ request }) => {
+  const now = Date.now();
+  expect((await request.get(`${server.url}/api/v1/daily/${dayId(now + dayMs)}`)).status()).toBe(404);
+  expect((await request.get(`${server.url}/api/v1/daily/${dayId(now - 31 * dayMs)}`)).status()).toBe(404);
+  expect((await request.get(`${server.url}/api/v1/daily/${dayId(now - 30 * dayMs)}`)).status()).toBe(200);
+});
+
+test('without the Web Share API a free game\'s result is copied with "Copied"', async ({ browser }) => {
+  const { context, page } = await phone(browser);
+  try {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Classic' }).click();
+    await page.getByRole('button', { name: 'EASY' }).click();
+    await expect(page.getByTestId('words-left')).toHaveText('10');
+    await solveBoard(page);
+    await expect(page.getByText('Words found: 10')).toBeVisible();
+    const words = await summaryWords(page);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByText('Copied', { exact: true })).toBeVisible();
+    const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
+    expect(copied).toHaveLength(1);
+    expect(copied[0]).toMatch(/^Lettara 🟢 \d{4}\.\d{1,2}\.\d{1,2} ✅ 10\/10 🔥 1\n/);
+    for (const w of words) expect(copied[0].toLowerCase()).not.toMatch(new RegExp(`\\b${w}\\b`));
+  } finally {
+    await context.close();
+  }
+});
+
+test('offline, home says the daily needs a connection where the daily would be', async ({ browser }) => {
+  const { context, page } = await phone(browser);
+  try {
+    await openHome(page);
+    await expect(page.getByText('The daily challenge needs a connection.')).toHaveCount(0);
+    // The service worker serves the app once it controls the page.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }));
+      }
+    });
+    await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('The daily challenge needs a connection.')).toBeVisible();
+    await expect(page.locator('.rk-daily-area')).toHaveAttribute('data-visible', 'false');
+    await context.setOffline(false);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the rankings screen has its own title and shows free places as empty rows', async ({ browser }) => {
+  const { context, page } = await phone(browser);
+  try {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Rankings' }).click();
+    await expect(page.getByRole('heading', { name: 'Rankings', level: 1 })).toBeVisible();
+    const ranked = page.getByRole('region', { name: 'PREVIOUS' }).locator('.rk-row[data-rank]:not([data-rank=own])');
+    await expect(ranked).toHaveCount(7);
+    expect(await ranked.allTextContents()).toEqual(['1.', '2.', '3.', '4.', '5.', '6.', '7.']);
+  } finally {
+    await context.close();
+  }
+});
