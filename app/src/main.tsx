@@ -69,8 +69,8 @@ async function main(): Promise<void> {
   // 12. Inside the guard: full screen, portrait, then the root view.
   enterFullScreen();
   await lockPortrait();
-  performance.mark('lettara:render');
   await statsReady;
+  performance.mark('lettara:render');
   const root = createRoot(document.getElementById('root')!, rootErrorOptions);
   const { AppBody } = await screens;
   root.render(<MyAppRoot first={() => <AppBody />} />);

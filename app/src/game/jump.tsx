@@ -20,10 +20,10 @@ export const jumpDurationMs = 2 * jumpHalfMs;
 // The jump plays on one of a few overlays that always have layers of their own, each a
 // cell-sized window over a strip holding every letter of the board. An overlay is clear
 // (opacity 0) except while it plays: picking a cell moves the window and the strip, and
-// two compositor animations show the window for 300 ms and play the curve on the strip.
-// Nothing is ever repainted, restyled below the overlay or re-layered, and the overlay
-// goes clear again on the compositor when its jump ends, with no work on the main thread:
-// a found line under the cell always shows again once the letter has landed.
+// two animations of opacity and transform (the compositor's kind) show the window for
+// 300 ms and play the curve on the strip. Nothing is repainted, restyled below the overlay
+// or re-layered, and the overlay goes clear again by itself when its jump ends: a found
+// line under the cell always shows again once the letter has landed.
 export interface JumpBoard {
   letterAt(i: number, j: number): string;
   hintAt(i: number, j: number): boolean;
