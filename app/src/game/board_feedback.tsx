@@ -64,8 +64,10 @@ export function BoardFeedback({ cell, lift, band, width, height }: { cell: numbe
       session.on('selectionChanged', ({ selection }) => {
         const text = selection ? selection.letters.toUpperCase() : '';
         if (letters.textContent !== text) letters.textContent = text;
-        letters.dataset.shown = text === '' ? 'false' : 'true';
-        if (selection) letters.style.setProperty('--pill-color', selection.color);
+        // Only what differs is written: most moves change nothing here.
+        const shown = text === '' ? 'false' : 'true';
+        if (letters.dataset.shown !== shown) letters.dataset.shown = shown;
+        if (selection && letters.style.getPropertyValue('--pill-color') !== selection.color) letters.style.setProperty('--pill-color', selection.color);
       }),
       session.on('selectionRejected', ({ from, to }) => {
         showMiss(missRef.current, from, to, layout.current);
