@@ -2,7 +2,7 @@
 // generator @blex41/word-search on the same board sizes and the same word selections.
 // `npm run bench -- puzzle`; PUZZLES=n sets the puzzles per mode (default 1000).
 import { createRequire } from 'node:module';
-import { GridGenerator, MyObjects, MyVars, SeededRandom, gridProblems, type Mode } from '@lettara/puzzle';
+import { GridGenerator, SharedRandom, MyVars, SeededRandom, gridProblems, type Mode } from '@lettara/puzzle';
 
 interface PeerWord {
   word: string;
@@ -13,7 +13,7 @@ const WordSearch = createRequire(import.meta.url)('@blex41/word-search') as Peer
 
 const PUZZLES = Math.max(200, Number(process.env.PUZZLES ?? 1000));
 const seed = Number(process.env.SEED ?? 20261219);
-MyObjects.random = new SeededRandom(seed);
+SharedRandom.random = new SeededRandom(seed);
 
 const pct = (xs: number[], p: number): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -32,11 +32,11 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
   let shortBoards = 0;
   const selections: string[][] = [];
   const warm = new GridGenerator(mode);
-  for (let k = 0; k < 200; k++) warm.createLettara();
+  for (let k = 0; k < 200; k++) warm.createPuzzle();
   for (let k = 0; k < PUZZLES; k++) {
     const gen = new GridGenerator(mode);
     const t0 = performance.now();
-    const grid = gen.createLettara();
+    const grid = gen.createPuzzle();
     ours.push(performance.now() - t0);
     attempts += gen.attempts;
     if (gen.usedFallback) fallbacks++;

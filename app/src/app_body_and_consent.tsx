@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { HomePage } from './home/view/home_page';
-import { MyApp } from './my_app';
-import { Anal } from './other/anal';
-import { MyError, currentStack } from './other/my_error';
+import { AppState } from './app_root';
+import { Analytics } from './other/analytics';
+import { MyError, currentStack, stackOf } from './other/my_error';
 import { Privacy, deviceIsEeaOrUnknown, type EeaQuery } from './other/privacy';
 import { launchUrl } from './platform/launcher';
 import { Links } from './settings/links';
@@ -33,15 +33,15 @@ function withLimit(query: EeaQuery, ms: number): Promise<unknown> {
 
 // Whether the consent page must be shown before the home screen.
 export async function showConsent(query: EeaQuery = deviceIsEeaOrUnknown, limitMs = eeaQueryLimitMs): Promise<boolean> {
-  if (!MyApp.preferencesLoaded) await MyApp.getSps();
-  if (MyApp.isEeaOrUnknown === false) return false;
-  if (MyApp.consentGiven === true) return false;
-  const answer: unknown = MyApp.isEeaOrUnknown === null ? await withLimit(query, limitMs) : MyApp.isEeaOrUnknown;
+  if (!AppState.preferencesLoaded) await AppState.loadPreferences();
+  if (AppState.isEeaOrUnknown === false) return false;
+  if (AppState.consentGiven === true) return false;
+  const answer: unknown = AppState.isEeaOrUnknown === null ? await withLimit(query, limitMs) : AppState.isEeaOrUnknown;
   if (typeof answer === 'boolean') {
     // Kept in memory only; stored when the player continues.
-    MyApp.isEeaOrUnknown = answer;
-    void Anal.setIsEeaOrUnknown(answer);
-    if (answer) void Anal.consentShown();
+    AppState.isEeaOrUnknown = answer;
+    void Analytics.setIsEeaOrUnknown(answer);
+    if (answer) void Analytics.consentShown();
     return answer;
   }
   void MyError.onError(`Consent WTF: ${String(answer)}`, currentStack());
@@ -70,7 +70,7 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
   const continued = useRef(false);
 
   useBackHandler(() => {
-    void Anal.consentQuit();
+    void Analytics.consentQuit();
     closeApp();
     return true;
   });
@@ -92,14 +92,14 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
     if (continued.current) return;
     continued.current = true;
     setShow(null);
-    MyApp.consentGiven = true;
-    MyApp.consentDate = Date.now();
-    MyApp.saveConsentSps().catch((e: unknown) =>
-      MyError.onError('Unable to save consent', e instanceof Error ? e.stack : null, e),
+    AppState.consentGiven = true;
+    AppState.consentDate = Date.now();
+    AppState.saveConsent().catch((e: unknown) =>
+      MyError.onError('Unable to save consent', stackOf(e), e),
     );
-    const eea = MyApp.isEeaOrUnknown === true;
+    const eea = AppState.isEeaOrUnknown === true;
     // Sent once collection is on, so the consent itself is counted.
-    void _goHome(() => void Anal.consentGiven(eea));
+    void _goHome(() => void Analytics.consentGiven(eea));
   };
 
   if (show !== true) {

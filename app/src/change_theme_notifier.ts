@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './view/listenable';
-import { MyObjects } from './my_objects';
+import { Services } from './services';
 import { platformBrightness, type Brightness } from './platform/brightness';
 import { StorageKeys } from './platform/storage_keys';
 
@@ -95,7 +95,7 @@ export class ChangeThemeNotifier extends ChangeNotifier {
   // The player's choice: 0 light, 1 system, 2 dark.
   changeTheme(value: number): void {
     themeSetting.value = value;
-    MyObjects.sharedPreferences?.setInt(StorageKeys.theme, value).catch(() => {});
+    Services.sharedPreferences?.setInt(StorageKeys.theme, value).catch(() => {});
     this.apply();
     this.notifyListeners();
   }

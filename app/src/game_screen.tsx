@@ -1,8 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import type { GamePageProps } from './game/game_page';
 import type { SummaryPageProps } from './game/finish/summary_page';
-import { MyError } from './other/my_error';
-import { stackOf } from './platform/error_hooks';
+import { MyError, stackOf } from './other/my_error';
 
 // The game screen and the puzzle core are a chunk of their own: home does not wait for them.
 // The chunk is fetched once home is up (see preloadGame), so a tap on a mode rarely sees the

@@ -5,17 +5,17 @@ import '@fontsource/m-plus-rounded-1c/latin-500.css';
 import '@fontsource/m-plus-rounded-1c/latin-700.css';
 import '@fontsource/fredoka/latin-500.css';
 import '@fontsource/roboto/latin-400.css';
-import { MyAppRoot } from './my_app';
-import { MyObjects } from './my_objects';
+import { AppRoot } from './app_root';
+import { Services } from './services';
 import { StatsStore, setStatsStore } from './stats_store';
-import { MyError } from './other/my_error';
+import { MyError, stackOf } from './other/my_error';
 import { Privacy } from './other/privacy';
 import { RemoteConfig } from './platform/remote_config';
 import { serverInfo } from './platform/server_info';
 import { flushTelemetryOnHide } from './platform/telemetry';
 import { capTextScale, enterFullScreen, lockPortrait } from './platform/screen';
 import { registerServiceWorker } from './platform/service_worker';
-import { installErrorHooks, rootErrorOptions, stackOf } from './platform/error_hooks';
+import { installErrorHooks, rootErrorOptions } from './platform/error_hooks';
 import { applyRemoteConfig, seedTheme } from './logic/startup';
 import { StorageKeys } from './platform/storage_keys';
 import { SharedPreferences, isStoredEarly } from './platform/preferences';
@@ -53,18 +53,18 @@ async function main(): Promise<void> {
 
   performance.mark('lettara:privacy');
   // 7. Preferences, all pairs in memory.
-  MyObjects.sharedPreferences = await SharedPreferences.getInstance();
+  Services.sharedPreferences = await SharedPreferences.getInstance();
 
   // 8 to 10. Remote configuration: what an earlier start fetched is put in force now.
   const rc = new RemoteConfig();
-  MyObjects.remoteConfig = rc;
+  Services.remoteConfig = rc;
   await applyRemoteConfig(rc);
   // The dictionary's metering and the settings' addresses apply as soon as they arrive.
   void serverInfo().refresh();
 
   performance.mark('lettara:config');
   // 11. The theme setting, seeded once from the old night-mode flag.
-  seedTheme(MyObjects.prefs);
+  seedTheme(Services.prefs);
 
   // 12. Inside the guard: full screen, portrait, then the root view.
   enterFullScreen();
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   performance.mark('lettara:render');
   const root = createRoot(document.getElementById('root')!, rootErrorOptions);
   const { AppBody } = await screens;
-  root.render(<MyAppRoot first={() => <AppBody />} />);
+  root.render(<AppRoot first={() => <AppBody />} />);
   registerServiceWorker();
 }
 

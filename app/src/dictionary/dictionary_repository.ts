@@ -1,6 +1,6 @@
-import { MyObjects } from '../my_objects';
-import { Anal } from '../other/anal';
-import { MyError } from '../other/my_error';
+import { Services } from '../services';
+import { Analytics } from '../other/analytics';
+import { MyError, stackOf } from '../other/my_error';
 import { StorageKeys } from '../platform/storage_keys';
 import { countOf } from '../logic/values';
 import { ChangeNotifier } from '../view/listenable';
@@ -73,7 +73,7 @@ export class DictionaryRepository {
 
   static get instance(): DictionaryRepository {
     return (DictionaryRepository._instance ??= DictionaryRepository._internal({
-      prefs: MyObjects.prefs,
+      prefs: Services.prefs,
       service: dictionaryService(),
       now: () => Date.now(),
       metered: () => serverInfo().values.dictionaryMetered,
@@ -182,7 +182,7 @@ export class DictionaryRepository {
   async getWordInfo(word: string): Promise<WordModel> {
     const cached = this.cache.get(word);
     if (cached) {
-      void Anal.wordCacheHit();
+      void Analytics.wordCacheHit();
       return cached;
     }
 
@@ -210,7 +210,7 @@ export class DictionaryRepository {
       if (!result.ok) throw result.error;
       model = WordModel.fromWordsApiJson(result.value);
     } catch (e) {
-      MyError.onError('getWordInfo', e instanceof Error ? e.stack : null, e);
+      MyError.onError('getWordInfo', stackOf(e), e);
       const broken = WordModel.broken();
       this.cache.set(word, broken);
       return broken;
@@ -218,7 +218,7 @@ export class DictionaryRepository {
 
     this.cache.set(word, model);
     if (!model.isBroken) this._keep(model);
-    void Anal.wordGotFromApi();
+    void Analytics.wordGotFromApi();
     this._resetWordsDiscoveredIfNeedTo();
     this.wordsDiscovered.value += 1;
     try {
@@ -226,7 +226,7 @@ export class DictionaryRepository {
       await this.deps.prefs.setInt(wdluKey, this.deps.now());
     } catch (e) {
       // The definitions arrived; a failed count write must not hide them.
-      MyError.onError('getWordInfo save count', e instanceof Error ? e.stack : null, e);
+      MyError.onError('getWordInfo save count', stackOf(e), e);
     }
     return model;
   }

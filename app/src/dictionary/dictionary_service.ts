@@ -1,5 +1,5 @@
 import { api, apiBase } from '../platform/api';
-import { MyError } from '../other/my_error';
+import { MyError, stackOf } from '../other/my_error';
 import { withTimeLimit } from '../platform/time_limit';
 import { LoggingInterceptor } from './logging_interceptor';
 
@@ -39,7 +39,7 @@ export class DictionaryService {
     } catch (e) {
       const status = (e as { status?: unknown }).status;
       this.interceptor.onError(uri, e, typeof status === 'number' ? { uri, statusCode: status } : undefined);
-      MyError.onError(`getWordInfo ${word}`, e instanceof Error ? e.stack : null, `${word}: ${errorText(e)}`);
+      MyError.onError(`getWordInfo ${word}`, stackOf(e), `${word}: ${errorText(e)}`);
       return { ok: false, error: e };
     }
   }

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { MyObjects } from '../my_objects';
+import { Services } from '../services';
 import { MyError } from '../other/my_error';
 import type { Navigator } from '../view/navigator';
 import { GameScreen, SummaryScreen } from '../game_screen';
@@ -21,7 +21,7 @@ export interface GameFlow {
 
 // The device's saved game, over the preferences.
 export function savedGames(): SavedGames {
-  return new SavedGames(MyObjects.prefs, (reason, stack, error) => void MyError.onError(reason, stack, error));
+  return new SavedGames(Services.prefs, (reason, stack, error) => void MyError.onError(reason, stack, error));
 }
 
 // The road of one game: the game screen, then (for a daily) the upload, then the summary

@@ -3,7 +3,7 @@ import { GridGenerator, type Grid, type Mode } from '@lettara/puzzle';
 import { useShared } from '../view/shared';
 import { useBackHandler, useNavigator } from '../view/navigator';
 import { Money } from '../logic/money';
-import { Anal } from '../other/anal';
+import { Analytics } from '../other/analytics';
 import { Logger } from '../other/logger';
 import { MyError } from '../other/my_error';
 import { recordGame } from './finish/summary_entry';
@@ -47,9 +47,9 @@ function createSession(p: GamePageProps, money: Money, home: HomeViewModel): Gam
   const deps: GameSessionDeps = {
     wallet: money,
     analytics: {
-      hintUsed: () => void Anal.hintUsed(),
-      noWordsFinished: () => void Anal.noWordsFinished(),
-      resign: (mode, withTimer) => void Anal.resign(mode, withTimer),
+      hintUsed: () => void Analytics.hintUsed(),
+      noWordsFinished: () => void Analytics.noWordsFinished(),
+      resign: (mode, withTimer) => void Analytics.resign(mode, withTimer),
     },
     afterFrame,
     save: p.save,
@@ -58,7 +58,7 @@ function createSession(p: GamePageProps, money: Money, home: HomeViewModel): Gam
     log: (line) => Logger.println(line),
   };
   if (p.restored) return restoreSession(p.restored, deps);
-  const grid = p.grid ?? new GridGenerator(p.mode).createLettara();
+  const grid = p.grid ?? new GridGenerator(p.mode).createPuzzle();
   const isDaily = p.isDaily ?? false;
   return new GameSession(
     { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? home.hideWords), earlier: p.earlier },

@@ -1,6 +1,6 @@
-import { MyObjects } from '@lettara/puzzle/model';
+import { SharedRandom } from '@lettara/puzzle/model';
 
 // A uniform integer in [0, n) from the app's one generator.
 export function randomInt(n: number): number {
-  return MyObjects.random.nextInt(n);
+  return SharedRandom.random.nextInt(n);
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../view/listenable';
-import { MyApp } from '../my_app';
-import { MyObjects } from '../my_objects';
-import { Anal } from '../other/anal';
+import { AppState } from '../app_root';
+import { Services } from '../services';
+import { Analytics } from '../other/analytics';
 import { withLock } from '../platform/locks';
 import { StorageKeys } from '../platform/storage_keys';
 import { clampCoins, coinsOf } from './values';
@@ -39,7 +39,7 @@ export class Money extends ChangeNotifier {
 
   constructor() {
     super();
-    const prefs = MyObjects.prefs;
+    const prefs = Services.prefs;
     this.unfollow = prefs.onChange((key) => {
       if (key !== moneyKey && key !== '') return;
       const stored = coinsOf(prefs.get(moneyKey));
@@ -51,15 +51,15 @@ export class Money extends ChangeNotifier {
   }
 
   private async _init(): Promise<void> {
-    Money.startingMoney = MyApp.exStartingMoney;
-    Money.dailyCost = MyApp.exDailyCost;
+    Money.startingMoney = AppState.exStartingMoney;
+    Money.dailyCost = AppState.exDailyCost;
     await this.get();
     this.notifyListeners();
   }
 
   async get(): Promise<number> {
     if (this.balance !== null) return this.balance;
-    const prefs = MyObjects.prefs;
+    const prefs = Services.prefs;
     const stored = coinsOf(prefs.get(moneyKey));
     if (stored !== null) {
       this.balance = stored;
@@ -71,7 +71,7 @@ export class Money extends ChangeNotifier {
     const grant = clampCoins(Money.startingMoney);
     if (prefs.commit(moneyKey, grant)) {
       this.balance = grant;
-      void Anal.startingMoneyExperiment();
+      void Analytics.startingMoneyExperiment();
     } else {
       this.balance = 0;
     }
@@ -96,7 +96,7 @@ export class Money extends ChangeNotifier {
   // one step that no other tab can come between.
   buyDailyTicket(dayId: string, cost: number): Promise<TicketResult> {
     return withLock(moneyLock, () => {
-      const prefs = MyObjects.prefs;
+      const prefs = Services.prefs;
       const before = prefs.fresh(dailyKey);
       if (before === dayId) return 'played';
       const current = this.readFresh();
@@ -118,14 +118,14 @@ export class Money extends ChangeNotifier {
       const current = this.readFresh();
       if (covered && current + delta < 0) return this.settle(current, 'poor');
       const next = clampCoins(current + delta);
-      if (!MyObjects.prefs.commit(moneyKey, next)) return this.settle(current, 'refused');
+      if (!Services.prefs.commit(moneyKey, next)) return this.settle(current, 'refused');
       return this.settle(next, 'ok');
     });
   }
 
   // The stored balance as it is now, in any tab; the cached one when nothing readable is stored.
   private readFresh(): number {
-    return coinsOf(MyObjects.prefs.fresh(moneyKey)) ?? this.balance ?? 0;
+    return coinsOf(Services.prefs.fresh(moneyKey)) ?? this.balance ?? 0;
   }
 
   private settle<R>(balance: number, result: R): R {

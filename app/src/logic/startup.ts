@@ -1,7 +1,7 @@
 import type { SharedPreferences } from '../platform/preferences';
 import type { RemoteConfig } from '../platform/remote_config';
-import { MyApp } from '../my_app';
-import { MyError } from '../other/my_error';
+import { AppState } from '../app_root';
+import { MyError, stackOf } from '../other/my_error';
 import { remoteDefaults, remoteFetchTimeoutMs, remoteMinimumFetchIntervalMs } from '../consts';
 import { StorageKeys } from '../platform/storage_keys';
 import { inRange, remoteRanges } from './values';
@@ -14,10 +14,10 @@ export function seedTheme(prefs: SharedPreferences): void {
   // Anything but 0, 1 or 2 is not a theme: seeded afresh, as if absent.
   const theme = stored !== null && stored >= 0 && stored <= 2 ? stored : null;
   if (theme === null) {
-    MyApp.theme = darkMode === true ? 2 : 1;
-    prefs.setInt(StorageKeys.theme, MyApp.theme).catch(() => {});
+    AppState.theme = darkMode === true ? 2 : 1;
+    prefs.setInt(StorageKeys.theme, AppState.theme).catch(() => {});
   } else {
-    MyApp.theme = theme;
+    AppState.theme = theme;
   }
 }
 
@@ -31,11 +31,11 @@ export async function applyRemoteConfig(rc: RemoteConfig): Promise<void> {
       // offline or server down: the values in force stay
     });
   } catch (e) {
-    void MyError.onError('Unable to fetch remote config', e instanceof Error ? (e.stack ?? null) : null, e);
+    void MyError.onError('Unable to fetch remote config', stackOf(e), e);
   }
   await rc.activate();
-  MyApp.exDailyCost = checkedRemote(rc, 'exDailyCost');
-  MyApp.exStartingMoney = checkedRemote(rc, 'exStartingMoney');
+  AppState.exDailyCost = checkedRemote(rc, 'exDailyCost');
+  AppState.exStartingMoney = checkedRemote(rc, 'exStartingMoney');
 }
 
 // A configured value outside its range would price the daily or seed the wallet with

@@ -2,11 +2,11 @@ import { crashSender } from '../platform/telemetry';
 
 // The crash-report service: a custom key set and non-fatal errors recorded, sent in
 // batches only while collection is on.
-export class Crashlytics {
+export class CrashReports {
   static readonly keys: Record<string, string> = {};
 
   static async setCustomKey(key: string, value: string): Promise<void> {
-    Crashlytics.keys[key] = value;
+    CrashReports.keys[key] = value;
   }
 
   static async recordError(error: unknown, stack: string | null | undefined, reason: string): Promise<void> {
@@ -14,16 +14,16 @@ export class Crashlytics {
       reason,
       error: describe(error),
       stack: stack ?? null,
-      keys: { ...Crashlytics.keys },
+      keys: { ...CrashReports.keys },
       time: Date.now(),
     });
   }
 
-  static async setCrashlyticsCollectionEnabled(on: boolean): Promise<void> {
+  static async setCollectionEnabled(on: boolean): Promise<void> {
     crashSender.setEnabled(on);
   }
 
-  static get isCrashlyticsCollectionEnabled(): boolean {
+  static get collectionEnabled(): boolean {
     return crashSender.collectionEnabled;
   }
 }
@@ -43,8 +43,8 @@ export class MyError {
   // shows nothing to the player.
   static async onError(reason: string, stack?: string | null, error?: unknown): Promise<void> {
     try {
-      await Crashlytics.setCustomKey('platform', 'web');
-      await Crashlytics.recordError(error ?? reason, stack ?? null, reason);
+      await CrashReports.setCustomKey('platform', 'web');
+      await CrashReports.recordError(error ?? reason, stack ?? null, reason);
       console.warn(`onERROR: ${reason} ${error === undefined ? '' : describe(error)}`);
       if (stack) console.warn(stack);
     } catch {
@@ -55,4 +55,9 @@ export class MyError {
 
 export function currentStack(): string {
   return new Error().stack ?? '';
+}
+
+/** The stack of a thrown value, when it is an Error. */
+export function stackOf(e: unknown): string | null {
+  return e instanceof Error ? (e.stack ?? null) : null;
 }

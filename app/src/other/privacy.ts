@@ -1,10 +1,10 @@
-import { MyApp } from '../my_app';
-import { MyObjects } from '../my_objects';
+import { AppState } from '../app_root';
+import { Services } from '../services';
 import { api, ApiError } from '../platform/api';
 import { installationId } from '../platform/installation';
 import { showSnackbarError } from '../view/flushbar';
-import { Anal } from './anal';
-import { Crashlytics, MyError, currentStack } from './my_error';
+import { Analytics } from './analytics';
+import { CrashReports, MyError, currentStack, stackOf } from './my_error';
 import { InternalKeys, StorageKeys } from '../platform/storage_keys';
 
 // Whether the consent page applies (decided on the device from its IANA time zone),
@@ -98,43 +98,43 @@ async function deleteInstallation(id: string): Promise<boolean> {
 export class Privacy {
   // Both collections off; start-up runs this before anything can log.
   static async startWithCleanState(): Promise<void> {
-    await Crashlytics.setCrashlyticsCollectionEnabled(false);
-    await Anal.analytics.setAnalyticsCollectionEnabled(false);
+    await CrashReports.setCollectionEnabled(false);
+    await Analytics.analytics.setAnalyticsCollectionEnabled(false);
     void Privacy.retryPendingResets();
   }
 
   static async startAnalytics(): Promise<void> {
-    await Crashlytics.setCrashlyticsCollectionEnabled(true);
-    await Anal.analytics.setAnalyticsCollectionEnabled(true);
+    await CrashReports.setCollectionEnabled(true);
+    await Analytics.analytics.setAnalyticsCollectionEnabled(true);
   }
 
   // Forgets the consent, wipes this installation's analytics on the server and
   // restarts the view tree, whose first screen then asks again.
   static async withdrawConsent(): Promise<void> {
-    void Anal.withdrawConsent();
-    const prefs = MyObjects.prefs;
-    MyApp.consentGiven = false;
+    void Analytics.withdrawConsent();
+    const prefs = Services.prefs;
+    AppState.consentGiven = false;
     // A refused write is reported by the store; the in-memory copy still holds
     // false, so the gate asks again in this run either way.
     await prefs.setBool(StorageKeys.consentGiven, false).catch(() => {});
-    if (MyApp.isEeaOrUnknown !== true) {
+    if (AppState.isEeaOrUnknown !== true) {
       await prefs.setBool(StorageKeys.isEeaOrUnknown, true).catch(() => {});
       void MyError.onError('_withdrawConsent iseea false', currentStack(), '_withdrawConsent iseea false');
     }
-    MyApp.preferencesLoaded = false;
+    AppState.preferencesLoaded = false;
 
     const old = installationId();
     let resetFailed = false;
     try {
-      await Anal.analytics.resetAnalyticsData();
+      await Analytics.analytics.resetAnalyticsData();
     } catch (e) {
       // The old id is gone from the device now: keep it until the server confirms.
       resetFailed = true;
       savePendingResets([...new Set([...pendingResets(), old])]);
-      void MyError.onError('Unable to reset analytics data', e instanceof Error ? e.stack : null, e);
+      void MyError.onError('Unable to reset analytics data', stackOf(e), e);
     }
     void Privacy.startWithCleanState();
-    MyApp.restart();
+    AppState.restart();
     if (resetFailed) showSnackbarError();
   }
 

@@ -1,8 +1,8 @@
-import { MyApp } from '../my_app';
-import { MyObjects } from '../my_objects';
+import { AppState } from '../app_root';
+import { Services } from '../services';
 import { isReviewAvailable, requestReview } from '../platform/review';
-import { Anal } from './anal';
-import { MyError } from './my_error';
+import { Analytics } from './analytics';
+import { MyError, stackOf } from './my_error';
 import { StorageKeys } from '../platform/storage_keys';
 
 export const rateMeShownCountKey = StorageKeys.rateMeShownCount;
@@ -32,18 +32,18 @@ export const platformReviewPrompt: ReviewPrompt = {
 // Requests the prompt when the thresholds allow it and the platform offers one.
 // Answers whether it was requested; the platform never says whether it appeared.
 export async function maybeAskForReview(coins: number, success: boolean, prompt: ReviewPrompt = platformReviewPrompt): Promise<boolean> {
-  if (!shouldAskForReview(MyApp.rateMeShownCount, coins, success)) return false;
+  if (!shouldAskForReview(AppState.rateMeShownCount, coins, success)) return false;
   try {
     if (!(await prompt.isAvailable())) return false;
-    MyApp.rateMeShownCount += 1;
-    const count = MyApp.rateMeShownCount;
-    void MyObjects.prefs.setInt(rateMeShownCountKey, count);
-    void Anal.rateShownProbably(count);
-    void Anal.setRateShown(count);
+    AppState.rateMeShownCount += 1;
+    const count = AppState.rateMeShownCount;
+    void Services.prefs.setInt(rateMeShownCountKey, count);
+    void Analytics.rateShownProbably(count);
+    void Analytics.setRateShown(count);
     await prompt.request();
     return true;
   } catch (e) {
-    MyError.onError('rate', e instanceof Error ? e.stack : null, e);
+    MyError.onError('rate', stackOf(e), e);
     return false;
   }
 }

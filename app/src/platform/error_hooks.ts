@@ -1,8 +1,5 @@
-import { MyError } from '../other/my_error';
+import { MyError, stackOf } from '../other/my_error';
 
-export function stackOf(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
-}
 
 // Errors nothing else handled become non-fatal crash reports; the app goes on.
 export function installErrorHooks(win: Window = window): () => void {

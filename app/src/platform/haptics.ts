@@ -1,4 +1,4 @@
-import { MyObjects } from '../my_objects';
+import { Services } from '../services';
 import { StorageKeys } from './storage_keys';
 
 // Preferences key: whether a find and a miss make the phone vibrate (absent = on).
@@ -10,14 +10,14 @@ export const missPattern = [10, 40, 10];
 
 export function isVibrationOn(): boolean {
   try {
-    return MyObjects.prefs.getBool(vibrationKey) ?? true;
+    return Services.prefs.getBool(vibrationKey) ?? true;
   } catch {
     return true;
   }
 }
 
 export function setVibrationOn(on: boolean): Promise<void> {
-  return MyObjects.prefs.setBool(vibrationKey, on);
+  return Services.prefs.setBool(vibrationKey, on);
 }
 
 // Does nothing where the device has no vibration or the player switched it off.

@@ -1,3 +1,4 @@
+import { stackOf } from '../other/my_error';
 import { Grid, MyVars, Utils } from '@lettara/puzzle/model';
 import { Logger } from '../other/logger';
 import { StorageKeys } from '../platform/storage_keys';
@@ -61,7 +62,7 @@ export class DailyAttempt {
       prefs = await env.prefs();
     } catch (e) {
       this.setLoading(false);
-      env.report('daily prefs', e instanceof Error ? e.stack : null, e);
+      env.report('daily prefs', stackOf(e), e);
       return;
     }
     if (prefs.getString(dailyKey) === todayId) {
@@ -78,7 +79,7 @@ export class DailyAttempt {
       puzzle = Grid.fromMap(data);
     } catch (e) {
       this.setLoading(false);
-      env.report('get daily...', e instanceof Error ? e.stack : null, e);
+      env.report('get daily...', stackOf(e), e);
       env.snackbarError();
       return;
     }
@@ -109,7 +110,7 @@ export class DailyAttempt {
       started = await env.startDay(todayId);
     } catch (e) {
       this.setLoading(false);
-      env.report('daily start', e instanceof Error ? e.stack : null, e);
+      env.report('daily start', stackOf(e), e);
       env.snackbarError();
       return;
     }
@@ -124,7 +125,7 @@ export class DailyAttempt {
       paid = await env.buyTicket(todayId, env.dailyCost());
     } catch (e) {
       paid = 'refused';
-      env.report('daily ticket', e instanceof Error ? e.stack : null, e);
+      env.report('daily ticket', stackOf(e), e);
     }
     if (paid !== 'ok') {
       this.setLoading(false);

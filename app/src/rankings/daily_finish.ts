@@ -1,3 +1,4 @@
+import { stackOf } from '../other/my_error';
 import { Record, type Find } from './record';
 import { isAlreadyStored } from './pending_records';
 
@@ -22,7 +23,6 @@ export interface DailyFinishEnv {
   snackbarError(): void;
 }
 
-const stackOf = (e: unknown) => (e instanceof Error ? e.stack : null);
 
 // The end of a daily game. The record is kept on the device first, so nothing is lost
 // whatever happens next; then either the name dialog asks for a nickname (and uploads),

@@ -1,9 +1,9 @@
 import type { DailyFinish } from '../game/game_flow';
-import { MyError } from '../other/my_error';
+import { MyError, stackOf } from '../other/my_error';
 import { showSnackbarError } from '../view/flushbar';
 import { Authenticate } from './authenticate';
 import { finishDaily, firstLetterFirst } from './daily_finish';
-import { Fire } from './fire';
+import { RankingsApi } from './rankings_api';
 import { pendingStore, retryPendingRecords } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
 
@@ -17,7 +17,7 @@ export const nameWaitMs = 1000;
 export function dailyGameEnd(): DailyFinish {
   let known: string | null | undefined = undefined;
   const read = () =>
-    Fire.readName().then(
+    RankingsApi.readName().then(
       (name) => void (known = name),
       () => {},
     );
@@ -37,9 +37,9 @@ export function dailyGameEnd(): DailyFinish {
     finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board) }, {
       userId: () => Authenticate.user?.uid ?? null,
       knownName: () => known,
-      readName: () => Fire.readName(),
+      readName: () => RankingsApi.readName(),
       nameWaitMs,
-      addRecord: (record) => Fire.addRecord(record),
+      addRecord: (record) => RankingsApi.addRecord(record),
       keepPending: store.keep,
       dropPending: store.drop,
       retryPending: retryPendingRecords,
@@ -48,7 +48,7 @@ export function dailyGameEnd(): DailyFinish {
       snackbarError: showSnackbarError,
     }, showSummary).catch((e: unknown) => {
       // Whatever failed, the result shows.
-      report('finishDaily', e instanceof Error ? e.stack : null, e);
+      report('finishDaily', stackOf(e), e);
       showSummary();
     });
   };

@@ -1,3 +1,4 @@
+import { stackOf } from '../other/my_error';
 import { Record } from './record';
 import { isValidName, nameLimitText, nameRefusedText, nameTakenText } from './name_rules';
 import { isAlreadyStored } from './pending_records';
@@ -20,7 +21,6 @@ export interface NameEnv {
   close(): void;
 }
 
-const stackOf = (e: unknown) => (e instanceof Error ? e.stack : null);
 const codeOf = (e: unknown) => (e as { code?: unknown } | null)?.code;
 const isNameTaken = (e: unknown) => (e as { status?: unknown } | null)?.status === 409 && codeOf(e) === 'name_taken';
 // Names the server will not give, whoever asks: the player must choose again.

@@ -1,3 +1,4 @@
+import { stackOf } from '../other/my_error';
 import { Record, type Find } from './record';
 import { StorageKeys } from '../platform/storage_keys';
 
@@ -24,7 +25,6 @@ type Stored = { u: string; n: string | null; t: number; dayId: string; f?: Find[
 
 const keyOf = (r: Stored) => `${r.u}|${r.dayId}|${r.t}`;
 const keyOfRecord = (r: Record) => `${r.uid}|${r.dayId}|${r.time}`;
-const stackOf = (e: unknown) => (e instanceof Error ? e.stack : null);
 
 const statusOf = (e: unknown) => (e as { status?: unknown } | null)?.status;
 

@@ -1,9 +1,9 @@
-import { MyObjects } from '../my_objects';
-import { MyError } from '../other/my_error';
+import { Services } from '../services';
+import { MyError, stackOf } from '../other/my_error';
 import { onLifecycle } from '../platform/lifecycle';
 import { rootNavigator } from '../view/navigator';
 import { Authenticate } from './authenticate';
-import { Fire } from './fire';
+import { RankingsApi } from './rankings_api';
 import { PendingRecords } from './pending_records';
 import type { Record } from './record';
 import { openNameDialog } from './view/name_dialog';
@@ -22,12 +22,12 @@ async function askName(record: Record): Promise<boolean> {
 
 // The device's one store of daily records still to upload, over the preferences.
 export function pendingRecords(): PendingRecords {
-  return (pending ??= new PendingRecords(MyObjects.prefs, {
+  return (pending ??= new PendingRecords(Services.prefs, {
     readName: async () => {
       if (!Authenticate.user) await Authenticate.signIn();
-      return Fire.readName();
+      return RankingsApi.readName();
     },
-    addRecord: (record) => Fire.addRecord(record),
+    addRecord: (record) => RankingsApi.addRecord(record),
     askName,
     report,
   }));
@@ -39,7 +39,7 @@ export function pendingStore(): { keep(r: Record): Promise<void>; drop(r: Record
 }
 
 export function retryPendingRecords(): void {
-  pendingRecords().retry().catch((e: unknown) => report('pending records', e instanceof Error ? e.stack : null, e));
+  pendingRecords().retry().catch((e: unknown) => report('pending records', stackOf(e), e));
 }
 
 let started = false;

@@ -1,3 +1,4 @@
+import { stackOf } from '../other/my_error';
 import { ChangeNotifier } from '../view/listenable';
 import { Logger } from '../other/logger';
 import { Record } from './record';
@@ -11,7 +12,6 @@ export interface RankingCloud {
   snackbarError(): void;
 }
 
-const stackOf = (e: unknown) => (e instanceof Error ? e.stack : null);
 
 // The rankings screen's state: today's and yesterday's lists and the player's own records.
 export class RankingModel extends ChangeNotifier {

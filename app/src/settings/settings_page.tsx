@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ChangeThemeNotifier } from '../change_theme_notifier';
-import { MyApp } from '../my_app';
-import { Anal } from '../other/anal';
+import { AppState } from '../app_root';
+import { Analytics } from '../other/analytics';
 import { Logger } from '../other/logger';
 import { Privacy } from '../other/privacy';
 import { launchUrl } from '../platform/launcher';
@@ -37,7 +37,7 @@ export function Settings() {
   const chooseTheme = (value: number) => {
     Logger.println(`Theme switched to: ${value}`);
     theme.changeTheme(value);
-    void Anal.themeSwitch(MyApp.theme);
+    void Analytics.themeSwitch(AppState.theme);
   };
 
   const items = [
@@ -47,7 +47,7 @@ export function Settings() {
       label="Theme"
       dark={dark}
       style={{ icon: <MoonIcon /> }}
-      control={<ThemeToggle value={MyApp.theme} onChanged={chooseTheme} />}
+      control={<ThemeToggle value={AppState.theme} onChanged={chooseTheme} />}
     />,
     <CSControl
       key="vibration"
@@ -80,7 +80,7 @@ export function Settings() {
             text="Developer's website"
             dark={dark}
             onPressed={() => {
-              void Anal.websiteOpenedSettings();
+              void Analytics.websiteOpenedSettings();
               void openAddress(websiteUrl);
             }}
           />,
@@ -93,7 +93,7 @@ export function Settings() {
             text="Email Support"
             dark={dark}
             onPressed={() => {
-              void Anal.sendEmailSettings();
+              void Analytics.sendEmailSettings();
               void openAddress(supportMailto(supportEmail));
             }}
           />,
@@ -107,7 +107,7 @@ export function Settings() {
             text="Rate the app"
             dark={dark}
             onPressed={() => {
-              void Anal.rateMeSettings();
+              void Analytics.rateMeSettings();
               void openStoreListing(storeUrl);
             }}
           />,
@@ -119,7 +119,7 @@ export function Settings() {
       text="Licenses"
       dark={dark}
       onPressed={async () => {
-        await Anal.showLicenses();
+        await Analytics.showLicenses();
         void rootNavigator.push(<LicensePage applicationName="Lettara" />, 'licenses');
       }}
     />,
@@ -128,11 +128,11 @@ export function Settings() {
       text="Privacy Policy"
       dark={dark}
       onPressed={() => {
-        void Anal.privacyPolicyOpenedSettings();
+        void Analytics.privacyPolicyOpenedSettings();
         void openAddress(Links.privacyPolicy);
       }}
     />,
-    ...(MyApp.consentGiven === true
+    ...(AppState.consentGiven === true
       ? [
           <CSButton
             key="withdraw"
@@ -154,7 +154,7 @@ export function Settings() {
             text="Check my other applications"
             dark={dark}
             onPressed={() => {
-              void Anal.myApps();
+              void Analytics.myApps();
               void openAddress(myAppsUrl);
             }}
           />,

@@ -1,7 +1,7 @@
 import { textScale } from '../view/text_size';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FormatTime } from '@lettara/puzzle/model';
-import { MyError } from '../other/my_error';
+import { MyError, stackOf } from '../other/my_error';
 import { PageHeader } from '../settings/page_header';
 import { statsStore, type StatsStore } from '../stats_store';
 import { storageHealth } from '../platform/storage_health';
@@ -83,7 +83,7 @@ export function StatsPage() {
       readStats(statsStore)
         .then((v) => live && setView(v))
         .catch((e: unknown) => {
-          void MyError.onError('Unable to read statistics', e instanceof Error ? e.stack : null, e);
+          void MyError.onError('Unable to read statistics', stackOf(e), e);
           if (live) setFailed(true);
         });
     void read();

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { MyError } from '../other/my_error';
+import { MyError, stackOf } from '../other/my_error';
 
 interface State {
   error: boolean;
@@ -15,7 +15,7 @@ export class ErrorGuard extends Component<{ children: ReactNode }, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    void MyError.onError('render error', info.componentStack ?? (error instanceof Error ? error.stack : null), error);
+    void MyError.onError('render error', info.componentStack ?? (stackOf(error)), error);
   }
 
   override render() {

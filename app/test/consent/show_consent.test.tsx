@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { MyApp } from '../../src/my_app';
-import { MyObjects } from '../../src/my_objects';
-import { Anal } from '../../src/other/anal';
+import { AppState } from '../../src/app_root';
+import { Services } from '../../src/services';
+import { Analytics } from '../../src/other/analytics';
 import { MyError } from '../../src/other/my_error';
 import { deviceIsEeaOrUnknown, type EeaQuery } from '../../src/other/privacy';
 import { SharedPreferences } from '../../src/platform/preferences';
@@ -13,11 +13,11 @@ type Stored = { consent_given?: boolean; is_eea_or_unknown?: boolean; consent_da
 function startWith(stored: Stored): void {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v));
-  MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
-  MyApp.consentGiven = null;
-  MyApp.isEeaOrUnknown = null;
-  MyApp.consentDate = null;
-  MyApp.preferencesLoaded = false;
+  Services.sharedPreferences = SharedPreferences.over(localStorage);
+  AppState.consentGiven = null;
+  AppState.isEeaOrUnknown = null;
+  AppState.consentDate = null;
+  AppState.preferencesLoaded = false;
 }
 
 const answering =
@@ -32,16 +32,16 @@ const failing: EeaQuery = async () => {
 describe('showConsent', () => {
   // Watches what the gate hands to the analytics and crash facades, which pass it on
   // to their senders (switched off here, as before consent).
-  let log: MockInstance<typeof Anal.analytics.logEvent>;
-  let prop: MockInstance<typeof Anal.analytics.setUserProperty>;
+  let log: MockInstance<typeof Analytics.analytics.logEvent>;
+  let prop: MockInstance<typeof Analytics.analytics.setUserProperty>;
   let err: MockInstance<typeof MyError.onError>;
   const events = () => log.mock.calls.map((c) => c[0]);
   const properties = () => prop.mock.calls;
   const reports = () => err.mock.calls.map((c) => c[0]);
 
   beforeEach(() => {
-    log = vi.spyOn(Anal.analytics, 'logEvent');
-    prop = vi.spyOn(Anal.analytics, 'setUserProperty');
+    log = vi.spyOn(Analytics.analytics, 'logEvent');
+    prop = vi.spyOn(Analytics.analytics, 'setUserProperty');
     err = vi.spyOn(MyError, 'onError');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
@@ -62,8 +62,8 @@ describe('showConsent', () => {
     const query = vi.fn(answering(answer));
     expect(await showConsent(query)).toBe(shown);
     expect(query).toHaveBeenCalledTimes(asked ? 1 : 0);
-    expect(MyApp.isEeaOrUnknown).toBe(flagAfter);
-    expect(MyApp.preferencesLoaded).toBe(true);
+    expect(AppState.isEeaOrUnknown).toBe(flagAfter);
+    expect(AppState.preferencesLoaded).toBe(true);
     expect(properties()).toEqual(property === null ? [] : [['isEeaOrUnknown202201', property]]);
     expect(events()).toEqual(fired);
     expect(reports()).toEqual([]);
@@ -74,11 +74,11 @@ describe('showConsent', () => {
     startWith({});
     await showConsent(answering(true));
     expect(analyticsSender.queued).toEqual([]);
-    await Anal.analytics.setAnalyticsCollectionEnabled(true);
+    await Analytics.analytics.setAnalyticsCollectionEnabled(true);
     expect(analyticsSender.queued).toEqual([expect.objectContaining({ name: 'isEeaOrUnknown202201', property: 'true' })]);
     // delivered once, not again at the next switch
-    await Anal.analytics.setAnalyticsCollectionEnabled(false);
-    await Anal.analytics.setAnalyticsCollectionEnabled(true);
+    await Analytics.analytics.setAnalyticsCollectionEnabled(false);
+    await Analytics.analytics.setAnalyticsCollectionEnabled(true);
     expect(analyticsSender.queued).toEqual([]);
     analyticsSender.setEnabled(false);
   });
@@ -88,7 +88,7 @@ describe('showConsent', () => {
     await showConsent(answering(false));
     expect(localStorage.length).toBe(0);
     // so the next start asks again
-    MyApp.preferencesLoaded = false;
+    AppState.preferencesLoaded = false;
     const query = vi.fn(answering(false));
     await showConsent(query);
     expect(query).toHaveBeenCalledTimes(1);
@@ -99,7 +99,7 @@ describe('showConsent', () => {
     const started = Date.now();
     expect(await showConsent(never, 50)).toBe(true);
     expect(Date.now() - started).toBeGreaterThanOrEqual(45);
-    expect(MyApp.isEeaOrUnknown).toBe(true);
+    expect(AppState.isEeaOrUnknown).toBe(true);
     expect(events()).toEqual(['ConsentShown']);
   });
 
@@ -113,7 +113,7 @@ describe('showConsent', () => {
     startWith({});
     expect(await showConsent(answering(answer))).toBe(false);
     expect(reports()).toEqual([`Consent WTF: ${String(answer)}`]);
-    expect(MyApp.isEeaOrUnknown).toBe(null);
+    expect(AppState.isEeaOrUnknown).toBe(null);
     expect(events()).toEqual([]);
     expect(properties()).toEqual([]);
   });

@@ -8,11 +8,11 @@ let m: Awaited<ReturnType<typeof load>>;
 
 async function load() {
   const [myApp, myObjects, privacy, myError, anal, prefs, installation, telemetry, flushbar, authenticate] = await Promise.all([
-    import('../../src/my_app'),
-    import('../../src/my_objects'),
+    import('../../src/app_root'),
+    import('../../src/services'),
     import('../../src/other/privacy'),
     import('../../src/other/my_error'),
-    import('../../src/other/anal'),
+    import('../../src/other/analytics'),
     import('../../src/platform/preferences'),
     import('../../src/platform/installation'),
     import('../../src/platform/telemetry'),
@@ -43,15 +43,15 @@ function FirstScreen() {
 async function consentedPlayer(stored: Record<string, unknown>): Promise<string> {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v));
-  m.MyObjects.sharedPreferences = m.SharedPreferences.over(localStorage);
-  m.MyApp.preferencesLoaded = false;
-  await m.MyApp.getSps();
+  m.Services.sharedPreferences = m.SharedPreferences.over(localStorage);
+  m.AppState.preferencesLoaded = false;
+  await m.AppState.loadPreferences();
   await m.Privacy.startAnalytics();
   // Signed in, as every device past the home screen is: the server wipes an installation for its own session only.
   await m.Authenticate.signIn();
   builds = 0;
   render(
-    <m.MyAppRoot
+    <m.AppRoot
       first={() => {
         builds++;
         return <FirstScreen />;
@@ -60,7 +60,7 @@ async function consentedPlayer(stored: Record<string, unknown>): Promise<string>
   );
   // something on the server to wipe
   const id = m.installationId();
-  await m.Anal.settingsOpened();
+  await m.Analytics.settingsOpened();
   await m.analyticsSender.flush();
   expect(m.analyticsSender.queued).toEqual([]);
   return id;
@@ -90,18 +90,18 @@ describe('Privacy.withdrawConsent', () => {
   it('forgets the consent, wipes the analytics, stops both collections and restarts', async () => {
     const id = await consentedPlayer({ consent_given: true, is_eea_or_unknown: true, consent_date: 1_700_000_000_000 });
     expect(builds).toBe(1);
-    const events = vi.spyOn(m.Anal.analytics, 'logEvent');
+    const events = vi.spyOn(m.Analytics.analytics, 'logEvent');
 
     await act(() => m.Privacy.withdrawConsent());
 
     expect(events.mock.calls.map((c) => c[0])).toEqual(['withdrawConsent']);
     expect([stored('consent_given'), stored('is_eea_or_unknown')]).toEqual(['false', 'true']);
-    expect(m.MyApp.preferencesLoaded).toBe(false);
+    expect(m.AppState.preferencesLoaded).toBe(false);
     expect(reports).toEqual([]);
     expect(m.installationId()).not.toBe(id);
     expect(await deleteOnServer(id)).toBe(0);
-    await vi.waitFor(() => expect(m.Anal.analytics.collectionEnabled).toBe(false));
-    expect(m.Crashlytics.isCrashlyticsCollectionEnabled).toBe(false);
+    await vi.waitFor(() => expect(m.Analytics.analytics.collectionEnabled).toBe(false));
+    expect(m.CrashReports.collectionEnabled).toBe(false);
     expect(builds).toBe(2);
     expect(m.flushbar.bar).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DictionaryRepository, discKey, wdluKey } from '../../src/dictionary/dictionary_repository';
 import type { WordInfoResult } from '../../src/dictionary/dictionary_service';
-import { Anal } from '../../src/other/anal';
+import { Analytics } from '../../src/other/analytics';
 import { MyError } from '../../src/other/my_error';
 import { ApiError } from '../../src/platform/api';
 import { SharedPreferences } from '../../src/platform/preferences';
@@ -66,7 +66,7 @@ describe('DictionaryRepository', () => {
   });
 
   it('serves a word again from the cache without counting it', async () => {
-    const events = vi.spyOn(Anal, 'logEvent');
+    const events = vi.spyOn(Analytics, 'logEvent');
     const r = repo();
     const first = await r.getWordInfo('lemon');
     const again = await r.getWordInfo('lemon');

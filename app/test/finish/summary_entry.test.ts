@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyVars, type Mode } from '@lettara/puzzle';
 import { milestoneEvent, onSummaryEntry, recordGame } from '../../src/game/finish/summary_entry';
 import type { SummaryData } from '../../src/game/session/summary_data';
-import { MyApp } from '../../src/my_app';
-import { MyObjects } from '../../src/my_objects';
-import { Anal } from '../../src/other/anal';
+import { AppState } from '../../src/app_root';
+import { Services } from '../../src/services';
+import { Analytics } from '../../src/other/analytics';
 import { maybeAskForReview, shouldAskForReview, type ReviewPrompt } from '../../src/other/rate';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { StatsStore } from '../../src/stats_store';
@@ -43,9 +43,9 @@ let stats: StatsStore;
 
 beforeEach(async () => {
   localStorage.clear();
-  MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
-  MyApp.finishedGames = 0;
-  MyApp.rateMeShownCount = 0;
+  Services.sharedPreferences = SharedPreferences.over(localStorage);
+  AppState.finishedGames = 0;
+  AppState.rateMeShownCount = 0;
   stats = await StatsStore.create({ name: `summary-entry-${++dbCount}` });
   await stats.onLaunch();
 });
@@ -74,31 +74,31 @@ describe('review prompt thresholds', () => {
   });
 
   it('counts and stores a request only when the platform offers the prompt', async () => {
-    MyApp.rateMeShownCount = 1;
-    const events = vi.spyOn(Anal, 'logEvent');
-    const props = vi.spyOn(Anal, 'setUserProperty');
+    AppState.rateMeShownCount = 1;
+    const events = vi.spyOn(Analytics, 'logEvent');
+    const props = vi.spyOn(Analytics, 'setUserProperty');
     expect(await maybeAskForReview(191, true, new Prompt(false))).toBe(false);
-    expect(MyApp.rateMeShownCount).toBe(1);
+    expect(AppState.rateMeShownCount).toBe(1);
 
     const offered = new Prompt(true);
     expect(await maybeAskForReview(191, true, offered)).toBe(true);
-    expect([MyApp.rateMeShownCount, MyObjects.prefs.getInt('rateMeShownCount'), offered.requests]).toEqual([2, 2, 1]);
+    expect([AppState.rateMeShownCount, Services.prefs.getInt('rateMeShownCount'), offered.requests]).toEqual([2, 2, 1]);
     expect(events.mock.calls).toEqual([['rateShownProbably_2']]);
     expect(props.mock.calls).toEqual([['rateShown', '2']]);
   });
 
   it('is not available on the web', async () => {
     expect(await maybeAskForReview(1000, true)).toBe(false);
-    expect(MyApp.rateMeShownCount).toBe(0);
+    expect(AppState.rateMeShownCount).toBe(0);
   });
 });
 
 describe('summary entry', () => {
   it('counts the game and fires the end-of-game events', async () => {
-    MyApp.finishedGames = 4;
-    const events = vi.spyOn(Anal, 'logEvent');
+    AppState.finishedGames = 4;
+    const events = vi.spyOn(Analytics, 'logEvent');
     await onSummaryEntry(summary(MyVars.mode2, { timerEnabled: true, wordsLeft: 3, success: false }), { coinsBefore: 57, hideWords: true });
-    expect([MyApp.finishedGames, MyObjects.prefs.getInt('finishedGames')]).toEqual([5, 5]);
+    expect([AppState.finishedGames, Services.prefs.getInt('finishedGames')]).toEqual([5, 5]);
     expect(events.mock.calls).toEqual([
       ['finishedGames_5'],
       ['GameFinished', { success: 'false', timerEnabled: 'true', modeId: '2', wordsLeft: '3', money: 57, hintsUsed: 1, hideWordsEnabled: 'true' }],

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { MyVars } from '@lettara/puzzle';
 import { Money } from '../../src/logic/money';
-import { MyApp } from '../../src/my_app';
-import { MyObjects } from '../../src/my_objects';
+import { AppState } from '../../src/app_root';
+import { Services } from '../../src/services';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { StatsStore, setStatsStore } from '../../src/stats_store';
 import { showSummary, summaryData } from './summary_fixture';
@@ -13,9 +13,9 @@ let money: Money;
 
 beforeEach(async () => {
   localStorage.clear();
-  MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
-  await MyObjects.prefs.setInt('money', 100);
-  MyApp.finishedGames = 0;
+  Services.sharedPreferences = SharedPreferences.over(localStorage);
+  await Services.prefs.setInt('money', 100);
+  AppState.finishedGames = 0;
   money = new Money();
   const store = await StatsStore.create({ name: `summary-page-${++dbCount}` });
   await store.onLaunch();

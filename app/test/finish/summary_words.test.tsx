@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DictionaryRepository } from '../../src/dictionary/dictionary_repository';
 import { brokenWordText } from '../../src/game/finish/summary_page';
-import { MyObjects } from '../../src/my_objects';
+import { Services } from '../../src/services';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { StatsStore, setStatsStore } from '../../src/stats_store';
 import { showSummary, summaryData } from './summary_fixture';
@@ -42,8 +42,8 @@ beforeAll(async () => {
   (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(`http://127.0.0.1:${port}/`);
 
   localStorage.clear();
-  MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
-  await MyObjects.prefs.setInt('money', 100);
+  Services.sharedPreferences = SharedPreferences.over(localStorage);
+  await Services.prefs.setInt('money', 100);
   const store = await StatsStore.create({ name: 'summary-words' });
   await store.onLaunch();
   setStatsStore(store);
@@ -54,7 +54,7 @@ afterEach(() => {
   localStorage.removeItem('disc');
   localStorage.removeItem('wdlu');
   localStorage.removeItem('wordsToday');
-  MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
+  Services.sharedPreferences = SharedPreferences.over(localStorage);
   DictionaryRepository.resetInstanceForTests();
 });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyObjects, SeededRandom } from '@lettara/puzzle';
+import { SharedRandom, SeededRandom } from '@lettara/puzzle';
 import { BoardCursor, cellsOf } from '../../src/game/board_cursor';
 import { lineColorNames } from '../../src/game/session/line_colors';
 import { gameOf, gridOf, run } from './fixture';
@@ -28,7 +28,7 @@ function setup() {
 }
 
 beforeEach(() => {
-  MyObjects.random = new SeededRandom(5);
+  SharedRandom.random = new SeededRandom(5);
 });
 
 describe('first and last letter', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyObjects, SeededRandom } from '@lettara/puzzle';
+import { SharedRandom, SeededRandom } from '@lettara/puzzle';
 import { cellAt, walkForAngle } from '../../src/game/session/geometry';
 import { lineColorNames } from '../../src/game/session/line_colors';
 import { gameOf, gridOf, run } from './fixture';
@@ -73,7 +73,7 @@ function setup() {
 }
 
 beforeEach(() => {
-  MyObjects.random = new SeededRandom(3);
+  SharedRandom.random = new SeededRandom(3);
 });
 
 describe('selection', () => {

@@ -1,5 +1,5 @@
-import { Grid, IJ, MyObjects, MyVars, Solution, type Mode } from '@lettara/puzzle';
-import { Anal } from '../../src/other/anal';
+import { Grid, IJ, SharedRandom, MyVars, Solution, type Mode } from '@lettara/puzzle';
+import { Analytics } from '../../src/other/analytics';
 import { GameSession, type Cell, type GameSessionDeps, type GameSessionEvents } from '../../src/game/session/game_session';
 
 // A board from its rows of letters, with words placed at the given cells (first letter first).
@@ -56,11 +56,11 @@ export function deps(wallet: GameSessionDeps['wallet'], saved: TestGame['saved']
   return {
     wallet,
     analytics: {
-      hintUsed: () => void Anal.hintUsed(),
-      noWordsFinished: () => void Anal.noWordsFinished(),
-      resign: (mode, withTimer) => void Anal.resign(mode, withTimer),
+      hintUsed: () => void Analytics.hintUsed(),
+      noWordsFinished: () => void Analytics.noWordsFinished(),
+      resign: (mode, withTimer) => void Analytics.resign(mode, withTimer),
     },
-    random: (n) => MyObjects.random.nextInt(n),
+    random: (n) => SharedRandom.random.nextInt(n),
     now: () => Date.now(),
     monotonic: () => Date.now(),
     save: (s) => saved.push(s),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GridGenerator, MyObjects, MyVars, SeededRandom } from '@lettara/puzzle';
+import { GridGenerator, SharedRandom, MyVars, SeededRandom } from '@lettara/puzzle';
 import { Money } from '../../src/logic/money';
-import { MyObjects as AppObjects } from '../../src/my_objects';
+import { Services as AppObjects } from '../../src/services';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { analyticsSender } from '../../src/platform/telemetry';
 import { find, gameOf } from './fixture';
@@ -18,7 +18,7 @@ const hintEvents = () => analyticsSender.queued.filter((e) => e.name === 'hintUs
 
 function game(coins: number, mode = MyVars.mode1) {
   const money = wallet(coins);
-  const grid = new GridGenerator(mode).createLettara();
+  const grid = new GridGenerator(mode).createPuzzle();
   const t = gameOf(grid, { wallet: money, mode });
   return { money, ...t, hint: t.session };
 }
@@ -30,7 +30,7 @@ const marked = (g: { grid: { rows: { markedAsHint: boolean }[][] } }) =>
   g.grid.rows.flat().filter((f) => f.markedAsHint).length;
 
 beforeEach(() => {
-  MyObjects.random = new SeededRandom(11);
+  SharedRandom.random = new SeededRandom(11);
   analyticsSender.setEnabled(false);
   analyticsSender.setEnabled(true);
 });

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormatTime, GridGenerator, MyObjects, MyVars, SeededRandom, type Mode } from '@lettara/puzzle';
+import { FormatTime, GridGenerator, SharedRandom, MyVars, SeededRandom, type Mode } from '@lettara/puzzle';
 import { calculateReward, rewardRegime } from '../../src/game/session/reward';
 import { GameSession } from '../../src/game/session/game_session';
 import { followSlot } from '../../src/game/session/table_slot';
 import { decodeSavedGame, encodeSavedGame, savedGameKey, SavedGames } from '../../src/game/session/saved_game';
 import { restoreSession } from '../../src/game/session/restore';
 import { barColor } from '../../src/game/timer';
-import { Anal } from '../../src/other/anal';
+import { Analytics } from '../../src/other/analytics';
 import { deps, find, gameOf, gridOf, listen, run, TestWallet, type TestGame } from './fixture';
 
 beforeEach(() => {
-  MyObjects.random = new SeededRandom(20261219);
+  SharedRandom.random = new SeededRandom(20261219);
   vi.useFakeTimers();
 });
 
@@ -19,7 +19,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const generated = (mode: Mode) => new GridGenerator(mode).createLettara();
+const generated = (mode: Mode) => new GridGenerator(mode).createPuzzle();
 // One frame of the screen: the end of a game comes after the frame it was decided in.
 const frame = () => vi.advanceTimersByTime(16);
 
@@ -118,7 +118,7 @@ describe('a whole game', () => {
   });
 
   it('resigning records nothing and removes the saved game', () => {
-    const events = vi.spyOn(Anal, 'logEvent');
+    const events = vi.spyOn(Analytics, 'logEvent');
     const t = gameOf(generated(MyVars.mode2), { mode: MyVars.mode2, withTimer: true });
     t.session.start();
     findWords(t, 1);
@@ -173,7 +173,7 @@ describe('the word table under finds in any rhythm', () => {
 
 describe('reward', () => {
   const free = [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4];
-  const random = (n: number) => MyObjects.random.nextInt(n);
+  const random = (n: number) => SharedRandom.random.nextInt(n);
 
   it.each(free.flatMap((mode) => [
     { mode, withTimer: false, range: [mode.reward.min, mode.reward.max - 1] },
@@ -197,7 +197,7 @@ describe('reward', () => {
   });
 
   it('a time-out with 3 of 25 words found pays the consolation; with none, 1 coin and "NoWordsFinished"', () => {
-    const events = vi.spyOn(Anal, 'logEvent');
+    const events = vi.spyOn(Analytics, 'logEvent');
     const mode = MyVars.mode4;
     const some = gameOf(generated(mode), { mode, withTimer: true });
     some.session.start();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GridGenerator, MyObjects, MyVars, SeededRandom, type Grid } from '@lettara/puzzle';
+import { GridGenerator, SharedRandom, MyVars, SeededRandom, type Grid } from '@lettara/puzzle';
 import { findWord, wordsLeft } from '../../src/game/session/game_session';
 import { find, gameOf, gridOf, run } from './fixture';
 
@@ -18,7 +18,7 @@ const small = () =>
   ]);
 
 beforeEach(() => {
-  MyObjects.random = new SeededRandom(42);
+  SharedRandom.random = new SeededRandom(42);
 });
 
 describe('word check', () => {
@@ -65,7 +65,7 @@ describe('a find', () => {
   });
 
   function generated(mode = MyVars.mode2): Grid {
-    return new GridGenerator(mode).createLettara();
+    return new GridGenerator(mode).createPuzzle();
   }
 
   it('moves the last queued word into a table slot when more than ten remain', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Grid, GridGenerator, MyObjects, MyVars, SeededRandom, type GridMap } from '@lettara/puzzle';
+import { Grid, GridGenerator, SharedRandom, MyVars, SeededRandom, type GridMap } from '@lettara/puzzle';
 import { SharedPreferences, type KeyValueStorage } from '../../src/platform/preferences';
-import { MyObjects as AppObjects } from '../../src/my_objects';
+import { Services as AppObjects } from '../../src/services';
 import { Money } from '../../src/logic/money';
 import { storageRefusedText } from '../../src/platform/storage_health';
 import { DailyAttempt, dailyKey, nextDailyText, notEnoughCoinsText, onceADayText, type DailyEnv } from '../../src/rankings/daily';
@@ -35,8 +35,8 @@ class MemoryStorage implements KeyValueStorage {
 
 let puzzleDoc: GridMap;
 beforeEach(() => {
-  MyObjects.random = new SeededRandom(7);
-  const grid = new GridGenerator(MyVars.mode3).createLettara();
+  SharedRandom.random = new SeededRandom(7);
+  const grid = new GridGenerator(MyVars.mode3).createPuzzle();
   puzzleDoc = grid.toMap();
   puzzleDoc.a = grid.solutions.length;
 });

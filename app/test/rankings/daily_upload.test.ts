@@ -5,7 +5,7 @@ import { againstSilentServer, realServer, todayId, type RealServer } from './rea
 import type { NameEnv } from '../../src/rankings/name_save';
 
 let srv: RealServer;
-let Fire: typeof import('../../src/rankings/fire').Fire;
+let RankingsApi: typeof import('../../src/rankings/rankings_api').RankingsApi;
 let Authenticate: typeof import('../../src/rankings/authenticate').Authenticate;
 let Record: typeof import('../../src/rankings/record').Record;
 let NameSave: typeof import('../../src/rankings/name_save').NameSave;
@@ -17,7 +17,7 @@ type Rec = InstanceType<typeof Record>;
 let f: [number, number, number, number][];
 beforeAll(async () => {
   srv = await realServer();
-  ({ Fire } = await import('../../src/rankings/fire'));
+  ({ RankingsApi } = await import('../../src/rankings/rankings_api'));
   ({ Authenticate } = await import('../../src/rankings/authenticate'));
   ({ Record } = await import('../../src/rankings/record'));
   ({ NameSave } = await import('../../src/rankings/name_save'));
@@ -49,7 +49,7 @@ function devicePrefs(): Prefs {
 }
 
 async function recordsOf(uid: string, day = todayId()): Promise<unknown[]> {
-  return (await Fire.getRecords(day, 50)).filter((d) => (d as { u: string }).u === uid);
+  return (await RankingsApi.getRecords(day, 50)).filter((d) => (d as { u: string }).u === uid);
 }
 
 let log: string[];
@@ -61,8 +61,8 @@ beforeEach(() => {
 
 function pendingOver(prefs: Prefs, askName: (r: Rec) => Promise<boolean> = async () => false) {
   return new PendingRecords(prefs, {
-    readName: () => Fire.readName(),
-    addRecord: (r) => Fire.addRecord(r),
+    readName: () => RankingsApi.readName(),
+    addRecord: (r) => RankingsApi.addRecord(r),
     askName,
     report: (reason) => reasons.push(reason),
   });
@@ -70,10 +70,10 @@ function pendingOver(prefs: Prefs, askName: (r: Rec) => Promise<boolean> = async
 
 function nameEnv(pending: InstanceType<typeof PendingRecords>, over: Partial<NameEnv> = {}): NameEnv {
   return {
-    isNameAvailable: (n) => Fire.isNameAvailable(n),
-    addName: (n) => Fire.addName(n),
-    addRecord: (r) => Fire.addRecord(r),
-    readName: () => Fire.readName(),
+    isNameAvailable: (n) => RankingsApi.isNameAvailable(n),
+    addName: (n) => RankingsApi.addName(n),
+    addRecord: (r) => RankingsApi.addRecord(r),
+    readName: () => RankingsApi.readName(),
     keepPending: (r) => void pending.keep(r),
     dropPending: (r) => void pending.drop(r),
     report: (reason) => reasons.push(reason),
@@ -98,7 +98,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     expect(log).toEqual(['event NameTaken', 'bar Given name is already taken']);
     await save.saveName('Marta2');
     expect(log.slice(2)).toEqual(['event NameSave', 'close', 'summary']);
-    expect(await Fire.getName()).toBe('MARTA2');
+    expect(await RankingsApi.getName()).toBe('MARTA2');
     expect(await recordsOf(uid)).toEqual([{ n: 'MARTA2', t: 83_000, u: uid }]);
   });
 
@@ -109,11 +109,11 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     await save.saveName('Adm1n');
     await save.saveName('B1tchy');
     expect(log).toEqual(['bar This name is not allowed. Choose another one.', 'bar This name is not allowed. Choose another one.']);
-    expect(await Fire.getName()).toBeNull();
+    expect(await RankingsApi.getName()).toBeNull();
     // Two more names on the server, then the dialog's is the fourth.
-    await Fire.addName('first1');
-    await Fire.addName('second2');
-    await Fire.addName('third3');
+    await RankingsApi.addName('first1');
+    await RankingsApi.addName('second2');
+    await RankingsApi.addName('third3');
     log.length = 0;
     await save.saveName('Fourth');
     expect(log).toEqual(['bar You have chosen three names already; no more can be taken.']);
@@ -126,9 +126,9 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     const me = srv.players.current;
     const env = nameEnv(pendingOver(devicePrefs()), {
       isNameAvailable: async (n) => {
-        const free = await Fire.isNameAvailable(n);
+        const free = await RankingsApi.isNameAvailable(n);
         srv.players.use('rival' + playerNo);
-        await Fire.addName.call(Fire, n).catch(() => {});
+        await RankingsApi.addName.call(RankingsApi, n).catch(() => {});
         srv.players.use(me);
         return free;
       },
@@ -142,7 +142,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     await save.saveName('Racer');
     expect(log).toEqual(['event NameTaken', 'bar Given name is already taken']);
     expect(rival.uid).not.toBe(uid);
-    expect(await Fire.getName()).toBeNull();
+    expect(await RankingsApi.getName()).toBeNull();
     expect(await recordsOf(uid)).toEqual([]);
   });
 
@@ -177,7 +177,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     const pending = pendingOver(prefs);
     const env = nameEnv(pending, {
       addName: async (n) => {
-        await Fire.addName(n);
+        await RankingsApi.addName(n);
         await srv.stop();
       },
     });
@@ -215,9 +215,9 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
       env: {
         userId: () => Authenticate.user?.uid ?? null,
         knownName: () => known,
-        readName: () => Fire.readName(),
+        readName: () => RankingsApi.readName(),
         nameWaitMs: 1000,
-        addRecord: (r: Rec) => Fire.addRecord(r),
+        addRecord: (r: Rec) => RankingsApi.addRecord(r),
         keepPending: (r: Rec) => pending.keep(r),
         dropPending: (r: Rec) => pending.drop(r),
         retryPending: () => log.push('retry later'),
@@ -248,7 +248,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     const uid = await newPlayer('Quick');
     const prefs = devicePrefs();
     const { env, pending } = finishEnv(prefs, undefined, 'QUICK');
-    await againstSilentServer(Fire, async () => {
+    await againstSilentServer(RankingsApi, async () => {
       const done = finishDaily({ t: 52_000, dayId: todayId(), f }, env, summary);
       await vi.waitFor(() => expect(log).toEqual(['summary']));
       await done;
@@ -286,7 +286,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     const uid = await newPlayer('Stalled');
     const prefs = devicePrefs();
     const { env, pending } = finishEnv(prefs);
-    await againstSilentServer(Fire, async () => {
+    await againstSilentServer(RankingsApi, async () => {
       await finishDaily({ t: 45_000, dayId: todayId(), f }, env, summary);
     });
     expect(log).toEqual(['error bar', 'summary', 'retry later']);
@@ -301,7 +301,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     const pending = pendingOver(prefs);
     const record = new Record(uid, 'ECHO', 12_000, todayId(), f);
     // The upload arrived but its answer did not: the device still holds the record.
-    await Fire.addRecord(record);
+    await RankingsApi.addRecord(record);
     await pending.keep(record);
     await pending.retry();
     expect(pending.list()).toEqual([]);

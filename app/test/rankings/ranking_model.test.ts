@@ -4,13 +4,13 @@ import { realServer, todayId, yesterdayId, type RealServer } from './real_server
 import type { RankingCloud } from '../../src/rankings/ranking_model';
 
 let srv: RealServer;
-let Fire: typeof import('../../src/rankings/fire').Fire;
+let RankingsApi: typeof import('../../src/rankings/rankings_api').RankingsApi;
 let Record: typeof import('../../src/rankings/record').Record;
 let RankingModel: typeof import('../../src/rankings/ranking_model').RankingModel;
 
 beforeAll(async () => {
   srv = await realServer();
-  ({ Fire } = await import('../../src/rankings/fire'));
+  ({ RankingsApi } = await import('../../src/rankings/rankings_api'));
   ({ Record } = await import('../../src/rankings/record'));
   ({ RankingModel } = await import('../../src/rankings/ranking_model'));
 }, 60_000);
@@ -25,10 +25,10 @@ function cloud(log: string[], over: Partial<RankingCloud> = {}): RankingCloud {
   return {
     getRecords: (day, limit) => {
       log.push(`records ${day === todayId() ? 'today' : 'yesterday'} ${limit}`);
-      return Fire.getRecords(day, limit);
+      return RankingsApi.getRecords(day, limit);
     },
-    getRecord: (day, name) => Fire.getRecord(day, name),
-    getName: () => Fire.getName(),
+    getRecord: (day, name) => RankingsApi.getRecord(day, name),
+    getName: () => RankingsApi.getName(),
     report: (reason) => log.push('report ' + reason),
     snackbarError: () => log.push('error bar'),
     ...over,
@@ -39,11 +39,11 @@ describe('the rankings download', { timeout: 30_000 }, () => {
   it("lists both days in time order with the player's own records", async () => {
     for (const [device, name, t] of [['d1', 'Ann', 70_000], ['d2', 'Ben', 50_000], ['d3', 'Cat', 90_000]] as const) {
       const uid = await player(device, name);
-      await Fire.addRecord(new Record(uid, name, t, todayId(), await srv.finds()));
+      await RankingsApi.addRecord(new Record(uid, name, t, todayId(), await srv.finds()));
     }
     // Dee played yesterday only.
     const dee = await player('d4', 'Dee');
-    await Fire.addRecord(new Record(dee, 'Dee', 65_000, yesterdayId(), await srv.startedYesterday(dee)));
+    await RankingsApi.addRecord(new Record(dee, 'Dee', 65_000, yesterdayId(), await srv.startedYesterday(dee)));
 
     const log: string[] = [];
     const model = new RankingModel(todayId(), yesterdayId(), cloud(log));
@@ -96,7 +96,7 @@ describe('the rankings download', { timeout: 30_000 }, () => {
       cloud(log, {
         getRecord: async (day, name) => {
           await srv.stop();
-          return Fire.getRecord(day, name);
+          return RankingsApi.getRecord(day, name);
         },
       }),
     );

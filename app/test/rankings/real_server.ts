@@ -85,18 +85,18 @@ export async function realServer(): Promise<RealServer> {
     async signIn(device, nickname) {
       // Loaded only now, after the API base above is in place.
       const { Authenticate } = await import('../../src/rankings/authenticate');
-      const { Fire } = await import('../../src/rankings/fire');
+      const { RankingsApi } = await import('../../src/rankings/rankings_api');
       players.use(device);
       Authenticate.user = null;
       const uid = (await Authenticate.signIn())!.uid;
-      if (nickname) await Fire.addName(nickname);
-      await Fire.startDay(todayId());
+      if (nickname) await RankingsApi.addName(nickname);
+      await RankingsApi.startDay(todayId());
       startedAgo(server.dataDir, uid, 600_000);
       return uid;
     },
     async finds() {
-      const { Fire } = await import('../../src/rankings/fire');
-      return findsOf((await Fire.getDaily(todayId())) as Parameters<typeof findsOf>[0]);
+      const { RankingsApi } = await import('../../src/rankings/rankings_api');
+      return findsOf((await RankingsApi.getDaily(todayId())) as Parameters<typeof findsOf>[0]);
     },
     async startedYesterday(uid) {
       const day = yesterdayId();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ChangeThemeNotifier, MyColors, darkColors, lightColors } from '../../src/change_theme_notifier';
-import { MyApp } from '../../src/my_app';
-import { MyObjects } from '../../src/my_objects';
-import { Anal } from '../../src/other/anal';
+import { AppState } from '../../src/app_root';
+import { Services } from '../../src/services';
+import { Analytics } from '../../src/other/analytics';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { Settings } from '../../src/settings/settings_page';
 import { supportMailto } from '../../src/settings/links';
@@ -49,9 +49,9 @@ const entries = () =>
 describe('Settings', () => {
   beforeEach(async () => {
     localStorage.clear();
-    MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
-    MyApp.theme = 0;
-    MyApp.consentGiven = null;
+    Services.sharedPreferences = SharedPreferences.over(localStorage);
+    AppState.theme = 0;
+    AppState.consentGiven = null;
     await serverSays(addresses);
   });
   afterEach(() => {
@@ -64,7 +64,7 @@ describe('Settings', () => {
     [null, ['Privacy Policy', 'Check my other applications']],
     [false, ['Privacy Policy', 'Check my other applications']],
   ])('lists every entry in order (consent given: %s)', (given, tail) => {
-    MyApp.consentGiven = given;
+    AppState.consentGiven = given;
     showSettings();
     const theme = screen.getByRole('radiogroup', { name: 'Theme' });
     expect(within(theme).getAllByRole('radio').map((r) => r.textContent)).toEqual(['Light', 'System', 'Dark']);
@@ -114,9 +114,9 @@ describe('Settings', () => {
     expect(sw.checked).toBe(true);
     fireEvent.click(sw);
     expect(sw.checked).toBe(false);
-    expect(MyObjects.prefs.getBool('vibration')).toBe(false);
+    expect(Services.prefs.getBool('vibration')).toBe(false);
     fireEvent.click(sw);
-    expect(MyObjects.prefs.getBool('vibration')).toBe(true);
+    expect(Services.prefs.getBool('vibration')).toBe(true);
   });
 
   it.each([
@@ -124,15 +124,15 @@ describe('Settings', () => {
     ['System', 1, 'system', lightColors],
     ['Light', 0, 'light', lightColors],
   ])('choosing "%s" stores %i, recolours and fires ThemeSwitch "%s"', async (label, value, param, colors) => {
-    MyApp.theme = label === 'Light' ? 2 : 0;
-    const log = vi.spyOn(Anal.analytics, 'logEvent');
+    AppState.theme = label === 'Light' ? 2 : 0;
+    const log = vi.spyOn(Analytics.analytics, 'logEvent');
     const theme = showSettings();
     const notified = vi.fn();
     theme.addListener(notified);
 
     act(() => fireEvent.click(screen.getByRole('radio', { name: label })));
 
-    expect(MyApp.theme).toBe(value);
+    expect(AppState.theme).toBe(value);
     await vi.waitFor(() => expect(localStorage.getItem('theme')).toBe(String(value)));
     expect(notified).toHaveBeenCalledTimes(1);
     expect(MyColors).toEqual(colors);
@@ -146,10 +146,10 @@ describe('Settings', () => {
     [2, 'ArrowRight', 0],
     [0, 'ArrowLeft', 2],
   ])('from theme %i the %s key chooses %i', async (from, key, to) => {
-    MyApp.theme = from;
+    AppState.theme = from;
     showSettings();
     act(() => fireEvent.keyDown(screen.getByRole('radio', { checked: true }), { key }));
-    expect(MyApp.theme).toBe(to);
+    expect(AppState.theme).toBe(to);
     expect(screen.getAllByRole('radio')[to].getAttribute('aria-checked')).toBe('true');
     expect(document.activeElement).toBe(screen.getAllByRole('radio')[to]);
   });
@@ -160,7 +160,7 @@ describe('Settings', () => {
     ['Privacy Policy', 'PrivacyPolicyOpenedSettings'],
     ['Check my other applications', 'MyApps'],
   ])('"%s" fires %s and opens its address in a new tab', async (label, event) => {
-    const log = vi.spyOn(Anal.analytics, 'logEvent');
+    const log = vi.spyOn(Analytics.analytics, 'logEvent');
     const open = vi.spyOn(window, 'open').mockImplementation(() => ({}) as Window);
     showSettings();
     fireEvent.click(screen.getByRole('button', { name: label }));
@@ -171,7 +171,7 @@ describe('Settings', () => {
 
   it('"Licenses" awaits its event, then shows the licence page titled with the app name', async () => {
     const { rootNavigator } = await import('../../src/view/navigator');
-    const log = vi.spyOn(Anal.analytics, 'logEvent');
+    const log = vi.spyOn(Analytics.analytics, 'logEvent');
     const push = vi.spyOn(rootNavigator, 'push');
     showSettings();
     fireEvent.click(screen.getByRole('button', { name: 'Licenses' }));
@@ -193,7 +193,7 @@ describe('Email Support', () => {
   });
 
   it('fires SendEmailSettings and hands the mail app the encoded support address', async () => {
-    const log = vi.spyOn(Anal.analytics, 'logEvent');
+    const log = vi.spyOn(Analytics.analytics, 'logEvent');
     const before = window.location.href;
     showSettings();
     fireEvent.click(screen.getByRole('button', { name: 'Email Support' }));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Money } from '../../src/logic/money';
-import { MyApp } from '../../src/my_app';
-import { MyObjects } from '../../src/my_objects';
+import { AppState } from '../../src/app_root';
+import { Services } from '../../src/services';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { analyticsSender } from '../../src/platform/telemetry';
 import { storageHealth, storageRefusedText } from '../../src/platform/storage_health';
@@ -10,7 +10,7 @@ import { maxCoins } from '../../src/logic/values';
 function startRun(): SharedPreferences {
   // A new run reads what the previous one left in localStorage.
   const prefs = SharedPreferences.over(localStorage);
-  MyObjects.sharedPreferences = prefs;
+  Services.sharedPreferences = prefs;
   return prefs;
 }
 
@@ -22,8 +22,8 @@ beforeEach(() => {
   storageHealth.resetForTests();
   analyticsSender.setEnabled(false);
   analyticsSender.setEnabled(true);
-  MyApp.exStartingMoney = 50;
-  MyApp.exDailyCost = 25;
+  AppState.exStartingMoney = 50;
+  AppState.exDailyCost = 25;
 });
 
 describe('Money', () => {
@@ -43,8 +43,8 @@ describe('Money', () => {
   });
 
   it('takes the grant from remote configuration and copies the ticket price', async () => {
-    MyApp.exStartingMoney = 80;
-    MyApp.exDailyCost = 40;
+    AppState.exStartingMoney = 80;
+    AppState.exDailyCost = 40;
     startRun();
     const money = new Money();
     expect(money.balance).toBe(80);

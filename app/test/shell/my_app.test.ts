@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyApp } from '../../src/my_app';
-import { MyObjects } from '../../src/my_objects';
+import { AppState } from '../../src/app_root';
+import { Services } from '../../src/services';
 import { SharedPreferences } from '../../src/platform/preferences';
 
 beforeEach(() => {
   localStorage.clear();
-  MyApp.preferencesLoaded = false;
+  AppState.preferencesLoaded = false;
 });
 
-describe('MyApp preferences', () => {
+describe('AppState preferences', () => {
   it.each([
     {
       stored: {},
@@ -18,25 +18,25 @@ describe('MyApp preferences', () => {
       stored: { consent_given: 'true', is_eea_or_unknown: 'false', consent_date: '1766000000000', finishedGames: '12', rateMeShownCount: '2' },
       values: { consentGiven: true, isEeaOrUnknown: false, consentDate: 1766000000000, finishedGames: 12, rateMeShownCount: 2 },
     },
-  ])('getSps copies $stored', async ({ stored, values }) => {
+  ])('loadPreferences copies $stored', async ({ stored, values }) => {
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-    MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
-    await MyApp.getSps();
-    const { consentGiven, isEeaOrUnknown, consentDate, finishedGames, rateMeShownCount } = MyApp;
+    Services.sharedPreferences = SharedPreferences.over(localStorage);
+    await AppState.loadPreferences();
+    const { consentGiven, isEeaOrUnknown, consentDate, finishedGames, rateMeShownCount } = AppState;
     expect({ consentGiven, isEeaOrUnknown, consentDate, finishedGames, rateMeShownCount }).toEqual(values);
-    expect(MyApp.preferencesLoaded).toBe(true);
+    expect(AppState.preferencesLoaded).toBe(true);
   });
 
-  it('saveConsentSps stores the three consent values for the next run, and refuses a partial set', async () => {
-    MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
-    MyApp.consentGiven = true;
-    MyApp.isEeaOrUnknown = true;
-    MyApp.consentDate = 1766000000123;
-    await MyApp.saveConsentSps();
+  it('saveConsent stores the three consent values for the next run, and refuses a partial set', async () => {
+    Services.sharedPreferences = SharedPreferences.over(localStorage);
+    AppState.consentGiven = true;
+    AppState.isEeaOrUnknown = true;
+    AppState.consentDate = 1766000000123;
+    await AppState.saveConsent();
     const next = SharedPreferences.over(localStorage);
     expect([next.getBool('consent_given'), next.getBool('is_eea_or_unknown'), next.getInt('consent_date')]).toEqual([true, true, 1766000000123]);
 
-    MyApp.consentDate = null;
-    await expect(MyApp.saveConsentSps()).rejects.toThrow();
+    AppState.consentDate = null;
+    await expect(AppState.saveConsent()).rejects.toThrow();
   });
 });

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { RemoteConfig } from '../../src/platform/remote_config';
 import { applyRemoteConfig } from '../../src/logic/startup';
 import { MyError } from '../../src/other/my_error';
-import { MyApp } from '../../src/my_app';
+import { AppState } from '../../src/app_root';
 
 // A real HTTP server standing in for GET /config; it can also hang to show the time-out.
 let server: Server;
@@ -104,10 +104,10 @@ describe('RemoteConfig', () => {
 
 describe('start-up with the server never reachable', () => {
   it('runs with the defaults of 25 and 50', async () => {
-    MyApp.exDailyCost = -1;
-    MyApp.exStartingMoney = -1;
+    AppState.exDailyCost = -1;
+    AppState.exStartingMoney = -1;
     await applyRemoteConfig(client('http://127.0.0.1:9/config'));
-    expect([MyApp.exDailyCost, MyApp.exStartingMoney]).toEqual([25, 50]);
+    expect([AppState.exDailyCost, AppState.exStartingMoney]).toEqual([25, 50]);
   });
 });
 
@@ -122,7 +122,7 @@ describe('start-up with fetched values out of range', () => {
     answer = a;
     await (await start()).fetched;
     await applyRemoteConfig(client());
-    expect([MyApp.exDailyCost, MyApp.exStartingMoney]).toEqual(want);
+    expect([AppState.exDailyCost, AppState.exStartingMoney]).toEqual(want);
     const reasons = report.mock.calls.map((c) => c[0]).filter((r) => r.startsWith('remote config'));
     expect(reasons.map((r) => r.split(' ')[2])).toEqual(reported);
     report.mockRestore();

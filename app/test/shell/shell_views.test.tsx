@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { MyAppRoot, MyApp } from '../../src/my_app';
-import { MyObjects } from '../../src/my_objects';
+import { AppRoot, AppState } from '../../src/app_root';
+import { Services } from '../../src/services';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { rootNavigator, useBackHandler, useNavigator } from '../../src/view/navigator';
 import { dialogStack, openDialog, useDialog } from '../../src/view/dialog';
@@ -55,7 +55,7 @@ function Question() {
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
+  Services.sharedPreferences = SharedPreferences.over(localStorage);
   crashSender.setEnabled(true);
 });
 afterEach(() => {
@@ -65,7 +65,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const mount = () => render(<MyAppRoot first={() => <Screen name="home" />} />);
+const mount = () => render(<AppRoot first={() => <Screen name="home" />} />);
 const heading = () => screen.getAllByRole('heading').filter((h) => !h.closest('[hidden]'))[0]?.textContent;
 
 describe('screen stack', () => {
@@ -185,7 +185,7 @@ describe('restart', () => {
     act(() => void rootNavigator.push(<Screen name="settings" />));
     act(() => void openDialog(<Question />));
     const made = Counter.made;
-    act(() => MyApp.restart());
+    act(() => AppState.restart());
     expect(heading()).toBe('home');
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
     expect(screen.getByTestId('home-count').textContent).toBe('0');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyApp } from '../../src/my_app';
-import { MyObjects } from '../../src/my_objects';
+import { AppState } from '../../src/app_root';
+import { Services } from '../../src/services';
 import { Money } from '../../src/logic/money';
 import { seedTheme } from '../../src/logic/startup';
 import { SharedPreferences } from '../../src/platform/preferences';
@@ -54,7 +54,7 @@ const snapshot = () => Object.fromEntries(Object.keys(localStorage).map((k) => [
 beforeEach(() => {
   localStorage.clear();
   for (const [k, v] of Object.entries(profile)) localStorage.setItem(k, v);
-  MyApp.preferencesLoaded = false;
+  AppState.preferencesLoaded = false;
 });
 
 describe("an existing player's stored data", () => {
@@ -66,19 +66,19 @@ describe("an existing player's stored data", () => {
 
   it('opens unchanged: every value read as it was, nothing rewritten', async () => {
     const prefs = SharedPreferences.over(localStorage);
-    MyObjects.sharedPreferences = prefs;
-    await MyApp.getSps();
-    expect([MyApp.consentGiven, MyApp.isEeaOrUnknown, MyApp.consentDate]).toEqual([true, true, 1765000000000]);
-    expect([MyApp.finishedGames, MyApp.rateMeShownCount]).toEqual([12, 1]);
+    Services.sharedPreferences = prefs;
+    await AppState.loadPreferences();
+    expect([AppState.consentGiven, AppState.isEeaOrUnknown, AppState.consentDate]).toEqual([true, true, 1765000000000]);
+    expect([AppState.finishedGames, AppState.rateMeShownCount]).toEqual([12, 1]);
     seedTheme(prefs);
-    expect(MyApp.theme).toBe(2);
+    expect(AppState.theme).toBe(2);
 
     const rc = new RemoteConfig({ storage: localStorage, now: () => 1766200000000, load: () => new Promise(() => {}) });
     await rc.setDefaults({ exDailyCost: 25, exStartingMoney: 50 });
     await rc.activate();
     expect(rc.getInt('exDailyCost')).toBe(30);
 
-    MyApp.exStartingMoney = 50;
+    AppState.exStartingMoney = 50;
     const money = new Money();
     expect(money.balance).toBe(135);
 
@@ -122,20 +122,20 @@ describe("an existing player's stored data", () => {
 
 describe('stored values that make no sense are treated as missing', () => {
   it.each([
-    { key: 'finishedGames', stored: '-3', read: () => MyApp.finishedGames, want: 0 },
-    { key: 'finishedGames', stored: '2.5', read: () => MyApp.finishedGames, want: 0 },
-    { key: 'finishedGames', stored: '"ten"', read: () => MyApp.finishedGames, want: 0 },
-    { key: 'rateMeShownCount', stored: '1e300', read: () => MyApp.rateMeShownCount, want: 0 },
-    { key: 'theme', stored: '7', read: () => MyApp.theme, want: 1 },
-    { key: 'theme', stored: '"dark"', read: () => MyApp.theme, want: 1 },
+    { key: 'finishedGames', stored: '-3', read: () => AppState.finishedGames, want: 0 },
+    { key: 'finishedGames', stored: '2.5', read: () => AppState.finishedGames, want: 0 },
+    { key: 'finishedGames', stored: '"ten"', read: () => AppState.finishedGames, want: 0 },
+    { key: 'rateMeShownCount', stored: '1e300', read: () => AppState.rateMeShownCount, want: 0 },
+    { key: 'theme', stored: '7', read: () => AppState.theme, want: 1 },
+    { key: 'theme', stored: '"dark"', read: () => AppState.theme, want: 1 },
     { key: 'disc', stored: '-4', read: () => words().wordsDiscovered.value, want: 0 },
     { key: 'disc', stored: '"2"', read: () => words().wordsDiscovered.value, want: 0 },
     { key: 'money', stored: '-500', read: () => new Money().balance, want: 0 },
   ])('$key stored as $stored reads as $want', async ({ key, stored, read, want }) => {
     localStorage.setItem(key, stored);
     const prefs = SharedPreferences.over(localStorage);
-    MyObjects.sharedPreferences = prefs;
-    await MyApp.getSps();
+    Services.sharedPreferences = prefs;
+    await AppState.loadPreferences();
     seedTheme(prefs);
     expect(read()).toBe(want);
   });
@@ -143,7 +143,7 @@ describe('stored values that make no sense are treated as missing', () => {
 
 // Same day as the stored last lookup.
 function words(): DictionaryRepository {
-  const r = DictionaryRepository._internal({ prefs: MyObjects.prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup });
+  const r = DictionaryRepository._internal({ prefs: Services.prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup });
   r.stop();
   return r;
 }

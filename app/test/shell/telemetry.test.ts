@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setApiBase } from '../../src/platform/api';
 import { analyticsSender, crashSender } from '../../src/platform/telemetry';
-import { Anal } from '../../src/other/anal';
+import { Analytics } from '../../src/other/analytics';
 import { MyError } from '../../src/other/my_error';
 import { MyVars } from '@lettara/puzzle';
 
@@ -42,7 +42,7 @@ beforeEach(() => {
 
 describe('analytics and crash reports', () => {
   it('send nothing while collection is off', async () => {
-    void Anal.hintUsed();
+    void Analytics.hintUsed();
     void MyError.onError('while off', null, new Error('x'));
     await new Promise((r) => setTimeout(r, 0));
     await analyticsSender.flush();
@@ -54,9 +54,9 @@ describe('analytics and crash reports', () => {
   it('send batches in the server form once collection is on', async () => {
     analyticsSender.setEnabled(true);
     crashSender.setEnabled(true);
-    void Anal.modeChoosen(MyVars.mode2, true, false, 'Main');
-    void Anal.setRateShown(2);
-    void Anal.gameFinished({ success: true, timerEnabled: false, mode: MyVars.mode1, wordsLeft: 0, money: 75, hintsUsed: 1, hideWordsEnabled: false });
+    void Analytics.modeChoosen(MyVars.mode2, true, false, 'Main');
+    void Analytics.setRateShown(2);
+    void Analytics.gameFinished({ success: true, timerEnabled: false, mode: MyVars.mode1, wordsLeft: 0, money: 75, hintsUsed: 1, hideWordsEnabled: false });
     void MyError.onError('Cant signIn', 'at x', new Error('offline'));
     await new Promise((r) => setTimeout(r, 0));
     await analyticsSender.flush();
@@ -81,7 +81,7 @@ describe('analytics and crash reports', () => {
     analyticsSender.setEnabled(true);
     setApiBase('http://127.0.0.1:9/api/v1');
     try {
-      void Anal.dailyClik();
+      void Analytics.dailyClik();
       await analyticsSender.flush();
       expect(analyticsSender.queued.map((e) => e.name)).toEqual(['DailyClik']);
       analyticsSender.setEnabled(false);
@@ -99,10 +99,10 @@ describe('analytics and crash reports', () => {
   ])('a batch answered %i is %s', async (status, _what, kept) => {
     analyticsSender.setEnabled(true);
     refusals.push(status);
-    void Anal.dailyClik();
+    void Analytics.dailyClik();
     await analyticsSender.flush();
     expect(analyticsSender.queued.length).toBe(kept);
-    void Anal.hintUsed();
+    void Analytics.hintUsed();
     await analyticsSender.flush();
     const sent = received.filter((r) => r.path === '/api/v1/analytics').map((r) => (r.body.events as { name: string }[]).map((e) => e.name));
     expect(sent.at(-1)).toEqual(kept ? ['DailyClik', 'hintUsed'] : ['hintUsed']);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangeThemeNotifier, MyColors, colorSlots, darkColors, lightColors } from '../../src/change_theme_notifier';
-import { MyApp } from '../../src/my_app';
-import { MyObjects } from '../../src/my_objects';
+import { AppState } from '../../src/app_root';
+import { Services } from '../../src/services';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { seedTheme } from '../../src/logic/startup';
 
@@ -14,7 +14,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   localStorage.clear();
   setSystem('light');
-  MyObjects.sharedPreferences = SharedPreferences.over(localStorage);
+  Services.sharedPreferences = SharedPreferences.over(localStorage);
 });
 
 describe('theme seeding', () => {
@@ -28,7 +28,7 @@ describe('theme seeding', () => {
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
     const prefs = SharedPreferences.over(localStorage);
     seedTheme(prefs);
-    expect(MyApp.theme).toBe(theme);
+    expect(AppState.theme).toBe(theme);
     await flush();
     expect(localStorage.getItem('theme')).toBe(written);
     expect(localStorage.getItem('dark_mode')).toBe(stored.dark_mode ?? null);
@@ -44,8 +44,8 @@ describe('isDarkModeEnabled', () => {
     [2, 'light', true],
   ] as const)('theme %i on a %s device → %s', (theme, system, dark) => {
     setSystem(system);
-    MyApp.theme = theme;
-    expect(MyApp.isDarkModeEnabled()).toBe(dark);
+    AppState.theme = theme;
+    expect(AppState.isDarkModeEnabled()).toBe(dark);
   });
 });
 
@@ -68,7 +68,7 @@ describe('ChangeThemeNotifier', () => {
     const n = new ChangeThemeNotifier();
     let notified = 0;
     n.addListener(() => notified++);
-    MyApp.theme = 1;
+    AppState.theme = 1;
     n.apply();
     setSystem('dark');
     expect(n.refresh()).toBe(true);
@@ -77,7 +77,7 @@ describe('ChangeThemeNotifier', () => {
     expect(n.refresh()).toBe(false);
     expect(notified).toBe(1);
 
-    MyApp.theme = 2;
+    AppState.theme = 2;
     setSystem('light');
     expect(n.refresh()).toBe(false);
     expect(n.brightness).toBe('dark');
@@ -85,14 +85,14 @@ describe('ChangeThemeNotifier', () => {
 
   it('changeTheme(0) on a dark device stores 0, goes light and notifies once', async () => {
     setSystem('dark');
-    MyApp.theme = 1;
+    AppState.theme = 1;
     const n = new ChangeThemeNotifier();
     n.apply();
     expect(n.brightness).toBe('dark');
     let notified = 0;
     n.addListener(() => notified++);
     n.changeTheme(0);
-    expect([MyApp.theme, n.brightness, notified]).toEqual([0, 'light', 1]);
+    expect([AppState.theme, n.brightness, notified]).toEqual([0, 'light', 1]);
     expect(MyColors).toEqual(lightColors);
     await flush();
     expect(localStorage.getItem('theme')).toBe('0');

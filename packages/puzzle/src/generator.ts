@@ -1,6 +1,6 @@
 import { FieldModel, Grid, IJ, Solution } from './grid';
 import { Mode, ModeChars } from './mode';
-import { MyObjects } from './random';
+import { SharedRandom } from './random';
 import { words as builtInWords } from './words';
 
 /** Receives non-fatal reports (reason, error); the app routes it to its crash reports. */
@@ -144,7 +144,7 @@ export class GridGenerator {
   readonly wordLengths: readonly ModeChars[];
   readonly cellCount: number;
 
-  /** Attempts the last `createLettara` ran in all, and whether its board came from a topped-up round. */
+  /** Attempts the last `createPuzzle` ran in all, and whether its board came from a topped-up round. */
   attempts = 0;
   usedFallback = false;
 
@@ -160,7 +160,7 @@ export class GridGenerator {
   }
 
   /** A complete puzzle: every word whole, in a straight run, and no cell shared by two words. */
-  createLettara(): Grid {
+  createPuzzle(): Grid {
     this.attempts = 0;
     this.usedFallback = false;
     let out: Board | null = null;
@@ -171,7 +171,7 @@ export class GridGenerator {
       if (out.solutionCount === this.wordCount) break;
     }
     const grid = this.toGrid(out!);
-    this._replaceEmptyPlacesWithRandomWords(grid);
+    this._fillEmptyCells(grid);
     if (GridGenerator.lastAttempt >= LATE_ATTEMPT || this.usedFallback) {
       const n = this.usedFallback ? this.attempts : GridGenerator.lastAttempt;
       const reason = `attemps: ${n}, words wanted: ${this.wordCount}, get: ${grid.solutions.length}`;
@@ -222,7 +222,7 @@ export class GridGenerator {
 
   /** The words of one selection: per band, distinct random candidates; then shuffled together. */
   _getWords(): string[] {
-    const rnd = MyObjects.random;
+    const rnd = SharedRandom.random;
     const result: string[] = [];
     const taken = new Set<string>();
     for (const band of this.wordLengths) {
@@ -264,7 +264,7 @@ export class GridGenerator {
    * pair, that takes it; 0 when none does. With `clean` only places sharing no cell count.
    */
   _tryPlaceWord(board: Board, word: string, clean = false, code = codesOf(word)): number {
-    const rnd = MyObjects.random;
+    const rnd = SharedRandom.random;
     const s = rnd.nextInt(8);
     const q = rnd.nextInt(this.cellCount);
     const n = code.length;
@@ -390,8 +390,8 @@ export class GridGenerator {
   }
 
   /** Every cell still empty gets a uniform random letter "a" … "z". */
-  _replaceEmptyPlacesWithRandomWords(grid: Grid): void {
-    const rnd = MyObjects.random;
+  _fillEmptyCells(grid: Grid): void {
+    const rnd = SharedRandom.random;
     for (const row of grid.rows) {
       for (const f of row) if (f.letter === ' ') f.letter = String.fromCharCode(A + rnd.nextInt(26));
     }

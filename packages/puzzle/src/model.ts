@@ -5,5 +5,5 @@ export { IJ, FieldModel, Solution, Grid, DocumentError } from './grid';
 export type { IJMap, FieldMap, SolutionMap, GridMap } from './grid';
 export { Utils } from './utils';
 export { FormatTime } from './format_time';
-export { MyObjects, SeededRandom } from './random';
+export { SharedRandom, SeededRandom } from './random';
 export type { Random } from './random';

@@ -93,7 +93,7 @@ export class SeededRandom implements Random {
 let shared: Random | undefined;
 
 /** Process-wide service objects of the puzzle core. */
-export class MyObjects {
+export class SharedRandom {
   /** The app's one generator, unseeded; tests assign a `SeededRandom` of a known seed. */
   static get random(): Random {
     return (shared ??= new SeededRandom());

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FieldModel, Grid, GridGenerator, IJ, MyObjects, MyVars, SeededRandom, Solution, DocumentError, gridProblems } from '@lettara/puzzle';
+import { FieldModel, Grid, GridGenerator, IJ, SharedRandom, MyVars, SeededRandom, Solution, DocumentError, gridProblems } from '@lettara/puzzle';
 
-const saved = MyObjects.random;
+const saved = SharedRandom.random;
 afterEach(() => {
-  MyObjects.random = saved;
+  SharedRandom.random = saved;
 });
 
 /** A valid 3 × 2 daily document with two words: "ab" along row 0 and "fc" up column 2. */
@@ -82,8 +82,8 @@ describe('Grid.fromMap', () => {
 
 describe('Grid.toMap', () => {
   it.each([MyVars.mode1, MyVars.mode4])('gives back the same puzzle of mode $id through JSON', (mode) => {
-    MyObjects.random = new SeededRandom(mode.id * 31);
-    const g = new GridGenerator(mode).createLettara();
+    SharedRandom.random = new SeededRandom(mode.id * 31);
+    const g = new GridGenerator(mode).createPuzzle();
     const back = Grid.fromMap(JSON.parse(JSON.stringify(g.toMap())));
     expect(back.rows).toEqual(g.rows);
     expect(back.rows.flat().every((f, k) => f.equals(g.rows.flat()[k]))).toBe(true);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  Board, DIRECTIONS, GridGenerator, Mode, ModeChars, MyObjects, MyVars, Reward, SeededRandom, gridProblems,
+  Board, DIRECTIONS, GridGenerator, Mode, ModeChars, SharedRandom, MyVars, Reward, SeededRandom, gridProblems,
   type Grid, type Random,
 } from '@lettara/puzzle';
 
@@ -8,11 +8,11 @@ const PUZZLES = 150;
 let saved: Random;
 let savedReport: typeof GridGenerator.onReport;
 beforeEach(() => {
-  saved = MyObjects.random;
+  saved = SharedRandom.random;
   savedReport = GridGenerator.onReport;
 });
 afterEach(() => {
-  MyObjects.random = saved;
+  SharedRandom.random = saved;
   GridGenerator.onReport = savedReport;
 });
 
@@ -61,13 +61,13 @@ function bandMatching(words: string[], bands: readonly ModeChars[]): number {
 
 const letters = (g: Grid) => g.rows.map((r) => r.map((f) => f.letter).join(''));
 
-describe('createLettara', () => {
+describe('createPuzzle', () => {
   describe.each([MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4])('mode $id ($label)', (mode) => {
     it(`holds every rule of a puzzle over ${PUZZLES} seeds`, () => {
       for (let seed = 1; seed <= PUZZLES; seed++) {
-        MyObjects.random = new SeededRandom(seed * 7919 + mode.id);
+        SharedRandom.random = new SeededRandom(seed * 7919 + mode.id);
         const gen = new GridGenerator(mode);
-        const grid = gen.createLettara();
+        const grid = gen.createPuzzle();
         const at = `seed ${seed * 7919 + mode.id}`;
         expect(gridProblems(grid), at).toEqual([]);
         expect([grid.width, grid.height, grid.rows.length, grid.rows[0]!.length], at).toEqual([mode.width, mode.height, mode.height, mode.width]);
@@ -86,20 +86,20 @@ describe('createLettara', () => {
   });
 
   it('replays the same puzzle from the same seed', () => {
-    MyObjects.random = new SeededRandom(99);
-    const a = new GridGenerator(MyVars.mode3).createLettara();
-    MyObjects.random = new SeededRandom(99);
-    const b = new GridGenerator(MyVars.mode3).createLettara();
+    SharedRandom.random = new SeededRandom(99);
+    const a = new GridGenerator(MyVars.mode3).createPuzzle();
+    SharedRandom.random = new SeededRandom(99);
+    const b = new GridGenerator(MyVars.mode3).createPuzzle();
     expect(letters(b)).toEqual(letters(a));
     expect(b.solutions.map((s) => s.word)).toEqual(a.solutions.map((s) => s.word));
   });
 
   it('fills the free cells with every letter, about equally often', () => {
-    MyObjects.random = new SeededRandom(3);
+    SharedRandom.random = new SeededRandom(3);
     const counts = new Map<string, number>();
     let n = 0;
     for (let k = 0; k < 60; k++) {
-      const g = new GridGenerator(MyVars.mode1).createLettara();
+      const g = new GridGenerator(MyVars.mode1).createPuzzle();
       for (const f of g.rows.flat()) {
         if (f.i !== null) continue;
         counts.set(f.letter, (counts.get(f.letter) ?? 0) + 1);
@@ -117,9 +117,9 @@ describe('createLettara', () => {
     const reports: string[] = [];
     GridGenerator.onReport = (reason, error) => reports.push(`${reason} | ${String(error)}`);
     for (let seed = 1; seed <= 4; seed++) {
-      MyObjects.random = new SeededRandom(seed);
+      SharedRandom.random = new SeededRandom(seed);
       const gen = new GridGenerator(mode, list);
-      const grid = gen.createLettara();
+      const grid = gen.createPuzzle();
       expect(gen.usedFallback).toBe(true);
       expect(gen.attempts).toBe(20 * 1000);
       expect(gridProblems(grid)).toEqual([]);
@@ -136,9 +136,9 @@ describe('createLettara', () => {
     let fallbacks = 0;
     let short = 0;
     for (let seed = 1; fallbacks < 20 && seed < 1000; seed++) {
-      MyObjects.random = new SeededRandom(seed);
+      SharedRandom.random = new SeededRandom(seed);
       const gen = new GridGenerator(MyVars.mode4);
-      const grid = gen.createLettara();
+      const grid = gen.createPuzzle();
       if (!gen.usedFallback) continue;
       fallbacks++;
       short += 25 - grid.solutions.length;
@@ -158,10 +158,10 @@ describe('createLettara', () => {
     GridGenerator.lastAttempt = 0;
     let late = 0;
     for (let seed = 1; seed <= 300; seed++) {
-      MyObjects.random = new SeededRandom(seed);
+      SharedRandom.random = new SeededRandom(seed);
       const before = GridGenerator.lastAttempt;
       const gen = new GridGenerator(MyVars.mode4);
-      const got = gen.createLettara().solutions.length;
+      const got = gen.createPuzzle().solutions.length;
       const said = reports.splice(0);
       if (gen.usedFallback) {
         expect(GridGenerator.lastAttempt, 'kept from the last success').toBe(before);
@@ -194,10 +194,10 @@ describe('createLettara', () => {
     };
     const mean = (xs: number[]) => xs.reduce((x, y) => x + y, 0) / xs.length;
     for (const mode of [MyVars.mode2, MyVars.mode3]) {
-      MyObjects.random = new SeededRandom(mode.id * 1000);
+      SharedRandom.random = new SeededRandom(mode.id * 1000);
       const ours = Array.from({ length: 300 }, () => {
         const gen = new GridGenerator(mode);
-        gen.createLettara();
+        gen.createPuzzle();
         return gen.attempts;
       });
       const theirs = Array.from({ length: 300 }, () => full(mode));
@@ -216,18 +216,18 @@ describe('createLettara', () => {
       selections++;
       return real();
     };
-    MyObjects.random = new SeededRandom(4);
-    gen.createLettara();
+    SharedRandom.random = new SeededRandom(4);
+    gen.createPuzzle();
     expect(gen.usedFallback).toBe(true);
     // Every round of 1,000 attempts draws four.
     expect(selections).toBe((gen.attempts / 1000) * 4);
   });
 
   it('fills every one of 2,000 seeded 14 × 19 boards with its 25 words', () => {
-    MyObjects.random = new SeededRandom(20261220);
+    SharedRandom.random = new SeededRandom(20261220);
     const short: string[] = [];
     for (let k = 0; k < 2000; k++) {
-      const grid = new GridGenerator(MyVars.mode4).createLettara();
+      const grid = new GridGenerator(MyVars.mode4).createPuzzle();
       if (grid.solutions.length !== 25 || grid.totalWords !== 25) short.push(`board ${k}: ${grid.solutions.length}`);
       if (k % 100 === 0) expect(gridProblems(grid), `board ${k}`).toEqual([]);
     }
@@ -237,7 +237,7 @@ describe('createLettara', () => {
 
 describe('_getWords', () => {
   it.each([MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4])('mode $id: wordCount distinct words, each band filled', (mode) => {
-    MyObjects.random = new SeededRandom(mode.id);
+    SharedRandom.random = new SeededRandom(mode.id);
     for (let k = 0; k < 200; k++) {
       const sel = new GridGenerator(mode)._getWords();
       expect(sel).toHaveLength(mode.wordCount);
@@ -250,7 +250,7 @@ describe('_getWords', () => {
   });
 
   it('shuffles the bands together rather than keeping them in order', () => {
-    MyObjects.random = new SeededRandom(21);
+    SharedRandom.random = new SeededRandom(21);
     let longFirst = 0;
     for (let k = 0; k < 200; k++) if (new GridGenerator(MyVars.mode4)._getWords()[0]!.length >= 9) longFirst++;
     // Two of 25 words are long: about 16 of 200 selections start with one.
@@ -261,7 +261,7 @@ describe('_getWords', () => {
   it('draws every candidate of a band sooner or later', () => {
     const list = ['aaa', 'bbb', 'ccc', 'ddd', 'eeee', 'ffff'];
     const gen = new GridGenerator(modeOf(9, 5, 5, [[3, 3, 1]]), list);
-    MyObjects.random = new SeededRandom(2);
+    SharedRandom.random = new SeededRandom(2);
     const seen = new Set<string>();
     for (let k = 0; k < 100; k++) seen.add(gen._getWords()[0]!);
     expect([...seen].sort()).toEqual(['aaa', 'bbb', 'ccc', 'ddd']);
@@ -315,7 +315,7 @@ describe('_tryPlaceWord', () => {
     const gen = new GridGenerator(mode);
     const rnd = new SeededRandom(12345);
     for (let round = 0; round < 1000; round++) {
-      MyObjects.random = rnd;
+      SharedRandom.random = rnd;
       const sel = gen._getWords();
       const base = new Board(mode.width, mode.height);
       const upto = rnd.nextInt(sel.length - 1);
@@ -332,7 +332,7 @@ describe('_tryPlaceWord', () => {
 
       const fast = new Board(mode.width, mode.height);
       fast.copyFrom(base);
-      MyObjects.random = new Script([s, q]);
+      SharedRandom.random = new Script([s, q]);
       const got = gen._tryPlaceWord(fast, word);
 
       const slow = new Board(mode.width, mode.height);
@@ -357,7 +357,7 @@ describe('_tryPlaceWord', () => {
     const b = new Board(5, 4);
     b.letters.fill(122);
     b.letters.fill(0, 0, 3);
-    MyObjects.random = new Script([0, 1]);
+    SharedRandom.random = new Script([0, 1]);
     expect(gen._tryPlaceWord(b, 'abc')).toBe(3);
     expect([b.letterAt(0, 0), b.letterAt(0, 1), b.letterAt(0, 2)].join('')).toBe('abc');
   });
@@ -365,7 +365,7 @@ describe('_tryPlaceWord', () => {
   it('gives 0 and changes nothing when the word fits nowhere', () => {
     const gen = new GridGenerator(modeOf(9, 3, 3, [[3, 3, 1]]), ['abc']);
     const b = new Board(3, 3);
-    MyObjects.random = new SeededRandom(1);
+    SharedRandom.random = new SeededRandom(1);
     expect(gen._tryPlaceWord(b, 'abcd')).toBe(0);
     expect(b.solutionCount).toBe(0);
     expect(b.letters.every((v) => v === 0)).toBe(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MyObjects, SeededRandom } from '@lettara/puzzle';
+import { SharedRandom, SeededRandom } from '@lettara/puzzle';
 
 describe('SeededRandom', () => {
   it('replays the same sequence from the same seed', () => {
@@ -46,14 +46,14 @@ describe('SeededRandom', () => {
   });
 
   it('is the process-wide generator until a test swaps in another', () => {
-    const before = MyObjects.random;
-    expect(MyObjects.random).toBe(before);
+    const before = SharedRandom.random;
+    expect(SharedRandom.random).toBe(before);
     const seeded = new SeededRandom(5);
-    MyObjects.random = seeded;
+    SharedRandom.random = seeded;
     try {
-      expect(MyObjects.random).toBe(seeded);
+      expect(SharedRandom.random).toBe(seeded);
     } finally {
-      MyObjects.random = before;
+      SharedRandom.random = before;
     }
   });
 });

@@ -22,7 +22,7 @@ export function generateDaily(dayId: string): DailyDoc {
   const mode = new Mode(5, size.width, size.height, size.words, daily.timeLimit, [...size.bands], daily.label, daily.reward, daily.timerReward);
   const generator = new GridGenerator(mode);
   // The generator hands out full boards only: every size's word count, every word whole.
-  const grid = generator.createLettara();
+  const grid = generator.createPuzzle();
   grid.totalWords = grid.solutions.length;
   return grid.toMap() as unknown as DailyDoc;
 }

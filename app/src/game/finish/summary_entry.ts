@@ -1,8 +1,8 @@
 import type { Mode } from '@lettara/puzzle';
-import { MyApp } from '../../my_app';
-import { MyObjects } from '../../my_objects';
-import { Anal } from '../../other/anal';
-import { MyError } from '../../other/my_error';
+import { AppState } from '../../app_root';
+import { Services } from '../../services';
+import { Analytics } from '../../other/analytics';
+import { MyError, stackOf } from '../../other/my_error';
 import { maybeAskForReview } from '../../other/rate';
 import { StatsStore, statsStore } from '../../stats_store';
 import type { SummaryData } from '../session/summary_data';
@@ -45,17 +45,17 @@ export async function recordGame(s: SummaryData, hideWords: boolean, stats: Stat
 // maybe ask for a review. A failure in the events is reported and skips only the rest
 // of that block.
 export async function onSummaryEntry(s: SummaryData, ctx: SummaryEntryContext): Promise<void> {
-  MyApp.finishedGames += 1;
-  const finished = MyApp.finishedGames;
+  AppState.finishedGames += 1;
+  const finished = AppState.finishedGames;
   try {
-    MyObjects.prefs.setInt(finishedGamesKey, finished).catch((e: unknown) => MyError.onError('finishedGames save', null, e));
+    Services.prefs.setInt(finishedGamesKey, finished).catch((e: unknown) => MyError.onError('finishedGames save', null, e));
   } catch (e) {
-    MyError.onError('finishedGames save', e instanceof Error ? e.stack : null, e);
+    MyError.onError('finishedGames save', stackOf(e), e);
   }
 
   try {
-    if (milestoneEvent(finished)) void Anal.finishedGamesMilestone(finished);
-    void Anal.gameFinished({
+    if (milestoneEvent(finished)) void Analytics.finishedGamesMilestone(finished);
+    void Analytics.gameFinished({
       success: s.success,
       timerEnabled: s.timerEnabled,
       mode: s.mode,
@@ -65,7 +65,7 @@ export async function onSummaryEntry(s: SummaryData, ctx: SummaryEntryContext): 
       hideWordsEnabled: ctx.hideWords,
     });
   } catch (e) {
-    MyError.onError('gameFinished', e instanceof Error ? e.stack : null, e);
+    MyError.onError('gameFinished', stackOf(e), e);
   }
 
   // After the screen is built.

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { FormatTime } from '@lettara/puzzle';
 import { Authenticate } from '../../rankings/authenticate';
-import { Fire } from '../../rankings/fire';
+import { RankingsApi } from '../../rankings/rankings_api';
 import { recordsFromDocs } from '../../rankings/ranking_list';
 import type { SummaryData } from '../session/summary_data';
 
@@ -42,7 +42,7 @@ export function useDailyPlace(dayId: string | null | undefined, ranked: boolean)
       const uid = Authenticate.user?.uid;
       try {
         if (uid) {
-          const k = recordsFromDocs(await Fire.getRecords(dayId, placeDepth), dayId).findIndex((r) => r.uid === uid);
+          const k = recordsFromDocs(await RankingsApi.getRecords(dayId, placeDepth), dayId).findIndex((r) => r.uid === uid);
           if (!live) return;
           if (k >= 0) return setPlace(k + 1);
         }

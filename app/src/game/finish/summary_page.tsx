@@ -3,9 +3,9 @@ import { FormatTime } from '@lettara/puzzle';
 import { DictionaryRepository } from '../../dictionary/dictionary_repository';
 import type { WordModel } from '../../dictionary/model/word';
 import { HomeViewModel } from '../../home/home_viewmodel';
-import { Anal } from '../../other/anal';
+import { Analytics } from '../../other/analytics';
 import { Logger } from '../../other/logger';
-import { MyError } from '../../other/my_error';
+import { MyError, stackOf } from '../../other/my_error';
 import { showSnackbar } from '../../view/flushbar';
 import { useListenable } from '../../view/listenable';
 import { useNavigator } from '../../view/navigator';
@@ -43,7 +43,7 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
   useEffect(() => {
     if (entered.current) return;
     entered.current = true;
-    onSummaryEntry(props, entry).catch((e: unknown) => MyError.onError('gameFinished', e instanceof Error ? e.stack : null, e));
+    onSummaryEntry(props, entry).catch((e: unknown) => MyError.onError('gameFinished', stackOf(e), e));
   }, [props, entry]);
 
   const isDaily = props.stopwatch !== null;
@@ -111,16 +111,16 @@ function Actions(props: SummaryData & { isDaily: boolean; onPlayAgain: () => voi
 
   const goHome = () => {
     Logger.println('Game Back clicked');
-    void Anal.backToHome();
+    void Analytics.backToHome();
     nav.popUntilFirst();
   };
   const playAgain = () => {
-    void Anal.modeChoosen(mode, timerEnabled, home.hideWords, 'PlayAgain');
+    void Analytics.modeChoosen(mode, timerEnabled, home.hideWords, 'PlayAgain');
     onPlayAgain();
   };
   const rankings = () => {
     Logger.println('Game Back clicked');
-    void Anal.rankAfterGame();
+    void Analytics.rankAfterGame();
     const { todayId, yesterdayId } = rankingDays(home.currentTime ?? new Date());
     openRankingsAfterGame(nav, todayId, yesterdayId);
   };
@@ -130,7 +130,7 @@ function Actions(props: SummaryData & { isDaily: boolean; onPlayAgain: () => voi
     // Loaded on demand: the daily dialogs lead back to the game screen, which leads here.
     import('../../rankings/view/earlier_dailies').then(
       (m) => m.openEarlierDailies(),
-      (e: unknown) => MyError.onError('open earlier dailies', e instanceof Error ? e.stack : null, e),
+      (e: unknown) => MyError.onError('open earlier dailies', stackOf(e), e),
     );
   };
 
@@ -240,7 +240,7 @@ function WordList({ words, missed }: { words: string[]; missed: string[] }): Rea
         showSnackbar(freeLimitText);
       }
       rebuild();
-    }, (e: unknown) => MyError.onError('getWordInfo', e instanceof Error ? e.stack : null, e));
+    }, (e: unknown) => MyError.onError('getWordInfo', stackOf(e), e));
     // A fresh lookup shows its progress indicator at once.
     if (repo.cache.size > 0) {
       wordsInfo.current = repo.cache;

@@ -1,4 +1,5 @@
-import { FormatTime, IJ, MyObjects, type Grid, type Mode, type Solution } from '@lettara/puzzle';
+import { stackOf } from '../../other/my_error';
+import { FormatTime, IJ, SharedRandom, type Grid, type Mode, type Solution } from '@lettara/puzzle';
 import { gameTunables } from '../tunables';
 import { Countdown } from './countdown';
 import { Emitter } from './emitter';
@@ -215,7 +216,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.isDaily = setup.isDaily;
     this.earlier = setup.isDaily && setup.earlier === true;
     this.hideWords = setup.hideWords;
-    this.random = deps.random ?? ((n) => MyObjects.random.nextInt(n));
+    this.random = deps.random ?? ((n) => SharedRandom.random.nextInt(n));
     this.now = deps.now ?? (() => Date.now());
     this.afterFrame = deps.afterFrame ?? ((fn) => void this.later(fn, 0));
     if (this.isDaily) {
@@ -545,7 +546,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
   }
 
   private credit(summary: SummaryData): void {
-    const report = (reason: string) => (e: unknown) => this.deps.report?.(reason, e instanceof Error ? e.stack : null, e);
+    const report = (reason: string) => (e: unknown) => this.deps.report?.(reason, stackOf(e), e);
     this.deps.wallet.add(summary.reward).catch(report('summary add money'));
     try {
       Promise.resolve(this.deps.recordGame?.(summary, this.hideWords)).catch(report('gameFinished'));

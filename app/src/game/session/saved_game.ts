@@ -1,3 +1,4 @@
+import { stackOf } from '../../other/my_error';
 import { MyVars, type Mode } from '@lettara/puzzle/model';
 import { StorageKeys } from '../../platform/storage_keys';
 import type { Cell, SessionState } from './game_session';
@@ -108,7 +109,7 @@ export class SavedGames {
     try {
       return decodeSavedGame(text);
     } catch (e) {
-      this.report('saved game unreadable', e instanceof Error ? e.stack : null, e);
+      this.report('saved game unreadable', stackOf(e), e);
       this.drop();
       return null;
     }

@@ -2,7 +2,7 @@ import { MyVars, type Mode } from '@lettara/puzzle/model';
 import { useListenable } from '../../view/listenable';
 import { useDialog } from '../../view/dialog';
 import { rootNavigator } from '../../view/navigator';
-import { Anal } from '../../other/anal';
+import { Analytics } from '../../other/analytics';
 import { bigScreenHeight } from '../../consts';
 import { playGame } from '../../game/game_flow';
 import { HomeViewModel } from '../home_viewmodel';
@@ -17,7 +17,7 @@ export function freeModes(): Mode[] {
 // current time-limit toggle.
 export function startGame(mode: Mode, vm: HomeViewModel, close: () => void): Promise<unknown> {
   close();
-  void Anal.modeChoosen(mode, vm.isTimeLimitEnabled, vm.hideWords, 'Main');
+  void Analytics.modeChoosen(mode, vm.isTimeLimitEnabled, vm.hideWords, 'Main');
   return playGame(rootNavigator, { mode, withTimer: vm.isTimeLimitEnabled, isDaily: false });
 }
 

@@ -5,7 +5,7 @@ import { useListenable } from '../../view/listenable';
 import { openDialog } from '../../view/dialog';
 import { ChangeThemeNotifier } from '../../change_theme_notifier';
 import { Money } from '../../logic/money';
-import { Anal } from '../../other/anal';
+import { Analytics } from '../../other/analytics';
 import { bigScreenHeight } from '../../consts';
 import { onLifecycle } from '../../platform/lifecycle';
 import { Authenticate } from '../../rankings/authenticate';
@@ -152,7 +152,7 @@ export function HomePage() {
           fontSize={19}
           style={{ width: buttonWidth, minHeight: 50 }}
           onPress={() => {
-            void Anal.modeChooserShown();
+            void Analytics.modeChooserShown();
             void openDialog(<ChooseDifficultyDialog vm={vm} />, true);
           }}
         />
@@ -166,7 +166,7 @@ export function HomePage() {
         className="home-corner-button home-settings"
         aria-label="Settings"
         onClick={() => {
-          void Anal.settingsOpened();
+          void Analytics.settingsOpened();
           void openSettings();
         }}
       >
@@ -179,7 +179,7 @@ export function HomePage() {
         className="home-corner-button home-stats"
         aria-label="Statistics"
         onClick={() => {
-          void Anal.statisticsOpened();
+          void Analytics.statisticsOpened();
           void openStats();
         }}
       >

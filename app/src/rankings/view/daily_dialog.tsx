@@ -3,8 +3,8 @@ import { useEffect, useReducer, useRef, useState, type ReactElement } from 'reac
 import { MyVars, Utils, type Grid } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { Money } from '../../logic/money';
-import { MyObjects } from '../../my_objects';
-import { Anal } from '../../other/anal';
+import { Services } from '../../services';
+import { Analytics } from '../../other/analytics';
 import { MyError } from '../../other/my_error';
 import { playGame } from '../../game/game_flow';
 import { bigScreenHeight } from '../../consts';
@@ -14,7 +14,7 @@ import { rootNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
 import { DailyAttempt, dailyKey, nextDailyText, playedTodayText, type DailyEnv } from '../daily';
 import { openEarlierDailies } from './earlier_dailies';
-import { Fire } from '../fire';
+import { RankingsApi } from '../rankings_api';
 import { dailyGameEnd } from '../daily_finisher';
 import './rankings.css';
 
@@ -31,7 +31,7 @@ export function openDailyDialog(): Promise<unknown> {
 export function startDailyGame(home: HomeViewModel, puzzle: Grid, earlier = false): void {
   home.hideWords = false;
   const mode = MyVars.mode5Online;
-  void Anal.modeChoosen(mode, '', false, 'Main');
+  void Analytics.modeChoosen(mode, '', false, 'Main');
   void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true, earlier }, earlier ? {} : { finishDaily: dailyGameEnd() });
 }
 
@@ -51,17 +51,17 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
   const [attempt] = useState(() => {
     const env: DailyEnv = {
       currentTime: () => home.currentTime,
-      prefs: async () => MyObjects.prefs,
+      prefs: async () => Services.prefs,
       buyTicket: (dayId, amount) => wallet.buyDailyTicket(dayId, amount),
       canAfford: (amount) => (wallet.balance ?? 0) >= amount,
-      startDay: (dayId) => Fire.startDay(dayId),
+      startDay: (dayId) => RankingsApi.startDay(dayId),
       dailyCost: () => Money.dailyCost,
-      loadDocument: (dayId) => Fire.getDaily(dayId),
+      loadDocument: (dayId) => RankingsApi.getDaily(dayId),
       isOpen: () => open.current && (shown?.open ?? true),
       report: (reason, stack, error) => void MyError.onError(reason, stack, error),
       snackbar: showSnackbar,
       snackbarError: showSnackbarError,
-      event: (name) => void (name === 'DailyStart' ? Anal.dailyStart() : Anal.dailyNoMore()),
+      event: (name) => void (name === 'DailyStart' ? Analytics.dailyStart() : Analytics.dailyNoMore()),
       rebuild,
       play: (_todayId, puzzle) => {
         open.current = false;
@@ -75,7 +75,7 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
   const fontSize = sp(big ? 16 : 14);
   // After today's daily the dialog says when the next one comes instead of offering Play.
   const now = home.currentTime;
-  const playedToday = now !== null && MyObjects.prefs.getString(dailyKey) === Utils.dailyId(now);
+  const playedToday = now !== null && Services.prefs.getString(dailyKey) === Utils.dailyId(now);
   const [minutes, hours] = now ? home.currentTimeToStrings(now) : ['', ''];
   return (
     <div className="rk-dialog rk-daily-dialog">
@@ -121,8 +121,8 @@ export function DailyButton({ width }: { width?: number | string }): ReactElemen
       className="rk-button rk-daily-button"
       style={{ width: width ?? '60vw', minHeight: 50, fontSize: sp(19) }}
       onClick={() => {
-        void Anal.dailyClik();
-        void Fire.getName();
+        void Analytics.dailyClik();
+        void RankingsApi.getName();
         void openDailyDialog();
       }}
     >

@@ -1,12 +1,12 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Grid } from '@lettara/puzzle';
 import { HomeViewModel } from '../../home/home_viewmodel';
-import { MyError } from '../../other/my_error';
+import { MyError, stackOf } from '../../other/my_error';
 import { openDialog, useDialog } from '../../view/dialog';
 import { showSnackbarError } from '../../view/flushbar';
 import { useShared } from '../../view/shared';
 import { earlierDayList } from '../earlier';
-import { Fire } from '../fire';
+import { RankingsApi } from '../rankings_api';
 import { startDailyGame } from './daily_dialog';
 import './rankings.css';
 
@@ -31,11 +31,11 @@ export function EarlierDailiesDialog(): ReactElement {
     setLoading(dayId);
     let puzzle: Grid;
     try {
-      puzzle = Grid.fromMap(await Fire.getDaily(dayId));
+      puzzle = Grid.fromMap(await RankingsApi.getDaily(dayId));
     } catch (e) {
       busy.current = false;
       setLoading(null);
-      void MyError.onError('get earlier daily', e instanceof Error ? e.stack : null, e);
+      void MyError.onError('get earlier daily', stackOf(e), e);
       showSnackbarError();
       return;
     }

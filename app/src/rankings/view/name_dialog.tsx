@@ -1,11 +1,11 @@
 import { sp } from '../../view/text_size';
 import { useReducer, useState, type ReactElement } from 'react';
-import { Anal } from '../../other/anal';
+import { Analytics } from '../../other/analytics';
 import { MyError } from '../../other/my_error';
 import { bigScreenHeight } from '../../consts';
 import { openDialog, useDialog } from '../../view/dialog';
 import { showSnackbar, showSnackbarError } from '../../view/flushbar';
-import { Fire } from '../fire';
+import { RankingsApi } from '../rankings_api';
 import { filterNameInput, maxNameLength, nameMessage } from '../name_rules';
 import { NameSave, type NameEnv } from '../name_save';
 import type { Record } from '../record';
@@ -28,16 +28,16 @@ export function NameDialog({ record, onSaved, store }: { record: Record; onSaved
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [save] = useState(() => {
     const env: NameEnv = {
-      isNameAvailable: (name) => Fire.isNameAvailable(name),
-      addName: (name) => Fire.addName(name),
-      addRecord: (r) => Fire.addRecord(r),
-      readName: () => Fire.readName(),
+      isNameAvailable: (name) => RankingsApi.isNameAvailable(name),
+      addName: (name) => RankingsApi.addName(name),
+      addRecord: (r) => RankingsApi.addRecord(r),
+      readName: () => RankingsApi.readName(),
       keepPending: (r) => void store.keep(r).catch((e: unknown) => MyError.onError('keep pending record', null, e)),
       dropPending: (r) => void store.drop(r).catch((e: unknown) => MyError.onError('drop pending record', null, e)),
       report: (reason, stack, error) => void MyError.onError(reason, stack, error),
       snackbar: showSnackbar,
       snackbarError: showSnackbarError,
-      event: (name) => void (name === 'NameTaken' ? Anal.nameTaken() : Anal.nameSave()),
+      event: (name) => void (name === 'NameTaken' ? Analytics.nameTaken() : Analytics.nameSave()),
       rebuild,
       close: () => dialog.close(),
     };

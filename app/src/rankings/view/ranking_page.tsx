@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Utils } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
-import { Anal } from '../../other/anal';
+import { Analytics } from '../../other/analytics';
 import { MyError } from '../../other/my_error';
 import { onLifecycle } from '../../platform/lifecycle';
 import { showSnackbarError } from '../../view/flushbar';
@@ -10,7 +10,7 @@ import { rootNavigator, useNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
 import { BackButton } from '../../view/back_button';
 import { RankingIcon } from '../../home/view/home_icons';
-import { Fire } from '../fire';
+import { RankingsApi } from '../rankings_api';
 import { RankingModel } from '../ranking_model';
 import { sectionRows } from '../ranking_list';
 import type { Record } from '../record';
@@ -40,9 +40,9 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
   const [model] = useState(
     () =>
       new RankingModel(todayId, yesterdayId, {
-        getRecords: (dayId, limit) => Fire.getRecords(dayId, limit),
-        getRecord: (dayId, name) => Fire.getRecord(dayId, name),
-        getName: () => Fire.getName(),
+        getRecords: (dayId, limit) => RankingsApi.getRecords(dayId, limit),
+        getRecord: (dayId, name) => RankingsApi.getRecord(dayId, name),
+        getName: () => RankingsApi.getName(),
         report: (reason, stack, error) => void MyError.onError(reason, stack, error),
         snackbarError: showSnackbarError,
       }),
@@ -96,7 +96,7 @@ export function RankingButton(): ReactElement {
           void MyError.onError('home currentTime null...');
           return;
         }
-        void Anal.rankHome();
+        void Analytics.rankHome();
         void rootNavigator.push(<RankingPage {...rankingDays(now)} />, 'rankings');
       }}
     >

@@ -1,26 +1,26 @@
 import { api, ApiError } from '../platform/api';
 import { Logger } from '../other/logger';
-import { MyError } from '../other/my_error';
+import { MyError, stackOf } from '../other/my_error';
 import { Authenticate } from './authenticate';
 import type { Record } from './record';
 
 const seg = encodeURIComponent;
 
-// Each call gives up after Fire.timeoutMs: a request a dead mobile link never answers
+// Each call gives up after RankingsApi.timeoutMs: a request a dead mobile link never answers
 // would otherwise hold the finished board, the name dialog or the rankings spinner for good.
-const bounded = () => ({ signal: AbortSignal.timeout(Fire.timeoutMs) });
+const bounded = () => ({ signal: AbortSignal.timeout(RankingsApi.timeoutMs) });
 
 // Every read and write of ranking data, one server route each. Failures reach the
 // callers, except in getName, which reports and yields null.
-export class Fire {
+export class RankingsApi {
   static timeoutMs = 20_000;
 
   // The nickname, or null when the player has none (and, after a report, when the read failed).
   static async getName(): Promise<string | null> {
     try {
-      return await Fire.readName();
+      return await RankingsApi.readName();
     } catch (e) {
-      MyError.onError('fire getName', e instanceof Error ? e.stack : null, e);
+      MyError.onError('fire getName', stackOf(e), e);
       return null;
     }
   }

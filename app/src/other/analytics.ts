@@ -9,7 +9,7 @@ const tf = (b: boolean): string => (b ? 'true' : 'false');
 
 // The usage analytics service: events and user properties go into one batched queue
 // that is dropped, never sent, while collection is off.
-export class Analytics {
+export class AnalyticsService {
   // User properties set while collection was off (the consent gate sets one before
   // the player accepts): the last value of each, delivered once collection is on.
   private readonly heldProperties = new Map<string, string>();
@@ -47,50 +47,50 @@ export class Analytics {
   }
 }
 
-export class Anal {
-  private static _analytics: Analytics | null = null;
+export class Analytics {
+  private static _analytics: AnalyticsService | null = null;
 
-  static get analytics(): Analytics {
-    return (Anal._analytics ??= new Analytics());
+  static get analytics(): AnalyticsService {
+    return (Analytics._analytics ??= new AnalyticsService());
   }
 
   static logEvent(name: string, params?: Params): Promise<void> {
-    return Anal.analytics.logEvent(name, params);
+    return Analytics.analytics.logEvent(name, params);
   }
 
   static setUserProperty(name: string, value: string | null): Promise<void> {
-    return Anal.analytics.setUserProperty(name, value);
+    return Analytics.analytics.setUserProperty(name, value);
   }
 
   // Wallet
   static startingMoneyExperiment(): Promise<void> {
-    return Anal.logEvent('startingMoneyExperiment');
+    return Analytics.logEvent('startingMoneyExperiment');
   }
 
   // Consent gate
   static consentShown(): Promise<void> {
-    return Anal.logEvent('ConsentShown');
+    return Analytics.logEvent('ConsentShown');
   }
   static consentGiven(isEeaOrUnknown: boolean): Promise<void> {
-    return Anal.logEvent('ConsentGiven202201', { isEeaOrUnknown202201: isEeaOrUnknown ? 'eea' : 'not-eea' });
+    return Analytics.logEvent('ConsentGiven202201', { isEeaOrUnknown202201: isEeaOrUnknown ? 'eea' : 'not-eea' });
   }
   static consentQuit(): Promise<void> {
-    return Anal.logEvent('ConsentQuit');
+    return Analytics.logEvent('ConsentQuit');
   }
   static withdrawConsent(): Promise<void> {
-    return Anal.logEvent('withdrawConsent');
+    return Analytics.logEvent('withdrawConsent');
   }
   static setIsEeaOrUnknown(value: boolean): Promise<void> {
-    return Anal.setUserProperty('isEeaOrUnknown202201', tf(value));
+    return Analytics.setUserProperty('isEeaOrUnknown202201', tf(value));
   }
 
   // Home
   static modeChooserShown(): Promise<void> {
-    return Anal.logEvent('ModeChooserShown');
+    return Analytics.logEvent('ModeChooserShown');
   }
   // `timerEnabled` is a text: the daily start sends an empty one.
   static modeChoosen(mode: ModeLike, timerEnabled: boolean | string, hideWordsEnabled: boolean, context: string): Promise<void> {
-    return Anal.logEvent('ModeChoosen', {
+    return Analytics.logEvent('ModeChoosen', {
       modeId: String(mode.id),
       timerEnabled: typeof timerEnabled === 'string' ? timerEnabled : tf(timerEnabled),
       hideWordsEnabled: tf(hideWordsEnabled),
@@ -98,44 +98,44 @@ export class Anal {
     });
   }
   static settingsOpened(): Promise<void> {
-    return Anal.logEvent('SettingsOpened');
+    return Analytics.logEvent('SettingsOpened');
   }
   static statisticsOpened(): Promise<void> {
-    return Anal.logEvent('StatisticsOpened');
+    return Analytics.logEvent('StatisticsOpened');
   }
 
   // Settings
   static themeSwitch(theme: number): Promise<void> {
-    return Anal.logEvent('ThemeSwitch', { ThemeSwitch: theme === 0 ? 'light' : theme === 2 ? 'dark' : 'system' });
+    return Analytics.logEvent('ThemeSwitch', { ThemeSwitch: theme === 0 ? 'light' : theme === 2 ? 'dark' : 'system' });
   }
   static websiteOpenedSettings(): Promise<void> {
-    return Anal.logEvent('WebsiteOpenedSettings');
+    return Analytics.logEvent('WebsiteOpenedSettings');
   }
   static sendEmailSettings(): Promise<void> {
-    return Anal.logEvent('SendEmailSettings');
+    return Analytics.logEvent('SendEmailSettings');
   }
   static rateMeSettings(): Promise<void> {
-    return Anal.logEvent('RateMeSettings');
+    return Analytics.logEvent('RateMeSettings');
   }
   static showLicenses(): Promise<void> {
-    return Anal.logEvent('showLicenses');
+    return Analytics.logEvent('showLicenses');
   }
   static privacyPolicyOpenedSettings(): Promise<void> {
-    return Anal.logEvent('PrivacyPolicyOpenedSettings');
+    return Analytics.logEvent('PrivacyPolicyOpenedSettings');
   }
   static myApps(): Promise<void> {
-    return Anal.logEvent('MyApps');
+    return Analytics.logEvent('MyApps');
   }
 
   // Game
   static hintUsed(): Promise<void> {
-    return Anal.logEvent('hintUsed');
+    return Analytics.logEvent('hintUsed');
   }
   static noWordsFinished(): Promise<void> {
-    return Anal.logEvent('NoWordsFinished');
+    return Analytics.logEvent('NoWordsFinished');
   }
   static resign(mode: ModeLike, timerEnabled: boolean): Promise<void> {
-    return Anal.logEvent('Resign', { modeId: String(mode.id), timerEnabled: tf(timerEnabled) });
+    return Analytics.logEvent('Resign', { modeId: String(mode.id), timerEnabled: tf(timerEnabled) });
   }
 
   // Summary
@@ -148,7 +148,7 @@ export class Anal {
     hintsUsed: number;
     hideWordsEnabled: boolean;
   }): Promise<void> {
-    return Anal.logEvent('GameFinished', {
+    return Analytics.logEvent('GameFinished', {
       success: tf(p.success),
       timerEnabled: tf(p.timerEnabled),
       modeId: String(p.mode.id),
@@ -159,46 +159,46 @@ export class Anal {
     });
   }
   static finishedGamesMilestone(count: number): Promise<void> {
-    return Anal.logEvent(`finishedGames_${count}`);
+    return Analytics.logEvent(`finishedGames_${count}`);
   }
   static rateShownProbably(count: number): Promise<void> {
-    return Anal.logEvent(`rateShownProbably_${count}`);
+    return Analytics.logEvent(`rateShownProbably_${count}`);
   }
   static setRateShown(count: number): Promise<void> {
-    return Anal.setUserProperty('rateShown', String(count));
+    return Analytics.setUserProperty('rateShown', String(count));
   }
   static rankAfterGame(): Promise<void> {
-    return Anal.logEvent('RankAfterGame');
+    return Analytics.logEvent('RankAfterGame');
   }
   static backToHome(): Promise<void> {
-    return Anal.logEvent('BackToHome');
+    return Analytics.logEvent('BackToHome');
   }
 
   // Dictionary
   static wordCacheHit(): Promise<void> {
-    return Anal.logEvent('wordCacheHit');
+    return Analytics.logEvent('wordCacheHit');
   }
   static wordGotFromApi(): Promise<void> {
-    return Anal.logEvent('wordGotFromApi');
+    return Analytics.logEvent('wordGotFromApi');
   }
 
   // Daily and rankings
   static dailyClik(): Promise<void> {
-    return Anal.logEvent('DailyClik');
+    return Analytics.logEvent('DailyClik');
   }
   static dailyStart(): Promise<void> {
-    return Anal.logEvent('DailyStart');
+    return Analytics.logEvent('DailyStart');
   }
   static dailyNoMore(): Promise<void> {
-    return Anal.logEvent('DailyNoMore');
+    return Analytics.logEvent('DailyNoMore');
   }
   static rankHome(): Promise<void> {
-    return Anal.logEvent('RankHome');
+    return Analytics.logEvent('RankHome');
   }
   static nameTaken(): Promise<void> {
-    return Anal.logEvent('NameTaken');
+    return Analytics.logEvent('NameTaken');
   }
   static nameSave(): Promise<void> {
-    return Anal.logEvent('NameSave');
+    return Analytics.logEvent('NameSave');
   }
 }

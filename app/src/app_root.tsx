@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ChangeThemeNotifier, isDarkModeEnabled, themeSetting } from './change_theme_notifier';
-import { MyObjects } from './my_objects';
+import { Services } from './services';
 import { platformBrightness, onPlatformBrightnessChange } from './platform/brightness';
 import { onLifecycle } from './platform/lifecycle';
 import { useListenable } from './view/listenable';
@@ -15,7 +15,7 @@ import { remoteDefaults } from './consts';
 import './view/shell.css';
 
 // Process-wide values; a restart of the view tree keeps them.
-export class MyApp {
+export class AppState {
   // price of a daily ticket in coins (remote "exDailyCost")
   static exDailyCost: number = remoteDefaults.exDailyCost;
   // coins granted on the first run (remote "exStartingMoney")
@@ -39,38 +39,38 @@ export class MyApp {
     return isDarkModeEnabled();
   }
 
-  static async getSps(): Promise<void> {
-    const p = MyObjects.prefs;
-    MyApp.consentGiven = p.getBool(StorageKeys.consentGiven);
-    MyApp.isEeaOrUnknown = p.getBool(StorageKeys.isEeaOrUnknown);
-    MyApp.consentDate = p.getInt(StorageKeys.consentDate);
-    MyApp.rateMeShownCount = countOf(p.getInt(StorageKeys.rateMeShownCount)) ?? 0;
-    MyApp.finishedGames = countOf(p.getInt(StorageKeys.finishedGames)) ?? 0;
-    MyApp.preferencesLoaded = true;
+  static async loadPreferences(): Promise<void> {
+    const p = Services.prefs;
+    AppState.consentGiven = p.getBool(StorageKeys.consentGiven);
+    AppState.isEeaOrUnknown = p.getBool(StorageKeys.isEeaOrUnknown);
+    AppState.consentDate = p.getInt(StorageKeys.consentDate);
+    AppState.rateMeShownCount = countOf(p.getInt(StorageKeys.rateMeShownCount)) ?? 0;
+    AppState.finishedGames = countOf(p.getInt(StorageKeys.finishedGames)) ?? 0;
+    AppState.preferencesLoaded = true;
   }
 
-  static async saveConsentSps(): Promise<void> {
-    const p = MyObjects.prefs;
-    if (MyApp.consentGiven === null || MyApp.isEeaOrUnknown === null || MyApp.consentDate === null) {
-      throw new Error('saveConsentSps needs consentGiven, isEeaOrUnknown and consentDate');
+  static async saveConsent(): Promise<void> {
+    const p = Services.prefs;
+    if (AppState.consentGiven === null || AppState.isEeaOrUnknown === null || AppState.consentDate === null) {
+      throw new Error('saveConsent needs consentGiven, isEeaOrUnknown and consentDate');
     }
-    await p.setBool(StorageKeys.consentGiven, MyApp.consentGiven);
-    await p.setBool(StorageKeys.isEeaOrUnknown, MyApp.isEeaOrUnknown);
-    await p.setInt(StorageKeys.consentDate, MyApp.consentDate);
+    await p.setBool(StorageKeys.consentGiven, AppState.consentGiven);
+    await p.setBool(StorageKeys.isEeaOrUnknown, AppState.isEeaOrUnknown);
+    await p.setInt(StorageKeys.consentDate, AppState.consentDate);
   }
 
   // Keeps the copies of the preferences current when another tab changes them;
   // `themeChanged` runs when the theme setting did.
   static followOtherTabs(themeChanged: () => void): () => void {
-    const p = MyObjects.sharedPreferences;
+    const p = Services.sharedPreferences;
     if (!p) return () => {};
     return p.onChange((key) => {
-      if (key === StorageKeys.finishedGames || key === '') MyApp.finishedGames = countOf(p.getInt(StorageKeys.finishedGames)) ?? MyApp.finishedGames;
-      if (key === StorageKeys.rateMeShownCount || key === '') MyApp.rateMeShownCount = countOf(p.getInt(StorageKeys.rateMeShownCount)) ?? MyApp.rateMeShownCount;
+      if (key === StorageKeys.finishedGames || key === '') AppState.finishedGames = countOf(p.getInt(StorageKeys.finishedGames)) ?? AppState.finishedGames;
+      if (key === StorageKeys.rateMeShownCount || key === '') AppState.rateMeShownCount = countOf(p.getInt(StorageKeys.rateMeShownCount)) ?? AppState.rateMeShownCount;
       if (key === StorageKeys.theme || key === '') {
         const t = p.getInt(StorageKeys.theme);
-        if (t !== null && t !== MyApp.theme && t >= 0 && t <= 2) {
-          MyApp.theme = t;
+        if (t !== null && t !== AppState.theme && t >= 0 && t <= 2) {
+          AppState.theme = t;
           themeChanged();
         }
       }
@@ -86,8 +86,8 @@ export class MyApp {
 
 let restartRoot: (() => void) | null = null;
 
-// The restartable root: a new key builds a fresh MyAppView.
-export function MyAppRoot({ first }: { first: () => ReactElement }) {
+// The restartable root: a new key builds a fresh AppView.
+export function AppRoot({ first }: { first: () => ReactElement }) {
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
     // The phone's back gesture reaches the stack through the browser's history.
@@ -101,10 +101,10 @@ export function MyAppRoot({ first }: { first: () => ReactElement }) {
       restartRoot = null;
     };
   }, []);
-  return <MyAppView key={generation} first={first} />;
+  return <AppView key={generation} first={first} />;
 }
 
-function MyAppView({ first }: { first: () => ReactElement }) {
+function AppView({ first }: { first: () => ReactElement }) {
   const [theme] = useState(() => {
     const t = new ChangeThemeNotifier();
     t.apply();
@@ -127,7 +127,7 @@ function MyAppView({ first }: { first: () => ReactElement }) {
     const offBrightness = onPlatformBrightnessChange(setPlatform);
     // Told once a run when the browser does not keep the game's data.
     storageHealth.setWarner(showSnackbar);
-    const offPrefs = MyApp.followOtherTabs(() => {
+    const offPrefs = AppState.followOtherTabs(() => {
       theme.apply();
       theme.notifyListeners();
     });
@@ -141,7 +141,7 @@ function MyAppView({ first }: { first: () => ReactElement }) {
     };
   }, [scope, theme]);
 
-  const brightness = MyApp.theme === 1 ? platformBrightness() : theme.brightness;
+  const brightness = AppState.theme === 1 ? platformBrightness() : theme.brightness;
   return (
     <SharedProvider scope={scope}>
       <div className="app" data-brightness={brightness} lang="en-US">

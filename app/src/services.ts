@@ -1,10 +1,10 @@
 // Not the whole puzzle core: this module is part of the first screen.
-import { MyObjects as PuzzleObjects } from '@lettara/puzzle/model';
+import { SharedRandom as PuzzleObjects } from '@lettara/puzzle/model';
 import type { SharedPreferences } from './platform/preferences';
 import type { RemoteConfig } from './platform/remote_config';
 
 // Process-wide service objects, set during start-up.
-export class MyObjects {
+export class Services {
   static sharedPreferences: SharedPreferences | null = null;
   // Used only during start-up.
   static remoteConfig: RemoteConfig | null = null;
@@ -16,7 +16,7 @@ export class MyObjects {
 
   // The preferences, which start-up has loaded before any screen exists.
   static get prefs(): SharedPreferences {
-    const p = MyObjects.sharedPreferences;
+    const p = Services.sharedPreferences;
     if (!p) throw new Error('preferences used before start-up loaded them');
     return p;
   }

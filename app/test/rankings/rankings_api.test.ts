@@ -4,14 +4,14 @@ import { Grid } from '@lettara/puzzle';
 import { againstSilentServer, realServer, todayId, type RealServer } from './real_server';
 
 let srv: RealServer;
-let Fire: typeof import('../../src/rankings/fire').Fire;
+let RankingsApi: typeof import('../../src/rankings/rankings_api').RankingsApi;
 let Authenticate: typeof import('../../src/rankings/authenticate').Authenticate;
 let Record: typeof import('../../src/rankings/record').Record;
 let MyError: typeof import('../../src/other/my_error').MyError;
 
 beforeAll(async () => {
   srv = await realServer();
-  ({ Fire } = await import('../../src/rankings/fire'));
+  ({ RankingsApi } = await import('../../src/rankings/rankings_api'));
   ({ Authenticate } = await import('../../src/rankings/authenticate'));
   ({ Record } = await import('../../src/rankings/record'));
   ({ MyError } = await import('../../src/other/my_error'));
@@ -29,12 +29,12 @@ describe('cloud records over the real server', () => {
     const onError = vi.spyOn(MyError, 'onError');
     srv.players.use('fresh');
     Authenticate.user = null;
-    expect(await Fire.getName()).toBeNull();
+    expect(await RankingsApi.getName()).toBeNull();
     expect(onError.mock.calls.map((c) => c[0])).toEqual(['fire getName']);
 
     onError.mockClear();
     await asPlayer('fresh');
-    expect(await Fire.getName()).toBeNull();
+    expect(await RankingsApi.getName()).toBeNull();
     expect(onError).not.toHaveBeenCalled();
     onError.mockRestore();
   });
@@ -47,57 +47,57 @@ describe('cloud records over the real server', () => {
 
   it('registers a nickname in upper case, unique without regard to case', async () => {
     await asPlayer('anna');
-    expect(await Fire.isNameAvailable('AnnaK')).toBe(true);
-    await Fire.addName('AnnaK');
-    expect(await Fire.getName()).toBe('ANNAK');
+    expect(await RankingsApi.isNameAvailable('AnnaK')).toBe(true);
+    await RankingsApi.addName('AnnaK');
+    expect(await RankingsApi.getName()).toBe('ANNAK');
 
     await asPlayer('other');
-    expect(await Fire.isNameAvailable('annak')).toBe(false);
-    await expect(Fire.addName('aNNak')).rejects.toMatchObject({ status: 409, code: 'name_taken' });
-    expect(await Fire.getName()).toBeNull();
+    expect(await RankingsApi.isNameAvailable('annak')).toBe(false);
+    await expect(RankingsApi.addName('aNNak')).rejects.toMatchObject({ status: 409, code: 'name_taken' });
+    expect(await RankingsApi.getName()).toBeNull();
   });
 
   it('stores records and reads them back in time order, by nickname, and empty for a quiet day', async () => {
     const day = todayId();
-    expect(await Fire.getRecords('2020.1.1', 8)).toEqual([]);
+    expect(await RankingsApi.getRecords('2020.1.1', 8)).toEqual([]);
 
     const slow = await asPlayer('slow');
-    await Fire.addName('slowpoke');
-    await Fire.addRecord(new Record(slow, 'slowpoke', 200_000, day, await srv.finds()));
+    await RankingsApi.addName('slowpoke');
+    await RankingsApi.addRecord(new Record(slow, 'slowpoke', 200_000, day, await srv.finds()));
     const quick = await asPlayer('quick');
-    await Fire.addName('Quick');
-    await Fire.addRecord(new Record(quick, 'Quick', 95_500, day, await srv.finds()));
+    await RankingsApi.addName('Quick');
+    await RankingsApi.addRecord(new Record(quick, 'Quick', 95_500, day, await srv.finds()));
 
-    const docs = await Fire.getRecords(day, 8);
+    const docs = await RankingsApi.getRecords(day, 8);
     const mine = docs.map((d) => Record.fromMap(d, day)).filter((r) => r.uid === slow || r.uid === quick);
     expect(mine.map((r) => [r.name, r.time])).toEqual([
       ['QUICK', 95_500],
       ['SLOWPOKE', 200_000],
     ]);
-    expect(await Fire.getRecord(day, 'SLOWPOKE')).toEqual([{ n: 'SLOWPOKE', t: 200_000, u: slow }]);
-    expect(await Fire.getRecord(day, 'NOBODY')).toEqual([]);
+    expect(await RankingsApi.getRecord(day, 'SLOWPOKE')).toEqual([{ n: 'SLOWPOKE', t: 200_000, u: slow }]);
+    expect(await RankingsApi.getRecord(day, 'NOBODY')).toEqual([]);
   });
 
   it("reads today's puzzle into a grid and refuses a day in the future", async () => {
-    const grid = Grid.fromMap(await Fire.getDaily(todayId()));
+    const grid = Grid.fromMap(await RankingsApi.getDaily(todayId()));
     expect(grid.solutions.length).toBeGreaterThanOrEqual(10);
     expect(grid.rows).toHaveLength(grid.height!);
-    await expect(Fire.getDaily('2999.1.1')).rejects.toMatchObject({ status: 404 });
+    await expect(RankingsApi.getDaily('2999.1.1')).rejects.toMatchObject({ status: 404 });
   });
 });
 
 describe('a server that never answers', () => {
   it.each([
-    ['readName', () => Fire.readName()],
-    ['isNameAvailable', () => Fire.isNameAvailable('Quiet')],
-    ['addName', () => Fire.addName('Quiet')],
-    ['getRecords', () => Fire.getRecords(todayId(), 8)],
-    ['getRecord', () => Fire.getRecord(todayId(), 'QUIET')],
-    ['addRecord', () => Fire.addRecord(new Record('u1', 'QUIET', 40_000, todayId()))],
-    ['getDaily', () => Fire.getDaily(todayId())],
+    ['readName', () => RankingsApi.readName()],
+    ['isNameAvailable', () => RankingsApi.isNameAvailable('Quiet')],
+    ['addName', () => RankingsApi.addName('Quiet')],
+    ['getRecords', () => RankingsApi.getRecords(todayId(), 8)],
+    ['getRecord', () => RankingsApi.getRecord(todayId(), 'QUIET')],
+    ['addRecord', () => RankingsApi.addRecord(new Record('u1', 'QUIET', 40_000, todayId()))],
+    ['getDaily', () => RankingsApi.getDaily(todayId())],
   ])('gives up on %s with a timeout the callers treat as a lost connection', async (_name, call) => {
     await asPlayer('quiet');
-    await againstSilentServer(Fire, async () => {
+    await againstSilentServer(RankingsApi, async () => {
       await expect(call()).rejects.toMatchObject({ status: 0, code: 'timeout' });
     });
   });
