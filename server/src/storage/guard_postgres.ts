@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { defaultMaxNames } from './guard_sqlite';
-import type { ClaimResult, Storage } from './storage';
+import type { ClaimResult, GuardPart } from './storage';
 
 // Starts, name claims, operator bans and hidden records, and the shared rate counters.
 export const guardMigrationPostgres = `
@@ -16,11 +16,6 @@ export const guardMigrationPostgres = `
     key TEXT NOT NULL, window_start BIGINT NOT NULL, expires_at BIGINT NOT NULL, count BIGINT NOT NULL,
     PRIMARY KEY (key, window_start));
   CREATE INDEX counters_by_expiry ON counters (expires_at);`;
-
-type GuardPart = Pick<
-  Storage,
-  'claimName' | 'startDay' | 'getStart' | 'hit' | 'installationOwners' | 'hideRecord' | 'banName' | 'releaseName'
->;
 
 type Tx = <T>(fn: (c: pg.PoolClient) => Promise<T>) => Promise<T>;
 

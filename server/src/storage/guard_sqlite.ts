@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ClaimResult, Storage } from './storage';
+import type { ClaimResult, GuardPart } from './storage';
 
 // Starts, name claims, operator bans and hidden records, and the shared rate counters.
 export const guardMigrationSqlite = `
@@ -15,11 +15,6 @@ export const guardMigrationSqlite = `
     key TEXT NOT NULL, window_start INTEGER NOT NULL, expires_at INTEGER NOT NULL, count INTEGER NOT NULL,
     PRIMARY KEY (key, window_start));
   CREATE INDEX counters_by_expiry ON counters (expires_at);`;
-
-type GuardPart = Pick<
-  Storage,
-  'claimName' | 'startDay' | 'getStart' | 'hit' | 'installationOwners' | 'hideRecord' | 'banName' | 'releaseName'
->;
 
 export const defaultMaxNames = 3;
 

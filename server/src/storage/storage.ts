@@ -85,3 +85,9 @@ export class StorageUnavailable extends Error {
     super('The database is not available', { cause });
   }
 }
+
+/** The part of the storage that guards the rankings: starts, name claims, bans, hidden records and counters. */
+export type GuardPart = Pick<
+  Storage,
+  'claimName' | 'startDay' | 'getStart' | 'hit' | 'installationOwners' | 'hideRecord' | 'banName' | 'releaseName'
+>;
