@@ -17,6 +17,8 @@ export type GameStart = Omit<GamePageProps, 'onFinished'>;
 export interface GameFlow {
   // Daily games only.
   finishDaily?: DailyFinish;
+  // An earlier day's daily: its summary's way on to another earlier day.
+  moreEarlier?: () => void;
 }
 
 // The device's saved game, over the preferences.
@@ -39,6 +41,7 @@ export function playGame(
     nav.pushAndRemoveUntilFirst(
       createElement(SummaryScreen, {
         ...summary,
+        onMoreEarlier: flow.moreEarlier,
         onPlayAgain: () =>
           void playGame(nav, { mode: summary.mode, withTimer: summary.timerEnabled, isDaily: false }, {}, 'replace'),
       }),

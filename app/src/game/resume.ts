@@ -1,4 +1,5 @@
 import { dailyGameEnd } from '../rankings/daily_finisher';
+import { openEarlierDailies } from '../rankings/view/earlier_dailies';
 import type { Navigator } from '../view/navigator';
 import { playGame, savedGames } from './game_flow';
 import { modeById } from './session/saved_game';
@@ -17,7 +18,7 @@ export function resumeSavedGame(nav: Navigator): boolean {
       restored: state,
     },
     // An earlier day's daily is unranked: nothing to upload at its end.
-    state.isDaily && !state.earlier ? { finishDaily: dailyGameEnd() } : {},
+    !state.isDaily ? {} : state.earlier ? { moreEarlier: () => void openEarlierDailies() } : { finishDaily: dailyGameEnd() },
   );
   return true;
 }

@@ -33,7 +33,7 @@ export const brokenWordText = 'There is a connection problem or there is no word
 const isBigScreen = () => (typeof window === 'undefined' ? true : window.innerHeight > 650);
 
 // onPlayAgain starts a new game of the same mode in place of the summary.
-export type SummaryPageProps = SummaryData & { onPlayAgain: () => void };
+export type SummaryPageProps = SummaryData & { onPlayAgain: () => void; onMoreEarlier?: () => void };
 
 export function SummaryPage(props: SummaryPageProps): ReactElement {
   const home = useShared(HomeViewModel);
@@ -97,7 +97,7 @@ function Daily({ elapsedMs }: { elapsedMs: number }): ReactElement {
   return <p className="summary-line summary-time">{`Time: ${FormatTime.format(elapsedMs)}`}</p>;
 }
 
-function Actions(props: SummaryData & { isDaily: boolean; onPlayAgain: () => void }): ReactElement {
+function Actions(props: SummaryPageProps & { isDaily: boolean }): ReactElement {
   const { mode, timerEnabled, isDaily, earlier, onPlayAgain } = props;
   const nav = useNavigator();
   const home = useShared(HomeViewModel);
@@ -127,18 +127,14 @@ function Actions(props: SummaryData & { isDaily: boolean; onPlayAgain: () => voi
   // An earlier daily is unranked: the way on is another earlier day.
   const moreEarlier = () => {
     nav.popUntilFirst();
-    // Loaded on demand: the daily dialogs lead back to the game screen, which leads here.
-    import('../../rankings/view/earlier_dailies').then(
-      (m) => m.openEarlierDailies(),
-      (e: unknown) => MyError.onError('open earlier dailies', stackOf(e), e),
-    );
+    props.onMoreEarlier?.();
   };
 
   return (
     <>
       <div className="summary-actions">
         <button type="button" className="summary-button" onClick={once(goHome)}>Home</button>
-        {isDaily && earlier ? (
+        {isDaily && earlier && props.onMoreEarlier ? (
           <button type="button" className="summary-button" onClick={once(moreEarlier)}>Earlier dailies</button>
         ) : isDaily ? (
           <button type="button" className="summary-button" onClick={once(rankings)}>

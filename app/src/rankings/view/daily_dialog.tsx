@@ -1,21 +1,19 @@
 import { sp } from '../../view/text_size';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { MyVars, Utils, type Grid } from '@lettara/puzzle/model';
+import { Utils } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { Money } from '../../logic/money';
 import { Services } from '../../services';
 import { Analytics } from '../../other/analytics';
 import { MyError } from '../../other/my_error';
-import { playGame } from '../../game/game_flow';
 import { bigScreenHeight } from '../../consts';
 import { openDialog, useDialog } from '../../view/dialog';
 import { showSnackbar, showSnackbarError } from '../../view/flushbar';
-import { rootNavigator } from '../../view/navigator';
 import { useShared } from '../../view/shared';
 import { DailyAttempt, dailyKey, nextDailyText, playedTodayText, type DailyEnv } from '../daily';
 import { openEarlierDailies } from './earlier_dailies';
 import { RankingsApi } from '../rankings_api';
-import { dailyGameEnd } from '../daily_finisher';
+import { startDailyGame } from '../daily_start';
 import './rankings.css';
 
 // Resolves when the dialog starts to close; an attempt still loading then charges nothing.
@@ -24,15 +22,6 @@ export function openDailyDialog(): Promise<unknown> {
   return openDialog(<DailyDialog shown={shown} />, true).finally(() => {
     shown.open = false;
   });
-}
-
-// Turns hide-words off, sizes the daily mode from the puzzle and opens the game.
-// An earlier day's puzzle is played unranked: nothing is uploaded at its end.
-export function startDailyGame(home: HomeViewModel, puzzle: Grid, earlier = false): void {
-  home.hideWords = false;
-  const mode = MyVars.mode5Online;
-  void Analytics.modeChoosen(mode, '', false, 'Main');
-  void playGame(rootNavigator, { mode, withTimer: false, grid: puzzle, isDaily: true, earlier }, earlier ? {} : { finishDaily: dailyGameEnd() });
 }
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {

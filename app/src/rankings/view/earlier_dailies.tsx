@@ -7,7 +7,7 @@ import { showSnackbarError } from '../../view/flushbar';
 import { useShared } from '../../view/shared';
 import { earlierDayList } from '../earlier';
 import { RankingsApi } from '../rankings_api';
-import { startDailyGame } from './daily_dialog';
+import { startDailyGame } from '../daily_start';
 import './rankings.css';
 
 export const earlierIntroText = 'Play a missed day for free. Earlier dailies are not ranked.';
@@ -42,7 +42,7 @@ export function EarlierDailiesDialog(): ReactElement {
     puzzle.dayId = dayId;
     puzzle.totalWords = puzzle.solutions.length;
     dialog.close();
-    startDailyGame(home, puzzle, true);
+    startDailyGame(home, puzzle, { moreEarlier: () => void openEarlierDailies() });
   };
 
   return (
