@@ -1,21 +1,35 @@
 import type { Plugin } from 'vite';
 
 // The chunk every first screen needs (the consent gate and home) is imported dynamically, so
-// the browser would only find it once the main script has run. A preload in the page fetches
-// it, and its stylesheet, alongside the main script.
-export function preloadFirstScreen(entry: string): Plugin {
+// the browser would only find it once the main script has run, and the chunks it imports only
+// once it has arrived: a round trip each on a slow line. Preloads in the page fetch it, the
+// chunks it imports, their stylesheets and the first screen's two text fonts alongside the
+// main script.
+export function preloadFirstScreen(entry: string, fonts: RegExp): Plugin {
   return {
     name: 'lettara-preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
         if (!chunk || chunk.type !== 'chunk') throw new Error(`no chunk for ${entry}`);
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])];
+        const scripts: string[] = [];
+        const css = new Set<string>();
+        const visit = (fileName: string) => {
+          const c = bundle[fileName];
+          if (!c || c.type !== 'chunk' || scripts.includes(fileName) || html.includes(`/${fileName}"`)) return;
+          scripts.push(fileName);
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          c.imports.forEach(visit);
+        };
+        visit(chunk.fileName);
+        const fontFiles = Object.keys(bundle).filter((f) => fonts.test(f));
         return [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' },
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
+          ...fontFiles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
         ];
       },
     },

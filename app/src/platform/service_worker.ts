@@ -7,6 +7,12 @@ export function registerServiceWorker(): void {
       // an insecure origin or a blocked worker: the app still runs online
     });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // Once the first screen has settled: the precache download must not compete with what
+  // that screen still fetches on a slow line.
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 3000 });
+    else setTimeout(register, 1000);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
