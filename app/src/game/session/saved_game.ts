@@ -13,7 +13,7 @@ export const savedGameVersion = 1;
 export interface SavedGameStore {
   getString(key: string): string | null;
   setString(key: string, value: string): Promise<void>;
-  remove(key: string): void | Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export class SavedGameError extends Error {}
@@ -123,7 +123,7 @@ export class SavedGames {
 
   private drop(): void {
     try {
-      Promise.resolve(this.store.remove(savedGameKey)).catch(() => {});
+      this.store.remove(savedGameKey).catch(() => {});
     } catch {
       // storage that says no: the next start drops it again
     }
