@@ -7,6 +7,7 @@ import { Privacy, deviceIsEeaOrUnknown, type EeaQuery } from './other/privacy';
 import { launchUrl } from './platform/launcher';
 import { Links } from './settings/links';
 import { rootNavigator, useBackHandler } from './view/navigator';
+import { resumeSavedGame } from './game/resume';
 import './app_body_and_consent.css';
 
 // How long the platform may take to say whether the device is in the EEA.
@@ -53,6 +54,8 @@ export async function _goHome(afterCollectionOn?: () => void): Promise<void> {
   await Privacy.startAnalytics();
   afterCollectionOn?.();
   rootNavigator.replace(<HomePage />, 'home');
+  // A game a reload or a lost tab left comes back over home in the same render.
+  resumeSavedGame(rootNavigator);
 }
 
 // A web page cannot close itself unless a script opened it (or it is alone in its

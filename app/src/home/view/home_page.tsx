@@ -20,9 +20,8 @@ import { DailyArea } from '../../rankings/view/daily_area';
 import { OvalAnimation } from './oval_animation';
 import { SettingsIcon, StatsIcon, TitleImage } from './home_icons';
 import { openSettings, openStats } from './home_routes';
-import { resumeSavedGame } from '../../game/resume';
 import { startPendingRecords } from '../../rankings/pending_store';
-import { rootNavigator } from '../../view/navigator';
+import { useIsTopScreen } from '../../view/navigator';
 import { preloadGame } from '../../game_screen';
 import './home.css';
 
@@ -101,19 +100,41 @@ function HomeBackground({ letters, fieldSize, width, height }: { letters: string
   );
 }
 
-// The hub at the bottom of the screen stack.
+// The hub at the bottom of the screen stack. Under a game brought back at start it
+// waits: the board comes first, home is built once it is shown or the page is idle.
 export function HomePage() {
+  // Read at once, so the game opened over it sizes its coin row from it.
+  const [geo] = useState(firstGeometry);
+  const top = useIsTopScreen();
+  const [built, setBuilt] = useState(top);
+  if (top && !built) setBuilt(true);
+  useEffect(() => {
+    if (built) return;
+    return whenIdle(() => setBuilt(true));
+  }, [built]);
+  return built ? <HomeContent geo={geo} /> : <main className="home-page" data-testid="home-page" />;
+}
+
+// After the frames already asked for, when nothing else waits.
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 200);
+  return () => clearTimeout(id);
+}
+
+function HomeContent({ geo }: { geo: Geometry }) {
   useListenable(useShared(ChangeThemeNotifier));
   const vm = useShared(HomeViewModel);
-  const [geo] = useState(firstGeometry);
   const [letters] = useState(randomLetters);
   const started = useRef(false);
 
-  // At start: the game a reload or a lost tab left, and the daily records still to upload.
+  // At start: the daily records still to upload.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    resumeSavedGame(rootNavigator);
     startPendingRecords();
   }, []);
 
