@@ -5,9 +5,9 @@ export interface FieldProps {
   j: number;
   letter: string;
   markedAsHint: boolean;
-  // Side of the square cell and the letter's font size, in CSS pixels.
+  // Side of the square cell in CSS pixels (the hint disc's size); the board sets the
+  // cell's side and letter size for all cells at once.
   cell: number;
-  letterSize: number;
   // The board's one tab stop (the keyboard's cell).
   focused: boolean;
   // Marked as a first letter by Enter, Space or a tap.
@@ -26,7 +26,7 @@ export function hintBackground(cell: number): string {
 
 // One board cell. Memoised: a drag never re-renders cells; a hint, a find, a mark or
 // the keyboard's move re-renders only the cells it changes.
-export const FieldWidget = memo(function FieldWidget({ i, j, letter, markedAsHint, cell, letterSize, focused, marked, foundBy }: FieldProps) {
+export const FieldWidget = memo(function FieldWidget({ i, j, letter, markedAsHint, cell, focused, marked, foundBy }: FieldProps) {
   const cls = ['field', foundBy && 'field-found', marked && 'field-marked'].filter(Boolean).join(' ');
   return (
     <div
@@ -35,13 +35,11 @@ export const FieldWidget = memo(function FieldWidget({ i, j, letter, markedAsHin
       tabIndex={focused ? 0 : -1}
       aria-selected={foundBy ? true : undefined}
       aria-describedby={foundBy}
-      style={{ width: cell, height: cell, background: markedAsHint ? hintBackground(cell) : undefined }}
+      style={markedAsHint ? { background: hintBackground(cell) } : undefined}
       data-hint={markedAsHint ? 'true' : undefined}
       data-cell={`${i},${j}`}
     >
-      <span className="field-letter" style={{ fontSize: letterSize }}>
-        {letter}
-      </span>
+      <span className="field-letter">{letter}</span>
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useMemo, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useListenable } from '../view/listenable';
 import { Announcer, LiveRegion } from '../view/live_region';
 import { useGameModel, useGameSession } from './game_model';
@@ -107,7 +107,12 @@ export function GridWidget() {
   const hinted = session.hintedCell;
   useEffect(() => jumper.clear(), [jumper, hinted?.[0], hinted?.[1], cell]);
   return (
-    <div className="board" style={{ width: cell * grid.rows[0].length, height: cell * grid.rows.length }}>
+    // One style for every cell: no cell carries a size of its own, so the cells share
+    // their computed style.
+    <div
+      className="board"
+      style={{ width: cell * grid.rows[0].length, height: cell * grid.rows.length, '--cell': `${cell}px`, '--letter': `${letterSize}px` } as CSSProperties}
+    >
       <RenderedLines lift={letterSize / 8} cell={cell} width={bandWidth(cell, letterSize)} />
       <div
         role="grid"
@@ -127,7 +132,6 @@ export function GridWidget() {
                 letter={f.letter}
                 markedAsHint={f.markedAsHint}
                 cell={cell}
-                letterSize={letterSize}
                 focused={fr === i && fc === j}
                 marked={cursor.mark !== null && cursor.mark[0] === i && cursor.mark[1] === j}
                 foundBy={foundBy.get(`${i},${j}`)?.join(' ')}
