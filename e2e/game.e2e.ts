@@ -59,7 +59,7 @@ test('found lines stay drawn under the letters: bands of two colours, a darker e
   expect(edge.cap).toBe('round');
   expect(edge.width - fill.width).toBe(4);
   // wide enough to hold a letter: wider than the letter size
-  const letter = await page.locator('.field-letter').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const letter = await page.getByRole('gridcell').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   expect(edge.width).toBeGreaterThan(letter);
   expect(fill.stroke).toMatch(/^#[0-9a-f]{6}$/);
   expect(edge.stroke).not.toBe(fill.stroke);

@@ -39,7 +39,7 @@ export const FieldWidget = memo(function FieldWidget({ i, j, letter, markedAsHin
       data-hint={markedAsHint ? 'true' : undefined}
       data-cell={`${i},${j}`}
     >
-      <span className="field-letter">{letter}</span>
+      {letter}
     </div>
   );
 });
