@@ -342,6 +342,34 @@ test('a timed game survives a reload: same board, finds, table, hint and coins, 
   await expect(badge(page)).toHaveText('12');
 });
 
+test('a game brought back by a reload is the top screen over a home that works once shown', async ({ page }) => {
+  await openGame(page, 'VERY HARD');
+  const [w] = (await slotTexts(page)).filter(Boolean);
+  await findWord(page, w, touch);
+  await expect(badge(page)).toHaveText('24');
+
+  const signIn = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/anonymous'));
+  await page.reload();
+  await expect(page.getByTestId('game-page')).toBeVisible();
+  // Home, still hidden below, is built meanwhile: the device signs in as at any start.
+  await signIn;
+  await expect(page).toHaveTitle('Lettara — Game');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Game, VERY HARD');
+  await expect(badge(page)).toHaveText('24');
+  await expect(page.getByTestId('found-lines').locator('g')).toHaveCount(1);
+
+  // The back action resigns to home, built in full by then, and nothing comes back.
+  await page.goBack();
+  await expect(page.getByTestId('game-page')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+  await expect(page.getByTestId('home-coins')).toHaveText(/^\d+$/);
+  await expect(page).toHaveTitle('Lettara');
+  expect(await page.evaluate(() => localStorage.getItem('savedGame'))).toBeNull();
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await page.getByRole('button', { name: 'EASY', exact: true }).click();
+  await expect(page.getByTestId('game-page')).toHaveAttribute('data-mode', 'EASY');
+});
+
 for (const theme of [{ name: 'light', value: '0' }, { name: 'dark', value: '2' }]) {
   test(`a way out on the screen resigns like the back action (${theme.name})`, async ({ page }) => {
     await page.addInitScript((v) => localStorage.setItem('theme', v), theme.value);

@@ -1,5 +1,5 @@
 import { sp } from '../../view/text_size';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useShared } from '../../view/shared';
 import { useListenable } from '../../view/listenable';
 import { openDialog } from '../../view/dialog';
@@ -125,7 +125,8 @@ function whenIdle(fn: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-function HomeContent({ geo }: { geo: Geometry }) {
+// Memoised: the screen re-renders at every change of the stack, its content need not.
+const HomeContent = memo(function HomeContent({ geo }: { geo: Geometry }) {
   useListenable(useShared(ChangeThemeNotifier));
   const vm = useShared(HomeViewModel);
   const [letters] = useState(randomLetters);
@@ -210,4 +211,4 @@ function HomeContent({ geo }: { geo: Geometry }) {
       </button>
     </main>
   );
-}
+});
