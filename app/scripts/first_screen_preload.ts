@@ -13,7 +13,7 @@ export function preloadFirstScreen(entry: string, fonts: RegExp): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(entry)));
         if (!chunk || chunk.type !== 'chunk') throw new Error(`no chunk for ${entry}`);
         const scripts: string[] = [];
         const css = new Set<string>();
@@ -28,7 +28,7 @@ export function preloadFirstScreen(entry: string, fonts: RegExp): Plugin {
         const fontFiles = Object.keys(bundle).filter((f) => fonts.test(f));
         return [
           ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
           ...fontFiles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
         ];
       },
