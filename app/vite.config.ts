@@ -78,7 +78,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
-    preloadFirstScreen('src/app_body_and_consent.tsx', /m-plus-rounded-1c-latin-(400|700)-normal-[^/]*\.woff2$/),
+    preloadFirstScreen('src/app_body_and_consent.tsx'),
     precompress(),
   ],
   server: {
