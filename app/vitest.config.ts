@@ -10,8 +10,9 @@ export default defineConfig({
     alias: [
       ...reactToPreact,
       { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-    { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
-  ] },
+      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+    ],
+  },
   test: {
     name: 'app',
     environment: 'happy-dom',
