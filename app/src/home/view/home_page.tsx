@@ -107,12 +107,14 @@ export function HomePage() {
   const [geo] = useState(firstGeometry);
   const top = useIsTopScreen();
   const [built, setBuilt] = useState(top);
-  if (top && !built) setBuilt(true);
+  // Shown at once when it comes to the top; kept once built.
+  const shown = built || top;
   useEffect(() => {
     if (built) return;
-    return whenIdle(() => setBuilt(true));
-  }, [built]);
-  return built ? <HomeContent geo={geo} /> : <main className="home-page" data-testid="home-page" />;
+    if (shown) setBuilt(true);
+    else return whenIdle(() => setBuilt(true));
+  }, [built, shown]);
+  return shown ? <HomeContent geo={geo} /> : <main className="home-page" data-testid="home-page" />;
 }
 
 // After the frames already asked for, when nothing else waits.
