@@ -139,8 +139,9 @@ test('with hide-words on the words are hidden from screen readers too', async ({
   const words = (await tableWords(page)).filter(Boolean);
   expect(words).toHaveLength(10);
   const tree = await page.getByRole('list', { name: 'Words' }).first().ariaSnapshot();
-  for (const w of words.slice(0, 5)) expect(tree).not.toContain(w);
   expect(tree).toContain('Hidden word');
+  // The board may hide the word "word" itself: only what the label does not say counts.
+  for (const w of words.slice(0, 5)) expect(tree.replaceAll('Hidden word', '')).not.toContain(w);
 });
 
 test('a drag still finds a word and lets go of a marked letter', async ({ page }) => {
