@@ -2,9 +2,10 @@ import type { Cell } from '../session/game_session';
 import { gameTunables } from '../tunables';
 import { cellCentre, lineWidth } from './line_painter';
 
-// Everything over the board that changes while a finger moves (the dragged line, the
-// letters' jumps and the shake of a rejected line) is drawn on one canvas: a move then
-// changes one composited layer and nothing of the page's style, layout or paint.
+// What moves over the board while a finger drags (the dragged line, the letters' jumps
+// and the shake of a rejected line) is drawn on one canvas: a move then changes that
+// layer's pixels and nothing of the page's style, layout or paint. Animating the page
+// instead restyled it on every frame, composited animations included.
 
 export const jumpDurationMs = 2 * gameTunables.jumpHalfMs;
 const jumpTop = 1.2;

@@ -289,7 +289,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
 
   return (
     <>
-      <div className="board-letters-box">
+      <div className="board-letters-box" style={{ height: pillHeight }}>
         <canvas ref={pillRef} className="board-letters" aria-hidden="true" style={{ width, height: pillHeight }} />
         <div ref={labelRef} className="sr-only" data-testid="selection-letters" data-shown="false" aria-live="polite" />
       </div>
