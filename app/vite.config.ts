@@ -13,10 +13,21 @@ const privacyRevision = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 
+// The game is written against React's API and runs on Preact's: the same components at a
+// fraction of the bytes and start-up time on a phone.
+export const reactToPreact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
 // The server of `npm start` plays every cloud service; in development Vite forwards to it.
 const apiTarget = process.env.LETTARA_API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
+  resolve: { alias: reactToPreact },
   plugins: [
     react(),
     textScaleCss(),
@@ -67,7 +78,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
-    preloadFirstScreen('src/app_body_and_consent.tsx', /m-plus-rounded-1c-latin-(400|700)-normal-[^/]*\.woff2$/),
+    preloadFirstScreen('src/app_body_and_consent.tsx'),
     precompress(),
   ],
   server: {
@@ -80,5 +91,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // On a slow line every request past the browser's six connections waits a round
+        // trip: the consent gate, home and all they import come as one chunk.
+        codeSplitting: { groups: [{ name: 'first_screen', test: /[\\/]src[\\/]app_body_and_consent\.tsx$/ }] },
+      },
+    },
   },
 });

@@ -72,17 +72,16 @@ try {
     await page.goto(relay.url, { waitUntil: 'commit' });
     m.cold.push(await visibleAfter(page));
     m.coldBytes.push(relay.received());
-    // The service worker takes over and downloads its precache in the background.
-    await page.waitForFunction(async () => {
-      const reg = await navigator.serviceWorker.getRegistration();
-      return !!reg?.active && navigator.serviceWorker.controller !== null;
-    }, undefined, { timeout: 60_000, polling: 200 });
+    // The service worker takes over once it has downloaded its precache in the background.
+    // (a plain predicate: waitForFunction takes a returned promise as truthy at once)
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000, polling: 200 });
     await new Promise((ok) => setTimeout(ok, 500));
     m.precacheBytes.push(relay.received());
 
     relay.reset();
     await page.reload({ waitUntil: 'commit' });
     m.warm.push(await visibleAfter(page));
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the warm reload was not served by the service worker');
     m.warmBytes.push(relay.received());
     await context.close();
   }

@@ -51,7 +51,7 @@ for (const theme of themes) {
       await expect(page.getByRole('radiogroup', { name: 'Theme' })).toBeVisible();
       await check(page, 'settings');
       await page.getByRole('button', { name: 'Licenses' }).click();
-      await page.getByText('react-dom', { exact: true }).click();
+      await page.getByText('preact', { exact: true }).click();
       await check(page, 'licences');
     });
 

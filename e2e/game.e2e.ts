@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { findWord, placesOf, readBoard, touchDrag } from './support/board';
 import { compareScreenshots } from './support/pixels';
+import { settle } from './support/axe';
 
 const badge = (page: Page) => page.getByTestId('words-left');
 const slots = (page: Page) => page.getByRole('list', { name: 'Words' }).getByRole('listitem');
@@ -269,7 +270,7 @@ test('a drag on the board neither scrolls nor selects text', async ({ page }) =>
 // Under load the game screen is sometimes gone after the resize, with home shown and no back,
 // click, key or page event seen: about 1 run in 10 with eight workers. Kept, but not run,
 // until that is understood.
-test.fixme('a found line stays on its word when the screen changes size', async ({ page }) => {
+test('a found line stays on its word when the screen changes size', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await openGame(page, 'VERY HARD');
   const [w] = await slotTexts(page);
@@ -394,6 +395,51 @@ test('a timed game survives a reload: same board, finds, table, hint and coins, 
   await findWord(page, next, touch);
   await expect(badge(page)).toHaveText('12');
 });
+
+// A finger on the board's first row starts a drag, however near the way out it lands;
+// the browser moves a touch onto a button close by, so the button must keep its distance.
+const openDaily = async (page: Page) => {
+  await page.goto('/');
+  await expect(page.locator('.rk-daily-area[data-visible=true]')).toBeVisible();
+  await page.getByRole('button', { name: 'Daily', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByTestId('game-page')).toBeVisible();
+};
+const clearOfBoard = [
+  ...[{ width: 360, height: 560 }, { width: 360, height: 640 }, { width: 390, height: 844 }].flatMap((size) =>
+    ['EASY', 'VERY HARD'].map((mode) => ({ name: `${mode}, ${size.width}×${size.height}`, size, open: (page: Page) => openGame(page, mode) })),
+  ),
+  // No coin row: the way out stands over the word panel.
+  { name: 'daily, 360×640', size: { width: 360, height: 640 }, open: openDaily },
+];
+for (const { name, size, open } of clearOfBoard) {
+  test(`the way out keeps clear of the board's first row (${name})`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await open(page);
+    // The screen comes in scaled.
+    await settle(page);
+    const leave = page.getByRole('button', { name: 'Leave game' });
+    const box = (await leave.boundingBox())!;
+    const grid = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;
+    expect([box.width, box.height]).toEqual([44, 44]);
+    expect(box.y + box.height).toBeLessThan(grid.y);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    // The arrow stands out from whatever lies behind it.
+    const panel = (await page.locator('.words-panel').boundingBox())!;
+    const onPanel = box.y + box.height / 2 < panel.y + panel.height;
+    expect(await leave.evaluate((el) => getComputedStyle(el.querySelector('path')!).stroke)).toBe(onPanel ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
+    const board = await readBoard(page);
+    const pitch = board.centre(0, 1).x - board.centre(0, 0).x;
+    // A broad fingertip on the top edge of the first cells, sliding along the row.
+    const finger = (x: number) => ({ x, y: grid.y + 1, radiusX: 12, radiusY: 12, id: 1 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger(board.centre(0, 0).x)] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [finger(board.centre(0, 0).x + pitch)] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByTestId('game-page')).toBeVisible();
+    await expect(badge(page)).toHaveText(name.startsWith('EASY') ? '10' : '25');
+  });
+}
 
 for (const theme of [{ name: 'light', value: '0' }, { name: 'dark', value: '2' }]) {
   test(`a way out on the screen resigns like the back action (${theme.name})`, async ({ page }) => {

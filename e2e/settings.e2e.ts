@@ -135,7 +135,7 @@ test('the licences page lists every bundled package with its licence text', asyn
   const packages = page.locator('.license summary span:first-child');
   await expect(packages.first()).toBeVisible();
   const names = await packages.allTextContents();
-  expect(names).toEqual(expect.arrayContaining(['react', 'react-dom', 'scheduler', 'idb', 'workbox-precaching', '@fontsource/roboto']));
+  expect(names).toEqual(expect.arrayContaining(['preact', 'idb', 'workbox-precaching', '@fontsource/roboto']));
   await page.getByText('idb', { exact: true }).click();
   await expect(page.getByText(/ISC License/).first()).toBeVisible();
 });

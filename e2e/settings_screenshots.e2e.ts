@@ -107,7 +107,7 @@ for (const size of sizes) {
         await expect(last).toBeInViewport({ ratio: 1 });
 
         await page.getByRole('button', { name: 'Licenses' }).click();
-        await page.getByText('react-dom', { exact: true }).click();
+        await page.getByText('preact', { exact: true }).click();
         await expect(page.locator('details[open] pre')).toContainText('Permission is hereby granted');
         await shot(page, 'licenses');
         await headerApart(page);

@@ -53,6 +53,25 @@ test('a fresh start seeds the theme, grants the coins and opens the statistics',
   expect(errors).toEqual([]);
 });
 
+test('the first load fetches each of its files once and uses what it preloads', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/preload/i.test(m.text())) warnings.push(m.text());
+  });
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith('/assets/')) fetched.push(pathname);
+  });
+  await page.goto('/');
+  await expect(coins(page)).toContainText('50');
+  // Unused preloads are only reported a few seconds after the load.
+  await page.waitForTimeout(3500);
+  expect(fetched.length).toBeGreaterThan(0);
+  expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([]);
+  expect(warnings).toEqual([]);
+});
+
 test('opens and keeps its values with the network cut after the first load', async ({ page, context }) => {
   const errors = collectErrors(page);
   await page.goto('/');

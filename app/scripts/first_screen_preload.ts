@@ -3,9 +3,12 @@ import type { Plugin } from 'vite';
 // The chunk every first screen needs (the consent gate and home) is imported dynamically, so
 // the browser would only find it once the main script has run, and the chunks it imports only
 // once it has arrived: a round trip each on a slow line. Preloads in the page fetch it, the
-// chunks it imports, their stylesheets and the first screen's two text fonts alongside the
-// main script.
-export function preloadFirstScreen(entry: string, fonts: RegExp): Plugin {
+// chunks it imports and their stylesheets alongside the main script. (The build keeps that
+// chunk among the main script's own imports, which Vite preloads already; this holds should
+// the chunking change.) Fonts are left to be found by the first render: preloaded, they
+// share a slow line with the scripts and hold the first screen back, and their text shows
+// in the fallback face meanwhile (font-display: swap).
+export function preloadFirstScreen(entry: string): Plugin {
   return {
     name: 'lettara-preload-first-screen',
     apply: 'build',
@@ -13,7 +16,7 @@ export function preloadFirstScreen(entry: string, fonts: RegExp): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(entry)));
         if (!chunk || chunk.type !== 'chunk') throw new Error(`no chunk for ${entry}`);
         const scripts: string[] = [];
         const css = new Set<string>();
@@ -25,11 +28,9 @@ export function preloadFirstScreen(entry: string, fonts: RegExp): Plugin {
           c.imports.forEach(visit);
         };
         visit(chunk.fileName);
-        const fontFiles = Object.keys(bundle).filter((f) => fonts.test(f));
         return [
           ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
-          ...fontFiles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
         ];
       },
     },

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { GridGenerator, type Grid, type Mode } from '@lettara/puzzle';
 import { useShared } from '../view/shared';
 import { useBackHandler, useNavigator } from '../view/navigator';
@@ -74,6 +74,8 @@ export function GamePage(props: GamePageProps) {
   const [session] = useState(() => createSession(props, money, home));
   const size = useScreenSize();
   const { onFinished } = props;
+  const pageRef = useRef<HTMLElement>(null);
+  const leaveRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     session.start();
@@ -104,6 +106,23 @@ export function GamePage(props: GamePageProps) {
     return true;
   });
 
+  // Below the word panel where there is room, else raised over the panel's corner: the
+  // target's 44 px never reach the board, or a finger on the first row would resign.
+  const leaveTop = size.height * headerShare + 2;
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    const board = page?.querySelector<HTMLElement>('.board');
+    const box = leaveRef.current;
+    if (!page || !board || !box) return;
+    // Offsets, not client rects: the screen may be coming in scaled.
+    const top = Math.min(leaveTop, offsetIn(page, board) - leaveSize - leaveClearance);
+    box.style.top = `${top}px`;
+    // Over the panel the arrow takes the panel's text colour.
+    const panel = page.querySelector<HTMLElement>('.words-panel');
+    const panelBottom = panel ? offsetIn(page, panel) + panel.offsetHeight : 0;
+    box.toggleAttribute('data-on-panel', top + leaveSize / 2 < panelBottom);
+  }, [size, leaveTop]);
+
   const model: GameModel = useMemo(
     () => ({
       mode: session.mode,
@@ -126,12 +145,12 @@ export function GamePage(props: GamePageProps) {
   return (
     <GameModelContext.Provider value={model}>
       <GameSessionContext.Provider value={session}>
-        <main className="game-page" data-testid="game-page" data-mode={session.mode.label}>
+        <main ref={pageRef} className="game-page" data-testid="game-page" data-mode={session.mode.label}>
           <h1 className="sr-only">{session.isDaily ? 'Daily challenge' : `Game, ${session.mode.label}`}</h1>
           <Header />
           {!session.isDaily && <MoneyWidget />}
           {/* The way out for a phone with no back gesture (an installed app on iOS). */}
-          <div className="game-leave-box" style={{ top: size.height * headerShare + 2 }}>
+          <div ref={leaveRef} className="game-leave-box" style={{ top: leaveTop }}>
             <BackButton className="game-leave" label="Leave game" stroke="var(--gameWordTextColor, #000)" onBack={resign} />
           </div>
           <div className="game-rest">
@@ -146,6 +165,15 @@ export function GamePage(props: GamePageProps) {
 }
 
 const mounted = new Set<GameSession>();
+
+function offsetIn(ancestor: HTMLElement, el: HTMLElement): number {
+  let top = 0;
+  for (let e: HTMLElement | null = el; e && e !== ancestor; e = e.offsetParent as HTMLElement | null) top += e.offsetTop;
+  return top;
+}
+const leaveSize = 44;
+// Kept between the way out and the board: the browser moves a touch near a button onto it.
+const leaveClearance = 6;
 
 // A timed game brought back from storage waits, covered, until the player goes on.
 function PausedCover({ session }: { session: GameSession }) {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
 import { useListenable } from '../view/listenable';
 import { Announcer, LiveRegion } from '../view/live_region';
 import { useGameModel, useGameSession } from './game_model';
@@ -55,9 +55,10 @@ export function GridWidget() {
   const [cursor] = useState(() => new BoardCursor(session, (t) => announcer.say(t)));
   useListenable(cursor);
   const cellsRef = useRef<HTMLDivElement>(null);
-  // The keyboard's cell keeps the focus while it moves.
+  // The keyboard's cell keeps the focus while it moves, in the same render: the next key
+  // may come before the next frame.
   const [fr, fc] = cursor.focus;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const board = cellsRef.current;
     if (!board || !board.contains(document.activeElement)) return;
     board.querySelector<HTMLElement>(`[data-cell="${fr},${fc}"]`)?.focus({ preventScroll: true });

@@ -1,4 +1,4 @@
-import { Utils } from '@lettara/puzzle';
+import { Utils } from '@lettara/puzzle/model';
 
 // How many days back "Earlier dailies" reaches (the server serves as many).
 export const earlierDays = 30;

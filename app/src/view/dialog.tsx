@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { ChangeNotifier, useListenable } from './listenable';
 import { rootNavigator } from './navigator';
 import { ErrorGuard } from './error_guard';
@@ -86,7 +86,9 @@ function DialogFrame({ d }: { d: OpenDialog }) {
   const [ctx] = useState(() => ({ close: (r?: unknown) => dialogStack.close(d.id, r) }));
   const ref = useRef<HTMLDialogElement>(null);
   const opener = useRef<Element | null>(null);
-  useEffect(() => {
+  // Opened and closed in the render that asks for it, as the tap or key that did so
+  // left the focus: the next one may come before the next frame.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     opener.current = document.activeElement;
@@ -103,7 +105,7 @@ function DialogFrame({ d }: { d: OpenDialog }) {
       if (el.open) el.close();
     };
   }, []);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!d.closing || !el?.open) return;
     el.close();

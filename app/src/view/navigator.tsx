@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { ChangeNotifier, useListenable } from './listenable';
 import { ErrorGuard } from './error_guard';
 
@@ -251,11 +251,12 @@ const screenTitles: Record<string, string> = {
 };
 
 // A new top screen gets the page title and the focus: back where it was when the
-// screen was left, or on its heading.
+// screen was left, or on its heading. Read in the render that hides the screen left,
+// before the browser takes the focus off it.
 function useScreenFocus(top: Entry | undefined): void {
   const left = useRef(new Map<number, Element>());
   const shown = useRef<number | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!top || shown.current === top.key) return;
     const before = shown.current;
     const active = document.activeElement;

@@ -7,9 +7,7 @@ describe('collectLicenses', () => {
   const entries = collectLicenses();
 
   it.each([
-    ['react', 'MIT'],
-    ['react-dom', 'MIT'],
-    ['scheduler', 'MIT'],
+    ['preact', 'MIT'],
     ['idb', 'ISC'],
     ['workbox-precaching', 'MIT'],
     ['workbox-core', 'MIT'],

@@ -180,7 +180,7 @@ describe('Settings', () => {
     cleanup();
     render(push.mock.calls[0][0]);
     expect(screen.getByRole('heading', { name: 'Lettara' })).toBeTruthy();
-    expect(await screen.findByText('react-dom')).toBeTruthy();
+    expect(await screen.findByText('preact')).toBeTruthy();
     expect(screen.getByText('idb')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { Grid } from '@lettara/puzzle';
+import { Grid } from '@lettara/puzzle/model';
 import { HomeViewModel } from '../../home/home_viewmodel';
 import { MyError, stackOf } from '../../other/my_error';
 import { openDialog, useDialog } from '../../view/dialog';

@@ -72,7 +72,14 @@ export function NameDialog({ record, onSaved, store }: { record: Record; onSaved
           maxLength={maxNameLength}
           value={text}
           aria-invalid={message != null}
-          onChange={(e) => setText(filterNameInput(e.target.value))}
+          onChange={(e) => {
+            const field = e.currentTarget;
+            const kept = filterNameInput(field.value);
+            // A refused character leaves the text as it was, so no render would take it
+            // back out of the field.
+            if (field.value !== kept) field.value = kept;
+            setText(kept);
+          }}
         />
         <span className="rk-name-message" role={message ? 'alert' : undefined}>
           {message ?? ''}
