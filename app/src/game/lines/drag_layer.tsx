@@ -72,6 +72,9 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
   const [painter, setPainter] = useState<BoardPainter | null>(null);
   const [pill, setPill] = useState<SelectionPill | null>(null);
   const layout = { cell, letterSize, lift, band };
+  // Read by the pointer's listeners: a new theme mid-drag does not drop the drag.
+  const brightness = useRef(theme.brightness);
+  brightness.current = theme.brightness;
   if (painter) {
     painter.layout = layout;
     painter.colors = colorsFor(theme.brightness === 'dark');
@@ -201,7 +204,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
       lastFrom = sel?.from ?? null;
       lastTo = sel?.to ?? null;
       const ends: [Cell, Cell] | null = sel?.to ? [sel.from, sel.to] : sel ? null : previewOf(session, cursor);
-      const color = sel ? lineColor(sel.color, theme.brightness).fill : MyColors.accentColor;
+      const color = sel ? lineColor(sel.color, brightness.current).fill : MyColors.accentColor;
       painter.line = ends && { from: ends[0], to: ends[1], color };
       pill.set(sel ? sel.letters.toUpperCase() : '', color, now);
       changed();
@@ -285,7 +288,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
       vv?.removeEventListener('scroll', markStale);
       ro?.disconnect();
     };
-  }, [session, cursor, cellsRef, painter, pill, theme.brightness]);
+  }, [session, cursor, cellsRef, painter, pill]);
 
   return (
     <>
