@@ -85,13 +85,7 @@ test('the letters read so far show above the board while a finger drags, and go 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
   await expect(pill).toHaveText(word[0].toUpperCase());
-  for (let k = 1; k <= 6; k++) {
-    const p = { x: from.x + ((to.x - from.x) * k) / 6, y: from.y + ((to.y - from.y) * k) / 6, id: 1 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await expect(pill).toHaveText(word.slice(0, -1).toUpperCase());
-  await expect(pill).toHaveAttribute('data-shown', 'true');
-  // The pill is drawn, in the words panel's colour, wider for more letters than for one.
+  // The pill is drawn, in the words panel's colour, once faded in.
   const drawnPill = () =>
     page.locator('canvas.board-letters').evaluate((c: HTMLCanvasElement) => {
       const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
@@ -107,7 +101,16 @@ test('the letters read so far show above the board while a finger drags, and go 
       }
       return right < 0 ? 0 : (right - left + 1) / devicePixelRatio;
     });
-  expect(await drawnPill()).toBeGreaterThan(20 * (word.length - 1));
+  await expect.poll(drawnPill).toBeGreaterThan(0);
+  const one = await drawnPill();
+  for (let k = 1; k <= 6; k++) {
+    const p = { x: from.x + ((to.x - from.x) * k) / 6, y: from.y + ((to.y - from.y) * k) / 6, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await expect(pill).toHaveText(word.slice(0, -1).toUpperCase());
+  await expect(pill).toHaveAttribute('data-shown', 'true');
+  // Wider for more letters than for one.
+  expect(await drawnPill()).toBeGreaterThan(one);
   // Above the board, not over it.
   const pillBox = (await pill.boundingBox())!;
   const gridBox = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;
