@@ -26,9 +26,20 @@ async function instrument(page: Page): Promise<void> {
     new MutationObserver((list) => {
       for (const m of list) {
         const el = m.target as Element;
-        for (const c of ['line-shake', 'line-pop', 'table-word-pop']) if (el.classList?.contains(c)) w.classes.push(c);
+        for (const c of ['line-pop', 'table-word-pop']) if (el.classList?.contains(c)) w.classes.push(c);
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    // The rejected line's red, looked for on the board's canvas once a frame.
+    const look = () => {
+      const c = document.querySelector<HTMLCanvasElement>('[data-testid=current-line]');
+      const d = c?.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+      let red = false;
+      for (let k = 0; d && k < d.length && !red; k += 4) red = d[k + 3] > 0 && Math.abs(d[k] - 224) < 6 && Math.abs(d[k + 1] - 42) < 6 && Math.abs(d[k + 2] - 88) < 6;
+      if (red && !w.classes.includes('shake')) w.classes.push('shake');
+      if (!red && w.classes.includes('shake') && !w.classes.includes('shake gone')) w.classes.push('shake gone');
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
 }
 
@@ -74,12 +85,32 @@ test('the letters read so far show above the board while a finger drags, and go 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
   await expect(pill).toHaveText(word[0].toUpperCase());
+  // The pill is drawn, in the words panel's colour, once faded in.
+  const drawnPill = () =>
+    page.locator('canvas.board-letters').evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const panel = getComputedStyle(document.documentElement).getPropertyValue('--wordsPanelBackgroundColor').trim();
+      const [r, g, b] = [1, 3, 5].map((k) => parseInt(panel.slice(k, k + 2), 16));
+      let left = c.width;
+      let right = -1;
+      for (let k = 0; k < d.length; k += 4) {
+        if (d[k + 3] !== 255 || Math.abs(d[k] - r) + Math.abs(d[k + 1] - g) + Math.abs(d[k + 2] - b) > 6) continue;
+        const x = (k / 4) % c.width;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+      }
+      return right < 0 ? 0 : (right - left + 1) / devicePixelRatio;
+    });
+  await expect.poll(drawnPill).toBeGreaterThan(0);
+  const one = await drawnPill();
   for (let k = 1; k <= 6; k++) {
     const p = { x: from.x + ((to.x - from.x) * k) / 6, y: from.y + ((to.y - from.y) * k) / 6, id: 1 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
   }
   await expect(pill).toHaveText(word.slice(0, -1).toUpperCase());
   await expect(pill).toHaveAttribute('data-shown', 'true');
+  // Wider for more letters than for one.
+  expect(await drawnPill()).toBeGreaterThan(one);
   // Above the board, not over it.
   const pillBox = (await pill.boundingBox())!;
   const gridBox = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;
@@ -87,6 +118,8 @@ test('the letters read so far show above the board while a finger drags, and go 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await expect(pill).toHaveAttribute('data-shown', 'false');
+  await expect(pill).toHaveText('');
+  await expect.poll(drawnPill).toBe(0);
 });
 
 test('a miss shakes its line and buzzes twice, a find pops its line and slot and buzzes once; the screen stays on until the game is left', async ({ page }) => {
@@ -98,7 +131,8 @@ test('a miss shakes its line and buzzes twice, a find pops its line and slot and
   const words = await tableWords(page);
   const [a, b] = missRun(board, words);
   await touchDrag(page, board.centre(...a), board.centre(...b));
-  await expect.poll(async () => (await recorded(page)).classes).toContain('line-shake');
+  // Its line shakes in red on the board, then goes.
+  await expect.poll(async () => (await recorded(page)).classes).toEqual(expect.arrayContaining(['shake', 'shake gone']));
   expect((await recorded(page)).buzzes).toEqual([[10, 40, 10]]);
   await expect(page.getByTestId('words-left')).toHaveText('10');
 
@@ -129,7 +163,7 @@ test('the Settings switch "Vibration" turns the buzz off', async ({ page }) => {
   const words = await tableWords(page);
   const [a, b] = missRun(board, words);
   await touchDrag(page, board.centre(...a), board.centre(...b));
-  await expect.poll(async () => (await recorded(page)).classes).toContain('line-shake');
+  await expect.poll(async () => (await recorded(page)).classes).toContain('shake');
   await findWord(page, words[0], { drag: 'touch' });
   expect((await recorded(page)).buzzes).toEqual([]);
   // Kept for the next start.

@@ -99,7 +99,34 @@ test('a hint costs 25 coins and highlights a first letter of a table word', asyn
   expect(await page.evaluate(() => localStorage.getItem('money'))).toBe('25');
 });
 
-test('jumped letters settle back looking like their cells, a hint disc included', async ({ page }) => {
+// What the canvas over the board shows over one cell: its mean colour, its ink (dark
+// pixels), and how many pixels are drawn there at all.
+async function canvasCell(page: Page, i: number, j: number) {
+  return page.getByTestId('current-line').evaluate(
+    (c: HTMLCanvasElement, [i, j]) => {
+      // Canvas pixels per CSS pixel.
+      const side = c.width / c.getBoundingClientRect().width;
+      const cell = document.querySelector('[role=gridcell]')!.getBoundingClientRect().width * side;
+      const [x, y, w] = [Math.ceil(j * cell), Math.ceil(i * cell), Math.floor(cell) - 1];
+      const d = c.getContext('2d')!.getImageData(x, y, w, w).data;
+      let [ink, drawn] = [0, 0];
+      const sum = [0, 0, 0];
+      for (let k = 0; k < d.length; k += 4) {
+        if (d[k + 3] > 0) drawn++;
+        const dark = 255 - Math.max(d[k], d[k + 1], d[k + 2]);
+        ink += dark;
+        for (let n = 0; n < 3; n++) sum[n] += d[k + n];
+      }
+      const px = w * w;
+      // Ink in CSS pixels' worth, to compare with a screenshot's.
+      return { drawn, ink: ink / side / side, mean: sum.map((v) => v / px) };
+    },
+    [i, j] as const,
+  );
+}
+
+test('a touched letter jumps on the canvas to 1.2 times its size and back in 300 ms, looking like its cell, a hint disc included', async ({ page }) => {
+  await page.clock.install();
   await openGame(page, 'EASY');
   await page.getByRole('button', { name: 'Hint' }).tap();
   const hinted = page.locator('[role=gridcell][data-hint=true]');
@@ -108,52 +135,78 @@ test('jumped letters settle back looking like their cells, a hint disc included'
     const row = cell.parentElement!;
     return [[...row.parentElement!.children].indexOf(row), [...row.children].indexOf(cell)];
   });
+  const nj = j > 0 ? j - 1 : j + 1;
+  const area = page.getByRole('grid', { name: 'Board' });
   const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await settled();
-  const area = page.getByRole('grid', { name: 'Board' });
   const before = await area.screenshot();
-  // Two cells are never a word: the drag leaves nothing behind but the two jumps.
   const board = await readBoard(page);
-  const nj = j > 0 ? j - 1 : j + 1;
-  const neighbour = area.getByRole('row').nth(i).getByRole('gridcell').nth(nj);
-  await touchDrag(page, board.centre(i, j), board.centre(i, nj), 6);
-  // The last jump is still playing: at its top, half way, the letter is 1.2 times its size.
-  const top = await page.evaluate(() => {
-    // The jump's letter strip, not the miss's shake or the letters' fade.
-    const a = document
-      .getAnimations()
-      .find((x) => x.playState === 'running' && (x.effect as KeyframeEffect).target?.classList.contains('jump-strip'));
-    if (!a) return null;
-    a.pause();
-    a.currentTime = 150;
-    const scale = new DOMMatrix(getComputedStyle((a.effect as KeyframeEffect).target!).transform).a;
-    a.finish();
-    return scale;
-  });
-  expect(top).toBeCloseTo(1.2, 5);
-  await settled();
-  // Landed, the overlays go, so a found line under a cell is never hidden by one.
-  const standing = await page
-    .locator('.jump-box')
-    .evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility === 'visible' && Number(getComputedStyle(e).opacity) > 0).length);
-  expect(standing).toBe(0);
-  const after = await area.screenshot();
-  const scale = await page.evaluate(() => devicePixelRatio);
   const box = (await area.boundingBox())!;
-  const rects = [hinted, neighbour].map(async (cell) => {
+  const dpr = await page.evaluate(() => devicePixelRatio);
+  const cdp = await page.context().newCDPSession(page);
+  // From here on the page's time moves only when the test says.
+  await page.clock.pauseAt(Date.now() + 60_000);
+
+  for (const [ci, cj] of [[i, j], [i, nj]]) {
+    // A finger rests on the cell; a cancelled touch marks nothing and leaves no line.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...board.centre(ci, cj), id: 1 }] });
+    const start = await canvasCell(page, ci, cj);
+    await page.clock.runFor(75);
+    const rising = await canvasCell(page, ci, cj);
+    await page.clock.runFor(75);
+    const top = await canvasCell(page, ci, cj);
+    // Frames come every 16 ms: the first one past 300 ms clears the cell.
+    await page.clock.runFor(200);
+    const landed = await canvasCell(page, ci, cj);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+
+    // At its start the jump shows the cell as the cells draw it: the same colours and as
+    // much ink (the same letter at the same size).
+    const cellSide = board.centre(0, 1).x - board.centre(0, 0).x;
+    const dom = await compareScreenshots(page, before, before, [
+      { x: Math.ceil(cj * cellSide * dpr), y: Math.ceil(ci * cellSide * dpr), width: Math.floor(cellSide * dpr) - 2, height: Math.floor(cellSide * dpr) - 2 },
+    ]);
+    const seen = dom.before[0];
+    for (let c = 0; c < 3; c++) expect(Math.abs(start.mean[c] - seen.mean[c])).toBeLessThan(8);
+    expect(Math.abs(start.ink - seen.ink / dpr / dpr) / start.ink).toBeLessThan(0.05);
+    // The letter grows by its area, 1.15² half way up and 1.2² at the top (less on the
+    // hinted cell, whose disc stays as it is).
+    expect(rising.ink / start.ink).toBeGreaterThan(1.1);
+    expect(top.ink / start.ink).toBeGreaterThan(rising.ink / start.ink);
+    if (ci !== i) {
+      expect(rising.ink / start.ink).toBeGreaterThan(1.25);
+      expect(rising.ink / start.ink).toBeLessThan(1.4);
+      expect(top.ink / start.ink).toBeGreaterThan(1.36);
+      expect(top.ink / start.ink).toBeLessThan(1.52);
+    }
+    // Landed, the canvas is clear over the cell: the cell shows itself again.
+    expect(landed.drawn).toBe(0);
+  }
+
+  await page.clock.resume();
+  await settled();
+  const after = await area.screenshot();
+  const rects = [hinted, area.getByRole('row').nth(i).getByRole('gridcell').nth(nj)].map(async (cell) => {
     const c = (await cell.boundingBox())!;
-    return { x: Math.floor((c.x - box.x) * scale), y: Math.floor((c.y - box.y) * scale), width: Math.ceil(c.width * scale), height: Math.ceil(c.height * scale) };
+    return { x: Math.floor((c.x - box.x) * dpr), y: Math.floor((c.y - box.y) * dpr), width: Math.ceil(c.width * dpr), height: Math.ceil(c.height * dpr) };
   });
   const { before: was, after: is, differingOutside } = await compareScreenshots(page, before, after, await Promise.all(rects));
+  // Nothing is left behind: the two cells are as they were, and so is all around them.
   expect(differingOutside).toBe(0);
-  // Over both cells the same letter in the same place on the same background, the hint
-  // disc shown once. A letter on a layer of its own may be snapped to the device pixel
-  // grid differently: up to 2 device pixels (under a CSS pixel) off, never more.
   for (const [k, w] of was.entries()) {
     expect(Math.abs(is[k].ink - w.ink) / w.ink).toBeLessThan(0.03);
-    expect(Math.hypot(is[k].inkX - w.inkX, is[k].inkY - w.inkY)).toBeLessThanOrEqual(2.1);
     for (let c = 0; c < 3; c++) expect(Math.abs(is[k].mean[c] - w.mean[c])).toBeLessThan(2);
   }
+});
+
+test('with less motion asked for, a touched letter does not jump', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openGame(page, 'EASY');
+  const board = await readBoard(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...board.centre(2, 2), id: 1 }] });
+  expect((await canvasCell(page, 2, 2)).drawn).toBe(0);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
 });
 
 test('on a very hard board a found table word is replaced from the queue', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect } from 'react';
 import { onLifecycle } from '../platform/lifecycle';
 import { foundPattern, missPattern, vibrate } from '../platform/haptics';
 import { ScreenWakeLock } from '../platform/wake_lock';
@@ -6,8 +6,7 @@ import { showSnackbar } from '../view/flushbar';
 import { useGameSession } from './game_model';
 import { Money } from '../logic/money';
 import { useShared } from '../view/shared';
-import type { Cell, GameSession, HintRefusal } from './session/game_session';
-import { cellCentre } from './lines/line_painter';
+import type { GameSession, HintRefusal } from './session/game_session';
 import { gameTunables } from './tunables';
 
 export const hintShownText = 'A hint is already shown';
@@ -42,44 +41,25 @@ function flash(el: Element | null | undefined, className: string, ms: number): v
 }
 
 const popMs = 360;
-const shakeMs = 420;
 
-// The board's answers to the player: the letters read so far above the board, a pop on a
-// found word's line and slot, a shake of a selection that is no word, a light vibration
-// with both, the reason a hint tap bought nothing, and the screen kept on while playing.
+// The board's answers to the player that the drag layer does not draw: a pop on a found
+// word's line and slot, a light vibration with a find and with a selection that is no
+// word, the reason a hint tap bought nothing, and the screen kept on while playing.
 // Everything follows the session's events; nothing here changes the game.
-export function BoardFeedback({ cell, lift, band, width, height }: { cell: number; lift: number; band: number; width: number; height: number }): ReactElement {
+export function BoardFeedback(): null {
   const session = useGameSession();
   const money = useShared(Money);
-  const lettersRef = useRef<HTMLDivElement>(null);
-  const missRef = useRef<SVGLineElement>(null);
-  const layout = useRef({ cell, lift });
-  layout.current = { cell, lift };
 
   useEffect(() => {
-    const letters = lettersRef.current!;
-    const board = letters.parentElement!;
     const offs = [
-      // Written straight into the pill: a moving finger never re-renders anything.
-      session.on('selectionChanged', ({ selection }) => {
-        const text = selection ? selection.letters.toUpperCase() : '';
-        if (letters.textContent !== text) letters.textContent = text;
-        // Only what differs is written: most moves change nothing here.
-        const shown = text === '' ? 'false' : 'true';
-        if (letters.dataset.shown !== shown) letters.dataset.shown = shown;
-        if (selection && letters.style.getPropertyValue('--pill-color') !== selection.color) letters.style.setProperty('--pill-color', selection.color);
-      }),
-      session.on('selectionRejected', ({ from, to }) => {
-        showMiss(missRef.current, from, to, layout.current);
-        vibrate(missPattern);
-      }),
+      session.on('selectionRejected', () => vibrate(missPattern)),
       session.on('wordFound', ({ slot }) => {
         vibrate(foundPattern);
         // The new line is drawn by its layer's next render: wait a few frames for it.
         const count = session.foundLines.length;
         let frames = 0;
         const popLine = () => {
-          const lines = board.querySelectorAll('[data-testid="found-lines"] > g');
+          const lines = document.querySelectorAll('[data-testid="found-lines"] > g');
           if (lines.length >= count) flash(lines[count - 1], 'line-pop', popMs);
           else if (++frames < 10) requestAnimationFrame(popLine);
         };
@@ -96,26 +76,7 @@ export function BoardFeedback({ cell, lift, band, width, height }: { cell: numbe
 
   useGameWakeLock(session);
 
-  return (
-    <>
-      <div className="board-letters" ref={lettersRef} data-testid="selection-letters" data-shown="false" aria-live="polite" />
-      <svg className="board-layer" aria-hidden="true" width={width} height={height}>
-        <line ref={missRef} className="missed-line" strokeWidth={band} strokeLinecap="round" data-testid="rejected-line" />
-      </svg>
-    </>
-  );
-}
-
-// The rejected selection stays drawn for a moment and shakes before it goes.
-function showMiss(el: SVGLineElement | null, from: Cell, to: Cell, l: { cell: number; lift: number }): void {
-  if (!el) return;
-  const a = cellCentre(from, l.cell);
-  const b = cellCentre(to, l.cell);
-  el.setAttribute('x1', String(a.x));
-  el.setAttribute('y1', String(a.y - l.lift));
-  el.setAttribute('x2', String(b.x));
-  el.setAttribute('y2', String(b.y - l.lift));
-  flash(el, 'line-shake', shakeMs);
+  return null;
 }
 
 // The screen stays on while the game runs; it may sleep when the app is in the background,

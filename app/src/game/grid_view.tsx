@@ -6,8 +6,7 @@ import { BoardCursor, cellsOf, place } from './board_cursor';
 import type { GameSession } from './session/game_session';
 import { topBarHeightFor } from './game_metrics';
 import { boardCellSize, boardLetterSize } from './grid_layout';
-import { FieldWidget, hintBackground } from './field';
-import { JumpLayer, Jumper } from './jump';
+import { FieldWidget } from './field';
 import { RenderedLines } from './lines/rendered_lines';
 import { DragHandlerWithCurrentLine } from './lines/drag_layer';
 import { BoardFeedback } from './board_feedback';
@@ -95,18 +94,6 @@ export function GridWidget() {
     withTimer: model.withTimer,
   });
   const letterSize = boardLetterSize(mode, cell);
-  const [jumper] = useState(
-    () => new Jumper({ letterAt: (i, j) => grid.rows[i][j].letter, hintAt: (i, j) => grid.rows[i][j].markedAsHint }),
-  );
-  useEffect(() => () => jumper.dispose(), [jumper]);
-  const letters = useMemo(() => [...new Set(grid.rows.flatMap((r) => r.map((f) => f.letter)))].sort(), [grid]);
-  jumper.cellSize = cell;
-  // The disc is see-through: over the overlay's own cell it would show twice, so the
-  // overlay paints it over what shows through a cell, the game's background.
-  jumper.hintBackground = `${hintBackground(cell)}, var(--gameBackgroundColor, #fff)`;
-  // A standing overlay shows the cell as it was: a hint or a new layout changes that.
-  const hinted = session.hintedCell;
-  useEffect(() => jumper.clear(), [jumper, hinted?.[0], hinted?.[1], cell]);
   return (
     // One style for every cell: no cell carries a size of its own, so the cells share
     // their computed style.
@@ -141,14 +128,14 @@ export function GridWidget() {
           </div>
         ))}
       </div>
-      <JumpLayer jumper={jumper} cell={cell} letterSize={letterSize} letters={letters} />
-      <BoardFeedback cell={cell} lift={letterSize / 8} band={bandWidth(cell, letterSize)} width={cell * grid.rows[0].length} height={cell * grid.rows.length} />
+      <BoardFeedback />
       <DragHandlerWithCurrentLine
         cellsRef={cellsRef}
         cursor={cursor}
-        jumper={jumper}
         lift={letterSize / 8}
         cell={cell}
+        letterSize={letterSize}
+        band={bandWidth(cell, letterSize)}
         width={cell * grid.rows[0].length}
         height={cell * grid.rows.length}
       />

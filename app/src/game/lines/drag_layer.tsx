@@ -1,23 +1,27 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useGameSession } from '../game_model';
-import type { Jumper } from '../jump';
 import { cellAt, walkForAngle, walkSelection } from '../session/geometry';
 import type { Cell, GameSession } from '../session/game_session';
-import { lineColor } from '../session/line_colors';
+import { darkLetterOnLine, lineColor } from '../session/line_colors';
 import type { BoardCursor } from '../board_cursor';
 import { useShared } from '../../view/shared';
-import { ChangeThemeNotifier } from '../../change_theme_notifier';
-import { cellCentre, lineWidth } from './line_painter';
+import { useListenable } from '../../view/listenable';
+import { ChangeThemeNotifier, MyColors } from '../../change_theme_notifier';
+import { prefersReducedMotion } from '../../platform/screen';
+import { BoardPainter, type PainterColors } from './board_painter';
+import { pillHeight, SelectionPill } from './selection_pill';
 
 export interface DragLayerProps {
   // The board's cells, laid edge to edge: their box is the board's geometry.
   cellsRef: RefObject<HTMLElement | null>;
   // The keyboard's cell and a marked first letter, shared with taps.
   cursor: BoardCursor;
-  jumper: Jumper;
-  lift: number;
-  // Cell side and board size of the current layout, in CSS pixels.
+  // Cell side, letter size, the lines' lift, a found band's width and the board's size
+  // in the current layout, in CSS pixels.
   cell: number;
+  letterSize: number;
+  lift: number;
+  band: number;
   width: number;
   height: number;
 }
@@ -30,10 +34,6 @@ interface BoardBox {
   height: number;
 }
 
-// Takes every pointer (touch, pen, mouse) over the board. A move only records where the
-// finger is; once a frame the position becomes a cell, the session checks the selection
-// and the one dragged line is redrawn. The board's box is measured at each touch and
-// again whenever it may have moved (a resize, a scroll, the visual viewport).
 // The keyboard's selection so far: from the marked letter towards the focused one,
 // snapped as a drag from one to the other would be.
 function previewOf(session: GameSession, cursor: BoardCursor): [Cell, Cell] | null {
@@ -44,68 +44,94 @@ function previewOf(session: GameSession, cursor: BoardCursor): [Cell, Cell] | nu
   return walk ? [mark, walk.endCell] : null;
 }
 
-export function DragHandlerWithCurrentLine({ cellsRef, cursor, jumper, lift, cell, width, height }: DragLayerProps) {
+// Whether `c` lies on the straight run of cells from `a` to `b`.
+function onRun(c: Cell, a: Cell, b: Cell): boolean {
+  const n = Math.max(Math.abs(b[0] - a[0]), Math.abs(b[1] - a[1]));
+  if (n === 0) return c[0] === a[0] && c[1] === a[1];
+  const k = Math.max(Math.abs(c[0] - a[0]), Math.abs(c[1] - a[1]));
+  return k <= n && a[0] + ((b[0] - a[0]) / n) * k === c[0] && a[1] + ((b[1] - a[1]) / n) * k === c[1];
+}
+
+function colorsFor(dark: boolean): PainterColors {
+  const text = MyColors.gameWordTextColor;
+  return { field: MyColors.fieldDefaultColor, hint: MyColors.fieldMarkedAsHintColor, text, foundText: dark ? darkLetterOnLine : text };
+}
+
+// Takes every pointer (touch, pen, mouse) over the board. A move only records where the
+// finger is; once a frame the position becomes a cell, the session checks the selection
+// and the canvas over the board is redrawn. The board's box is measured at each touch and
+// again whenever it may have moved (a resize, a scroll, the visual viewport).
+export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, letterSize, band, width, height }: DragLayerProps) {
   const session = useGameSession();
   const theme = useShared(ChangeThemeNotifier);
+  useListenable(theme);
   const layerRef = useRef<HTMLDivElement>(null);
   const lineRef = useRef<HTMLCanvasElement>(null);
-  const layout = useRef({ lift, cell });
-  layout.current = { lift, cell };
+  const pillRef = useRef<HTMLCanvasElement>(null);
+  const labelRef = useRef<HTMLDivElement>(null);
+  const [painter, setPainter] = useState<BoardPainter | null>(null);
+  const [pill, setPill] = useState<SelectionPill | null>(null);
+  const layout = { cell, letterSize, lift, band };
+  // Read by the pointer's listeners: a new theme mid-drag does not drop the drag.
+  const brightness = useRef(theme.brightness);
+  brightness.current = theme.brightness;
+  if (painter) {
+    painter.layout = layout;
+    painter.colors = colorsFor(theme.brightness === 'dark');
+  }
+  if (pill) pill.background = MyColors.wordsPanelBackgroundColor;
 
-  // The dragged line has a listener of its own: a canvas over the board, so a new end
-  // never repaints or re-layers the cells.
+  useEffect(() => {
+    const ctx = lineRef.current?.getContext('2d');
+    if (!ctx) return;
+    const rows = session.grid.rows;
+    setPainter(
+      new BoardPainter(
+        ctx,
+        {
+          letterAt: (i, j) => rows[i][j].letter,
+          hintAt: (i, j) => rows[i][j].markedAsHint,
+          foundAt: (i, j) => session.foundLines.some((l) => onRun([i, j], l.from, l.to)),
+        },
+        layout,
+        colorsFor(theme.brightness === 'dark'),
+        () => !prefersReducedMotion(),
+      ),
+    );
+    // Made once per board: layout and colours follow on each render.
+  }, [session]);
+
+  useEffect(() => {
+    const ctx = pillRef.current?.getContext('2d');
+    if (!ctx || !labelRef.current) return;
+    const p = new SelectionPill(ctx, window.devicePixelRatio || 1, labelRef.current, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion());
+    setPill(p);
+    return () => p.dispose();
+  }, []);
+
+  // Crisp letters: the pill is small, so it takes the screen's own density.
+  useEffect(() => {
+    const canvas = pillRef.current;
+    if (!canvas || !pill) return;
+    const scale = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * scale);
+    canvas.height = Math.round(pillHeight * scale);
+    pill.paint(performance.now());
+  }, [pill, width, theme.brightness]);
+
+  // One device pixel per CSS pixel: a thick see-through stroke needs no more, and
+  // each redraw stays small (measured: twice the density doubles the long frames).
   useEffect(() => {
     const canvas = lineRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    // One device pixel per CSS pixel: a thick see-through stroke needs no more, and
-    // each redraw stays small (measured: twice the density doubles the long frames).
-    const w = Math.round(width);
-    const h = Math.round(height);
-    canvas.width = w;
-    canvas.height = h;
-    let drawn = false;
-    let lastFrom: Cell | null = null;
-    let lastTo: Cell | null = null;
-    const draw = () => {
-      const sel = session.selection;
-      // The cells under the ends jump when an end moves to them.
-      if (sel && sel.from !== lastFrom) jumper.jump(sel.from[0], sel.from[1]);
-      if (sel?.to && sel.to !== lastTo) jumper.jump(sel.to[0], sel.to[1]);
-      lastFrom = sel?.from ?? null;
-      lastTo = sel?.to ?? null;
-      const ends: [Cell, Cell] | null = sel?.to ? [sel.from, sel.to] : sel ? null : previewOf(session, cursor);
-      const visible = ends !== null;
-      if (!visible && !drawn) return;
-      ctx.clearRect(0, 0, w, h);
-      drawn = visible;
-      if (!visible) return;
-      const { lift: up, cell: side } = layout.current;
-      const a = cellCentre(ends[0], side);
-      const b = cellCentre(ends[1], side);
-      ctx.lineWidth = lineWidth;
-      ctx.lineCap = 'round';
-      // See-through over the letters while it is being drawn.
-      ctx.globalAlpha = 0.67;
-      ctx.strokeStyle = sel
-        ? lineColor(sel.color, theme.brightness).fill
-        : getComputedStyle(canvas).getPropertyValue('--accentColor').trim() || '#1976d2';
-      ctx.beginPath();
-      ctx.moveTo(a.x, a.y - up);
-      ctx.lineTo(b.x, b.y - up);
-      ctx.stroke();
-    };
-    draw();
-    const offSelection = session.on('selectionChanged', draw);
-    const offCursor = cursor.addListener(draw);
-    return () => {
-      offSelection();
-      offCursor();
-    };
-  }, [session, cursor, theme, jumper, width, height]);
+    if (!canvas || !painter) return;
+    canvas.width = Math.round(width);
+    canvas.height = Math.round(height);
+    painter.paint(performance.now());
+  }, [painter, width, height, cell, letterSize, theme.brightness]);
 
   useEffect(() => {
     const layer = layerRef.current!;
+    if (!painter || !pill) return;
     const rows = session.grid.rows.length;
     const cols = session.grid.rows[0]?.length ?? 1;
     let box: BoardBox | null = null;
@@ -128,10 +154,36 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, jumper, lift, cel
     // touch that never left its cell is a tap.
     let startCell: Cell | null = null;
     let left = false;
-    let frame = 0;
     let pending: { x: number; y: number } | null = null;
-    const flush = () => {
+    // One frame callback does it all: the finger's new cell, then one redraw of the
+    // canvas for the new line and for the jumps and shake still running.
+    let frame = 0;
+    let inFrame = false;
+    let dirty = false;
+    let moving = false;
+    const repaint = () => {
+      dirty = false;
+      const now = performance.now();
+      // Both, whatever the first answers.
+      const a = painter.paint(now);
+      moving = pill.paint(now) || a;
+      if (moving && frame === 0) frame = requestAnimationFrame(onFrame);
+    };
+    const onFrame = () => {
       frame = 0;
+      inFrame = true;
+      try {
+        flush();
+      } finally {
+        inFrame = false;
+      }
+      if (dirty || moving) repaint();
+    };
+    const changed = () => {
+      if (inFrame) dirty = true;
+      else repaint();
+    };
+    const flush = () => {
       const p = pending;
       pending = null;
       if (!p || active === null) return;
@@ -140,6 +192,31 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, jumper, lift, cel
       if (!startCell || c[0] !== startCell[0] || c[1] !== startCell[1]) left = true;
       session.moveSelection(c);
     };
+
+    let lastFrom: Cell | null = null;
+    let lastTo: Cell | null = null;
+    const followSelection = () => {
+      const sel = session.selection;
+      const now = performance.now();
+      // The cells under the ends jump when an end moves to them.
+      if (sel && sel.from !== lastFrom) painter.jump(sel.from[0], sel.from[1], now);
+      if (sel?.to && sel.to !== lastTo) painter.jump(sel.to[0], sel.to[1], now);
+      lastFrom = sel?.from ?? null;
+      lastTo = sel?.to ?? null;
+      const ends: [Cell, Cell] | null = sel?.to ? [sel.from, sel.to] : sel ? null : previewOf(session, cursor);
+      const color = sel ? lineColor(sel.color, brightness.current).fill : MyColors.accentColor;
+      painter.line = ends && { from: ends[0], to: ends[1], color };
+      pill.set(sel ? sel.letters.toUpperCase() : '', color, now);
+      changed();
+    };
+    followSelection();
+    const offSelection = session.on('selectionChanged', followSelection);
+    const offCursor = cursor.addListener(followSelection);
+    const offMiss = session.on('selectionRejected', ({ from, to }) => {
+      painter.miss(from, to, performance.now());
+      changed();
+    });
+
     const down = (e: PointerEvent) => {
       if (active !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
       active = e.pointerId;
@@ -160,15 +237,12 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, jumper, lift, cel
       if (e.pointerId !== active) return;
       e.preventDefault();
       pending = { x: e.clientX, y: e.clientY };
-      if (frame === 0) frame = requestAnimationFrame(flush);
+      if (frame === 0) frame = requestAnimationFrame(onFrame);
     };
     const up = (e: PointerEvent) => {
       if (e.pointerId !== active) return;
       // The last position still counts before the finger is let go.
-      if (frame !== 0) {
-        cancelAnimationFrame(frame);
-        flush();
-      }
+      if (pending) flush();
       active = null;
       session.endSelection();
       const tapped = e.type === 'pointerup' && !left ? startCell : null;
@@ -199,6 +273,9 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, jumper, lift, cel
     if (cellsRef.current) ro?.observe(cellsRef.current);
     return () => {
       cancelAnimationFrame(frame);
+      offSelection();
+      offCursor();
+      offMiss();
       layer.removeEventListener('pointerdown', down);
       layer.removeEventListener('pointermove', move);
       layer.removeEventListener('pointerup', up);
@@ -211,11 +288,17 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, jumper, lift, cel
       vv?.removeEventListener('scroll', markStale);
       ro?.disconnect();
     };
-  }, [session, cursor, cellsRef]);
+  }, [session, cursor, cellsRef, painter, pill]);
 
   return (
-    <div className="board-layer drag-layer" ref={layerRef} data-testid="drag-layer">
-      <canvas ref={lineRef} className="board-layer line-canvas" aria-hidden="true" data-testid="current-line" />
-    </div>
+    <>
+      <div className="board-letters-box" style={{ height: pillHeight }}>
+        <canvas ref={pillRef} className="board-letters" aria-hidden="true" style={{ width, height: pillHeight }} />
+        <div ref={labelRef} className="sr-only" data-testid="selection-letters" data-shown="false" aria-live="polite" />
+      </div>
+      <div className="board-layer drag-layer" ref={layerRef} data-testid="drag-layer">
+        <canvas ref={lineRef} className="board-layer line-canvas" aria-hidden="true" data-testid="current-line" />
+      </div>
+    </>
   );
 }
