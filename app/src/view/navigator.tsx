@@ -278,6 +278,9 @@ function useScreenFocus(top: Entry | undefined): void {
       // After the commit, once a dialog that closed on the way has let go of the page.
       id = setTimeout(() => {
         if (document.querySelector('dialog[open]')) return;
+        // The player already went on inside the new screen (a quick Tab): leave the focus there.
+        const now = document.activeElement;
+        if (now && now !== document.body && root.contains(now)) return;
         if (back instanceof HTMLElement && back.isConnected && root.contains(back)) {
           back.focus({ preventScroll: true });
         } else if (heading?.isConnected) {
