@@ -1,3 +1,5 @@
+import { whenIdle } from './idle';
+
 // The service worker caches the app shell, so the app opens and free games play with
 // no network. Production builds only: in development Vite serves fresh files.
 export function registerServiceWorker(): void {
@@ -9,10 +11,7 @@ export function registerServiceWorker(): void {
   };
   // Once the first screen has settled: the precache download must not compete with what
   // that screen still fetches on a slow line.
-  const whenIdle = () => {
-    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 3000 });
-    else setTimeout(register, 1000);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const later = () => void whenIdle(register, 3000, 1000);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }

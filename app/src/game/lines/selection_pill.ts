@@ -1,4 +1,4 @@
-import { cubicBezier } from './board_painter';
+import { cubicBezier, letterFont } from './board_painter';
 
 // The letters read so far, in a pill just above the board. The pill is drawn on a canvas
 // of its own (a drag changes its letters many times a second, and a changed text would
@@ -17,7 +17,7 @@ const lineHeight = fontSize * 1.5;
 export const pillHeight = lineHeight + 2 * padY;
 const minText = fontSize;
 const bar = 4;
-const font = `500 ${fontSize}px Fredoka, 'M PLUS Rounded 1c', sans-serif`;
+const font = `500 ${fontSize}px ${letterFont}`;
 
 export class SelectionPill {
   private text = '';

@@ -23,6 +23,7 @@ import { openSettings, openStats } from './home_routes';
 import { startPendingRecords } from '../../rankings/pending_store';
 import { useIsTopScreen } from '../../view/navigator';
 import { preloadGame } from '../../game_screen';
+import { whenIdle } from '../../platform/idle';
 import './home.css';
 
 export const boardRows = 19;
@@ -112,19 +113,9 @@ export function HomePage() {
   useEffect(() => {
     if (built) return;
     if (shown) setBuilt(true);
-    else return whenIdle(() => setBuilt(true));
+    else return whenIdle(() => setBuilt(true), 1000, 200);
   }, [built, shown]);
   return shown ? <HomeContent geo={geo} /> : <main className="home-page" data-testid="home-page" />;
-}
-
-// After the frames already asked for, when nothing else waits.
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 200);
-  return () => clearTimeout(id);
 }
 
 // Memoised: the screen re-renders at every change of the stack, its content need not.
