@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -41,6 +43,26 @@ describe('one SQLite file shared by two connections', () => {
       expect((await storage.countTelemetry()).crashes).toBe(3000);
     } finally {
       await storage.close();
+    }
+  });
+
+  it('opens a new file that another process is writing in the old journal mode, once that process lets go', async () => {
+    const file = join(tempDir(), 'new.sqlite');
+    // Another process's write lock on a file not yet in WAL: switching it then fails at once, busy timeout or not.
+    const holder = spawn(
+      process.execPath,
+      ['-e', `const db = new (require('better-sqlite3'))(process.argv[1]); db.exec('BEGIN IMMEDIATE');
+         console.log('held'); setTimeout(() => { db.exec('COMMIT'); db.close(); }, 300);`, file],
+      { cwd: import.meta.dirname, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await once(holder.stdout, 'data');
+    const storage = await openSqlite(file);
+    try {
+      await storage.addRecord('2024.3.7', { n: 'FIRST', t: 900, u: 'u1' });
+      expect((await storage.getRecords('2024.3.7', 8)).map((r) => r.n)).toEqual(['FIRST']);
+    } finally {
+      await storage.close();
+      if (holder.exitCode === null) await once(holder, 'exit');
     }
   });
 });
