@@ -6,7 +6,8 @@ set -euo pipefail
 repo="$(cd "$(dirname "$0")/.." && pwd)"
 work=$(mktemp -d /tmp/lettara-prod.XXXXXX)
 server_pid=""
-cleanup() { [ -n "$server_pid" ] && kill "$server_pid" 2>/dev/null || true; rm -rf "$work"; }
+# The server runs in a session of its own: killing npm alone leaves its node child running.
+cleanup() { [ -n "$server_pid" ] && kill -- "-$server_pid" 2>/dev/null || true; rm -rf "$work"; }
 trap cleanup EXIT
 
 git clone -q --no-local "$repo" "$work/lettara"
@@ -18,7 +19,7 @@ npm ci --omit=dev --prefer-offline --no-audit --no-fund
 [ ! -e node_modules/vite ] && [ ! -e node_modules/tsx ] || { echo "devDependencies are still installed"; exit 1; }
 
 port=$((20000 + RANDOM % 20000))
-NODE_ENV=production PORT=$port DATA_DIR="$work/data" npm start > "$work/server.log" 2>&1 &
+NODE_ENV=production PORT=$port DATA_DIR="$work/data" setsid npm start > "$work/server.log" 2>&1 &
 server_pid=$!
 for _ in $(seq 1 100); do
   curl -fsS "http://127.0.0.1:$port/healthz" > "$work/health.json" 2>/dev/null && break
