@@ -71,6 +71,17 @@ function missRun(board: Board, words: string[]): [[number, number], [number, num
 }
 
 test('the letters read so far show above the board while a finger drags, and go when it lifts', async ({ page }) => {
+  // How often each canvas is cleared for a new picture.
+  await page.addInitScript(() => {
+    const w = window as unknown as { clears: Record<string, number> };
+    w.clears = {};
+    const clear = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
+      w.clears[this.canvas.className] = (w.clears[this.canvas.className] ?? 0) + 1;
+      clear.apply(this, a);
+    };
+  });
+  const pillClears = () => page.evaluate(() => (window as unknown as { clears: Record<string, number> }).clears['board-letters'] ?? 0);
   await page.goto('/');
   await openEasy(page);
   const board = await readBoard(page);
@@ -103,6 +114,7 @@ test('the letters read so far show above the board while a finger drags, and go 
     });
   await expect.poll(drawnPill).toBeGreaterThan(0);
   const one = await drawnPill();
+  const before = await pillClears();
   for (let k = 1; k <= 6; k++) {
     const p = { x: from.x + ((to.x - from.x) * k) / 6, y: from.y + ((to.y - from.y) * k) / 6, id: 1 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
@@ -111,6 +123,9 @@ test('the letters read so far show above the board while a finger drags, and go 
   await expect(pill).toHaveAttribute('data-shown', 'true');
   // Wider for more letters than for one.
   expect(await drawnPill()).toBeGreaterThan(one);
+  // Drawn once per new text, not on each frame of the letters' jumps.
+  await page.waitForTimeout(400);
+  expect(await pillClears()).toBeLessThanOrEqual(before + n - 1);
   // Above the board, not over it.
   const pillBox = (await pill.boundingBox())!;
   const gridBox = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;

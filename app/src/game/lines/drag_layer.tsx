@@ -116,7 +116,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     const scale = window.devicePixelRatio || 1;
     canvas.width = Math.round(width * scale);
     canvas.height = Math.round(pillHeight * scale);
-    pill.paint(performance.now());
+    pill.repaint(performance.now());
   }, [pill, width, theme.brightness]);
 
   // One device pixel per CSS pixel: a thick see-through stroke needs no more, and

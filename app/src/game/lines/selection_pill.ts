@@ -27,6 +27,8 @@ export class SelectionPill {
   private a0 = 0;
   private t0 = -Infinity;
   private drawn = false;
+  // What the canvas shows now, as its inputs.
+  private picture = '';
   private told = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -61,17 +63,30 @@ export class SelectionPill {
     return p >= 1 ? to : this.a0 + (to - this.a0) * ease(p);
   }
 
-  // Redraws for `now`; true while the pill still fades.
+  // Redraws for `now`; true while the pill still fades. A picture like the last one
+  // is not drawn again: each changed canvas is copied whole into the next frame, and
+  // the board's jumps ask for frames while the letters stay the same.
   paint(now: number): boolean {
     const { ctx } = this;
     const alpha = this.alpha(now);
+    const fading = (now - this.t0) / pillFadeMs < 1;
     if (alpha === 0 && !this.drawn) return false;
     const { width, height } = ctx.canvas;
+    // A font that arrives later changes the letters too.
+    const picture = `${alpha}|${this.text}|${this.color}|${this.background}|${width}|${height}|${document.fonts?.status}`;
+    if (picture === this.picture) return fading;
+    this.picture = picture;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
     this.drawn = alpha > 0;
     if (alpha > 0) this.draw(alpha, width / this.scale);
-    return (now - this.t0) / pillFadeMs < 1;
+    return fading;
+  }
+
+  // Draws for `now` whatever was drawn before: setting a canvas's size clears it.
+  repaint(now: number): void {
+    this.picture = '';
+    this.paint(now);
   }
 
   private draw(alpha: number, room: number): void {
