@@ -71,17 +71,17 @@ function missRun(board: Board, words: string[]): [[number, number], [number, num
 }
 
 test('the letters read so far show above the board while a finger drags, and go when it lifts', async ({ page }) => {
-  // How often each canvas is cleared for a new picture.
+  // How many pictures the pill's canvas is handed.
   await page.addInitScript(() => {
-    const w = window as unknown as { clears: Record<string, number> };
-    w.clears = {};
-    const clear = CanvasRenderingContext2D.prototype.clearRect;
-    CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
-      w.clears[this.canvas.className] = (w.clears[this.canvas.className] ?? 0) + 1;
-      clear.apply(this, a);
+    const w = window as unknown as { pictures: number };
+    w.pictures = 0;
+    const show = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+    ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (this: ImageBitmapRenderingContext, b: ImageBitmap | null) {
+      if (this.canvas instanceof HTMLCanvasElement && this.canvas.classList.contains('board-letters')) w.pictures++;
+      show.call(this, b);
     };
   });
-  const pillClears = () => page.evaluate(() => (window as unknown as { clears: Record<string, number> }).clears['board-letters'] ?? 0);
+  const pillPictures = () => page.evaluate(() => (window as unknown as { pictures: number }).pictures);
   await page.goto('/');
   await openEasy(page);
   const board = await readBoard(page);
@@ -99,7 +99,13 @@ test('the letters read so far show above the board while a finger drags, and go 
   // The pill is drawn, in the words panel's colour, once faded in.
   const drawnPill = () =>
     page.locator('canvas.board-letters').evaluate((c: HTMLCanvasElement) => {
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      // What the canvas shows, whatever kind of context draws it.
+      const copy = document.createElement('canvas');
+      copy.width = c.width;
+      copy.height = c.height;
+      const shown = copy.getContext('2d')!;
+      shown.drawImage(c, 0, 0);
+      const d = shown.getImageData(0, 0, c.width, c.height).data;
       const panel = getComputedStyle(document.documentElement).getPropertyValue('--wordsPanelBackgroundColor').trim();
       const [r, g, b] = [1, 3, 5].map((k) => parseInt(panel.slice(k, k + 2), 16));
       let left = c.width;
@@ -114,7 +120,7 @@ test('the letters read so far show above the board while a finger drags, and go 
     });
   await expect.poll(drawnPill).toBeGreaterThan(0);
   const one = await drawnPill();
-  const before = await pillClears();
+  const before = await pillPictures();
   for (let k = 1; k <= 6; k++) {
     const p = { x: from.x + ((to.x - from.x) * k) / 6, y: from.y + ((to.y - from.y) * k) / 6, id: 1 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
@@ -125,7 +131,7 @@ test('the letters read so far show above the board while a finger drags, and go 
   expect(await drawnPill()).toBeGreaterThan(one);
   // Drawn once per new text, not on each frame of the letters' jumps.
   await page.waitForTimeout(400);
-  expect(await pillClears()).toBeLessThanOrEqual(before + n - 1);
+  expect(await pillPictures()).toBeLessThanOrEqual(before + n - 1);
   // Above the board, not over it.
   const pillBox = (await pill.boundingBox())!;
   const gridBox = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;

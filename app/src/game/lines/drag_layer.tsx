@@ -102,9 +102,10 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
   }, [session]);
 
   useEffect(() => {
-    const ctx = pillRef.current?.getContext('2d');
-    if (!ctx || !labelRef.current) return;
-    const p = new SelectionPill(ctx, window.devicePixelRatio || 1, labelRef.current, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion());
+    const canvas = pillRef.current;
+    if (!canvas || !labelRef.current) return;
+    const p = SelectionPill.on(canvas, window.devicePixelRatio || 1, labelRef.current, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion());
+    if (!p) return;
     setPill(p);
     return () => p.dispose();
   }, []);
@@ -114,9 +115,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     const canvas = pillRef.current;
     if (!canvas || !pill) return;
     const scale = window.devicePixelRatio || 1;
-    canvas.width = Math.round(width * scale);
-    canvas.height = Math.round(pillHeight * scale);
-    pill.repaint(performance.now());
+    pill.resize(canvas, Math.round(width * scale), Math.round(pillHeight * scale), performance.now());
   }, [pill, width, theme.brightness]);
 
   // One device pixel per CSS pixel: a thick see-through stroke needs no more, and

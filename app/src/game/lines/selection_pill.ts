@@ -32,14 +32,34 @@ export class SelectionPill {
   private told = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    private readonly ctx: CanvasRenderingContext2D,
+  private readonly ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  // Puts what `ctx` holds on the screen.
+  private readonly show: () => void;
+
+  // Null when the canvas can be drawn on in no way.
+  static on(canvas: HTMLCanvasElement, scale: number, label: HTMLElement, background: string, motion: () => boolean): SelectionPill | null {
+    // Drawn aside and handed to the canvas as a finished picture: a 2D canvas on the page
+    // is copied again into every frame the page draws (and the board's jumps draw
+    // many), a handed-over picture only when it is new.
+    const aside = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(canvas.width, canvas.height).getContext('2d') : null;
+    const view = aside && canvas.getContext('bitmaprenderer');
+    if (aside && view) return new SelectionPill(aside, () => view.transferFromImageBitmap(aside.canvas.transferToImageBitmap()), scale, label, background, motion);
+    const ctx = canvas.getContext('2d');
+    return ctx && new SelectionPill(ctx, () => {}, scale, label, background, motion);
+  }
+
+  private constructor(
+    ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    show: () => void,
     // Device pixels per CSS pixel of the canvas.
     private readonly scale: number,
     private readonly label: HTMLElement,
     public background: string,
     private readonly motion: () => boolean,
-  ) {}
+  ) {
+    this.ctx = ctx;
+    this.show = show;
+  }
 
   // A new selection text ('' when none) and the colour of its line.
   set(text: string, color: string, now: number): void {
@@ -80,12 +100,18 @@ export class SelectionPill {
     ctx.clearRect(0, 0, width, height);
     this.drawn = alpha > 0;
     if (alpha > 0) this.draw(alpha, width / this.scale);
+    this.show();
     return fading;
   }
 
-  // Draws for `now` whatever was drawn before: setting a canvas's size clears it.
-  repaint(now: number): void {
+  // A new size in device pixels, drawn for `now` with whatever was shown before.
+  resize(canvas: HTMLCanvasElement, width: number, height: number, now: number): void {
+    canvas.width = width;
+    canvas.height = height;
+    this.ctx.canvas.width = width;
+    this.ctx.canvas.height = height;
     this.picture = '';
+    this.drawn = true;
     this.paint(now);
   }
 
