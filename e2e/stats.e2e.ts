@@ -103,6 +103,34 @@ test('a finished daily challenge shows its size with the best time in mm:ss', as
   await expect(page.getByText('Strike (days): 1', { exact: true })).toBeVisible();
 });
 
+test('home does not wait for a statistics database another tab holds, and the statistics open once it lets go', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('held')) return;
+    sessionStorage.setItem('held', '1');
+    // An older tab's connection that ignores the app's upgrade until it is let go.
+    const w = window as unknown as { statsAsked?: boolean; letStatsGo?: () => void };
+    const req = indexedDB.open('lettara-stats', 1);
+    req.onsuccess = () => {
+      const db = req.result;
+      db.onversionchange = () => (w.statsAsked = true);
+      w.letStatsGo = () => db.close();
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { statsAsked?: boolean }).statsAsked)).toBe(true);
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();
+  await page.evaluate(() => (window as unknown as { letStatsGo(): void }).letStatsGo());
+  await expect(page.getByText('Strike (days): 0', { exact: true })).toBeVisible();
+  await expect(page.getByText(/not keeping Lettara's data|only for this visit/)).toHaveCount(0);
+  // Kept by the browser: the same row after a new start.
+  await page.reload();
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.getByText('Strike (days): 0', { exact: true })).toBeVisible();
+  await expect(page.getByText(/not keeping Lettara's data|only for this visit/)).toHaveCount(0);
+});
+
 test.describe('on a 320 px wide screen', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 

@@ -56,6 +56,8 @@ function tilesSvg(size: number, safeScale: number, rounded: boolean): string {
 
 // Maskable icons keep their content inside the central circle of 80 % (the safe zone).
 const icons: { file: string; size: number; safeScale: number; rounded: boolean }[] = [
+  // The page's own icon: a tab shows it at 16–48 px, and a small file decodes in no time.
+  { file: 'icon-48.png', size: 48, safeScale: 0.84, rounded: true },
   { file: 'icon-192.png', size: 192, safeScale: 0.84, rounded: true },
   { file: 'icon-512.png', size: 512, safeScale: 0.84, rounded: true },
   { file: 'apple-touch-icon.png', size: 180, safeScale: 0.8, rounded: false },

@@ -31,16 +31,15 @@ async function main(): Promise<void> {
   if (isStoredEarly(StorageKeys.savedGame)) preloadGame();
   capTextScale();
 
-  // 2. Statistics, with the streak repaired. Opening the database is the slowest step, and
-  // nothing before the root reads the statistics: the steps below run meanwhile, and the
-  // root waits for it, so the global row exists before any screen reads it.
+  // 2. Statistics, with the streak repaired. Opening the database is the slowest step and
+  // no screen needs it to draw: it runs meanwhile, and what reads statistics waits for it.
   const statsReady = StatsStore.create().then(async (stats) => {
-    setStatsStore(stats);
     performance.mark('lettara:stats-open');
     await stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', stackOf(e), e));
+    return stats;
   });
-  // A failure to open is start-up's own (awaited below), not an unhandled rejection.
-  statsReady.catch(() => {});
+  setStatsStore(statsReady);
+  statsReady.catch((e) => void MyError.onError('statistics', stackOf(e), e));
 
   // 3. The cloud services: our server, reached lazily; its reports leave on page hide.
   flushTelemetryOnHide();
@@ -69,7 +68,6 @@ async function main(): Promise<void> {
   // 12. Inside the guard: full screen, portrait, then the root view.
   enterFullScreen();
   await lockPortrait();
-  await statsReady;
   performance.mark('lettara:render');
   const root = createRoot(document.getElementById('root')!, rootErrorOptions);
   const { AppBody } = await screens;

@@ -99,10 +99,12 @@ export class StatsStore {
 
   async onLaunch(): Promise<void> {
     const rows = await this.store.all('StatsEntity');
+    // A first run: the new row has no streak to break.
     if (rows.length === 0) {
       await this.save('StatsEntity', new StatsEntity(0, this.now(), StatsEntity.defaultLastPlayedDay, 0, 0));
+      return;
     }
-    const stats = await this.getStats();
+    const stats = StatsEntity.fromMap(rows[0]);
     const now = this.now();
     if (DateHelpers.isToday(stats.lastPlayedDay, now) || DateHelpers.isYesterday(stats.lastPlayedDay, now)) return;
     stats.strikeDays = 0;
@@ -217,9 +219,16 @@ function dailyKey(mode: ModeLike): string {
   return `${mode.width}-${mode.height}-${mode.wordCount}`;
 }
 
-// The process-wide store, set by start-up before anything uses it.
-export let statsStore: StatsStore;
+// The process-wide store. Start-up opens it while the first screen renders (a resumed game
+// does not wait for the database); whoever reads statistics waits for it.
+let releaseFirst: (s: Promise<StatsStore>) => void = () => {};
+let opened: Promise<StatsStore> = new Promise((ok) => (releaseFirst = ok));
 
-export function setStatsStore(s: StatsStore): void {
-  statsStore = s;
+export function setStatsStore(s: StatsStore | Promise<StatsStore>): void {
+  opened = Promise.resolve(s);
+  releaseFirst(opened);
+}
+
+export function openedStats(): Promise<StatsStore> {
+  return opened;
 }

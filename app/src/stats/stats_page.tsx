@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FormatTime } from '@lettara/puzzle/model';
 import { MyError, stackOf } from '../other/my_error';
 import { PageHeader } from '../settings/page_header';
-import { statsStore, type StatsStore } from '../stats_store';
+import { openedStats, type StatsStore } from '../stats_store';
 import { storageHealth } from '../platform/storage_health';
 import { useListenable } from '../view/listenable';
 import './stats_page.css';
@@ -79,15 +79,20 @@ export function StatsPage() {
   // Read afresh every time the screen opens, and again when a game is recorded in another tab.
   useEffect(() => {
     let live = true;
-    const read = () =>
-      readStats(statsStore)
+    let off = () => {};
+    const failed = (e: unknown) => {
+      void MyError.onError('Unable to read statistics', stackOf(e), e);
+      if (live) setFailed(true);
+    };
+    const read = (store: StatsStore) =>
+      readStats(store)
         .then((v) => live && setView(v))
-        .catch((e: unknown) => {
-          void MyError.onError('Unable to read statistics', stackOf(e), e);
-          if (live) setFailed(true);
-        });
-    void read();
-    const off = statsStore.onChange(() => void read());
+        .catch(failed);
+    openedStats().then((store) => {
+      if (!live) return;
+      void read(store);
+      off = store.onChange(() => void read(store));
+    }, failed);
     return () => {
       live = false;
       off();

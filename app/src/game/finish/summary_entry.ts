@@ -4,7 +4,7 @@ import { Services } from '../../services';
 import { Analytics } from '../../other/analytics';
 import { MyError, stackOf } from '../../other/my_error';
 import { maybeAskForReview } from '../../other/rate';
-import { StatsStore, statsStore } from '../../stats_store';
+import { StatsStore, openedStats } from '../../stats_store';
 import type { SummaryData } from '../session/summary_data';
 import { StorageKeys } from '../../platform/storage_keys';
 
@@ -31,7 +31,8 @@ export interface SummaryEntryContext {
 // Records a finished game in the statistics: the daily with its whole seconds, a free
 // game by its size, timer and hide-words flags; an earlier day's daily in its own row,
 // never in the daily's best times or the streak. Called once, at the end of the game.
-export async function recordGame(s: SummaryData, hideWords: boolean, stats: StatsRecorder = statsStore): Promise<void> {
+export async function recordGame(s: SummaryData, hideWords: boolean, recorder?: StatsRecorder): Promise<void> {
+  const stats = recorder ?? (await openedStats());
   if (s.earlier) {
     await stats.playedEarlierDaily();
   } else if (s.stopwatch !== null) {

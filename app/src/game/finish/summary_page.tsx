@@ -21,7 +21,7 @@ import { SummaryHeadline } from './summary_headline';
 import { MissedBoard } from './summary_board';
 import { localDayText, shareMessage } from './share_text';
 import { shareText } from '../../platform/share';
-import { statsStore } from '../../stats_store';
+import { openedStats } from '../../stats_store';
 import { serverInfo } from '../../platform/server_info';
 import './summary_page.css';
 
@@ -160,7 +160,9 @@ function ShareButton(props: SummaryData & { isDaily: boolean }): ReactElement {
     if (busy.current) return;
     busy.current = true;
     try {
-      const streakDays = await statsStore.getStats().then((s) => s.strikeDays, () => 0);
+      const streakDays = await openedStats()
+        .then((stats) => stats.getStats())
+        .then((s) => s.strikeDays, () => 0);
       const text = shareMessage({
         kind: props.isDaily
           ? { daily: props.dayId ?? '', earlier: props.earlier === true }
