@@ -225,10 +225,12 @@ try {
   // A new start of the app with a VERY HARD game left running: it comes back at once.
   const again = await context.newPage();
   await again.addInitScript('window.__name = (f) => f');
-  await again.goto(base);
-  // The drag's board may have been kept when its page closed: start from home.
+  // The drag's board may have been kept when its page closed: start from home. It is
+  // let go from a file of the same site where the app does not run, since a resumed
+  // game saves itself again as its page goes.
+  await again.goto(`${base}/icon.svg`);
   await again.evaluate(() => localStorage.removeItem('savedGame'));
-  await again.reload();
+  await again.goto(base);
   await again.getByRole('button', { name: 'Classic' }).click();
   await again.getByRole('button', { name: 'VERY HARD' }).click();
   await again.getByTestId('game-page').waitFor();
