@@ -104,14 +104,13 @@ export class SelectionPill {
     return fading;
   }
 
-  // A new size in device pixels, drawn for `now` with whatever was shown before.
+  // A new size in device pixels; a pill on show is drawn again for `now`.
   resize(canvas: HTMLCanvasElement, width: number, height: number, now: number): void {
     canvas.width = width;
     canvas.height = height;
     this.ctx.canvas.width = width;
     this.ctx.canvas.height = height;
     this.picture = '';
-    this.drawn = true;
     this.paint(now);
   }
 
