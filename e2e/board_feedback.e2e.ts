@@ -71,14 +71,20 @@ function missRun(board: Board, words: string[]): [[number, number], [number, num
 }
 
 test('the letters read so far show above the board while a finger drags, and go when it lifts', async ({ page }) => {
-  // How many pictures the pill's canvas is handed.
+  // How many pictures the pill's canvas gets, handed over whole or drawn on it.
   await page.addInitScript(() => {
     const w = window as unknown as { pictures: number };
     w.pictures = 0;
+    const isPill = (c: unknown) => c instanceof HTMLCanvasElement && c.classList.contains('board-letters');
     const show = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
     ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (this: ImageBitmapRenderingContext, b: ImageBitmap | null) {
-      if (this.canvas instanceof HTMLCanvasElement && this.canvas.classList.contains('board-letters')) w.pictures++;
+      if (isPill(this.canvas)) w.pictures++;
       show.call(this, b);
+    };
+    const clear = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
+      if (isPill(this.canvas)) w.pictures++;
+      clear.apply(this, a);
     };
   });
   const pillPictures = () => page.evaluate(() => (window as unknown as { pictures: number }).pictures);
@@ -120,6 +126,8 @@ test('the letters read so far show above the board while a finger drags, and go 
     });
   await expect.poll(drawnPill).toBeGreaterThan(0);
   const one = await drawnPill();
+  // Once the fade-in is over.
+  await page.waitForTimeout(200);
   const before = await pillPictures();
   for (let k = 1; k <= 6; k++) {
     const p = { x: from.x + ((to.x - from.x) * k) / 6, y: from.y + ((to.y - from.y) * k) / 6, id: 1 };
@@ -129,9 +137,12 @@ test('the letters read so far show above the board while a finger drags, and go 
   await expect(pill).toHaveAttribute('data-shown', 'true');
   // Wider for more letters than for one.
   expect(await drawnPill()).toBeGreaterThan(one);
-  // Drawn once per new text, not on each frame of the letters' jumps.
+  // Drawn once per new text (each of the six moves gives one at most), not on each
+  // frame of the letters' jumps.
   await page.waitForTimeout(400);
-  expect(await pillPictures()).toBeLessThanOrEqual(before + n - 1);
+  const pictures = (await pillPictures()) - before;
+  expect(pictures).toBeGreaterThan(0);
+  expect(pictures).toBeLessThanOrEqual(6);
   // Above the board, not over it.
   const pillBox = (await pill.boundingBox())!;
   const gridBox = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;
