@@ -32,10 +32,6 @@ export class SelectionPill {
   private told = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  private readonly ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-  // Puts what `ctx` holds on the screen.
-  private readonly show: () => void;
-
   // Null when the canvas can be drawn on in no way.
   static on(canvas: HTMLCanvasElement, scale: number, label: HTMLElement, background: string, motion: () => boolean): SelectionPill | null {
     // Drawn aside and handed to the canvas as a finished picture: a 2D canvas on the page
@@ -49,17 +45,15 @@ export class SelectionPill {
   }
 
   private constructor(
-    ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
-    show: () => void,
+    private readonly ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    // Puts what `ctx` holds on the screen.
+    private readonly show: () => void,
     // Device pixels per CSS pixel of the canvas.
     private readonly scale: number,
     private readonly label: HTMLElement,
     public background: string,
     private readonly motion: () => boolean,
-  ) {
-    this.ctx = ctx;
-    this.show = show;
-  }
+  ) {}
 
   // A new selection text ('' when none) and the colour of its line.
   set(text: string, color: string, now: number): void {
