@@ -112,10 +112,9 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
 
   // Crisp letters: the pill is small, so it takes the screen's own density.
   useEffect(() => {
-    const canvas = pillRef.current;
-    if (!canvas || !pill) return;
+    if (!pill) return;
     const scale = window.devicePixelRatio || 1;
-    pill.resize(canvas, Math.round(width * scale), Math.round(pillHeight * scale), performance.now());
+    pill.resize(Math.round(width * scale), Math.round(pillHeight * scale), performance.now());
   }, [pill, width, theme.brightness]);
 
   // One device pixel per CSS pixel: a thick see-through stroke needs no more, and

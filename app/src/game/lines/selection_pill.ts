@@ -32,22 +32,14 @@ export class SelectionPill {
   private told = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  // Null when the canvas can be drawn on in no way.
+  // Null when the canvas cannot be drawn on.
   static on(canvas: HTMLCanvasElement, scale: number, label: HTMLElement, background: string, motion: () => boolean): SelectionPill | null {
-    // Drawn aside and handed to the canvas as a finished picture: a 2D canvas on the page
-    // is copied again into every frame the page draws (and the board's jumps draw
-    // many), a handed-over picture only when it is new.
-    const aside = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(canvas.width, canvas.height).getContext('2d') : null;
-    const view = aside && canvas.getContext('bitmaprenderer');
-    if (aside && view) return new SelectionPill(aside, () => view.transferFromImageBitmap(aside.canvas.transferToImageBitmap()), scale, label, background, motion);
     const ctx = canvas.getContext('2d');
-    return ctx && new SelectionPill(ctx, () => {}, scale, label, background, motion);
+    return ctx && new SelectionPill(ctx, scale, label, background, motion);
   }
 
   private constructor(
-    private readonly ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
-    // Puts what `ctx` holds on the screen.
-    private readonly show: () => void,
+    private readonly ctx: CanvasRenderingContext2D,
     // Device pixels per CSS pixel of the canvas.
     private readonly scale: number,
     private readonly label: HTMLElement,
@@ -78,8 +70,8 @@ export class SelectionPill {
   }
 
   // Redraws for `now`; true while the pill still fades. A picture like the last one
-  // is not drawn again: each changed canvas is copied whole into the next frame, and
-  // the board's jumps ask for frames while the letters stay the same.
+  // is not drawn again: a drawn canvas is copied whole into the next frame, and the
+  // frames of a shake (or of the jumps, where the page draws them) keep the same letters.
   paint(now: number): boolean {
     const { ctx } = this;
     const alpha = this.alpha(now);
@@ -94,14 +86,11 @@ export class SelectionPill {
     ctx.clearRect(0, 0, width, height);
     this.drawn = alpha > 0;
     if (alpha > 0) this.draw(alpha, width / this.scale);
-    this.show();
     return fading;
   }
 
   // A new size in device pixels; a pill on show is drawn again for `now`.
-  resize(canvas: HTMLCanvasElement, width: number, height: number, now: number): void {
-    canvas.width = width;
-    canvas.height = height;
+  resize(width: number, height: number, now: number): void {
     this.ctx.canvas.width = width;
     this.ctx.canvas.height = height;
     this.picture = '';
