@@ -125,7 +125,15 @@ async function canvasCell(page: Page, i: number, j: number) {
   );
 }
 
-test('a touched letter jumps on the canvas to 1.2 times its size and back in 300 ms, looking like its cell, a hint disc included', async ({ page }) => {
+// Where no canvas can be handed to a worker, the page draws the jumps itself, with the
+// line: its frames then follow the page's clock, which a test can hold.
+const withoutJumpWorker = (page: Page) =>
+  page.addInitScript(() => {
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  });
+
+test('drawn by the page, a touched letter jumps on the canvas to 1.2 times its size and back in 300 ms, looking like its cell, a hint disc included', async ({ page }) => {
+  await withoutJumpWorker(page);
   await page.clock.install();
   await openGame(page, 'EASY');
   await page.getByRole('button', { name: 'Hint' }).tap();
@@ -200,6 +208,7 @@ test('a touched letter jumps on the canvas to 1.2 times its size and back in 300
 });
 
 test('with less motion asked for, a touched letter does not jump', async ({ page }) => {
+  await withoutJumpWorker(page);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openGame(page, 'EASY');
   const board = await readBoard(page);
@@ -207,6 +216,54 @@ test('with less motion asked for, a touched letter does not jump', async ({ page
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...board.centre(2, 2), id: 1 }] });
   expect((await canvasCell(page, 2, 2)).drawn).toBe(0);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+});
+
+test('drawn by a worker, a touched letter grows and lands where it was, with nothing of it on the page\'s canvas', async ({ page }) => {
+  await openGame(page, 'EASY');
+  const area = page.getByRole('grid', { name: 'Board' });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const board = await readBoard(page);
+  const dpr = await page.evaluate(() => devicePixelRatio);
+  const cdp = await page.context().newCDPSession(page);
+  // Touches cell (i, j), and reads the screen as often as screenshots come until well
+  // after the jump: the letter's largest ink against the cell at rest.
+  const jumpOf = async (i: number, j: number) => {
+    // The cell and its neighbours, screenshot small so that several come within a jump.
+    const c = (await area.getByRole('row').nth(i).getByRole('gridcell').nth(j).boundingBox())!;
+    const clip = { x: c.x - c.width, y: c.y - c.height, width: 3 * c.width, height: 3 * c.height };
+    const rect = { x: Math.floor(c.width * dpr), y: Math.floor(c.height * dpr), width: Math.ceil(c.width * dpr), height: Math.ceil(c.height * dpr) };
+    const shot = () => page.screenshot({ clip });
+    const before = await shot();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...board.centre(i, j), id: 1 }] });
+    const t0 = Date.now();
+    let grown = 0;
+    let onPage = 0;
+    while (Date.now() - t0 < 600) {
+      const { before: rest, after: now } = await compareScreenshots(page, before, await shot(), [rect]);
+      grown = Math.max(grown, now[0].ink / rest[0].ink);
+      onPage = Math.max(onPage, (await canvasCell(page, i, j)).drawn);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    // Landed, the cell and all around it are as they were.
+    await expect
+      .poll(async () => {
+        const { before: was, after: is, differingOutside } = await compareScreenshots(page, before, await shot(), [rect]);
+        return differingOutside === 0 && Math.abs(is[0].ink - was[0].ink) / was[0].ink < 0.03;
+      })
+      .toBe(true);
+    return { grown, onPage };
+  };
+  // A busy machine may screenshot too slowly to catch a 300 ms jump: a few cells are tried.
+  let seen = { grown: 0, onPage: 0 };
+  for (const [i, j] of [[2, 2], [3, 3], [4, 1]]) {
+    seen = await jumpOf(i, j);
+    // The page's own canvas never draws it.
+    expect(seen.onPage).toBe(0);
+    if (seen.grown > 1.15) break;
+  }
+  // Grown by up to 1.2² of its area.
+  expect(seen.grown).toBeGreaterThan(1.15);
+  expect(seen.grown).toBeLessThan(1.55);
 });
 
 test('on a very hard board a found table word is replaced from the queue', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cubicBezier, jumpDurationMs, Jumps, jumpScale, shakeAt, shakeMs } from '../../src/game/lines/board_painter';
+import { cubicBezier, shakeAt, shakeMs } from '../../src/game/lines/board_painter';
+import { jumpDurationMs, Jumps, jumpScale } from '../../src/game/lines/jumps';
 
 describe('letter jump', () => {
   // t in ms: up to 1.2 over 150 ms with a quadratic ease-out, then back the same way.

@@ -1,23 +1,14 @@
 import type { Cell } from '../session/game_session';
-import { gameTunables } from '../tunables';
 import { cellCentre, lineWidth } from './line_painter';
+import { Jumps, jumpScale, jumpTop, paintJump } from './jumps';
+import type { JumpsAside } from './jumps_aside';
 
 // What moves over the board while a finger drags (the dragged line, the letters' jumps
-// and the shake of a rejected line) is drawn on one canvas: a move then changes that
-// layer's pixels and nothing of the page's style, layout or paint. Animating the page
-// instead restyled it on every frame, composited animations included.
-
-export const jumpDurationMs = 2 * gameTunables.jumpHalfMs;
-const jumpTop = 1.2;
-const jumpSlots = 3;
-
-// A jump's scale `t` ms in: 1 → 1.2 over 150 ms with a quadratic ease-out, then back
-// the same way (the ease-out played in reverse).
-export function jumpScale(t: number): number {
-  const half = t / gameTunables.jumpHalfMs;
-  const u = Math.min(1, Math.max(0, half < 1 ? half : 2 - half));
-  return 1 + (jumpTop - 1) * (1 - (1 - u) ** 2);
-}
+// and the shake of a rejected line) is drawn on canvases: a move then changes their
+// pixels and nothing of the page's style, layout or paint. Animating the page instead
+// restyled it on every frame, composited animations included. The jumps are drawn by a
+// worker on a canvas of their own where the browser allows (see jumps_aside.ts), else
+// with the line on its canvas.
 
 export const shakeMs = 420;
 
@@ -61,34 +52,6 @@ export function shakeAt(t: number): { dx: number; alpha: number } {
   return { dx: dx0 + (dx1 - dx0) * e, alpha: al0 + (al1 - al0) * e };
 }
 
-interface Jump {
-  i: number;
-  j: number;
-  t0: number;
-}
-
-// The cells jumping now: at most three at once; a cell already jumping is not
-// restarted, and a fourth cell waits for none.
-export class Jumps {
-  private list: Jump[] = [];
-
-  start(i: number, j: number, now: number): boolean {
-    this.list = this.list.filter((s) => now - s.t0 < jumpDurationMs);
-    if (this.list.length >= jumpSlots || this.list.some((s) => s.i === i && s.j === j)) return false;
-    this.list.push({ i, j, t0: now });
-    return true;
-  }
-
-  // Each jump still running at `now`, with its time so far.
-  running(now: number): { i: number; j: number; t: number }[] {
-    return this.list.filter((s) => now - s.t0 < jumpDurationMs).map((s) => ({ i: s.i, j: s.j, t: now - s.t0 }));
-  }
-
-  clear(): void {
-    this.list = [];
-  }
-}
-
 // What the painter reads of the board when it draws a jumping cell.
 export interface PaintedBoard {
   letterAt(i: number, j: number): string;
@@ -129,10 +92,36 @@ export class BoardPainter {
     public layout: PainterLayout,
     public colors: PainterColors,
     public motion: () => boolean,
+    // The worker that draws the jumps, and its canvas's device pixels per CSS pixel.
+    private readonly aside: JumpsAside | null = null,
+    private readonly scale = 1,
   ) {}
 
+  // The worker that draws the jumps, while it runs.
+  private get worker(): JumpsAside | null {
+    return this.aside && !this.aside.failed ? this.aside : null;
+  }
+
   jump(i: number, j: number, now: number): void {
-    if (this.motion()) this.jumps.start(i, j, now);
+    const { worker } = this;
+    if (!this.motion() || !this.jumps.start(i, j, now) || !worker) return;
+    const letter = this.board.letterAt(i, j);
+    const color = this.board.foundAt(i, j) ? this.colors.foundText : this.colors.text;
+    const { scale } = this;
+    worker.jump(i, j, performance.now() - now, this.board.hintAt(i, j), spriteKey(letter, color, this.layout, scale), () => {
+      const img = letterSprite(letter, color, this.layout, scale, (size) => new OffscreenCanvas(size, size));
+      return img && { bitmap: img.canvas.transferToImageBitmap(), final: img.final };
+    });
+  }
+
+  // The jumps' canvas follows a new size, layout or colours.
+  layoutJumps(width: number, height: number): void {
+    const { scale, colors } = this;
+    this.aside?.layout(Math.round(width * scale), Math.round(height * scale), scale, this.layout.cell, { field: colors.field, hint: colors.hint }, scale);
+  }
+
+  dispose(): void {
+    this.aside?.dispose();
   }
 
   miss(from: Cell, to: Cell, now: number): void {
@@ -142,7 +131,7 @@ export class BoardPainter {
   // Redraws for `now`; true while something still moves and wants the next frame.
   paint(now: number): boolean {
     const { ctx } = this;
-    const jumps = this.jumps.running(now);
+    const jumps = this.worker ? [] : this.jumps.running(now);
     const shake = this.missed ? shakeAt(now - this.missed.t0) : null;
     if (shake && shake.alpha === 0) this.missed = null;
     const visible = jumps.length > 0 || this.missed !== null || this.line !== null;
@@ -177,66 +166,48 @@ export class BoardPainter {
     ctx.stroke();
   }
 
-  // The cell as it looks (its background, a hint disc) with its letter scaled about the
-  // letter's centre, clipped to the cell. The letter comes from a picture drawn once at
-  // the top of the jump: no text is laid out or rasterised frame by frame.
+  // A jump on the line's canvas, where no worker draws them.
   private paintJump(i: number, j: number, scale: number): void {
-    const { ctx, colors } = this;
+    const { colors } = this;
     const { cell } = this.layout;
-    const x = j * cell;
-    const y = i * cell;
-    const c = cellCentre([i, j], cell);
-    ctx.fillStyle = colors.field;
-    ctx.fillRect(x, y, cell, cell);
-    if (this.board.hintAt(i, j)) {
-      ctx.fillStyle = colors.hint;
-      ctx.beginPath();
-      ctx.arc(c.x, c.y, (cell * 0.87) / 2, 0, 2 * Math.PI);
-      ctx.fill();
+    const letter = this.board.letterAt(i, j);
+    const color = this.board.foundAt(i, j) ? colors.foundText : colors.text;
+    const key = spriteKey(letter, color, this.layout, 1);
+    let sprite = this.sprites.get(key);
+    if (!sprite) {
+      const img = letterSprite(letter, color, this.layout, 1, (size) => Object.assign(document.createElement('canvas'), { width: size, height: size }));
+      if (!img) return;
+      sprite = img.canvas;
+      if (img.final) this.sprites.set(key, sprite);
     }
-    const sprite = this.sprite(this.board.letterAt(i, j), this.board.foundAt(i, j) ? colors.foundText : colors.text);
-    if (!sprite) return;
-    const size = sprite.width;
-    const side = (size * scale) / jumpTop;
-    const dx = c.x - side / 2;
-    const dy = c.y - side / 2;
-    const x0 = Math.max(dx, x);
-    const y0 = Math.max(dy, y);
-    const x1 = Math.min(dx + side, x + cell);
-    const y1 = Math.min(dy + side, y + cell);
-    if (x1 <= x0 || y1 <= y0) return;
-    const k = size / side;
-    ctx.drawImage(sprite, (x0 - dx) * k, (y0 - dy) * k, (x1 - x0) * k, (y1 - y0) * k, x0, y0, x1 - x0, y1 - y0);
+    paintJump(this.ctx, j * cell, i * cell, cell, colors, this.board.hintAt(i, j), sprite, 1, scale);
   }
+}
 
-  // A letter in a colour at the jump's top scale, centred on a clear square.
-  private sprite(letter: string, color: string): HTMLCanvasElement | null {
-    const { cell, letterSize } = this.layout;
-    const key = `${letter}|${color}|${letterSize}|${cell}`;
-    let img = this.sprites.get(key);
-    if (img) return img;
-    img = document.createElement('canvas');
-    const size = Math.ceil(cell * jumpTop) + 2;
-    img.width = size;
-    img.height = size;
-    const g = img.getContext('2d');
-    if (!g) return null;
-    g.font = `500 ${letterSize}px ${letterFont}`;
-    g.textAlign = 'center';
-    g.textBaseline = 'alphabetic';
-    g.fillStyle = color;
-    g.translate(size / 2, size / 2);
-    g.scale(jumpTop, jumpTop);
-    g.fillText(letter, 0, this.baselineFor(g));
-    // Kept once the board's font is in: until then a fallback stands in for it.
-    if (typeof document.fonts?.check !== 'function' || document.fonts.check(g.font)) this.sprites.set(key, img);
-    return img;
-  }
+const spriteKey = (letter: string, color: string, layout: PainterLayout, k: number) => `${letter}|${color}|${layout.letterSize}|${layout.cell}|${k}`;
 
-  // A line box as tall as the font size holds the font's ascent and descent centred.
-  private baselineFor(g: CanvasRenderingContext2D): number {
-    const m = g.measureText('M');
-    const b = (Math.round(m.fontBoundingBoxAscent) - Math.round(m.fontBoundingBoxDescent)) / 2;
-    return Number.isFinite(b) ? b : this.layout.letterSize * 0.35;
-  }
+// A letter in a colour at the jump's top scale, centred on a clear square, at `k` device
+// pixels per CSS pixel; `final` once the board's font is in (until then a fallback
+// stands in for it, and the picture is drawn again next time).
+function letterSprite<C extends HTMLCanvasElement | OffscreenCanvas>(letter: string, color: string, layout: PainterLayout, k: number, make: (size: number) => C): { canvas: C; final: boolean } | null {
+  const { cell, letterSize } = layout;
+  const size = Math.ceil(cell * jumpTop * k) + 2;
+  const canvas = make(size);
+  const g = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!g) return null;
+  g.font = `500 ${letterSize}px ${letterFont}`;
+  g.textAlign = 'center';
+  g.textBaseline = 'alphabetic';
+  g.fillStyle = color;
+  g.translate(size / 2, size / 2);
+  g.scale(jumpTop * k, jumpTop * k);
+  g.fillText(letter, 0, baselineFor(g, letterSize));
+  return { canvas, final: typeof document.fonts?.check !== 'function' || document.fonts.check(g.font) };
+}
+
+// A line box as tall as the font size holds the font's ascent and descent centred.
+function baselineFor(g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, letterSize: number): number {
+  const m = g.measureText('M');
+  const b = (Math.round(m.fontBoundingBoxAscent) - Math.round(m.fontBoundingBoxDescent)) / 2;
+  return Number.isFinite(b) ? b : letterSize * 0.35;
 }

@@ -10,6 +10,7 @@ import { ChangeThemeNotifier, MyColors } from '../../change_theme_notifier';
 import { prefersReducedMotion } from '../../platform/screen';
 import { BoardPainter, type PainterColors } from './board_painter';
 import { pillHeight, SelectionPill } from './selection_pill';
+import { JumpsAside } from './jumps_aside';
 
 export interface DragLayerProps {
   // The board's cells, laid edge to edge: their box is the board's geometry.
@@ -67,6 +68,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
   useListenable(theme);
   const layerRef = useRef<HTMLDivElement>(null);
   const lineRef = useRef<HTMLCanvasElement>(null);
+  const jumpsRef = useRef<HTMLCanvasElement>(null);
   const pillRef = useRef<HTMLCanvasElement>(null);
   const labelRef = useRef<HTMLDivElement>(null);
   const [painter, setPainter] = useState<BoardPainter | null>(null);
@@ -85,19 +87,22 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     const ctx = lineRef.current?.getContext('2d');
     if (!ctx) return;
     const rows = session.grid.rows;
-    setPainter(
-      new BoardPainter(
-        ctx,
-        {
-          letterAt: (i, j) => rows[i][j].letter,
-          hintAt: (i, j) => rows[i][j].markedAsHint,
-          foundAt: (i, j) => session.foundLines.some((l) => onRun([i, j], l.from, l.to)),
-        },
-        layout,
-        colorsFor(theme.brightness === 'dark'),
-        () => !prefersReducedMotion(),
-      ),
+    const scale = window.devicePixelRatio || 1;
+    const p = new BoardPainter(
+      ctx,
+      {
+        letterAt: (i, j) => rows[i][j].letter,
+        hintAt: (i, j) => rows[i][j].markedAsHint,
+        foundAt: (i, j) => session.foundLines.some((l) => onRun([i, j], l.from, l.to)),
+      },
+      layout,
+      colorsFor(theme.brightness === 'dark'),
+      () => !prefersReducedMotion(),
+      jumpsRef.current && JumpsAside.on(jumpsRef.current),
+      scale,
     );
+    setPainter(p);
+    return () => p.dispose();
     // Made once per board: layout and colours follow on each render.
   }, [session]);
 
@@ -124,6 +129,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     if (!canvas || !painter) return;
     canvas.width = Math.round(width);
     canvas.height = Math.round(height);
+    painter.layoutJumps(width, height);
     painter.paint(performance.now());
   }, [painter, width, height, cell, letterSize, theme.brightness]);
 
@@ -295,6 +301,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
         <div ref={labelRef} className="sr-only" data-testid="selection-letters" data-shown="false" aria-live="polite" />
       </div>
       <div className="board-layer drag-layer" ref={layerRef} data-testid="drag-layer">
+        <canvas ref={jumpsRef} className="board-layer" aria-hidden="true" data-testid="letter-jumps" />
         <canvas ref={lineRef} className="board-layer line-canvas" aria-hidden="true" data-testid="current-line" />
       </div>
     </>
