@@ -117,7 +117,7 @@ export class BoardPainter {
   // The jumps' canvas follows a new size, layout or colours.
   layoutJumps(width: number, height: number): void {
     const { scale, colors } = this;
-    this.aside?.layout(Math.round(width * scale), Math.round(height * scale), scale, this.layout.cell, { field: colors.field, hint: colors.hint }, scale);
+    this.aside?.layout(Math.round(width * scale), Math.round(height * scale), scale, this.layout.cell, { field: colors.field, hint: colors.hint });
   }
 
   dispose(): void {

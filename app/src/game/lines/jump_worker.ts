@@ -16,11 +16,11 @@ interface Running {
 }
 
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
-// Device pixels per CSS pixel, the cell side in CSS pixels and the cells' colours.
+// Device pixels per CSS pixel (the letters' pictures' too), the cell side in CSS pixels
+// and the cells' colours.
 let scale = 1;
 let cell = 1;
 let colors: JumpColors = { field: '#fff', hint: '#fff' };
-let spriteScale = 1;
 const sprites = new Map<string, ImageBitmap>();
 let running: Running[] = [];
 // The cells drawn in the last frame, as device-pixel rectangles.
@@ -47,7 +47,7 @@ function draw(): void {
   for (const [x, y, w, h] of drawn) ctx.clearRect(x, y, w, h);
   drawn = running.map((s) => rectOf(s.i, s.j));
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  for (const s of running) paintJump(ctx, s.j * cell, s.i * cell, cell, colors, s.hint, s.sprite, spriteScale, jumpScale(now - s.t0));
+  for (const s of running) paintJump(ctx, s.j * cell, s.i * cell, cell, colors, s.hint, s.sprite, scale, jumpScale(now - s.t0));
   // The frame after the last jump lands clears it.
   if (running.length > 0) frame = nextFrame(draw);
 }
@@ -63,7 +63,6 @@ self.onmessage = (e: MessageEvent<JumpMessage>) => {
     scale = m.scale;
     cell = m.cell;
     colors = m.colors;
-    spriteScale = m.spriteScale;
     // The pictures were drawn for the old layout or colours.
     for (const b of sprites.values()) b.close();
     sprites.clear();

@@ -54,7 +54,8 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 // The cell at (x, y), side `cell`, as it looks (its background, a hint disc) with its
 // letter scaled about the letter's centre, clipped to the cell. The letter is a picture
 // drawn once at the jump's top scale, centred on a clear square (see letterSprite): no
-// text is laid out or rasterised frame by frame.
+// text is laid out or rasterised frame by frame. `spriteScale` is the picture's pixels
+// per unit of `ctx`, `scale` the jump's scale now.
 export function paintJump(ctx: Context2D, x: number, y: number, cell: number, colors: JumpColors, hint: boolean, sprite: CanvasImageSource & { width: number }, spriteScale: number, scale: number): void {
   const cx = x + cell / 2;
   const cy = y + cell / 2;

@@ -8,9 +8,9 @@ import type { JumpColors } from './jumps';
 
 export type JumpMessage =
   | { type: 'canvas'; canvas: OffscreenCanvas }
-  // Sizes in device pixels, the cell in CSS pixels; `spriteScale` is the letters'
-  // pictures' device pixels per CSS pixel.
-  | { type: 'layout'; width: number; height: number; scale: number; cell: number; colors: JumpColors; spriteScale: number }
+  // The canvas's size in device pixels, its device pixels per CSS pixel (the letters'
+  // pictures' too) and the cell side in CSS pixels.
+  | { type: 'layout'; width: number; height: number; scale: number; cell: number; colors: JumpColors }
   | { type: 'sprite'; key: string; bitmap: ImageBitmap }
   // A jump of cell (i, j) that began `elapsed` ms ago, its letter picture by key.
   | { type: 'jump'; i: number; j: number; elapsed: number; hint: boolean; sprite: string };
@@ -25,7 +25,8 @@ export class JumpsAside {
     if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function' || typeof OffscreenCanvas !== 'function') return null;
     let off: OffscreenCanvas;
     try {
-      // Once only for a canvas: a second board on the same canvas draws its own jumps.
+      // A canvas is handed over once: a later board on the same canvas has the page
+      // draw its jumps.
       off = canvas.transferControlToOffscreen();
     } catch {
       return null;
@@ -46,9 +47,9 @@ export class JumpsAside {
     });
   }
 
-  layout(width: number, height: number, scale: number, cell: number, colors: JumpColors, spriteScale: number): void {
+  layout(width: number, height: number, scale: number, cell: number, colors: JumpColors): void {
     this.sent.clear();
-    this.post({ type: 'layout', width, height, scale, cell, colors, spriteScale });
+    this.post({ type: 'layout', width, height, scale, cell, colors });
   }
 
   // `picture` draws the letter's picture while its key has not been sent since the last
