@@ -71,16 +71,11 @@ function missRun(board: Board, words: string[]): [[number, number], [number, num
 }
 
 test('the letters read so far show above the board while a finger drags, and go when it lifts', async ({ page }) => {
-  // How many pictures the pill's canvas gets, handed over whole or drawn on it.
+  // How many pictures the pill's canvas gets: each begins by clearing it.
   await page.addInitScript(() => {
     const w = window as unknown as { pictures: number };
     w.pictures = 0;
     const isPill = (c: unknown) => c instanceof HTMLCanvasElement && c.classList.contains('board-letters');
-    const show = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
-    ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (this: ImageBitmapRenderingContext, b: ImageBitmap | null) {
-      if (isPill(this.canvas)) w.pictures++;
-      show.call(this, b);
-    };
     const clear = CanvasRenderingContext2D.prototype.clearRect;
     CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
       if (isPill(this.canvas)) w.pictures++;
@@ -105,13 +100,7 @@ test('the letters read so far show above the board while a finger drags, and go 
   // The pill is drawn, in the words panel's colour, once faded in.
   const drawnPill = () =>
     page.locator('canvas.board-letters').evaluate((c: HTMLCanvasElement) => {
-      // What the canvas shows, whatever kind of context draws it.
-      const copy = document.createElement('canvas');
-      copy.width = c.width;
-      copy.height = c.height;
-      const shown = copy.getContext('2d')!;
-      shown.drawImage(c, 0, 0);
-      const d = shown.getImageData(0, 0, c.width, c.height).data;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
       const panel = getComputedStyle(document.documentElement).getPropertyValue('--wordsPanelBackgroundColor').trim();
       const [r, g, b] = [1, 3, 5].map((k) => parseInt(panel.slice(k, k + 2), 16));
       let left = c.width;
@@ -138,7 +127,7 @@ test('the letters read so far show above the board while a finger drags, and go 
   // Wider for more letters than for one.
   expect(await drawnPill()).toBeGreaterThan(one);
   // Drawn once per new text (each of the six moves gives one at most, and a busy machine
-  // may show the fade-in's last frames late), not on each frame of the letters' jumps.
+  // may show the fade-in's last frames late), not on every frame while letters jump.
   await page.waitForTimeout(400);
   const pictures = (await pillPictures()) - before;
   expect(pictures).toBeGreaterThan(0);

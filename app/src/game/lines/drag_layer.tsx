@@ -107,10 +107,9 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
   }, [session]);
 
   useEffect(() => {
-    const canvas = pillRef.current;
-    if (!canvas || !labelRef.current) return;
-    const p = SelectionPill.on(canvas, window.devicePixelRatio || 1, labelRef.current, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion());
-    if (!p) return;
+    const ctx = pillRef.current?.getContext('2d');
+    if (!ctx || !labelRef.current) return;
+    const p = new SelectionPill(ctx, window.devicePixelRatio || 1, labelRef.current, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion());
     setPill(p);
     return () => p.dispose();
   }, []);

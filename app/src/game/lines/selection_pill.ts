@@ -32,13 +32,7 @@ export class SelectionPill {
   private told = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  // Null when the canvas cannot be drawn on.
-  static on(canvas: HTMLCanvasElement, scale: number, label: HTMLElement, background: string, motion: () => boolean): SelectionPill | null {
-    const ctx = canvas.getContext('2d');
-    return ctx && new SelectionPill(ctx, scale, label, background, motion);
-  }
-
-  private constructor(
+  constructor(
     private readonly ctx: CanvasRenderingContext2D,
     // Device pixels per CSS pixel of the canvas.
     private readonly scale: number,
