@@ -1,12 +1,15 @@
 /// <reference lib="dom" />
 import { expect, test, type Page } from '@playwright/test';
-import { findWord, placesOf, readBoard, touchDrag, type Board } from './support/board';
+import { drawnByPage, findWord, placesOf, readBoard, touchDrag, type Board } from './support/board';
+import { compareScreenshots, pixelsNear } from './support/pixels';
 
 // What the board answers to a finger: the letters read so far, a pop for a find, a shake
 // and a buzz for a miss, the screen kept on, and why a hint tap bought nothing.
 
-// Records navigator.vibrate, the wake lock and the feedback classes the board sets.
+// Records navigator.vibrate, the wake lock and the feedback classes the board sets. The
+// page draws the board's moving pictures, so that the shake can be read off its canvas.
 async function instrument(page: Page): Promise<void> {
+  await drawnByPage(page);
   await page.addInitScript(() => {
     const w = window as unknown as { buzzes: number[][]; classes: string[]; locks: string[] };
     w.buzzes = [];
@@ -70,7 +73,8 @@ function missRun(board: Board, words: string[]): [[number, number], [number, num
   throw new Error('no three-letter miss on this board');
 }
 
-test('the letters read so far show above the board while a finger drags, and go when it lifts', async ({ page }) => {
+test('drawn by the page, the letters read so far show above the board while a finger drags, and go when it lifts', async ({ page }) => {
+  await drawnByPage(page);
   // How many pictures the pill's canvas gets: each begins by clearing it.
   await page.addInitScript(() => {
     const w = window as unknown as { pictures: number };
@@ -141,6 +145,93 @@ test('the letters read so far show above the board while a finger drags, and go 
   await expect(pill).toHaveAttribute('data-shown', 'false');
   await expect(pill).toHaveText('');
   await expect.poll(drawnPill).toBe(0);
+});
+
+test("drawn by the board's worker, the dragged line, the letters read so far and a miss's shake show on the screen, and go", async ({ page }) => {
+  await page.goto('/');
+  await openEasy(page);
+  const board = await readBoard(page);
+  const [a, b] = missRun(board, await tableWords(page));
+  const grid = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;
+  const strip = (await page.locator('.board-letters-box').boundingBox())!;
+  const dpr = await page.evaluate(() => devicePixelRatio);
+  const cell = board.centre(0, 1).x - board.centre(0, 0).x;
+  const panel = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--wordsPanelBackgroundColor').trim());
+  const panelRgb = [1, 3, 5].map((k) => parseInt(panel.slice(k, k + 2), 16)) as [number, number, number];
+  const boardShot = () => page.screenshot({ clip: grid });
+  // How wide the pill shows, in CSS pixels.
+  const pillWidth = async () => {
+    const p = await pixelsNear(page, await page.screenshot({ clip: strip }), panelRgb, 6);
+    return p.count === 0 ? 0 : (p.right - p.left + 1) / dpr;
+  };
+  // Between the run's first two cells, where no letter stands: the line crosses there.
+  const between = { x: Math.round((board.centre(...a).x + cell / 2 - grid.x) * dpr) - 2, y: Math.round((board.centre(...a).y - cell / 2 - grid.y) * dpr), width: 4, height: Math.round(cell * dpr) };
+  await page.waitForFunction(() => document.getAnimations().every((x) => x.playState !== 'running'));
+  const before = await boardShot();
+  const pageLine = () =>
+    page.getByTestId('current-line').evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, k) => k % 4 === 3 && v > 0));
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...board.centre(...a), id: 1 }] });
+  await expect.poll(pillWidth).toBeGreaterThan(0);
+  const one = await pillWidth();
+  const from = board.centre(...a);
+  const to = board.centre(...b);
+  for (let k = 1; k <= 6; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * k) / 6, y: from.y + ((to.y - from.y) * k) / 6, id: 1 }] });
+  await expect(page.getByTestId('selection-letters')).toHaveText(board.letters[a[0]].slice(a[1], b[1] + 1).join('').toUpperCase());
+  // Wider for three letters than for one.
+  await expect.poll(pillWidth).toBeGreaterThan(one + 10);
+  // The line shows between the cells.
+  await expect
+    .poll(async () => {
+      const { before: was, after: is } = await compareScreenshots(page, before, await boardShot(), [between]);
+      return Math.max(...is[0].mean.map((v, c) => Math.abs(v - was[0].mean[c])));
+    })
+    .toBeGreaterThan(20);
+  expect(await pageLine()).toBe(false);
+
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // The rejected line shakes in red over white cells, as wide as a found band (twice the
+  // dragged line's 11 px and more), for less than half a second: the screen is read as often as
+  // screenshots come until then. Then all goes: the board and the strip above it are as
+  // before.
+  let tallest = 0;
+  for (const t0 = Date.now(); Date.now() - t0 < 600; ) {
+    const red = await pixelsNear(page, await boardShot(), [233, 106, 138], 14);
+    tallest = Math.max(tallest, red.count > 0 ? (red.bottom - red.top + 1) / dpr : 0);
+  }
+  expect(tallest).toBeGreaterThan(22);
+  await expect.poll(async () => (await compareScreenshots(page, before, await boardShot(), [])).differingOutside).toBe(0);
+  await expect.poll(pillWidth).toBe(0);
+  expect(await pageLine()).toBe(false);
+});
+
+test("where the board's worker cannot start, the page draws the dragged line and the letters read so far itself", async ({ page }) => {
+  // The worker's script does not load.
+  await page.addInitScript(() => {
+    const Base = window.Worker;
+    window.Worker = class extends Base {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(String(url).includes('board_worker') ? '/no-such-script.js' : url, options);
+      }
+    };
+  });
+  await page.goto('/');
+  await openEasy(page);
+  const board = await readBoard(page);
+  const [a, b] = missRun(board, await tableWords(page));
+  // How many pixels a canvas of the page has drawn.
+  const drawn = (selector: string) =>
+    page.locator(selector).evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.filter((v, k) => k % 4 === 3 && v > 0).length);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...board.centre(...a), id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...board.centre(...b), id: 1 }] });
+  await expect.poll(() => drawn('[data-testid=current-line]')).toBeGreaterThan(0);
+  await expect.poll(() => drawn('canvas.board-letters')).toBeGreaterThan(0);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => drawn('canvas.board-letters')).toBe(0);
 });
 
 test('a miss shakes its line and buzzes twice, a find pops its line and slot and buzzes once; the screen stays on until the game is left', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { findWord, placesOf, readBoard, touchDrag } from './support/board';
+import { drawnByPage, findWord, placesOf, readBoard, touchDrag } from './support/board';
 import { compareScreenshots } from './support/pixels';
 import { settle } from './support/axe';
 
@@ -125,15 +125,8 @@ async function canvasCell(page: Page, i: number, j: number) {
   );
 }
 
-// Where no canvas can be handed to a worker, the page draws the jumps itself, with the
-// line: its frames then follow the page's clock, which a test can hold.
-const withoutJumpWorker = (page: Page) =>
-  page.addInitScript(() => {
-    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
-  });
-
 test('drawn by the page, a touched letter jumps on the canvas to 1.2 times its size and back in 300 ms, looking like its cell, a hint disc included', async ({ page }) => {
-  await withoutJumpWorker(page);
+  await drawnByPage(page);
   await page.clock.install();
   await openGame(page, 'EASY');
   await page.getByRole('button', { name: 'Hint' }).tap();
@@ -208,7 +201,7 @@ test('drawn by the page, a touched letter jumps on the canvas to 1.2 times its s
 });
 
 test('with less motion asked for, a touched letter does not jump', async ({ page }) => {
-  await withoutJumpWorker(page);
+  await drawnByPage(page);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openGame(page, 'EASY');
   const board = await readBoard(page);

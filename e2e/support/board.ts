@@ -9,6 +9,14 @@ const directions = [
   [0, 1], [1, 0], [0, -1], [-1, 0], [1, 1], [1, -1], [-1, 1], [-1, -1],
 ] as const;
 
+// Where no canvas can be handed to a worker, the page draws what moves over the board
+// (the line, the jumps, the shake and the pill) on canvases it can read back; its frames
+// then follow the page's clock, which a test can hold.
+export const drawnByPage = (page: Page) =>
+  page.addInitScript(() => {
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  });
+
 // The board as the page shows it: letters by row and the centre of every cell.
 export interface Board {
   letters: string[][];

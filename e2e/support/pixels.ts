@@ -61,3 +61,37 @@ export async function compareScreenshots(
     [a.toString('base64'), b.toString('base64'), rects] as const,
   );
 }
+
+// The pixels of a screenshot within `tolerance` of a colour (on each channel): how many,
+// and the box they span, in device pixels (all zero when there are none).
+export async function pixelsNear(
+  page: Page,
+  shot: Buffer,
+  rgb: [number, number, number],
+  tolerance: number,
+): Promise<{ count: number; left: number; right: number; top: number; bottom: number }> {
+  return page.evaluate(
+    async ([png, rgb, tolerance]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = new OffscreenCanvas(img.width, img.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const { data, width } = ctx.getImageData(0, 0, img.width, img.height);
+      const out = { count: 0, left: Infinity, right: -1, top: Infinity, bottom: -1 };
+      for (let k = 0; k < data.length; k += 4) {
+        if (Math.abs(data[k] - rgb[0]) > tolerance || Math.abs(data[k + 1] - rgb[1]) > tolerance || Math.abs(data[k + 2] - rgb[2]) > tolerance) continue;
+        const x = (k / 4) % width;
+        const y = Math.floor(k / 4 / width);
+        out.count++;
+        out.left = Math.min(out.left, x);
+        out.right = Math.max(out.right, x);
+        out.top = Math.min(out.top, y);
+        out.bottom = Math.max(out.bottom, y);
+      }
+      return out.count === 0 ? { count: 0, left: 0, right: 0, top: 0, bottom: 0 } : out;
+    },
+    [shot.toString('base64'), rgb, tolerance] as const,
+  );
+}

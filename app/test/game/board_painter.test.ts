@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cubicBezier, shakeAt, shakeMs } from '../../src/game/lines/board_painter';
+import { cubicBezier, shakeAt, shakeMs } from '../../src/game/lines/drawing';
 import { jumpDurationMs, Jumps, jumpScale } from '../../src/game/lines/jumps';
 
 describe('letter jump', () => {

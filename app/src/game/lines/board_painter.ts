@@ -1,56 +1,15 @@
 import type { Cell } from '../session/game_session';
-import { cellCentre, lineWidth } from './line_painter';
+import { whenIdle } from '../../platform/idle';
+import type { BoardAside, DragLine } from './board_aside';
+import { letterFont, lineAlpha, lineWidth, missColor, shakeAt, strokeLine } from './drawing';
 import { Jumps, jumpScale, jumpTop, paintJump } from './jumps';
-import type { JumpsAside } from './jumps_aside';
 
 // What moves over the board while a finger drags (the dragged line, the letters' jumps
 // and the shake of a rejected line) is drawn on canvases: a move then changes their
 // pixels and nothing of the page's style, layout or paint. Animating the page instead
-// restyled it on every frame, composited animations included. The jumps are drawn by a
-// worker on a canvas of their own where the browser allows (see jumps_aside.ts), else
-// with the line on its canvas.
-
-export const shakeMs = 420;
-
-// A CSS cubic-bezier timing function: y at progress x.
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
-  const at = (a: number, b: number, s: number) => 3 * (1 - s) ** 2 * s * a + 3 * (1 - s) * s * s * b + s ** 3;
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    // x(s) rises with s: bisect for s, then y(s).
-    let lo = 0;
-    let hi = 1;
-    for (let k = 0; k < 24; k++) {
-      const s = (lo + hi) / 2;
-      if (at(x1, x2, s) < x) lo = s;
-      else hi = s;
-    }
-    return at(y1, y2, (lo + hi) / 2);
-  };
-}
-const easeOut = cubicBezier(0, 0, 0.58, 1);
-
-// The rejected line's shake `t` ms in: sideways by dx px and see-through by alpha
-// (0 once it has gone). Each step eases out, as a CSS animation's keyframes would.
-const shakeSteps: [at: number, dx: number, alpha: number][] = [
-  [0, 0, 1],
-  [0.2, -5, 1],
-  [0.4, 5, 1],
-  [0.6, -3, 1],
-  [0.8, 2, 1],
-  [1, 0, 0],
-];
-export function shakeAt(t: number): { dx: number; alpha: number } {
-  const p = t / shakeMs;
-  if (!(p >= 0 && p < 1)) return { dx: 0, alpha: 0 };
-  let k = 0;
-  while (shakeSteps[k + 1][0] <= p) k++;
-  const [a, dx0, al0] = shakeSteps[k];
-  const [b, dx1, al1] = shakeSteps[k + 1];
-  const e = easeOut((p - a) / (b - a));
-  return { dx: dx0 + (dx1 - dx0) * e, alpha: al0 + (al1 - al0) * e };
-}
+// restyled it on every frame, composited animations included. A worker draws them on a
+// canvas of its own where the browser allows (see board_aside.ts), else the page draws
+// them on the line's canvas.
 
 // What the painter reads of the board when it draws a jumping cell.
 export interface PaintedBoard {
@@ -74,13 +33,12 @@ export interface PainterColors {
   foundText: string;
 }
 
-export const letterFont = "'Fredoka', 'M PLUS Rounded 1c', system-ui, sans-serif";
-const missColor = 'rgba(224, 42, 88, 0.7)';
-
 export class BoardPainter {
   readonly jumps = new Jumps();
   // The dragged line (or the keyboard's preview), drawn see-through over the letters.
-  line: { from: Cell; to: Cell; color: string } | null = null;
+  line: DragLine | null = null;
+  // The line the worker was last told of.
+  private told: DragLine | null = null;
   private missed: { from: Cell; to: Cell; t0: number } | null = null;
   private drawn = false;
   // Each letter's picture, by letter, colour and layout.
@@ -92,45 +50,88 @@ export class BoardPainter {
     public layout: PainterLayout,
     public colors: PainterColors,
     public motion: () => boolean,
-    // The worker that draws the jumps, and its canvas's device pixels per CSS pixel.
-    private readonly aside: JumpsAside | null = null,
+    // The worker that draws, and its canvas's device pixels per CSS pixel.
+    private readonly aside: BoardAside | null = null,
     private readonly scale = 1,
   ) {}
 
-  // The worker that draws the jumps, while it runs.
-  private get worker(): JumpsAside | null {
+  // The worker that draws, while it runs.
+  private get worker(): BoardAside | null {
     return this.aside && !this.aside.failed ? this.aside : null;
   }
 
   jump(i: number, j: number, now: number): void {
     const { worker } = this;
     if (!this.motion() || !this.jumps.start(i, j, now) || !worker) return;
-    const letter = this.board.letterAt(i, j);
     const color = this.board.foundAt(i, j) ? this.colors.foundText : this.colors.text;
-    const { scale } = this;
-    worker.jump(i, j, performance.now() - now, this.board.hintAt(i, j), spriteKey(letter, color, this.layout, scale), () => {
-      const img = letterSprite(letter, color, this.layout, scale, (size) => new OffscreenCanvas(size, size));
-      return img && { bitmap: img.canvas.transferToImageBitmap(), final: img.final };
-    });
+    const [key, picture] = this.pictureOf(this.board.letterAt(i, j), color);
+    worker.jump(i, j, performance.now() - now, this.board.hintAt(i, j), key, picture);
   }
 
-  // The jumps' canvas follows a new size, layout or colours.
-  layoutJumps(width: number, height: number): void {
-    const { scale, colors } = this;
-    this.aside?.layout(Math.round(width * scale), Math.round(height * scale), scale, this.layout.cell, { field: colors.field, hint: colors.hint });
+  // The worker's picture of a letter in a colour: its key, and how to draw it.
+  private pictureOf(letter: string, color: string): [string, () => { bitmap: ImageBitmap; final: boolean } | null] {
+    const { scale, layout } = this;
+    return [
+      spriteKey(letter, color, layout, scale),
+      () => {
+        const img = letterSprite(letter, color, layout, scale, (size) => new OffscreenCanvas(size, size));
+        return img && { bitmap: img.canvas.transferToImageBitmap(), final: img.final };
+      },
+    ];
+  }
+
+  // Hands the worker the picture of every letter of the board, in either colour, while
+  // the page is idle: a touch then only says where a jump starts. Drawn on the touch
+  // instead, a new letter's picture made the frame of the drag's first cells late.
+  warm(letters: Iterable<string>): void {
+    this.cancelWarm?.();
+    this.cancelWarm = null;
+    const { worker } = this;
+    if (!worker || !this.motion()) return;
+    const todo = [this.colors.text, this.colors.foundText].flatMap((color) => [...new Set(letters)].map((letter) => this.pictureOf(letter, color)));
+    const step = (deadline?: IdleDeadline) => {
+      // One at least, then more while the idle period lasts.
+      do {
+        const next = todo.shift();
+        if (!next) return void (this.cancelWarm = null);
+        worker.offer(...next);
+      } while (deadline && !deadline.didTimeout && deadline.timeRemaining() > 4);
+      this.cancelWarm = whenIdle(step, 2000, 50);
+    };
+    this.cancelWarm = whenIdle(step, 2000, 50);
+  }
+
+  private cancelWarm: (() => void) | null = null;
+
+  // The worker's canvas follows a new size, layout or colours.
+  layoutWorker(width: number, height: number): void {
+    const { scale, colors, layout } = this;
+    this.told = null;
+    this.worker?.layout({ width: Math.round(width * scale), height: Math.round(height * scale), scale, cell: layout.cell, lift: layout.lift, band: layout.band, colors: { field: colors.field, hint: colors.hint } });
   }
 
   dispose(): void {
-    this.aside?.dispose();
+    this.cancelWarm?.();
   }
 
   miss(from: Cell, to: Cell, now: number): void {
-    this.missed = this.motion() ? { from, to, t0: now } : null;
+    const motion = this.motion();
+    if (this.worker) {
+      if (motion) this.worker.miss(from, to);
+      return;
+    }
+    this.missed = motion ? { from, to, t0: now } : null;
   }
 
   // Redraws for `now`; true while something still moves and wants the next frame.
   paint(now: number): boolean {
-    const { ctx } = this;
+    const { ctx, worker } = this;
+    if (worker) {
+      const { line, told } = this;
+      if (line !== told && !(line && told && line.color === told.color && same(line.from, told.from) && same(line.to, told.to))) worker.line(line);
+      this.told = line;
+      return false;
+    }
     const jumps = this.worker ? [] : this.jumps.running(now);
     const shake = this.missed ? shakeAt(now - this.missed.t0) : null;
     if (shake && shake.alpha === 0) this.missed = null;
@@ -146,7 +147,7 @@ export class BoardPainter {
       this.stroke(this.missed.from, this.missed.to, missColor, band, lift, shake.dx);
     }
     if (this.line) {
-      ctx.globalAlpha = 0.67;
+      ctx.globalAlpha = lineAlpha;
       this.stroke(this.line.from, this.line.to, this.line.color, lineWidth, lift, 0);
     }
     ctx.globalAlpha = 1;
@@ -154,16 +155,7 @@ export class BoardPainter {
   }
 
   private stroke(from: Cell, to: Cell, color: string, width: number, lift: number, dx: number): void {
-    const { ctx } = this;
-    const a = cellCentre(from, this.layout.cell);
-    const b = cellCentre(to, this.layout.cell);
-    ctx.lineWidth = width;
-    ctx.lineCap = 'round';
-    ctx.strokeStyle = color;
-    ctx.beginPath();
-    ctx.moveTo(a.x + dx, a.y - lift);
-    ctx.lineTo(b.x + dx, b.y - lift);
-    ctx.stroke();
+    strokeLine(this.ctx, from, to, this.layout.cell, color, width, lift, dx);
   }
 
   // A jump on the line's canvas, where no worker draws them.
@@ -183,6 +175,8 @@ export class BoardPainter {
     paintJump(this.ctx, j * cell, i * cell, cell, colors, this.board.hintAt(i, j), sprite, 1, scale);
   }
 }
+
+const same = (a: Cell, b: Cell) => a[0] === b[0] && a[1] === b[1];
 
 const spriteKey = (letter: string, color: string, layout: PainterLayout, k: number) => `${letter}|${color}|${layout.letterSize}|${layout.cell}|${k}`;
 

@@ -9,8 +9,9 @@ import { useListenable } from '../../view/listenable';
 import { ChangeThemeNotifier, MyColors } from '../../change_theme_notifier';
 import { prefersReducedMotion } from '../../platform/screen';
 import { BoardPainter, type PainterColors } from './board_painter';
-import { pillHeight, SelectionPill } from './selection_pill';
-import { JumpsAside } from './jumps_aside';
+import { SelectionPill } from './selection_pill';
+import { pillHeight } from './drawing';
+import { BoardAside } from './board_aside';
 
 export interface DragLayerProps {
   // The board's cells, laid edge to edge: their box is the board's geometry.
@@ -72,7 +73,11 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
   const pillRef = useRef<HTMLCanvasElement>(null);
   const labelRef = useRef<HTMLDivElement>(null);
   const [painter, setPainter] = useState<BoardPainter | null>(null);
-  const [pill, setPill] = useState<SelectionPill | null>(null);
+  // The worker that draws, with the pill; none once a worker has failed here, and the
+  // page draws on new canvases.
+  const [drawers, setDrawers] = useState<{ aside: BoardAside | null; pill: SelectionPill } | null>(null);
+  const [workerFailed, setWorkerFailed] = useState(false);
+  const pill = drawers?.pill ?? null;
   const layout = { cell, letterSize, lift, band };
   // Read by the pointer's listeners: a new theme mid-drag does not drop the drag.
   const brightness = useRef(theme.brightness);
@@ -84,8 +89,21 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
   if (pill) pill.background = MyColors.wordsPanelBackgroundColor;
 
   useEffect(() => {
+    const canvas = pillRef.current;
+    if (!canvas || !labelRef.current || !jumpsRef.current) return;
+    const aside = workerFailed ? null : BoardAside.on(jumpsRef.current, canvas);
+    if (aside) aside.onFailed = () => setWorkerFailed(true);
+    const p = new SelectionPill(canvas, aside, window.devicePixelRatio || 1, labelRef.current, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion());
+    setDrawers({ aside, pill: p });
+    return () => {
+      p.dispose();
+      aside?.dispose();
+    };
+  }, [workerFailed]);
+
+  useEffect(() => {
     const ctx = lineRef.current?.getContext('2d');
-    if (!ctx) return;
+    if (!ctx || !drawers) return;
     const rows = session.grid.rows;
     const scale = window.devicePixelRatio || 1;
     const p = new BoardPainter(
@@ -98,27 +116,19 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
       layout,
       colorsFor(theme.brightness === 'dark'),
       () => !prefersReducedMotion(),
-      jumpsRef.current && JumpsAside.on(jumpsRef.current),
+      drawers.aside,
       scale,
     );
     setPainter(p);
     return () => p.dispose();
     // Made once per board: layout and colours follow on each render.
-  }, [session]);
-
-  useEffect(() => {
-    const ctx = pillRef.current?.getContext('2d');
-    if (!ctx || !labelRef.current) return;
-    const p = new SelectionPill(ctx, window.devicePixelRatio || 1, labelRef.current, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion());
-    setPill(p);
-    return () => p.dispose();
-  }, []);
+  }, [session, drawers]);
 
   // Crisp letters: the pill is small, so it takes the screen's own density.
   useEffect(() => {
     if (!pill) return;
     const scale = window.devicePixelRatio || 1;
-    pill.resize(Math.round(width * scale), Math.round(pillHeight * scale), performance.now());
+    pill.resize(Math.round(width * scale), Math.round(pillHeight * scale));
   }, [pill, width, theme.brightness]);
 
   // One device pixel per CSS pixel: a thick see-through stroke needs no more, and
@@ -128,9 +138,17 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     if (!canvas || !painter) return;
     canvas.width = Math.round(width);
     canvas.height = Math.round(height);
-    painter.layoutJumps(width, height);
+    painter.layoutWorker(width, height);
     painter.paint(performance.now());
-  }, [painter, width, height, cell, letterSize, theme.brightness]);
+    // Again once the board's font is in, for the pictures drawn in a stand-in.
+    const letters = session.grid.rows.flatMap((row) => row.map((f) => f.letter));
+    painter.warm(letters);
+    let gone = false;
+    void document.fonts?.ready.then(() => gone || painter.warm(letters));
+    return () => {
+      gone = true;
+    };
+  }, [session, painter, width, height, cell, letterSize, lift, band, theme.brightness]);
 
   useEffect(() => {
     const layer = layerRef.current!;
@@ -167,9 +185,8 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     const repaint = () => {
       dirty = false;
       const now = performance.now();
-      // Both, whatever the first answers.
-      const a = painter.paint(now);
-      moving = pill.paint(now) || a;
+      moving = painter.paint(now);
+      pill.paint();
       if (moving && frame === 0) frame = requestAnimationFrame(onFrame);
     };
     const onFrame = () => {
@@ -296,11 +313,11 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
   return (
     <>
       <div className="board-letters-box" style={{ height: pillHeight }}>
-        <canvas ref={pillRef} className="board-letters" aria-hidden="true" style={{ width, height: pillHeight }} />
+        <canvas key={workerFailed ? 'page' : 'worker'} ref={pillRef} className="board-letters" aria-hidden="true" style={{ width, height: pillHeight }} />
         <div ref={labelRef} className="sr-only" data-testid="selection-letters" data-shown="false" aria-live="polite" />
       </div>
       <div className="board-layer drag-layer" ref={layerRef} data-testid="drag-layer">
-        <canvas ref={jumpsRef} className="board-layer" aria-hidden="true" data-testid="letter-jumps" />
+        <canvas key={workerFailed ? 'page' : 'worker'} ref={jumpsRef} className="board-layer" aria-hidden="true" data-testid="board-worker" />
         <canvas ref={lineRef} className="board-layer line-canvas" aria-hidden="true" data-testid="current-line" />
       </div>
     </>

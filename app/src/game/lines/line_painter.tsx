@@ -1,13 +1,6 @@
 import type { Cell } from '../session/game_session';
 import type { LineColor } from '../session/line_colors';
-
-// The line being dragged (and the keyboard's preview), in CSS pixels.
-export const lineWidth = 11;
-
-// Centre of a cell in board pixels, for a cell side of `cell`.
-export function cellCentre(c: Cell, cell: number): { x: number; y: number } {
-  return { x: (c[1] + 0.5) * cell, y: (c[0] + 0.5) * cell };
-}
+import { cellCentre } from './drawing';
 
 // A found line is a band wide enough to hold its letters, drawn under them, so every
 // letter stands on one colour that it reads on.

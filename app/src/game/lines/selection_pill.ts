@@ -1,23 +1,17 @@
-import { cubicBezier, letterFont } from './board_painter';
+import type { BoardAside } from './board_aside';
+import { cubicBezier, PillDrawer, type PillLook } from './drawing';
 
 // The letters read so far, in a pill just above the board. The pill is drawn on a canvas
 // of its own (a drag changes its letters many times a second, and a changed text would
-// lay out and repaint the page); its text for screen readers and the page is kept in an
-// element that follows when a selection begins, ends, or rests for a moment.
+// lay out and repaint the page), by the board's worker where it runs, else by the page;
+// its text for screen readers and the page is kept in an element that follows when a
+// selection begins, ends, or rests for a moment. It fades by the canvas's opacity, which
+// the compositor animates: its frames cost the page nothing.
 
 export const pillFadeMs = 120;
 // The pill's text rests this long before a screen reader is told it.
 export const pillRestMs = 150;
 const ease = cubicBezier(0.25, 0.1, 0.25, 1);
-
-const fontSize = 20;
-const padX = 14;
-const padY = 2;
-const lineHeight = fontSize * 1.5;
-export const pillHeight = lineHeight + 2 * padY;
-const minText = fontSize;
-const bar = 4;
-const font = `500 ${fontSize}px ${letterFont}`;
 
 export class SelectionPill {
   private text = '';
@@ -26,20 +20,30 @@ export class SelectionPill {
   // The fade now running: from alpha a0 at t0 towards the shown state.
   private a0 = 0;
   private t0 = -Infinity;
-  private drawn = false;
   // What the canvas shows now, as its inputs.
   private picture = '';
+  private fade: Animation | null = null;
+  // The canvas's size in device pixels, and the page's fonts' loading state it was drawn in.
+  private size = '0x0';
+  private fonts = '';
   private told = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly drawer: PillDrawer | null;
 
   constructor(
-    private readonly ctx: CanvasRenderingContext2D,
+    private readonly canvas: HTMLCanvasElement,
+    // The worker that draws the pill, or null where the page draws it on `canvas`.
+    private readonly aside: BoardAside | null,
     // Device pixels per CSS pixel of the canvas.
     private readonly scale: number,
     private readonly label: HTMLElement,
     public background: string,
     private readonly motion: () => boolean,
-  ) {}
+  ) {
+    const ctx = aside ? null : canvas.getContext('2d');
+    this.drawer = ctx && new PillDrawer(ctx, scale);
+    canvas.style.opacity = '0';
+  }
 
   // A new selection text ('' when none) and the colour of its line.
   set(text: string, color: string, now: number): void {
@@ -48,6 +52,7 @@ export class SelectionPill {
       this.a0 = this.alpha(now);
       this.t0 = this.motion() ? now : -Infinity;
       this.shown = shown;
+      this.fadeTo(shown ? 1 : 0);
     }
     // A pill fading out keeps its last letters.
     if (shown) {
@@ -63,69 +68,55 @@ export class SelectionPill {
     return p >= 1 ? to : this.a0 + (to - this.a0) * ease(p);
   }
 
-  // Redraws for `now`; true while the pill still fades. A picture like the last one
-  // is not drawn again: a drawn canvas is copied whole into the next frame, and the
-  // frames of a shake (or of the jumps, where the page draws them) keep the same letters.
-  paint(now: number): boolean {
-    const { ctx } = this;
-    const alpha = this.alpha(now);
-    const fading = (now - this.t0) / pillFadeMs < 1;
-    if (alpha === 0 && !this.drawn) return false;
-    const { width, height } = ctx.canvas;
-    // A font that arrives later changes the letters too.
-    const picture = `${alpha}|${this.text}|${this.color}|${this.background}|${width}|${height}|${document.fonts?.status}`;
-    if (picture === this.picture) return fading;
-    this.picture = picture;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    this.drawn = alpha > 0;
-    if (alpha > 0) this.draw(alpha, width / this.scale);
-    return fading;
-  }
-
-  // A new size in device pixels; a pill on show is drawn again for `now`.
-  resize(width: number, height: number, now: number): void {
-    this.ctx.canvas.width = width;
-    this.ctx.canvas.height = height;
-    this.picture = '';
-    this.paint(now);
-  }
-
-  private draw(alpha: number, room: number): void {
-    const { ctx } = this;
-    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
-    ctx.globalAlpha = alpha;
-    ctx.font = font;
-    ctx.letterSpacing = `${0.08 * fontSize}px`;
-    const m = this.measure();
-    const w = Math.min(room, Math.max(minText, m.width) + 2 * padX);
-    const x = (room - w) / 2;
-    ctx.save();
-    ctx.beginPath();
-    ctx.roundRect(x, 0, w, pillHeight, pillHeight / 2);
-    ctx.clip();
-    ctx.fillStyle = this.background;
-    ctx.fillRect(x, 0, w, pillHeight);
-    ctx.fillStyle = this.color;
-    ctx.fillRect(x, pillHeight - bar, w, bar);
-    ctx.fillStyle = '#fff';
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'alphabetic';
-    ctx.fillText(this.text, x + padX, m.baseline);
-    ctx.restore();
-    ctx.globalAlpha = 1;
-  }
-
-  private measured = { text: '', width: 0, baseline: 0 };
-  private measure(): { width: number; baseline: number } {
-    if (this.measured.text !== this.text || this.measured.width === 0) {
-      const m = this.ctx.measureText(this.text);
-      // The line box holds the font's ascent and descent centred.
-      const asc = Math.round(m.fontBoundingBoxAscent) || fontSize * 0.8;
-      const desc = Math.round(m.fontBoundingBoxDescent) || fontSize * 0.2;
-      this.measured = { text: this.text, width: m.width, baseline: padY + (lineHeight - asc - desc) / 2 + asc };
+  // From the opacity now shown; a pill faded out is cleared, so that its canvas holds
+  // nothing while no selection runs.
+  private fadeTo(to: number): void {
+    const { canvas } = this;
+    this.fade?.cancel();
+    this.fade = null;
+    canvas.style.opacity = String(to);
+    if (this.t0 === -Infinity || typeof canvas.animate !== 'function') {
+      if (to === 0) this.show({ text: '', color: '', background: '' });
+      return;
     }
-    return this.measured;
+    const fade = canvas.animate({ opacity: [this.a0, to] }, { duration: pillFadeMs, easing: 'ease' });
+    this.fade = fade;
+    fade.onfinish = () => {
+      if (this.fade !== fade) return;
+      this.fade = null;
+      if (!this.shown) this.show({ text: '', color: '', background: '' });
+    };
+  }
+
+  // Draws the letters if they changed; a picture like the last one is not drawn again:
+  // a drawn canvas is copied whole into the next frame, and the frames of a shake (or of
+  // the jumps, where the page draws them) keep the same letters.
+  paint(): void {
+    if (this.shown) this.show({ text: this.text, color: this.color, background: this.background });
+  }
+
+  private show(look: PillLook): void {
+    // On the page, a font that arrives later changes the letters too.
+    const fonts = this.drawer ? String(document.fonts?.status) : '';
+    if (fonts !== this.fonts) {
+      this.fonts = fonts;
+      this.drawer?.fontChanged();
+      this.picture = '';
+    }
+    const picture = `${look.text}|${look.color}|${look.background}|${this.size}`;
+    if (picture === this.picture) return;
+    this.picture = picture;
+    if (this.drawer) this.drawer.draw(look);
+    else this.aside?.pill(look);
+  }
+
+  // A new size in device pixels; a pill on show is drawn again.
+  resize(width: number, height: number): void {
+    this.size = `${width}x${height}`;
+    if (this.drawer) this.drawer.resize(width, height, this.scale);
+    else this.aside?.pillLayout(width, height, this.scale);
+    this.picture = '';
+    this.paint();
   }
 
   // The element's text follows at once when a selection begins or ends, else once it
@@ -149,5 +140,6 @@ export class SelectionPill {
 
   dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
+    this.fade?.cancel();
   }
 }
