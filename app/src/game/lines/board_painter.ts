@@ -132,7 +132,7 @@ export class BoardPainter {
       this.told = line;
       return false;
     }
-    const jumps = this.worker ? [] : this.jumps.running(now);
+    const jumps = this.jumps.running(now);
     const shake = this.missed ? shakeAt(now - this.missed.t0) : null;
     if (shake && shake.alpha === 0) this.missed = null;
     const visible = jumps.length > 0 || this.missed !== null || this.line !== null;

@@ -63,9 +63,6 @@ function onFrame(): void {
   draw();
 }
 
-// A new line is drawn at once, not in the next frame: the line keeps up with the finger.
-const redraw = () => draw();
-
 // The pill's letters in the board's font, once it is in.
 async function loadFont(): Promise<void> {
   const fonts = (self as unknown as { fonts?: FontFaceSet }).fonts;
@@ -104,7 +101,7 @@ self.onmessage = (e: MessageEvent<BoardMessage>) => {
       running = [];
       missed = null;
       line = null;
-      redraw();
+      draw();
       break;
     }
     case 'sprite':
@@ -121,11 +118,12 @@ self.onmessage = (e: MessageEvent<BoardMessage>) => {
     }
     case 'line':
       line = m.line;
-      redraw();
+      // At once, not in the next frame: the line keeps up with the finger.
+      draw();
       break;
     case 'miss':
       missed = { from: m.from, to: m.to, t0: performance.now() };
-      redraw();
+      draw();
       break;
     case 'pillLayout':
       pill?.resize(m.width, m.height, m.scale);

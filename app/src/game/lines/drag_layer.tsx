@@ -61,15 +61,16 @@ function colorsFor(dark: boolean): PainterColors {
 
 // Takes every pointer (touch, pen, mouse) over the board. A move only records where the
 // finger is; once a frame the position becomes a cell, the session checks the selection
-// and the canvas over the board is redrawn. The board's box is measured at each touch and
-// again whenever it may have moved (a resize, a scroll, the visual viewport).
+// and what is over the board is drawn again (by the board's worker, or here). The
+// board's box is measured at each touch and again whenever it may have moved (a resize,
+// a scroll, the visual viewport).
 export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, letterSize, band, width, height }: DragLayerProps) {
   const session = useGameSession();
   const theme = useShared(ChangeThemeNotifier);
   useListenable(theme);
   const layerRef = useRef<HTMLDivElement>(null);
   const lineRef = useRef<HTMLCanvasElement>(null);
-  const jumpsRef = useRef<HTMLCanvasElement>(null);
+  const workerCanvasRef = useRef<HTMLCanvasElement>(null);
   const pillRef = useRef<HTMLCanvasElement>(null);
   const labelRef = useRef<HTMLDivElement>(null);
   const [painter, setPainter] = useState<BoardPainter | null>(null);
@@ -90,8 +91,8 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
 
   useEffect(() => {
     const canvas = pillRef.current;
-    if (!canvas || !labelRef.current || !jumpsRef.current) return;
-    const aside = workerFailed ? null : BoardAside.on(jumpsRef.current, canvas);
+    if (!canvas || !labelRef.current || !workerCanvasRef.current) return;
+    const aside = workerFailed ? null : BoardAside.on(workerCanvasRef.current, canvas);
     if (aside) aside.onFailed = () => setWorkerFailed(true);
     const p = new SelectionPill(canvas, aside, window.devicePixelRatio || 1, labelRef.current, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion());
     setDrawers({ aside, pill: p });
@@ -176,8 +177,8 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     let startCell: Cell | null = null;
     let left = false;
     let pending: { x: number; y: number } | null = null;
-    // One frame callback does it all: the finger's new cell, then one redraw of the
-    // canvas for the new line and for the jumps and shake still running.
+    // One frame callback does it all: the finger's new cell, then one redraw for the new
+    // line (and, where the page draws, for the jumps and shake still running).
     let frame = 0;
     let inFrame = false;
     let dirty = false;
@@ -317,7 +318,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
         <div ref={labelRef} className="sr-only" data-testid="selection-letters" data-shown="false" aria-live="polite" />
       </div>
       <div className="board-layer drag-layer" ref={layerRef} data-testid="drag-layer">
-        <canvas key={workerFailed ? 'page' : 'worker'} ref={jumpsRef} className="board-layer" aria-hidden="true" data-testid="board-worker" />
+        <canvas key={workerFailed ? 'page' : 'worker'} ref={workerCanvasRef} className="board-layer" aria-hidden="true" data-testid="board-worker" />
         <canvas ref={lineRef} className="board-layer line-canvas" aria-hidden="true" data-testid="current-line" />
       </div>
     </>
