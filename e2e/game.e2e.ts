@@ -508,6 +508,8 @@ for (const { name, size, open } of clearOfBoard) {
     expect(await leave.evaluate((el) => getComputedStyle(el.querySelector('path')!).stroke)).toBe(onPanel ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
     const board = await readBoard(page);
     const pitch = board.centre(0, 1).x - board.centre(0, 0).x;
+    // The daily's size changes from day to day.
+    const words = (await badge(page).textContent())!;
     // A broad fingertip on the top edge of the first cells, sliding along the row.
     const finger = (x: number) => ({ x, y: grid.y + 1, radiusX: 12, radiusY: 12, id: 1 });
     const cdp = await page.context().newCDPSession(page);
@@ -515,7 +517,7 @@ for (const { name, size, open } of clearOfBoard) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [finger(board.centre(0, 0).x + pitch)] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(page.getByTestId('game-page')).toBeVisible();
-    await expect(badge(page)).toHaveText(name.startsWith('EASY') ? '10' : '25');
+    await expect(badge(page)).toHaveText(words);
   });
 }
 
