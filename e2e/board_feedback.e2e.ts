@@ -150,6 +150,8 @@ test('drawn by the page, the letters read so far show above the board while a fi
 test("drawn by the board's worker, the dragged line, the letters read so far and a miss's shake show on the screen, and go", async ({ page }) => {
   await page.goto('/');
   await openEasy(page);
+  // The screen comes in scaled: places are read once it stands.
+  await page.waitForFunction(() => document.getAnimations().every((x) => x.playState !== 'running'));
   const board = await readBoard(page);
   const [a, b] = missRun(board, await tableWords(page));
   const grid = (await page.getByRole('grid', { name: 'Board' }).boundingBox())!;
@@ -164,9 +166,14 @@ test("drawn by the board's worker, the dragged line, the letters read so far and
     const p = await pixelsNear(page, await page.screenshot({ clip: strip }), panelRgb, 6);
     return p.count === 0 ? 0 : (p.right - p.left + 1) / dpr;
   };
-  // Between the run's first two cells, where no letter stands: the line crosses there.
-  const between = { x: Math.round((board.centre(...a).x + cell / 2 - grid.x) * dpr) - 2, y: Math.round((board.centre(...a).y - cell / 2 - grid.y) * dpr), width: 4, height: Math.round(cell * dpr) };
-  await page.waitForFunction(() => document.getAnimations().every((x) => x.playState !== 'running'));
+  // Between the run's first two cells, where no letter stands, a little above the cells'
+  // centres: inside the 11 px line, which is lifted to the letters' optical centre.
+  const between = {
+    x: Math.round((board.centre(...a).x + cell / 2 - grid.x) * dpr) - 2,
+    y: Math.round((board.centre(...a).y - 6 - grid.y) * dpr),
+    width: 4,
+    height: Math.round(5 * dpr),
+  };
   const before = await boardShot();
   const pageLine = () =>
     page.getByTestId('current-line').evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, k) => k % 4 === 3 && v > 0));
@@ -181,13 +188,14 @@ test("drawn by the board's worker, the dragged line, the letters read so far and
   await expect(page.getByTestId('selection-letters')).toHaveText(board.letters[a[0]].slice(a[1], b[1] + 1).join('').toUpperCase());
   // Wider for three letters than for one.
   await expect.poll(pillWidth).toBeGreaterThan(one + 10);
-  // The line shows between the cells.
+  // The line shows between the cells, in its colour over white: two thirds of the way
+  // from white to a colour with a channel of 160 at most.
   await expect
     .poll(async () => {
       const { before: was, after: is } = await compareScreenshots(page, before, await boardShot(), [between]);
       return Math.max(...is[0].mean.map((v, c) => Math.abs(v - was[0].mean[c])));
     })
-    .toBeGreaterThan(20);
+    .toBeGreaterThan(40);
   expect(await pageLine()).toBe(false);
 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
