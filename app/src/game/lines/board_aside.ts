@@ -40,7 +40,8 @@ export type BoardMessage =
   // What the pill shows; an empty text clears it.
   | ({ type: 'pill' } & PillLook);
 
-type Picture = () => { bitmap: ImageBitmap; final: boolean } | null;
+// Draws a letter's picture for the worker; `final` once in the board's own font.
+export type Picture = () => { bitmap: ImageBitmap; final: boolean } | null;
 
 export class BoardAside {
   private sent = new Set<string>();

@@ -1,6 +1,6 @@
 import type { Cell } from '../session/game_session';
 import { whenIdle } from '../../platform/idle';
-import type { BoardAside, DragLine } from './board_aside';
+import type { BoardAside, DragLine, Picture } from './board_aside';
 import { letterFont, lineAlpha, lineWidth, missColor, shakeAt, strokeLine } from './drawing';
 import { Jumps, jumpScale, jumpTop, paintJump } from './jumps';
 
@@ -69,7 +69,7 @@ export class BoardPainter {
   }
 
   // The worker's picture of a letter in a colour: its key, and how to draw it.
-  private pictureOf(letter: string, color: string): [string, () => { bitmap: ImageBitmap; final: boolean } | null] {
+  private pictureOf(letter: string, color: string): [string, Picture] {
     const { scale, layout } = this;
     return [
       spriteKey(letter, color, layout, scale),
