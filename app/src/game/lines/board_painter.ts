@@ -1,4 +1,5 @@
 import type { Cell } from '../session/game_session';
+import { sameCell } from '../session/geometry';
 import { whenIdle } from '../../platform/idle';
 import type { BoardAside, DragLine, Picture } from './board_aside';
 import { letterFont, lineAlpha, lineWidth, missColor, shakeAt, strokeLine } from './drawing';
@@ -128,7 +129,7 @@ export class BoardPainter {
     const { ctx, worker } = this;
     if (worker) {
       const { line, told } = this;
-      if (line !== told && !(line && told && line.color === told.color && same(line.from, told.from) && same(line.to, told.to))) worker.line(line);
+      if (line !== told && !(line && told && line.color === told.color && sameCell(line.from, told.from) && sameCell(line.to, told.to))) worker.line(line);
       this.told = line;
       return false;
     }
@@ -175,8 +176,6 @@ export class BoardPainter {
     paintJump(this.ctx, j * cell, i * cell, cell, colors, this.board.hintAt(i, j), sprite, 1, scale);
   }
 }
-
-const same = (a: Cell, b: Cell) => a[0] === b[0] && a[1] === b[1];
 
 const spriteKey = (letter: string, color: string, layout: PainterLayout, k: number) => `${letter}|${color}|${layout.letterSize}|${layout.cell}|${k}`;
 

@@ -3,7 +3,7 @@ import { FormatTime, IJ, SharedRandom, type Grid, type Mode, type Solution } fro
 import { gameTunables } from '../tunables';
 import { Countdown } from './countdown';
 import { Emitter } from './emitter';
-import { reverse, walkForAngle, walkSelection } from './geometry';
+import { reverse, sameCell, walkForAngle, walkSelection } from './geometry';
 import { lineColorNames, pickLineColor } from './line_colors';
 import { calculateReward, rewardRegime } from './reward';
 import type { SummaryData } from './summary_data';
@@ -138,8 +138,6 @@ export interface SessionState {
   // Daily games: wall-clock start in ms since the epoch.
   dailyStartedAt: number | null;
 }
-
-const same = (a: Cell | null, b: Cell | null) => a !== null && b !== null && a[0] === b[0] && a[1] === b[1];
 
 // The selection counts when it spells a word either way and began on one of its ends.
 export function findWord(solutions: readonly Solution[], selectedText: string | null, from: Cell | null): Solution | null {
@@ -397,7 +395,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     const word = solution.word;
     const first = solution.cells[0];
     let hintCleared: Cell | null = null;
-    if (same(this.hintedCell, [first.i, first.j])) {
+    if (sameCell(this.hintedCell, [first.i, first.j])) {
       hintCleared = this.hintedCell;
       this.hintedCell = null;
     }

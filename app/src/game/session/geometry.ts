@@ -75,6 +75,11 @@ export function walkSelection(
   return { text, endCell: [r, c] };
 }
 
+// Whether two cells (row, column) are one; a missing cell is none.
+export function sameCell(a: readonly [number, number] | null, b: readonly [number, number] | null): boolean {
+  return a !== null && b !== null && a[0] === b[0] && a[1] === b[1];
+}
+
 export function reverse(text: string): string {
   return [...text].reverse().join('');
 }
