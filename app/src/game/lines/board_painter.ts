@@ -35,7 +35,7 @@ export interface PainterColors {
 }
 
 export class BoardPainter {
-  readonly jumps = new Jumps();
+  private readonly jumps = new Jumps();
   // The dragged line (or the keyboard's preview), drawn see-through over the letters.
   line: DragLine | null = null;
   // The line the worker was last told of.
