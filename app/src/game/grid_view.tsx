@@ -6,7 +6,7 @@ import { BoardCursor, cellsOf, place } from './board_cursor';
 import type { GameSession } from './session/game_session';
 import { topBarHeightFor } from './game_metrics';
 import { boardCellSize, boardLetterSize } from './grid_layout';
-import { FieldWidget } from './field';
+import { CellLooks, cellsHtml, hintBackground, type CellLook } from './board_cells';
 import { RenderedLines } from './lines/rendered_lines';
 import { DragHandlerWithCurrentLine } from './lines/drag_layer';
 import { BoardFeedback } from './board_feedback';
@@ -54,15 +54,6 @@ export function GridWidget() {
   useGameAnnouncements(session, announcer);
   const [cursor] = useState(() => new BoardCursor(session, (t) => announcer.say(t)));
   useListenable(cursor);
-  const cellsRef = useRef<HTMLDivElement>(null);
-  // The keyboard's cell keeps the focus while it moves, in the same render: the next key
-  // may come before the next frame.
-  const [fr, fc] = cursor.focus;
-  useLayoutEffect(() => {
-    const board = cellsRef.current;
-    if (!board || !board.contains(document.activeElement)) return;
-    board.querySelector<HTMLElement>(`[data-cell="${fr},${fc}"]`)?.focus({ preventScroll: true });
-  }, [fr, fc]);
   // Each found word's cells, named for a screen reader by a hidden text.
   const idBase = useId();
   const foundLines = session.foundLines;
@@ -74,16 +65,6 @@ export function GridWidget() {
     return by;
     // a new find adds a line to the same array: its length is what changes
   }, [foundLines, foundLines.length, idBase]);
-  const onKeyDown = (e: KeyboardEvent) => {
-    const step = moves[e.key];
-    if (step) cursor.move(step[0], step[1]);
-    else if (e.key === 'Home') cursor.moveTo([cursor.focus[0], 0]);
-    else if (e.key === 'End') cursor.moveTo([cursor.focus[0], grid.rows[0].length - 1]);
-    else if (e.key === 'Enter' || e.key === ' ') cursor.press();
-    else if (e.key === 'Escape' && cursor.mark) cursor.drop();
-    else return;
-    e.preventDefault();
-  };
   const { grid, mode } = model;
   const cell = boardCellSize({
     mode,
@@ -94,9 +75,50 @@ export function GridWidget() {
     withTimer: model.withTimer,
   });
   const letterSize = boardLetterSize(mode, cell);
+  // Built once a board; a hint, a find, a mark or the keyboard's move then changes only
+  // the cells it is about, and a drag none.
+  const cellsRef = useRef<HTMLDivElement>(null);
+  const html = useMemo(() => cellsHtml(grid.rows), [grid]);
+  const [looks] = useState(() => new CellLooks());
+  const [fr, fc] = cursor.focus;
+  const mark = cursor.mark;
+  useLayoutEffect(() => {
+    const board = cellsRef.current;
+    if (!board) return;
+    const next = new Map<string, CellLook>();
+    const disc = hintBackground(cell);
+    grid.rows.forEach((row, i) =>
+      row.forEach((f, j) => {
+        const key = `${i},${j}`;
+        const look: CellLook = {
+          focused: fr === i && fc === j,
+          marked: mark !== null && mark[0] === i && mark[1] === j,
+          hint: f.markedAsHint ? disc : '',
+          foundBy: foundBy.get(key)?.join(' '),
+        };
+        if (look.focused || look.marked || look.hint || look.foundBy) next.set(key, look);
+      }),
+    );
+    looks.show(board, html, next);
+  });
+  // The keyboard's cell keeps the focus while it moves, in the same render: the next key
+  // may come before the next frame.
+  useLayoutEffect(() => {
+    const board = cellsRef.current;
+    if (!board || !board.contains(document.activeElement)) return;
+    board.querySelector<HTMLElement>(`[data-cell="${fr},${fc}"]`)?.focus({ preventScroll: true });
+  }, [fr, fc]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    const step = moves[e.key];
+    if (step) cursor.move(step[0], step[1]);
+    else if (e.key === 'Home') cursor.moveTo([cursor.focus[0], 0]);
+    else if (e.key === 'End') cursor.moveTo([cursor.focus[0], grid.rows[0].length - 1]);
+    else if (e.key === 'Enter' || e.key === ' ') cursor.press();
+    else if (e.key === 'Escape' && cursor.mark) cursor.drop();
+    else return;
+    e.preventDefault();
+  };
   return (
-    // One style for every cell: no cell carries a size of its own, so the cells share
-    // their computed style.
     <div
       className="board"
       style={{ width: cell * grid.rows[0].length, height: cell * grid.rows.length, '--cell': `${cell}px`, '--letter': `${letterSize}px` } as CSSProperties}
@@ -109,25 +131,8 @@ export function GridWidget() {
         className="board-cells"
         ref={cellsRef}
         onKeyDown={onKeyDown}
-      >
-        {grid.rows.map((row, i) => (
-          <div role="row" className="board-row" key={i}>
-            {row.map((f, j) => (
-              <FieldWidget
-                key={j}
-                i={i}
-                j={j}
-                letter={f.letter}
-                markedAsHint={f.markedAsHint}
-                cell={cell}
-                focused={fr === i && fc === j}
-                marked={cursor.mark !== null && cursor.mark[0] === i && cursor.mark[1] === j}
-                foundBy={foundBy.get(`${i},${j}`)?.join(' ')}
-              />
-            ))}
-          </div>
-        ))}
-      </div>
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
       <BoardFeedback />
       <DragHandlerWithCurrentLine
         cellsRef={cellsRef}
