@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer, useRef } from 'react';
 
 // The base of every observable model. Notifications are synchronous; views that
 // subscribe through useListenable re-render in the next React commit.
@@ -42,9 +42,20 @@ export class ChangeNotifier {
   }
 }
 
-// Re-renders the calling component on every notification of `model`.
+// Re-renders the calling component on every notification of `model`. Subscribed before
+// the first paint, and a change made between a render and its paint (a screen pushed
+// from a layout effect) shows in that same frame, not one frame later.
 export function useListenable<T extends ChangeNotifier>(model: T): T {
-  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
-  useSyncExternalStore(subscribe, () => model.version, () => model.version);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  // The version the last render showed.
+  const shown = useRef(model.version);
+  shown.current = model.version;
+  useLayoutEffect(() => {
+    const check = () => {
+      if (model.version !== shown.current) bump();
+    };
+    check();
+    return model.addListener(check);
+  }, [model]);
   return model;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { AppRoot, AppState } from '../../src/app_root';
 import { Services } from '../../src/services';
 import { SharedPreferences } from '../../src/platform/preferences';
@@ -11,7 +12,7 @@ import { useShared } from '../../src/view/shared';
 import { ChangeNotifier, useListenable } from '../../src/view/listenable';
 import { crashSender } from '../../src/platform/telemetry';
 import { installErrorHooks } from '../../src/platform/error_hooks';
-import { capTextScale } from '../../src/platform/screen';
+import { capTextScale, lockPortrait } from '../../src/platform/screen';
 
 class Counter extends ChangeNotifier {
   n = 0;
@@ -178,6 +179,26 @@ describe('dialogs', () => {
   });
 });
 
+describe('views of a model', () => {
+  it('show a change made after their render and before its paint in that same frame', async () => {
+    const counter = new Counter();
+    function View() {
+      return <span>{useListenable(counter).n}</span>;
+    }
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    // Committed: what runs before the paint has run, what waits for a frame has not.
+    root.render(<View />);
+    queueMicrotask(() => counter.inc());
+    // Microtasks only: no frame can come between.
+    for (let k = 0; k < 5; k++) await Promise.resolve();
+    expect(host.textContent).toBe('1');
+    root.unmount();
+    host.remove();
+  });
+});
+
 describe('restart', () => {
   it('builds a fresh tree with new shared objects and only the first screen', () => {
     mount();
@@ -262,5 +283,21 @@ describe('text scale', () => {
   ])('a base size of %spx is laid out at %s', (base, scale, fontSize) => {
     expect(capTextScale(document, base)).toBeCloseTo(scale);
     expect(document.documentElement.style.fontSize).toBe(fontSize);
+  });
+});
+
+describe('the portrait lock is asked for only where it can be had', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  // Where the browser can lock: in full screen or as an installed app; a plain tab would only refuse.
+  it.each([
+    ['a plain tab', null, false],
+    ['an app installed to the home screen', 'standalone', true],
+    ['an app in full screen mode', 'fullscreen', true],
+  ])('in %s', async (_, displayMode, asked) => {
+    const lock = vi.fn(async () => {});
+    vi.stubGlobal('screen', { orientation: { lock } });
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: displayMode !== null && q === `(display-mode: ${displayMode})` }));
+    await lockPortrait();
+    expect(lock.mock.calls).toEqual(asked ? [['portrait-primary']] : []);
   });
 });
