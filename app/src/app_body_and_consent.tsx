@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { HomePage } from './home/view/home_page';
 import { AppState } from './app_root';
 import { Analytics } from './other/analytics';
@@ -78,14 +78,15 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
     return true;
   });
 
-  // Started without waiting when the screen opens.
   const _showConsentFuture = async () => {
     const s = await showConsent(query);
     if (s) setShow(true);
     else await _goHome();
   };
 
-  useEffect(() => {
+  // Before the first paint: a player who needs no consent page sees home (or the game
+  // brought back) as the first frame, without a frame of the spinner before it.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void _showConsentFuture();
