@@ -12,10 +12,12 @@ export function enterFullScreen(): void {
 }
 
 // Resolves when the request has been answered, whatever the answer; never hangs
-// the start for longer than a moment.
+// the start for longer than a moment. A browser locks only a page in full screen or an
+// installed app; a plain tab is not asked, since its refusal takes a round trip.
 export async function lockPortrait(): Promise<void> {
   const o = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) : undefined;
   if (!o || typeof o.lock !== 'function') return;
+  if (!document.fullscreenElement && !isInstalledApp()) return;
   await Promise.race([o.lock('portrait-primary').catch(() => {}), new Promise((r) => setTimeout(r, 300))]);
 }
 
