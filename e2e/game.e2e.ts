@@ -446,6 +446,35 @@ test('a timed game survives a reload: same board, finds, table, hint and coins, 
   await expect(badge(page)).toHaveText('12');
 });
 
+test('a game brought back at start is the first thing the screen shows: no spinner or loading bar before the board', async ({ page }) => {
+  await openGame(page, 'VERY HARD');
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shown: string[] }).shown = shown;
+    // What the app has on the screen at each frame, just before the frame is drawn.
+    const look = () => {
+      const s = !document.getElementById('root')?.firstElementChild
+        ? 'nothing'
+        : document.querySelector('[role=progressbar]')
+          ? 'loading'
+          : document.querySelector('[data-testid=drag-layer]')
+            ? 'board'
+            : 'other';
+      if (shown.at(-1) !== s) shown.push(s);
+      if (s !== 'board') requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  // A slow phone: the game's code and the first screen are in a race.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await expect(page.getByTestId('drag-layer')).toBeAttached();
+  const shown = await page.evaluate(() => (window as unknown as { shown: string[] }).shown);
+  expect(shown.filter((s) => s !== 'nothing')).toEqual(['board']);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+});
+
 test('a game brought back by a reload is the top screen over a home that works once shown', async ({ page }) => {
   await openGame(page, 'VERY HARD');
   const [w] = (await slotTexts(page)).filter(Boolean);

@@ -1,48 +1,63 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { GamePageProps } from './game/game_page';
 import type { SummaryPageProps } from './game/finish/summary_page';
 import { MyError, stackOf } from './other/my_error';
+import { whenIdle } from './platform/idle';
 
 // The game screen and the puzzle core are a chunk of their own: home does not wait for them.
 // The chunk is fetched once home is up (see preloadGame), so a tap on a mode rarely sees the
-// fallback; the first game opened offline comes from the service worker's precache.
-interface GameCode {
-  GamePage: typeof import('./game/game_page').GamePage;
-  SummaryPage: typeof import('./game/finish/summary_page').SummaryPage;
-}
-let loading: Promise<GameCode> | null = null;
-// Set once the chunk has arrived: the screens then render at once, without a round
+// fallback; the first game opened offline comes from the service worker's precache. The
+// summary's code is fetched once a game is on the screen and the page is idle: a game
+// brought back at start has only the board's code on the way to its first frame.
+type GamePage = typeof import('./game/game_page').GamePage;
+type SummaryPage = typeof import('./game/finish/summary_page').SummaryPage;
+let loadingGame: Promise<GamePage> | null = null;
+let loadingSummary: Promise<SummaryPage> | null = null;
+// Set once a chunk has arrived: the screen then renders at once, without a round
 // through Suspense (a resumed game fetched its code while start-up ran).
-let loaded: GameCode | null = null;
+let loadedGame: GamePage | null = null;
+let loadedSummary: SummaryPage | null = null;
 
-function loadGame() {
-  loading ??= Promise.all([import('./game/game_page'), import('./game/finish/summary_page'), import('@lettara/puzzle')]).then(
-    ([page, summary, puzzle]) => {
-      // The generator reports puzzles it could not fill as non-fatal errors.
-      puzzle.GridGenerator.onReport = (reason, error) => void MyError.onError(reason, stackOf(error), error);
-      loaded = { GamePage: page.GamePage, SummaryPage: summary.SummaryPage };
-      return loaded;
-    },
-  );
+function loadGame(): Promise<GamePage> {
+  loadingGame ??= Promise.all([import('./game/game_page'), import('@lettara/puzzle')]).then(([page, puzzle]) => {
+    // The generator reports puzzles it could not fill as non-fatal errors.
+    puzzle.GridGenerator.onReport = (reason, error) => void MyError.onError(reason, stackOf(error), error);
+    return (loadedGame = page.GamePage);
+  });
   // A failed fetch (offline before the precache) may be tried again on the next tap.
-  loading.catch(() => (loading = null));
-  return loading;
+  loadingGame.catch(() => (loadingGame = null));
+  return loadingGame;
 }
 
-const LazyGamePage = lazy(async () => ({ default: (await loadGame()).GamePage }));
-const LazySummaryPage = lazy(async () => ({ default: (await loadGame()).SummaryPage }));
+function loadSummary(): Promise<SummaryPage> {
+  loadingSummary ??= import('./game/finish/summary_page').then((m) => (loadedSummary = m.SummaryPage));
+  loadingSummary.catch(() => (loadingSummary = null));
+  return loadingSummary;
+}
+
+const LazyGamePage = lazy(async () => ({ default: await loadGame() }));
+const LazySummaryPage = lazy(async () => ({ default: await loadSummary() }));
 
 /** Fetches the game's code in the background, e.g. once the first screen is shown. */
 export function preloadGame(): void {
-  void loadGame().catch(() => {});
+  void gameCodeReady();
+}
+
+/** Fetches the game's code; settles once it is in or could not be fetched. */
+export function gameCodeReady(): Promise<void> {
+  return loadGame().then(
+    () => {},
+    () => {},
+  );
 }
 
 const fallback = <div className="screen-loading" role="progressbar" aria-label="Loading" />;
 
 export function GameScreen(props: GamePageProps) {
   // Chosen once per screen: switching later would mount the page anew.
-  const [code] = useState(() => loaded);
-  if (code) return <code.GamePage {...props} />;
+  const [Page] = useState(() => loadedGame);
+  useEffect(() => whenIdle(() => void loadSummary().catch(() => {}), 2000, 500), []);
+  if (Page) return <Page {...props} />;
   return (
     <Suspense fallback={fallback}>
       <LazyGamePage {...props} />
@@ -50,10 +65,10 @@ export function GameScreen(props: GamePageProps) {
   );
 }
 
-// The summary comes with the game's chunk, which a finished game has loaded already.
+// A finished game has fetched the summary's code while it was played.
 export function SummaryScreen(props: SummaryPageProps) {
-  const [code] = useState(() => loaded);
-  if (code) return <code.SummaryPage {...props} />;
+  const [Page] = useState(() => loadedSummary);
+  if (Page) return <Page {...props} />;
   return (
     <Suspense fallback={fallback}>
       <LazySummaryPage {...props} />

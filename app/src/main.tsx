@@ -19,7 +19,10 @@ import { installErrorHooks, rootErrorOptions } from './platform/error_hooks';
 import { applyRemoteConfig, seedTheme } from './logic/startup';
 import { StorageKeys } from './platform/storage_keys';
 import { SharedPreferences, isStoredEarly } from './platform/preferences';
-import { preloadGame } from './game_screen';
+import { gameCodeReady } from './game_screen';
+
+// How long the first render waits for a game's code when a game comes back.
+const resumeCodeWaitMs = 1000;
 
 async function main(): Promise<void> {
   // 1. The toolkit's binding: nothing to bring up in a browser beyond the text scale.
@@ -28,7 +31,7 @@ async function main(): Promise<void> {
   const screens = import('./app_body_and_consent');
   // A game left running comes back as soon as home is up: its code is fetched while
   // start-up runs. Only a look at the key; reading the game is the resume's job.
-  if (isStoredEarly(StorageKeys.savedGame)) preloadGame();
+  const resuming = isStoredEarly(StorageKeys.savedGame) ? gameCodeReady() : null;
   capTextScale();
 
   // 2. Statistics, with the streak repaired. Opening the database is the slowest step and
@@ -71,6 +74,9 @@ async function main(): Promise<void> {
   performance.mark('lettara:render');
   const root = createRoot(document.getElementById('root')!, rootErrorOptions);
   const { AppBody } = await screens;
+  // The board brought back is the first thing shown, not a loading bar before it; a
+  // fetch that is slow to come in hands over to the screen's own loading bar.
+  if (resuming) await Promise.race([resuming, new Promise((r) => setTimeout(r, resumeCodeWaitMs))]);
   root.render(<AppRoot first={() => <AppBody />} />);
   registerServiceWorker();
 }
