@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { ChangeThemeNotifier, isDarkModeEnabled, themeSetting } from './change_theme_notifier';
 import { Services } from './services';
 import { platformBrightness, onPlatformBrightnessChange } from './platform/brightness';
@@ -89,7 +89,8 @@ let restartRoot: (() => void) | null = null;
 // The restartable root: a new key builds a fresh AppView.
 export function AppRoot({ first }: { first: () => ReactElement }) {
   const [generation, setGeneration] = useState(0);
-  useEffect(() => {
+  // Before the first paint: the first screen shown already takes the back gesture.
+  useLayoutEffect(() => {
     // The phone's back gesture reaches the stack through the browser's history.
     rootNavigator.installHistory();
     restartRoot = () => {

@@ -220,12 +220,13 @@ export function useNavigator(): Navigator {
 }
 
 // The handler of the top screen runs on the system back action; returning true
-// means it handled it. A screen without a handler is popped.
+// means it handled it. A screen without a handler is popped. In place before the
+// screen's first paint, so a back action as soon as it shows already reaches it.
 export function useBackHandler(handler: BackHandler): void {
   const key = useContext(ScreenKey);
   const ref = useRef(handler);
   ref.current = handler;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (key === null) return;
     rootNavigator.setBackHandler(key, () => ref.current());
     return () => rootNavigator.setBackHandler(key, null);
