@@ -95,21 +95,47 @@ async function openGameMs(page: Page): Promise<number> {
 }
 
 // From the start of a page load to the end of the first frame after the resumed board's
-// drag layer is in place: the board is ready for touch. Loads the page `times` times.
-async function resumeMs(page: Page, times: number): Promise<number[]> {
-  await page.addInitScript(() => {
-    (window as unknown as { ready: Promise<number> }).ready = new Promise((ok) => {
-      const check = () => {
-        if (!document.querySelector('[data-testid=drag-layer]')) return void requestAnimationFrame(check);
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => ok(performance.now());
-          ch.port2.postMessage(0);
-        });
-      };
-      check();
+// drag layer is in place: the board is ready for touch. The layer is seen as it is added
+// (polled once a frame, it would be seen a frame late). For a page without the app, to
+// the end of the first frame after its document is parsed.
+function watchReady(page: Page) {
+  return page.addInitScript(() => {
+    const frameEnd = (ok: (ms: number) => void) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => ok(performance.now());
+        ch.port2.postMessage(0);
+      });
+    const w = window as unknown as { ready: Promise<number>; parsed: Promise<number> };
+    w.ready = new Promise((ok) => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid=drag-layer]')) return;
+        watch.disconnect();
+        frameEnd(ok);
+      });
+      watch.observe(document, { childList: true, subtree: true });
     });
+    w.parsed = new Promise((ok) => document.addEventListener('DOMContentLoaded', () => frameEnd(ok)));
   });
+}
+
+// A start: a page opened from a page of the same site where the app does not run, once
+// that page has settled, as a tapped icon or a restored tab opens the app. The app's
+// page left saves its game as it goes.
+async function startsMs(page: Page, base: string, path: string, until: 'ready' | 'parsed', times: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let k = 0; k < times; k++) {
+    await page.goto(`${base}/icon.svg`);
+    await page.waitForTimeout(500);
+    await page.goto(`${base}${path}`);
+    out.push(await page.evaluate((key) => (window as unknown as Record<string, Promise<number>>)[key], until));
+  }
+  return out;
+}
+
+// A reload as soon as the board is ready: the time also holds what the page left had
+// still to do of its own start (its idle work, its fonts, its worker), cut short.
+async function reloadsMs(page: Page, times: number): Promise<number[]> {
   const out: number[] = [];
   for (let k = 0; k < times; k++) {
     await page.reload();
@@ -236,7 +262,17 @@ try {
   await again.getByTestId('game-page').waitFor();
   const againCdp = await context.newCDPSession(again);
   await againCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  const resumed = await resumeMs(again, resumes);
+  await watchReady(again);
+  // The server's one-page privacy policy, in turn with the app: what a start of the
+  // smallest page of this site costs on this machine.
+  const resumed: number[] = [];
+  const plain: number[] = [];
+  for (let k = 0; k < resumes; k++) {
+    resumed.push(...(await startsMs(again, base, '/', 'ready', 1)));
+    plain.push(...(await startsMs(again, base, '/privacy', 'parsed', 1)));
+  }
+  await startsMs(again, base, '/', 'ready', 1);
+  const reloaded = await reloadsMs(again, resumes);
   if (!(await again.evaluate(() => localStorage.getItem('savedGame')))) throw new Error('no saved game to resume');
   await browser.close();
 
@@ -261,6 +297,9 @@ try {
   console.log(`| open a VERY HARD game, median | ${fmt(quantile(openFast, 0.5))} ms | < ${goals.openMs} ms |`);
   console.log(`| open a VERY HARD game, median (CPU ${slowdown}× slower) | ${fmt(quantile(openSlow, 0.5))} ms | |`);
   console.log(`| start-up to the resumed VERY HARD board ready for touch, median of ${resumes} (CPU ${slowdown}× slower) | ${fmt(quantile(resumed, 0.5))} ms | < ${goals.resumeMs} ms |`);
+  console.log(`| the server's privacy page, start-up to its first frame, median of ${resumes} (CPU ${slowdown}× slower) | ${fmt(quantile(plain, 0.5))} ms | |`);
+  console.log(`| resumed board ÷ privacy page | ${fmt(quantile(resumed, 0.5) / quantile(plain, 0.5))} | |`);
+  console.log(`| the resumed board, reloaded as soon as it is ready, median of ${resumes} (CPU ${slowdown}× slower) | ${fmt(quantile(reloaded, 0.5))} ms | |`);
   console.log(`\n(${samples.length} moves timed; ${lines} words found by chance on the way)`);
 } finally {
   await stop();
