@@ -29,8 +29,8 @@ async function main(): Promise<void> {
   performance.mark('lettara:main');
   // The screens load while start-up waits on the database and the preferences.
   const screens = import('./app_body_and_consent');
-  // A game left running comes back as soon as home is up: its code is fetched while
-  // start-up runs. Only a look at the key; reading the game is the resume's job.
+  // A game left running comes back over home as the first screen: its code is fetched
+  // while start-up runs. Only a look at the key; reading the game is the resume's job.
   const resuming = isStoredEarly(StorageKeys.savedGame) ? gameCodeReady() : null;
   capTextScale();
 
