@@ -47,7 +47,7 @@ function setOrRemove(el: Element, name: string, value: string | undefined): void
 }
 
 function paint(el: HTMLElement, look: CellLook): void {
-  el.className = look.foundBy ? (look.marked ? 'field field-found field-marked' : 'field field-found') : look.marked ? 'field field-marked' : 'field';
+  el.className = ['field', look.foundBy && 'field-found', look.marked && 'field-marked'].filter(Boolean).join(' ');
   el.tabIndex = look.focused ? 0 : -1;
   setOrRemove(el, 'aria-selected', look.foundBy ? 'true' : undefined);
   setOrRemove(el, 'aria-describedby', look.foundBy);
