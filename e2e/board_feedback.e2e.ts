@@ -180,6 +180,10 @@ test("drawn by the board's worker, the dragged line, the letters read so far and
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...board.centre(...a), id: 1 }] });
+  // The worker fades the pill in by itself: the page runs no animation of its canvas,
+  // which would have each of the page's frames meanwhile style it again.
+  const pillAnimations = await page.evaluate(() => document.getAnimations().filter((x) => ((x.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('board-letters')).length);
+  expect(pillAnimations).toBe(0);
   await expect.poll(pillWidth).toBeGreaterThan(0);
   const one = await pillWidth();
   const from = board.centre(...a);

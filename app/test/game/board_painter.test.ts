@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cubicBezier, shakeAt, shakeMs } from '../../src/game/lines/drawing';
+import { cubicBezier, PillFade, pillFadeMs, shakeAt, shakeMs } from '../../src/game/lines/drawing';
 import { jumpDurationMs, Jumps, jumpScale } from '../../src/game/lines/jumps';
 
 describe('letter jump', () => {
@@ -83,5 +83,22 @@ describe('cubicBezier', () => {
     expect(ease(0.5)).toBeCloseTo(0.8024, 3);
     expect(ease(-1)).toBe(0);
     expect(ease(2)).toBe(1);
+  });
+});
+
+describe('PillFade', () => {
+  // Eased as CSS's 'ease', which is about 80% of the way at half its time.
+  it.each([
+    ['not yet faded', [], [[0, 0, false]]],
+    ['fading in', [[1, 0, pillFadeMs]], [[0, 0, true], [pillFadeMs / 2, 0.8024, true], [pillFadeMs, 1, false], [1000, 1, false]]],
+    ['turned round half-way, from where it had got to', [[1, 0, pillFadeMs], [0, pillFadeMs / 2, pillFadeMs]], [[pillFadeMs / 2, 0.8024, true], [pillFadeMs, 0.8024 * (1 - 0.8024), true], [1.5 * pillFadeMs, 0, false]]],
+    ['without motion, at once', [[1, 10, 0]], [[10, 1, false], [11, 1, false]]],
+  ] as [string, [number, number, number][], [number, number, boolean][]][])('%s', (_, steps, expected) => {
+    const fade = new PillFade();
+    for (const [to, now, ms] of steps) fade.towards(to, now, ms);
+    for (const [now, alpha, running] of expected) {
+      expect(fade.at(now)).toBeCloseTo(alpha, 3);
+      expect(fade.running(now)).toBe(running);
+    }
   });
 });

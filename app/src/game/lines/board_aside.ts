@@ -38,7 +38,9 @@ export type BoardMessage =
   // The pill's canvas in device pixels, and its device pixels per CSS pixel.
   | { type: 'pillLayout'; width: number; height: number; scale: number }
   // What the pill shows; an empty text clears it.
-  | ({ type: 'pill' } & PillLook);
+  | ({ type: 'pill' } & PillLook)
+  // The pill fades in or out over `fadeMs` (at once when 0).
+  | { type: 'pillShown'; shown: boolean; fadeMs: number };
 
 // Draws a letter's picture for the worker; `final` once in the board's own font.
 export type Picture = () => { bitmap: ImageBitmap; final: boolean } | null;
@@ -115,6 +117,10 @@ export class BoardAside {
 
   pill(look: PillLook): void {
     this.post({ type: 'pill', ...look });
+  }
+
+  pillShown(shown: boolean, fadeMs: number): void {
+    this.post({ type: 'pillShown', shown, fadeMs });
   }
 
   dispose(): void {

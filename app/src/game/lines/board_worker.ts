@@ -2,14 +2,14 @@
 import fredoka from '@fontsource/fredoka/files/fredoka-latin-500-normal.woff2?url';
 import type { Cell } from '../session/game_session';
 import type { BoardLayout, BoardMessage, DragLine } from './board_aside';
-import { lineAlpha, lineWidth, missColor, PillDrawer, shakeAt, strokeLine, type PillLook } from './drawing';
+import { lineAlpha, lineWidth, missColor, PillDrawer, PillFade, shakeAt, strokeLine, type PillLook } from './drawing';
 import { jumpDurationMs, jumpScale, paintJump } from './jumps';
 
 // Draws what moves over the board, off the page's thread: on the board's canvas the
 // letters' jumps, a rejected line's shake and the dragged line, in that order; on the
-// pill's canvas the letters read so far. The page says what to draw; the pictures of the
-// jumping letters come from the page, which has the board's font, and the pill's letters
-// are drawn here in the same font, loaded again for this worker.
+// pill's canvas the letters read so far, fading in and out. The page says what to draw;
+// the pictures of the jumping letters come from the page, which has the board's font, and
+// the pill's letters are drawn here in the same font, loaded again for this worker.
 
 interface Running {
   i: number;
@@ -20,7 +20,14 @@ interface Running {
 }
 
 let board: OffscreenCanvasRenderingContext2D | null = null;
+// The pill is drawn on a picture of its own for each new look, and the picture copied to
+// the pill's canvas at the fade's opacity: a see-through pill looks as the whole pill
+// made see-through, not as its layers each made so.
 let pill: PillDrawer | null = null;
+let pillPicture: OffscreenCanvas | null = null;
+let pillOut: OffscreenCanvasRenderingContext2D | null = null;
+const pillFade = new PillFade();
+let pillFrame = 0;
 let layout: BoardLayout = { width: 0, height: 0, scale: 1, cell: 1, lift: 0, band: 1, colors: { field: '#fff', hint: '#fff' } };
 const sprites = new Map<string, ImageBitmap>();
 let running: Running[] = [];
@@ -63,6 +70,32 @@ function onFrame(): void {
   draw();
 }
 
+// The pill's canvas for now; asks for the next frame while the pill fades.
+function showPill(): void {
+  const out = pillOut;
+  if (!out || !pillPicture) return;
+  const now = performance.now();
+  const alpha = pillFade.at(now);
+  out.globalAlpha = 1;
+  out.clearRect(0, 0, out.canvas.width, out.canvas.height);
+  if (alpha > 0 && look.text !== '') {
+    out.globalAlpha = alpha;
+    out.drawImage(pillPicture, 0, 0);
+    out.globalAlpha = 1;
+  }
+  if (pillFade.running(now) && pillFrame === 0)
+    pillFrame = nextFrame(() => {
+      pillFrame = 0;
+      showPill();
+    });
+}
+
+// A new look, size or font: the pill's picture again, then its canvas.
+function drawPill(): void {
+  pill?.draw(look);
+  showPill();
+}
+
 // The pill's letters in the board's font, once it is in.
 async function loadFont(): Promise<void> {
   const fonts = (self as unknown as { fonts?: FontFaceSet }).fonts;
@@ -72,7 +105,7 @@ async function loadFont(): Promise<void> {
     fonts.add(face);
     await face.load();
     pill?.fontChanged();
-    if (pill && look.text !== '') pill.draw(look);
+    if (look.text !== '') drawPill();
   } catch {
     // The stand-in font stays.
   }
@@ -83,8 +116,10 @@ self.onmessage = (e: MessageEvent<BoardMessage>) => {
   switch (m.type) {
     case 'canvas':
       board = m.board.getContext('2d');
+      pillOut = m.pill.getContext('2d');
+      pillPicture = new OffscreenCanvas(m.pill.width, m.pill.height);
       {
-        const ctx = m.pill.getContext('2d');
+        const ctx = pillPicture.getContext('2d');
         pill = ctx && new PillDrawer(ctx, 1);
       }
       void loadFont();
@@ -126,14 +161,22 @@ self.onmessage = (e: MessageEvent<BoardMessage>) => {
       draw();
       break;
     case 'pillLayout':
+      if (pillOut) {
+        pillOut.canvas.width = m.width;
+        pillOut.canvas.height = m.height;
+      }
       pill?.resize(m.width, m.height, m.scale);
-      pill?.draw(look);
+      drawPill();
       break;
     case 'pill': {
       const { type: _, ...next } = m;
       look = next;
-      pill?.draw(look);
+      drawPill();
       break;
     }
+    case 'pillShown':
+      pillFade.towards(m.shown ? 1 : 0, performance.now(), m.fadeMs);
+      showPill();
+      break;
   }
 };

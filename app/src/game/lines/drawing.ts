@@ -86,6 +86,35 @@ const minText = pillFontSize;
 const bar = 4;
 export const pillFont = `500 ${pillFontSize}px ${letterFont}`;
 
+// The pill fades in and out over this long, eased as CSS's 'ease'.
+export const pillFadeMs = 120;
+const pillEase = cubicBezier(0.25, 0.1, 0.25, 1);
+
+// A fade of the pill from one opacity towards another, begun at t0, over `ms` (none
+// when 0); turned round mid-way, it goes on from the opacity it had reached.
+export class PillFade {
+  private from = 0;
+  private to = 0;
+  private t0 = -Infinity;
+  private ms = 0;
+
+  at(now: number): number {
+    const p = this.ms > 0 ? (now - this.t0) / this.ms : 1;
+    return p >= 1 ? this.to : this.from + (this.to - this.from) * pillEase(p);
+  }
+
+  running(now: number): boolean {
+    return this.ms > 0 && now - this.t0 < this.ms;
+  }
+
+  towards(to: number, now: number, ms: number): void {
+    this.from = this.at(now);
+    this.to = to;
+    this.t0 = now;
+    this.ms = ms;
+  }
+}
+
 export interface PillLook {
   text: string;
   color: string;

@@ -1,28 +1,28 @@
 import type { BoardAside } from './board_aside';
-import { cubicBezier, PillDrawer, type PillLook } from './drawing';
+import { PillDrawer, PillFade, pillFadeMs, type PillLook } from './drawing';
 
 // The letters read so far, in a pill just above the board. The pill is drawn on a canvas
 // of its own (a drag changes its letters many times a second, and a changed text would
 // lay out and repaint the page), by the board's worker where it runs, else by the page;
 // its text for screen readers and the page is kept in an element that follows when a
-// selection begins, ends, or rests for a moment. It fades by the canvas's opacity, which
-// the compositor animates: its frames cost the page nothing.
+// selection begins, ends, or rests for a moment. The worker fades the pill as it draws
+// it: a fade of the canvas's opacity, though the compositor runs it, restyles the canvas
+// in every frame of the page meanwhile and repaints the page as it starts and ends, at
+// both ends of every drag. Where the page draws, the canvas's opacity fades.
 
-export const pillFadeMs = 120;
 // The pill's text rests this long before a screen reader is told it.
 export const pillRestMs = 150;
-const ease = cubicBezier(0.25, 0.1, 0.25, 1);
+const blank: PillLook = { text: '', color: '', background: '' };
 
 export class SelectionPill {
   private text = '';
   private color = '';
   private shown = false;
-  // The fade now running: from alpha a0 at t0 towards the shown state.
-  private a0 = 0;
-  private t0 = -Infinity;
+  // Where the page draws: the opacity its canvas fades to, and the animation doing it.
+  private readonly opacity = new PillFade();
+  private fade: Animation | null = null;
   // What the canvas shows now, as its inputs.
   private picture = '';
-  private fade: Animation | null = null;
   // The canvas's size in device pixels, and the page's fonts' loading state it was drawn in.
   private size = '0x0';
   private fonts = '';
@@ -42,49 +42,49 @@ export class SelectionPill {
   ) {
     const ctx = aside ? null : canvas.getContext('2d');
     this.drawer = ctx && new PillDrawer(ctx, scale);
-    canvas.style.opacity = '0';
+    // The worker's canvas starts clear and stays opaque: the worker fades what it draws.
+    canvas.style.opacity = aside ? '1' : '0';
   }
 
   // A new selection text ('' when none) and the colour of its line.
   set(text: string, color: string, now: number): void {
     const shown = text !== '';
-    if (shown !== this.shown) {
-      this.a0 = this.alpha(now);
-      this.t0 = this.motion() ? now : -Infinity;
-      this.shown = shown;
-      this.fadeTo(shown ? 1 : 0);
-    }
     // A pill fading out keeps its last letters.
     if (shown) {
       this.text = text;
       this.color = color;
     }
+    if (shown !== this.shown) {
+      this.shown = shown;
+      const ms = this.motion() ? pillFadeMs : 0;
+      if (this.aside) {
+        // Its letters first: a pill fading in has them from its first frame.
+        this.paint();
+        this.aside.pillShown(shown, ms);
+      } else this.fadeTo(shown ? 1 : 0, now, ms);
+    }
     this.tell(text);
   }
 
-  private alpha(now: number): number {
-    const to = this.shown ? 1 : 0;
-    const p = (now - this.t0) / pillFadeMs;
-    return p >= 1 ? to : this.a0 + (to - this.a0) * ease(p);
-  }
-
-  // From the opacity now shown; a pill faded out is cleared, so that its canvas holds
-  // nothing while no selection runs.
-  private fadeTo(to: number): void {
+  // The page's canvas, from the opacity it shows now; faded out, it is cleared, so that it
+  // holds nothing while no selection runs.
+  private fadeTo(to: number, now: number, ms: number): void {
     const { canvas } = this;
+    const from = this.opacity.at(now);
+    this.opacity.towards(to, now, ms);
     this.fade?.cancel();
     this.fade = null;
     canvas.style.opacity = String(to);
-    if (this.t0 === -Infinity || typeof canvas.animate !== 'function') {
-      if (to === 0) this.show({ text: '', color: '', background: '' });
+    if (ms === 0 || typeof canvas.animate !== 'function') {
+      if (to === 0) this.show(blank);
       return;
     }
-    const fade = canvas.animate({ opacity: [this.a0, to] }, { duration: pillFadeMs, easing: 'ease' });
+    const fade = canvas.animate({ opacity: [from, to] }, { duration: ms, easing: 'ease' });
     this.fade = fade;
     fade.onfinish = () => {
       if (this.fade !== fade) return;
       this.fade = null;
-      if (!this.shown) this.show({ text: '', color: '', background: '' });
+      if (!this.shown) this.show(blank);
     };
   }
 
