@@ -2,8 +2,8 @@
 // 1,000 touch moves across the board, each timed as the main-thread work it causes
 // (its handlers, then style, layout and paint of the frame that shows it), and the
 // cost of opening a game screen (puzzle generation included), median of 10 openings.
-// The same moves on an empty page that only draws the line give this machine's floor;
-// last, the time from a new start of the app to the resumed board, ready for touch.
+// The same moves on an empty page that only draws the line, in turns with the game, give
+// this machine's floor; last, the time from a new start of the app to the resumed board, ready for touch.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, startBuiltApp } from './support';
 
@@ -12,6 +12,10 @@ const openings = 10;
 const slowdown = 4;
 const goals = { p95Ratio: 1.3, openMs: 50, resumeMs: 300 };
 const resumes = 7;
+const strokeMoves = 40;
+// The game and the floor take turns by this many strokes, each pausing meanwhile.
+const turnStrokes = 5;
+const turnPauseMs = 400;
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -145,11 +149,12 @@ async function reloadsMs(page: Page, times: number): Promise<number[]> {
 }
 
 type Cell = { x: number; y: number; size: number };
+type Touch = { x: number; y: number; id: number };
+type Samples = { samples: number[]; parts: [number, number][] };
 
-// A fixed walk that sweeps the board in all eight directions from a new start every 40
-// moves, so the selection, the line and the jumps keep changing; each move waits for
-// its sample.
-async function walk(page: Page, cdp: CDPSession, cell: Cell): Promise<{ samples: number[]; parts: [number, number][] }> {
+// A fixed walk that sweeps the board in all eight directions: strokes of 40 moves, each
+// from a new start, so the selection, the line and the jumps keep changing.
+function strokes(cell: Cell): [Touch, Touch][] {
   const rows = 19;
   const cols = 14;
   const at = (i: number, j: number) => ({ x: cell.x + (j + 0.5) * cell.size, y: cell.y + (i + 0.5) * cell.size, id: 1 });
@@ -158,26 +163,26 @@ async function walk(page: Page, cdp: CDPSession, cell: Cell): Promise<{ samples:
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed % n;
   };
-  let start = at(rnd(rows), rnd(cols));
-  let target = at(rnd(rows), rnd(cols));
-  for (let k = 0; k < moves; k++) {
-    if (k % 40 === 0) {
-      if (k > 0) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      start = at(rnd(rows), rnd(cols));
-      target = at(rnd(rows), rnd(cols));
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-    }
-    const t = ((k % 40) + 1) / 40;
+  return Array.from({ length: moves / strokeMoves }, () => [at(rnd(rows), rnd(cols)), at(rnd(rows), rnd(cols))]);
+}
+
+// One stroke; each move waits for its sample.
+async function stroke(page: Page, cdp: CDPSession, [start, target]: [Touch, Touch]): Promise<void> {
+  const n0 = await page.evaluate(() => (window as unknown as Samples).samples.length);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  for (let k = 0; k < strokeMoves; k++) {
+    const t = (k + 1) / strokeMoves;
     const p = { x: start.x + (target.x - start.x) * t, y: start.y + (target.y - start.y) * t, id: 1 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.evaluate((n) => (window as unknown as { waitSamples(n: number): Promise<void> }).waitSamples(n), k + 1);
+    await page.evaluate((n) => (window as unknown as { waitSamples(n: number): Promise<void> }).waitSamples(n), n0 + k + 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return page.evaluate(() => {
-    const w = window as unknown as { samples: number[]; parts: [number, number][] };
-    return { samples: w.samples, parts: w.parts };
-  });
 }
+
+const samplesOf = (page: Page) => page.evaluate(() => {
+  const w = window as unknown as Samples;
+  return { samples: w.samples, parts: w.parts };
+});
 
 // A board-sized area that draws a see-through 11 px line from the touch to the finger
 // on a canvas, the least a drag can show.
@@ -201,13 +206,14 @@ c.addEventListener('pointermove', (e) => {
 const { base, stop } = await startBuiltApp('drag');
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const context = await browser.newContext({
+  const contextOptions = {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
     timezoneId: 'America/New_York',
-  });
+  };
+  const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error', e.message));
   // tsx keeps function names with a helper the page does not have.
@@ -233,20 +239,31 @@ try {
   });
   await instrument(page);
 
-  const game = await walk(page, cdp, cell);
-  const lines = await page.getByTestId('found-lines').locator('line').count();
-  await page.close();
-
   // The same walk on a page that only draws the dragged line: what this browser and
-  // machine cost per move before the game does anything of its own.
-  const empty = await context.newPage();
+  // machine cost per move before the game does anything of its own. It runs in a browser
+  // of its own, in turns with the game, so that what else this machine does meanwhile
+  // falls on both alike (two pages of one headless browser cover each other, and the
+  // covered one draws no frames).
+  const floorBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const floorContext = await floorBrowser.newContext(contextOptions);
+  const empty = await floorContext.newPage();
   await empty.addInitScript('window.__name = (f) => f');
   await empty.goto(`data:text/html,${encodeURIComponent(emptyPage(cell))}`);
-  const emptyCdp = await context.newCDPSession(empty);
+  const emptyCdp = await floorContext.newCDPSession(empty);
   await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await instrument(empty);
-  const floor = await walk(empty, emptyCdp, cell);
-  await empty.close();
+  const walk = strokes(cell);
+  for (let k = 0; k < walk.length; k += turnStrokes) {
+    for (const s of walk.slice(k, k + turnStrokes)) await stroke(page, cdp, s);
+    await page.waitForTimeout(turnPauseMs);
+    for (const s of walk.slice(k, k + turnStrokes)) await stroke(empty, emptyCdp, s);
+    await page.waitForTimeout(turnPauseMs);
+  }
+  const game = await samplesOf(page);
+  const floor = await samplesOf(empty);
+  const lines = await page.getByTestId('found-lines').locator('line').count();
+  await page.close();
+  await floorBrowser.close();
 
   // A new start of the app with a VERY HARD game left running: it comes back at once.
   const again = await context.newPage();
