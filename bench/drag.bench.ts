@@ -3,7 +3,8 @@
 // (its handlers, then style, layout and paint of the frame that shows it), and the
 // cost of opening a game screen (puzzle generation included), median of 10 openings.
 // The same moves on an empty page that only draws the line, in turns with the game, give
-// this machine's floor; last, the time from a new start of the app to the resumed board, ready for touch.
+// this machine's floor; last, the time from a new start of the app to the resumed board,
+// ready for touch.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, startBuiltApp } from './support';
 
@@ -179,10 +180,11 @@ async function stroke(page: Page, cdp: CDPSession, [start, target]: [Touch, Touc
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const samplesOf = (page: Page) => page.evaluate(() => {
-  const w = window as unknown as Samples;
-  return { samples: w.samples, parts: w.parts };
-});
+const samplesOf = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as Samples;
+    return { samples: w.samples, parts: w.parts };
+  });
 
 // A board-sized area that draws a see-through 11 px line from the touch to the finger
 // on a canvas, the least a drag can show.
