@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from '../src/storage/storage';
+import { nameRefusal } from '../src/routes/name_check';
 import { Device, findsOf, startApp, storageKinds, type Running } from './support';
+
+// A name no other case has taken and the name check lets through: a random one may spell
+// a word it refuses ("p1ssf6ek").
+function freshName(): string {
+  for (;;) {
+    const name = `p${Math.random().toString(36).slice(2, 9)}`;
+    if (nameRefusal(name) === null) return name;
+  }
+}
 
 const noon = Date.UTC(2024, 2, 7, 12);
 const today = '2024.3.7';
@@ -68,7 +78,7 @@ describe.each(storageKinds)('records the server can vouch for, on $name', (kind)
     ['a word twice', true, () => 60_000, (x: Finds) => [x[0]!, ...x.slice(0, -1)], 400, 'bad_finds'],
     ['no finds', true, () => 60_000, () => [], 400, 'bad_finds'],
   ])('refuses a record with %s', async (_what, started, t, finds, status, error) => {
-    const name = `p${Math.random().toString(36).slice(2, 9)}`;
+    const name = freshName();
     const d = await starter(name, started);
     const r = await d.call('POST', records(today), { n: name, t: t(), u: d.uid, f: finds(f) });
     expect(r.status).toBe(status);
