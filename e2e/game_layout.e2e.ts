@@ -95,6 +95,19 @@ for (const scheme of ['light', 'dark'] as const) {
         apart(board, timer);
         inside(timer, size.width, size.height);
         await fits(page.getByRole('listitem'));
+        // Every letter in the middle of its cell.
+        const offCentre = await page.getByRole('gridcell').evaluateAll((cells) =>
+          cells.flatMap((cell) => {
+            const range = document.createRange();
+            range.selectNodeContents(cell);
+            const t = range.getBoundingClientRect();
+            const c = cell.getBoundingClientRect();
+            const dx = t.x + t.width / 2 - (c.x + c.width / 2);
+            const dy = t.y + t.height / 2 - (c.y + c.height / 2);
+            return Math.abs(dx) > 1 || Math.abs(dy) > 1 ? [`${cell.textContent} at ${cell.dataset.cell}: ${dx.toFixed(1)}, ${dy.toFixed(1)}`] : [];
+          }),
+        );
+        expect(offCentre).toEqual([]);
         await shot(page, 'game');
       });
     });
