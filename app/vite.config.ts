@@ -91,6 +91,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // One stylesheet, in the page from the start: a chunk's own stylesheet is added to
+    // the page as its code is fetched, and adding it costs a resumed game's first frame
+    // more than the few kilobytes it would save home.
+    cssCodeSplit: false,
     rolldownOptions: {
       output: {
         // On a slow line every request past the browser's six connections waits a round
