@@ -20,6 +20,7 @@ import { applyRemoteConfig, seedTheme } from './logic/startup';
 import { StorageKeys } from './platform/storage_keys';
 import { SharedPreferences, isStoredEarly } from './platform/preferences';
 import { gameCodeReady } from './game_screen';
+import { whenIdle } from './platform/idle';
 
 // How long the first render waits for a game's code when a game comes back.
 const resumeCodeWaitMs = 1000;
@@ -62,7 +63,8 @@ async function main(): Promise<void> {
   Services.remoteConfig = rc;
   await applyRemoteConfig(rc);
   // The dictionary's metering and the settings' addresses apply as soon as they arrive.
-  void serverInfo().refresh();
+  // Asked once the first screen is drawn: no screen waits for the answer.
+  whenIdle(() => void serverInfo().refresh(), 1000, 200);
 
   performance.mark('lettara:config');
   // 11. The theme setting, seeded once from the old night-mode flag.
