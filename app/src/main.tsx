@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   Services.remoteConfig = rc;
   await applyRemoteConfig(rc);
   // The dictionary's metering and the settings' addresses apply as soon as they arrive.
-  // Asked once the first screen is drawn: no screen waits for the answer.
+  // Asked when the page is first idle: the start's own work goes first.
   whenIdle(() => void serverInfo().refresh(), 1000, 200);
 
   performance.mark('lettara:config');
