@@ -91,9 +91,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // One stylesheet, in the page from the start: a chunk's own stylesheet is added to
-    // the page as its code is fetched, and adding it costs a resumed game's first frame
-    // more than the few kilobytes it would save home.
+    // One stylesheet, in the page from the start: a chunk's own stylesheet would be added
+    // as its code is fetched, on the way to a resumed game's first frame, to save home a
+    // few kilobytes.
     cssCodeSplit: false,
     rolldownOptions: {
       output: {

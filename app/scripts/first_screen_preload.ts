@@ -2,12 +2,12 @@ import type { Plugin } from 'vite';
 
 // The chunk every first screen needs (the consent gate and home) is imported dynamically, so
 // the browser would only find it once the main script has run, and the chunks it imports only
-// once it has arrived: a round trip each on a slow line. Preloads in the page fetch it, the
-// chunks it imports and their stylesheets alongside the main script. (The build keeps that
-// chunk among the main script's own imports, which Vite preloads already; this holds should
-// the chunking change.) Fonts are left to be found by the first render: preloaded, they
-// share a slow line with the scripts and hold the first screen back, and their text shows
-// in the fallback face meanwhile (font-display: swap).
+// once it has arrived: a round trip each on a slow line. Preloads in the page fetch it and the
+// chunks it imports alongside the main script; the one stylesheet is in the page already.
+// (The build keeps that chunk among the main script's own imports, which Vite preloads
+// already; this holds should the chunking change.) Fonts are left to be found by the first
+// render: preloaded, they share a slow line with the scripts and hold the first screen back,
+// and their text shows in the fallback face meanwhile (font-display: swap).
 export function preloadFirstScreen(entry: string): Plugin {
   return {
     name: 'lettara-preload-first-screen',
@@ -19,19 +19,14 @@ export function preloadFirstScreen(entry: string): Plugin {
         const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(entry)));
         if (!chunk || chunk.type !== 'chunk') throw new Error(`no chunk for ${entry}`);
         const scripts: string[] = [];
-        const css = new Set<string>();
         const visit = (fileName: string) => {
           const c = bundle[fileName];
           if (!c || c.type !== 'chunk' || scripts.includes(fileName) || html.includes(`/${fileName}"`)) return;
           scripts.push(fileName);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
           c.imports.forEach(visit);
         };
         visit(chunk.fileName);
-        return [
-          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-        ];
+        return scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
       },
     },
   };
