@@ -127,15 +127,11 @@ function watchReady(page: Page) {
 // A start: a page opened from a page of the same site where the app does not run, once
 // that page has settled, as a tapped icon or a restored tab opens the app. The app's
 // page left saves its game as it goes.
-async function startsMs(page: Page, base: string, path: string, until: 'ready' | 'parsed', times: number): Promise<number[]> {
-  const out: number[] = [];
-  for (let k = 0; k < times; k++) {
-    await page.goto(`${base}/icon.svg`);
-    await page.waitForTimeout(500);
-    await page.goto(`${base}${path}`);
-    out.push(await page.evaluate((key) => (window as unknown as Record<string, Promise<number>>)[key], until));
-  }
-  return out;
+async function startMs(page: Page, base: string, path: string, until: 'ready' | 'parsed'): Promise<number> {
+  await page.goto(`${base}/icon.svg`);
+  await page.waitForTimeout(500);
+  await page.goto(`${base}${path}`);
+  return page.evaluate((key) => (window as unknown as Record<string, Promise<number>>)[key], until);
 }
 
 // A reload as soon as the board is ready: the time also holds what the page left had
@@ -287,10 +283,11 @@ try {
   const resumed: number[] = [];
   const plain: number[] = [];
   for (let k = 0; k < resumes; k++) {
-    resumed.push(...(await startsMs(again, base, '/', 'ready', 1)));
-    plain.push(...(await startsMs(again, base, '/privacy', 'parsed', 1)));
+    resumed.push(await startMs(again, base, '/', 'ready'));
+    plain.push(await startMs(again, base, '/privacy', 'parsed'));
   }
-  await startsMs(again, base, '/', 'ready', 1);
+  // The reloads start from the app's page.
+  await startMs(again, base, '/', 'ready');
   const reloaded = await reloadsMs(again, resumes);
   if (!(await again.evaluate(() => localStorage.getItem('savedGame')))) throw new Error('no saved game to resume');
   await browser.close();
