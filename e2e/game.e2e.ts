@@ -475,6 +475,43 @@ test('a game brought back at start is the first thing the screen shows: no spinn
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
 
+test('a finger on a brought-back board in its first frame counts', async ({ page }) => {
+  await openGame(page, 'VERY HARD');
+  const board = await readBoard(page);
+  // A word read in one place only: its one drag counts.
+  const [w] = (await slotTexts(page)).filter((x) => x && placesOf(board, x).length === 1 && placesOf(board, reversed(x)).length <= 1);
+  const [[from, to]] = placesOf(board, w);
+  await page.addInitScript(
+    ({ from, to }) => {
+      // In the first frame with the board on the page: a drag from one end to the other.
+      const watch = new MutationObserver(() => {
+        const layer = document.querySelector<HTMLElement>('[data-testid=drag-layer]');
+        if (!layer) return;
+        watch.disconnect();
+        requestAnimationFrame(() => {
+          const at = ([i, j]: number[]) => {
+            const r = document.querySelector(`[data-cell="${i},${j}"]`)!.getBoundingClientRect();
+            return { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, pointerId: 7, pointerType: 'touch', bubbles: true, isPrimary: true };
+          };
+          layer.dispatchEvent(new PointerEvent('pointerdown', at(from)));
+          layer.dispatchEvent(new PointerEvent('pointermove', at(to)));
+          layer.dispatchEvent(new PointerEvent('pointerup', at(to)));
+        });
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    },
+    { from, to },
+  );
+  // A slow phone, where the first frame comes long before the page is idle.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await expect(badge(page)).toHaveText('24');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(page.getByTestId('found-lines').locator('g')).toHaveCount(1);
+  await expect(page.getByRole('list', { name: 'Words' }).getByText(w, { exact: true })).toHaveCount(0);
+});
+
 test('a game brought back by a reload is the top screen over a home that works once shown', async ({ page }) => {
   await openGame(page, 'VERY HARD');
   const [w] = (await slotTexts(page)).filter(Boolean);

@@ -3,7 +3,7 @@ import { onLifecycle } from '../platform/lifecycle';
 import { foundPattern, missPattern, vibrate } from '../platform/haptics';
 import { ScreenWakeLock } from '../platform/wake_lock';
 import { showSnackbar } from '../view/flushbar';
-import { useGameSession } from './game_model';
+import { useGameSession, useSessionEffect } from './game_model';
 import { Money } from '../logic/money';
 import { useShared } from '../view/shared';
 import type { GameSession, HintRefusal } from './session/game_session';
@@ -50,7 +50,7 @@ export function BoardFeedback(): null {
   const session = useGameSession();
   const money = useShared(Money);
 
-  useEffect(() => {
+  useSessionEffect(() => {
     const offs = [
       session.on('selectionRejected', () => vibrate(missPattern)),
       session.on('wordFound', ({ slot }) => {

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useLayoutEffect } from 'react';
 import type { Grid, Mode } from '@lettara/puzzle';
 import type { GameSession } from './session/game_session';
 
@@ -24,6 +24,10 @@ export function useGameModel(): GameModel {
   if (!m) throw new Error('useGameModel outside a game screen');
   return m;
 }
+
+// Where a view subscribes to the session: in the commit, not after the paint. The board
+// takes a touch in its first frame, and what that touch finds must reach every view.
+export const useSessionEffect = useLayoutEffect;
 
 export function useGameSession(): GameSession {
   const s = useContext(GameSessionContext);

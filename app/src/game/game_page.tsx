@@ -9,7 +9,7 @@ import { MyError } from '../other/my_error';
 import { recordGame } from './finish/summary_entry';
 import { HomeViewModel } from '../home/home_viewmodel';
 import { onLifecycle } from '../platform/lifecycle';
-import { GameModelContext, GameSessionContext, type GameModel } from './game_model';
+import { GameModelContext, GameSessionContext, useSessionEffect, type GameModel } from './game_model';
 import { GameSession, type GameResult, type GameSessionDeps, type SessionState } from './session/game_session';
 import { restoreSession } from './session/restore';
 import { useScreenSize } from './screen_size';
@@ -77,7 +77,7 @@ export function GamePage(props: GamePageProps) {
   const pageRef = useRef<HTMLElement>(null);
   const leaveRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  useSessionEffect(() => {
     session.start();
     const offFinished = session.on('finished', (r) => onFinished(r));
     const offLifecycle = onLifecycle((s) => (s === 'inactive' ? session.pause() : session.resume()));
@@ -178,7 +178,7 @@ const leaveClearance = 6;
 // A timed game brought back from storage waits, covered, until the player goes on.
 function PausedCover({ session }: { session: GameSession }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => session.on('pausedChanged', rebuild), [session]);
+  useSessionEffect(() => session.on('pausedChanged', rebuild), [session]);
   if (!session.paused) return null;
   return (
     <div className="game-paused" role="dialog" aria-modal="true" aria-labelledby="game-paused-title">

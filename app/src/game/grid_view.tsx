@@ -1,7 +1,7 @@
-import { useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useListenable } from '../view/listenable';
 import { Announcer, LiveRegion } from '../view/live_region';
-import { useGameModel, useGameSession } from './game_model';
+import { useGameModel, useGameSession, useSessionEffect } from './game_model';
 import { BoardCursor, cellsOf, place } from './board_cursor';
 import type { GameSession } from './session/game_session';
 import { topBarHeightFor } from './game_metrics';
@@ -21,7 +21,7 @@ const moves: Record<string, [number, number]> = {
 
 // What a screen reader hears of the game: each find with the words left, and the hint.
 function useGameAnnouncements(session: GameSession, announcer: Announcer): void {
-  useEffect(() => {
+  useSessionEffect(() => {
     const offs = [
       session.on('wordFound', (e) =>
         announcer.say(`Found ${e.word.toUpperCase()}. ${e.remaining} ${e.remaining === 1 ? 'word' : 'words'} left.`),
@@ -46,7 +46,7 @@ export function GridWidget() {
   const session = useGameSession();
   // The cells redraw on a hint (its disc) and on a find (the cells it marks found).
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  useSessionEffect(() => {
     const offs = [session.on('hintShown', rebuild), session.on('hintCleared', rebuild), session.on('wordFound', rebuild)];
     return () => offs.forEach((off) => off());
   }, [session]);

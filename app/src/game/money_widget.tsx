@@ -1,8 +1,8 @@
 import { sp } from '../view/text_size';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useShared } from '../view/shared';
 import { Money } from '../logic/money';
-import { useGameModel, useGameSession } from './game_model';
+import { useGameModel, useGameSession, useSessionEffect } from './game_model';
 import { gameTunables } from './tunables';
 import { topBarHeightFor } from './game_metrics';
 import { CoinIcon } from './icons';
@@ -22,7 +22,7 @@ export function MoneyWidget() {
   const text = useRef<HTMLSpanElement>(null);
   const current = useRef<number>(money.balance ?? 0);
 
-  useEffect(() => {
+  useSessionEffect(() => {
     let frame = 0;
     const show = (n: number) => {
       if (text.current) text.current.textContent = String(n);

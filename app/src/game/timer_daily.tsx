@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
-import { useGameSession } from './game_model';
+import { useState } from 'react';
+import { useGameSession, useSessionEffect } from './game_model';
 
 // The daily game's count-up, ticking once a second; empty during the first second.
 export function TimerDaily() {
   const session = useGameSession();
   const [text, setText] = useState(() => session.elapsedText);
-  useEffect(() => session.on('tick', (e) => setText(e.text)), [session]);
+  useSessionEffect(() => session.on('tick', (e) => setText(e.text)), [session]);
   return (
     <div className="timer-daily" role="timer" aria-label="Time" data-testid="daily-time">
       {text}

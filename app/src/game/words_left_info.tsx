@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
-import { useGameModel, useGameSession } from './game_model';
+import { useState } from 'react';
+import { useGameModel, useGameSession, useSessionEffect } from './game_model';
 
 // The yellow badge with the number of words still to find.
 export function WordsLeftInfo() {
   const { hideWords } = useGameModel();
   const session = useGameSession();
   const [left, setLeft] = useState(() => session.wordsLeft);
-  useEffect(() => session.on('wordFound', (e) => setLeft(e.remaining)), [session]);
+  useSessionEffect(() => session.on('wordFound', (e) => setLeft(e.remaining)), [session]);
 
   return (
     <div

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useGameModel, useGameSession } from './game_model';
+import { useRef, useState } from 'react';
+import { useGameModel, useGameSession, useSessionEffect } from './game_model';
 import { gameTunables } from './tunables';
 import { followSlot } from './session/table_slot';
 import { headerShare } from './grid_layout';
@@ -50,7 +50,7 @@ export function TableWord({ slot, initialText }: { slot: number; initialText: st
   const [text, setText] = useState(initialText);
   const el = useRef<HTMLLIElement>(null);
 
-  useEffect(
+  useSessionEffect(
     () =>
       followSlot(session, slot, {
         show: setText,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { useGameSession } from '../game_model';
+import { useGameSession, useSessionEffect } from '../game_model';
 import { cellAt, walkForAngle, walkSelection } from '../session/geometry';
 import type { Cell, GameSession } from '../session/game_session';
 import { darkLetterOnLine, lineColor } from '../session/line_colors';
@@ -12,6 +12,7 @@ import { BoardPainter, type PainterColors } from './board_painter';
 import { SelectionPill } from './selection_pill';
 import { pillHeight } from './drawing';
 import { BoardAside } from './board_aside';
+import { whenIdle } from '../../platform/idle';
 
 export interface DragLayerProps {
   // The board's cells, laid edge to edge: their box is the board's geometry.
@@ -54,6 +55,11 @@ function onRun(c: Cell, a: Cell, b: Cell): boolean {
   return k <= n && a[0] + ((b[0] - a[0]) / n) * k === c[0] && a[1] + ((b[1] - a[1]) / n) * k === c[1];
 }
 
+// Marked as the board's pointer listeners are in place: from then on it takes a touch.
+const boardTouchMark = 'lettara:board-touch';
+// The latest the drawers wait for the page to be idle.
+const drawersWaitMs = 300;
+
 function colorsFor(dark: boolean): PainterColors {
   const text = MyColors.gameWordTextColor;
   return { field: MyColors.fieldDefaultColor, hint: MyColors.fieldMarkedAsHintColor, text, foundText: dark ? darkLetterOnLine : text };
@@ -88,17 +94,37 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     painter.colors = colorsFor(theme.brightness === 'dark');
   }
   if (pill) pill.background = MyColors.wordsPanelBackgroundColor;
+  // Read by the pointer's listeners, which are in place before the drawers exist.
+  const painterNow = useRef(painter);
+  painterNow.current = painter;
+  const pillNow = useRef(pill);
+  pillNow.current = pill;
+  const follow = useRef(() => {});
 
+  // The drawers come once the page is first idle, or at once when the board is touched
+  // or the keyboard's line needs them: the board takes a touch before they exist.
+  const makeDrawers = useRef(() => {});
   useEffect(() => {
     const canvas = pillRef.current;
-    if (!canvas || !labelRef.current || !workerCanvasRef.current) return;
-    const aside = workerFailed ? null : BoardAside.on(workerCanvasRef.current, canvas);
-    if (aside) aside.onFailed = () => setWorkerFailed(true);
-    const p = new SelectionPill(canvas, aside, window.devicePixelRatio || 1, labelRef.current, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion());
-    setDrawers({ aside, pill: p });
+    const label = labelRef.current;
+    const board = workerCanvasRef.current;
+    if (!canvas || !label || !board) return;
+    let made: { aside: BoardAside | null; pill: SelectionPill } | null = null;
+    const make = () => {
+      if (made) return;
+      const aside = workerFailed ? null : BoardAside.on(board, canvas);
+      if (aside) aside.onFailed = () => setWorkerFailed(true);
+      made = { aside, pill: new SelectionPill(canvas, aside, window.devicePixelRatio || 1, label, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion()) };
+      setDrawers(made);
+    };
+    makeDrawers.current = make;
+    // A worker lost mid-game: the page draws from now on.
+    const cancel = workerFailed ? (make(), () => {}) : whenIdle(make, drawersWaitMs, 0);
     return () => {
-      p.dispose();
-      aside?.dispose();
+      cancel();
+      makeDrawers.current = () => {};
+      made?.pill.dispose();
+      made?.aside?.dispose();
     };
   }, [workerFailed]);
 
@@ -151,9 +177,15 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     };
   }, [session, painter, width, height, cell, letterSize, lift, band, theme.brightness]);
 
+  // What a touch did before the drawers came is drawn as they come.
   useEffect(() => {
+    if (painter && pill) follow.current();
+  }, [painter, pill]);
+
+  // In place before the board's first frame: a finger that comes down as soon as the
+  // board shows is not lost.
+  useSessionEffect(() => {
     const layer = layerRef.current!;
-    if (!painter || !pill) return;
     const rows = session.grid.rows.length;
     const cols = session.grid.rows[0]?.length ?? 1;
     let box: BoardBox | null = null;
@@ -185,6 +217,9 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     let moving = false;
     const repaint = () => {
       dirty = false;
+      const painter = painterNow.current;
+      const pill = pillNow.current;
+      if (!painter || !pill) return;
       const now = performance.now();
       moving = painter.paint(now);
       pill.paint();
@@ -217,6 +252,9 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     let lastFrom: Cell | null = null;
     let lastTo: Cell | null = null;
     const followSelection = () => {
+      const painter = painterNow.current;
+      const pill = pillNow.current;
+      if (!painter || !pill) return makeDrawers.current();
       const sel = session.selection;
       const now = performance.now();
       // The cells under the ends jump when an end moves to them.
@@ -230,17 +268,19 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
       pill.set(sel ? sel.letters.toUpperCase() : '', color, now);
       changed();
     };
-    followSelection();
+    follow.current = followSelection;
+    if (painterNow.current) followSelection();
     const offSelection = session.on('selectionChanged', followSelection);
     const offCursor = cursor.addListener(followSelection);
     const offMiss = session.on('selectionRejected', ({ from, to }) => {
-      painter.miss(from, to, performance.now());
+      painterNow.current?.miss(from, to, performance.now());
       changed();
     });
 
     const down = (e: PointerEvent) => {
       if (active !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
       active = e.pointerId;
+      makeDrawers.current();
       try {
         // Keeps the moves coming when the finger leaves the board.
         layer.setPointerCapture(e.pointerId);
@@ -292,7 +332,9 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     vv?.addEventListener('scroll', markStale);
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(markStale) : null;
     if (cellsRef.current) ro?.observe(cellsRef.current);
+    performance.mark(boardTouchMark);
     return () => {
+      follow.current = () => {};
       cancelAnimationFrame(frame);
       offSelection();
       offCursor();
@@ -309,7 +351,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
       vv?.removeEventListener('scroll', markStale);
       ro?.disconnect();
     };
-  }, [session, cursor, cellsRef, painter, pill]);
+  }, [session, cursor, cellsRef]);
 
   return (
     <>

@@ -1,5 +1,5 @@
-import { useEffect, useReducer } from 'react';
-import { useGameSession } from '../game_model';
+import { useReducer } from 'react';
+import { useGameSession, useSessionEffect } from '../game_model';
 import { useShared } from '../../view/shared';
 import { useListenable } from '../../view/listenable';
 import { ChangeThemeNotifier } from '../../change_theme_notifier';
@@ -12,7 +12,7 @@ export function RenderedLines({ lift, cell, width }: { lift: number; cell: numbe
   const session = useGameSession();
   const { brightness } = useListenable(useShared(ChangeThemeNotifier));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => session.on('wordFound', rebuild), [session]);
+  useSessionEffect(() => session.on('wordFound', rebuild), [session]);
   return (
     <svg className="board-layer found-lines" aria-hidden="true" data-testid="found-lines">
       {session.foundLines.map((l, k) => (
