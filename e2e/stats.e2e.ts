@@ -118,7 +118,11 @@ test('home does not wait for a statistics database another tab holds, and the st
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { statsAsked?: boolean }).statsAsked)).toBe(true);
+  // The app asks for the database once the page is idle; home goes on working while it waits.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { statsAsked?: boolean }).statsAsked)).toBe(true);
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await expect(page.getByRole('button', { name: 'EASY', exact: true })).toBeVisible();
+  await page.goBack();
   await page.getByRole('button', { name: 'Statistics' }).click();
   await expect(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();
   await page.evaluate(() => (window as unknown as { letStatsGo(): void }).letStatsGo());

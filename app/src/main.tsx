@@ -24,6 +24,8 @@ import { whenIdle } from './platform/idle';
 
 // How long the first render waits for a game's code when a game comes back.
 const resumeCodeWaitMs = 1000;
+// The latest the statistics wait for the page to be idle.
+const statsWaitMs = 1000;
 
 async function main(): Promise<void> {
   // 1. The toolkit's binding: nothing to bring up in a browser beyond the text scale.
@@ -36,8 +38,10 @@ async function main(): Promise<void> {
   capTextScale();
 
   // 2. Statistics, with the streak repaired. Opening the database is the slowest step and
-  // no screen needs it to draw: it runs meanwhile, and what reads statistics waits for it.
-  const statsReady = StatsStore.create().then(async (stats) => {
+  // no first screen needs it: it waits for the page's first idle moment, and what reads
+  // statistics (their screen, a game's end) waits for it.
+  const statsReady = new Promise<void>((ok) => whenIdle(() => ok(), statsWaitMs, 0)).then(async () => {
+    const stats = await StatsStore.create();
     performance.mark('lettara:stats-open');
     await stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', stackOf(e), e));
     return stats;
