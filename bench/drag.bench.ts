@@ -99,10 +99,11 @@ async function openGameMs(page: Page): Promise<number> {
   return ms;
 }
 
-// From the start of a page load to the end of the first frame after the resumed board's
-// drag layer is in place: the board is ready for touch. The layer is seen as it is added
-// (polled once a frame, it would be seen a frame late). For a page without the app, to
-// the end of the first frame after its document is parsed.
+// From the start of a page load to the moment the resumed board is ready for touch: the
+// end of the first frame after its drag layer is in place, and not before the layer's
+// pointer listeners are (the app marks that). The layer is seen as it is added (polled
+// once a frame, it would be seen a frame late). For a page without the app, to the end
+// of the first frame after its document is parsed.
 function watchReady(page: Page) {
   return page.addInitScript(() => {
     const frameEnd = (ok: (ms: number) => void) =>
@@ -112,7 +113,7 @@ function watchReady(page: Page) {
         ch.port2.postMessage(0);
       });
     const w = window as unknown as { ready: Promise<number>; parsed: Promise<number> };
-    w.ready = new Promise((ok) => {
+    const drawn = new Promise<number>((ok) => {
       const watch = new MutationObserver(() => {
         if (!document.querySelector('[data-testid=drag-layer]')) return;
         watch.disconnect();
@@ -120,6 +121,15 @@ function watchReady(page: Page) {
       });
       watch.observe(document, { childList: true, subtree: true });
     });
+    const listening = new Promise<number>((ok) =>
+      new PerformanceObserver((list, observer) => {
+        const mark = list.getEntriesByName('lettara:board-touch')[0];
+        if (!mark) return;
+        observer.disconnect();
+        ok(mark.startTime);
+      }).observe({ type: 'mark' }),
+    );
+    w.ready = Promise.all([drawn, listening]).then(([a, b]) => Math.max(a, b));
     w.parsed = new Promise((ok) => document.addEventListener('DOMContentLoaded', () => frameEnd(ok)));
   });
 }
