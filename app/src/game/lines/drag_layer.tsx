@@ -119,7 +119,9 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     };
     makeDrawers.current = make;
     // A worker lost mid-game: the page draws from now on.
-    const cancel = workerFailed ? (make(), () => {}) : whenIdle(make, drawersWaitMs, 0);
+    let cancel = () => {};
+    if (workerFailed) make();
+    else cancel = whenIdle(make, drawersWaitMs, 0);
     return () => {
       cancel();
       makeDrawers.current = () => {};
@@ -254,7 +256,10 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     const followSelection = () => {
       const painter = painterNow.current;
       const pill = pillNow.current;
-      if (!painter || !pill) return makeDrawers.current();
+      if (!painter || !pill) {
+        makeDrawers.current();
+        return;
+      }
       const sel = session.selection;
       const now = performance.now();
       // The cells under the ends jump when an end moves to them.
