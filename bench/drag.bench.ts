@@ -7,6 +7,7 @@
 // ready for touch.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, startBuiltApp } from './support';
+import { startMarks } from '../app/src/platform/start_marks';
 
 const moves = 1000;
 const openings = 10;
@@ -105,7 +106,7 @@ async function openGameMs(page: Page): Promise<number> {
 // once a frame, it would be seen a frame late). For a page without the app, to the end
 // of the first frame after its document is parsed.
 function watchReady(page: Page) {
-  return page.addInitScript(() => {
+  return page.addInitScript((touchMark) => {
     const frameEnd = (ok: (ms: number) => void) =>
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
@@ -123,7 +124,7 @@ function watchReady(page: Page) {
     });
     const listening = new Promise<number>((ok) =>
       new PerformanceObserver((list, observer) => {
-        const mark = list.getEntriesByName('lettara:board-touch')[0];
+        const mark = list.getEntriesByName(touchMark)[0];
         if (!mark) return;
         observer.disconnect();
         ok(mark.startTime);
@@ -131,7 +132,7 @@ function watchReady(page: Page) {
     );
     w.ready = Promise.all([drawn, listening]).then(([a, b]) => Math.max(a, b));
     w.parsed = new Promise((ok) => document.addEventListener('DOMContentLoaded', () => frameEnd(ok)));
-  });
+  }, startMarks.boardTouch);
 }
 
 // A start: a page opened from a page of the same site where the app does not run, once

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startServer } from './support/server';
+import { startMarks } from '../app/src/platform/start_marks';
 
 // What the shell keeps on the device, read the way the app itself stores it.
 async function deviceState(page: Page) {
   // The app opens its database once the page is idle; opened here first, it would be made
   // empty.
-  await page.waitForFunction(() => performance.getEntriesByName('lettara:stats-open').length > 0);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, startMarks.statsOpen);
   return page.evaluate(async () => {
     const prefs: Record<string, string | null> = {};
     for (const k of ['theme', 'money', 'dark_mode']) prefs[k] = localStorage.getItem(k);

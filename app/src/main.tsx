@@ -21,6 +21,7 @@ import { StorageKeys } from './platform/storage_keys';
 import { SharedPreferences, isStoredEarly } from './platform/preferences';
 import { gameCodeReady } from './game_screen';
 import { whenIdle } from './platform/idle';
+import { startMarks } from './platform/start_marks';
 
 // How long the first render waits for a game's code when a game comes back.
 const resumeCodeWaitMs = 1000;
@@ -29,7 +30,7 @@ const statsWaitMs = 1000;
 
 async function main(): Promise<void> {
   // 1. The toolkit's binding: nothing to bring up in a browser beyond the text scale.
-  performance.mark('lettara:main');
+  performance.mark(startMarks.main);
   // The screens load while start-up waits on the database and the preferences.
   const screens = import('./app_body_and_consent');
   // A game left running comes back over home as the first screen: its code is fetched
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
   // statistics (their screen, a game's end) waits for it.
   const statsReady = new Promise<void>((ok) => whenIdle(() => ok(), statsWaitMs, 0)).then(async () => {
     const stats = await StatsStore.create();
-    performance.mark('lettara:stats-open');
+    performance.mark(startMarks.statsOpen);
     await stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', stackOf(e), e));
     return stats;
   });
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
   // 6. Analytics and crash reports start switched off (the consent gate opens them).
   await Privacy.startWithCleanState();
 
-  performance.mark('lettara:privacy');
+  performance.mark(startMarks.privacy);
   // 7. Preferences, all pairs in memory.
   Services.sharedPreferences = await SharedPreferences.getInstance();
 
@@ -70,14 +71,14 @@ async function main(): Promise<void> {
   // Asked when the page is first idle: the start's own work goes first.
   whenIdle(() => void serverInfo().refresh(), 1000, 200);
 
-  performance.mark('lettara:config');
+  performance.mark(startMarks.config);
   // 11. The theme setting, seeded once from the old night-mode flag.
   seedTheme(Services.prefs);
 
   // 12. Inside the guard: full screen, portrait, then the root view.
   enterFullScreen();
   await lockPortrait();
-  performance.mark('lettara:render');
+  performance.mark(startMarks.render);
   const root = createRoot(document.getElementById('root')!, rootErrorOptions);
   const { AppBody } = await screens;
   // The board brought back is the first thing shown, not a loading bar before it; a

@@ -13,6 +13,7 @@ import { SelectionPill } from './selection_pill';
 import { pillHeight } from './drawing';
 import { BoardAside } from './board_aside';
 import { whenIdle } from '../../platform/idle';
+import { startMarks } from '../../platform/start_marks';
 
 export interface DragLayerProps {
   // The board's cells, laid edge to edge: their box is the board's geometry.
@@ -55,8 +56,6 @@ function onRun(c: Cell, a: Cell, b: Cell): boolean {
   return k <= n && a[0] + ((b[0] - a[0]) / n) * k === c[0] && a[1] + ((b[1] - a[1]) / n) * k === c[1];
 }
 
-// Marked as the board's pointer listeners are in place: from then on it takes a touch.
-const boardTouchMark = 'lettara:board-touch';
 // The latest the drawers wait for the page to be idle.
 const drawersWaitMs = 300;
 
@@ -337,7 +336,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     vv?.addEventListener('scroll', markStale);
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(markStale) : null;
     if (cellsRef.current) ro?.observe(cellsRef.current);
-    performance.mark(boardTouchMark);
+    performance.mark(startMarks.boardTouch);
     return () => {
       follow.current = () => {};
       cancelAnimationFrame(frame);
