@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startServer } from './support/server';
-import { startMarks } from '../app/src/platform/start_marks';
+import { startMarks } from '../app/src/core/start_marks';
 
 // What the shell keeps on the device, read the way the app itself stores it.
 async function deviceState(page: Page) {

@@ -1,12 +1,12 @@
-import { Services } from '../services';
-import { Analytics } from '../other/analytics';
-import { MyError, stackOf } from '../other/my_error';
-import { StorageKeys } from '../platform/storage_keys';
-import { countOf } from '../logic/values';
-import { ChangeNotifier } from '../view/listenable';
+import { Services } from '../core/services';
+import { Analytics } from '../core/analytics';
+import { MyError, stackOf } from '../core/report';
+import { StorageKeys } from '../core/storage_keys';
+import { countOf } from '../core/values';
+import { ChangeNotifier } from '../core/listenable';
 import { dictionaryService, type DictionaryService } from './dictionary_service';
 import { WordModel } from './model/word';
-import { serverInfo } from '../platform/server_info';
+import { serverInfo } from '../core/server_info';
 
 // Successful lookups allowed per calendar day.
 export const freeLookupsPerDay = 2;

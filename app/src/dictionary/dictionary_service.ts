@@ -1,7 +1,7 @@
-import { api, apiBase } from '../platform/api';
-import { MyError, stackOf } from '../other/my_error';
-import { withTimeLimit } from '../platform/time_limit';
-import { LoggingInterceptor } from './logging_interceptor';
+import { api, apiBase } from '../core/api';
+import { MyError, stackOf } from '../core/report';
+import { withTimeLimit } from '../core/time_limit';
+import { LoggingInterceptor } from './request_log';
 
 // How long one lookup may take, like every other call to the cloud.
 export const wordRequestLimitMs = 20_000;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../view/listenable';
+import { ChangeNotifier } from '../core/listenable';
 import type { Cell, GameSession } from './session/game_session';
 
 // Play without a drag: the keyboard's focused cell, and a first letter marked by Enter,

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { onLifecycle } from '../platform/lifecycle';
-import { foundPattern, missPattern, vibrate } from '../platform/haptics';
-import { ScreenWakeLock } from '../platform/wake_lock';
-import { showSnackbar } from '../view/flushbar';
+import { onLifecycle } from '../core/lifecycle';
+import { foundPattern, missPattern, vibrate } from '../core/haptics';
+import { ScreenWakeLock } from '../core/wake_lock';
+import { showSnackbar } from '../ui/snackbar';
 import { useGameSession, useSessionEffect } from './game_model';
-import { Money } from '../logic/money';
-import { useShared } from '../view/shared';
+import { Money } from '../core/money';
+import { useShared } from '../ui/shared';
 import type { GameSession, HintRefusal } from './session/game_session';
 import { gameTunables } from './tunables';
 

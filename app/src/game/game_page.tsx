@@ -1,31 +1,29 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { GridGenerator, type Grid, type Mode } from '@lettara/puzzle';
-import { useShared } from '../view/shared';
-import { useBackHandler, useNavigator } from '../view/navigator';
-import { Money } from '../logic/money';
-import { Analytics } from '../other/analytics';
-import { Logger } from '../other/logger';
-import { MyError } from '../other/my_error';
-import { recordGame } from './finish/summary_entry';
-import { HomeViewModel } from '../home/home_viewmodel';
-import { onLifecycle } from '../platform/lifecycle';
+import { useShared } from '../ui/shared';
+import { useBackHandler, useNavigator } from '../ui/navigator';
+import { Money } from '../core/money';
+import { Analytics } from '../core/analytics';
+import { Logger } from '../core/logger';
+import { MyError } from '../core/report';
+import { onLifecycle } from '../core/lifecycle';
 import { GameModelContext, GameSessionContext, useSessionEffect, type GameModel } from './game_model';
 import { GameSession, type GameResult, type GameSessionDeps, type SessionState } from './session/game_session';
 import { restoreSession } from './session/restore';
-import { useScreenSize } from './screen_size';
+import { useScreenSize } from '../core/screen_size';
 import { Header } from './words_table';
 import { MoneyWidget } from './money_widget';
 import { GridWidget } from './grid_view';
 import { TimerPanel } from './timer';
 import { TimerDaily } from './timer_daily';
-import { BackButton } from '../view/back_button';
+import { BackButton } from '../ui/back_button';
 import { headerShare } from './grid_layout';
 import './game.css';
 
 export interface GamePageProps {
   mode: Mode;
   withTimer: boolean;
-  // Defaults to the home toggle, read once when the game opens.
+  // The home screen's toggle when the game opened; false when not given.
   hideWords?: boolean;
   // A finished puzzle (the daily one); free games generate their own.
   grid?: Grid;
@@ -36,6 +34,8 @@ export interface GamePageProps {
   restored?: SessionState;
   // Where the saved game goes (at every find and hint and when the page hides).
   save?: GameSessionDeps['save'];
+  // Counts the finished game in the statistics.
+  recordGame: GameSessionDeps['recordGame'];
   // The end of the game; the screen shows nothing after it.
   onFinished(result: GameResult): void;
 }
@@ -43,7 +43,7 @@ export interface GamePageProps {
 const afterFrame = (fn: () => void) =>
   typeof requestAnimationFrame === 'function' ? void requestAnimationFrame(() => fn()) : void setTimeout(fn, 0);
 
-function createSession(p: GamePageProps, money: Money, home: HomeViewModel): GameSession {
+function createSession(p: GamePageProps, money: Money): GameSession {
   const deps: GameSessionDeps = {
     wallet: money,
     analytics: {
@@ -53,7 +53,7 @@ function createSession(p: GamePageProps, money: Money, home: HomeViewModel): Gam
     },
     afterFrame,
     save: p.save,
-    recordGame: (summary, hideWords) => recordGame(summary, hideWords),
+    recordGame: p.recordGame,
     report: (reason, stack, error) => void MyError.onError(reason, stack, error),
     log: (line) => Logger.println(line),
   };
@@ -61,7 +61,7 @@ function createSession(p: GamePageProps, money: Money, home: HomeViewModel): Gam
   const grid = p.grid ?? new GridGenerator(p.mode).createPuzzle();
   const isDaily = p.isDaily ?? false;
   return new GameSession(
-    { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? home.hideWords), earlier: p.earlier },
+    { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? false), earlier: p.earlier },
     deps,
   );
 }
@@ -69,9 +69,8 @@ function createSession(p: GamePageProps, money: Money, home: HomeViewModel): Gam
 // The screen where one board is played. The back action and the on-screen way out resign.
 export function GamePage(props: GamePageProps) {
   const money = useShared(Money);
-  const home = useShared(HomeViewModel);
   const navigator = useNavigator();
-  const [session] = useState(() => createSession(props, money, home));
+  const [session] = useState(() => createSession(props, money));
   const size = useScreenSize();
   const { onFinished } = props;
   const pageRef = useRef<HTMLElement>(null);

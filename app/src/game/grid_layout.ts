@@ -1,5 +1,5 @@
 import type { Mode } from '@lettara/puzzle';
-import { MyError } from '../other/my_error';
+import { MyError } from '../core/report';
 
 export const headerShare = 0.165;
 

@@ -1,10 +1,10 @@
 import { useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { useListenable } from '../view/listenable';
-import { Announcer, LiveRegion } from '../view/live_region';
+import { useListenable } from '../core/listenable';
+import { Announcer, LiveRegion } from '../ui/live_region';
 import { useGameModel, useGameSession, useSessionEffect } from './game_model';
 import { BoardCursor, cellsOf, place } from './board_cursor';
 import type { GameSession } from './session/game_session';
-import { topBarHeightFor } from './game_metrics';
+import { topBarHeightFor } from '../ui/metrics';
 import { boardCellSize, boardLetterSize } from './grid_layout';
 import { CellLooks, cellsHtml, hintBackground, type CellLook } from './board_cells';
 import { RenderedLines } from './lines/rendered_lines';

@@ -1,11 +1,11 @@
-import { sp } from '../view/text_size';
+import { sp } from '../ui/text_size';
 import { useRef } from 'react';
-import { useShared } from '../view/shared';
-import { Money } from '../logic/money';
+import { useShared } from '../ui/shared';
+import { Money } from '../core/money';
 import { useGameModel, useGameSession, useSessionEffect } from './game_model';
 import { gameTunables } from './tunables';
-import { topBarHeightFor } from './game_metrics';
-import { CoinIcon } from './icons';
+import { topBarHeightFor } from '../ui/metrics';
+import { CoinIcon } from '../ui/icons';
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 // Integer tween for the coin counter, written straight into the text node.

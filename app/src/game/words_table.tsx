@@ -5,7 +5,7 @@ import { followSlot } from './session/table_slot';
 import { headerShare } from './grid_layout';
 import { WordsLeftInfo } from './words_left_info';
 import { HintWidget } from './hint';
-import { prefersReducedMotion } from '../platform/screen';
+import { prefersReducedMotion } from '../core/screen';
 
 // The blue word panel across the top of the game screen.
 export function Header() {

@@ -1,9 +1,9 @@
-import { stackOf } from '../other/my_error';
+import { stackOf } from '../core/report';
 import { Grid, MyVars, Utils } from '@lettara/puzzle/model';
-import { Logger } from '../other/logger';
-import { StorageKeys } from '../platform/storage_keys';
-import { storageRefusedText } from '../platform/storage_health';
-import type { TicketResult } from '../logic/money';
+import { Logger } from '../core/logger';
+import { StorageKeys } from '../core/storage_keys';
+import { storageRefusedText } from '../core/storage_health';
+import type { TicketResult } from '../core/money';
 
 export const onceADayText = 'You can play this mode only once per day. Wait for the next daily.';
 export const notEnoughCoinsText = "You don't have enough coins";

@@ -1,5 +1,5 @@
-import { stackOf } from '../other/my_error';
-import { Record, type Find } from './record';
+import { stackOf } from '../core/report';
+import { Record, type Find } from './daily_record';
 import { isAlreadyStored } from './pending_records';
 
 export interface DailyFinishEnv {

@@ -1,13 +1,28 @@
-import type { DailyFinish } from '../game/game_flow';
-import { MyError, stackOf } from '../other/my_error';
-import { showSnackbarError } from '../view/flushbar';
-import { Authenticate } from './authenticate';
+import { MyError, stackOf } from '../core/report';
+import { showSnackbarError } from '../ui/snackbar';
+import { Authenticate } from '../core/sign_in';
 import { finishDaily, firstLetterFirst } from './daily_finish';
 import { RankingsApi } from './rankings_api';
 import { pendingStore, retryPendingRecords } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
 
 const report = (reason: string, stack?: string | null, error?: unknown) => void MyError.onError(reason, stack, error);
+
+/** What the end of a daily needs of the finished game. */
+export interface FinishedDaily {
+  readonly dayId: string | null;
+  /** The count-up at the end in whole milliseconds, e.g. 125400. */
+  readonly elapsedMs: number | null;
+  /** The words in the order found, [row, col, row, col] each. */
+  readonly finds: readonly (readonly number[])[];
+  /** The found words; only their text is read. */
+  readonly lines: readonly { readonly word: string }[];
+  /** The board's letters, one text per row. */
+  readonly letters: readonly string[];
+}
+
+/** The end of a daily game; it calls showSummary once the summary may show. */
+export type DailyFinish = (result: FinishedDaily, showSummary: () => void) => void;
 
 // How long the end of a daily waits for the nickname when it was not read during the game.
 export const nameWaitMs = 1000;

@@ -1,5 +1,5 @@
-import { stackOf } from '../other/my_error';
-import { Record } from './record';
+import { stackOf } from '../core/report';
+import { Record } from './daily_record';
 import { isValidName, nameLimitText, nameRefusedText, nameTakenText } from './name_rules';
 import { isAlreadyStored } from './pending_records';
 

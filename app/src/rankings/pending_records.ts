@@ -1,6 +1,6 @@
-import { stackOf } from '../other/my_error';
-import { Record, type Find } from './record';
-import { StorageKeys } from '../platform/storage_keys';
+import { stackOf } from '../core/report';
+import { Record, type Find } from './daily_record';
+import { StorageKeys } from '../core/storage_keys';
 
 // Preferences key: daily records finished on this device whose upload has not been accepted yet.
 export const pendingKey = StorageKeys.pendingDailyRecords;

@@ -1,11 +1,11 @@
-import { Services } from '../services';
-import { MyError, stackOf } from '../other/my_error';
-import { onLifecycle } from '../platform/lifecycle';
-import { rootNavigator } from '../view/navigator';
-import { Authenticate } from './authenticate';
+import { Services } from '../core/services';
+import { MyError, stackOf } from '../core/report';
+import { onLifecycle } from '../core/lifecycle';
+import { rootNavigator } from '../ui/navigator';
+import { Authenticate } from '../core/sign_in';
 import { RankingsApi } from './rankings_api';
 import { PendingRecords } from './pending_records';
-import type { Record } from './record';
+import type { Record } from './daily_record';
 import { openNameDialog } from './view/name_dialog';
 
 const report = (reason: string, stack?: string | null, error?: unknown) => void MyError.onError(reason, stack, error);

@@ -1,4 +1,4 @@
-import { Record } from './record';
+import { Record } from './daily_record';
 
 // How many ranked places each day's section shows.
 export const rankedPlaces = 7;

@@ -1,7 +1,7 @@
-import { stackOf } from '../other/my_error';
-import { ChangeNotifier } from '../view/listenable';
-import { Logger } from '../other/logger';
-import { Record } from './record';
+import { stackOf } from '../core/report';
+import { ChangeNotifier } from '../core/listenable';
+import { Logger } from '../core/logger';
+import { Record } from './daily_record';
 import { recordsFromDocs, recordsLimit } from './ranking_list';
 
 export interface RankingCloud {

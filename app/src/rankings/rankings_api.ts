@@ -1,8 +1,8 @@
-import { api, ApiError } from '../platform/api';
-import { Logger } from '../other/logger';
-import { MyError, stackOf } from '../other/my_error';
-import { Authenticate } from './authenticate';
-import type { Record } from './record';
+import { api, ApiError } from '../core/api';
+import { Logger } from '../core/logger';
+import { MyError, stackOf } from '../core/report';
+import { Authenticate } from '../core/sign_in';
+import type { Record } from './daily_record';
 
 const seg = encodeURIComponent;
 

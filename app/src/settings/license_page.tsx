@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { MyError, stackOf } from '../other/my_error';
-import { PageHeader } from './page_header';
+import { MyError, stackOf } from '../core/report';
+import { PageHeader } from '../ui/page_header';
 import './settings.css';
 
 interface LicenseEntry {

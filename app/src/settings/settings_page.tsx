@@ -1,23 +1,22 @@
 import { useRef, useState } from 'react';
-import { ChangeThemeNotifier } from '../change_theme_notifier';
-import { AppState } from '../app_root';
-import { Analytics } from '../other/analytics';
-import { Logger } from '../other/logger';
-import { Privacy } from '../other/privacy';
-import { launchUrl } from '../platform/launcher';
-import { openStoreListing } from '../platform/review';
-import { useListenable } from '../view/listenable';
-import { rootNavigator } from '../view/navigator';
-import { useShared } from '../view/shared';
-import { CSButton, CSControl, CSHeader, MyCupertinoSettings } from './cupertino_settings';
+import { ChangeThemeNotifier } from '../ui/theme';
+import { AppState } from '../core/app_state';
+import { Analytics } from '../core/analytics';
+import { Logger } from '../core/logger';
+import { withdrawConsent } from './withdraw_consent';
+import { launchUrl } from '../core/launcher';
+import { openStoreListing } from '../core/review';
+import { useListenable } from '../core/listenable';
+import { rootNavigator } from '../ui/navigator';
+import { useShared } from '../ui/shared';
+import { CSButton, CSControl, CSHeader, MyCupertinoSettings } from './settings_list';
 import { LicensePage } from './license_page';
 import { Links, supportMailto } from './links';
-import { serverInfo } from '../platform/server_info';
-import { isVibrationOn, setVibrationOn } from '../platform/haptics';
-import { MyError } from '../other/my_error';
-import { PageHeader } from './page_header';
+import { serverInfo } from '../core/server_info';
+import { isVibrationOn, setVibrationOn } from '../core/haptics';
+import { MyError } from '../core/report';
+import { PageHeader } from '../ui/page_header';
 import { ThemeToggle } from './theme_toggle';
-import '../home/view/home.css';
 import './settings.css';
 
 // Opens a web page or the mail app. An address the browser refuses fails the
@@ -142,7 +141,7 @@ export function Settings() {
               // The withdrawal ends in a restart; a second tap must not start another.
               if (withdrawing.current) return;
               withdrawing.current = true;
-              void Privacy.withdrawConsent().finally(() => (withdrawing.current = false));
+              void withdrawConsent().finally(() => (withdrawing.current = false));
             }}
           />,
         ]

@@ -1,11 +1,11 @@
-import { textScale } from '../view/text_size';
+import { textScale } from '../ui/text_size';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FormatTime } from '@lettara/puzzle/model';
-import { MyError, stackOf } from '../other/my_error';
-import { PageHeader } from '../settings/page_header';
-import { openedStats, type StatsStore } from '../stats_store';
-import { storageHealth } from '../platform/storage_health';
-import { useListenable } from '../view/listenable';
+import { MyError, stackOf } from '../core/report';
+import { PageHeader } from '../ui/page_header';
+import { openedStats, type StatsStore } from './stats_store';
+import { storageHealth } from '../core/storage_health';
+import { useListenable } from '../core/listenable';
 import './stats_page.css';
 
 // What the statistics screen shows, read from the store in one go.

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DictionaryRepository, discKey, wdluKey } from '../../src/dictionary/dictionary_repository';
 import type { WordInfoResult } from '../../src/dictionary/dictionary_service';
-import { Analytics } from '../../src/other/analytics';
-import { MyError } from '../../src/other/my_error';
-import { ApiError } from '../../src/platform/api';
-import { SharedPreferences } from '../../src/platform/preferences';
+import { Analytics } from '../../src/core/analytics';
+import { MyError } from '../../src/core/report';
+import { ApiError } from '../../src/core/api';
+import { SharedPreferences } from '../../src/core/preferences';
 
 // Local times in the test's zone: the limit follows the device's calendar day.
 const dec19Morning = new Date(2026, 11, 19, 9, 30).getTime();

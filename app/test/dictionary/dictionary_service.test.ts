@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DictionaryService } from '../../src/dictionary/dictionary_service';
-import { LoggingInterceptor } from '../../src/dictionary/logging_interceptor';
-import { MyError } from '../../src/other/my_error';
+import { LoggingInterceptor } from '../../src/dictionary/request_log';
+import { MyError } from '../../src/core/report';
 
 // A tiny dictionary over real HTTP: the service goes through the app's own client.
 let server: Server;

@@ -1,5 +1,5 @@
 import { Grid, IJ, SharedRandom, MyVars, Solution, type Mode } from '@lettara/puzzle';
-import { Analytics } from '../../src/other/analytics';
+import { Analytics } from '../../src/core/analytics';
 import { GameSession, type Cell, type GameSessionDeps, type GameSessionEvents } from '../../src/game/session/game_session';
 
 // A board from its rows of letters, with words placed at the given cells (first letter first).
@@ -25,9 +25,9 @@ export function run(i: number, j: number, di: number, dj: number, n: number): [n
 // A wallet in memory, with what a session needs of one.
 export class TestWallet {
   constructor(public balance: number) {}
-  async useHint(): Promise<boolean> {
-    if (this.balance < 25) return false;
-    this.balance -= 25;
+  async spend(amount: number): Promise<boolean> {
+    if (this.balance < amount) return false;
+    this.balance -= amount;
     return true;
   }
   async get(): Promise<number> {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GridGenerator, SharedRandom, MyVars, SeededRandom } from '@lettara/puzzle';
-import { Money } from '../../src/logic/money';
-import { Services as AppObjects } from '../../src/services';
-import { SharedPreferences } from '../../src/platform/preferences';
-import { analyticsSender } from '../../src/platform/telemetry';
+import { Money } from '../../src/core/money';
+import { Services as AppObjects } from '../../src/core/services';
+import { SharedPreferences } from '../../src/core/preferences';
+import { analyticsSender } from '../../src/core/telemetry';
 import { find, gameOf } from './fixture';
 import type { Cell } from '../../src/game/session/game_session';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MyVars } from '@lettara/puzzle';
 import { boardCellSize, boardLetterSize } from '../../src/game/grid_layout';
-import { homeFieldSize, randomLetters } from '../../src/home/view/home_page';
-import { coverRadius } from '../../src/home/view/oval_animation';
-import { MyError } from '../../src/other/my_error';
+import { homeFieldSize, randomLetters } from '../../src/home/home_page';
+import { coverRadius } from '../../src/home/oval_animation';
+import { MyError } from '../../src/core/report';
 
 describe('home geometry', () => {
   it('sizes the background cells to the smaller of width and height', () => {

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SharedPreferences as Prefs } from '../../src/platform/preferences';
+import type { SharedPreferences as Prefs } from '../../src/core/preferences';
 import { againstSilentServer, realServer, todayId, type RealServer } from './real_server';
 import type { NameEnv } from '../../src/rankings/name_save';
 
 let srv: RealServer;
 let RankingsApi: typeof import('../../src/rankings/rankings_api').RankingsApi;
-let Authenticate: typeof import('../../src/rankings/authenticate').Authenticate;
-let Record: typeof import('../../src/rankings/record').Record;
+let Authenticate: typeof import('../../src/core/sign_in').Authenticate;
+let Record: typeof import('../../src/rankings/daily_record').Record;
 let NameSave: typeof import('../../src/rankings/name_save').NameSave;
 let PendingRecords: typeof import('../../src/rankings/pending_records').PendingRecords;
-let SharedPreferences: typeof import('../../src/platform/preferences').SharedPreferences;
+let SharedPreferences: typeof import('../../src/core/preferences').SharedPreferences;
 let finishDaily: typeof import('../../src/rankings/daily_finish').finishDaily;
 type Rec = InstanceType<typeof Record>;
 
@@ -18,12 +18,12 @@ let f: [number, number, number, number][];
 beforeAll(async () => {
   srv = await realServer();
   ({ RankingsApi } = await import('../../src/rankings/rankings_api'));
-  ({ Authenticate } = await import('../../src/rankings/authenticate'));
-  ({ Record } = await import('../../src/rankings/record'));
+  ({ Authenticate } = await import('../../src/core/sign_in'));
+  ({ Record } = await import('../../src/rankings/daily_record'));
   ({ NameSave } = await import('../../src/rankings/name_save'));
   ({ PendingRecords } = await import('../../src/rankings/pending_records'));
   ({ finishDaily } = await import('../../src/rankings/daily_finish'));
-  ({ SharedPreferences } = await import('../../src/platform/preferences'));
+  ({ SharedPreferences } = await import('../../src/core/preferences'));
   f = await srv.finds();
 }, 60_000);
 

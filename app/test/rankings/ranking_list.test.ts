@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Record } from '../../src/rankings/record';
+import { Record } from '../../src/rankings/daily_record';
 import { recordsFromDocs, rowTimeText, sectionRows, timeTexts } from '../../src/rankings/ranking_list';
 
 const day = '2026.12.19';

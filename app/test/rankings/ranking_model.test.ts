@@ -5,13 +5,13 @@ import type { RankingCloud } from '../../src/rankings/ranking_model';
 
 let srv: RealServer;
 let RankingsApi: typeof import('../../src/rankings/rankings_api').RankingsApi;
-let Record: typeof import('../../src/rankings/record').Record;
+let Record: typeof import('../../src/rankings/daily_record').Record;
 let RankingModel: typeof import('../../src/rankings/ranking_model').RankingModel;
 
 beforeAll(async () => {
   srv = await realServer();
   ({ RankingsApi } = await import('../../src/rankings/rankings_api'));
-  ({ Record } = await import('../../src/rankings/record'));
+  ({ Record } = await import('../../src/rankings/daily_record'));
   ({ RankingModel } = await import('../../src/rankings/ranking_model'));
 }, 60_000);
 

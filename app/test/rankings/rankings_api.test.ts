@@ -5,16 +5,16 @@ import { againstSilentServer, realServer, todayId, type RealServer } from './rea
 
 let srv: RealServer;
 let RankingsApi: typeof import('../../src/rankings/rankings_api').RankingsApi;
-let Authenticate: typeof import('../../src/rankings/authenticate').Authenticate;
-let Record: typeof import('../../src/rankings/record').Record;
-let MyError: typeof import('../../src/other/my_error').MyError;
+let Authenticate: typeof import('../../src/core/sign_in').Authenticate;
+let Record: typeof import('../../src/rankings/daily_record').Record;
+let MyError: typeof import('../../src/core/report').MyError;
 
 beforeAll(async () => {
   srv = await realServer();
   ({ RankingsApi } = await import('../../src/rankings/rankings_api'));
-  ({ Authenticate } = await import('../../src/rankings/authenticate'));
-  ({ Record } = await import('../../src/rankings/record'));
-  ({ MyError } = await import('../../src/other/my_error'));
+  ({ Authenticate } = await import('../../src/core/sign_in'));
+  ({ Record } = await import('../../src/rankings/daily_record'));
+  ({ MyError } = await import('../../src/core/report'));
 }, 60_000);
 
 afterAll(async () => {

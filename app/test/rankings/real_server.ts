@@ -84,7 +84,7 @@ export async function realServer(): Promise<RealServer> {
     },
     async signIn(device, nickname) {
       // Loaded only now, after the API base above is in place.
-      const { Authenticate } = await import('../../src/rankings/authenticate');
+      const { Authenticate } = await import('../../src/core/sign_in');
       const { RankingsApi } = await import('../../src/rankings/rankings_api');
       players.use(device);
       Authenticate.user = null;
@@ -138,7 +138,7 @@ export async function silentServer(): Promise<{ base: string; close(): Promise<v
 // Runs `run` with the API client pointed at a silent server and `owner`'s timeout
 // short, then puts both back and closes the server.
 export async function againstSilentServer(owner: { timeoutMs: number }, run: () => Promise<void>): Promise<void> {
-  const api = await import('../../src/platform/api');
+  const api = await import('../../src/core/api');
   const before = api.apiBase;
   const silent = await silentServer();
   const limit = owner.timeoutMs;

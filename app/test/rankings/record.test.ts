@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Record } from '../../src/rankings/record';
+import { Record } from '../../src/rankings/daily_record';
 import { firstLetterFirst } from '../../src/rankings/daily_finish';
 
 describe('Record', () => {

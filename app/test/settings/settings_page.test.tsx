@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { ChangeThemeNotifier, MyColors, darkColors, lightColors } from '../../src/change_theme_notifier';
-import { AppState } from '../../src/app_root';
-import { Services } from '../../src/services';
-import { Analytics } from '../../src/other/analytics';
-import { SharedPreferences } from '../../src/platform/preferences';
+import { ChangeThemeNotifier, MyColors, darkColors, lightColors } from '../../src/ui/theme';
+import { AppState } from '../../src/core/app_state';
+import { Services } from '../../src/core/services';
+import { Analytics } from '../../src/core/analytics';
+import { SharedPreferences } from '../../src/core/preferences';
 import { Settings } from '../../src/settings/settings_page';
 import { supportMailto } from '../../src/settings/links';
-import { ServerInfo, setServerInfoForTests } from '../../src/platform/server_info';
-import { SharedProvider, SharedScope } from '../../src/view/shared';
+import { ServerInfo, setServerInfoForTests } from '../../src/core/server_info';
+import { SharedProvider, SharedScope } from '../../src/ui/shared';
 
 const addresses = {
   dictionaryMetered: false,
@@ -170,7 +170,7 @@ describe('Settings', () => {
   });
 
   it('"Licenses" awaits its event, then shows the licence page titled with the app name', async () => {
-    const { rootNavigator } = await import('../../src/view/navigator');
+    const { rootNavigator } = await import('../../src/ui/navigator');
     const log = vi.spyOn(Analytics.analytics, 'logEvent');
     const push = vi.spyOn(rootNavigator, 'push');
     showSettings();

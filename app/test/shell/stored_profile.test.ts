@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppState } from '../../src/app_root';
-import { Services } from '../../src/services';
-import { Money } from '../../src/logic/money';
-import { seedTheme } from '../../src/logic/startup';
-import { SharedPreferences } from '../../src/platform/preferences';
-import { RemoteConfig } from '../../src/platform/remote_config';
-import { InternalKeys, StorageKeys } from '../../src/platform/storage_keys';
+import { AppState } from '../../src/core/app_state';
+import { Services } from '../../src/core/services';
+import { Money } from '../../src/core/money';
+import { seedTheme } from '../../src/shell/startup_rules';
+import { SharedPreferences } from '../../src/core/preferences';
+import { RemoteConfig } from '../../src/core/remote_config';
+import { InternalKeys, StorageKeys } from '../../src/core/storage_keys';
 import { DictionaryRepository } from '../../src/dictionary/dictionary_repository';
 import { PendingRecords } from '../../src/rankings/pending_records';
 import { DailyAttempt } from '../../src/rankings/daily';

@@ -1,6 +1,6 @@
 import type { Cell } from '../session/game_session';
 import { sameCell } from '../session/geometry';
-import { whenIdle } from '../../platform/idle';
+import { whenIdle } from '../../core/idle';
 import type { BoardAside, DragLine, Picture } from './board_aside';
 import { letterFont, lineAlpha, lineWidth, missColor, shakeAt, strokeLine } from './drawing';
 import { Jumps, jumpScale, jumpTop, paintJump } from './jumps';

@@ -4,16 +4,16 @@ import { cellAt, walkForAngle, walkSelection } from '../session/geometry';
 import type { Cell, GameSession } from '../session/game_session';
 import { darkLetterOnLine, lineColor } from '../session/line_colors';
 import type { BoardCursor } from '../board_cursor';
-import { useShared } from '../../view/shared';
-import { useListenable } from '../../view/listenable';
-import { ChangeThemeNotifier, MyColors } from '../../change_theme_notifier';
-import { prefersReducedMotion } from '../../platform/screen';
+import { useShared } from '../../ui/shared';
+import { useListenable } from '../../core/listenable';
+import { ChangeThemeNotifier, MyColors } from '../../ui/theme';
+import { prefersReducedMotion } from '../../core/screen';
 import { BoardPainter, type PainterColors } from './board_painter';
 import { SelectionPill } from './selection_pill';
 import { pillHeight } from './drawing';
 import { BoardAside } from './board_aside';
-import { whenIdle } from '../../platform/idle';
-import { startMarks } from '../../platform/start_marks';
+import { whenIdle } from '../../core/idle';
+import { startMarks } from '../../core/start_marks';
 
 export interface DragLayerProps {
   // The board's cells, laid edge to edge: their box is the board's geometry.

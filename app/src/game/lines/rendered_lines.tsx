@@ -1,8 +1,8 @@
 import { useReducer } from 'react';
 import { useGameSession, useSessionEffect } from '../game_model';
-import { useShared } from '../../view/shared';
-import { useListenable } from '../../view/listenable';
-import { ChangeThemeNotifier } from '../../change_theme_notifier';
+import { useShared } from '../../ui/shared';
+import { useListenable } from '../../core/listenable';
+import { ChangeThemeNotifier } from '../../ui/theme';
 import { lineColor } from '../session/line_colors';
 import { GameLine } from './line_painter';
 

@@ -1,4 +1,4 @@
-import { stackOf } from '../../other/my_error';
+import { stackOf } from '../../core/report';
 import { FormatTime, IJ, SharedRandom, type Grid, type Mode, type Solution } from '@lettara/puzzle';
 import { gameTunables } from '../tunables';
 import { Countdown } from './countdown';
@@ -79,7 +79,8 @@ export interface GameSessionEvents {
 export interface GameSessionDeps {
   wallet: {
     readonly balance: number | null;
-    useHint(): Promise<boolean>;
+    // Takes the coins when the balance covers them; false when it does not.
+    spend(amount: number): Promise<boolean>;
     get(): Promise<number>;
     add(amount: number): Promise<void>;
   };
@@ -446,7 +447,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     if (candidates.length === 0) return refuse('noCandidate');
     this.hintBusy = true;
     try {
-      if (!(await this.deps.wallet.useHint())) return refuse('coins');
+      if (!(await this.deps.wallet.spend(gameTunables.hintCost))) return refuse('coins');
       this.setCoins(await this.deps.wallet.get());
       let chosen = candidates[this.random(candidates.length)];
       // Words may have been found while the coins were taken: another open candidate

@@ -1,6 +1,6 @@
-import { stackOf } from '../../other/my_error';
+import { stackOf } from '../../core/report';
 import { MyVars, type Mode } from '@lettara/puzzle/model';
-import { StorageKeys } from '../../platform/storage_keys';
+import { StorageKeys } from '../../core/storage_keys';
 import type { Cell, SessionState } from './game_session';
 
 // Preferences key: the running game (free or daily), written at every find and hint and

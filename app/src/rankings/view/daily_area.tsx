@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { HomeViewModel } from '../../home/home_viewmodel';
-import { useListenable } from '../../view/listenable';
-import { useShared } from '../../view/shared';
+import { ServerClock } from '../../core/server_clock';
+import { useListenable } from '../../core/listenable';
+import { useShared } from '../../ui/shared';
 import { DailyButton, NextDailyText } from './daily_dialog';
 import { RankingButton } from './ranking_page';
 
@@ -25,7 +25,7 @@ function useOnline(): boolean {
 // It keeps its place and fades in once the player is signed in and the trusted time is known;
 // while the server cannot be reached, a line in its place says why it is missing.
 export function DailyArea(): ReactElement {
-  const home = useListenable(useShared(HomeViewModel));
+  const home = useListenable(useShared(ServerClock));
   const visible = home.isDailyAvailable;
   const now = home.currentTime;
   const [minutes, hours] = now ? home.currentTimeToStrings(now) : ['', ''];

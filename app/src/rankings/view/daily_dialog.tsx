@@ -1,19 +1,19 @@
-import { sp } from '../../view/text_size';
+import { sp } from '../../ui/text_size';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Utils } from '@lettara/puzzle/model';
-import { HomeViewModel } from '../../home/home_viewmodel';
-import { Money } from '../../logic/money';
-import { Services } from '../../services';
-import { Analytics } from '../../other/analytics';
-import { MyError } from '../../other/my_error';
-import { bigScreenHeight } from '../../consts';
-import { openDialog, useDialog } from '../../view/dialog';
-import { showSnackbar, showSnackbarError } from '../../view/flushbar';
-import { useShared } from '../../view/shared';
+import { ServerClock } from '../../core/server_clock';
+import { Money } from '../../core/money';
+import { Services } from '../../core/services';
+import { Analytics } from '../../core/analytics';
+import { MyError } from '../../core/report';
+import { bigScreenHeight } from '../../core/consts';
+import { openDialog, useDialog } from '../../ui/dialog';
+import { showSnackbar, showSnackbarError } from '../../ui/snackbar';
+import { useShared } from '../../ui/shared';
 import { DailyAttempt, dailyKey, nextDailyText, playedTodayText, type DailyEnv } from '../daily';
 import { openEarlierDailies } from './earlier_dailies';
 import { RankingsApi } from '../rankings_api';
-import { startDailyGame } from '../daily_start';
+import { DailyGames } from '../daily_games';
 import './rankings.css';
 
 // Resolves when the dialog starts to close; an attempt still loading then charges nothing.
@@ -26,8 +26,9 @@ export function openDailyDialog(): Promise<unknown> {
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
   const dialog = useDialog();
-  const home = useShared(HomeViewModel);
+  const home = useShared(ServerClock);
   const wallet = useShared(Money);
+  const games = useShared(DailyGames);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const open = useRef(true);
   useEffect(() => {
@@ -55,7 +56,7 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
       play: (_todayId, puzzle) => {
         open.current = false;
         dialog.close();
-        startDailyGame(home, puzzle);
+        games.start(puzzle);
       },
     };
     return new DailyAttempt(env);

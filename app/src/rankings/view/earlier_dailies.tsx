@@ -1,13 +1,13 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Grid } from '@lettara/puzzle/model';
-import { HomeViewModel } from '../../home/home_viewmodel';
-import { MyError, stackOf } from '../../other/my_error';
-import { openDialog, useDialog } from '../../view/dialog';
-import { showSnackbarError } from '../../view/flushbar';
-import { useShared } from '../../view/shared';
+import { ServerClock } from '../../core/server_clock';
+import { MyError, stackOf } from '../../core/report';
+import { openDialog, useDialog } from '../../ui/dialog';
+import { showSnackbarError } from '../../ui/snackbar';
+import { useShared } from '../../ui/shared';
 import { earlierDayList } from '../earlier';
 import { RankingsApi } from '../rankings_api';
-import { startDailyGame } from '../daily_start';
+import { DailyGames } from '../daily_games';
 import './rankings.css';
 
 export const earlierIntroText = 'Play a missed day for free. Earlier dailies are not ranked.';
@@ -19,7 +19,8 @@ export function openEarlierDailies(): Promise<unknown> {
 // The last 30 days' puzzles; any of them starts a free, unranked daily game.
 export function EarlierDailiesDialog(): ReactElement {
   const dialog = useDialog();
-  const home = useShared(HomeViewModel);
+  const home = useShared(ServerClock);
+  const games = useShared(DailyGames);
   const [loading, setLoading] = useState<string | null>(null);
   const busy = useRef(false);
   const now = home.currentTime;
@@ -42,7 +43,7 @@ export function EarlierDailiesDialog(): ReactElement {
     puzzle.dayId = dayId;
     puzzle.totalWords = puzzle.solutions.length;
     dialog.close();
-    startDailyGame(home, puzzle, { moreEarlier: () => void openEarlierDailies() });
+    games.start(puzzle, { moreEarlier: () => void openEarlierDailies() });
   };
 
   return (

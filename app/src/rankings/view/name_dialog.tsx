@@ -1,14 +1,14 @@
-import { sp } from '../../view/text_size';
+import { sp } from '../../ui/text_size';
 import { useReducer, useState, type ReactElement } from 'react';
-import { Analytics } from '../../other/analytics';
-import { MyError } from '../../other/my_error';
-import { bigScreenHeight } from '../../consts';
-import { openDialog, useDialog } from '../../view/dialog';
-import { showSnackbar, showSnackbarError } from '../../view/flushbar';
+import { Analytics } from '../../core/analytics';
+import { MyError } from '../../core/report';
+import { bigScreenHeight } from '../../core/consts';
+import { openDialog, useDialog } from '../../ui/dialog';
+import { showSnackbar, showSnackbarError } from '../../ui/snackbar';
 import { RankingsApi } from '../rankings_api';
 import { filterNameInput, maxNameLength, nameMessage } from '../name_rules';
 import { NameSave, type NameEnv } from '../name_save';
-import type { Record } from '../record';
+import type { Record } from '../daily_record';
 import './rankings.css';
 
 // Where the dialog keeps a record it could not upload, and drops the one it did.

@@ -1,19 +1,19 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Utils } from '@lettara/puzzle/model';
-import { HomeViewModel } from '../../home/home_viewmodel';
-import { Analytics } from '../../other/analytics';
-import { MyError } from '../../other/my_error';
-import { onLifecycle } from '../../platform/lifecycle';
-import { showSnackbarError } from '../../view/flushbar';
-import { useListenable } from '../../view/listenable';
-import { rootNavigator, useNavigator } from '../../view/navigator';
-import { useShared } from '../../view/shared';
-import { BackButton } from '../../view/back_button';
-import { RankingIcon } from '../../home/view/home_icons';
+import { ServerClock } from '../../core/server_clock';
+import { Analytics } from '../../core/analytics';
+import { MyError } from '../../core/report';
+import { onLifecycle } from '../../core/lifecycle';
+import { showSnackbarError } from '../../ui/snackbar';
+import { useListenable } from '../../core/listenable';
+import { rootNavigator, useNavigator } from '../../ui/navigator';
+import { useShared } from '../../ui/shared';
+import { BackButton } from '../../ui/back_button';
+import { RankingIcon } from '../../ui/menu_icons';
 import { RankingsApi } from '../rankings_api';
 import { RankingModel } from '../ranking_model';
 import { sectionRows } from '../ranking_list';
-import type { Record } from '../record';
+import type { Record } from '../daily_record';
 import { RecordRow } from './record_row';
 import './rankings.css';
 import './ranking_page.css';
@@ -84,7 +84,7 @@ export function rankingDays(now: Date): { todayId: string; yesterdayId: string }
 
 // The home screen's rankings button.
 export function RankingButton(): ReactElement {
-  const home = useShared(HomeViewModel);
+  const home = useShared(ServerClock);
   return (
     <button
       type="button"

@@ -1,0 +1,65 @@
+import { createElement } from 'react';
+import { Services } from '../core/services';
+import { MyError } from '../core/report';
+import type { Navigator } from '../ui/navigator';
+import { GameScreen, SummaryScreen } from './game_screens';
+import type { GamePageProps } from '../game/game_page';
+import { SavedGames } from '../game/session/saved_game';
+import type { GameResult } from '../game/session/game_session';
+import type { SummaryData } from '../game/session/summary_data';
+import { recordGame } from './summary/summary_entry';
+
+// What a daily game does between its end and its summary (the record upload, the
+// name dialog): the daily record's side of the game.
+export type { DailyFinish } from '../rankings/daily_finisher';
+import type { DailyFinish } from '../rankings/daily_finisher';
+
+export type GameStart = Omit<GamePageProps, 'onFinished' | 'recordGame'>;
+
+export interface GameFlow {
+  // Daily games only.
+  finishDaily?: DailyFinish;
+  // An earlier day's daily: its summary's way on to another earlier day.
+  moreEarlier?: () => void;
+}
+
+// The device's saved game, over the preferences.
+export function savedGames(): SavedGames {
+  return new SavedGames(Services.prefs, (reason, stack, error) => void MyError.onError(reason, stack, error));
+}
+
+// The road of one game: the game screen, then (for a daily) the upload, then the summary
+// with only home below it; "Play again" starts the road anew.
+export function playGame(
+  nav: Navigator,
+  start: GameStart,
+  flow: GameFlow = {},
+  how: 'push' | 'replace' = 'push',
+): Promise<unknown> {
+  let shown = false;
+  const showSummary = (summary: SummaryData) => {
+    if (shown) return;
+    shown = true;
+    nav.pushAndRemoveUntilFirst(
+      createElement(SummaryScreen, {
+        ...summary,
+        onMoreEarlier: flow.moreEarlier,
+        onPlayAgain: (hideWords: boolean) =>
+          void playGame(nav, { mode: summary.mode, withTimer: summary.timerEnabled, hideWords, isDaily: false }, {}, 'replace'),
+      }),
+      'summary',
+    );
+  };
+  const onFinished = (result: GameResult) => {
+    if (result.summary.stopwatch !== null && flow.finishDaily) {
+      flow.finishDaily(result, () => showSummary(result.summary));
+    } else {
+      showSummary(result.summary);
+    }
+  };
+  const store = savedGames();
+  const screen = createElement(GameScreen, { save: (state) => store.save(state), recordGame, ...start, onFinished });
+  if (how === 'push') return nav.push(screen, 'game');
+  nav.replace(screen, 'game');
+  return Promise.resolve(undefined);
+}
