@@ -89,7 +89,7 @@ export class Analytics {
     return Analytics.logEvent('ModeChooserShown');
   }
   // `timerEnabled` is a text: the daily start sends an empty one.
-  static modeChoosen(mode: ModeLike, timerEnabled: boolean | string, hideWordsEnabled: boolean, context: string): Promise<void> {
+  static modeChosen(mode: ModeLike, timerEnabled: boolean | string, hideWordsEnabled: boolean, context: string): Promise<void> {
     return Analytics.logEvent('ModeChoosen', {
       modeId: String(mode.id),
       timerEnabled: typeof timerEnabled === 'string' ? timerEnabled : tf(timerEnabled),

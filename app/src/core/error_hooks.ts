@@ -1,13 +1,13 @@
-import { MyError, stackOf } from './report';
+import { report, stackOf } from './report';
 
 
 // Errors nothing else handled become non-fatal crash reports; the app goes on.
 export function installErrorHooks(win: Window = window): () => void {
   const onError = (ev: ErrorEvent) => {
-    void MyError.onError(ev.message || 'uncaught error', stackOf(ev.error) ?? `${ev.filename}:${ev.lineno}:${ev.colno}`, ev.error ?? ev.message);
+    report(ev.message || 'uncaught error', stackOf(ev.error) ?? `${ev.filename}:${ev.lineno}:${ev.colno}`, ev.error ?? ev.message);
   };
   const onRejection = (ev: PromiseRejectionEvent) => {
-    void MyError.onError('unhandled rejection', stackOf(ev.reason), ev.reason);
+    report('unhandled rejection', stackOf(ev.reason), ev.reason);
   };
   win.addEventListener('error', onError);
   win.addEventListener('unhandledrejection', onRejection);
@@ -20,7 +20,7 @@ export function installErrorHooks(win: Window = window): () => void {
 // The render-error hooks of the React root.
 export const rootErrorOptions = {
   onUncaughtError: (error: unknown, info: { componentStack?: string }) =>
-    void MyError.onError('uncaught render error', info.componentStack ?? stackOf(error), error),
+    report('uncaught render error', info.componentStack ?? stackOf(error), error),
   onRecoverableError: (error: unknown, info: { componentStack?: string }) =>
-    void MyError.onError('recoverable render error', info.componentStack ?? stackOf(error), error),
+    report('recoverable render error', info.componentStack ?? stackOf(error), error),
 };

@@ -1,4 +1,4 @@
-import { MyError, stackOf } from './report';
+import { report, stackOf } from './report';
 import { internalKeyPrefix } from './storage_keys';
 import { storageHealth } from './storage_health';
 
@@ -146,7 +146,7 @@ export class SharedPreferences {
       this.storage?.removeItem?.(key);
       return Promise.resolve();
     } catch (e) {
-      void MyError.onError(`Unable to remove preference ${key}`, stackOf(e), e);
+      report(`Unable to remove preference ${key}`, stackOf(e), e);
       return Promise.reject(e);
     }
   }
@@ -168,7 +168,7 @@ export class SharedPreferences {
   }
 
   private refused(key: string, e: unknown): void {
-    void MyError.onError(`Unable to store preference ${key}`, stackOf(e), e);
+    report(`Unable to store preference ${key}`, stackOf(e), e);
     storageHealth.notKept('preferences');
   }
 

@@ -3,7 +3,7 @@ import { Services } from './services';
 import { api, ApiError } from './api';
 import { installationId } from './installation';
 import { Analytics } from './analytics';
-import { CrashReports, MyError, currentStack, stackOf } from './report';
+import { CrashReports, report, currentStack, stackOf } from './report';
 import { InternalKeys, StorageKeys } from './storage_keys';
 
 // Whether the consent page applies (decided on the device from its IANA time zone),
@@ -119,7 +119,7 @@ export class Privacy {
     await prefs.setBool(StorageKeys.consentGiven, false).catch(() => {});
     if (AppState.isEeaOrUnknown !== true) {
       await prefs.setBool(StorageKeys.isEeaOrUnknown, true).catch(() => {});
-      void MyError.onError('_withdrawConsent iseea false', currentStack(), '_withdrawConsent iseea false');
+      report('_withdrawConsent iseea false', currentStack(), '_withdrawConsent iseea false');
     }
     AppState.preferencesLoaded = false;
 
@@ -131,7 +131,7 @@ export class Privacy {
       // The old id is gone from the device now: keep it until the server confirms.
       resetFailed = true;
       savePendingResets([...new Set([...pendingResets(), old])]);
-      void MyError.onError('Unable to reset analytics data', stackOf(e), e);
+      report('Unable to reset analytics data', stackOf(e), e);
     }
     void Privacy.startWithCleanState();
     AppState.restart();

@@ -1,22 +1,22 @@
 import { crashSender } from './telemetry';
 
-// The crash-report service: a custom key set and non-fatal errors recorded, sent in
-// batches only while collection is on.
+// The crash-report service: non-fatal failures with a few custom keys, sent in batches
+// only while collection is on.
 export class CrashReports {
-  static readonly keys: Record<string, string> = {};
+  /** Sent with every report, e.g. { platform: "web" }. */
+  static readonly keys: { [key: string]: string } = { platform: 'web' };
 
-  static async setCustomKey(key: string, value: string): Promise<void> {
-    CrashReports.keys[key] = value;
-  }
-
-  static async recordError(error: unknown, stack: string | null | undefined, reason: string): Promise<void> {
+  /** Queues one failure for the server. */
+  static record(reason: string, stack: string | null, error: unknown): void {
     crashSender.add({
       reason,
       error: describe(error),
-      stack: stack ?? null,
+      stack,
       keys: { ...CrashReports.keys },
       time: Date.now(),
     });
+    console.warn(`report: ${reason} ${error === reason ? '' : describe(error)}`);
+    if (stack) console.warn(stack);
   }
 
   static async setCollectionEnabled(on: boolean): Promise<void> {
@@ -38,21 +38,20 @@ function describe(error: unknown): string {
   }
 }
 
-export class MyError {
-  // The non-fatal report of every failure path. Callers do not wait for it and it
-  // shows nothing to the player.
-  static async onError(reason: string, stack?: string | null, error?: unknown): Promise<void> {
-    try {
-      await CrashReports.setCustomKey('platform', 'web');
-      await CrashReports.recordError(error ?? reason, stack ?? null, reason);
-      console.warn(`onERROR: ${reason} ${error === undefined ? '' : describe(error)}`);
-      if (stack) console.warn(stack);
-    } catch {
-      // reporting must never fail its caller
-    }
+/**
+ * The report of every failure path: synchronous, never throws and shows nothing to the
+ * player; the caller goes on with a safe default (and tells the player, if the player
+ * started what failed).
+ */
+export function report(reason: string, stack?: string | null, error?: unknown): void {
+  try {
+    CrashReports.record(reason, stack ?? null, error ?? reason);
+  } catch {
+    // reporting must never fail its caller
   }
 }
 
+/** The stack of the caller, for a report that has no thrown value. */
 export function currentStack(): string {
   return new Error().stack ?? '';
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './listenable';
 import { api } from './api';
-import { Authenticate } from './sign_in';
-import { MyError } from './report';
+import { Account } from './sign_in';
+import { report } from './report';
 import { withTimeLimit } from './time_limit';
 
 // How long the fallback clock may take before it gives up.
@@ -117,7 +117,7 @@ export class ServerClock extends ChangeNotifier {
       try {
         this.setTrusted(await this.sources.fallbackTime());
       } catch (e) {
-        MyError.onError('home init state _updateCurrentTime', (e as Error)?.stack ?? null, e);
+        report('home init state _updateCurrentTime', (e as Error)?.stack ?? null, e);
       }
     }
     this.notifyListeners();
@@ -125,9 +125,9 @@ export class ServerClock extends ChangeNotifier {
 
   async signIn(): Promise<void> {
     try {
-      await Authenticate.signIn();
+      await Account.signIn();
     } catch (e) {
-      MyError.onError('Cant signIn', (e as Error)?.stack ?? null, e);
+      report('Cant signIn', (e as Error)?.stack ?? null, e);
       if (!this.unreachable) {
         this.unreachable = true;
         this.notifyListeners();
@@ -147,6 +147,6 @@ export class ServerClock extends ChangeNotifier {
 
   // Shown once the player is signed in and the trusted time is known.
   get isDailyAvailable(): boolean {
-    return this.currentTime !== null && Authenticate.user !== null;
+    return this.currentTime !== null && Account.user !== null;
   }
 }

@@ -1,5 +1,5 @@
 import { api } from './api';
-import { Logger } from './logger';
+import { debugLog } from './logger';
 
 export interface User {
   // Id the server chose for this device, e.g. "u_8c1f…".
@@ -7,7 +7,7 @@ export interface User {
 }
 
 // Anonymous sign-in: the server keeps the device's identity in a session cookie.
-export class Authenticate {
+export class Account {
   // The user of the last successful sign-in; null until then, never cleared during the run.
   static user: User | null = null;
 
@@ -18,21 +18,21 @@ export class Authenticate {
 
   // Resolves with the user once a sign-in has succeeded (at once when one has).
   static whenSignedIn(): Promise<User> {
-    const user = Authenticate.user;
+    const user = Account.user;
     if (user) return Promise.resolve(user);
-    return new Promise((resolve) => Authenticate.signedIn.push(resolve));
+    return new Promise((resolve) => Account.signedIn.push(resolve));
   }
 
   static async signIn(): Promise<User | null> {
-    const answer = await api.post<{ uid?: unknown }>('/auth/anonymous', undefined, { signal: AbortSignal.timeout(Authenticate.timeoutMs) });
+    const answer = await api.post<{ uid?: unknown }>('/auth/anonymous', undefined, { signal: AbortSignal.timeout(Account.timeoutMs) });
     const user = typeof answer?.uid === 'string' ? { uid: answer.uid } : null;
     if (user) {
-      Authenticate.user = user;
-      const waiting = Authenticate.signedIn;
-      Authenticate.signedIn = [];
+      Account.user = user;
+      const waiting = Account.signedIn;
+      Account.signedIn = [];
       for (const resolve of waiting) resolve(user);
     }
-    Logger.println('registered ' + (user ? user.uid : 'null'));
+    debugLog('registered ' + (user ? user.uid : 'null'));
     return user;
   }
 }

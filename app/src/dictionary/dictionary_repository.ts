@@ -1,6 +1,6 @@
 import { Services } from '../core/services';
 import { Analytics } from '../core/analytics';
-import { MyError, stackOf } from '../core/report';
+import { report, stackOf } from '../core/report';
 import { StorageKeys } from '../core/storage_keys';
 import { countOf } from '../core/values';
 import { ChangeNotifier } from '../core/listenable';
@@ -141,7 +141,7 @@ export class DictionaryRepository {
     const kept = this._keptWords();
     if (Object.keys(kept.words).length >= keptWordsMax) return;
     kept.words[model.word] = { d: [...model.definition], s: [...model.synonyms], e: [...model.examples] };
-    this.deps.prefs.setString(wordsTodayKey, JSON.stringify(kept)).catch((e: unknown) => MyError.onError('keep word', null, e));
+    this.deps.prefs.setString(wordsTodayKey, JSON.stringify(kept)).catch((e: unknown) => report('keep word', null, e));
   }
 
   // A run that passes local midnight starts the new day's free lookups there.
@@ -175,7 +175,7 @@ export class DictionaryRepository {
     const last = new Date(this.deps.prefs.getInt(wdluKey) ?? 0);
     if (sameLocalDay(last, new Date(this.deps.now()))) return false;
     this.wordsDiscovered.value = 0;
-    if (this.deps.prefs.getInt(discKey) !== 0) void this.deps.prefs.setInt(discKey, 0).catch((e) => MyError.onError('dictionary reset', null, e));
+    if (this.deps.prefs.getInt(discKey) !== 0) void this.deps.prefs.setInt(discKey, 0).catch((e) => report('dictionary reset', null, e));
     return true;
   }
 
@@ -191,7 +191,7 @@ export class DictionaryRepository {
     if (this.isMetered && this._storedDisc() >= freeLookupsPerDay) {
       this.apiAvailable.value = false;
       const reason = 'getWordInfo free limit reached';
-      MyError.onError(reason, null, new Error(reason));
+      report(reason, null, new Error(reason));
       return WordModel.broken();
     }
 
@@ -210,7 +210,7 @@ export class DictionaryRepository {
       if (!result.ok) throw result.error;
       model = WordModel.fromWordsApiJson(result.value);
     } catch (e) {
-      MyError.onError('getWordInfo', stackOf(e), e);
+      report('getWordInfo', stackOf(e), e);
       const broken = WordModel.broken();
       this.cache.set(word, broken);
       return broken;
@@ -226,7 +226,7 @@ export class DictionaryRepository {
       await this.deps.prefs.setInt(wdluKey, this.deps.now());
     } catch (e) {
       // The definitions arrived; a failed count write must not hide them.
-      MyError.onError('getWordInfo save count', stackOf(e), e);
+      report('getWordInfo save count', stackOf(e), e);
     }
     return model;
   }

@@ -1,7 +1,7 @@
 import { api, apiBase } from '../core/api';
-import { MyError, stackOf } from '../core/report';
+import { report, stackOf } from '../core/report';
 import { withTimeLimit } from '../core/time_limit';
-import { LoggingInterceptor } from './request_log';
+import { RequestLog } from './request_log';
 
 // How long one lookup may take, like every other call to the cloud.
 export const wordRequestLimitMs = 20_000;
@@ -20,7 +20,7 @@ export type WordInfoResult =
 export class DictionaryService {
   constructor(
     private readonly http: WordsHttp = api,
-    private readonly interceptor: LoggingInterceptor = new LoggingInterceptor(),
+    private readonly interceptor: RequestLog = new RequestLog(),
     private readonly limitMs: number = wordRequestLimitMs,
   ) {}
 
@@ -39,7 +39,7 @@ export class DictionaryService {
     } catch (e) {
       const status = (e as { status?: unknown }).status;
       this.interceptor.onError(uri, e, typeof status === 'number' ? { uri, statusCode: status } : undefined);
-      MyError.onError(`getWordInfo ${word}`, stackOf(e), `${word}: ${errorText(e)}`);
+      report(`getWordInfo ${word}`, stackOf(e), `${word}: ${errorText(e)}`);
       return { ok: false, error: e };
     }
   }

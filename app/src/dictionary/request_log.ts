@@ -1,4 +1,4 @@
-import { Logger } from '../core/logger';
+import { debugLog } from '../core/logger';
 
 // Debug log of the dictionary traffic (silent outside development builds). The
 // access key never reaches the log; this client holds none anyway, the server
@@ -18,8 +18,8 @@ export interface LoggedResponse {
   body?: unknown;
 }
 
-export class LoggingInterceptor {
-  constructor(private readonly println: (text: string) => void = (t) => Logger.println(t)) {}
+export class RequestLog {
+  constructor(private readonly println: (text: string) => void = (t) => debugLog(t)) {}
 
   onRequest(r: LoggedRequest): void {
     this.println('*** API Request - Start ***');

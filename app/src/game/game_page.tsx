@@ -4,16 +4,16 @@ import { useShared } from '../ui/shared';
 import { useBackHandler, useNavigator } from '../ui/navigator';
 import { Money } from '../core/money';
 import { Analytics } from '../core/analytics';
-import { Logger } from '../core/logger';
-import { MyError } from '../core/report';
+import { debugLog } from '../core/logger';
+import { report } from '../core/report';
 import { onLifecycle } from '../core/lifecycle';
 import { GameModelContext, GameSessionContext, useSessionEffect, type GameModel } from './game_model';
 import { GameSession, type GameResult, type GameSessionDeps, type SessionState } from './session/game_session';
 import { restoreSession } from './session/restore';
 import { useScreenSize } from '../core/screen_size';
 import { Header } from './words_table';
-import { MoneyWidget } from './money_widget';
-import { GridWidget } from './grid_view';
+import { CoinCounter } from './coin_counter';
+import { BoardView } from './grid_view';
 import { TimerPanel } from './timer';
 import { TimerDaily } from './timer_daily';
 import { BackButton } from '../ui/back_button';
@@ -54,8 +54,8 @@ function createSession(p: GamePageProps, money: Money): GameSession {
     afterFrame,
     save: p.save,
     recordGame: p.recordGame,
-    report: (reason, stack, error) => void MyError.onError(reason, stack, error),
-    log: (line) => Logger.println(line),
+    report,
+    log: (line) => debugLog(line),
   };
   if (p.restored) return restoreSession(p.restored, deps);
   const grid = p.grid ?? new GridGenerator(p.mode).createPuzzle();
@@ -147,13 +147,13 @@ export function GamePage(props: GamePageProps) {
         <main ref={pageRef} className="game-page" data-testid="game-page" data-mode={session.mode.label}>
           <h1 className="sr-only">{session.isDaily ? 'Daily challenge' : `Game, ${session.mode.label}`}</h1>
           <Header />
-          {!session.isDaily && <MoneyWidget />}
+          {!session.isDaily && <CoinCounter />}
           {/* The way out for a phone with no back gesture (an installed app on iOS). */}
           <div ref={leaveRef} className="game-leave-box" style={{ top: leaveTop }}>
             <BackButton className="game-leave" label="Leave game" stroke="var(--gameWordTextColor, #000)" onBack={resign} />
           </div>
           <div className="game-rest">
-            <GridWidget />
+            <BoardView />
             {timer}
           </div>
           <PausedCover session={session} />

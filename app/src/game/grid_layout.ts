@@ -1,5 +1,5 @@
 import type { Mode } from '@lettara/puzzle';
-import { MyError } from '../core/report';
+import { report } from '../core/report';
 
 export const headerShare = 0.165;
 
@@ -27,8 +27,8 @@ const letterShare: Record<number, number> = { 1: 0.46, 2: 0.64, 3: 0.75, 5: 0.75
 export function boardLetterSize(mode: Pick<Mode, 'id'>, cell: number): number {
   const share = letterShare[mode.id];
   if (share === undefined) {
-    const reason = 'GridWidget calculate letter size problem';
-    MyError.onError(reason, new Error(reason).stack ?? null, reason);
+    const reason = 'BoardView calculate letter size problem';
+    report(reason, new Error(reason).stack ?? null, reason);
     return 18;
   }
   return cell * share;

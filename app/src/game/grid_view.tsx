@@ -41,7 +41,7 @@ function useGameAnnouncements(session: GameSession, announcer: Announcer): void 
 
 // The board: rows of square cells laid edge to edge, with the found lines and the
 // drag layer stacked exactly over them.
-export function GridWidget() {
+export function BoardView() {
   const model = useGameModel();
   const session = useGameSession();
   // The cells redraw on a hint (its disc) and on a find (the cells it marks found).

@@ -6,7 +6,7 @@ import { prefersReducedMotion } from '../core/screen';
 
 // The hint button. A touch starts a 110 ms pulse (and back) and one purchase; touches
 // during the pulse are ignored, so quick double taps buy at most one hint.
-export function HintWidget() {
+export function HintButton() {
   const { screenHeight } = useGameModel();
   const session = useGameSession();
   const big = screenHeight > 650;

@@ -4,7 +4,7 @@ import { gameTunables } from './tunables';
 import { followSlot } from './session/table_slot';
 import { headerShare } from './grid_layout';
 import { WordsLeftInfo } from './words_left_info';
-import { HintWidget } from './hint';
+import { HintButton } from './hint';
 import { prefersReducedMotion } from '../core/screen';
 
 // The blue word panel across the top of the game screen.
@@ -33,7 +33,7 @@ function TableWidget() {
       <div className="words-strip">
         <div className="words-strip-items">
           <WordsLeftInfo />
-          {!isDaily && <HintWidget />}
+          {!isDaily && <HintButton />}
         </div>
       </div>
       {column(gameTunables.tableSlots / 2)}

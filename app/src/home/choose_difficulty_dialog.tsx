@@ -5,8 +5,8 @@ import { Analytics } from '../core/analytics';
 import { bigScreenHeight } from '../core/consts';
 import type { HomeModel } from './home_model';
 import type { HomeLinks } from './links';
-import { MyButton } from '../ui/button';
-import { MySwitch } from '../ui/switch';
+import { Button } from '../ui/button';
+import { Switch } from '../ui/switch';
 
 export function freeModes(): Mode[] {
   return [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4];
@@ -16,7 +16,7 @@ export function freeModes(): Mode[] {
 // current time-limit toggle.
 export function startGame(mode: Mode, home: HomeModel, play: HomeLinks['playFree'], close: () => void): Promise<unknown> {
   close();
-  void Analytics.modeChoosen(mode, home.isTimeLimitEnabled, home.hideWords, 'Main');
+  void Analytics.modeChosen(mode, home.isTimeLimitEnabled, home.hideWords, 'Main');
   return play({ mode, withTimer: home.isTimeLimitEnabled, hideWords: home.hideWords });
 }
 
@@ -32,7 +32,7 @@ export function ChooseDifficultyDialog({ home, play }: { home: HomeModel; play: 
       <hr className="difficulty-divider" />
       {freeModes().map((m) => (
         <div className="difficulty-mode" key={m.id}>
-          <MyButton
+          <Button
             text={m.label}
             fontSize={big ? 16 : 14}
             style={{ width: '100%', minHeight: 48 }}
@@ -40,8 +40,8 @@ export function ChooseDifficultyDialog({ home, play }: { home: HomeModel; play: 
           />
         </div>
       ))}
-      <MySwitch label="Time Limit" value={home.isTimeLimitEnabled} onChange={(v) => (home.isTimeLimitEnabled = v)} />
-      <MySwitch label="Hide Words" value={home.hideWords} onChange={(v) => (home.hideWords = v)} />
+      <Switch label="Time Limit" value={home.isTimeLimitEnabled} onChange={(v) => (home.isTimeLimitEnabled = v)} />
+      <Switch label="Hide Words" value={home.hideWords} onChange={(v) => (home.hideWords = v)} />
     </div>
   );
 }

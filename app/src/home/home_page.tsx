@@ -3,12 +3,12 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { useShared } from '../ui/shared';
 import { useListenable } from '../core/listenable';
 import { openDialog } from '../ui/dialog';
-import { ChangeThemeNotifier } from '../ui/theme';
+import { ThemeSetting } from '../ui/theme';
 import { Money } from '../core/money';
 import { Analytics } from '../core/analytics';
 import { bigScreenHeight } from '../core/consts';
 import { onLifecycle } from '../core/lifecycle';
-import { Authenticate } from '../core/sign_in';
+import { Account } from '../core/sign_in';
 import { randomInt } from '../core/random';
 import { gameMetrics } from '../ui/metrics';
 import { readScreenSize } from '../core/screen_size';
@@ -16,7 +16,7 @@ import { CoinIcon } from '../ui/icons';
 import { ServerClock } from '../core/server_clock';
 import { HomeModel } from './home_model';
 import type { HomeLinks } from './links';
-import { MyButton } from '../ui/button';
+import { Button } from '../ui/button';
 import { ChooseDifficultyDialog } from './choose_difficulty_dialog';
 import { OvalAnimation } from './oval_animation';
 import { SettingsIcon, StatsIcon, TitleImage } from '../ui/menu_icons';
@@ -118,7 +118,7 @@ export function HomePage({ links }: { links: HomeLinks }) {
 
 // Memoised: the screen re-renders at every change of the stack, its content need not.
 const HomeContent = memo(function HomeContent({ geo, links }: { geo: Geometry; links: HomeLinks }) {
-  useListenable(useShared(ChangeThemeNotifier));
+  useListenable(useShared(ThemeSetting));
   const clock = useShared(ServerClock);
   const home = useShared(HomeModel);
   const [letters] = useState(randomLetters);
@@ -142,7 +142,7 @@ const HomeContent = memo(function HomeContent({ geo, links }: { geo: Geometry; l
     void clock.updateCurrentTime();
     return onLifecycle((s) => {
       if (s !== 'resumed') return;
-      if (Authenticate.user === null) clock.signIn().catch(() => {});
+      if (Account.user === null) clock.signIn().catch(() => {});
       clock.updateCurrentTime().catch(() => {});
     });
   }, [clock]);
@@ -161,7 +161,7 @@ const HomeContent = memo(function HomeContent({ geo, links }: { geo: Geometry; l
         <span className="home-flex" />
         <MoneyInfo />
         <div style={{ height: gap }} />
-        <MyButton
+        <Button
           text="Classic"
           fontSize={19}
           style={{ width: buttonWidth, minHeight: 50 }}

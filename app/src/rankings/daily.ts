@@ -1,6 +1,6 @@
 import { stackOf } from '../core/report';
 import { Grid, MyVars, Utils } from '@lettara/puzzle/model';
-import { Logger } from '../core/logger';
+import { debugLog } from '../core/logger';
 import { StorageKeys } from '../core/storage_keys';
 import { storageRefusedText } from '../core/storage_health';
 import type { TicketResult } from '../core/money';
@@ -29,8 +29,8 @@ export interface DailyEnv {
   // Has the server witness the day's start; 'already' when this player started it before.
   startDay(dayId: string): Promise<'started' | 'already'>;
   dailyCost(): number;
-  // The day's puzzle document; throws when it cannot be read.
-  loadDocument(dayId: string): Promise<unknown>;
+  // The day's puzzle as the server sends it; throws when it cannot be read.
+  loadPuzzle(dayId: string): Promise<unknown>;
   // False once the dialog was closed: an attempt still running then charges and starts nothing.
   isOpen(): boolean;
   report(reason: string, stack?: string | null, error?: unknown): void;
@@ -72,10 +72,10 @@ export class DailyAttempt {
       return;
     }
 
-    Logger.println('DocId: ' + todayId);
+    debugLog('DocId: ' + todayId);
     let puzzle: Grid;
     try {
-      const data = await env.loadDocument(todayId);
+      const data = await env.loadPuzzle(todayId);
       puzzle = Grid.fromMap(data);
     } catch (e) {
       this.setLoading(false);
@@ -159,7 +159,7 @@ export function playedTodayText(minutes: string, hours: string): string {
   return `You have played today's daily.\nThe next one comes in ${hours}h ${minutes}m.`;
 }
 
-// The home screen's countdown line, from the home view model's pair of texts.
+// The home screen's countdown line, from the server clock's pair of texts.
 export function nextDailyText(minutes: string, hours: string): string {
   return 'Next daily in: ' + hours + 'h ' + minutes + 'm';
 }

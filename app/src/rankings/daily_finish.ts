@@ -1,5 +1,5 @@
 import { stackOf } from '../core/report';
-import { Record, type Find } from './daily_record';
+import { DailyRecord, type Find } from './daily_record';
 import { isAlreadyStored } from './pending_records';
 
 export interface DailyFinishEnv {
@@ -12,13 +12,13 @@ export interface DailyFinishEnv {
   readName(): Promise<string | null>;
   // How long the end of the game waits for readName before the summary shows anyway, e.g. 1000.
   nameWaitMs: number;
-  addRecord(record: Record): Promise<void>;
-  keepPending(record: Record): Promise<void>;
-  dropPending(record: Record): Promise<void>;
+  addRecord(record: DailyRecord): Promise<void>;
+  keepPending(record: DailyRecord): Promise<void>;
+  dropPending(record: DailyRecord): Promise<void>;
   // Tries the kept records again later (the nickname is not known yet).
   retryPending(): void;
   // Opens the name dialog, which uploads the record and then runs onSaved.
-  openNameDialog(record: Record, onSaved: () => void): void;
+  openNameDialog(record: DailyRecord, onSaved: () => void): void;
   report(reason: string, stack?: string | null, error?: unknown): void;
   snackbarError(): void;
 }
@@ -32,7 +32,7 @@ export async function finishDaily(
   env: DailyFinishEnv,
   showSummary: () => void,
 ): Promise<void> {
-  const record = new Record(env.userId() ?? '', null, Math.round(time.t), time.dayId, time.f ?? []);
+  const record = new DailyRecord(env.userId() ?? '', null, Math.round(time.t), time.dayId, time.f ?? []);
   await keep(env, record);
   let name = env.knownName();
   if (name === undefined) name = await nameWithin(env);
@@ -48,7 +48,7 @@ export async function finishDaily(
     return;
   }
   showSummary();
-  const named = Record.withName(record, name);
+  const named = DailyRecord.withName(record, name);
   await keep(env, named);
   try {
     await env.addRecord(named);
@@ -77,14 +77,14 @@ function nameWithin(env: DailyFinishEnv): Promise<string | null | undefined> {
       },
       (e: unknown) => {
         clearTimeout(timer);
-        env.report('fire getName', stackOf(e), e);
+        env.report('read nickname', stackOf(e), e);
         resolve(undefined);
       },
     );
   });
 }
 
-async function keep(env: DailyFinishEnv, record: Record): Promise<void> {
+async function keep(env: DailyFinishEnv, record: DailyRecord): Promise<void> {
   try {
     await env.keepPending(record);
   } catch (e) {

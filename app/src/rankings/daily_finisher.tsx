@@ -1,12 +1,10 @@
-import { MyError, stackOf } from '../core/report';
+import { report, stackOf } from '../core/report';
 import { showSnackbarError } from '../ui/snackbar';
-import { Authenticate } from '../core/sign_in';
+import { Account } from '../core/sign_in';
 import { finishDaily, firstLetterFirst } from './daily_finish';
 import { RankingsApi } from './rankings_api';
 import { pendingStore, retryPendingRecords } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
-
-const report = (reason: string, stack?: string | null, error?: unknown) => void MyError.onError(reason, stack, error);
 
 /** What the end of a daily needs of the finished game. */
 export interface FinishedDaily {
@@ -36,8 +34,8 @@ export function dailyGameEnd(): DailyFinish {
       (name) => void (known = name),
       () => {},
     );
-  if (Authenticate.user) void read();
-  else void Authenticate.whenSignedIn().then(read);
+  if (Account.user) void read();
+  else void Account.whenSignedIn().then(read);
 
   return (result, showSummary) => {
     const dayId = result.dayId;
@@ -50,7 +48,7 @@ export function dailyGameEnd(): DailyFinish {
     // The words as they were found, read on the board whose letters never change.
     const board = { letterAt: (i: number, j: number) => result.letters[i]![j]!, words: new Set(result.lines.map((l) => l.word)) };
     finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board) }, {
-      userId: () => Authenticate.user?.uid ?? null,
+      userId: () => Account.user?.uid ?? null,
       knownName: () => known,
       readName: () => RankingsApi.readName(),
       nameWaitMs,

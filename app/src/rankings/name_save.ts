@@ -1,18 +1,18 @@
 import { stackOf } from '../core/report';
-import { Record } from './daily_record';
+import { DailyRecord } from './daily_record';
 import { isValidName, nameLimitText, nameRefusedText, nameTakenText } from './name_rules';
 import { isAlreadyStored } from './pending_records';
 
 export interface NameEnv {
   isNameAvailable(name: string): Promise<boolean>;
   addName(name: string): Promise<void>;
-  addRecord(record: Record): Promise<void>;
+  addRecord(record: DailyRecord): Promise<void>;
   // The nickname the server holds for this player (throws when it cannot tell).
   readName(): Promise<string | null>;
   // Keeps a record whose upload failed, to upload it later.
-  keepPending(record: Record): void;
+  keepPending(record: DailyRecord): void;
   // The record is on the server: the copy kept on the device (named or not) goes.
-  dropPending(record: Record): void;
+  dropPending(record: DailyRecord): void;
   report(reason: string, stack?: string | null, error?: unknown): void;
   snackbar(message: string): void;
   snackbarError(): void;
@@ -32,7 +32,7 @@ export class NameSave {
   loading = false;
 
   constructor(
-    private readonly record: Record,
+    private readonly record: DailyRecord,
     private readonly onSaved: () => void,
     private readonly env: NameEnv,
   ) {}
@@ -82,7 +82,7 @@ export class NameSave {
       env.event('NameSave');
     }
 
-    const named = Record.withName(this.record, name.toUpperCase());
+    const named = DailyRecord.withName(this.record, name.toUpperCase());
     try {
       await env.addRecord(named);
     } catch (e) {

@@ -1,4 +1,4 @@
-import { Record } from './daily_record';
+import { DailyRecord } from './daily_record';
 
 // How many ranked places each day's section shows.
 export const rankedPlaces = 7;
@@ -15,10 +15,10 @@ export interface RecordRowData {
 
 // Records in the order they came (ascending time), without a record whose nickname
 // repeats the one just before it.
-export function recordsFromDocs(docs: readonly unknown[], dayId: string): Record[] {
-  const list: Record[] = [];
-  for (const doc of docs) {
-    const record = Record.fromMap(doc, dayId);
+export function recordsFromAnswer(rows: readonly unknown[], dayId: string): DailyRecord[] {
+  const list: DailyRecord[] = [];
+  for (const row of rows) {
+    const record = DailyRecord.fromMap(row, dayId);
     if (list.length > 0 && list[list.length - 1].name === record.name) continue;
     list.push(record);
   }
@@ -33,7 +33,7 @@ export function timeTexts(t: number): [string, string] {
 }
 
 // One day's rows: the player's own row, then exactly seven ranked rows.
-export function sectionRows(records: readonly Record[], mine: Record | null, myName: string): RecordRowData[] {
+export function sectionRows(records: readonly DailyRecord[], mine: DailyRecord | null, myName: string): RecordRowData[] {
   const rows: RecordRowData[] = [];
   const [mm, ss] = mine ? timeTexts(mine.time) : [null, null];
   rows.push({ rank: null, name: myName, minutes: mm, seconds: ss, highlight: true });

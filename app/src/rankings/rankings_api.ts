@@ -1,8 +1,8 @@
 import { api, ApiError } from '../core/api';
-import { Logger } from '../core/logger';
-import { MyError, stackOf } from '../core/report';
-import { Authenticate } from '../core/sign_in';
-import type { Record } from './daily_record';
+import { debugLog } from '../core/logger';
+import { report, stackOf } from '../core/report';
+import { Account } from '../core/sign_in';
+import type { DailyRecord } from './daily_record';
 
 const seg = encodeURIComponent;
 
@@ -20,20 +20,20 @@ export class RankingsApi {
     try {
       return await RankingsApi.readName();
     } catch (e) {
-      MyError.onError('fire getName', stackOf(e), e);
+      report('read nickname', stackOf(e), e);
       return null;
     }
   }
 
   // Like getName, but a failed read throws, so a caller can tell "no nickname" from "no answer".
   static async readName(): Promise<string | null> {
-    if (!Authenticate.user) throw new Error('not signed in');
+    if (!Account.user) throw new Error('not signed in');
     const answer = await api.get<{ n?: unknown }>('/me/name', bounded());
     if (answer == null || answer.n === null) {
-      Logger.println('fire get name null');
+      debugLog('no nickname yet');
       return null;
     }
-    if (typeof answer.n !== 'string') throw new TypeError('ids document without "n"');
+    if (typeof answer.n !== 'string') throw new TypeError('name answer without "n"');
     return answer.n;
   }
 
@@ -44,7 +44,7 @@ export class RankingsApi {
 
   // Registers the nickname; the server answers 409 "name_taken" when another player holds it.
   static async addName(name: string): Promise<void> {
-    if (!Authenticate.user) throw new Error('not signed in');
+    if (!Account.user) throw new Error('not signed in');
     await api.put('/me/name', { name: name.toUpperCase() }, bounded());
   }
 
@@ -74,7 +74,7 @@ export class RankingsApi {
     }
   }
 
-  static async addRecord(record: Record): Promise<void> {
+  static async addRecord(record: DailyRecord): Promise<void> {
     await api.post(`/days/${seg(record.dayId)}/records`, record.toMap(), bounded());
   }
 

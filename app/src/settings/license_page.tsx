@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { MyError, stackOf } from '../core/report';
+import { report, stackOf } from '../core/report';
 import { PageHeader } from '../ui/page_header';
 import './settings.css';
 
@@ -22,7 +22,7 @@ export function LicensePage({ applicationName = 'Lettara' }: { applicationName?:
     import('./licenses.json')
       .then((m) => live && setEntries(m.default as LicenseEntry[]))
       .catch((e: unknown) => {
-        void MyError.onError('Unable to load licenses', stackOf(e), e);
+        report('Unable to load licenses', stackOf(e), e);
         if (live) setFailed(true);
       });
     return () => {

@@ -5,40 +5,40 @@ import './settings.css';
 // control rows, in an iOS-like grouped list. `dark` is the brightness of the app's
 // current theme.
 
-export interface CSWidgetStyle {
+export interface SettingsSectionStyle {
   // Optional leading icon, e.g. the crescent of the theme entry.
   icon?: ReactNode;
 }
 
-export function CSWidget({ children, dark, style }: { children: ReactNode; dark: boolean; style?: CSWidgetStyle }) {
+export function SettingsSection({ children, dark, style }: { children: ReactNode; dark: boolean; style?: SettingsSectionStyle }) {
   return (
-    <div className={dark ? 'cs-row cs-dark' : 'cs-row'}>
-      {style?.icon && <span className="cs-icon">{style.icon}</span>}
-      <div className="cs-content">{children}</div>
+    <div className={dark ? 'setting-row setting-dark' : 'setting-row'}>
+      {style?.icon && <span className="setting-icon">{style.icon}</span>}
+      <div className="setting-content">{children}</div>
     </div>
   );
 }
 
-export function CSButton({ text, onPressed, dark }: { text: string; onPressed: () => void; dark: boolean }) {
+export function SettingsButton({ text, onPressed, dark }: { text: string; onPressed: () => void; dark: boolean }) {
   return (
-    <CSWidget dark={dark}>
-      <button type="button" className="cs-button" onClick={onPressed}>
+    <SettingsSection dark={dark}>
+      <button type="button" className="setting-button" onClick={onPressed}>
         {text}
       </button>
-    </CSWidget>
+    </SettingsSection>
   );
 }
 
 function _ControlWidget({ label, control, dark }: { label: string; control: ReactNode; dark: boolean }) {
   return (
-    <div className="cs-control">
-      <span className={dark ? 'cs-label cs-dark' : 'cs-label'}>{label}</span>
-      <div className="cs-control-end">{control}</div>
+    <div className="setting-control">
+      <span className={dark ? 'setting-label setting-dark' : 'setting-label'}>{label}</span>
+      <div className="setting-control-end">{control}</div>
     </div>
   );
 }
 
-export function CSControl({
+export function SettingsControl({
   label,
   control,
   dark,
@@ -47,27 +47,27 @@ export function CSControl({
   label: string;
   control: ReactNode;
   dark: boolean;
-  style?: CSWidgetStyle;
+  style?: SettingsSectionStyle;
 }) {
   return (
-    <CSWidget dark={dark} style={style}>
+    <SettingsSection dark={dark} style={style}>
       <_ControlWidget label={label} control={control} dark={dark} />
-    </CSWidget>
+    </SettingsSection>
   );
 }
 
-export function CSHeader({ title, dark }: { title: string; dark: boolean }) {
+export function SettingsHeader({ title, dark }: { title: string; dark: boolean }) {
   return (
-    <h2 className={dark ? 'cs-header cs-dark' : 'cs-header'} aria-label={title}>
+    <h2 className={dark ? 'setting-header setting-dark' : 'setting-header'} aria-label={title}>
       {title.toUpperCase()}
     </h2>
   );
 }
 
 // The scrolling list of entries on the main background colour.
-export function MyCupertinoSettings({ items, label }: { items: ReactNode[]; label: string }) {
+export function SettingsList({ items, label }: { items: ReactNode[]; label: string }) {
   return (
-    <div className="cs-list" role="list" aria-label={label}>
+    <div className="setting-list" role="list" aria-label={label}>
       {items.map((item, i) => (
         <div role="listitem" key={i}>
           {item}

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
-import { ChangeThemeNotifier } from '../ui/theme';
+import { ThemeSetting } from '../ui/theme';
 import { AppState } from '../core/app_state';
 import { platformBrightness, onPlatformBrightnessChange } from '../core/brightness';
 import { onLifecycle } from '../core/lifecycle';
@@ -7,7 +7,7 @@ import { useListenable } from '../core/listenable';
 import { SharedProvider, SharedScope } from '../ui/shared';
 import { NavigatorView, rootNavigator } from '../ui/navigator';
 import { DialogHost, dialogStack } from '../ui/dialog';
-import { FlushbarHost, flushbar, showSnackbar } from '../ui/snackbar';
+import { SnackbarHost, snackbar, showSnackbar } from '../ui/snackbar';
 import { storageHealth } from '../core/storage_health';
 import { HomeModel } from '../home/home_model';
 import { DailyGames } from '../rankings/daily_games';
@@ -23,7 +23,7 @@ export function AppRoot({ first }: { first: () => ReactElement }) {
     rootNavigator.installHistory();
     AppState.restartRoot = () => {
       dialogStack.closeAll();
-      flushbar.clear();
+      snackbar.clear();
       setGeneration((g) => g + 1);
     };
     return () => {
@@ -35,13 +35,13 @@ export function AppRoot({ first }: { first: () => ReactElement }) {
 
 function AppView({ first }: { first: () => ReactElement }) {
   const [theme] = useState(() => {
-    const t = new ChangeThemeNotifier();
+    const t = new ThemeSetting();
     t.apply();
     return t;
   });
   const [scope] = useState(() => {
     const s = new SharedScope();
-    s.provide(ChangeThemeNotifier, theme);
+    s.provide(ThemeSetting, theme);
     // The daily starts games, which belong to another feature.
     s.provide(DailyGames, new ShellDailyGames(() => s.get(HomeModel)));
     rootNavigator.reset(first(), 'first');
@@ -78,7 +78,7 @@ function AppView({ first }: { first: () => ReactElement }) {
       <div className="app" data-brightness={brightness} lang="en-US">
         <NavigatorView />
         <DialogHost />
-        <FlushbarHost />
+        <SnackbarHost />
       </div>
     </SharedProvider>
   );

@@ -3,7 +3,7 @@ import { HomePage } from '../home/home_page';
 import { homeLinks } from './home_links';
 import { AppState } from '../core/app_state';
 import { Analytics } from '../core/analytics';
-import { MyError, currentStack, stackOf } from '../core/report';
+import { report, currentStack, stackOf } from '../core/report';
 import { Privacy, deviceIsEeaOrUnknown, type EeaQuery } from '../core/privacy';
 import { launchUrl } from '../core/launcher';
 import { Links } from '../settings/links';
@@ -26,7 +26,7 @@ function withLimit(query: EeaQuery, ms: number): Promise<unknown> {
       (e: unknown) => {
         // A failed query is treated like no answer, so the gate never hangs.
         clearTimeout(timer);
-        void MyError.onError('Consent query failed', e instanceof Error ? e.stack : currentStack(), e);
+        report('Consent query failed', e instanceof Error ? e.stack : currentStack(), e);
         resolve(true);
       },
     );
@@ -46,7 +46,7 @@ export async function showConsent(query: EeaQuery = deviceIsEeaOrUnknown, limitM
     if (answer) void Analytics.consentShown();
     return answer;
   }
-  void MyError.onError(`Consent WTF: ${String(answer)}`, currentStack());
+  report(`Consent WTF: ${String(answer)}`, currentStack());
   return false;
 }
 
@@ -100,7 +100,7 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
     AppState.consentGiven = true;
     AppState.consentDate = Date.now();
     AppState.saveConsent().catch((e: unknown) =>
-      MyError.onError('Unable to save consent', stackOf(e), e),
+      report('Unable to save consent', stackOf(e), e),
     );
     const eea = AppState.isEeaOrUnknown === true;
     // Sent once collection is on, so the consent itself is counted.

@@ -17,7 +17,7 @@ export class ShellDailyGames extends DailyGames {
   start(puzzle: Grid, earlier?: { moreEarlier: () => void }): void {
     this.home().hideWords = false;
     const mode = MyVars.mode5Online;
-    void Analytics.modeChoosen(mode, '', false, 'Main');
+    void Analytics.modeChosen(mode, '', false, 'Main');
     void playGame(
       rootNavigator,
       { mode, withTimer: false, grid: puzzle, isDaily: true, earlier: earlier !== undefined },

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { Services } from '../core/services';
-import { MyError } from '../core/report';
+import { report } from '../core/report';
 import type { Navigator } from '../ui/navigator';
 import { GameScreen, SummaryScreen } from './game_screens';
 import type { GamePageProps } from '../game/game_page';
@@ -25,7 +25,7 @@ export interface GameFlow {
 
 // The device's saved game, over the preferences.
 export function savedGames(): SavedGames {
-  return new SavedGames(Services.prefs, (reason, stack, error) => void MyError.onError(reason, stack, error));
+  return new SavedGames(Services.prefs, report);
 }
 
 // The road of one game: the game screen, then (for a daily) the upload, then the summary

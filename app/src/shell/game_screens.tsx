@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { GamePageProps } from '../game/game_page';
 import type { SummaryPageProps } from './summary/summary_page';
-import { MyError, stackOf } from '../core/report';
+import { report, stackOf } from '../core/report';
 import { whenIdle } from '../core/idle';
 
 // The game screen and the puzzle core are a chunk of their own: home does not wait for them.
@@ -21,7 +21,7 @@ let loadedSummary: SummaryPage | null = null;
 function loadGame(): Promise<GamePage> {
   loadingGame ??= Promise.all([import('../game/game_page'), import('@lettara/puzzle')]).then(([page, puzzle]) => {
     // The generator reports puzzles it could not fill as non-fatal errors.
-    puzzle.GridGenerator.onReport = (reason, error) => void MyError.onError(reason, stackOf(error), error);
+    puzzle.GridGenerator.onReport = (reason, error) => report(reason, stackOf(error), error);
     return (loadedGame = page.GamePage);
   });
   // A failed fetch (offline before the precache) may be tried again on the next tap.

@@ -8,7 +8,7 @@ import '@fontsource/roboto/latin-400.css';
 import { AppRoot } from './app_root';
 import { Services } from '../core/services';
 import { StatsStore, setStatsStore } from '../stats/stats_store';
-import { MyError, stackOf } from '../core/report';
+import { report, stackOf } from '../core/report';
 import { Privacy } from '../core/privacy';
 import { RemoteConfig } from '../core/remote_config';
 import { serverInfo } from '../core/server_info';
@@ -44,11 +44,11 @@ async function main(): Promise<void> {
   const statsReady = new Promise<void>((ok) => whenIdle(() => ok(), statsWaitMs, 0)).then(async () => {
     const stats = await StatsStore.create();
     performance.mark(startMarks.statsOpen);
-    await stats.onLaunch().catch((e) => MyError.onError('stats onLaunch', stackOf(e), e));
+    await stats.onLaunch().catch((e) => report('stats onLaunch', stackOf(e), e));
     return stats;
   });
   setStatsStore(statsReady);
-  statsReady.catch((e) => void MyError.onError('statistics', stackOf(e), e));
+  statsReady.catch((e) => report('statistics', stackOf(e), e));
 
   // 3. The cloud services: our server, reached lazily; its reports leave on page hide.
   flushTelemetryOnHide();
@@ -88,4 +88,4 @@ async function main(): Promise<void> {
   registerServiceWorker();
 }
 
-main().catch((e) => void MyError.onError('start-up', stackOf(e), e));
+main().catch((e) => report('start-up', stackOf(e), e));

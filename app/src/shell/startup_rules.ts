@@ -1,7 +1,7 @@
 import type { SharedPreferences } from '../core/preferences';
 import type { RemoteConfig } from '../core/remote_config';
 import { AppState } from '../core/app_state';
-import { MyError, stackOf } from '../core/report';
+import { report, stackOf } from '../core/report';
 import { remoteDefaults, remoteFetchTimeoutMs, remoteMinimumFetchIntervalMs } from '../core/consts';
 import { StorageKeys } from '../core/storage_keys';
 import { inRange, remoteRanges } from '../core/values';
@@ -31,7 +31,7 @@ export async function applyRemoteConfig(rc: RemoteConfig): Promise<void> {
       // offline or server down: the values in force stay
     });
   } catch (e) {
-    void MyError.onError('Unable to fetch remote config', stackOf(e), e);
+    report('Unable to fetch remote config', stackOf(e), e);
   }
   await rc.activate();
   AppState.exDailyCost = checkedRemote(rc, 'exDailyCost');
@@ -44,6 +44,6 @@ function checkedRemote(rc: RemoteConfig, key: keyof typeof remoteRanges): number
   const v = rc.getInt(key);
   const ok = inRange(v, remoteRanges[key]);
   if (ok !== null) return ok;
-  void MyError.onError(`remote config ${key} out of range: ${String(v)}`, null, `remote config ${key} out of range: ${String(v)}`);
+  report(`remote config ${key} out of range: ${String(v)}`, null, `remote config ${key} out of range: ${String(v)}`);
   return remoteDefaults[key];
 }

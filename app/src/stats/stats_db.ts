@@ -2,7 +2,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { StatsRow } from './stats_entity';
 import type { StatsGameRow } from './stats_game_entity';
 import type { StatsDailyRow } from './stats_daily_entity';
-import { MyError, stackOf } from '../core/report';
+import { report, stackOf } from '../core/report';
 
 // The statistics database: three tables, ids assigned by the database, `level` unique.
 export interface TableRows {
@@ -58,7 +58,7 @@ class IndexedDbStats implements StatsDb {
       return await this.db.put(table, value as StatsSchema[N]['value']);
     } catch (e) {
       // storage full or the database gone: the caller learns of it, and so do we
-      void MyError.onError('Unable to store statistics', stackOf(e), e);
+      report('Unable to store statistics', stackOf(e), e);
       throw e;
     }
   }
@@ -132,7 +132,7 @@ export async function openStatsDb(name = statsDbName, limitMs = statsOpenLimitMs
     return new IndexedDbStats(db);
   } catch (e) {
     gaveUp = true;
-    void MyError.onError('Unable to open statistics database', stackOf(e), e);
+    report('Unable to open statistics database', stackOf(e), e);
     return new MemoryStats();
   } finally {
     clearTimeout(timer);

@@ -1,7 +1,7 @@
 import { textScale } from '../ui/text_size';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FormatTime } from '@lettara/puzzle/model';
-import { MyError, stackOf } from '../core/report';
+import { report, stackOf } from '../core/report';
 import { PageHeader } from '../ui/page_header';
 import { openedStats, type StatsStore } from './stats_store';
 import { storageHealth } from '../core/storage_health';
@@ -81,7 +81,7 @@ export function StatsPage() {
     let live = true;
     let off = () => {};
     const failed = (e: unknown) => {
-      void MyError.onError('Unable to read statistics', stackOf(e), e);
+      report('Unable to read statistics', stackOf(e), e);
       if (live) setFailed(true);
     };
     const read = (store: StatsStore) =>

@@ -2,7 +2,7 @@ import { StatsEntity } from './stats_entity';
 import { StatsGameEntity } from './stats_game_entity';
 import { StatsDailyEntity } from './stats_daily_entity';
 import { openStatsDb, type StatsDb } from './stats_db';
-import { MyError, currentStack } from '../core/report';
+import { report, currentStack } from '../core/report';
 import { storageHealth } from '../core/storage_health';
 
 export type Clock = () => Date;
@@ -193,7 +193,7 @@ export class StatsStore {
         return dailyKey(mode);
       default: {
         const text = `cant parse mode for db: ${mode.id}`;
-        void MyError.onError(text, currentStack());
+        report(text, currentStack());
         throw new Error(text);
       }
     }

@@ -2,7 +2,7 @@ import { sp } from './text_size';
 import type { CSSProperties, ReactNode } from 'react';
 import './button.css';
 
-export interface MyButtonProps {
+export interface ButtonProps {
   text: string;
   onPress: () => void;
   fontSize: number;
@@ -12,16 +12,16 @@ export interface MyButtonProps {
 }
 
 // The app's standard blue button with rounded corners.
-export function MyButton({ text, onPress, fontSize, image, style, disabled }: MyButtonProps) {
+export function Button({ text, onPress, fontSize, image, style, disabled }: ButtonProps) {
   return (
-    <button type="button" className="my-button" onClick={onPress} style={style} disabled={disabled}>
-      <span className="my-button-flex" />
+    <button type="button" className="button" onClick={onPress} style={style} disabled={disabled}>
+      <span className="button-flex" />
       {image}
-      {image && <span className="my-button-gap" />}
-      <span className="my-button-text" style={{ fontSize: sp(fontSize) }}>
+      {image && <span className="button-gap" />}
+      <span className="button-text" style={{ fontSize: sp(fontSize) }}>
         {text}
       </span>
-      <span className="my-button-flex" />
+      <span className="button-flex" />
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { MyError, stackOf } from '../core/report';
+import { report, stackOf } from '../core/report';
 
 interface State {
   error: boolean;
@@ -15,7 +15,7 @@ export class ErrorGuard extends Component<{ children: ReactNode }, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    void MyError.onError('render error', info.componentStack ?? (stackOf(error)), error);
+    report('render error', info.componentStack ?? (stackOf(error)), error);
   }
 
   override render() {

@@ -11,7 +11,7 @@ interface Bar {
   leaving: boolean;
 }
 
-class Flushbar extends ChangeNotifier {
+class Snackbar extends ChangeNotifier {
   bar: Bar | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -45,14 +45,14 @@ class Flushbar extends ChangeNotifier {
   }
 }
 
-export const flushbar = new Flushbar();
+export const snackbar = new Snackbar();
 
 export function showSnackbar(message: string): void {
-  flushbar.show(message, false);
+  snackbar.show(message, false);
 }
 
 export function showSnackbarError(): void {
-  flushbar.show(connectionErrorText, true);
+  snackbar.show(connectionErrorText, true);
 }
 
 function NeutralFace() {
@@ -76,20 +76,20 @@ function ErrorIcon() {
   );
 }
 
-export function FlushbarHost() {
-  useListenable(flushbar);
-  const bar = flushbar.bar;
+export function SnackbarHost() {
+  useListenable(snackbar);
+  const bar = snackbar.bar;
   if (!bar) return null;
   return (
-    <div className="flushbar-layer">
+    <div className="snackbar-layer">
       <div
         key={bar.id}
-        className={`flushbar${bar.error ? ' flushbar-error' : ''}${bar.leaving ? ' leaving' : ''}`}
+        className={`snackbar${bar.error ? ' snackbar-error' : ''}${bar.leaving ? ' leaving' : ''}`}
         role={bar.error ? 'alert' : 'status'}
-        onClick={() => flushbar.dismiss(bar.id)}
+        onClick={() => snackbar.dismiss(bar.id)}
       >
-        <span className="flushbar-text">{bar.message}</span>
-        <span className="flushbar-icon">{bar.error ? <ErrorIcon /> : <NeutralFace />}</span>
+        <span className="snackbar-text">{bar.message}</span>
+        <span className="snackbar-icon">{bar.error ? <ErrorIcon /> : <NeutralFace />}</span>
       </div>
     </div>
   );

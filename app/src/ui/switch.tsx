@@ -1,13 +1,13 @@
 import './switch.css';
 // A labelled on/off switch; it holds no value of its own.
-export function MySwitch({ label, value, onChange }: { label: string; value: boolean; onChange: (v: boolean) => void }) {
+export function Switch({ label, value, onChange }: { label: string; value: boolean; onChange: (v: boolean) => void }) {
   return (
-    <label className="my-switch">
-      <span className="my-switch-label">{label}</span>
+    <label className="switch">
+      <span className="switch-label">{label}</span>
       <input
         type="checkbox"
         role="switch"
-        className="my-switch-input"
+        className="switch-input"
         checked={value}
         aria-checked={value}
         onChange={(e) => onChange(e.target.checked)}

@@ -52,13 +52,13 @@ export const lightColors: Readonly<Record<ColorSlot, string>> = slotsFor('light'
 export const darkColors: Readonly<Record<ColorSlot, string>> = slotsFor('dark');
 
 // The process-wide colour slots screens paint with: light until a theme is applied.
-export const MyColors: Record<ColorSlot, string> = { ...lightColors };
+export const palette: Record<ColorSlot, string> = { ...lightColors };
 
 // Also published as CSS custom properties (var(--mainBackgroundColor)).
 function publish(b: Brightness): void {
   if (typeof document === 'undefined') return;
   const root = document.documentElement;
-  for (const s of colorSlots) root.style.setProperty(`--${s}`, MyColors[s]);
+  for (const s of colorSlots) root.style.setProperty(`--${s}`, palette[s]);
   root.dataset.brightness = b;
   root.style.colorScheme = b;
   // The system bars follow the player's theme, not only the system's (the page's metas
@@ -75,18 +75,18 @@ export function isDarkModeEnabled(): boolean {
   return AppState.theme === 2;
 }
 
-export class ChangeThemeNotifier extends ChangeNotifier {
+export class ThemeSetting extends ChangeNotifier {
   brightness: Brightness = 'light';
 
   onLightModeOn(): void {
     this.brightness = 'light';
-    Object.assign(MyColors, lightColors);
+    Object.assign(palette, lightColors);
     publish('light');
   }
 
   onDarkModeOn(): void {
     this.brightness = 'dark';
-    Object.assign(MyColors, darkColors);
+    Object.assign(palette, darkColors);
     publish('dark');
   }
 

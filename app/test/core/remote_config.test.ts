@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { RemoteConfig } from '../../src/core/remote_config';
 import { applyRemoteConfig } from '../../src/shell/startup_rules';
-import { MyError } from '../../src/core/report';
+import { CrashReports } from '../../src/core/report';
 import { AppState } from '../../src/core/app_state';
 
 // A real HTTP server standing in for GET /config; it can also hang to show the time-out.
@@ -118,7 +118,7 @@ describe('start-up with fetched values out of range', () => {
     { name: 'both out of range', answer: { exDailyCost: -1, exStartingMoney: 2 ** 40 }, want: [25, 50], reported: ['exDailyCost', 'exStartingMoney'] },
     { name: 'a free ticket and no grant', answer: { exDailyCost: 0, exStartingMoney: 0 }, want: [0, 0], reported: [] },
   ])('falls back to the default for $name, with a report', async ({ answer: a, want, reported }) => {
-    const report = vi.spyOn(MyError, 'onError');
+    const report = vi.spyOn(CrashReports, 'record');
     answer = a;
     await (await start()).fetched;
     await applyRemoteConfig(client());

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ServerClock, defaultServerTime, headerClockTime } from '../../src/core/server_clock';
-import { MyError } from '../../src/core/report';
+import { CrashReports } from '../../src/core/report';
 
 describe('currentTimeToStrings', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('updateCurrentTime', () => {
   });
 
   it('keeps the last time, reports and still notifies when both sources fail', async () => {
-    const report = vi.spyOn(MyError, 'onError');
+    const report = vi.spyOn(CrashReports, 'record');
     let up = true;
     const vm = new ServerClock(
       {

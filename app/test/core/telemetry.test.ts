@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { setApiBase } from '../../src/core/api';
 import { analyticsSender, crashSender } from '../../src/core/telemetry';
 import { Analytics } from '../../src/core/analytics';
-import { MyError } from '../../src/core/report';
+import { report } from '../../src/core/report';
 import { MyVars } from '@lettara/puzzle';
 
 // A real HTTP server that records what the app posts.
@@ -43,7 +43,7 @@ beforeEach(() => {
 describe('analytics and crash reports', () => {
   it('send nothing while collection is off', async () => {
     void Analytics.hintUsed();
-    void MyError.onError('while off', null, new Error('x'));
+    report('while off', null, new Error('x'));
     await new Promise((r) => setTimeout(r, 0));
     await analyticsSender.flush();
     await crashSender.flush();
@@ -54,10 +54,10 @@ describe('analytics and crash reports', () => {
   it('send batches in the server form once collection is on', async () => {
     analyticsSender.setEnabled(true);
     crashSender.setEnabled(true);
-    void Analytics.modeChoosen(MyVars.mode2, true, false, 'Main');
+    void Analytics.modeChosen(MyVars.mode2, true, false, 'Main');
     void Analytics.setRateShown(2);
     void Analytics.gameFinished({ success: true, timerEnabled: false, mode: MyVars.mode1, wordsLeft: 0, money: 75, hintsUsed: 1, hideWordsEnabled: false });
-    void MyError.onError('Cant signIn', 'at x', new Error('offline'));
+    report('Cant signIn', 'at x', new Error('offline'));
     await new Promise((r) => setTimeout(r, 0));
     await analyticsSender.flush();
     await crashSender.flush();
@@ -112,7 +112,7 @@ describe('analytics and crash reports', () => {
   it('split a burst of long crash reports into requests under the server body cap, losing none', async () => {
     crashSender.setEnabled(true);
     const stack = 'at frame\n'.repeat(1_500);
-    for (let k = 0; k < 20; k++) void MyError.onError(`burst ${k}`, stack, new Error('x'));
+    for (let k = 0; k < 20; k++) report(`burst ${k}`, stack, new Error('x'));
     await new Promise((r) => setTimeout(r, 0));
     await crashSender.flush();
     const posts = received.filter((r) => r.path === '/api/v1/crashes');

@@ -87,7 +87,7 @@ function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCh
       return opts.start === 'already' ? 'already' : 'started';
     },
     dailyCost: () => Money.dailyCost,
-    loadDocument: async (id) => {
+    loadPuzzle: async (id) => {
       log.push('load ' + id);
       if (opts.closeBeforeCharge) open = false;
       opts.during?.(storage);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { ChangeThemeNotifier, MyColors, darkColors, lightColors } from '../../src/ui/theme';
+import { ThemeSetting, palette, darkColors, lightColors } from '../../src/ui/theme';
 import { AppState } from '../../src/core/app_state';
 import { Services } from '../../src/core/services';
 import { Analytics } from '../../src/core/analytics';
@@ -25,11 +25,11 @@ async function serverSays(body: object): Promise<void> {
   setServerInfoForTests(info);
 }
 
-function showSettings(): ChangeThemeNotifier {
-  const theme = new ChangeThemeNotifier();
+function showSettings(): ThemeSetting {
+  const theme = new ThemeSetting();
   theme.apply();
   const scope = new SharedScope();
-  scope.provide(ChangeThemeNotifier, theme);
+  scope.provide(ThemeSetting, theme);
   render(
     <SharedProvider scope={scope}>
       <Settings />
@@ -43,7 +43,7 @@ const entries = () =>
     .getAllByRole('listitem')
     .map(
       (li) =>
-        li.querySelector('h2')?.getAttribute('aria-label') ?? (li.querySelector('.cs-label') ?? li.querySelector('button'))?.textContent,
+        li.querySelector('h2')?.getAttribute('aria-label') ?? (li.querySelector('.setting-label') ?? li.querySelector('button'))?.textContent,
     );
 
 describe('Settings', () => {
@@ -135,7 +135,7 @@ describe('Settings', () => {
     expect(AppState.theme).toBe(value);
     await vi.waitFor(() => expect(localStorage.getItem('theme')).toBe(String(value)));
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(MyColors).toEqual(colors);
+    expect(palette).toEqual(colors);
     expect(document.documentElement.style.getPropertyValue('--mainBackgroundColor')).toBe(colors.mainBackgroundColor);
     expect(screen.getByRole('radio', { name: label }).getAttribute('aria-checked')).toBe('true');
     expect(log.mock.calls).toEqual([['ThemeSwitch', { ThemeSwitch: param }]]);

@@ -7,7 +7,7 @@ let server: TestServer;
 let m: Awaited<ReturnType<typeof load>>;
 
 async function load() {
-  const [myApp, appState, withdraw, myObjects, privacy, myError, anal, prefs, installation, telemetry, flushbar, authenticate] = await Promise.all([
+  const [myApp, appState, withdraw, myObjects, privacy, myError, anal, prefs, installation, telemetry, snackbar, authenticate] = await Promise.all([
     import('../../src/shell/app_root'),
     import('../../src/core/app_state'),
     import('../../src/settings/withdraw_consent'),
@@ -21,7 +21,7 @@ async function load() {
     import('../../src/ui/snackbar'),
     import('../../src/core/sign_in'),
   ]);
-  return { ...myApp, ...appState, ...withdraw, ...myObjects, ...privacy, ...myError, ...anal, ...prefs, ...installation, ...telemetry, ...flushbar, ...authenticate };
+  return { ...myApp, ...appState, ...withdraw, ...myObjects, ...privacy, ...myError, ...anal, ...prefs, ...installation, ...telemetry, ...snackbar, ...authenticate };
 }
 
 beforeAll(async () => {
@@ -50,7 +50,7 @@ async function consentedPlayer(stored: Record<string, unknown>): Promise<string>
   await m.AppState.loadPreferences();
   await m.Privacy.startAnalytics();
   // Signed in, as every device past the home screen is: the server wipes an installation for its own session only.
-  await m.Authenticate.signIn();
+  await m.Account.signIn();
   builds = 0;
   render(
     <m.AppRoot
@@ -80,7 +80,7 @@ const stored = (key: string) => localStorage.getItem(key);
 describe('withdrawConsent', () => {
   let reports: unknown[][];
   beforeEach(() => {
-    const spy = vi.spyOn(m.MyError, 'onError');
+    const spy = vi.spyOn(m.CrashReports, 'record');
     reports = spy.mock.calls;
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
@@ -105,7 +105,7 @@ describe('withdrawConsent', () => {
     await vi.waitFor(() => expect(m.Analytics.analytics.collectionEnabled).toBe(false));
     expect(m.CrashReports.collectionEnabled).toBe(false);
     expect(builds).toBe(2);
-    expect(m.flushbar.bar).toBeNull();
+    expect(m.snackbar.bar).toBeNull();
   });
 
   it('stores the area flag and reports when consent was kept without it', async () => {
@@ -125,7 +125,7 @@ describe('withdrawConsent', () => {
       await act(() => m.withdrawConsent());
       expect(stored('consent_given')).toBe('false');
       expect(builds).toBe(2);
-      expect(m.flushbar.bar?.error).toBe(true);
+      expect(m.snackbar.bar?.error).toBe(true);
       expect(JSON.parse(stored('lettara.pendingAnalyticsResets') ?? '[]')).toEqual([id]);
 
       // still offline: the id stays queued

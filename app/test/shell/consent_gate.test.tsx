@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { AppState } from '../../src/core/app_state';
 import { Services } from '../../src/core/services';
 import { Analytics } from '../../src/core/analytics';
-import { MyError } from '../../src/core/report';
+import { CrashReports } from '../../src/core/report';
 import { deviceIsEeaOrUnknown, type EeaQuery } from '../../src/core/privacy';
 import { SharedPreferences } from '../../src/core/preferences';
 import { analyticsSender } from '../../src/core/telemetry';
@@ -34,7 +34,7 @@ describe('showConsent', () => {
   // to their senders (switched off here, as before consent).
   let log: MockInstance<typeof Analytics.analytics.logEvent>;
   let prop: MockInstance<typeof Analytics.analytics.setUserProperty>;
-  let err: MockInstance<typeof MyError.onError>;
+  let err: MockInstance<typeof CrashReports.record>;
   const events = () => log.mock.calls.map((c) => c[0]);
   const properties = () => prop.mock.calls;
   const reports = () => err.mock.calls.map((c) => c[0]);
@@ -42,7 +42,7 @@ describe('showConsent', () => {
   beforeEach(() => {
     log = vi.spyOn(Analytics.analytics, 'logEvent');
     prop = vi.spyOn(Analytics.analytics, 'setUserProperty');
-    err = vi.spyOn(MyError, 'onError');
+    err = vi.spyOn(CrashReports, 'record');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {

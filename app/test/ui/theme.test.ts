@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ChangeThemeNotifier, MyColors, isDarkModeEnabled, colorSlots, darkColors, lightColors } from '../../src/ui/theme';
+import { ThemeSetting, palette, isDarkModeEnabled, colorSlots, darkColors, lightColors } from '../../src/ui/theme';
 import { AppState } from '../../src/core/app_state';
 import { Services } from '../../src/core/services';
 import { SharedPreferences } from '../../src/core/preferences';
@@ -49,23 +49,23 @@ describe('isDarkModeEnabled', () => {
   });
 });
 
-describe('ChangeThemeNotifier', () => {
+describe('ThemeSetting', () => {
   it('sets every slot and the CSS variables for each brightness', () => {
-    const n = new ChangeThemeNotifier();
+    const n = new ThemeSetting();
     n.onDarkModeOn();
     expect(n.brightness).toBe('dark');
-    expect(MyColors).toEqual(darkColors);
-    expect(MyColors.mainBackgroundColor).toBe('#353c51');
-    expect(MyColors.homeFieldTextColor).toBe('rgba(158, 158, 158, 0.137)');
+    expect(palette).toEqual(darkColors);
+    expect(palette.mainBackgroundColor).toBe('#353c51');
+    expect(palette.homeFieldTextColor).toBe('rgba(158, 158, 158, 0.137)');
     expect(document.documentElement.style.getPropertyValue('--wordsPanelBackgroundColor')).toBe('#2962ff');
     n.onLightModeOn();
-    expect(MyColors).toEqual(lightColors);
-    expect(MyColors.settingsIconColor).toBe('rgba(0, 0, 0, 0.541)');
+    expect(palette).toEqual(lightColors);
+    expect(palette.settingsIconColor).toBe('rgba(0, 0, 0, 0.541)');
     for (const s of colorSlots) expect(document.documentElement.style.getPropertyValue(`--${s}`)).toBe(lightColors[s]);
   });
 
   it('refresh() follows a system change only while theme is 1, once', () => {
-    const n = new ChangeThemeNotifier();
+    const n = new ThemeSetting();
     let notified = 0;
     n.addListener(() => notified++);
     AppState.theme = 1;
@@ -73,7 +73,7 @@ describe('ChangeThemeNotifier', () => {
     setSystem('dark');
     expect(n.refresh()).toBe(true);
     expect(n.brightness).toBe('dark');
-    expect(MyColors.gameBackgroundColor).toBe('#353c51');
+    expect(palette.gameBackgroundColor).toBe('#353c51');
     expect(n.refresh()).toBe(false);
     expect(notified).toBe(1);
 
@@ -86,14 +86,14 @@ describe('ChangeThemeNotifier', () => {
   it('changeTheme(0) on a dark device stores 0, goes light and notifies once', async () => {
     setSystem('dark');
     AppState.theme = 1;
-    const n = new ChangeThemeNotifier();
+    const n = new ThemeSetting();
     n.apply();
     expect(n.brightness).toBe('dark');
     let notified = 0;
     n.addListener(() => notified++);
     n.changeTheme(0);
     expect([AppState.theme, n.brightness, notified]).toEqual([0, 'light', 1]);
-    expect(MyColors).toEqual(lightColors);
+    expect(palette).toEqual(lightColors);
     await flush();
     expect(localStorage.getItem('theme')).toBe('0');
   });

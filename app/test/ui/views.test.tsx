@@ -8,7 +8,7 @@ import { Services } from '../../src/core/services';
 import { SharedPreferences } from '../../src/core/preferences';
 import { rootNavigator, useBackHandler, useNavigator } from '../../src/ui/navigator';
 import { dialogStack, openDialog, useDialog } from '../../src/ui/dialog';
-import { flushbar, showSnackbar, showSnackbarError, connectionErrorText } from '../../src/ui/snackbar';
+import { snackbar, showSnackbar, showSnackbarError, connectionErrorText } from '../../src/ui/snackbar';
 import { useShared } from '../../src/ui/shared';
 import { ChangeNotifier, useListenable } from '../../src/core/listenable';
 import { crashSender } from '../../src/core/telemetry';
@@ -63,7 +63,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   dialogStack.closeAll();
-  flushbar.clear();
+  snackbar.clear();
   vi.useRealTimers();
 });
 
@@ -230,7 +230,7 @@ describe('message bar', () => {
     act(() => showSnackbarError());
     const bar = screen.getByRole('alert');
     expect(bar.textContent).toContain(connectionErrorText);
-    expect(bar.className).toContain('flushbar-error');
+    expect(bar.className).toContain('snackbar-error');
     fireEvent.click(bar);
     act(() => vi.advanceTimersByTime(300));
     expect(screen.queryByRole('alert')).toBeNull();

@@ -6,7 +6,7 @@ import { darkLetterOnLine, lineColor } from '../session/line_colors';
 import type { BoardCursor } from '../board_cursor';
 import { useShared } from '../../ui/shared';
 import { useListenable } from '../../core/listenable';
-import { ChangeThemeNotifier, MyColors } from '../../ui/theme';
+import { ThemeSetting, palette } from '../../ui/theme';
 import { prefersReducedMotion } from '../../core/screen';
 import { BoardPainter, type PainterColors } from './board_painter';
 import { SelectionPill } from './selection_pill';
@@ -60,8 +60,8 @@ function onRun(c: Cell, a: Cell, b: Cell): boolean {
 const drawersWaitMs = 300;
 
 function colorsFor(dark: boolean): PainterColors {
-  const text = MyColors.gameWordTextColor;
-  return { field: MyColors.fieldDefaultColor, hint: MyColors.fieldMarkedAsHintColor, text, foundText: dark ? darkLetterOnLine : text };
+  const text = palette.gameWordTextColor;
+  return { field: palette.fieldDefaultColor, hint: palette.fieldMarkedAsHintColor, text, foundText: dark ? darkLetterOnLine : text };
 }
 
 // Takes every pointer (touch, pen, mouse) over the board. A move only records where the
@@ -71,7 +71,7 @@ function colorsFor(dark: boolean): PainterColors {
 // a scroll, the visual viewport).
 export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, letterSize, band, width, height }: DragLayerProps) {
   const session = useGameSession();
-  const theme = useShared(ChangeThemeNotifier);
+  const theme = useShared(ThemeSetting);
   useListenable(theme);
   const layerRef = useRef<HTMLDivElement>(null);
   const lineRef = useRef<HTMLCanvasElement>(null);
@@ -92,7 +92,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     painter.layout = layout;
     painter.colors = colorsFor(theme.brightness === 'dark');
   }
-  if (pill) pill.background = MyColors.wordsPanelBackgroundColor;
+  if (pill) pill.background = palette.wordsPanelBackgroundColor;
   // Read by the pointer's listeners, which are in place before the drawers exist.
   const painterNow = useRef(painter);
   painterNow.current = painter;
@@ -113,7 +113,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
       if (made) return;
       const aside = workerFailed ? null : BoardAside.on(board, canvas);
       if (aside) aside.onFailed = () => setWorkerFailed(true);
-      made = { aside, pill: new SelectionPill(canvas, aside, window.devicePixelRatio || 1, label, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion()) };
+      made = { aside, pill: new SelectionPill(canvas, aside, window.devicePixelRatio || 1, label, palette.wordsPanelBackgroundColor, () => !prefersReducedMotion()) };
       setDrawers(made);
     };
     makeDrawers.current = make;
@@ -267,7 +267,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
       lastFrom = sel?.from ?? null;
       lastTo = sel?.to ?? null;
       const ends: [Cell, Cell] | null = sel?.to ? [sel.from, sel.to] : sel ? null : previewOf(session, cursor);
-      const color = sel ? lineColor(sel.color, brightness.current).fill : MyColors.accentColor;
+      const color = sel ? lineColor(sel.color, brightness.current).fill : palette.accentColor;
       painter.line = ends && { from: ends[0], to: ends[1], color };
       pill.set(sel ? sel.letters.toUpperCase() : '', color, now);
       changed();

@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import { useGameSession, useSessionEffect } from '../game_model';
 import { useShared } from '../../ui/shared';
 import { useListenable } from '../../core/listenable';
-import { ChangeThemeNotifier } from '../../ui/theme';
+import { ThemeSetting } from '../../ui/theme';
 import { lineColor } from '../session/line_colors';
 import { GameLine } from './line_painter';
 
@@ -10,7 +10,7 @@ import { GameLine } from './line_painter';
 // added, the layout or the theme changes.
 export function RenderedLines({ lift, cell, width }: { lift: number; cell: number; width: number }) {
   const session = useGameSession();
-  const { brightness } = useListenable(useShared(ChangeThemeNotifier));
+  const { brightness } = useListenable(useShared(ThemeSetting));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useSessionEffect(() => session.on('wordFound', rebuild), [session]);
   return (

@@ -5,7 +5,7 @@ import { ServerClock } from '../../core/server_clock';
 import { Money } from '../../core/money';
 import { Services } from '../../core/services';
 import { Analytics } from '../../core/analytics';
-import { MyError } from '../../core/report';
+import { report } from '../../core/report';
 import { bigScreenHeight } from '../../core/consts';
 import { openDialog, useDialog } from '../../ui/dialog';
 import { showSnackbar, showSnackbarError } from '../../ui/snackbar';
@@ -46,9 +46,9 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
       canAfford: (amount) => (wallet.balance ?? 0) >= amount,
       startDay: (dayId) => RankingsApi.startDay(dayId),
       dailyCost: () => Money.dailyCost,
-      loadDocument: (dayId) => RankingsApi.getDaily(dayId),
+      loadPuzzle: (dayId) => RankingsApi.getDaily(dayId),
       isOpen: () => open.current && (shown?.open ?? true),
-      report: (reason, stack, error) => void MyError.onError(reason, stack, error),
+      report,
       snackbar: showSnackbar,
       snackbarError: showSnackbarError,
       event: (name) => void (name === 'DailyStart' ? Analytics.dailyStart() : Analytics.dailyNoMore()),
@@ -121,7 +121,7 @@ export function DailyButton({ width }: { width?: number | string }): ReactElemen
   );
 }
 
-// "Next daily in: 10h 15m", from the home view model's (minutes, hours) texts.
+// "Next daily in: 10h 15m", from the server clock's (minutes, hours) texts.
 export function NextDailyText({ minutes, hours }: { minutes: string; hours: string }): ReactElement {
   return (
     <span className="rk-next-daily" style={{ fontSize: sp(13), color: 'var(--homeTextColors, #000)' }}>

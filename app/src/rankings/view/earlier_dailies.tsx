@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Grid } from '@lettara/puzzle/model';
 import { ServerClock } from '../../core/server_clock';
-import { MyError, stackOf } from '../../core/report';
+import { report, stackOf } from '../../core/report';
 import { openDialog, useDialog } from '../../ui/dialog';
 import { showSnackbarError } from '../../ui/snackbar';
 import { useShared } from '../../ui/shared';
@@ -36,7 +36,7 @@ export function EarlierDailiesDialog(): ReactElement {
     } catch (e) {
       busy.current = false;
       setLoading(null);
-      void MyError.onError('get earlier daily', stackOf(e), e);
+      report('get earlier daily', stackOf(e), e);
       showSnackbarError();
       return;
     }

@@ -1,28 +1,28 @@
 import { sp } from '../../ui/text_size';
 import { useReducer, useState, type ReactElement } from 'react';
 import { Analytics } from '../../core/analytics';
-import { MyError } from '../../core/report';
+import { report } from '../../core/report';
 import { bigScreenHeight } from '../../core/consts';
 import { openDialog, useDialog } from '../../ui/dialog';
 import { showSnackbar, showSnackbarError } from '../../ui/snackbar';
 import { RankingsApi } from '../rankings_api';
 import { filterNameInput, maxNameLength, nameMessage } from '../name_rules';
 import { NameSave, type NameEnv } from '../name_save';
-import type { Record } from '../daily_record';
+import type { DailyRecord } from '../daily_record';
 import './rankings.css';
 
 // Where the dialog keeps a record it could not upload, and drops the one it did.
 export interface NameDialogStore {
-  keep(record: Record): Promise<void>;
-  drop(record: Record): Promise<void>;
+  keep(record: DailyRecord): Promise<void>;
+  drop(record: DailyRecord): Promise<void>;
 }
 
 // Not dismissible: the only way out is a successful save. Resolves once it closed.
-export function openNameDialog(record: Record, onSaved: () => void, store: NameDialogStore): Promise<unknown> {
+export function openNameDialog(record: DailyRecord, onSaved: () => void, store: NameDialogStore): Promise<unknown> {
   return openDialog(<NameDialog record={record} onSaved={onSaved} store={store} />, false);
 }
 
-export function NameDialog({ record, onSaved, store }: { record: Record; onSaved: () => void; store: NameDialogStore }): ReactElement {
+export function NameDialog({ record, onSaved, store }: { record: DailyRecord; onSaved: () => void; store: NameDialogStore }): ReactElement {
   const dialog = useDialog();
   const [text, setText] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -32,9 +32,9 @@ export function NameDialog({ record, onSaved, store }: { record: Record; onSaved
       addName: (name) => RankingsApi.addName(name),
       addRecord: (r) => RankingsApi.addRecord(r),
       readName: () => RankingsApi.readName(),
-      keepPending: (r) => void store.keep(r).catch((e: unknown) => MyError.onError('keep pending record', null, e)),
-      dropPending: (r) => void store.drop(r).catch((e: unknown) => MyError.onError('drop pending record', null, e)),
-      report: (reason, stack, error) => void MyError.onError(reason, stack, error),
+      keepPending: (r) => void store.keep(r).catch((e: unknown) => report('keep pending record', null, e)),
+      dropPending: (r) => void store.drop(r).catch((e: unknown) => report('drop pending record', null, e)),
+      report,
       snackbar: showSnackbar,
       snackbarError: showSnackbarError,
       event: (name) => void (name === 'NameTaken' ? Analytics.nameTaken() : Analytics.nameSave()),

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Utils } from '@lettara/puzzle/model';
 import { ServerClock } from '../../core/server_clock';
 import { Analytics } from '../../core/analytics';
-import { MyError } from '../../core/report';
+import { report } from '../../core/report';
 import { onLifecycle } from '../../core/lifecycle';
 import { showSnackbarError } from '../../ui/snackbar';
 import { useListenable } from '../../core/listenable';
@@ -13,14 +13,14 @@ import { RankingIcon } from '../../ui/menu_icons';
 import { RankingsApi } from '../rankings_api';
 import { RankingModel } from '../ranking_model';
 import { sectionRows } from '../ranking_list';
-import type { Record } from '../daily_record';
+import type { DailyRecord } from '../daily_record';
 import { RecordRow } from './record_row';
 import './rankings.css';
 import './ranking_page.css';
 
 const dayMs = 86_400_000;
 
-function Section({ title, records, mine, myName }: { title: string; records: Record[]; mine: Record | null; myName: string }) {
+function Section({ title, records, mine, myName }: { title: string; records: DailyRecord[]; mine: DailyRecord | null; myName: string }) {
   const rows = sectionRows(records, mine, myName);
   return (
     <section className="rk-section" aria-label={title}>
@@ -43,7 +43,7 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
         getRecords: (dayId, limit) => RankingsApi.getRecords(dayId, limit),
         getRecord: (dayId, name) => RankingsApi.getRecord(dayId, name),
         getName: () => RankingsApi.getName(),
-        report: (reason, stack, error) => void MyError.onError(reason, stack, error),
+        report,
         snackbarError: showSnackbarError,
       }),
   );
@@ -93,7 +93,7 @@ export function RankingButton(): ReactElement {
       onClick={() => {
         const now = home.currentTime;
         if (now == null) {
-          void MyError.onError('home currentTime null...');
+          report('home currentTime null...');
           return;
         }
         void Analytics.rankHome();

@@ -2,7 +2,7 @@ import { AppState } from '../../core/app_state';
 import { Services } from '../../core/services';
 import { isReviewAvailable, requestReview } from '../../core/review';
 import { Analytics } from '../../core/analytics';
-import { MyError, stackOf } from '../../core/report';
+import { report, stackOf } from '../../core/report';
 import { StorageKeys } from '../../core/storage_keys';
 
 export const rateMeShownCountKey = StorageKeys.rateMeShownCount;
@@ -43,7 +43,7 @@ export async function maybeAskForReview(coins: number, success: boolean, prompt:
     await prompt.request();
     return true;
   } catch (e) {
-    MyError.onError('rate', stackOf(e), e);
+    report('rate', stackOf(e), e);
     return false;
   }
 }

@@ -2,7 +2,7 @@ import type { Mode } from '@lettara/puzzle';
 import { AppState } from '../../core/app_state';
 import { Services } from '../../core/services';
 import { Analytics } from '../../core/analytics';
-import { MyError, stackOf } from '../../core/report';
+import { report, stackOf } from '../../core/report';
 import { maybeAskForReview } from './review_prompt';
 import { StatsStore, openedStats } from '../../stats/stats_store';
 import type { SummaryData } from '../../game/session/summary_data';
@@ -49,9 +49,9 @@ export async function onSummaryEntry(s: SummaryData, ctx: SummaryEntryContext): 
   AppState.finishedGames += 1;
   const finished = AppState.finishedGames;
   try {
-    Services.prefs.setInt(finishedGamesKey, finished).catch((e: unknown) => MyError.onError('finishedGames save', null, e));
+    Services.prefs.setInt(finishedGamesKey, finished).catch((e: unknown) => report('finishedGames save', null, e));
   } catch (e) {
-    MyError.onError('finishedGames save', stackOf(e), e);
+    report('finishedGames save', stackOf(e), e);
   }
 
   try {
@@ -66,7 +66,7 @@ export async function onSummaryEntry(s: SummaryData, ctx: SummaryEntryContext): 
       hideWordsEnabled: ctx.hideWords,
     });
   } catch (e) {
-    MyError.onError('gameFinished', stackOf(e), e);
+    report('gameFinished', stackOf(e), e);
   }
 
   // After the screen is built.

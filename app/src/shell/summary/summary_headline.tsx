@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { FormatTime } from '@lettara/puzzle';
-import { Authenticate } from '../../core/sign_in';
+import { Account } from '../../core/sign_in';
 import { RankingsApi } from '../../rankings/rankings_api';
-import { recordsFromDocs } from '../../rankings/ranking_list';
+import { recordsFromAnswer } from '../../rankings/ranking_list';
 import type { SummaryData } from '../../game/session/summary_data';
 
 export const solvedText = 'Solved!';
@@ -39,10 +39,10 @@ export function useDailyPlace(dayId: string | null | undefined, ranked: boolean)
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const look = async (tries: number) => {
-      const uid = Authenticate.user?.uid;
+      const uid = Account.user?.uid;
       try {
         if (uid) {
-          const k = recordsFromDocs(await RankingsApi.getRecords(dayId, placeDepth), dayId).findIndex((r) => r.uid === uid);
+          const k = recordsFromAnswer(await RankingsApi.getRecords(dayId, placeDepth), dayId).findIndex((r) => r.uid === uid);
           if (!live) return;
           if (k >= 0) return setPlace(k + 1);
         }

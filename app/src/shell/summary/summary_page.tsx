@@ -5,8 +5,8 @@ import type { WordModel } from '../../dictionary/model/word';
 import { ServerClock } from '../../core/server_clock';
 import { HomeModel } from '../../home/home_model';
 import { Analytics } from '../../core/analytics';
-import { Logger } from '../../core/logger';
-import { MyError, stackOf } from '../../core/report';
+import { debugLog } from '../../core/logger';
+import { report, stackOf } from '../../core/report';
 import { showSnackbar } from '../../ui/snackbar';
 import { useListenable } from '../../core/listenable';
 import { useNavigator } from '../../ui/navigator';
@@ -45,7 +45,7 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
   useEffect(() => {
     if (entered.current) return;
     entered.current = true;
-    onSummaryEntry(props, entry).catch((e: unknown) => MyError.onError('gameFinished', stackOf(e), e));
+    onSummaryEntry(props, entry).catch((e: unknown) => report('gameFinished', stackOf(e), e));
   }, [props, entry]);
 
   const isDaily = props.stopwatch !== null;
@@ -113,16 +113,16 @@ function Actions(props: SummaryPageProps & { isDaily: boolean }): ReactElement {
   };
 
   const goHome = () => {
-    Logger.println('Game Back clicked');
+    debugLog('Game Back clicked');
     void Analytics.backToHome();
     nav.popUntilFirst();
   };
   const playAgain = () => {
-    void Analytics.modeChoosen(mode, timerEnabled, home.hideWords, 'PlayAgain');
+    void Analytics.modeChosen(mode, timerEnabled, home.hideWords, 'PlayAgain');
     onPlayAgain(home.hideWords);
   };
   const rankings = () => {
-    Logger.println('Game Back clicked');
+    debugLog('Game Back clicked');
     void Analytics.rankAfterGame();
     const { todayId, yesterdayId } = rankingDays(clock.currentTime ?? new Date());
     openRankingsAfterGame(nav, todayId, yesterdayId);
@@ -241,7 +241,7 @@ function WordList({ words, missed }: { words: string[]; missed: string[] }): Rea
         showSnackbar(freeLimitText);
       }
       rebuild();
-    }, (e: unknown) => MyError.onError('getWordInfo', stackOf(e), e));
+    }, (e: unknown) => report('getWordInfo', stackOf(e), e));
     // A fresh lookup shows its progress indicator at once.
     if (repo.cache.size > 0) {
       wordsInfo.current = repo.cache;

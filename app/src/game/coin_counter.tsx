@@ -14,7 +14,7 @@ export function countAt(from: number, to: number, t: number): number {
 }
 
 // The coin counter of a free game: runs over 800 ms to each new displayed amount.
-export function MoneyWidget() {
+export function CoinCounter() {
   const money = useShared(Money);
   const { screenHeight } = useGameModel();
   const session = useGameSession();
