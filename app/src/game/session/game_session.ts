@@ -1,4 +1,4 @@
-import { stackOf } from '../../core/report';
+import { stackOf } from '../../core/stack';
 import { FormatTime, IJ, SharedRandom, type Grid, type Mode, type Solution } from '@lettara/puzzle';
 import { gameTunables } from '../tunables';
 import { Countdown } from './countdown';
@@ -208,7 +208,8 @@ export class GameSession extends Emitter<GameSessionEvents> {
     private readonly deps: GameSessionDeps,
     restored?: { countdownValue: number | null; dailyStartedAt: number | null },
   ) {
-    super();
+    // A view whose listener throws is reported; the game goes on.
+    super(deps.report ? (type, e) => deps.report?.(`${String(type)} listener`, stackOf(e), e) : undefined);
     this.mode = setup.mode;
     this.grid = setup.grid;
     this.withTimer = setup.withTimer && !setup.isDaily;
@@ -302,12 +303,13 @@ export class GameSession extends Emitter<GameSessionEvents> {
   // The app left the foreground: a count-down stops and keeps its value.
   pause(): void {
     if (this.finished || this.disposed) return;
-    if (this.countdown && this.pausedProgress === null) {
+    const pausing = this.countdown !== null && this.pausedProgress === null;
+    if (pausing) {
       this.pausedProgress = this.countdown.value;
       this.countdown.stop();
-      this.emit('pausedChanged', { paused: true });
     }
     this.persist();
+    if (pausing) this.emit('pausedChanged', { paused: true });
   }
 
   // The app is back: the count-down goes on, or starts again from full time when no
@@ -422,13 +424,14 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.selectedText = null;
     this.selectionDead = true;
     const remaining = this.wordsLeft;
+    // Saved, and the end on its way, before any view hears of the find.
+    if (remaining === 0) this.afterFrame(() => this.finish());
+    else this.persist();
 
     this.emit('selectionChanged', { selection: null });
     if (hintCleared) this.emit('hintCleared', { cell: hintCleared });
     this.emit('wordFound', { word, line, slot, remaining });
     if (slot !== null) this.emit('slotChanged', { slot, text: solution.word, previous: word });
-    if (remaining === 0) this.afterFrame(() => this.finish());
-    else this.persist();
   }
 
   // ---- hints ----
@@ -468,8 +471,8 @@ export class GameSession extends Emitter<GameSessionEvents> {
       this.grid.rows[first.i][first.j].markedAsHint = true;
       this.hintsUsed += 1;
       this.deps.analytics.hintUsed();
-      this.emit('hintShown', { cell });
       this.persist();
+      this.emit('hintShown', { cell });
       return cell;
     } finally {
       this.hintBusy = false;
@@ -488,10 +491,14 @@ export class GameSession extends Emitter<GameSessionEvents> {
   // ---- the end ----
 
   // Runs once, whichever comes first: the last word found or the count-down run out.
+  // The game is over, saved as over and credited before any view hears of it.
   private finish(): void {
     if (this.finished || this.disposed) return;
     this.finished = true;
-    this.endSelection();
+    const sel = this.selection;
+    this.selection = null;
+    this.selectedText = null;
+    this.selectionDead = true;
     try {
       this.countdown?.stop();
     } catch {
@@ -541,6 +548,12 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.deps.save?.(null);
     // Credited here, once, whatever the player does next (a name dialog left open, a tab closed).
     this.credit(summary);
+
+    // A finger still down when the time ran out.
+    if (sel !== null) {
+      if (sel.to !== null) this.emit('selectionRejected', { from: sel.from, to: sel.to, letters: sel.letters });
+      this.emit('selectionChanged', { selection: null });
+    }
     this.emit('finished', this.result);
   }
 

@@ -1,4 +1,4 @@
-import { stackOf } from '../../core/report';
+import { stackOf } from '../../core/stack';
 import { MyVars, type Mode } from '@lettara/puzzle/model';
 import { StorageKeys } from '../../core/storage_keys';
 import type { Cell, SessionState } from './game_session';
