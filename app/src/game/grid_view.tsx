@@ -8,7 +8,7 @@ import { topBarHeightFor } from '../ui/metrics';
 import { boardCellSize, boardLetterSize } from './grid_layout';
 import { CellLooks, cellsHtml, hintBackground, type CellLook } from './board_cells';
 import { RenderedLines } from './lines/rendered_lines';
-import { DragHandlerWithCurrentLine } from './lines/drag_layer';
+import { DragLayer } from './lines/drag_layer';
 import { BoardFeedback } from './board_feedback';
 import { bandWidth } from './lines/line_painter';
 
@@ -134,7 +134,7 @@ export function BoardView() {
         dangerouslySetInnerHTML={{ __html: html }}
       />
       <BoardFeedback />
-      <DragHandlerWithCurrentLine
+      <DragLayer
         cellsRef={cellsRef}
         cursor={cursor}
         lift={letterSize / 8}

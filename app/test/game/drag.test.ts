@@ -36,7 +36,7 @@ describe('sector snapping', () => {
   });
 });
 
-describe('_getIAndJ truncation', () => {
+describe('cellAt truncation', () => {
   // Board origin (100, 200), cells 40 × 40.
   const cases: [number, number, [number, number]][] = [
     [100, 200, [0, 0]],

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useGameSession, useSessionEffect } from '../game_model';
-import { cellAt, walkForAngle, walkSelection } from '../session/geometry';
+import { walkForAngle, walkSelection } from '../session/geometry';
 import type { Cell, GameSession } from '../session/game_session';
 import { darkLetterOnLine, lineColor } from '../session/line_colors';
 import type { BoardCursor } from '../board_cursor';
@@ -14,6 +14,7 @@ import { pillHeight } from './drawing';
 import { BoardAside } from './board_aside';
 import { whenIdle } from '../../core/idle';
 import { startMarks } from '../../core/start_marks';
+import { DragController } from './drag';
 
 export interface DragLayerProps {
   // The board's cells, laid edge to edge: their box is the board's geometry.
@@ -26,14 +27,6 @@ export interface DragLayerProps {
   letterSize: number;
   lift: number;
   band: number;
-  width: number;
-  height: number;
-}
-
-interface BoardBox {
-  left: number;
-  top: number;
-  // Cell pitch on screen, e.g. 26.9.
   width: number;
   height: number;
 }
@@ -64,12 +57,11 @@ function colorsFor(dark: boolean): PainterColors {
   return { field: palette.fieldDefaultColor, hint: palette.fieldMarkedAsHintColor, text, foundText: dark ? darkLetterOnLine : text };
 }
 
-// Takes every pointer (touch, pen, mouse) over the board. A move only records where the
-// finger is; once a frame the position becomes a cell, the session checks the selection
-// and what is over the board is drawn again (by the board's worker, or here). The
-// board's box is measured at each touch and again whenever it may have moved (a resize,
-// a scroll, the visual viewport).
-export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, letterSize, band, width, height }: DragLayerProps) {
+// Takes every pointer (touch, pen, mouse) over the board and hands it to the drag
+// controller (drag.ts); draws what the selection makes of it, by the board's worker or
+// here. The board's box is measured again whenever it may have moved (a resize, a
+// scroll, the visual viewport).
+export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, width, height }: DragLayerProps) {
   const session = useGameSession();
   const theme = useShared(ThemeSetting);
   useListenable(theme);
@@ -189,66 +181,30 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     const layer = layerRef.current!;
     const rows = session.grid.rows.length;
     const cols = session.grid.rows[0]?.length ?? 1;
-    let box: BoardBox | null = null;
-    let stale = true;
-    const measure = () => {
-      const el = cellsRef.current;
-      if (!el) return;
-      const r = el.getBoundingClientRect();
-      box = { left: r.left, top: r.top, width: r.width / cols, height: r.height / rows };
-      stale = false;
-    };
-    const cellOf = (x: number, y: number): Cell | null => {
-      if (stale) measure();
-      if (!box) return null;
-      return cellAt(x, y, box.left, box.top, box.width, box.height);
-    };
-
-    let active: number | null = null;
-    // Where the touch came down, and whether it has been over another cell since: a
-    // touch that never left its cell is a tap.
-    let startCell: Cell | null = null;
-    let left = false;
-    let pending: { x: number; y: number } | null = null;
-    // One frame callback does it all: the finger's new cell, then one redraw for the new
-    // line (and, where the page draws, for the jumps and shake still running).
-    let frame = 0;
-    let inFrame = false;
-    let dirty = false;
-    let moving = false;
-    const repaint = () => {
-      dirty = false;
-      const painter = painterNow.current;
-      const pill = pillNow.current;
-      if (!painter || !pill) return;
-      const now = performance.now();
-      moving = painter.paint(now);
-      pill.paint();
-      if (moving && frame === 0) frame = requestAnimationFrame(onFrame);
-    };
-    const onFrame = () => {
-      frame = 0;
-      inFrame = true;
-      try {
-        flush();
-      } finally {
-        inFrame = false;
-      }
-      if (dirty || moving) repaint();
-    };
-    const changed = () => {
-      if (inFrame) dirty = true;
-      else repaint();
-    };
-    const flush = () => {
-      const p = pending;
-      pending = null;
-      if (!p || active === null) return;
-      const c = cellOf(p.x, p.y);
-      if (!c) return;
-      if (!startCell || c[0] !== startCell[0] || c[1] !== startCell[1]) left = true;
-      session.moveSelection(c);
-    };
+    const drag = new DragController({
+      session,
+      measure: () => {
+        const r = cellsRef.current?.getBoundingClientRect();
+        return r ? { left: r.left, top: r.top, width: r.width / cols, height: r.height / rows } : null;
+      },
+      frames: { request: (cb) => requestAnimationFrame(cb), cancel: (id) => cancelAnimationFrame(id) },
+      paint: () => {
+        const painter = painterNow.current;
+        const pill = pillNow.current;
+        if (!painter || !pill) return false;
+        const moving = painter.paint(performance.now());
+        pill.paint();
+        return moving;
+      },
+      touched: () => makeDrawers.current(),
+      // A tap marks a first letter or ends the selection at a second; a drag is a drag
+      // and lets go of a mark.
+      tapped: (c) => {
+        cursor.moveTo(c);
+        cursor.press(c);
+      },
+      dragged: () => cursor.drop(true),
+    });
 
     let lastFrom: Cell | null = null;
     let lastTo: Cell | null = null;
@@ -270,7 +226,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
       const color = sel ? lineColor(sel.color, brightness.current).fill : palette.accentColor;
       painter.line = ends && { from: ends[0], to: ends[1], color };
       pill.set(sel ? sel.letters.toUpperCase() : '', color, now);
-      changed();
+      drag.changed();
     };
     follow.current = followSelection;
     if (painterNow.current) followSelection();
@@ -278,13 +234,11 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     const offCursor = cursor.addListener(followSelection);
     const offMiss = session.on('selectionRejected', ({ from, to }) => {
       painterNow.current?.miss(from, to, performance.now());
-      changed();
+      drag.changed();
     });
 
     const down = (e: PointerEvent) => {
-      if (active !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
-      active = e.pointerId;
-      makeDrawers.current();
+      if (!drag.down(e.pointerId, e.clientX, e.clientY, e.pointerType !== 'mouse' || e.button === 0)) return;
       try {
         // Keeps the moves coming when the finger leaves the board.
         layer.setPointerCapture(e.pointerId);
@@ -292,67 +246,44 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
         // a pointer the browser no longer tracks: its moves still reach the layer
       }
       e.preventDefault();
-      measure();
-      const c = cellOf(e.clientX, e.clientY);
-      startCell = c && session.onBoard(c) ? c : null;
-      left = false;
-      session.beginSelection(c);
     };
     const move = (e: PointerEvent) => {
-      if (e.pointerId !== active) return;
-      e.preventDefault();
-      pending = { x: e.clientX, y: e.clientY };
-      if (frame === 0) frame = requestAnimationFrame(onFrame);
+      if (drag.move(e.pointerId, e.clientX, e.clientY)) e.preventDefault();
     };
-    const up = (e: PointerEvent) => {
-      if (e.pointerId !== active) return;
-      // The last position still counts before the finger is let go.
-      if (pending) flush();
-      active = null;
-      session.endSelection();
-      const tapped = e.type === 'pointerup' && !left ? startCell : null;
-      startCell = null;
-      // A tap marks a first letter or ends the selection at a second; a drag is a drag
-      // and lets go of a mark.
-      if (tapped) {
-        cursor.moveTo(tapped);
-        cursor.press(tapped);
-      } else if (left) cursor.drop(true);
-    };
+    const up = (e: PointerEvent) => drag.up(e.pointerId);
+    const cancel = (e: PointerEvent) => drag.cancel(e.pointerId);
     const noMenu = (e: Event) => e.preventDefault();
-    const markStale = () => {
-      stale = true;
-    };
+    const boxMoved = () => drag.boxMoved();
     layer.addEventListener('pointerdown', down);
     layer.addEventListener('pointermove', move);
     layer.addEventListener('pointerup', up);
-    layer.addEventListener('pointercancel', up);
-    layer.addEventListener('lostpointercapture', up);
+    layer.addEventListener('pointercancel', cancel);
+    layer.addEventListener('lostpointercapture', cancel);
     layer.addEventListener('contextmenu', noMenu);
-    window.addEventListener('resize', markStale);
-    window.addEventListener('scroll', markStale, true);
+    window.addEventListener('resize', boxMoved);
+    window.addEventListener('scroll', boxMoved, true);
     const vv = window.visualViewport;
-    vv?.addEventListener('resize', markStale);
-    vv?.addEventListener('scroll', markStale);
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(markStale) : null;
+    vv?.addEventListener('resize', boxMoved);
+    vv?.addEventListener('scroll', boxMoved);
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(boxMoved) : null;
     if (cellsRef.current) ro?.observe(cellsRef.current);
     performance.mark(startMarks.boardTouch);
     return () => {
       follow.current = () => {};
-      cancelAnimationFrame(frame);
+      drag.dispose();
       offSelection();
       offCursor();
       offMiss();
       layer.removeEventListener('pointerdown', down);
       layer.removeEventListener('pointermove', move);
       layer.removeEventListener('pointerup', up);
-      layer.removeEventListener('pointercancel', up);
-      layer.removeEventListener('lostpointercapture', up);
+      layer.removeEventListener('pointercancel', cancel);
+      layer.removeEventListener('lostpointercapture', cancel);
       layer.removeEventListener('contextmenu', noMenu);
-      window.removeEventListener('resize', markStale);
-      window.removeEventListener('scroll', markStale, true);
-      vv?.removeEventListener('resize', markStale);
-      vv?.removeEventListener('scroll', markStale);
+      window.removeEventListener('resize', boxMoved);
+      window.removeEventListener('scroll', boxMoved, true);
+      vv?.removeEventListener('resize', boxMoved);
+      vv?.removeEventListener('scroll', boxMoved);
       ro?.disconnect();
     };
   }, [session, cursor, cellsRef]);
