@@ -23,7 +23,7 @@ export function hintBackground(cell: number): string {
 }
 
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-const escapeHtml = (s: string) => s.replace(/[&<>"]/g, (c) => entities[c]);
+const escapeHtml = (s: string) => s.replace(/[&<>"]/g, (c) => entities[c] ?? c);
 
 // Rows of cells, each cell its letter as its own text and no other look. One style for
 // every cell: no cell carries a size of its own, so the cells share their computed style.
@@ -71,7 +71,7 @@ export class CellLooks {
     }
     const cell = (key: string) => {
       const [i, j] = key.split(',').map(Number);
-      return root.children[i]?.children[j] as HTMLElement | undefined;
+      return root.children[i ?? -1]?.children[j ?? -1] as HTMLElement | undefined;
     };
     for (const key of [...this.shown.keys()]) {
       if (looks.has(key)) continue;

@@ -71,7 +71,7 @@ export class BoardCursor extends ChangeNotifier {
   }
 
   private letter(cell: Cell): string {
-    return this.session.grid.rows[cell[0]][cell[1]].letter.toUpperCase();
+    return this.session.grid.rows[cell[0]]![cell[1]]!.letter.toUpperCase();
   }
 }
 

@@ -27,7 +27,7 @@ function useGameAnnouncements(session: GameSession, announcer: Announcer): void 
         announcer.say(`Found ${e.word.toUpperCase()}. ${e.remaining} ${e.remaining === 1 ? 'word' : 'words'} left.`),
       ),
       session.on('hintShown', ({ cell }) => {
-        const letter = session.grid.rows[cell[0]][cell[1]].letter.toUpperCase();
+        const letter = session.grid.rows[cell[0]]![cell[1]]!.letter.toUpperCase();
         announcer.say(`Hint: a word starts with the ${letter} at ${place(cell)}.`);
       }),
       session.on('hintRefused', ({ reason }) => {
@@ -66,6 +66,7 @@ export function BoardView() {
     // a new find adds a line to the same array: its length is what changes
   }, [foundLines, foundLines.length, idBase]);
   const { grid, mode } = model;
+  const columns = grid.rows[0]?.length ?? 0;
   const cell = boardCellSize({
     mode,
     screenWidth: model.screenWidth,
@@ -112,7 +113,7 @@ export function BoardView() {
     const step = moves[e.key];
     if (step) cursor.move(step[0], step[1]);
     else if (e.key === 'Home') cursor.moveTo([cursor.focus[0], 0]);
-    else if (e.key === 'End') cursor.moveTo([cursor.focus[0], grid.rows[0].length - 1]);
+    else if (e.key === 'End') cursor.moveTo([cursor.focus[0], columns - 1]);
     else if (e.key === 'Enter' || e.key === ' ') cursor.press();
     else if (e.key === 'Escape' && cursor.mark) cursor.drop();
     else return;
@@ -121,7 +122,7 @@ export function BoardView() {
   return (
     <div
       className="board"
-      style={{ width: cell * grid.rows[0].length, height: cell * grid.rows.length, '--cell': `${cell}px`, '--letter': `${letterSize}px` } as CSSProperties}
+      style={{ width: cell * columns, height: cell * grid.rows.length, '--cell': `${cell}px`, '--letter': `${letterSize}px` } as CSSProperties}
     >
       <RenderedLines lift={letterSize / 8} cell={cell} width={bandWidth(cell, letterSize)} />
       <div
@@ -141,7 +142,7 @@ export function BoardView() {
         cell={cell}
         letterSize={letterSize}
         band={bandWidth(cell, letterSize)}
-        width={cell * grid.rows[0].length}
+        width={cell * columns}
         height={cell * grid.rows.length}
       />
       <div hidden>

@@ -31,7 +31,7 @@ const alphabet = 'abcdefghijklmnopqrstuvwxyz';
 // 19 rows of 9 letters, drawn row by row from the app's generator.
 export function randomLetters(): string[][] {
   return Array.from({ length: boardRows }, () =>
-    Array.from({ length: boardColumns }, () => alphabet[randomInt(alphabet.length)]),
+    Array.from({ length: boardColumns }, () => alphabet.charAt(randomInt(alphabet.length))),
   );
 }
 

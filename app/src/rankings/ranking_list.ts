@@ -19,7 +19,7 @@ export function recordsFromAnswer(rows: readonly unknown[], dayId: string): Dail
   const list: DailyRecord[] = [];
   for (const row of rows) {
     const record = DailyRecord.fromMap(row, dayId);
-    if (list.length > 0 && list[list.length - 1].name === record.name) continue;
+    if (list.length > 0 && list[list.length - 1]!.name === record.name) continue;
     list.push(record);
   }
   return list;

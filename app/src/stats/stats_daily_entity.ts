@@ -18,15 +18,15 @@ export class StatsDailyEntity {
   }
 
   get x(): number {
-    return parseInt(this.level.split('-')[0], 10);
+    return parseInt(this.level.split('-')[0] ?? '', 10);
   }
 
   get y(): number {
-    return parseInt(this.level.split('-')[1], 10);
+    return parseInt(this.level.split('-')[1] ?? '', 10);
   }
 
   get maxWords(): number {
-    return parseInt(this.level.split('-')[2], 10);
+    return parseInt(this.level.split('-')[2] ?? '', 10);
   }
 
   toString(): string {

@@ -104,7 +104,7 @@ export class StatsStore {
       await this.save('StatsEntity', new StatsEntity(0, this.now(), StatsEntity.defaultLastPlayedDay, 0, 0));
       return;
     }
-    const stats = StatsEntity.fromMap(rows[0]);
+    const stats = StatsEntity.fromMap(rows[0]!);
     const now = this.now();
     if (DateHelpers.isToday(stats.lastPlayedDay, now) || DateHelpers.isYesterday(stats.lastPlayedDay, now)) return;
     stats.strikeDays = 0;
@@ -164,8 +164,9 @@ export class StatsStore {
 
   async getStats(): Promise<StatsEntity> {
     const rows = await this.store.all('StatsEntity');
-    if (rows.length === 0) throw new Error('statistics read before onLaunch');
-    return StatsEntity.fromMap(rows[0]);
+    const row = rows[0];
+    if (row === undefined) throw new Error('statistics read before onLaunch');
+    return StatsEntity.fromMap(row);
   }
 
   async getGameStats(size: string, timerEnabled: boolean): Promise<StatsGameEntity> {

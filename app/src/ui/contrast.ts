@@ -7,7 +7,7 @@ export type Rgba = readonly [number, number, number, number];
 export function parseColor(css: string): Rgba {
   const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(css.trim());
   if (hex) {
-    const n = parseInt(hex[1], 16);
+    const n = parseInt(hex[1]!, 16);
     const a = hex[2] ? parseInt(hex[2], 16) / 255 : 1;
     return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff, a];
   }
@@ -18,7 +18,7 @@ export function parseColor(css: string): Rgba {
 
 export function over(fg: Rgba, bg: Rgba): Rgba {
   const a = fg[3];
-  return [0, 1, 2].map((k) => fg[k] * a + bg[k] * (1 - a)).concat(1) as unknown as Rgba;
+  return [0, 1, 2].map((k) => fg[k]! * a + bg[k]! * (1 - a)).concat(1) as unknown as Rgba;
 }
 
 export function luminance([r, g, b]: Rgba): number {
@@ -32,7 +32,7 @@ export function luminance([r, g, b]: Rgba): number {
 export function contrastRatio(fg: string, bg: string): number {
   const back = parseColor(bg);
   const front = over(parseColor(fg), back);
-  const [a, b] = [luminance(front), luminance(back)].sort((x, y) => y - x);
+  const [a, b] = [luminance(front), luminance(back)].sort((x, y) => y - x) as [number, number];
   return (a + 0.05) / (b + 0.05);
 }
 

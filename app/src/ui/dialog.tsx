@@ -126,8 +126,8 @@ function DialogFrame({ d }: { d: OpenDialog }) {
         // Tab goes round inside the dialog rather than out to the browser.
         if (e.key !== 'Tab') return;
         const stops = [...e.currentTarget.querySelectorAll<HTMLElement>(tabbable)].filter((x) => x.getClientRects().length > 0);
-        if (stops.length === 0) return;
         const [first, last] = [stops[0], stops[stops.length - 1]];
+        if (!first || !last) return;
         if (!e.shiftKey && document.activeElement === last) {
           e.preventDefault();
           first.focus();

@@ -119,7 +119,7 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
 
   pop(result?: unknown): void {
     if (this.entries.length <= 1) return;
-    const gone = this.entries[this.entries.length - 1];
+    const gone = this.entries[this.entries.length - 1]!;
     this.entries = this.entries.slice(0, -1);
     this.forget(gone);
     this.changed();

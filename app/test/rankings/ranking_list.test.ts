@@ -40,7 +40,7 @@ describe('rankings list', () => {
       Array.from({ length: 8 }, (_, k) => doc('p' + k, 10_000 * (k + 1))),
       day,
     );
-    const mine = records[2];
+    const mine = records[2]!;
     const rows = sectionRows(records, mine, 'P2');
     expect(rows).toHaveLength(8);
     expect(rows[0]).toEqual({ rank: null, name: 'P2', minutes: '0', seconds: '30', highlight: true });
@@ -71,7 +71,7 @@ describe('rankings list', () => {
   });
 
   it('shows the player with a nickname but no record today with no time', () => {
-    const [own] = sectionRows([], null, 'ANNA');
+    const own = sectionRows([], null, 'ANNA')[0]!;
     expect([own.rank, own.name, rowTimeText(own)]).toEqual([null, 'ANNA', '  -']);
   });
 });

@@ -150,7 +150,7 @@ describe('Settings', () => {
     showSettings();
     act(() => fireEvent.keyDown(screen.getByRole('radio', { checked: true }), { key }));
     expect(AppState.theme).toBe(to);
-    expect(screen.getAllByRole('radio')[to].getAttribute('aria-checked')).toBe('true');
+    expect(screen.getAllByRole('radio')[to]!.getAttribute('aria-checked')).toBe('true');
     expect(document.activeElement).toBe(screen.getAllByRole('radio')[to]);
   });
 
@@ -166,7 +166,7 @@ describe('Settings', () => {
     fireEvent.click(screen.getByRole('button', { name: label }));
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     expect(log.mock.calls.map((c) => c[0])).toEqual([event]);
-    expect(open.mock.calls[0][1]).toBe('_blank');
+    expect(open.mock.calls[0]![1]).toBe('_blank');
   });
 
   it('"Licenses" awaits its event, then shows the licence page titled with the app name', async () => {
@@ -178,7 +178,7 @@ describe('Settings', () => {
     await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(log.mock.calls.map((c) => c[0])).toEqual(['showLicenses']);
     cleanup();
-    render(push.mock.calls[0][0]);
+    render(push.mock.calls[0]![0]);
     expect(screen.getByRole('heading', { name: 'Lettara' })).toBeTruthy();
     expect(await screen.findByText('preact')).toBeTruthy();
     expect(screen.getByText('idb')).toBeTruthy();

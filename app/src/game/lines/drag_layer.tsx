@@ -129,8 +129,8 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
     const p = new BoardPainter(
       ctx,
       {
-        letterAt: (i, j) => rows[i][j].letter,
-        hintAt: (i, j) => rows[i][j].markedAsHint,
+        letterAt: (i, j) => rows[i]![j]!.letter,
+        hintAt: (i, j) => rows[i]![j]!.markedAsHint,
         foundAt: (i, j) => session.foundLines.some((l) => onRun([i, j], l.from, l.to)),
       },
       layout,

@@ -54,9 +54,10 @@ export function shakeAt(t: number): { dx: number; alpha: number } {
   const p = t / shakeMs;
   if (!(p >= 0 && p < 1)) return { dx: 0, alpha: 0 };
   let k = 0;
-  while (shakeSteps[k + 1][0] <= p) k++;
-  const [a, dx0, al0] = shakeSteps[k];
-  const [b, dx1, al1] = shakeSteps[k + 1];
+  // The last step is at 1, past any p here.
+  while (shakeSteps[k + 1]![0] <= p) k++;
+  const [a, dx0, al0] = shakeSteps[k]!;
+  const [b, dx1, al1] = shakeSteps[k + 1]!;
   const e = easeOut((p - a) / (b - a));
   return { dx: dx0 + (dx1 - dx0) * e, alpha: al0 + (al1 - al0) * e };
 }

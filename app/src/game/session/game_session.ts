@@ -274,7 +274,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
   onBoard(cell: Cell): boolean {
     const rows = this.grid.rows;
     const [r, c] = cell;
-    return r >= 0 && c >= 0 && r < rows.length && c < rows[r].length;
+    return r >= 0 && c >= 0 && r < rows.length && c < rows[r]!.length;
   }
 
   // ---- clocks ----
@@ -330,7 +330,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     if (this.selection) this.endSelection();
     // A colour no found line has yet, while there is one.
     const used = this.foundLines.map((l) => lineColorNames.indexOf(l.color));
-    const color = lineColorNames[pickLineColor(used, this.random)];
+    const color = lineColorNames[pickLineColor(used, this.random)]!;
     this.selectedText = null;
     if (this.finished || this.paused || cell === null || !this.onBoard(cell)) {
       this.selectionDead = true;
@@ -385,7 +385,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
   }
 
   private letterAt(cell: Cell): string {
-    return this.grid.rows[cell[0]][cell[1]].letter;
+    return this.grid.rows[cell[0]]?.[cell[1]]?.letter ?? '';
   }
 
   // The grid takes the find at once: the slot gets its replacement now, whatever the
@@ -396,13 +396,13 @@ export class GameSession extends Emitter<GameSessionEvents> {
     if (index < 0) return;
     const slots = gameTunables.tableSlots;
     const word = solution.word;
-    const first = solution.cells[0];
+    const first = solution.cells[0]!;
     let hintCleared: Cell | null = null;
     if (sameCell(this.hintedCell, [first.i, first.j])) {
       hintCleared = this.hintedCell;
       this.hintedCell = null;
     }
-    this.grid.rows[first.i][first.j].markedAsHint = false;
+    this.grid.rows[first.i]![first.j]!.markedAsHint = false;
     let slot: number | null = null;
     if (index >= slots) {
       solutions.splice(index, 1);
@@ -452,7 +452,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     try {
       if (!(await this.deps.wallet.spend(gameTunables.hintCost))) return refuse('coins');
       this.setCoins(await this.deps.wallet.get());
-      let chosen = candidates[this.random(candidates.length)];
+      let chosen = candidates[this.random(candidates.length)]!;
       // Words may have been found while the coins were taken: another open candidate
       // takes its place; with none left the coins go back rather than buying nothing.
       if (!this.isOpen(chosen)) {
@@ -465,10 +465,10 @@ export class GameSession extends Emitter<GameSessionEvents> {
         chosen = open;
       }
       chosen.hintAvailable = false;
-      const first = chosen.cells[0];
+      const first = chosen.cells[0]!;
       const cell: Cell = [first.i, first.j];
       this.hintedCell = cell;
-      this.grid.rows[first.i][first.j].markedAsHint = true;
+      this.grid.rows[first.i]![first.j]!.markedAsHint = true;
       this.hintsUsed += 1;
       this.deps.analytics.hintUsed();
       this.persist();

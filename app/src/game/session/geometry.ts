@@ -62,13 +62,14 @@ export function walkSelection(
   const target = walk.byRow ? fingerRow : fingerCol;
   let r = startRow;
   let c = startCol;
-  let text = rows[r][c].letter;
+  let text = rows[r]?.[c]?.letter ?? '';
   let steps = 0;
   while ((walk.byRow ? r : c) !== target) {
     r += walk.di;
     c += walk.dj;
-    if (r < 0 || c < 0 || r >= rows.length || c >= rows[r].length) return null;
-    text += rows[r][c].letter;
+    const field = rows[r]?.[c];
+    if (field === undefined) return null;
+    text += field.letter;
     steps++;
   }
   if (steps === 0) return null;

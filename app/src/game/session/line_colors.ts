@@ -48,12 +48,12 @@ export const darkLetterOnLine = '#101420';
 // game saved before the names, gets the first).
 export function lineColor(which: number | string, brightness: 'light' | 'dark'): LineColor {
   const k = typeof which === 'number' ? which : Math.max(0, lineColorNames.indexOf(which));
-  return (brightness === 'dark' ? dark : light)[k % lineColorCount];
+  return (brightness === 'dark' ? dark : light)[k % lineColorCount]!;
 }
 
 // A colour index no line of this game has yet, at random; any once all are used.
 export function pickLineColor(used: readonly number[], random: (n: number) => number): number {
   const free = Array.from({ length: lineColorCount }, (_, k) => k).filter((k) => !used.includes(k));
   const pool = free.length > 0 ? free : Array.from({ length: lineColorCount }, (_, k) => k);
-  return pool[random(pool.length)];
+  return pool[random(pool.length)]!;
 }

@@ -6,7 +6,7 @@ import type { SummaryData } from '../../game/session/summary_data';
 export function MissedBoard({ letters, missed }: Pick<SummaryData, 'letters' | 'missed'>): ReactElement | null {
   if (!letters?.length || !missed?.length) return null;
   const rows = letters.length;
-  const cols = letters[0].length;
+  const cols = letters[0]?.length ?? 0;
   const cell = 10;
   const lines = missed.filter((m) => m.cells.length > 0);
   return (
@@ -26,6 +26,7 @@ export function MissedBoard({ letters, missed }: Pick<SummaryData, 'letters' | '
         )}
         {lines.map((m) => {
           const [a, b] = [m.cells[0], m.cells[m.cells.length - 1]];
+          if (!a || !b) return null;
           return (
             <line
               key={m.word}
