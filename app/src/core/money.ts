@@ -43,10 +43,10 @@ export class Money extends ChangeNotifier {
       this.balance = stored;
       this.notifyListeners();
     });
-    void this._init();
+    void this.init();
   }
 
-  private async _init(): Promise<void> {
+  private async init(): Promise<void> {
     Money.startingMoney = AppState.exStartingMoney;
     Money.dailyCost = AppState.exDailyCost;
     await this.get();

@@ -72,7 +72,7 @@ export class DictionaryRepository {
   private static _instance: DictionaryRepository | null = null;
 
   static get instance(): DictionaryRepository {
-    return (DictionaryRepository._instance ??= DictionaryRepository._internal({
+    return (DictionaryRepository._instance ??= DictionaryRepository.create({
       prefs: Services.prefs,
       service: dictionaryService(),
       now: () => Date.now(),
@@ -86,7 +86,7 @@ export class DictionaryRepository {
     DictionaryRepository._instance = null;
   }
 
-  static _internal(deps: DictionaryDeps): DictionaryRepository {
+  static create(deps: DictionaryDeps): DictionaryRepository {
     return new DictionaryRepository(deps);
   }
 
@@ -107,15 +107,15 @@ export class DictionaryRepository {
   private midnight: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(private readonly deps: DictionaryDeps) {
-    if (this._resetWordsDiscoveredIfNeedTo()) {
+    if (this.resetDiscoveredOnNewDay()) {
       this.apiAvailable.value = true;
     } else {
-      const disc = this._storedDisc();
+      const disc = this.storedDiscovered();
       this.wordsDiscovered.value = disc;
       if (disc >= freeLookupsPerDay && this.isMetered) this.apiAvailable.value = false;
     }
-    this._scheduleMidnight();
-    for (const [word, kept] of Object.entries(this._keptWords().words)) {
+    this.scheduleMidnight();
+    for (const [word, kept] of Object.entries(this.keptWords().words)) {
       this.cache.set(word, new WordModel(word, new Set(kept.d), new Set(kept.s), new Set(kept.e)));
     }
   }
@@ -125,7 +125,7 @@ export class DictionaryRepository {
     return this.deps.metered?.() ?? true;
   }
 
-  private _keptWords(): KeptWords {
+  private keptWords(): KeptWords {
     const today = localDay(this.deps.now());
     try {
       const kept = JSON.parse(this.deps.prefs.getString(wordsTodayKey) ?? 'null') as KeptWords | null;
@@ -137,27 +137,27 @@ export class DictionaryRepository {
   }
 
   // Keeps a fetched definition readable for the rest of the day, across restarts.
-  private _keep(model: WordModel): void {
-    const kept = this._keptWords();
+  private keep(model: WordModel): void {
+    const kept = this.keptWords();
     if (Object.keys(kept.words).length >= keptWordsMax) return;
     kept.words[model.word] = { d: [...model.definition], s: [...model.synonyms], e: [...model.examples] };
     this.deps.prefs.setString(wordsTodayKey, JSON.stringify(kept)).catch((e: unknown) => report('keep word', null, e));
   }
 
   // A run that passes local midnight starts the new day's free lookups there.
-  private _scheduleMidnight(): void {
+  private scheduleMidnight(): void {
     const now = new Date(this.deps.now());
     const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
     this.midnight = setTimeout(() => {
       this.midnight = null;
       this.newDay();
-      this._scheduleMidnight();
+      this.scheduleMidnight();
     }, Math.max(1000, next.getTime() - now.getTime()));
   }
 
   // Starts the count again when the last lookup was on an earlier local day.
   newDay(): void {
-    if (this._resetWordsDiscoveredIfNeedTo()) this.apiAvailable.value = true;
+    if (this.resetDiscoveredOnNewDay()) this.apiAvailable.value = true;
   }
 
   stop(): void {
@@ -166,12 +166,12 @@ export class DictionaryRepository {
   }
 
   // A count that is not a whole number from 0 counts as none.
-  private _storedDisc(): number {
+  private storedDiscovered(): number {
     return countOf(this.deps.prefs.getInt(discKey)) ?? 0;
   }
 
   // A new local day since the last lookup starts the count again.
-  private _resetWordsDiscoveredIfNeedTo(): boolean {
+  private resetDiscoveredOnNewDay(): boolean {
     const last = new Date(this.deps.prefs.getInt(wdluKey) ?? 0);
     if (sameLocalDay(last, new Date(this.deps.now()))) return false;
     this.wordsDiscovered.value = 0;
@@ -188,7 +188,7 @@ export class DictionaryRepository {
 
     // Checked against the stored count, before any request, once a new day has reset it.
     this.newDay();
-    if (this.isMetered && this._storedDisc() >= freeLookupsPerDay) {
+    if (this.isMetered && this.storedDiscovered() >= freeLookupsPerDay) {
       this.apiAvailable.value = false;
       const reason = 'getWordInfo free limit reached';
       report(reason, null, new Error(reason));
@@ -217,9 +217,9 @@ export class DictionaryRepository {
     }
 
     this.cache.set(word, model);
-    if (!model.isBroken) this._keep(model);
+    if (!model.isBroken) this.keep(model);
     void Analytics.wordGotFromApi();
-    this._resetWordsDiscoveredIfNeedTo();
+    this.resetDiscoveredOnNewDay();
     this.wordsDiscovered.value += 1;
     try {
       await this.deps.prefs.setInt(discKey, this.wordsDiscovered.value);

@@ -57,14 +57,15 @@ export function BoardView() {
   // Each found word's cells, named for a screen reader by a hidden text.
   const idBase = useId();
   const foundLines = session.foundLines;
+  // A new find adds a line to the same array: its length is what changes.
+  const foundCount = foundLines.length;
   const foundBy = useMemo(() => {
     const by = new Map<string, string[]>();
-    foundLines.forEach((l, k) => {
+    foundLines.slice(0, foundCount).forEach((l, k) => {
       for (const c of cellsOf(l.from, l.to)) by.set(`${c[0]},${c[1]}`, [...(by.get(`${c[0]},${c[1]}`) ?? []), `${idBase}-found-${k}`]);
     });
     return by;
-    // a new find adds a line to the same array: its length is what changes
-  }, [foundLines, foundLines.length, idBase]);
+  }, [foundLines, foundCount, idBase]);
   const { grid, mode } = model;
   const columns = grid.rows[0]?.length ?? 0;
   const cell = boardCellSize({

@@ -51,7 +51,7 @@ export async function showConsent(query: EeaQuery = deviceIsEeaOrUnknown, limitM
 }
 
 // Switches the collections on and replaces the gate by the home screen.
-export async function _goHome(afterCollectionOn?: () => void): Promise<void> {
+export async function goHome(afterCollectionOn?: () => void): Promise<void> {
   await Privacy.startAnalytics();
   afterCollectionOn?.();
   rootNavigator.replace(<HomePage links={homeLinks} />, 'home');
@@ -79,21 +79,23 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
     return true;
   });
 
-  const _showConsentFuture = async () => {
+  const showConsentOrHome = async () => {
     const s = await showConsent(query);
     if (s) setShow(true);
-    else await _goHome();
+    else await goHome();
   };
 
   // Before the first paint: a player who needs no consent page sees home (or the game
-  // brought back) as the first frame, without a frame of the spinner before it.
+  // brought back) as the first frame, without a frame of the spinner before it. Once
+  // per gate, with what the first render saw.
+  const first = useRef(showConsentOrHome);
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _showConsentFuture();
+    void first.current();
   }, []);
 
-  const _consentContinue = () => {
+  const consentContinue = () => {
     if (continued.current) return;
     continued.current = true;
     setShow(null);
@@ -104,7 +106,7 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
     );
     const eea = AppState.isEeaOrUnknown === true;
     // Sent once collection is on, so the consent itself is counted.
-    void _goHome(() => void Analytics.consentGiven(eea));
+    void goHome(() => void Analytics.consentGiven(eea));
   };
 
   if (show !== true) {
@@ -127,7 +129,7 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
           Privacy Policy
         </button>
         <div className="consent-actions">
-          <button type="button" className="consent-continue" onClick={_consentContinue}>
+          <button type="button" className="consent-continue" onClick={consentContinue}>
             CONTINUE
           </button>
         </div>

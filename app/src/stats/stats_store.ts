@@ -122,7 +122,7 @@ export class StatsStore {
       if (hideWords) row.hideWordsEnabled += 1;
       await this.save('StatsGameEntity', row);
     }
-    await this._handleStrikeAfterGame();
+    await this.updateStreakAfterGame();
     this.recorded();
   }
 
@@ -137,7 +137,7 @@ export class StatsStore {
       if (seconds < row.timeSeconds) row.bestTime = seconds * 1000;
       await this.save('StatsDailyEntity', row);
     }
-    await this._handleStrikeAfterGame();
+    await this.updateStreakAfterGame();
     this.recorded();
   }
 
@@ -149,7 +149,7 @@ export class StatsStore {
     await this.save('StatsGameEntity', row);
   }
 
-  private async _handleStrikeAfterGame(): Promise<void> {
+  private async updateStreakAfterGame(): Promise<void> {
     const stats = await this.getStats();
     const now = this.now();
     if (DateHelpers.isYesterday(stats.lastPlayedDay, now)) {

@@ -35,7 +35,7 @@ let service: RecordingService;
 let now: number;
 
 function repo(metered: boolean | null = true): DictionaryRepository {
-  return DictionaryRepository._internal({ prefs, service, now: () => now, metered: () => metered });
+  return DictionaryRepository.create({ prefs, service, now: () => now, metered: () => metered });
 }
 
 beforeEach(() => {

@@ -82,7 +82,7 @@ describe("an existing player's stored data", () => {
     const money = new Money();
     expect(money.balance).toBe(135);
 
-    const words = DictionaryRepository._internal({ prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup + 60_000 });
+    const words = DictionaryRepository.create({ prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup + 60_000 });
     expect([words.wordsDiscovered.value, words.apiAvailable.value]).toEqual([1, true]);
     expect([...(words.cache.get('lemon')?.definition ?? [])]).toEqual(['a yellow fruit']);
     words.stop();
@@ -143,7 +143,7 @@ describe('stored values that make no sense are treated as missing', () => {
 
 // Same day as the stored last lookup.
 function words(): DictionaryRepository {
-  const r = DictionaryRepository._internal({ prefs: Services.prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup });
+  const r = DictionaryRepository.create({ prefs: Services.prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup });
   r.stop();
   return r;
 }

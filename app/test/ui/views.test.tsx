@@ -116,13 +116,13 @@ describe('screen stack', () => {
         />,
       );
     });
-    act(() => rootNavigator.systemBack());
+    act(() => void rootNavigator.systemBack());
     expect([asked, heading()]).toEqual([1, 'game']);
     act(() => rootNavigator.pop());
-    act(() => rootNavigator.systemBack());
+    act(() => void rootNavigator.systemBack());
     expect(heading()).toBe('home');
     // the first screen is never popped
-    act(() => rootNavigator.systemBack());
+    act(() => void rootNavigator.systemBack());
     expect(heading()).toBe('home');
   });
 });
@@ -135,7 +135,7 @@ describe('dialogs', () => {
       first = openDialog(<Question />);
     });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    act(() => rootNavigator.systemBack());
+    act(() => void rootNavigator.systemBack());
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
     await expect(first).resolves.toBeUndefined();
     // the screen below is untouched by that back action
@@ -144,7 +144,7 @@ describe('dialogs', () => {
     act(() => void openDialog(<Question />));
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
-    act(() => vi.advanceTimersByTime(250));
+    act(() => void vi.advanceTimersByTime(250));
     expect(document.querySelector('.dialog-layer')).toBeNull();
   });
 
@@ -154,9 +154,9 @@ describe('dialogs', () => {
     act(() => {
       result = openDialog(<Question />, false);
     });
-    act(() => rootNavigator.systemBack());
+    act(() => void rootNavigator.systemBack());
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
-    act(() => vi.advanceTimersByTime(250));
+    act(() => void vi.advanceTimersByTime(250));
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(heading()).toBe('home');
     fireEvent.click(screen.getByText('answer'));
@@ -164,7 +164,7 @@ describe('dialogs', () => {
     // fading out: still drawn, but out of reach of taps and screen readers
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
     expect(document.querySelector('.dialog-layer.closing')?.hasAttribute('inert')).toBe(true);
-    act(() => vi.advanceTimersByTime(250));
+    act(() => void vi.advanceTimersByTime(250));
     expect(document.querySelector('.dialog-layer')).toBeNull();
   });
 
@@ -219,12 +219,12 @@ describe('message bar', () => {
   it('shows, is replaced by a newer one, goes after about 3 s or on a tap', () => {
     mount();
     act(() => showSnackbar('First'));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     act(() => showSnackbar('Second'));
     expect(screen.queryByText('First')).toBeNull();
-    act(() => vi.advanceTimersByTime(2500));
+    act(() => void vi.advanceTimersByTime(2500));
     expect(screen.getByRole('status').textContent).toContain('Second');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(screen.queryByText('Second')).toBeNull();
 
     act(() => showSnackbarError());
@@ -232,7 +232,7 @@ describe('message bar', () => {
     expect(bar.textContent).toContain(connectionErrorText);
     expect(bar.className).toContain('snackbar-error');
     fireEvent.click(bar);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => void vi.advanceTimersByTime(300));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -77,6 +77,9 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
   const [workerFailed, setWorkerFailed] = useState(false);
   const pill = drawers?.pill ?? null;
   const layout = { cell, letterSize, lift, band };
+  // Read when a painter is made; each render hands it the layout of the moment.
+  const layoutNow = useRef(layout);
+  layoutNow.current = layout;
   // Read by the pointer's listeners: a new theme mid-drag does not drop the drag.
   const brightness = useRef(theme.brightness);
   brightness.current = theme.brightness;
@@ -133,8 +136,8 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
         hintAt: (i, j) => rows[i]![j]!.markedAsHint,
         foundAt: (i, j) => session.foundLines.some((l) => onRun([i, j], l.from, l.to)),
       },
-      layout,
-      colorsFor(theme.brightness === 'dark'),
+      layoutNow.current,
+      colorsFor(brightness.current === 'dark'),
       () => !prefersReducedMotion(),
       drawers.aside,
       scale,
