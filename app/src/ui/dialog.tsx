@@ -3,7 +3,7 @@ import { ChangeNotifier, useListenable } from '../core/listenable';
 import { rootNavigator } from './navigator';
 import { ErrorGuard } from './error_guard';
 
-export const dialogInMs = 350;
+// The closing animation's length (base.css); the opening one is CSS alone.
 export const dialogOutMs = 200;
 
 interface OpenDialog {

@@ -70,29 +70,3 @@ export class Countdown {
     for (const l of [...this.statusListeners]) l(s);
   }
 }
-
-// Wall-clock stopwatch: time in the background counts.
-export class Stopwatch {
-  private startedAt: number | null = null;
-  private accumulated = 0;
-
-  constructor(private readonly now: () => number = () => Date.now()) {}
-
-  start(): void {
-    if (this.startedAt === null) this.startedAt = this.now();
-  }
-
-  stop(): void {
-    if (this.startedAt === null) return;
-    this.accumulated += this.now() - this.startedAt;
-    this.startedAt = null;
-  }
-
-  get isRunning(): boolean {
-    return this.startedAt !== null;
-  }
-
-  get elapsedMilliseconds(): number {
-    return this.accumulated + (this.startedAt === null ? 0 : this.now() - this.startedAt);
-  }
-}
