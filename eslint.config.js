@@ -21,6 +21,25 @@ export default tseslint.config(
     },
   },
   {
+    // Only core/ reaches the browser's services (storage, network, workers, history, the
+    // viewport, fonts, timelines); the rest of the app runs in Node and is tested there.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/core/**'],
+    rules: {
+      'no-restricted-globals': ['error',
+        ...['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'navigator', 'location', 'history', 'matchMedia',
+          'requestIdleCallback', 'ResizeObserver', 'Worker', 'devicePixelRatio', 'visualViewport', 'innerWidth', 'innerHeight'].map((name) => ({ name, message: 'Reach the browser through core/.' })),
+      ],
+      'no-restricted-properties': ['error',
+        ...['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'navigator', 'location', 'history', 'matchMedia',
+          'devicePixelRatio', 'visualViewport', 'innerWidth', 'innerHeight'].map((property) => ({ object: 'window', property, message: 'Reach the browser through core/.' })),
+        ...['fonts', 'visibilityState', 'cookie'].map((property) => ({ object: 'document', property, message: 'Reach the browser through core/.' })),
+        { object: 'performance', property: 'mark', message: 'Leave start marks through core/start_marks.' },
+      ],
+      'no-restricted-imports': ['error', { paths: [{ name: 'idb', message: 'IndexedDB is reached through core/ (or the statistics database).' }] }],
+    },
+  },
+  {
     // A promise nobody awaits, voids or catches loses its failure. (The server joins later.)
     files: ['app/**/*.ts', 'app/**/*.tsx', 'packages/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },

@@ -38,3 +38,36 @@ export function useScreenSize(): ScreenSize {
   }, []);
   return size;
 }
+
+/** Device pixels per CSS pixel, e.g. 3 on a phone. */
+export function pixelRatio(): number {
+  return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+}
+
+/** Calls `cb` when `el` changes size, where the browser can tell; answers the remover. */
+export function onSizeChange(el: Element, cb: () => void): () => void {
+  if (typeof ResizeObserver !== 'function') return () => {};
+  const observer = new ResizeObserver(() => cb());
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
+/**
+ * Calls `cb` whenever `el` may have moved on screen: the window or the visual viewport
+ * resized or scrolled, a scroll anywhere, `el` resized. Answers the remover.
+ */
+export function onMoved(el: Element | null, cb: () => void): () => void {
+  window.addEventListener('resize', cb);
+  window.addEventListener('scroll', cb, true);
+  const vv = window.visualViewport;
+  vv?.addEventListener('resize', cb);
+  vv?.addEventListener('scroll', cb);
+  const offSize = el ? onSizeChange(el, cb) : () => {};
+  return () => {
+    window.removeEventListener('resize', cb);
+    window.removeEventListener('scroll', cb, true);
+    vv?.removeEventListener('resize', cb);
+    vv?.removeEventListener('scroll', cb);
+    offSize();
+  };
+}

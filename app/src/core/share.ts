@@ -26,3 +26,8 @@ export async function shareText(text: string, nav: ShareNavigator = globalThis.n
     return 'failed';
   }
 }
+
+/** The app's own address, e.g. "https://lettara.example/", for a shared text. */
+export function appAddress(): string {
+  return `${window.location.origin}/`;
+}

@@ -10,3 +10,8 @@ export const startMarks = {
   // A board's pointer listeners are in place: from then on it takes a touch.
   boardTouch: 'lettara:board-touch',
 } as const;
+
+/** Leaves one of the marks above on the page's timeline. */
+export function mark(name: (typeof startMarks)[keyof typeof startMarks]): void {
+  performance.mark(name);
+}

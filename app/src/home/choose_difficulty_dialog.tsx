@@ -3,6 +3,7 @@ import { useListenable } from '../core/listenable';
 import { useDialog } from '../ui/dialog';
 import { Analytics } from '../core/analytics';
 import { bigScreenHeight } from '../core/consts';
+import { readScreenSize } from '../core/screen_size';
 import type { HomeModel } from './home_model';
 import type { HomeLinks } from './links';
 import { Button } from '../ui/button';
@@ -25,9 +26,10 @@ export function startGame(mode: Mode, home: HomeModel, play: HomeLinks['playFree
 export function ChooseDifficultyDialog({ home, play }: { home: HomeModel; play: HomeLinks['playFree'] }) {
   useListenable(home);
   const dialog = useDialog();
-  const big = window.innerHeight > bigScreenHeight;
+  const screen = readScreenSize();
+  const big = screen.height > bigScreenHeight;
   return (
-    <div className="difficulty-dialog" style={{ width: window.innerWidth / 2 }}>
+    <div className="difficulty-dialog" style={{ width: screen.width / 2 }}>
       <h2 className="difficulty-title">Difficulty</h2>
       <hr className="difficulty-divider" />
       {freeModes().map((m) => (

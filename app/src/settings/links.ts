@@ -1,6 +1,6 @@
 // Outside addresses the app opens. The privacy policy is a build-time setting whose default
 // is our own server's page; the website, support mail, store page and other apps come from
-// the server's config answer (platform/server_info.ts), and a row without one is not shown.
+// the server's config answer (core/server_info.ts), and a row without one is not shown.
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();

@@ -21,7 +21,7 @@ import { StorageKeys } from '../core/storage_keys';
 import { SharedPreferences, isStoredEarly } from '../core/preferences';
 import { gameCodeReady } from './game_screens';
 import { whenIdle } from '../core/idle';
-import { startMarks } from '../core/start_marks';
+import { mark, startMarks } from '../core/start_marks';
 
 // How long the first render waits for a game's code when a game comes back.
 const resumeCodeWaitMs = 1000;
@@ -30,7 +30,7 @@ const statsWaitMs = 1000;
 
 async function main(): Promise<void> {
   // 1. The toolkit's binding: nothing to bring up in a browser beyond the text scale.
-  performance.mark(startMarks.main);
+  mark(startMarks.main);
   // The screens load while start-up waits on the database and the preferences.
   const screens = import('./consent_gate');
   // A game left running comes back over home as the first screen: its code is fetched
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   // statistics (their screen, a game's end) waits for it.
   const statsReady = new Promise<void>((ok) => whenIdle(() => ok(), statsWaitMs, 0)).then(async () => {
     const stats = await StatsStore.create();
-    performance.mark(startMarks.statsOpen);
+    mark(startMarks.statsOpen);
     await stats.onLaunch().catch((e) => report('stats onLaunch', stackOf(e), e));
     return stats;
   });
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   // 6. Analytics and crash reports start switched off (the consent gate opens them).
   await Privacy.startWithCleanState();
 
-  performance.mark(startMarks.privacy);
+  mark(startMarks.privacy);
   // 7. Preferences, all pairs in memory.
   Services.sharedPreferences = await SharedPreferences.getInstance();
 
@@ -71,14 +71,14 @@ async function main(): Promise<void> {
   // Asked when the page is first idle: the start's own work goes first.
   whenIdle(() => void serverInfo().refresh(), 1000, 200);
 
-  performance.mark(startMarks.config);
+  mark(startMarks.config);
   // 11. The theme setting, seeded once from the old night-mode flag.
   seedTheme(Services.prefs);
 
   // 12. Inside the guard: full screen, portrait, then the root view.
   enterFullScreen();
   await lockPortrait();
-  performance.mark(startMarks.render);
+  mark(startMarks.render);
   const root = createRoot(document.getElementById('root')!, rootErrorOptions);
   const { AppBody } = await screens;
   // The board brought back is the first thing shown, not a loading bar before it; a

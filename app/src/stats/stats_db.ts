@@ -1,3 +1,5 @@
+// The statistics' own tables: the one IndexedDB outside core/, kept with its feature.
+// eslint-disable-next-line no-restricted-imports
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { StatsRow } from './stats_entity';
 import type { StatsGameRow } from './stats_game_entity';

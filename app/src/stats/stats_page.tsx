@@ -7,6 +7,8 @@ import { openedStats, type StatsStore } from './stats_store';
 import { storageHealth } from '../core/storage_health';
 import { useListenable } from '../core/listenable';
 import './stats_page.css';
+import { fontStatus, fontsReady } from '../core/fonts';
+import { onSizeChange } from '../core/screen_size';
 
 // What the statistics screen shows, read from the store in one go.
 export interface StatsView {
@@ -193,23 +195,19 @@ export function Cell({ text, bold }: { text: string; bold: boolean }) {
     fit();
     // The rounded face arrives after the first layout and is wider than the fallback.
     let live = true;
-    if (document.fonts && document.fonts.status !== 'loaded') void document.fonts.ready.then(() => live && fit());
-    if (typeof ResizeObserver === 'undefined') {
-      return () => {
-        live = false;
-      };
-    }
+    if (fontStatus() === 'loading') void fontsReady().then(() => live && fit());
     let width = el.parentElement?.clientWidth ?? 0;
-    const observer = new ResizeObserver(() => {
-      const w = el.parentElement?.clientWidth ?? 0;
-      if (w === width) return;
-      width = w;
-      fit();
-    });
-    if (el.parentElement) observer.observe(el.parentElement);
+    const offSize = el.parentElement
+      ? onSizeChange(el.parentElement, () => {
+          const w = el.parentElement?.clientWidth ?? 0;
+          if (w === width) return;
+          width = w;
+          fit();
+        })
+      : () => {};
     return () => {
       live = false;
-      observer.disconnect();
+      offSize();
     };
   }, [text]);
 

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { ChangeNotifier, useListenable } from '../core/listenable';
 import { ErrorGuard } from './error_guard';
+import { pageHistory, type PageHistory } from '../core/history';
 
 export interface Navigator {
   push<T = unknown>(screen: ReactElement, name?: string): Promise<T | undefined>;
@@ -48,28 +49,28 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
   // Set when the app was asked to leave: no guard is put back, so the browser's own
   // back action is free to leave; a pushed screen or an opened dialog clears it.
   private leaving = false;
-  private win: Window | null = null;
+  private history: PageHistory | null = null;
 
-  installHistory(win: Window = window): void {
+  installHistory(history: PageHistory = pageHistory()): void {
     if (this.historyInstalled) return;
     this.historyInstalled = true;
-    this.win = win;
-    const state = win.history.state as HistoryState | null;
+    this.history = history;
+    const state = history.state as HistoryState | null;
     // After a reload the page may still stand on our guard entry.
     this.hasGuard = state?.lettara === GUARD;
     if (state?.lettara === GUARD || state?.lettara === BASE) {
       this.firstPage = state.first === true;
     } else {
-      this.firstPage = win.history.length <= 1;
-      win.history.replaceState({ ...(state ?? {}), lettara: BASE, first: this.firstPage }, '');
+      this.firstPage = history.length <= 1;
+      history.replaceState({ ...(state ?? {}), lettara: BASE, first: this.firstPage });
     }
-    win.addEventListener('popstate', () => {
-      this.hasGuard = (win.history.state as HistoryState | null)?.lettara === GUARD;
+    history.onPopState(() => {
+      this.hasGuard = (history.state as HistoryState | null)?.lettara === GUARD;
       const handled = this.systemBack();
       this.syncHistory();
       // A guard left over from a stack that has since shrunk: nothing to go back
       // from, so go on leaving, as the back button at home does on a phone.
-      if (!handled && !this.hasGuard && !this.firstPage) win.history.back();
+      if (!handled && !this.hasGuard && !this.firstPage) history.go(-1);
     });
     this.syncHistory();
   }
@@ -78,17 +79,17 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
   // it, else steps back out of the app's history. A tab the app opened as its first
   // page stays put, and holds no guard any more, so the next back leaves.
   leaveApp(): void {
-    const win = this.win;
-    if (!win) return;
+    const history = this.history;
+    if (!history) return;
     this.leaving = true;
     try {
-      win.close();
+      history.close();
     } catch {
       // not allowed: fall through to history
     }
     if (this.firstPage) return;
     // After the back handler ran, the page stands on its base entry (the guard was left).
-    setTimeout(() => win.history.go(this.hasGuard ? -2 : -1), 0);
+    setTimeout(() => history.go(this.hasGuard ? -2 : -1), 0);
   }
 
   // A fresh stack for a (re)built root; the new root's view reads it when it mounts,
@@ -206,7 +207,7 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
     if (!this.historyInstalled || this.hasGuard || this.leaving || !this.needsGuard()) return;
     // A guard left behind when the stack shrinks costs one extra back press at home;
     // taking it away with history.back() would race the next push.
-    (this.win ?? window).history.pushState({ lettara: GUARD, first: this.firstPage } satisfies HistoryState, '');
+    this.history?.pushState({ lettara: GUARD, first: this.firstPage } satisfies HistoryState);
     this.hasGuard = true;
   }
 }

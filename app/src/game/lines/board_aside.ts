@@ -52,9 +52,12 @@ export class BoardAside {
 
   // Null where a canvas cannot be handed to a worker: the page then draws.
   static on(board: HTMLCanvasElement, pill: HTMLCanvasElement): BoardAside | null {
+    // The one worker is started here, beside its script, where the build can bundle it.
+    // eslint-disable-next-line no-restricted-globals
     if (typeof Worker !== 'function' || typeof board.transferControlToOffscreen !== 'function' || typeof OffscreenCanvas !== 'function') return null;
     let worker: Worker;
     try {
+      // eslint-disable-next-line no-restricted-globals
       worker = new Worker(new URL('./board_worker.ts', import.meta.url), { type: 'module', name: 'board' });
     } catch {
       return null;

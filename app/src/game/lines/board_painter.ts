@@ -4,6 +4,7 @@ import { whenIdle } from '../../core/idle';
 import type { BoardAside, DragLine, Picture } from './board_aside';
 import { letterFont, lineAlpha, lineWidth, missColor, shakeAt, strokeLine } from './drawing';
 import { Jumps, jumpScale, jumpTop, paintJump } from './jumps';
+import { fontReady } from '../../core/fonts';
 
 // What moves over the board while a finger drags (the dragged line, the letters' jumps
 // and the shake of a rejected line) is drawn on canvases: a move then changes their
@@ -195,7 +196,7 @@ function letterSprite<C extends HTMLCanvasElement | OffscreenCanvas>(letter: str
   g.translate(size / 2, size / 2);
   g.scale(jumpTop * k, jumpTop * k);
   g.fillText(letter, 0, baselineFor(g, letterSize));
-  return { canvas, final: typeof document.fonts?.check !== 'function' || document.fonts.check(g.font) };
+  return { canvas, final: fontReady(g.font) };
 }
 
 // A line box as tall as the font size holds the font's ascent and descent centred.

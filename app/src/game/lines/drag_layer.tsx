@@ -13,7 +13,9 @@ import { SelectionPill } from './selection_pill';
 import { pillHeight } from './drawing';
 import { BoardAside } from './board_aside';
 import { whenIdle } from '../../core/idle';
-import { startMarks } from '../../core/start_marks';
+import { mark, startMarks } from '../../core/start_marks';
+import { fontsReady } from '../../core/fonts';
+import { onMoved, pixelRatio } from '../../core/screen_size';
 import { DragController } from './drag';
 
 export interface DragLayerProps {
@@ -108,7 +110,7 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
       if (made) return;
       const aside = workerFailed ? null : BoardAside.on(board, canvas);
       if (aside) aside.onFailed = () => setWorkerFailed(true);
-      made = { aside, pill: new SelectionPill(canvas, aside, window.devicePixelRatio || 1, label, palette.wordsPanelBackgroundColor, () => !prefersReducedMotion()) };
+      made = { aside, pill: new SelectionPill(canvas, aside, pixelRatio(), label, palette.wordsPanelBackgroundColor, () => !prefersReducedMotion()) };
       setDrawers(made);
     };
     makeDrawers.current = make;
@@ -128,7 +130,7 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
     const ctx = lineRef.current?.getContext('2d');
     if (!ctx || !drawers) return;
     const rows = session.grid.rows;
-    const scale = window.devicePixelRatio || 1;
+    const scale = pixelRatio();
     const p = new BoardPainter(
       ctx,
       {
@@ -150,7 +152,7 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
   // Crisp letters: the pill is small, so it takes the screen's own density.
   useEffect(() => {
     if (!pill) return;
-    const scale = window.devicePixelRatio || 1;
+    const scale = pixelRatio();
     pill.resize(Math.round(width * scale), Math.round(pillHeight * scale));
   }, [pill, width, theme.brightness]);
 
@@ -167,7 +169,7 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
     const letters = session.grid.rows.flatMap((row) => row.map((f) => f.letter));
     painter.warm(letters);
     let gone = false;
-    void document.fonts?.ready.then(() => gone || painter.warm(letters));
+    void fontsReady().then(() => gone || painter.warm(letters));
     return () => {
       gone = true;
     };
@@ -256,21 +258,14 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
     const up = (e: PointerEvent) => drag.up(e.pointerId);
     const cancel = (e: PointerEvent) => drag.cancel(e.pointerId);
     const noMenu = (e: Event) => e.preventDefault();
-    const boxMoved = () => drag.boxMoved();
     layer.addEventListener('pointerdown', down);
     layer.addEventListener('pointermove', move);
     layer.addEventListener('pointerup', up);
     layer.addEventListener('pointercancel', cancel);
     layer.addEventListener('lostpointercapture', cancel);
     layer.addEventListener('contextmenu', noMenu);
-    window.addEventListener('resize', boxMoved);
-    window.addEventListener('scroll', boxMoved, true);
-    const vv = window.visualViewport;
-    vv?.addEventListener('resize', boxMoved);
-    vv?.addEventListener('scroll', boxMoved);
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(boxMoved) : null;
-    if (cellsRef.current) ro?.observe(cellsRef.current);
-    performance.mark(startMarks.boardTouch);
+    const offMoved = onMoved(cellsRef.current, () => drag.boxMoved());
+    mark(startMarks.boardTouch);
     return () => {
       follow.current = () => {};
       drag.dispose();
@@ -283,11 +278,7 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
       layer.removeEventListener('pointercancel', cancel);
       layer.removeEventListener('lostpointercapture', cancel);
       layer.removeEventListener('contextmenu', noMenu);
-      window.removeEventListener('resize', boxMoved);
-      window.removeEventListener('scroll', boxMoved, true);
-      vv?.removeEventListener('resize', boxMoved);
-      vv?.removeEventListener('scroll', boxMoved);
-      ro?.disconnect();
+      offMoved();
     };
   }, [session, cursor, cellsRef]);
 

@@ -1,5 +1,6 @@
 import type { BoardAside } from './board_aside';
 import { PillDrawer, PillFade, pillFadeMs, type PillLook } from './drawing';
+import { fontStatus } from '../../core/fonts';
 
 // The letters read so far, in a pill just above the board. The pill is drawn on a canvas
 // of its own (a drag changes its letters many times a second, and a changed text would
@@ -97,7 +98,7 @@ export class SelectionPill {
 
   private show(look: PillLook): void {
     // On the page, a font that arrives later changes the letters too.
-    const fonts = this.drawer ? String(document.fonts?.status) : '';
+    const fonts = this.drawer ? fontStatus() : '';
     if (fonts !== this.fonts) {
       this.fonts = fonts;
       this.drawer?.fontChanged();

@@ -2,22 +2,15 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ServerClock } from '../../core/server_clock';
 import { useListenable } from '../../core/listenable';
 import { useShared } from '../../ui/shared';
+import { isOnline, onOnlineChange } from '../../core/connection';
 import { DailyButton, NextDailyText } from './daily_dialog';
 import { RankingButton } from './ranking_page';
 
 export const dailyOfflineText = 'The daily challenge needs a connection.';
 
 function useOnline(): boolean {
-  const [online, setOnline] = useState(() => typeof navigator === 'undefined' || navigator.onLine !== false);
-  useEffect(() => {
-    const update = () => setOnline(navigator.onLine !== false);
-    window.addEventListener('online', update);
-    window.addEventListener('offline', update);
-    return () => {
-      window.removeEventListener('online', update);
-      window.removeEventListener('offline', update);
-    };
-  }, []);
+  const [online, setOnline] = useState(isOnline);
+  useEffect(() => onOnlineChange(setOnline), []);
   return online;
 }
 

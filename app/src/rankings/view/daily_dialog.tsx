@@ -15,6 +15,7 @@ import { openEarlierDailies } from './earlier_dailies';
 import { RankingsApi } from '../rankings_api';
 import { DailyGames } from '../daily_games';
 import './rankings.css';
+import { readScreenSize } from '../../core/screen_size';
 
 // Resolves when the dialog starts to close; an attempt still loading then charges nothing.
 export function openDailyDialog(): Promise<unknown> {
@@ -61,7 +62,7 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
     };
     return new DailyAttempt(env);
   });
-  const big = typeof window !== 'undefined' && window.innerHeight > bigScreenHeight;
+  const big = readScreenSize().height > bigScreenHeight;
   const fontSize = sp(big ? 16 : 14);
   // After today's daily the dialog says when the next one comes instead of offering Play.
   const now = home.currentTime;

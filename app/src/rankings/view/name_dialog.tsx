@@ -10,6 +10,7 @@ import { filterNameInput, maxNameLength, nameMessage } from '../name_rules';
 import { NameSave, type NameEnv } from '../name_save';
 import type { DailyRecord } from '../daily_record';
 import './rankings.css';
+import { readScreenSize } from '../../core/screen_size';
 
 // Where the dialog keeps a record it could not upload, and drops the one it did.
 export interface NameDialogStore {
@@ -45,7 +46,7 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
   });
 
   const message = nameMessage(text);
-  const big = typeof window !== 'undefined' && window.innerHeight > bigScreenHeight;
+  const big = readScreenSize().height > bigScreenHeight;
   return (
     <form
       className="rk-dialog rk-name-dialog"

@@ -21,7 +21,9 @@ import { onSummaryEntry } from './summary_entry';
 import { SummaryHeadline } from './summary_headline';
 import { MissedBoard } from './summary_board';
 import { localDayText, shareMessage } from './share_text';
-import { shareText } from '../../core/share';
+import { appAddress, shareText } from '../../core/share';
+import { bigScreenHeight } from '../../core/consts';
+import { readScreenSize } from '../../core/screen_size';
 import { openedStats } from '../../stats/stats_store';
 import { serverInfo } from '../../core/server_info';
 import './summary_page.css';
@@ -31,7 +33,7 @@ export type { SummaryData };
 export const freeLimitText = 'Free limit used. Check back tomorrow.';
 export const brokenWordText = 'There is a connection problem or there is no word in the dictionary';
 
-const isBigScreen = () => (typeof window === 'undefined' ? true : window.innerHeight > 650);
+const isBigScreen = () => readScreenSize().height > bigScreenHeight;
 
 // onPlayAgain starts a new game of the same mode in place of the summary, with the
 // home screen's hide-words toggle.
@@ -174,7 +176,7 @@ function ShareButton(props: SummaryData & { isDaily: boolean }): ReactElement {
         wordsFound: (props.wordsCount ?? 0) - props.wordsLeft,
         wordsCount: props.wordsCount ?? 0,
         streakDays,
-        address: `${window.location.origin}/`,
+        address: appAddress(),
       });
       const outcome = await shareText(text);
       if (outcome === 'copied') showSnackbar(copiedText);
