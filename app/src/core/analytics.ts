@@ -7,8 +7,10 @@ type ModeLike = { id: number };
 
 const tf = (b: boolean): string => (b ? 'true' : 'false');
 
-// The usage analytics service: events and user properties go into one batched queue
-// that is dropped, never sent, while collection is off.
+/**
+ * The usage analytics service: events and user properties go into one batched queue
+ * that is dropped, never sent, while collection is off.
+ */
 export class AnalyticsService {
   // User properties set while collection was off (the consent gate sets one before
   // the player accepts): the last value of each, delivered once collection is on.
@@ -37,7 +39,7 @@ export class AnalyticsService {
     return analyticsSender.collectionEnabled;
   }
 
-  // Forgets this installation on the server and starts a new id.
+  /** Forgets this installation on the server and starts a new id. */
   async resetAnalyticsData(): Promise<void> {
     const old = installationId();
     analyticsSender.clear();
@@ -62,12 +64,12 @@ export class Analytics {
     return Analytics.analytics.setUserProperty(name, value);
   }
 
-  // Wallet
+  /** Wallet */
   static startingMoneyExperiment(): Promise<void> {
     return Analytics.logEvent('startingMoneyExperiment');
   }
 
-  // Consent gate
+  /** Consent gate */
   static consentShown(): Promise<void> {
     return Analytics.logEvent('ConsentShown');
   }
@@ -84,11 +86,11 @@ export class Analytics {
     return Analytics.setUserProperty('isEeaOrUnknown202201', tf(value));
   }
 
-  // Home
+  /** Home */
   static modeChooserShown(): Promise<void> {
     return Analytics.logEvent('ModeChooserShown');
   }
-  // `timerEnabled` is a text: the daily start sends an empty one.
+  /** `timerEnabled` is a text: the daily start sends an empty one. */
   static modeChosen(mode: ModeLike, timerEnabled: boolean | string, hideWordsEnabled: boolean, context: string): Promise<void> {
     return Analytics.logEvent('ModeChoosen', {
       modeId: String(mode.id),
@@ -104,7 +106,7 @@ export class Analytics {
     return Analytics.logEvent('StatisticsOpened');
   }
 
-  // Settings
+  /** Settings */
   static themeSwitch(theme: number): Promise<void> {
     return Analytics.logEvent('ThemeSwitch', { ThemeSwitch: theme === 0 ? 'light' : theme === 2 ? 'dark' : 'system' });
   }
@@ -127,7 +129,7 @@ export class Analytics {
     return Analytics.logEvent('MyApps');
   }
 
-  // Game
+  /** Game */
   static hintUsed(): Promise<void> {
     return Analytics.logEvent('hintUsed');
   }
@@ -138,7 +140,7 @@ export class Analytics {
     return Analytics.logEvent('Resign', { modeId: String(mode.id), timerEnabled: tf(timerEnabled) });
   }
 
-  // Summary
+  /** Summary */
   static gameFinished(p: {
     success: boolean;
     timerEnabled: boolean;
@@ -174,7 +176,7 @@ export class Analytics {
     return Analytics.logEvent('BackToHome');
   }
 
-  // Dictionary
+  /** Dictionary */
   static wordCacheHit(): Promise<void> {
     return Analytics.logEvent('wordCacheHit');
   }
@@ -182,7 +184,7 @@ export class Analytics {
     return Analytics.logEvent('wordGotFromApi');
   }
 
-  // Daily and rankings
+  /** Daily and rankings */
   static dailyClik(): Promise<void> {
     return Analytics.logEvent('DailyClik');
   }

@@ -1,8 +1,9 @@
-// The client of our server, which plays every cloud service. Same-origin cookies carry
-// the anonymous session.
+// The client of our server. Same-origin cookies carry the anonymous session.
+
+/** Where the server's routes begin, e.g. "/api/v1". */
 export let apiBase: string = (import.meta.env?.VITE_API_BASE as string | undefined) ?? '/api/v1';
 
-// For tools and tests that talk to a server of their own.
+/** For tools and tests that talk to a server of their own. */
 export function setApiBase(base: string): void {
   apiBase = base;
 }
@@ -20,7 +21,7 @@ export class ApiError extends Error {
 
 export interface RequestOptions {
   signal?: AbortSignal;
-  // Lets a request outlive the page (analytics flushed on pagehide).
+  /** Lets a request outlive the page (analytics flushed on pagehide). */
   keepalive?: boolean;
 }
 

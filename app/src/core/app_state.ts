@@ -3,17 +3,17 @@ import { StorageKeys } from './storage_keys';
 import { countOf } from './values';
 import { remoteDefaults } from './consts';
 
-// Process-wide values; a restart of the view tree keeps them.
+/** Process-wide values; a restart of the view tree keeps them. */
 export class AppState {
-  // price of a daily ticket in coins (remote "exDailyCost")
+  /** price of a daily ticket in coins (remote "exDailyCost") */
   static exDailyCost: number = remoteDefaults.exDailyCost;
-  // coins granted on the first run (remote "exStartingMoney")
+  /** coins granted on the first run (remote "exStartingMoney") */
   static exStartingMoney: number = remoteDefaults.exStartingMoney;
   /** The theme setting: 0 light, 1 follow the system, 2 dark. */
   static theme = 1;
   static consentGiven: boolean | null = null;
   static isEeaOrUnknown: boolean | null = null;
-  // ms since the epoch
+  /** ms since the epoch */
   static consentDate: number | null = null;
   static finishedGames = 0;
   static rateMeShownCount = 0;
@@ -39,8 +39,10 @@ export class AppState {
     await p.setInt(StorageKeys.consentDate, AppState.consentDate);
   }
 
-  // Keeps the copies of the preferences current when another tab changes them;
-  // `themeChanged` runs when the theme setting did.
+  /**
+   * Keeps the copies of the preferences current when another tab changes them;
+   * `themeChanged` runs when the theme setting did.
+   */
   static followOtherTabs(themeChanged: () => void): () => void {
     const p = Services.sharedPreferences;
     if (!p) return () => {};
@@ -57,8 +59,10 @@ export class AppState {
     });
   }
 
-  // Throws away the whole view tree (screens, dialogs, shared objects) and builds a
-  // fresh root whose first screen is the first screen again.
+  /**
+   * Throws away the whole view tree (screens, dialogs, shared objects) and builds a
+   * fresh root whose first screen is the first screen again.
+   */
   static restart(): void {
     AppState.restartRoot?.();
   }

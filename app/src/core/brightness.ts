@@ -6,7 +6,7 @@ function media(): MediaQueryList | null {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
 }
 
-// The device's appearance as the browser reports it.
+/** The device's appearance as the browser reports it. */
 export function platformBrightness(): Brightness {
   return media()?.matches ? 'dark' : 'light';
 }

@@ -1,4 +1,4 @@
-// Whether the browser believes it is online; a browser that cannot tell counts as online.
+/** Whether the browser believes it is online; a browser that cannot tell counts as online. */
 export function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }

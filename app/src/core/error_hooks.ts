@@ -1,7 +1,7 @@
 import { report, stackOf } from './report';
 
 
-// Errors nothing else handled become non-fatal crash reports; the app goes on.
+/** Errors nothing else handled become non-fatal crash reports; the app goes on. */
 export function installErrorHooks(win: Window = window): () => void {
   const onError = (ev: ErrorEvent) => {
     report(ev.message || 'uncaught error', stackOf(ev.error) ?? `${ev.filename}:${ev.lineno}:${ev.colno}`, ev.error ?? ev.message);
@@ -17,7 +17,7 @@ export function installErrorHooks(win: Window = window): () => void {
   };
 }
 
-// The render-error hooks of the React root.
+/** The render-error hooks of the React root. */
 export const rootErrorOptions = {
   onUncaughtError: (error: unknown, info: { componentStack?: string }) =>
     report('uncaught render error', info.componentStack ?? stackOf(error), error),

@@ -1,4 +1,4 @@
-// The tab's history, as the screen stack uses it.
+/** The tab's history, as the screen stack uses it. */
 export interface PageHistory {
   /** The current entry's state, e.g. { lettara: "base", first: true }. */
   readonly state: unknown;

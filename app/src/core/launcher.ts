@@ -1,5 +1,7 @@
-// Opens a web address in a new tab, or a "mailto:" address in the mail app. Resolves
-// false when the browser refused (pop-up blocked, bad address).
+/**
+ * Opens a web address in a new tab, or a "mailto:" address in the mail app. Resolves
+ * false when the browser refused (pop-up blocked, bad address).
+ */
 export async function launchUrl(url: string): Promise<boolean> {
   let parsed: URL;
   try {

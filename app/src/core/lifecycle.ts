@@ -1,6 +1,6 @@
 export type LifecycleState = 'inactive' | 'resumed';
 
-// The app going to the background (page hidden) and coming back.
+/** The app going to the background (page hidden) and coming back. */
 export function onLifecycle(l: (s: LifecycleState) => void): () => void {
   if (typeof document === 'undefined') return () => {};
   let last: LifecycleState = document.visibilityState === 'hidden' ? 'inactive' : 'resumed';

@@ -1,7 +1,9 @@
 import { useLayoutEffect, useReducer, useRef } from 'react';
 
-// The base of every observable model. Notifications are synchronous; views that
-// subscribe through useListenable re-render in the next React commit.
+/**
+ * The base of every observable model. Notifications are synchronous; views that
+ * subscribe through useListenable re-render in the next React commit.
+ */
 export class ChangeNotifier {
   private _listeners = new Set<() => void>();
   private _disposed = false;
@@ -42,9 +44,11 @@ export class ChangeNotifier {
   }
 }
 
-// Re-renders the calling component on every notification of `model`. Subscribed before
-// the first paint, and a change made between a render and its paint (a screen pushed
-// from a layout effect) shows in that same frame, not one frame later.
+/**
+ * Re-renders the calling component on every notification of `model`. Subscribed before
+ * the first paint, and a change made between a render and its paint (a screen pushed
+ * from a layout effect) shows in that same frame, not one frame later.
+ */
 export function useListenable<T extends ChangeNotifier>(model: T): T {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   // The version the last render showed.

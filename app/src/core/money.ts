@@ -6,29 +6,31 @@ import { withLock } from './locks';
 import { StorageKeys } from './storage_keys';
 import { clampCoins, coinsOf } from './values';
 
-// The lock every change of the balance (and the daily ticket) runs under, in all tabs.
+/** The lock every change of the balance (and the daily ticket) runs under, in all tabs. */
 export const moneyLock = 'lettara-money';
 
-// How a change of the balance ended: done, not enough coins, or refused by storage.
+/** How a change of the balance ended: done, not enough coins, or refused by storage. */
 export type ChangeResult = 'ok' | 'poor' | 'refused';
-// How buying a daily ticket ended; 'played' when that day's ticket was already sold.
+/** How buying a daily ticket ended; 'played' when that day's ticket was already sold. */
 export type TicketResult = ChangeResult | 'played';
 
 const moneyKey = StorageKeys.money;
 const dailyKey = StorageKeys.daily;
 
-// The coin wallet, one per run. The balance is read synchronously in the constructor,
-// so `balance` is readable as soon as the wallet exists. Every change is one
-// read-modify-write of the stored balance under a lock that all tabs share, and the
-// balance changes only once storage has kept the new value; another tab's change
-// arrives through the preferences and is shown at once.
+/**
+ * The coin wallet, one per run. The balance is read synchronously in the constructor,
+ * so `balance` is readable as soon as the wallet exists. Every change is one
+ * read-modify-write of the stored balance under a lock that all tabs share, and the
+ * balance changes only once storage has kept the new value; another tab's change
+ * arrives through the preferences and is shown at once.
+ */
 export class Money extends ChangeNotifier {
-  // Coins granted on the very first run (from remote configuration).
+  /** Coins granted on the very first run (from remote configuration). */
   static startingMoney = 50;
-  // Price of one daily ticket (from remote configuration).
+  /** Price of one daily ticket (from remote configuration). */
   static dailyCost = 25;
 
-  // The cached balance, e.g. 125; null only until the first load.
+  /** The cached balance, e.g. 125; null only until the first load. */
   balance: number | null = null;
 
   private readonly unfollow: () => void;
@@ -75,7 +77,7 @@ export class Money extends ChangeNotifier {
     return this.balance;
   }
 
-  // Adds a signed number of coins; the balance stays within 0 and the cap.
+  /** Adds a signed number of coins; the balance stays within 0 and the cap. */
   async add(amount: number): Promise<void> {
     await this.change(amount, false);
   }
@@ -84,8 +86,10 @@ export class Money extends ChangeNotifier {
     return (await this.change(-amount, true)) === 'ok';
   }
 
-  // Sells the ticket of `dayId` once per device: the day's mark and the charge are
-  // one step that no other tab can come between.
+  /**
+   * Sells the ticket of `dayId` once per device: the day's mark and the charge are
+   * one step that no other tab can come between.
+   */
   buyDailyTicket(dayId: string, cost: number): Promise<TicketResult> {
     return withLock(moneyLock, () => {
       const prefs = Services.prefs;
@@ -104,7 +108,7 @@ export class Money extends ChangeNotifier {
     });
   }
 
-  // One locked read-modify-write; with `covered`, a change the balance cannot cover is refused.
+  /** One locked read-modify-write; with `covered`, a change the balance cannot cover is refused. */
   change(delta: number, covered: boolean): Promise<ChangeResult> {
     return withLock(moneyLock, () => {
       const current = this.readFresh();

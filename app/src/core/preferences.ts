@@ -40,7 +40,7 @@ export class SharedPreferences {
     return prefs;
   }
 
-  // For tests and tools: a store over the given storage, not the process-wide one.
+  /** For tests and tools: a store over the given storage, not the process-wide one. */
   static over(storage: KeyValueStorage | null): SharedPreferences {
     return new SharedPreferences(storage);
   }
@@ -49,7 +49,7 @@ export class SharedPreferences {
     SharedPreferences.instance = null;
   }
 
-  // Applies another tab's changes (the `storage` event fires only in the other tabs).
+  /** Applies another tab's changes (the `storage` event fires only in the other tabs). */
   follow(target: EventTarget, area: unknown = this.storage): () => void {
     const onStorage = (ev: Event) => {
       const e = ev as StorageEvent;
@@ -68,20 +68,22 @@ export class SharedPreferences {
     return () => target.removeEventListener('storage', onStorage);
   }
 
-  // Called with the key after another tab changed it ("" when it cleared everything).
+  /** Called with the key after another tab changed it ("" when it cleared everything). */
   onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  // Reads the stored value afresh into the in-memory copy and returns it (undefined
-  // when absent or unreadable); for a read-modify-write that another tab may race.
+  /**
+   * Reads the stored value afresh into the in-memory copy and returns it (undefined
+   * when absent or unreadable); for a read-modify-write that another tab may race.
+   */
   fresh(key: string): Value | undefined {
     this.refresh(key);
     return this.values.get(key);
   }
 
-  // The in-memory value of any type, for callers that check it themselves.
+  /** The in-memory value of any type, for callers that check it themselves. */
   get(key: string): Value | undefined {
     return this.values.get(key);
   }
@@ -122,8 +124,10 @@ export class SharedPreferences {
     return this.set(key, value);
   }
 
-  // Writes at once and changes the in-memory copy only when the browser kept the
-  // value: false (reported, nothing changed) when it refused.
+  /**
+   * Writes at once and changes the in-memory copy only when the browser kept the
+   * value: false (reported, nothing changed) when it refused.
+   */
   commit(key: string, value: Value): boolean {
     if (typeof value === 'number' && !Number.isFinite(value)) return false;
     if (this.storage) {
@@ -138,8 +142,10 @@ export class SharedPreferences {
     return true;
   }
 
-  // Takes a key away, at once in memory and from the browser's storage; the promise
-  // fails (reported) when the browser refused. Undoing a failed change may ignore that.
+  /**
+   * Takes a key away, at once in memory and from the browser's storage; the promise
+   * fails (reported) when the browser refused. Undoing a failed change may ignore that.
+   */
   remove(key: string): Promise<void> {
     this.values.delete(key);
     try {
@@ -223,8 +229,10 @@ function browserStorage(): KeyValueStorage | null {
   }
 }
 
-// Whether a key holds anything, read straight from storage before the preferences are up
-// (start-up uses it to fetch a saved game's code early).
+/**
+ * Whether a key holds anything, read straight from storage before the preferences are up
+ * (start-up uses it to fetch a saved game's code early).
+ */
 export function isStoredEarly(key: string): boolean {
   try {
     return browserStorage()?.getItem(key) != null;

@@ -40,7 +40,7 @@ function canonicalZone(zone: string): string | null {
   }
 }
 
-// True inside the EEA and whenever the location cannot be told from the zone.
+/** True inside the EEA and whenever the location cannot be told from the zone. */
 export function isEeaOrUnknownZone(zone: string | null | undefined): boolean {
   if (!zone) return true;
   const canonical = canonicalZone(zone);
@@ -56,8 +56,10 @@ export function deviceTimeZone(): string | undefined {
   }
 }
 
-// The platform's answer to "isEeaOrUnknown". Typed loosely on purpose: the gate
-// checks that the answer really is a boolean.
+/**
+ * The platform's answer to "isEeaOrUnknown". Typed loosely on purpose: the gate
+ * checks that the answer really is a boolean.
+ */
 export type EeaQuery = () => Promise<unknown>;
 
 export const deviceIsEeaOrUnknown: EeaQuery = async () => isEeaOrUnknownZone(deviceTimeZone());
@@ -95,7 +97,7 @@ async function deleteInstallation(id: string): Promise<boolean> {
 }
 
 export class Privacy {
-  // Both collections off; start-up runs this before anything can log.
+  /** Both collections off; start-up runs this before anything can log. */
   static async startWithCleanState(): Promise<void> {
     await CrashReports.setCollectionEnabled(false);
     await Analytics.analytics.setAnalyticsCollectionEnabled(false);
@@ -107,9 +109,11 @@ export class Privacy {
     await Analytics.analytics.setAnalyticsCollectionEnabled(true);
   }
 
-  // Forgets the consent, wipes this installation's analytics on the server and
-  // restarts the view tree, whose first screen then asks again. Answers true when the
-  // server could not be told (the id is queued for a later try).
+  /**
+   * Forgets the consent, wipes this installation's analytics on the server and
+   * restarts the view tree, whose first screen then asks again. Answers true when the
+   * server could not be told (the id is queued for a later try).
+   */
   static async withdrawConsent(): Promise<boolean> {
     void Analytics.withdrawConsent();
     const prefs = Services.prefs;
@@ -138,8 +142,10 @@ export class Privacy {
     return resetFailed;
   }
 
-  // Deletes, on the server, the analytics of earlier installations whose reset did
-  // not get through; the ids stay queued until it answers.
+  /**
+   * Deletes, on the server, the analytics of earlier installations whose reset did
+   * not get through; the ids stay queued until it answers.
+   */
   static async retryPendingResets(): Promise<void> {
     const ids = pendingResets();
     if (!ids.length) return;

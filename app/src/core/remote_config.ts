@@ -1,8 +1,10 @@
 import { api } from './api';
 import { InternalKeys } from './storage_keys';
 
-// Remote configuration from GET /config. Values fetched now are kept and take effect
-// at the next start (activate), so a running game never sees its prices change.
+/**
+ * Remote configuration from GET /config. Values fetched now are kept and take effect
+ * at the next start (activate), so a running game never sees its prices change.
+ */
 export interface RemoteConfigSettings {
   fetchTimeoutMs: number;
   minimumFetchIntervalMs: number;
@@ -37,8 +39,10 @@ export class RemoteConfig {
     this.defaults = { ...d };
   }
 
-  // Loads fresh values for a later start; skipped while the last fetch is younger than
-  // the minimum interval. Resolves false when nothing new was kept.
+  /**
+   * Loads fresh values for a later start; skipped while the last fetch is younger than
+   * the minimum interval. Resolves false when nothing new was kept.
+   */
   async fetch(): Promise<boolean> {
     const last = this.read<Fetched>(FETCHED);
     const now = this.deps.now();
@@ -62,7 +66,7 @@ export class RemoteConfig {
     }
   }
 
-  // Puts in force what an earlier fetch kept (or the defaults when none did).
+  /** Puts in force what an earlier fetch kept (or the defaults when none did). */
   async activate(): Promise<boolean> {
     const fetched = this.read<Fetched>(FETCHED);
     const before = JSON.stringify(this.read<Record<string, number>>(ACTIVE) ?? {});

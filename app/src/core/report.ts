@@ -1,7 +1,9 @@
 import { crashSender } from './telemetry';
 
-// The crash-report service: non-fatal failures with a few custom keys, sent in batches
-// only while collection is on.
+/**
+ * The crash-report service: non-fatal failures with a few custom keys, sent in batches
+ * only while collection is on.
+ */
 export class CrashReports {
   /** Sent with every report, e.g. { platform: "web" }. */
   static readonly keys: { [key: string]: string } = { platform: 'web' };

@@ -1,7 +1,9 @@
 import { launchUrl } from './launcher';
 
-// The web has no in-app review prompt; "Rate the app" opens the store listing that the
-// server's config names.
+/**
+ * The web has no in-app review prompt; "Rate the app" opens the store listing that the
+ * server's config names.
+ */
 export async function isReviewAvailable(): Promise<boolean> {
   return false;
 }

@@ -1,6 +1,8 @@
-// Full screen and portrait where the browser allows them. An installed app gets both
-// from its manifest; in a tab the Fullscreen API needs a tap, so we ask on the first
-// one, and only when running as an installed app (a tab would jump on every visit).
+/**
+ * Full screen and portrait where the browser allows them. An installed app gets both
+ * from its manifest; in a tab the Fullscreen API needs a tap, so we ask on the first
+ * one, and only when running as an installed app (a tab would jump on every visit).
+ */
 export function enterFullScreen(): void {
   if (typeof document === 'undefined' || !isInstalledApp()) return;
   const request = () => {
@@ -11,9 +13,11 @@ export function enterFullScreen(): void {
   window.addEventListener('pointerup', request, { once: true });
 }
 
-// Resolves when the request has been answered, whatever the answer; never hangs
-// the start for longer than a moment. A browser locks only a page in full screen or an
-// installed app; a plain tab is not asked, since its refusal takes a round trip.
+/**
+ * Resolves when the request has been answered, whatever the answer; never hangs
+ * the start for longer than a moment. A browser locks only a page in full screen or an
+ * installed app; a plain tab is not asked, since its refusal takes a round trip.
+ */
 export async function lockPortrait(): Promise<void> {
   const o = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) : undefined;
   if (!o || typeof o.lock !== 'function') return;
@@ -25,8 +29,10 @@ function isInstalledApp(): boolean {
   return ['fullscreen', 'standalone', 'minimal-ui'].some((m) => window.matchMedia?.(`(display-mode: ${m})`).matches);
 }
 
-// The browser's text size setting, capped at 1.25 of the normal size: a larger
-// factor becomes 1.25, a smaller one stays.
+/**
+ * The browser's text size setting, capped at 1.25 of the normal size: a larger
+ * factor becomes 1.25, a smaller one stays.
+ */
 export const maxTextScale = 1.25;
 export function capTextScale(doc: Document = document, baseSize?: number): number {
   const root = doc.documentElement;

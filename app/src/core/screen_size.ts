@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 export interface ScreenSize {
   width: number;
   height: number;
-  // Top safe-area inset (status bar / notch), e.g. 24.
+  /** Top safe-area inset (status bar / notch), e.g. 24. */
   topInset: number;
 }
 
 let probe: HTMLDivElement | null = null;
 
-// env(safe-area-inset-top) is only readable through a laid-out element.
+/** env(safe-area-inset-top) is only readable through a laid-out element. */
 export function readTopInset(): number {
   if (typeof document === 'undefined') return 0;
   if (!probe) {

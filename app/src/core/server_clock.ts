@@ -4,9 +4,9 @@ import { Account } from './sign_in';
 import { report } from './report';
 import { withTimeLimit } from './time_limit';
 
-// How long the fallback clock may take before it gives up.
+/** How long the fallback clock may take before it gives up. */
 export const timeFallbackBudgetMs = 2000;
-// How long the server's "current_time" may take.
+/** How long the server's "current_time" may take. */
 export const serverTimeLimitMs = 60_000;
 
 // Where the fallback clock reads a trusted time from (its Date header); the app's own
@@ -14,9 +14,9 @@ export const serverTimeLimitMs = 60_000;
 const defaultTimeUrl: string = (import.meta.env?.VITE_TIME_URL as string | undefined) ?? '/api/v1/healthz';
 
 export interface TimeSources {
-  // Server time in ms since the epoch.
+  /** Server time in ms since the epoch. */
   serverTime(): Promise<number>;
-  // Device clock plus the offset to a time server, within the budget.
+  /** Device clock plus the offset to a time server, within the budget. */
   fallbackTime(): Promise<number>;
 }
 
@@ -29,7 +29,7 @@ export async function defaultServerTime(): Promise<number> {
   return t;
 }
 
-// A browser has no NTP: the Date header of a same-origin answer gives the offset.
+/** A browser has no NTP: the Date header of a same-origin answer gives the offset. */
 export function headerClockTime(url: string, budgetMs = timeFallbackBudgetMs): Promise<number> {
   return withTimeLimit(budgetMs, 'NTP timeout', async (signal) => {
     const sentAt = Date.now();
@@ -44,7 +44,7 @@ export function headerClockTime(url: string, budgetMs = timeFallbackBudgetMs): P
   });
 }
 
-// A clock that only runs forward, in ms (it does not jump when the device clock is set).
+/** A clock that only runs forward, in ms (it does not jump when the device clock is set). */
 export type Monotonic = () => number;
 
 const defaultSources: TimeSources = {
@@ -55,16 +55,20 @@ const defaultSources: TimeSources = {
 const monotonicNow: Monotonic = () => performance.now();
 const minuteMs = 60_000;
 
-// Shared by the root: the trusted clock, and whether the server answered the last
-// time and sign-in asks.
+/**
+ * Shared by the root: the trusted clock, and whether the server answered the last
+ * time and sign-in asks.
+ */
 export class ServerClock extends ChangeNotifier {
   // The trusted time when last fetched (ms since the epoch, e.g. 1766000000000) and
   // the monotonic clock's reading at that moment; null until fetched.
   private fetched: { at: number; mono: number } | null = null;
   private ticker: ReturnType<typeof setTimeout> | null = null;
 
-  // The last sign-in or trusted-time attempt failed, e.g. true offline; home then says why
-  // the daily is missing.
+  /**
+   * The last sign-in or trusted-time attempt failed, e.g. true offline; home then says why
+   * the daily is missing.
+   */
   unreachable = false;
 
   constructor(
@@ -74,8 +78,10 @@ export class ServerClock extends ChangeNotifier {
     super();
   }
 
-  // Trusted current time (UTC instant): the fetched time plus the time elapsed since,
-  // so it runs on between fetches; null until fetched.
+  /**
+   * Trusted current time (UTC instant): the fetched time plus the time elapsed since,
+   * so it runs on between fetches; null until fetched.
+   */
   get currentTime(): Date | null {
     const f = this.fetched;
     return f ? new Date(f.at + (this.monotonic() - f.mono)) : null;
@@ -107,7 +113,7 @@ export class ServerClock extends ChangeNotifier {
     super.dispose();
   }
 
-  // Never fails; the last time to arrive wins.
+  /** Never fails; the last time to arrive wins. */
   async updateCurrentTime(): Promise<void> {
     try {
       this.setTrusted(await this.sources.serverTime());
@@ -137,15 +143,17 @@ export class ServerClock extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // Time left to the next midnight of the clock `time` is read in (UTC here):
-  // minutes "1"…"60" unpadded, hours "00"…"23".
+  /**
+   * Time left to the next midnight of the clock `time` is read in (UTC here):
+   * minutes "1"…"60" unpadded, hours "00"…"23".
+   */
   currentTimeToStrings(time: Date): [minutes: string, hours: string] {
     const minutes = String(60 - time.getUTCMinutes());
     const hours = String(23 - time.getUTCHours()).padStart(2, '0');
     return [minutes, hours];
   }
 
-  // Shown once the player is signed in and the trusted time is known.
+  /** Shown once the player is signed in and the trusted time is known. */
   get isDailyAvailable(): boolean {
     return this.currentTime !== null && Account.user !== null;
   }

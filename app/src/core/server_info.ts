@@ -2,13 +2,15 @@ import { ChangeNotifier } from './listenable';
 import { api } from './api';
 import { InternalKeys } from './storage_keys';
 
-// What the server's config answer says beyond the two prices: whether definitions cost
-// (the Words API) and the addresses the settings open. Unlike the prices, these apply as
-// soon as they arrive; the last answer is kept for the next start and for offline runs.
+/**
+ * What the server's config answer says beyond the two prices: whether definitions cost
+ * (the Words API) and the addresses the settings open. Unlike the prices, these apply as
+ * soon as they arrive; the last answer is kept for the next start and for offline runs.
+ */
 export interface ServerInfoValues {
-  // null until the server has answered once on this device.
+  /** null until the server has answered once on this device. */
   dictionaryMetered: boolean | null;
-  // e.g. "help@lettara.app"; null: not set on the server, its row is hidden.
+  /** e.g. "help@lettara.app"; null: not set on the server, its row is hidden. */
   supportEmail: string | null;
   websiteUrl: string | null;
   storeUrl: string | null;
@@ -57,7 +59,7 @@ export class ServerInfo extends ChangeNotifier {
     return this._values;
   }
 
-  // Asks the server again; offline or on a failure the kept answer stays.
+  /** Asks the server again; offline or on a failure the kept answer stays. */
   async refresh(): Promise<void> {
     let next: ServerInfoValues;
     try {
@@ -97,12 +99,12 @@ function browserDeps(): ServerInfoDeps {
 
 let instance: ServerInfo | null = null;
 
-// The process-wide one, created on first use.
+/** The process-wide one, created on first use. */
 export function serverInfo(): ServerInfo {
   return (instance ??= new ServerInfo());
 }
 
-// Tests start with a fresh one.
+/** Tests start with a fresh one. */
 export function setServerInfoForTests(info: ServerInfo | null): void {
   instance = info;
 }

@@ -1,7 +1,9 @@
 import { whenIdle } from './idle';
 
-// The service worker caches the app shell, so the app opens and free games play with
-// no network. Production builds only: in development Vite serves fresh files.
+/**
+ * The service worker caches the app shell, so the app opens and free games play with
+ * no network. Production builds only: in development Vite serves fresh files.
+ */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {

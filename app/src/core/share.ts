@@ -1,4 +1,3 @@
-// Shares a text through the Web Share API, or copies it where sharing is missing.
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
 interface ShareNavigator {
@@ -7,6 +6,7 @@ interface ShareNavigator {
   clipboard?: { writeText(text: string): Promise<void> };
 }
 
+/** Shares a text through the Web Share API, or copies it where sharing is missing. */
 export async function shareText(text: string, nav: ShareNavigator = globalThis.navigator as ShareNavigator): Promise<ShareOutcome> {
   if (typeof nav?.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare({ text }))) {
     try {

@@ -2,21 +2,21 @@ import { api } from './api';
 import { debugLog } from './logger';
 
 export interface User {
-  // Id the server chose for this device, e.g. "u_8c1f…".
+  /** Id the server chose for this device, e.g. "u_8c1f…". */
   uid: string;
 }
 
-// Anonymous sign-in: the server keeps the device's identity in a session cookie.
+/** Anonymous sign-in: the server keeps the device's identity in a session cookie. */
 export class Account {
-  // The user of the last successful sign-in; null until then, never cleared during the run.
+  /** The user of the last successful sign-in; null until then, never cleared during the run. */
   static user: User | null = null;
 
-  // A sign-in a dead link never answers must not hold up the retries that wait on it.
+  /** A sign-in a dead link never answers must not hold up the retries that wait on it. */
   static timeoutMs = 20_000;
 
   private static signedIn: ((user: User) => void)[] = [];
 
-  // Resolves with the user once a sign-in has succeeded (at once when one has).
+  /** Resolves with the user once a sign-in has succeeded (at once when one has). */
   static whenSignedIn(): Promise<User> {
     const user = Account.user;
     if (user) return Promise.resolve(user);

@@ -1,13 +1,15 @@
-// The performance marks a start of the app leaves, in order; the benches and the browser
-// tests wait on them by these names.
+/**
+ * The performance marks a start of the app leaves, in order; the benches and the browser
+ * tests wait on them by these names.
+ */
 export const startMarks = {
   main: 'lettara:main',
   privacy: 'lettara:privacy',
   config: 'lettara:config',
   render: 'lettara:render',
-  // The statistics store is open (once the page is first idle).
+  /** The statistics store is open (once the page is first idle). */
   statsOpen: 'lettara:stats-open',
-  // A board's pointer listeners are in place: from then on it takes a touch.
+  /** A board's pointer listeners are in place: from then on it takes a touch. */
   boardTouch: 'lettara:board-touch',
 } as const;
 

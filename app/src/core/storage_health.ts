@@ -1,10 +1,10 @@
 import { ChangeNotifier } from './listenable';
 
-// What the player is told, once a run, when the browser does not keep the game's data.
+/** What the player is told, once a run, when the browser does not keep the game's data. */
 export const storageRefusedText =
   "This browser is not keeping Lettara's data (coins, statistics). You can play on, but what changes now may be gone next time.";
 
-// What the browser may not keep: the preferences (coins, settings) or the statistics.
+/** What the browser may not keep: the preferences (coins, settings) or the statistics. */
 export type StoredPart = 'preferences' | 'statistics';
 
 // Whether this browser keeps what the app stores. A refused write or a store that

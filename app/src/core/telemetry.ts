@@ -4,9 +4,11 @@ import { installationId } from './installation';
 // The server takes at most 64 KB a request; keep a margin for the envelope.
 const maxRequestBytes = 60_000;
 
-// A batched sender for analytics events and crash reports. Nothing is queued or sent
-// while collection is off; what is queued goes out after a short pause, when the batch
-// is full, or when the page is hidden.
+/**
+ * A batched sender for analytics events and crash reports. Nothing is queued or sent
+ * while collection is off; what is queued goes out after a short pause, when the batch
+ * is full, or when the page is hidden.
+ */
 export class BatchSender<T> {
   private queue: T[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -25,7 +27,7 @@ export class BatchSender<T> {
     return this.enabled;
   }
 
-  // What waits to be sent, oldest first.
+  /** What waits to be sent, oldest first. */
   get queued(): readonly T[] {
     return this.queue;
   }
@@ -95,7 +97,7 @@ function isRefusal(e: unknown): boolean {
   return e instanceof ApiError && e.status >= 400 && e.status < 500 && e.status !== 408 && e.status !== 429;
 }
 
-// An analytics item: an event, or a user property when `property` is set.
+/** An analytics item: an event, or a user property when `property` is set. */
 export interface AnalyticsEvent {
   name: string;
   params?: Record<string, string | number>;

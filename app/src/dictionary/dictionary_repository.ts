@@ -8,12 +8,12 @@ import { dictionaryService, type DictionaryService } from './dictionary_service'
 import { WordModel } from './model/word';
 import { serverInfo } from '../core/server_info';
 
-// Successful lookups allowed per calendar day.
+/** Successful lookups allowed per calendar day. */
 export const freeLookupsPerDay = 2;
-// Preference keys: lookups on the day of the last one, and its time in ms since the epoch.
+/** Preference keys: lookups on the day of the last one, and its time in ms since the epoch. */
 export const discKey = StorageKeys.disc;
 export const wdluKey = StorageKeys.wdlu;
-// Preference key: the definitions fetched today, kept readable until the day ends.
+/** Preference key: the definitions fetched today, kept readable until the day ends. */
 export const wordsTodayKey = StorageKeys.wordsToday;
 // At most this many words are kept for the day.
 const keptWordsMax = 200;
@@ -50,10 +50,12 @@ export interface DictionaryPrefs {
 export interface DictionaryDeps {
   prefs: DictionaryPrefs;
   service: Pick<DictionaryService, 'getWordInfo'>;
-  // Milliseconds since the epoch; the device clock unless a test sets another.
+  /** Milliseconds since the epoch; the device clock unless a test sets another. */
   now: () => number;
-  // Whether lookups cost (the server's dictionary is the Words API); the daily limit
-  // applies only then. Unknown (null) counts as metered.
+  /**
+   * Whether lookups cost (the server's dictionary is the Words API); the daily limit
+   * applies only then. Unknown (null) counts as metered.
+   */
   metered?: () => boolean | null;
 }
 
@@ -66,8 +68,10 @@ function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-// The one way to a word's definitions: an in-memory cache for the run, the daily
-// limit of free lookups, and the state the summary screen follows.
+/**
+ * The one way to a word's definitions: an in-memory cache for the run, the daily
+ * limit of free lookups, and the state the summary screen follows.
+ */
 export class DictionaryRepository {
   private static _instance: DictionaryRepository | null = null;
 
@@ -80,7 +84,7 @@ export class DictionaryRepository {
     }));
   }
 
-  // Tests start each case with a repository read afresh from the preferences.
+  /** Tests start each case with a repository read afresh from the preferences. */
   static resetInstanceForTests(): void {
     DictionaryRepository._instance?.stop();
     DictionaryRepository._instance = null;
@@ -90,11 +94,11 @@ export class DictionaryRepository {
     return new DictionaryRepository(deps);
   }
 
-  // Every model handed out in this run, keyed by the word as asked.
+  /** Every model handed out in this run, keyed by the word as asked. */
   readonly cache = new Map<string, WordModel>();
-  // Successful lookups today, e.g. 1.
+  /** Successful lookups today, e.g. 1. */
   readonly wordsDiscovered = new ValueNotifier(0);
-  // False once today's free lookups are used up; stays false for the run.
+  /** False once today's free lookups are used up; stays false for the run. */
   readonly apiAvailable = new ValueNotifier(true);
 
   // Words whose request is on its way.
@@ -120,7 +124,7 @@ export class DictionaryRepository {
     }
   }
 
-  // Whether the daily limit applies: only while the server's dictionary costs per lookup.
+  /** Whether the daily limit applies: only while the server's dictionary costs per lookup. */
   get isMetered(): boolean {
     return this.deps.metered?.() ?? true;
   }
@@ -155,7 +159,7 @@ export class DictionaryRepository {
     }, Math.max(1000, next.getTime() - now.getTime()));
   }
 
-  // Starts the count again when the last lookup was on an earlier local day.
+  /** Starts the count again when the last lookup was on an earlier local day. */
   newDay(): void {
     if (this.resetDiscoveredOnNewDay()) this.apiAvailable.value = true;
   }
@@ -231,8 +235,10 @@ export class DictionaryRepository {
     return model;
   }
 
-  // Broken and not-ready entries are dropped when the summary closes, so the
-  // words are asked again next time.
+  /**
+   * Broken and not-ready entries are dropped when the summary closes, so the
+   * words are asked again next time.
+   */
   removeBroken(): void {
     for (const [word, model] of this.cache) if (model.isBroken && !this.pending.has(word)) this.cache.delete(word);
   }

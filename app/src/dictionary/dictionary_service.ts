@@ -3,11 +3,13 @@ import { report, stackOf } from '../core/report';
 import { withTimeLimit } from '../core/time_limit';
 import { RequestLog } from './request_log';
 
-// How long one lookup may take, like every other call to the cloud.
+/** How long one lookup may take, like every other call to the cloud. */
 export const wordRequestLimitMs = 20_000;
 
-// The transport the service speaks through: our server's /api/v1, which holds the
-// dictionary key itself or answers from its offline dictionary.
+/**
+ * The transport the service speaks through: our server's /api/v1, which holds the
+ * dictionary key itself or answers from its offline dictionary.
+ */
 export interface WordsHttp {
   get<T>(path: string, opts?: { signal?: AbortSignal }): Promise<T>;
 }
@@ -16,7 +18,7 @@ export type WordInfoResult =
   | { ok: true; value: Record<string, unknown> }
   | { ok: false; error: unknown };
 
-// One request per word: GET /api/v1/words/<word>.
+/** One request per word: GET /api/v1/words/<word>. */
 export class DictionaryService {
   constructor(
     private readonly http: WordsHttp = api,
@@ -54,7 +56,7 @@ function errorText(e: unknown): string {
 
 let _service: DictionaryService | null = null;
 
-// The process-wide service, created on first use.
+/** The process-wide service, created on first use. */
 export function dictionaryService(): DictionaryService {
   return (_service ??= new DictionaryService());
 }

@@ -13,9 +13,11 @@ export const hintShownText = 'A hint is already shown';
 export const hintCostText = `A hint costs ${gameTunables.hintCost} coins`;
 export const noHintLeftText = 'Every word in the table has had its hint';
 
-// What a hint tap that bought nothing says; nothing for the refusals a player cannot cause.
-// `balance` is the wallet's: refused with enough coins means storage said no, which the
-// wallet has told the player already.
+/**
+ * What a hint tap that bought nothing says; nothing for the refusals a player cannot cause.
+ * `balance` is the wallet's: refused with enough coins means storage said no, which the
+ * wallet has told the player already.
+ */
 export function hintRefusalText(reason: HintRefusal, hintShown: boolean, balance: number | null): string | null {
   switch (reason) {
     // 'active' also covers a purchase still on its way; only a lit hint is worth saying.
@@ -42,10 +44,12 @@ function flash(el: Element | null | undefined, className: string, ms: number): v
 
 const popMs = 360;
 
-// The board's answers to the player that the drag layer does not draw: a pop on a found
-// word's line and slot, a light vibration with a find and with a selection that is no
-// word, the reason a hint tap bought nothing, and the screen kept on while playing.
-// Everything follows the session's events; nothing here changes the game.
+/**
+ * The board's answers to the player that the drag layer does not draw: a pop on a found
+ * word's line and slot, a light vibration with a find and with a selection that is no
+ * word, the reason a hint tap bought nothing, and the screen kept on while playing.
+ * Everything follows the session's events; nothing here changes the game.
+ */
 export function BoardFeedback(): null {
   const session = useGameSession();
   const money = useShared(Money);

@@ -8,12 +8,12 @@ import { topBarHeightFor } from '../ui/metrics';
 import { CoinIcon } from '../ui/icons';
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
-// Integer tween for the coin counter, written straight into the text node.
+/** Integer tween for the coin counter, written straight into the text node. */
 export function countAt(from: number, to: number, t: number): number {
   return Math.round(from + (to - from) * easeOut(Math.min(1, Math.max(0, t))));
 }
 
-// The coin counter of a free game: runs over 800 ms to each new displayed amount.
+/** The coin counter of a free game: runs over 800 ms to each new displayed amount. */
 export function CoinCounter() {
   const money = useShared(Money);
   const { screenHeight } = useGameModel();

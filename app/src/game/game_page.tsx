@@ -23,20 +23,20 @@ import './game.css';
 export interface GamePageProps {
   mode: Mode;
   withTimer: boolean;
-  // The home screen's toggle when the game opened; false when not given.
+  /** The home screen's toggle when the game opened; false when not given. */
   hideWords?: boolean;
-  // A finished puzzle (the daily one); free games generate their own.
+  /** A finished puzzle (the daily one); free games generate their own. */
   grid?: Grid;
   isDaily?: boolean;
-  // A daily of an earlier day: free, unranked, recorded apart.
+  /** A daily of an earlier day: free, unranked, recorded apart. */
   earlier?: boolean;
-  // A game brought back from storage; it takes the place of the fields above.
+  /** A game brought back from storage; it takes the place of the fields above. */
   restored?: SessionState;
-  // Where the saved game goes (at every find and hint and when the page hides).
+  /** Where the saved game goes (at every find and hint and when the page hides). */
   save?: GameSessionDeps['save'];
-  // Counts the finished game in the statistics.
+  /** Counts the finished game in the statistics. */
   recordGame: GameSessionDeps['recordGame'];
-  // The end of the game; the screen shows nothing after it.
+  /** The end of the game; the screen shows nothing after it. */
   onFinished(result: GameResult): void;
 }
 
@@ -66,7 +66,7 @@ function createSession(p: GamePageProps, money: Money): GameSession {
   );
 }
 
-// The screen where one board is played. The back action and the on-screen way out resign.
+/** The screen where one board is played. The back action and the on-screen way out resign. */
 export function GamePage(props: GamePageProps) {
   const money = useShared(Money);
   const navigator = useNavigator();

@@ -12,8 +12,10 @@ export interface BoardInput {
   withTimer: boolean;
 }
 
-// Side of one square board cell: the board fits 97 % of the width and what is left
-// of the height under the word panel, the coin row and the timer strip.
+/**
+ * Side of one square board cell: the board fits 97 % of the width and what is left
+ * of the height under the word panel, the coin row and the timer strip.
+ */
 export function boardCellSize(b: BoardInput): number {
   const byWidth = (b.screenWidth * 0.97) / b.mode.width;
   const t = b.withTimer ? 16 : 16 / 3;

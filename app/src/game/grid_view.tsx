@@ -39,8 +39,10 @@ function useGameAnnouncements(session: GameSession, announcer: Announcer): void 
   }, [session, announcer]);
 }
 
-// The board: rows of square cells laid edge to edge, with the found lines and the
-// drag layer stacked exactly over them.
+/**
+ * The board: rows of square cells laid edge to edge, with the found lines and the
+ * drag layer stacked exactly over them.
+ */
 export function BoardView() {
   const model = useGameModel();
   const session = useGameSession();

@@ -4,8 +4,10 @@ import { gameTunables } from './tunables';
 import { HintIcon } from '../ui/icons';
 import { prefersReducedMotion } from '../core/screen';
 
-// The hint button. A touch starts a 110 ms pulse (and back) and one purchase; touches
-// during the pulse are ignored, so quick double taps buy at most one hint.
+/**
+ * The hint button. A touch starts a 110 ms pulse (and back) and one purchase; touches
+ * during the pulse are ignored, so quick double taps buy at most one hint.
+ */
 export function HintButton() {
   const { screenHeight } = useGameModel();
   const session = useGameSession();

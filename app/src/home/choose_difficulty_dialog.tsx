@@ -13,16 +13,20 @@ export function freeModes(): Mode[] {
   return [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4];
 }
 
-// Starts a free game: the chooser closes and the game screen is pushed with the
-// current time-limit toggle.
+/**
+ * Starts a free game: the chooser closes and the game screen is pushed with the
+ * current time-limit toggle.
+ */
 export function startGame(mode: Mode, home: HomeModel, play: HomeLinks['playFree'], close: () => void): Promise<unknown> {
   close();
   void Analytics.modeChosen(mode, home.isTimeLimitEnabled, home.hideWords, 'Main');
   return play({ mode, withTimer: home.isTimeLimitEnabled, hideWords: home.hideWords });
 }
 
-// The difficulty chooser. The model is passed in because dialogs live outside the
-// screens' tree.
+/**
+ * The difficulty chooser. The model is passed in because dialogs live outside the
+ * screens' tree.
+ */
 export function ChooseDifficultyDialog({ home, play }: { home: HomeModel; play: HomeLinks['playFree'] }) {
   useListenable(home);
   const dialog = useDialog();

@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../core/listenable';
 
-// Shared by the root: the two toggles of the difficulty chooser. They are not stored;
-// every start of the view tree begins with both off.
+/**
+ * Shared by the root: the two toggles of the difficulty chooser. They are not stored;
+ * every start of the view tree begins with both off.
+ */
 export class HomeModel extends ChangeNotifier {
   private _isTimeLimitEnabled = false;
   private _hideWords = false;

@@ -28,14 +28,14 @@ export const boardRows = 19;
 export const boardColumns = 9;
 const alphabet = 'abcdefghijklmnopqrstuvwxyz';
 
-// 19 rows of 9 letters, drawn row by row from the app's generator.
+/** 19 rows of 9 letters, drawn row by row from the app's generator. */
 export function randomLetters(): string[][] {
   return Array.from({ length: boardRows }, () =>
     Array.from({ length: boardColumns }, () => alphabet.charAt(randomInt(alphabet.length))),
   );
 }
 
-// Side of one background cell: the board fits 97 % of the width and the height.
+/** Side of one background cell: the board fits 97 % of the width and the height. */
 export function homeFieldSize(width: number, height: number, topInset: number): number {
   return Math.min((width * 0.97) / boardColumns, (height * 0.945 - topInset) / boardRows);
 }
@@ -99,8 +99,10 @@ function HomeBackground({ letters, fieldSize, width, height }: { letters: string
   );
 }
 
-// The hub at the bottom of the screen stack. Under a game brought back at start it
-// waits: the board comes first, home is built once it is shown or the page is idle.
+/**
+ * The hub at the bottom of the screen stack. Under a game brought back at start it
+ * waits: the board comes first, home is built once it is shown or the page is idle.
+ */
 export function HomePage({ links }: { links: HomeLinks }) {
   // Read at once, so the game opened over it sizes its coin row from it.
   const [geo] = useState(firstGeometry);

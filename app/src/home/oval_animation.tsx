@@ -4,18 +4,20 @@ import { prefersReducedMotion } from '../core/screen';
 
 export const coverCycleMs = 6000;
 export const coverDelayMs = 1000;
-// The toolkit's "fast out, slow in" curve.
+/** The toolkit's "fast out, slow in" curve. */
 export const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
-// Radius that covers the whole screen from (width, 0.9 × height).
+/** Radius that covers the whole screen from (width, 0.9 × height). */
 export function coverRadius(width: number, height: number): number {
   return Math.hypot(width, 0.9 * height);
 }
 
-// A circle in the background colour that grows from the bottom-right over the
-// letters and shrinks back, forever. Runs on the compositor (one transform).
-// It pauses while another screen covers the home screen: a hidden cover would still ask
-// for a frame every 16 ms and slow the game screen above it.
+/**
+ * A circle in the background colour that grows from the bottom-right over the
+ * letters and shrinks back, forever. Runs on the compositor (one transform).
+ * It pauses while another screen covers the home screen: a hidden cover would still ask
+ * for a frame every 16 ms and slow the game screen above it.
+ */
 export function OvalAnimation({ width, height }: { width: number; height: number }) {
   const running = useIsTopScreen();
   const el = useRef<HTMLDivElement>(null);

@@ -22,11 +22,13 @@ export interface FinishedDaily {
 /** The end of a daily game; it calls showSummary once the summary may show. */
 export type DailyFinish = (result: FinishedDaily, showSummary: () => void) => void;
 
-// How long the end of a daily waits for the nickname when it was not read during the game.
+/** How long the end of a daily waits for the nickname when it was not read during the game. */
 export const nameWaitMs = 1000;
 
-// The end of one daily game, made when the game opens: the nickname is read then, so the
-// end need not wait for the server and the summary opens at once.
+/**
+ * The end of one daily game, made when the game opens: the nickname is read then, so the
+ * end need not wait for the server and the summary opens at once.
+ */
 export function dailyGameEnd(): DailyFinish {
   let known: string | null | undefined = undefined;
   const read = () =>

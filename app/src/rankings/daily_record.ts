@@ -1,10 +1,10 @@
-// A record as the server sends and takes it.
+/** A record as the server sends and takes it. */
 export type DailyRecordJson = { n: string; t: number; u: string; f?: Find[] };
 
-// One found word as the server checks it: row and column of its first letter, then of its last.
+/** One found word as the server checks it: row and column of its first letter, then of its last. */
 export type Find = [number, number, number, number];
 
-// One ranking entry: a player's finishing time of one day's daily puzzle.
+/** One ranking entry: a player's finishing time of one day's daily puzzle. */
 export class DailyRecord {
   constructor(
     /** User id of the player who made it, e.g. "3f2a…". */

@@ -7,11 +7,11 @@ export interface NameEnv {
   isNameAvailable(name: string): Promise<boolean>;
   addName(name: string): Promise<void>;
   addRecord(record: DailyRecord): Promise<void>;
-  // The nickname the server holds for this player (throws when it cannot tell).
+  /** The nickname the server holds for this player (throws when it cannot tell). */
   readName(): Promise<string | null>;
-  // Keeps a record whose upload failed, to upload it later.
+  /** Keeps a record whose upload failed, to upload it later. */
   keepPending(record: DailyRecord): void;
-  // The record is on the server: the copy kept on the device (named or not) goes.
+  /** The record is on the server: the copy kept on the device (named or not) goes. */
   dropPending(record: DailyRecord): void;
   report(reason: string, stack?: string | null, error?: unknown): void;
   snackbar(message: string): void;
@@ -26,9 +26,9 @@ const isNameTaken = (e: unknown) => (e as { status?: unknown } | null)?.status =
 // Names the server will not give, whoever asks: the player must choose again.
 const refusals: { [code: string]: string } = { name_refused: nameRefusedText, name_limit: nameLimitText };
 
-// The name dialog's save: claim the nickname, upload the waiting record under it, go on.
+/** The name dialog's save: claim the nickname, upload the waiting record under it, go on. */
 export class NameSave {
-  // A save attempt is running.
+  /** A save attempt is running. */
   loading = false;
 
   constructor(

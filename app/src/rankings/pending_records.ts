@@ -2,7 +2,7 @@ import { stackOf } from '../core/report';
 import { DailyRecord, type Find } from './daily_record';
 import { StorageKeys } from '../core/storage_keys';
 
-// Preferences key: daily records finished on this device whose upload has not been accepted yet.
+/** Preferences key: daily records finished on this device whose upload has not been accepted yet. */
 export const pendingKey = StorageKeys.pendingDailyRecords;
 
 export interface PendingStore {
@@ -11,12 +11,14 @@ export interface PendingStore {
 }
 
 export interface PendingServer {
-  // The nickname the server holds for this player; throws when it cannot be read.
+  /** The nickname the server holds for this player; throws when it cannot be read. */
   readName(): Promise<string | null>;
   addRecord(record: DailyRecord): Promise<void>;
-  // Lets the player choose a nickname for a record that has none. Resolves true once the
-  // dialog has saved (the record then uploaded or kept again under the name), false
-  // when it could not be shown now.
+  /**
+   * Lets the player choose a nickname for a record that has none. Resolves true once the
+   * dialog has saved (the record then uploaded or kept again under the name), false
+   * when it could not be shown now.
+   */
   askName(record: DailyRecord): Promise<boolean>;
   report(reason: string, stack?: string | null, error?: unknown): void;
 }
@@ -28,8 +30,10 @@ const keyOfRecord = (r: DailyRecord) => `${r.uid}|${r.dayId}|${r.time}`;
 
 const statusOf = (e: unknown) => (e as { status?: unknown } | null)?.status;
 
-// The server keeps one record per player and day: this answer means an earlier upload
-// arrived even though its reply was lost.
+/**
+ * The server keeps one record per player and day: this answer means an earlier upload
+ * arrived even though its reply was lost.
+ */
 export function isAlreadyStored(e: unknown): boolean {
   return statusOf(e) === 409 && (e as { code?: unknown }).code === 'record_exists';
 }
@@ -40,9 +44,11 @@ function isRefusedForGood(e: unknown): boolean {
   return typeof status === 'number' && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
 
-// Failed daily uploads, kept on the device and retried until the server accepts them.
-// An entry leaves the store only once the server holds the record, and a pass never
-// overlaps another, so a record is not sent again after it was accepted.
+/**
+ * Failed daily uploads, kept on the device and retried until the server accepts them.
+ * An entry leaves the store only once the server holds the record, and a pass never
+ * overlaps another, so a record is not sent again after it was accepted.
+ */
 export class PendingRecords {
   private running = false;
 
@@ -55,7 +61,7 @@ export class PendingRecords {
     return this.read().map((s) => new DailyRecord(s.u, s.n, s.t, s.dayId, Array.isArray(s.f) ? s.f : []));
   }
 
-  // Keeps the record, replacing an entry for the same game (a nameless one that got its name).
+  /** Keeps the record, replacing an entry for the same game (a nameless one that got its name). */
   async keep(record: DailyRecord): Promise<void> {
     const item: Stored = { u: record.uid, n: record.name, t: record.time, dayId: record.dayId, f: record.finds };
     const rest = this.read().filter((s) => keyOf(s) !== keyOf(item));
@@ -67,7 +73,7 @@ export class PendingRecords {
     await this.write(this.read().filter((s) => keyOf(s) !== key));
   }
 
-  // One pass over the kept records; a pass already running makes this a no-op.
+  /** One pass over the kept records; a pass already running makes this a no-op. */
   async retry(): Promise<void> {
     if (this.running) return;
     this.running = true;

@@ -18,7 +18,7 @@ async function askName(record: DailyRecord): Promise<boolean> {
   return saved;
 }
 
-// The device's one store of daily records still to upload, over the preferences.
+/** The device's one store of daily records still to upload, over the preferences. */
 export function pendingRecords(): PendingRecords {
   return (pending ??= new PendingRecords(Services.prefs, {
     readName: async () => {
@@ -42,8 +42,10 @@ export function retryPendingRecords(): void {
 
 let started = false;
 
-// Uploads what earlier games could not: once the player is signed in (a request before
-// that would be refused), and again on every return to the app. Once per run.
+/**
+ * Uploads what earlier games could not: once the player is signed in (a request before
+ * that would be refused), and again on every return to the app. Once per run.
+ */
 export function startPendingRecords(): void {
   if (started) return;
   started = true;

@@ -13,15 +13,15 @@ export interface RankingServer {
 }
 
 
-// The rankings screen's state: today's and yesterday's lists and the player's own records.
+/** The rankings screen's state: today's and yesterday's lists and the player's own records. */
 export class RankingModel extends ChangeNotifier {
   today: DailyRecord[] = [];
   yesterday: DailyRecord[] = [];
-  // A download is running.
+  /** A download is running. */
   loading = false;
   myToday: DailyRecord | null = null;
   myYesterday: DailyRecord | null = null;
-  // The nickname as the server gave it, "" when none, e.g. "ANNA".
+  /** The nickname as the server gave it, "" when none, e.g. "ANNA". */
   myName = '';
 
   constructor(

@@ -10,12 +10,14 @@ const seg = encodeURIComponent;
 // would otherwise hold the finished board, the name dialog or the rankings spinner for good.
 const bounded = () => ({ signal: AbortSignal.timeout(RankingsApi.timeoutMs) });
 
-// Every read and write of ranking data, one server route each. Failures reach the
-// callers, except in getName, which reports and yields null.
+/**
+ * Every read and write of ranking data, one server route each. Failures reach the
+ * callers, except in getName, which reports and yields null.
+ */
 export class RankingsApi {
   static timeoutMs = 20_000;
 
-  // The nickname, or null when the player has none (and, after a report, when the read failed).
+  /** The nickname, or null when the player has none (and, after a report, when the read failed). */
   static async getName(): Promise<string | null> {
     try {
       return await RankingsApi.readName();
@@ -25,7 +27,7 @@ export class RankingsApi {
     }
   }
 
-  // Like getName, but a failed read throws, so a caller can tell "no nickname" from "no answer".
+  /** Like getName, but a failed read throws, so a caller can tell "no nickname" from "no answer". */
   static async readName(): Promise<string | null> {
     if (!Account.user) throw new Error('not signed in');
     const answer = await api.get<{ n?: unknown }>('/me/name', bounded());
@@ -42,19 +44,19 @@ export class RankingsApi {
     return answer.taken !== true;
   }
 
-  // Registers the nickname; the server answers 409 "name_taken" when another player holds it.
+  /** Registers the nickname; the server answers 409 "name_taken" when another player holds it. */
   static async addName(name: string): Promise<void> {
     if (!Account.user) throw new Error('not signed in');
     await api.put('/me/name', { name: name.toUpperCase() }, bounded());
   }
 
-  // Documents of the day in ascending time order, at most `limit`.
+  /** Documents of the day in ascending time order, at most `limit`. */
   static async getRecords(dayId: string, limit: number): Promise<unknown[]> {
     const answer = await api.get<{ records: unknown[] }>(`/days/${seg(dayId)}/records?limit=${limit}`, bounded());
     return answer.records;
   }
 
-  // Records of the day under exactly this nickname, fastest first, at most `limit`.
+  /** Records of the day under exactly this nickname, fastest first, at most `limit`. */
   static async getRecord(dayId: string, name: string, limit = 1): Promise<unknown[]> {
     const answer = await api.get<{ records: unknown[] }>(
       `/days/${seg(dayId)}/records?n=${seg(name)}&limit=${limit}`,
@@ -63,7 +65,7 @@ export class RankingsApi {
     return answer.records;
   }
 
-  // The server's witness that the player began today's daily; 'already' when they did before.
+  /** The server's witness that the player began today's daily; 'already' when they did before. */
   static async startDay(dayId: string): Promise<'started' | 'already'> {
     try {
       await api.post(`/days/${seg(dayId)}/start`, undefined, bounded());
@@ -78,7 +80,7 @@ export class RankingsApi {
     await api.post(`/days/${seg(record.dayId)}/records`, record.toMap(), bounded());
   }
 
-  // The day's puzzle document; a day without one answers 404 and throws.
+  /** The day's puzzle document; a day without one answers 404 and throws. */
   static async getDaily(dayId: string): Promise<unknown> {
     return api.get<unknown>('/daily/' + seg(dayId), bounded());
   }

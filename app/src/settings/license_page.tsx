@@ -11,8 +11,10 @@ interface LicenseEntry {
   text: string;
 }
 
-// The licences of every third-party package bundled into the app, collected at build
-// time. Loaded on demand: the texts are large and only this page needs them.
+/**
+ * The licences of every third-party package bundled into the app, collected at build
+ * time. Loaded on demand: the texts are large and only this page needs them.
+ */
 export function LicensePage({ applicationName = 'Lettara' }: { applicationName?: string }) {
   const [entries, setEntries] = useState<LicenseEntry[] | null>(null);
   const [failed, setFailed] = useState(false);

@@ -10,14 +10,16 @@ function setting(value: string | undefined, fallback: string): string {
 const env = import.meta.env;
 
 export const Links = {
-  // The privacy policy; by default the page our own server serves.
+  /** The privacy policy; by default the page our own server serves. */
   privacyPolicy: setting(env.VITE_PRIVACY_POLICY_URL, '/privacy'),
 };
 
 export const supportSubject = 'Lettara - Web, feedback';
 
-// The support mail with its fixed subject and an empty body. Encoded as a whole URI:
-// the spaces of the subject become %20, the separators of the query stay as they are.
+/**
+ * The support mail with its fixed subject and an empty body. Encoded as a whole URI:
+ * the spaces of the subject become %20, the separators of the query stay as they are.
+ */
 export function supportMailto(email: string): string {
   return encodeURI(`mailto:${email}?subject=${supportSubject}&body=`);
 }

@@ -6,7 +6,7 @@ import './settings.css';
 // current theme.
 
 export interface SettingsSectionStyle {
-  // Optional leading icon, e.g. the crescent of the theme entry.
+  /** Optional leading icon, e.g. the crescent of the theme entry. */
   icon?: ReactNode;
 }
 
@@ -64,7 +64,7 @@ export function SettingsHeader({ title, dark }: { title: string; dark: boolean }
   );
 }
 
-// The scrolling list of entries on the main background colour.
+/** The scrolling list of entries on the main background colour. */
 export function SettingsList({ items, label }: { items: ReactNode[]; label: string }) {
   return (
     <div className="setting-list" role="list" aria-label={label}>

@@ -19,8 +19,10 @@ import { PageHeader } from '../ui/page_header';
 import { ThemeToggle } from './theme_toggle';
 import './settings.css';
 
-// Opens a web page or the mail app. An address the browser refuses fails the
-// action; the process-wide error listener reports it and the player sees nothing.
+/**
+ * Opens a web page or the mail app. An address the browser refuses fails the
+ * action; the process-wide error listener reports it and the player sees nothing.
+ */
 export async function openAddress(url: string): Promise<void> {
   if (!(await launchUrl(url))) throw new Error(`Could not launch ${url}`);
 }

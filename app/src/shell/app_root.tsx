@@ -14,7 +14,7 @@ import { DailyGames } from '../rankings/daily_games';
 import { ShellDailyGames } from './daily_flow';
 import '../ui/base.css';
 
-// The restartable root: a new key builds a fresh AppView.
+/** The restartable root: a new key builds a fresh AppView. */
 export function AppRoot({ first }: { first: () => ReactElement }) {
   const [generation, setGeneration] = useState(0);
   // Before the first paint: the first screen shown already takes the back gesture.

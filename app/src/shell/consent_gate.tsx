@@ -11,7 +11,7 @@ import { rootNavigator, useBackHandler } from '../ui/navigator';
 import { resumeSavedGame } from './resume';
 import './consent_gate.css';
 
-// How long the platform may take to say whether the device is in the EEA.
+/** How long the platform may take to say whether the device is in the EEA. */
 export const eeaQueryLimitMs = 1000;
 
 function withLimit(query: EeaQuery, ms: number): Promise<unknown> {
@@ -33,7 +33,7 @@ function withLimit(query: EeaQuery, ms: number): Promise<unknown> {
   });
 }
 
-// Whether the consent page must be shown before the home screen.
+/** Whether the consent page must be shown before the home screen. */
 export async function showConsent(query: EeaQuery = deviceIsEeaOrUnknown, limitMs = eeaQueryLimitMs): Promise<boolean> {
   if (!AppState.preferencesLoaded) await AppState.loadPreferences();
   if (AppState.isEeaOrUnknown === false) return false;
@@ -50,7 +50,7 @@ export async function showConsent(query: EeaQuery = deviceIsEeaOrUnknown, limitM
   return false;
 }
 
-// Switches the collections on and replaces the gate by the home screen.
+/** Switches the collections on and replaces the gate by the home screen. */
 export async function goHome(afterCollectionOn?: () => void): Promise<void> {
   await Privacy.startAnalytics();
   afterCollectionOn?.();
@@ -65,8 +65,10 @@ function closeApp(): void {
   rootNavigator.leaveApp();
 }
 
-// The first screen: decides whether the player must accept the privacy terms, shows
-// the consent page when needed, then goes home.
+/**
+ * The first screen: decides whether the player must accept the privacy terms, shows
+ * the consent page when needed, then goes home.
+ */
 export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) {
   // null while the decision is pending (or while continuing), then show or not.
   const [show, setShow] = useState<boolean | null>(null);

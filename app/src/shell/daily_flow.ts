@@ -6,9 +6,11 @@ import { DailyGames } from '../rankings/daily_games';
 import { dailyGameEnd } from '../rankings/daily_finisher';
 import { playGame } from './game_flow';
 
-// The daily's games: turns hide-words off, sizes the daily mode from the puzzle and
-// opens the game. An earlier day's is unranked, nothing is uploaded at its end, and its
-// summary offers another earlier day.
+/**
+ * The daily's games: turns hide-words off, sizes the daily mode from the puzzle and
+ * opens the game. An earlier day's is unranked, nothing is uploaded at its end, and its
+ * summary offers another earlier day.
+ */
 export class ShellDailyGames extends DailyGames {
   constructor(private readonly home: () => HomeModel) {
     super();

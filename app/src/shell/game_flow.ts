@@ -9,27 +9,31 @@ import type { GameResult } from '../game/session/game_session';
 import type { SummaryData } from '../game/session/summary_data';
 import { recordGame } from './summary/summary_entry';
 
-// What a daily game does between its end and its summary (the record upload, the
-// name dialog): the daily record's side of the game.
+/**
+ * What a daily game does between its end and its summary (the record upload, the
+ * name dialog): the daily record's side of the game.
+ */
 export type { DailyFinish } from '../rankings/daily_finisher';
 import type { DailyFinish } from '../rankings/daily_finisher';
 
 export type GameStart = Omit<GamePageProps, 'onFinished' | 'recordGame'>;
 
 export interface GameFlow {
-  // Daily games only.
+  /** Daily games only. */
   finishDaily?: DailyFinish;
-  // An earlier day's daily: its summary's way on to another earlier day.
+  /** An earlier day's daily: its summary's way on to another earlier day. */
   moreEarlier?: () => void;
 }
 
-// The device's saved game, over the preferences.
+/** The device's saved game, over the preferences. */
 export function savedGames(): SavedGames {
   return new SavedGames(Services.prefs, report);
 }
 
-// The road of one game: the game screen, then (for a daily) the upload, then the summary
-// with only home below it; "Play again" starts the road anew.
+/**
+ * The road of one game: the game screen, then (for a daily) the upload, then the summary
+ * with only home below it; "Play again" starts the road anew.
+ */
 export function playGame(
   nav: Navigator,
   start: GameStart,

@@ -65,7 +65,7 @@ export function GameScreen(props: GamePageProps) {
   );
 }
 
-// A finished game has fetched the summary's code while it was played.
+/** A finished game has fetched the summary's code while it was played. */
 export function SummaryScreen(props: SummaryPageProps) {
   const [Page] = useState(() => loadedSummary);
   if (Page) return <Page {...props} />;

@@ -8,8 +8,10 @@ import { startPendingRecords } from '../rankings/pending_store';
 import { playGame } from './game_flow';
 import { preloadGame } from './game_screens';
 
-// Where the home screen leads: a free game, the settings and the statistics from its
-// corner buttons, and the daily area.
+/**
+ * Where the home screen leads: a free game, the settings and the statistics from its
+ * corner buttons, and the daily area.
+ */
 export const homeLinks: HomeLinks = {
   playFree: ({ mode, withTimer, hideWords }) => playGame(rootNavigator, { mode, withTimer, hideWords, isDaily: false }),
   openSettings: () => rootNavigator.push(createElement(SettingsPage), 'settings'),

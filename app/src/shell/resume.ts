@@ -4,8 +4,10 @@ import type { Navigator } from '../ui/navigator';
 import { playGame, savedGames } from './game_flow';
 import { modeById } from '../game/session/saved_game';
 
-// Opens the game a reload or a discarded tab left unfinished; false when there is none
-// (or it could not be read: it is then dropped with a report).
+/**
+ * Opens the game a reload or a discarded tab left unfinished; false when there is none
+ * (or it could not be read: it is then dropped with a report).
+ */
 export function resumeSavedGame(nav: Navigator): boolean {
   const state = savedGames().load();
   if (state === null) return false;

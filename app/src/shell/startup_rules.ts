@@ -6,8 +6,10 @@ import { remoteDefaults, remoteFetchTimeoutMs, remoteMinimumFetchIntervalMs } fr
 import { StorageKeys } from '../core/storage_keys';
 import { inRange, remoteRanges } from '../core/values';
 
-// "theme" wins once stored; before that the old night-mode flag decides (dark, else
-// follow the system) and the choice is written back without waiting.
+/**
+ * "theme" wins once stored; before that the old night-mode flag decides (dark, else
+ * follow the system) and the choice is written back without waiting.
+ */
 export function seedTheme(prefs: SharedPreferences): void {
   const darkMode = prefs.getBool(StorageKeys.darkMode);
   const stored = prefs.getInt(StorageKeys.theme);
@@ -21,8 +23,10 @@ export function seedTheme(prefs: SharedPreferences): void {
   }
 }
 
-// Settings and defaults, a background fetch for the next start, and activation of
-// what an earlier start fetched; then the two process-wide values.
+/**
+ * Settings and defaults, a background fetch for the next start, and activation of
+ * what an earlier start fetched; then the two process-wide values.
+ */
 export async function applyRemoteConfig(rc: RemoteConfig): Promise<void> {
   await rc.setConfigSettings({ fetchTimeoutMs: remoteFetchTimeoutMs, minimumFetchIntervalMs: remoteMinimumFetchIntervalMs });
   await rc.setDefaults({ ...remoteDefaults });

@@ -6,7 +6,7 @@ import type { StatsGameRow } from './stats_game_entity';
 import type { StatsDailyRow } from './stats_daily_entity';
 import { report, stackOf } from '../core/report';
 
-// The statistics database: three tables, ids assigned by the database, `level` unique.
+/** The statistics database: three tables, ids assigned by the database, `level` unique. */
 export interface TableRows {
   StatsEntity: StatsRow;
   StatsGameEntity: StatsGameRow;
@@ -17,7 +17,7 @@ export type TableName = keyof TableRows;
 export interface StatsDb {
   readonly persistent: boolean;
   all<N extends TableName>(table: N): Promise<TableRows[N][]>;
-  // Inserts a row without an id (returning the new one) or replaces the row with its id.
+  /** Inserts a row without an id (returning the new one) or replaces the row with its id. */
   put<N extends TableName>(table: N, row: TableRows[N]): Promise<number>;
   findByLevel<N extends 'StatsGameEntity' | 'StatsDailyEntity'>(table: N, level: string): Promise<TableRows[N] | undefined>;
 }
@@ -70,8 +70,10 @@ class IndexedDbStats implements StatsDb {
   }
 }
 
-// For a run whose browser refuses IndexedDB (private mode, blocked or broken
-// database): statistics then live as long as the page.
+/**
+ * For a run whose browser refuses IndexedDB (private mode, blocked or broken
+ * database): statistics then live as long as the page.
+ */
 export class MemoryStats implements StatsDb {
   readonly persistent = false;
   private readonly tables: { [N in TableName]: Map<number, TableRows[N]> } = {
@@ -106,11 +108,13 @@ export class MemoryStats implements StatsDb {
   }
 }
 
-// How long an open may wait, e.g. on another tab holding an older version open.
+/** How long an open may wait, e.g. on another tab holding an older version open. */
 export const statsOpenLimitMs = 3000;
 
-// Opens the database; when the browser cannot (or keeps it blocked), reports it and
-// falls back to memory, so the app starts either way.
+/**
+ * Opens the database; when the browser cannot (or keeps it blocked), reports it and
+ * falls back to memory, so the app starts either way.
+ */
 export async function openStatsDb(name = statsDbName, limitMs = statsOpenLimitMs): Promise<StatsDb> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let gaveUp = false;

@@ -10,16 +10,16 @@ import './stats_page.css';
 import { fontStatus, fontsReady } from '../core/fonts';
 import { onSizeChange } from '../core/screen_size';
 
-// What the statistics screen shows, read from the store in one go.
+/** What the statistics screen shows, read from the store in one go. */
 export interface StatsView {
-  // e.g. "Measured since: 7/4/2024"
+  /** e.g. "Measured since: 7/4/2024" */
   measuredSince: string;
-  // e.g. "Strike (days): 3"
+  /** e.g. "Strike (days): 3" */
   strike: string;
   bestStrike: string;
-  // Rows of the games table after its header row, e.g. ["Easy", "2", "1", "1", "1"].
+  /** Rows of the games table after its header row, e.g. ["Easy", "2", "1", "1", "1"]. */
   games: string[][];
-  // Rows of the daily table after its header row, e.g. ["12x16", "20", "03:07", "1"].
+  /** Rows of the daily table after its header row, e.g. ["12x16", "20", "03:07", "1"]. */
   daily: string[][];
 }
 
@@ -168,8 +168,10 @@ function StatsTable({ label, header, rows }: { label: string; header: string[]; 
 const largestSize = 14;
 const smallestSize = 11;
 
-// One table cell: centred, at most two lines; a text that does not fit shrinks in
-// steps of 1 px down to 11 px.
+/**
+ * One table cell: centred, at most two lines; a text that does not fit shrinks in
+ * steps of 1 px down to 11 px.
+ */
 export function Cell({ text, bold }: { text: string; bold: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(largestSize);

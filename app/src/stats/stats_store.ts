@@ -7,7 +7,7 @@ import { storageHealth } from '../core/storage_health';
 
 export type Clock = () => Date;
 
-// The statistics row of earlier dailies (a games row of its own).
+/** The statistics row of earlier dailies (a games row of its own). */
 export const earlierDailyLevel = 'earlier-false';
 
 interface ModeLike {
@@ -17,7 +17,7 @@ interface ModeLike {
   wordCount: number;
 }
 
-// Calendar checks against the device clock (not the trusted network clock).
+/** Calendar checks against the device clock (not the trusted network clock). */
 export class DateHelpers {
   static now: Clock = () => new Date();
 
@@ -25,8 +25,10 @@ export class DateHelpers {
     return sameDay(d, now);
   }
 
-  // The calendar day before today's, not 24 hours ago: a day across a daylight-saving
-  // change has 23 or 25 hours.
+  /**
+   * The calendar day before today's, not 24 hours ago: a day across a daylight-saving
+   * change has 23 or 25 hours.
+   */
   static isYesterday(d: Date, now: Date = DateHelpers.now()): boolean {
     return sameDay(d, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12));
   }
@@ -47,8 +49,10 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getDate() === b.getDate() && a.getMonth() === b.getMonth() && a.getFullYear() === b.getFullYear();
 }
 
-// The facade over the statistics database. Every operation resolves once the database
-// has answered, so a recorded game is stored when the promise resolves.
+/**
+ * The facade over the statistics database. Every operation resolves once the database
+ * has answered, so a recorded game is stored when the promise resolves.
+ */
 export class StatsStore {
   private readonly listeners = new Set<() => void>();
   private channel: BroadcastChannel | null = null;
@@ -65,7 +69,7 @@ export class StatsStore {
     return new StatsStore(db, opts.now ?? (() => DateHelpers.now()));
   }
 
-  // Called after a game was recorded here or in another tab; returns the unsubscribe.
+  /** Called after a game was recorded here or in another tab; returns the unsubscribe. */
   onChange(listener: () => void): () => void {
     if (this.listeners.size === 0 && this.store.persistent) {
       this.channel ??= openChannel();
@@ -92,7 +96,7 @@ export class StatsStore {
     this.changed(true);
   }
 
-  // Whether the statistics survive this run (false when the browser refused IndexedDB).
+  /** Whether the statistics survive this run (false when the browser refused IndexedDB). */
   get persistent(): boolean {
     return this.store.persistent;
   }
@@ -141,7 +145,7 @@ export class StatsStore {
     this.recorded();
   }
 
-  // An earlier day's daily, played free: counted in its own row only.
+  /** An earlier day's daily, played free: counted in its own row only. */
   async playedEarlierDaily(): Promise<void> {
     const found = await this.store.findByLevel('StatsGameEntity', earlierDailyLevel);
     const row = found ? StatsGameEntity.fromMap(found) : new StatsGameEntity(0, earlierDailyLevel, 0, 0);

@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
 
-// The screens' back arrow. It acts on touch-down; the finger is still down when the
-// screen goes, so its tap must not land on whatever the screen below has at the same
-// spot. Keyboard and screen readers have no touch-down: their activation acts.
+/**
+ * The screens' back arrow. It acts on touch-down; the finger is still down when the
+ * screen goes, so its tap must not land on whatever the screen below has at the same
+ * spot. Keyboard and screen readers have no touch-down: their activation acts.
+ */
 export function BackButton({
   onBack,
   className,

@@ -11,7 +11,7 @@ export interface ButtonProps {
   disabled?: boolean;
 }
 
-// The app's standard blue button with rounded corners.
+/** The app's standard blue button with rounded corners. */
 export function Button({ text, onPress, fontSize, image, style, disabled }: ButtonProps) {
   return (
     <button type="button" className="button" onClick={onPress} style={style} disabled={disabled}>

@@ -3,7 +3,7 @@
 
 export type Rgba = readonly [number, number, number, number];
 
-// '#rrggbb', '#rrggbbaa' or 'rgba(r, g, b, a)' to channels 0..255 and alpha 0..1.
+/** '#rrggbb', '#rrggbbaa' or 'rgba(r, g, b, a)' to channels 0..255 and alpha 0..1. */
 export function parseColor(css: string): Rgba {
   const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(css.trim());
   if (hex) {
@@ -36,7 +36,7 @@ export function contrastRatio(fg: string, bg: string): number {
   return (a + 0.05) / (b + 0.05);
 }
 
-// A see-through colour as it shows over an opaque one, as '#rrggbb'.
+/** A see-through colour as it shows over an opaque one, as '#rrggbb'. */
 export function flatten(top: string, under: string): string {
   const c = over(parseColor(top), parseColor(under));
   return '#' + [c[0], c[1], c[2]].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');

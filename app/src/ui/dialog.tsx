@@ -3,7 +3,7 @@ import { ChangeNotifier, useListenable } from '../core/listenable';
 import { rootNavigator } from './navigator';
 import { ErrorGuard } from './error_guard';
 
-// The closing animation's length (base.css); the opening one is CSS alone.
+/** The closing animation's length (base.css); the opening one is CSS alone. */
 export const dialogOutMs = 200;
 
 interface OpenDialog {
@@ -62,8 +62,10 @@ class DialogStack extends ChangeNotifier {
 
 export const dialogStack = new DialogStack();
 
-// Every dialog opens through here; resolves with the value given to close() (or
-// undefined when dismissed) once the dialog starts to close.
+/**
+ * Every dialog opens through here; resolves with the value given to close() (or
+ * undefined when dismissed) once the dialog starts to close.
+ */
 export function openDialog<T = unknown>(view: ReactElement, barrierDismissible = true): Promise<T | undefined> {
   return dialogStack.open<T>(view, barrierDismissible);
 }

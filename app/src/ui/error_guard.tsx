@@ -5,8 +5,10 @@ interface State {
   error: boolean;
 }
 
-// Errors thrown while a screen renders become non-fatal reports; the screen offers a
-// way on instead of leaving a blank page.
+/**
+ * Errors thrown while a screen renders become non-fatal reports; the screen offers a
+ * way on instead of leaving a blank page.
+ */
 export class ErrorGuard extends Component<{ children: ReactNode }, State> {
   override state: State = { error: false };
 

@@ -1,10 +1,10 @@
 import { ChangeNotifier, useListenable } from '../core/listenable';
 
-// What a screen reader should say next, politely (after what it is reading now).
+/** What a screen reader should say next, politely (after what it is reading now). */
 export class Announcer extends ChangeNotifier {
-  // The last message, e.g. 'Found MOON. 9 words left.'
+  /** The last message, e.g. 'Found MOON. 9 words left.' */
   text = '';
-  // Bumped on every message, so saying the same text twice is heard twice.
+  /** Bumped on every message, so saying the same text twice is heard twice. */
   count = 0;
 
   say(text: string): void {
@@ -14,7 +14,7 @@ export class Announcer extends ChangeNotifier {
   }
 }
 
-// A polite live region that is not shown.
+/** A polite live region that is not shown. */
 export function LiveRegion({ announcer, testId }: { announcer: Announcer; testId?: string }) {
   useListenable(announcer);
   return (

@@ -2,7 +2,7 @@
 
 const tileColors = ['#2196F3', '#FF7C44', '#01B59A', '#E02ADD', '#FFC107', '#4FA1FF', '#E02A58'];
 
-// The title: the game's name on a row of tilted letter tiles.
+/** The title: the game's name on a row of tilted letter tiles. */
 export function TitleImage() {
   const letters = 'LETTARA'.split('');
   return (

@@ -7,7 +7,7 @@ export interface Navigator {
   push<T = unknown>(screen: ReactElement, name?: string): Promise<T | undefined>;
   pop(result?: unknown): void;
   replace(screen: ReactElement, name?: string): void;
-  // The summary replaces everything above the first screen.
+  /** The summary replaces everything above the first screen. */
   pushAndRemoveUntilFirst(screen: ReactElement, name?: string): void;
   popUntilFirst(): void;
   canPop(): boolean;
@@ -32,9 +32,11 @@ interface HistoryState {
   first?: boolean;
 }
 
-// One screen stack for the whole app. The browser's history holds at most one extra
-// "guard" entry above the page; going back from it is the system back action, after
-// which the guard is put back while there is still something to go back from.
+/**
+ * One screen stack for the whole app. The browser's history holds at most one extra
+ * "guard" entry above the page; going back from it is the system back action, after
+ * which the guard is put back while there is still something to go back from.
+ */
 export class ScreenStack extends ChangeNotifier implements Navigator {
   entries: Entry[] = [];
   private nextKey = 1;
@@ -75,9 +77,11 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
     this.syncHistory();
   }
 
-  // Leaves the app from its first screen: closes the window where the browser allows
-  // it, else steps back out of the app's history. A tab the app opened as its first
-  // page stays put, and holds no guard any more, so the next back leaves.
+  /**
+   * Leaves the app from its first screen: closes the window where the browser allows
+   * it, else steps back out of the app's history. A tab the app opened as its first
+   * page stays put, and holds no guard any more, so the next back leaves.
+   */
   leaveApp(): void {
     const history = this.history;
     if (!history) return;
@@ -92,8 +96,10 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
     setTimeout(() => history.go(this.hasGuard ? -2 : -1), 0);
   }
 
-  // A fresh stack for a (re)built root; the new root's view reads it when it mounts,
-  // so nobody is notified from inside that render.
+  /**
+   * A fresh stack for a (re)built root; the new root's view reads it when it mounts,
+   * so nobody is notified from inside that render.
+   */
   reset(first: ReactElement, name?: string): void {
     const gone = this.entries;
     this.entries = [this.entry(first, name)];
@@ -156,7 +162,7 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
     return this.entries.length > 1;
   }
 
-  // The phone's back gesture or button; false when nothing took it.
+  /** The phone's back gesture or button; false when nothing took it. */
   systemBack(): boolean {
     if (this.dialogsOpen && this.dialogBack) {
       this.dialogBack();
@@ -220,9 +226,11 @@ export function useNavigator(): Navigator {
   return rootNavigator;
 }
 
-// The handler of the top screen runs on the system back action; returning true
-// means it handled it. A screen without a handler is popped. In place before the
-// screen's first paint, so a back action as soon as it shows already reaches it.
+/**
+ * The handler of the top screen runs on the system back action; returning true
+ * means it handled it. A screen without a handler is popped. In place before the
+ * screen's first paint, so a back action as soon as it shows already reaches it.
+ */
 export function useBackHandler(handler: BackHandler): void {
   const key = useContext(ScreenKey);
   const ref = useRef(handler);
@@ -234,7 +242,7 @@ export function useBackHandler(handler: BackHandler): void {
   }, [key]);
 }
 
-// True while the calling screen is the top of the stack.
+/** True while the calling screen is the top of the stack. */
 export function useIsTopScreen(): boolean {
   const key = useContext(ScreenKey);
   useListenable(rootNavigator);

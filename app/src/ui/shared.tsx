@@ -4,9 +4,11 @@ import type { ChangeNotifier } from '../core/listenable';
 type AnyType = abstract new (...a: never[]) => unknown;
 type Ctor = new () => unknown;
 
-// The root's long-lived shared objects, looked up by their class. Objects the root
-// did not create up front are made on first request (with no arguments) and
-// disposed with the scope, i.e. when the root restarts.
+/**
+ * The root's long-lived shared objects, looked up by their class. Objects the root
+ * did not create up front are made on first request (with no arguments) and
+ * disposed with the scope, i.e. when the root restarts.
+ */
 export class SharedScope {
   private readonly objects = new Map<AnyType, unknown>();
   private readonly created: unknown[] = [];

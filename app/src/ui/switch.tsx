@@ -1,5 +1,5 @@
 import './switch.css';
-// A labelled on/off switch; it holds no value of its own.
+/** A labelled on/off switch; it holds no value of its own. */
 export function Switch({ label, value, onChange }: { label: string; value: boolean; onChange: (v: boolean) => void }) {
   return (
     <label className="switch">

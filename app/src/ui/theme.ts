@@ -4,7 +4,7 @@ import { AppState } from '../core/app_state';
 import { platformBrightness, type Brightness } from '../core/brightness';
 import { StorageKeys } from '../core/storage_keys';
 
-// ARGB as the theme table writes it, to a CSS colour.
+/** ARGB as the theme table writes it, to a CSS colour. */
 export function argb(value: number): string {
   const a = (value >>> 24) & 0xff;
   const r = (value >>> 16) & 0xff;
@@ -51,7 +51,7 @@ function slotsFor(b: Brightness): Record<ColorSlot, string> {
 export const lightColors: Readonly<Record<ColorSlot, string>> = slotsFor('light');
 export const darkColors: Readonly<Record<ColorSlot, string>> = slotsFor('dark');
 
-// The process-wide colour slots screens paint with: light until a theme is applied.
+/** The process-wide colour slots screens paint with: light until a theme is applied. */
 export const palette: Record<ColorSlot, string> = { ...lightColors };
 
 // Also published as CSS custom properties (var(--mainBackgroundColor)).
@@ -90,7 +90,7 @@ export class ThemeSetting extends ChangeNotifier {
     publish('dark');
   }
 
-  // The player's choice: 0 light, 1 system, 2 dark.
+  /** The player's choice: 0 light, 1 system, 2 dark. */
   changeTheme(value: number): void {
     AppState.theme = value;
     Services.sharedPreferences?.setInt(StorageKeys.theme, value).catch(() => {});
@@ -98,7 +98,7 @@ export class ThemeSetting extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // On return to the foreground: follows a system change while "theme" is 1.
+  /** On return to the foreground: follows a system change while "theme" is 1. */
   refresh(): boolean {
     if (AppState.theme !== 1) return false;
     if (this.brightness === platformBrightness()) return false;

@@ -19,12 +19,14 @@ import { onMoved, pixelRatio } from '../../core/screen_size';
 import { DragController } from './drag';
 
 export interface DragLayerProps {
-  // The board's cells, laid edge to edge: their box is the board's geometry.
+  /** The board's cells, laid edge to edge: their box is the board's geometry. */
   cellsRef: RefObject<HTMLElement | null>;
-  // The keyboard's cell and a marked first letter, shared with taps.
+  /** The keyboard's cell and a marked first letter, shared with taps. */
   cursor: BoardCursor;
-  // Cell side, letter size, the lines' lift, a found band's width and the board's size
-  // in the current layout, in CSS pixels.
+  /**
+   * Cell side, letter size, the lines' lift, a found band's width and the board's size
+   * in the current layout, in CSS pixels.
+   */
   cell: number;
   letterSize: number;
   lift: number;
@@ -59,10 +61,12 @@ function colorsFor(dark: boolean): PainterColors {
   return { field: palette.fieldDefaultColor, hint: palette.fieldMarkedAsHintColor, text, foundText: dark ? darkLetterOnLine : text };
 }
 
-// Takes every pointer (touch, pen, mouse) over the board and hands it to the drag
-// controller (drag.ts); draws what the selection makes of it, by the board's worker or
-// here. The board's box is measured again whenever it may have moved (a resize, a
-// scroll, the visual viewport).
+/**
+ * Takes every pointer (touch, pen, mouse) over the board and hands it to the drag
+ * controller (drag.ts); draws what the selection makes of it, by the board's worker or
+ * here. The board's box is measured again whenever it may have moved (a resize, a
+ * scroll, the visual viewport).
+ */
 export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, width, height }: DragLayerProps) {
   const session = useGameSession();
   const theme = useShared(ThemeSetting);

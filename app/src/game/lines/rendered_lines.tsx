@@ -6,8 +6,10 @@ import { ThemeSetting } from '../../ui/theme';
 import { lineColor } from '../session/line_colors';
 import { GameLine } from './line_painter';
 
-// The lines of the words found so far, under the letters; redrawn only when one is
-// added, the layout or the theme changes.
+/**
+ * The lines of the words found so far, under the letters; redrawn only when one is
+ * added, the layout or the theme changes.
+ */
 export function RenderedLines({ lift, cell, width }: { lift: number; cell: number; width: number }) {
   const session = useGameSession();
   const { brightness } = useListenable(useShared(ThemeSetting));

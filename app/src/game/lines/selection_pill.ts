@@ -11,7 +11,7 @@ import { fontStatus } from '../../core/fonts';
 // in every frame of the page meanwhile and repaints the page as it starts and ends, at
 // both ends of every drag. Where the page draws, the canvas's opacity fades.
 
-// The pill's text rests this long before a screen reader is told it.
+/** The pill's text rests this long before a screen reader is told it. */
 export const pillRestMs = 150;
 const blank: PillLook = { text: '', color: '', background: '' };
 
@@ -47,7 +47,7 @@ export class SelectionPill {
     canvas.style.opacity = aside ? '1' : '0';
   }
 
-  // A new selection text ('' when none) and the colour of its line.
+  /** A new selection text ('' when none) and the colour of its line. */
   set(text: string, color: string, now: number): void {
     const shown = text !== '';
     // A pill fading out keeps its last letters.
@@ -89,9 +89,11 @@ export class SelectionPill {
     };
   }
 
-  // Draws the letters if they changed; a picture like the last one is not drawn again:
-  // a drawn canvas is copied whole into the next frame, and the frames of a shake (or of
-  // the jumps, where the page draws them) keep the same letters.
+  /**
+   * Draws the letters if they changed; a picture like the last one is not drawn again:
+   * a drawn canvas is copied whole into the next frame, and the frames of a shake (or of
+   * the jumps, where the page draws them) keep the same letters.
+   */
   paint(): void {
     if (this.shown) this.show({ text: this.text, color: this.color, background: this.background });
   }
@@ -111,7 +113,7 @@ export class SelectionPill {
     else this.aside?.pill(look);
   }
 
-  // A new size in device pixels; a pill on show is drawn again.
+  /** A new size in device pixels; a pill on show is drawn again. */
   resize(width: number, height: number): void {
     this.size = `${width}x${height}`;
     if (this.drawer) this.drawer.resize(width, height, this.scale);

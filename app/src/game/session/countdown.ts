@@ -1,5 +1,7 @@
-// A linear 0 → 1 run over a fixed duration that can be stopped and restarted
-// from any value, like the animation controller of a count-down bar.
+/**
+ * A linear 0 → 1 run over a fixed duration that can be stopped and restarted
+ * from any value, like the animation controller of a count-down bar.
+ */
 export type CountdownStatus = 'dismissed' | 'forward' | 'completed';
 
 export class Countdown {
@@ -12,7 +14,7 @@ export class Countdown {
   status: CountdownStatus = 'dismissed';
 
   constructor(
-    // Whole run in milliseconds, e.g. 180000.
+    /** Whole run in milliseconds, e.g. 180000. */
     readonly durationMs: number,
     private readonly now: () => number = () => performance.now(),
   ) {}

@@ -1,6 +1,8 @@
-// A small typed event emitter: on(type, cb) returns the function that removes cb.
-// Each listener runs in its own try: one that throws is handed to `failed` and the
-// others still hear the event, so a broken view never stops the model that emits.
+/**
+ * A small typed event emitter: on(type, cb) returns the function that removes cb.
+ * Each listener runs in its own try: one that throws is handed to `failed` and the
+ * others still hear the event, so a broken view never stops the model that emits.
+ */
 export class Emitter<Events extends { [K in keyof Events]: unknown }> {
   private readonly listeners = new Map<keyof Events, Set<(e: never) => void>>();
 

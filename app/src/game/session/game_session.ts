@@ -8,41 +8,41 @@ import { lineColorNames, pickLineColor } from './line_colors';
 import { calculateReward, rewardRegime } from './reward';
 import type { SummaryData } from './summary_data';
 
-// (row, column) of one board cell, e.g. [3, 5].
+/** (row, column) of one board cell, e.g. [3, 5]. */
 export type Cell = readonly [number, number];
 
-// A found word's line, from the cell where its selection began to the one where it ended.
+/** A found word's line, from the cell where its selection began to the one where it ended. */
 export interface FoundLine {
   readonly from: Cell;
   readonly to: Cell;
-  // One of the ten line colours by name, e.g. 'amber' (the screen picks its variant).
+  /** One of the ten line colours by name, e.g. 'amber' (the screen picks its variant). */
   readonly color: string;
-  // The word as it stood in the puzzle when found, e.g. 'cat'.
+  /** The word as it stood in the puzzle when found, e.g. 'cat'. */
   readonly word: string;
 }
 
-// The selection being made: `to` is null while only the start cell is held.
+/** The selection being made: `to` is null while only the start cell is held. */
 export interface Selection {
   readonly from: Cell;
   readonly to: Cell | null;
-  // Letters from `from` to `to`, e.g. 'ca'; the start letter alone while `to` is null.
+  /** Letters from `from` to `to`, e.g. 'ca'; the start letter alone while `to` is null. */
   readonly letters: string;
   readonly color: string;
 }
 
-// One find as [row, col, row, col] of its line's two ends, in the order found.
+/** One find as [row, col, row, col] of its line's two ends, in the order found. */
 export type Find = [number, number, number, number];
 
 export interface GameResult {
   readonly summary: SummaryData;
   readonly finds: Find[];
-  // Daily games: the count-up in whole milliseconds at the end; null otherwise.
+  /** Daily games: the count-up in whole milliseconds at the end; null otherwise. */
   readonly elapsedMs: number | null;
   readonly dayId: string | null;
-  // The wallet's balance when the game ended, before the reward, e.g. 125.
+  /** The wallet's balance when the game ended, before the reward, e.g. 125. */
   readonly coinsBefore: number;
   readonly hideWords: boolean;
-  // The found lines in the order found, and the board's letters, one text per row.
+  /** The found lines in the order found, and the board's letters, one text per row. */
   readonly lines: readonly FoundLine[];
   readonly letters: readonly string[];
 }
@@ -50,9 +50,9 @@ export interface GameResult {
 export type HintRefusal = 'daily' | 'active' | 'noCandidate' | 'coins' | 'finished';
 
 export interface GameSessionEvents {
-  // Every change of the selection; null when it ends.
+  /** Every change of the selection; null when it ends. */
   selectionChanged: { selection: Selection | null };
-  // A selection of two or more letters ended without a find.
+  /** A selection of two or more letters ended without a find. */
   selectionRejected: { from: Cell; to: Cell; letters: string };
   wordFound: {
     word: string;
@@ -62,20 +62,20 @@ export interface GameSessionEvents {
     // Words still to find after this one, e.g. 24.
     remaining: number;
   };
-  // A table slot's text changed: the word that moved up from the queue, or ''.
+  /** A table slot's text changed: the word that moved up from the queue, or ''. */
   slotChanged: { slot: number; text: string; previous: string };
   hintShown: { cell: Cell };
   hintCleared: { cell: Cell };
   hintRefused: { reason: HintRefusal };
-  // The amount the game's coin counter should run to, e.g. 100.
+  /** The amount the game's coin counter should run to, e.g. 100. */
   coinsChanged: { coins: number };
-  // Daily count-up, once a second, e.g. { elapsedMs: 75000, text: '01:15' }.
+  /** Daily count-up, once a second, e.g. { elapsedMs: 75000, text: '01:15' }. */
   tick: { elapsedMs: number; text: string };
   pausedChanged: { paused: boolean };
   finished: GameResult;
 }
 
-// What the session needs from the outside world, handed in at creation.
+/** What the session needs from the outside world, handed in at creation. */
 export interface GameSessionDeps {
   wallet: {
     readonly balance: number | null;
@@ -89,18 +89,20 @@ export interface GameSessionDeps {
     noWordsFinished(): void;
     resign(mode: Mode, withTimer: boolean): void;
   };
-  // A uniform integer in [0, n); defaults to the app's one generator.
+  /** A uniform integer in [0, n); defaults to the app's one generator. */
   random?: (n: number) => number;
-  // Wall clock in ms since the epoch (the daily count-up); defaults to Date.now.
+  /** Wall clock in ms since the epoch (the daily count-up); defaults to Date.now. */
   now?: () => number;
-  // Monotonic ms (the count-down); defaults to performance.now.
+  /** Monotonic ms (the count-down); defaults to performance.now. */
   monotonic?: () => number;
-  // Runs fn after the current frame; defaults to a zero timeout.
+  /** Runs fn after the current frame; defaults to a zero timeout. */
   afterFrame?: (fn: () => void) => void;
-  // Called with the game's state at every find and hint and on persist(); with null
-  // once the game is over (finished or resigned).
+  /**
+   * Called with the game's state at every find and hint and on persist(); with null
+   * once the game is over (finished or resigned).
+   */
   save?: (game: SessionState | null) => void;
-  // Records the finished game in the statistics; called once, at the end.
+  /** Records the finished game in the statistics; called once, at the end. */
   recordGame?: (summary: SummaryData, hideWords: boolean) => Promise<void> | void;
   report?: (reason: string, stack?: string | null, error?: unknown) => void;
   log?: (line: string) => void;
@@ -112,31 +114,31 @@ export interface GameSetup {
   withTimer: boolean;
   isDaily: boolean;
   hideWords: boolean;
-  // A daily of an earlier day: played free and unranked, recorded apart.
+  /** A daily of an earlier day: played free and unranked, recorded apart. */
   earlier?: boolean;
 }
 
-// Everything needed to bring a running game back.
+/** Everything needed to bring a running game back. */
 export interface SessionState {
   modeId: number;
   withTimer: boolean;
   isDaily: boolean;
-  // An earlier day's daily (absent in games saved before there were any).
+  /** An earlier day's daily (absent in games saved before there were any). */
   earlier?: boolean;
   hideWords: boolean;
   width: number;
   height: number;
   totalWords: number | null;
   dayId: string | null;
-  // One text per row, e.g. 'pondqqq'.
+  /** One text per row, e.g. 'pondqqq'. */
   letters: string[];
   solutions: { word: string; wordCopy: string; cells: Cell[]; hintAvailable: boolean }[];
   lines: FoundLine[];
   hintedCell: Cell | null;
   hintsUsed: number;
-  // Timed games: the count-down's value (0 → 1) when saved.
+  /** Timed games: the count-down's value (0 → 1) when saved. */
   countdownValue: number | null;
-  // Daily games: wall-clock start in ms since the epoch.
+  /** Daily games: wall-clock start in ms since the epoch. */
   dailyStartedAt: number | null;
 }
 
@@ -159,33 +161,35 @@ export function wordsLeft(grid: Grid): number {
   return grid.solutions.filter((s) => s.word !== '').length;
 }
 
-// One game being played, with no DOM: the board, the selection, found lines, the word
-// table and its queue, hints, the count-down or the daily count-up, and the end.
-// Views follow its events; whatever it calls outside is in `deps`.
+/**
+ * One game being played, with no DOM: the board, the selection, found lines, the word
+ * table and its queue, hints, the count-down or the daily count-up, and the end.
+ * Views follow its events; whatever it calls outside is in `deps`.
+ */
 export class GameSession extends Emitter<GameSessionEvents> {
   readonly mode: Mode;
   readonly grid: Grid;
   readonly withTimer: boolean;
   readonly isDaily: boolean;
   readonly hideWords: boolean;
-  // An earlier day's daily: unranked, recorded apart.
+  /** An earlier day's daily: unranked, recorded apart. */
   readonly earlier: boolean;
 
-  // Lines of the words found so far, in the order found.
+  /** Lines of the words found so far, in the order found. */
   readonly foundLines: FoundLine[] = [];
-  // The selection in progress, or null.
+  /** The selection in progress, or null. */
   selection: Selection | null = null;
-  // First cell of the hinted word, or null while no hint is active.
+  /** First cell of the hinted word, or null while no hint is active. */
   hintedCell: Cell | null = null;
-  // Hints bought in this game, e.g. 2.
+  /** Hints bought in this game, e.g. 2. */
   hintsUsed = 0;
-  // What the coin counter should show; null until a hint or the end changes it.
+  /** What the coin counter should show; null until a hint or the end changes it. */
   displayedCoins: number | null = null;
-  // The count-down of a timed game; value 0 → 1 over the mode's time limit.
+  /** The count-down of a timed game; value 0 → 1 over the mode's time limit. */
   readonly countdown: Countdown | null;
-  // The count-down's value kept while the game is paused, e.g. 0.25; null while running.
+  /** The count-down's value kept while the game is paused, e.g. 0.25; null while running. */
   pausedProgress: number | null = null;
-  // Daily: wall-clock start in ms since the epoch, and the frozen count-up at the end.
+  /** Daily: wall-clock start in ms since the epoch, and the frozen count-up at the end. */
   readonly dailyStartedAt: number | null;
   private dailyStoppedMs: number | null = null;
   finished = false;
@@ -241,7 +245,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     return wordsLeft(this.grid);
   }
 
-  // The text of table slot k (0…9), '' once its word is found and nothing moved up.
+  /** The text of table slot k (0…9), '' once its word is found and nothing moved up. */
   slotText(k: number): string {
     return this.grid.solutions[k]?.word ?? '';
   }
@@ -254,19 +258,19 @@ export class GameSession extends Emitter<GameSessionEvents> {
     return this.pausedProgress !== null;
   }
 
-  // Whole elapsed milliseconds of the daily count-up; null for a free game.
+  /** Whole elapsed milliseconds of the daily count-up; null for a free game. */
   get dailyElapsedMs(): number | null {
     if (this.dailyStartedAt === null) return null;
     return this.dailyStoppedMs ?? Math.max(0, this.now() - this.dailyStartedAt);
   }
 
-  // What the daily timer shows: '' during the first second, then e.g. '01:15'.
+  /** What the daily timer shows: '' during the first second, then e.g. '01:15'. */
   get elapsedText(): string {
     const ms = this.dailyElapsedMs;
     return ms === null || ms < 1000 ? '' : FormatTime.format(ms);
   }
 
-  // The finds as [row, col, row, col], in the order found.
+  /** The finds as [row, col, row, col], in the order found. */
   get finds(): Find[] {
     return this.foundLines.map((l) => [l.from[0], l.from[1], l.to[0], l.to[1]]);
   }
@@ -279,7 +283,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
 
   // ---- clocks ----
 
-  // Starts the clocks once the board is shown.
+  /** Starts the clocks once the board is shown. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
@@ -300,7 +304,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.emit('tick', { elapsedMs: this.dailyElapsedMs ?? 0, text: this.elapsedText });
   }
 
-  // The app left the foreground: a count-down stops and keeps its value.
+  /** The app left the foreground: a count-down stops and keeps its value. */
   pause(): void {
     if (this.finished || this.disposed) return;
     const pausing = this.countdown !== null && this.pausedProgress === null;
@@ -312,8 +316,10 @@ export class GameSession extends Emitter<GameSessionEvents> {
     if (pausing) this.emit('pausedChanged', { paused: true });
   }
 
-  // The app is back: the count-down goes on, or starts again from full time when no
-  // more than five seconds of it had passed.
+  /**
+   * The app is back: the count-down goes on, or starts again from full time when no
+   * more than five seconds of it had passed.
+   */
   resume(): void {
     if (this.finished || this.disposed || this.pausedProgress === null || !this.countdown) return;
     const elapsed = Math.trunc(this.pausedProgress * this.countdown.durationMs);
@@ -325,7 +331,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
 
   // ---- selection ----
 
-  // A touch on `cell` (null or off the board: the rest of this drag is ignored).
+  /** A touch on `cell` (null or off the board: the rest of this drag is ignored). */
   beginSelection(cell: Cell | null): void {
     if (this.selection) this.endSelection();
     // A colour no found line has yet, while there is one.
@@ -341,8 +347,10 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.emit('selectionChanged', { selection: this.selection });
   }
 
-  // The finger is over `cell`: the selection snaps to one of eight directions from its
-  // start; a changed selection is checked against the words.
+  /**
+   * The finger is over `cell`: the selection snaps to one of eight directions from its
+   * start; a changed selection is checked against the words.
+   */
   moveSelection(cell: Cell): void {
     const sel = this.selection;
     if (this.selectionDead || sel === null || !this.onBoard(cell)) return;
@@ -357,7 +365,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     if (found !== null) this.applyFind(found, this.selection);
   }
 
-  // The finger is lifted.
+  /** The finger is lifted. */
   endSelection(): void {
     const sel = this.selection;
     this.selection = null;
@@ -368,8 +376,10 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.emit('selectionChanged', { selection: null });
   }
 
-  // One whole selection from `from` to `to` (keyboard, taps): they must lie on one of
-  // the eight straight lines. Answers whether a word was found, or 'notStraight'.
+  /**
+   * One whole selection from `from` to `to` (keyboard, taps): they must lie on one of
+   * the eight straight lines. Answers whether a word was found, or 'notStraight'.
+   */
   select(from: Cell, to: Cell): 'found' | 'rejected' | 'notStraight' | 'ignored' {
     const dr = to[0] - from[0];
     const dc = to[1] - from[1];
@@ -436,8 +446,10 @@ export class GameSession extends Emitter<GameSessionEvents> {
 
   // ---- hints ----
 
-  // Buys a hint: the first letter of one table word is marked. Answers its cell, or
-  // null when nothing was bought (the reason comes as hintRefused).
+  /**
+   * Buys a hint: the first letter of one table word is marked. Answers its cell, or
+   * null when nothing was bought (the reason comes as hintRefused).
+   */
   async hint(): Promise<Cell | null> {
     const refuse = (reason: HintRefusal) => {
       this.emit('hintRefused', { reason });
@@ -567,7 +579,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     }
   }
 
-  // The player leaves the game: nothing is recorded or paid, the saved game goes.
+  /** The player leaves the game: nothing is recorded or paid, the saved game goes. */
   resign(): void {
     if (this.finished || this.disposed) return;
     this.deps.analytics.resign(this.mode, this.withTimer);
@@ -577,7 +589,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
 
   // ---- saving ----
 
-  // Hands the running game to `deps.save` (at every find and hint, and when the page hides).
+  /** Hands the running game to `deps.save` (at every find and hint, and when the page hides). */
   persist(): void {
     if (this.finished || this.disposed || !this.deps.save) return;
     this.deps.save(this.state());
@@ -610,7 +622,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     };
   }
 
-  // Stops every clock and drops the listeners (the screen is gone).
+  /** Stops every clock and drops the listeners (the screen is gone). */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

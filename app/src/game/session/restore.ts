@@ -2,7 +2,7 @@ import { Grid, IJ, Solution } from '@lettara/puzzle/model';
 import { GameSession, type GameSessionDeps, type SessionState } from './game_session';
 import { modeById } from './saved_game';
 
-// The session of a saved game: same board, words, table and queue, lines and hint.
+/** The session of a saved game: same board, words, table and queue, lines and hint. */
 export function restoreSession(state: SessionState, deps: GameSessionDeps): GameSession {
   const mode = modeById(state.modeId)!;
   const grid = new Grid(state.width, state.height);

@@ -14,9 +14,11 @@ function useOnline(): boolean {
   return online;
 }
 
-// The home screen's daily area: the "Daily" button, the countdown and the rankings button.
-// It keeps its place and fades in once the player is signed in and the trusted time is known;
-// while the server cannot be reached, a line in its place says why it is missing.
+/**
+ * The home screen's daily area: the "Daily" button, the countdown and the rankings button.
+ * It keeps its place and fades in once the player is signed in and the trusted time is known;
+ * while the server cannot be reached, a line in its place says why it is missing.
+ */
 export function DailyArea(): ReactElement {
   const home = useListenable(useShared(ServerClock));
   const visible = home.isDailyAvailable;

@@ -17,7 +17,7 @@ import { DailyGames } from '../daily_games';
 import './rankings.css';
 import { readScreenSize } from '../../core/screen_size';
 
-// Resolves when the dialog starts to close; an attempt still loading then charges nothing.
+/** Resolves when the dialog starts to close; an attempt still loading then charges nothing. */
 export function openDailyDialog(): Promise<unknown> {
   const shown = { open: true };
   return openDialog(<DailyDialog shown={shown} />, true).finally(() => {
@@ -104,7 +104,7 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
   );
 }
 
-// The home screen's "Daily" button.
+/** The home screen's "Daily" button. */
 export function DailyButton({ width }: { width?: number | string }): ReactElement {
   return (
     <button
@@ -122,7 +122,7 @@ export function DailyButton({ width }: { width?: number | string }): ReactElemen
   );
 }
 
-// "Next daily in: 10h 15m", from the server clock's (minutes, hours) texts.
+/** "Next daily in: 10h 15m", from the server clock's (minutes, hours) texts. */
 export function NextDailyText({ minutes, hours }: { minutes: string; hours: string }): ReactElement {
   return (
     <span className="rk-next-daily" style={{ fontSize: sp(13), color: 'var(--homeTextColors, #000)' }}>

@@ -16,7 +16,7 @@ export function openEarlierDailies(): Promise<unknown> {
   return openDialog(<EarlierDailiesDialog />, true);
 }
 
-// The last 30 days' puzzles; any of them starts a free, unranked daily game.
+/** The last 30 days' puzzles; any of them starts a free, unranked daily game. */
 export function EarlierDailiesDialog(): ReactElement {
   const dialog = useDialog();
   const home = useShared(ServerClock);

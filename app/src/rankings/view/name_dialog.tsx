@@ -12,13 +12,13 @@ import type { DailyRecord } from '../daily_record';
 import './rankings.css';
 import { readScreenSize } from '../../core/screen_size';
 
-// Where the dialog keeps a record it could not upload, and drops the one it did.
+/** Where the dialog keeps a record it could not upload, and drops the one it did. */
 export interface NameDialogStore {
   keep(record: DailyRecord): Promise<void>;
   drop(record: DailyRecord): Promise<void>;
 }
 
-// Not dismissible: the only way out is a successful save. Resolves once it closed.
+/** Not dismissible: the only way out is a successful save. Resolves once it closed. */
 export function openNameDialog(record: DailyRecord, onSaved: () => void, store: NameDialogStore): Promise<unknown> {
   return openDialog(<NameDialog record={record} onSaved={onSaved} store={store} />, false);
 }

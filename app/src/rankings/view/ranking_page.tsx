@@ -34,7 +34,7 @@ function Section({ title, records, mine, myName }: { title: string; records: Dai
   );
 }
 
-// Today's ("CURRENT") and yesterday's ("PREVIOUS") fastest daily results.
+/** Today's ("CURRENT") and yesterday's ("PREVIOUS") fastest daily results. */
 export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterdayId: string }): ReactElement {
   const navigator = useNavigator();
   const [model] = useState(
@@ -77,12 +77,12 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
   );
 }
 
-// The day ids the rankings show for a trusted time: its own day and the day before.
+/** The day ids the rankings show for a trusted time: its own day and the day before. */
 export function rankingDays(now: Date): { todayId: string; yesterdayId: string } {
   return { todayId: Utils.dailyId(now), yesterdayId: Utils.dailyId(new Date(now.getTime() - dayMs)) };
 }
 
-// The home screen's rankings button.
+/** The home screen's rankings button. */
 export function RankingButton(): ReactElement {
   const home = useShared(ServerClock);
   return (

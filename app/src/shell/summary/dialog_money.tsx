@@ -2,11 +2,11 @@ import { sp } from '../../ui/text_size';
 import { useEffect, useState, type ReactElement } from 'react';
 import { gameTunables } from '../../game/tunables';
 
-// The counter waits this long, then runs up over the run time.
+/** The counter waits this long, then runs up over the run time. */
 export const moneyStartDelayMs = gameTunables.coinCounterDelayMs;
 export const moneyRunMs = gameTunables.coinCounterMs;
 
-// Ease-out cubic-bezier (0, 0, 0.58, 1), solved for x by bisection.
+/** Ease-out cubic-bezier (0, 0, 0.58, 1), solved for x by bisection. */
 export function easeOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
@@ -21,17 +21,19 @@ export function easeOut(t: number): number {
   return bez(0, 1, (lo + hi) / 2);
 }
 
-// The integer shown at `elapsed` ms into the run from `from` to `to`.
+/** The integer shown at `elapsed` ms into the run from `from` to `to`. */
 export function moneyAt(from: number, to: number, elapsed: number): number {
   return Math.round(from + (to - from) * easeOut(elapsed / moneyRunMs));
 }
 
-// How long the earned coins stay counted before the balance takes their place.
+/** How long the earned coins stay counted before the balance takes their place. */
 export const earnedHoldMs = 900;
 
-// The summary's coin counter: it counts up the coins this game earned ("+9"), then shows
-// the balance they went into (the reward was credited at the end of the game; `from` is
-// the balance before it).
+/**
+ * The summary's coin counter: it counts up the coins this game earned ("+9"), then shows
+ * the balance they went into (the reward was credited at the end of the game; `from` is
+ * the balance before it).
+ */
 export function DialogMoney({ from: old, reward, big }: { from: number; reward: number; big: boolean }): ReactElement {
   const [earned, setEarned] = useState(0);
   const [showBalance, setShowBalance] = useState(false);

@@ -7,12 +7,16 @@ import { StorageKeys } from '../../core/storage_keys';
 
 export const rateMeShownCountKey = StorageKeys.rateMeShownCount;
 
-// Coins the player must hold (strictly more) before the n-th request of the store
-// review prompt, n counted from 0. After the last one the prompt is never asked again.
+/**
+ * Coins the player must hold (strictly more) before the n-th request of the store
+ * review prompt, n counted from 0. After the last one the prompt is never asked again.
+ */
 export const reviewCoinThresholds: readonly number[] = [95, 190, 380, 700];
 
-// Whether a finished game may ask for a review: only after a won game, only past
-// the coin threshold for the number of requests made so far.
+/**
+ * Whether a finished game may ask for a review: only after a won game, only past
+ * the coin threshold for the number of requests made so far.
+ */
 export function shouldAskForReview(shownCount: number, coins: number, success: boolean): boolean {
   if (!success) return false;
   const threshold = reviewCoinThresholds[shownCount];
@@ -29,8 +33,10 @@ export const platformReviewPrompt: ReviewPrompt = {
   request: requestReview,
 };
 
-// Requests the prompt when the thresholds allow it and the platform offers one.
-// Answers whether it was requested; the platform never says whether it appeared.
+/**
+ * Requests the prompt when the thresholds allow it and the platform offers one.
+ * Answers whether it was requested; the platform never says whether it appeared.
+ */
 export async function maybeAskForReview(coins: number, success: boolean, prompt: ReviewPrompt = platformReviewPrompt): Promise<boolean> {
   if (!shouldAskForReview(AppState.rateMeShownCount, coins, success)) return false;
   try {

@@ -1,12 +1,14 @@
 import { FormatTime } from '@lettara/puzzle';
 
-// What a shared result says: the day, the time, how many words, the streak and where to
-// play. It spoils nothing: apart from the game's name and address it is figures and
-// signs only, since any English word in it could be one of the puzzle's.
+/**
+ * What a shared result says: the day, the time, how many words, the streak and where to
+ * play. It spoils nothing: apart from the game's name and address it is figures and
+ * signs only, since any English word in it could be one of the puzzle's.
+ */
 export interface ShareFacts {
-  // The daily's day id ("2026.12.20"), or for a free game its mode's id (1…4) and local day.
+  /** The daily's day id ("2026.12.20"), or for a free game its mode's id (1…4) and local day. */
   kind: { daily: string; earlier: boolean } | { modeId: number; day: string };
-  // Time played in ms, null when the game kept none (a free game without a time limit).
+  /** Time played in ms, null when the game kept none (a free game without a time limit). */
   timeMs: number | null;
   wordsFound: number;
   wordsCount: number;
@@ -25,7 +27,7 @@ export function shareMessage(f: ShareFacts): string {
   return `${title}${time} ✅ ${f.wordsFound}/${f.wordsCount} 🔥 ${f.streakDays}\n${f.address}`;
 }
 
-// The local calendar day of a free game, e.g. "2026.12.20".
+/** The local calendar day of a free game, e.g. "2026.12.20". */
 export function localDayText(d: Date): string {
   return `${d.getFullYear()}.${d.getMonth() + 1}.${d.getDate()}`;
 }

@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
 import type { SummaryData } from '../../game/session/summary_data';
 
-// A small picture of the board after a lost game: the letters, with a line over each word
-// that was not found.
+/**
+ * A small picture of the board after a lost game: the letters, with a line over each word
+ * that was not found.
+ */
 export function MissedBoard({ letters, missed }: Pick<SummaryData, 'letters' | 'missed'>): ReactElement | null {
   if (!letters?.length || !missed?.length) return null;
   const rows = letters.length;

@@ -11,7 +11,7 @@ import { StorageKeys } from '../../core/storage_keys';
 export const finishedGamesKey = StorageKeys.finishedGames;
 const milestones = new Set([5, 7, 10, 20, 25, 30, 40, 50, 75, 100]);
 
-// "finishedGames_25" at the 25th finished game; nothing between milestones.
+/** "finishedGames_25" at the 25th finished game; nothing between milestones. */
 export function milestoneEvent(finishedGames: number): string | null {
   return milestones.has(finishedGames) ? `finishedGames_${finishedGames}` : null;
 }
@@ -23,14 +23,16 @@ export interface StatsRecorder {
 }
 
 export interface SummaryEntryContext {
-  // Wallet balance before this game's reward, read when the game ended.
+  /** Wallet balance before this game's reward, read when the game ended. */
   coinsBefore: number;
   hideWords: boolean;
 }
 
-// Records a finished game in the statistics: the daily with its whole seconds, a free
-// game by its size, timer and hide-words flags; an earlier day's daily in its own row,
-// never in the daily's best times or the streak. Called once, at the end of the game.
+/**
+ * Records a finished game in the statistics: the daily with its whole seconds, a free
+ * game by its size, timer and hide-words flags; an earlier day's daily in its own row,
+ * never in the daily's best times or the streak. Called once, at the end of the game.
+ */
 export async function recordGame(s: SummaryData, hideWords: boolean, recorder?: StatsRecorder): Promise<void> {
   const stats = recorder ?? (await openedStats());
   if (s.earlier) {
@@ -42,9 +44,11 @@ export async function recordGame(s: SummaryData, hideWords: boolean, recorder?: 
   }
 }
 
-// What the summary does once on entry: count the game, fire the end-of-game events and
-// maybe ask for a review. A failure in the events is reported and skips only the rest
-// of that block.
+/**
+ * What the summary does once on entry: count the game, fire the end-of-game events and
+ * maybe ask for a review. A failure in the events is reported and skips only the rest
+ * of that block.
+ */
 export async function onSummaryEntry(s: SummaryData, ctx: SummaryEntryContext): Promise<void> {
   AppState.finishedGames += 1;
   const finished = AppState.finishedGames;

@@ -8,15 +8,17 @@ import type { SummaryData } from '../../game/session/summary_data';
 export const solvedText = 'Solved!';
 export const timesUpText = "Time's up!";
 
-// 1 → "1st", 2 → "2nd", 11 → "11th", 23 → "23rd".
+/** 1 → "1st", 2 → "2nd", 11 → "11th", 23 → "23rd". */
 export function ordinal(n: number): string {
   const tens = n % 100;
   if (tens >= 11 && tens <= 13) return `${n}th`;
   return `${n}${['th', 'st', 'nd', 'rd'][n % 10] ?? 'th'}`;
 }
 
-// What the summary opens with: what happened, and for a ranked daily the time and, once
-// known, the place in today's rankings.
+/**
+ * What the summary opens with: what happened, and for a ranked daily the time and, once
+ * known, the place in today's rankings.
+ */
 export function headline(s: Pick<SummaryData, 'success' | 'stopwatch' | 'earlier'>, place: number | null): string {
   if (s.stopwatch) {
     const time = FormatTime.format(s.stopwatch.elapsedMilliseconds);
@@ -30,8 +32,10 @@ const placeTries = 4;
 const placeRetryMs = 2500;
 const placeDepth = 50;
 
-// The player's place among the day's records; null until the server has it (the upload
-// may still be on its way, or the player is beyond the first 50).
+/**
+ * The player's place among the day's records; null until the server has it (the upload
+ * may still be on its way, or the player is beyond the first 50).
+ */
 export function useDailyPlace(dayId: string | null | undefined, ranked: boolean): number | null {
   const [place, setPlace] = useState<number | null>(null);
   useEffect(() => {

@@ -35,8 +35,10 @@ export const brokenWordText = 'There is a connection problem or there is no word
 
 const isBigScreen = () => readScreenSize().height > bigScreenHeight;
 
-// onPlayAgain starts a new game of the same mode in place of the summary, with the
-// home screen's hide-words toggle.
+/**
+ * onPlayAgain starts a new game of the same mode in place of the summary, with the
+ * home screen's hide-words toggle.
+ */
 export type SummaryPageProps = SummaryData & { onPlayAgain: (hideWords: boolean) => void; onMoreEarlier?: () => void };
 
 export function SummaryPage(props: SummaryPageProps): ReactElement {
