@@ -313,3 +313,57 @@ describe('statistics stored by the earlier Dexie layout', () => {
     expect(await db.put('StatsGameEntity', { level: 'hard-false', count: 1, hideWordsEnabled: 0 })).toBe(3);
   });
 });
+
+// The database as the current build leaves it, written with the bare IndexedDB API: version
+// 10, ids under "id", `level` unique, dates as ms since the epoch.
+function seedToday(name: string, rows: { [table: string]: object[] }): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name, 10);
+    open.onupgradeneeded = () => {
+      const db = open.result;
+      db.createObjectStore('StatsEntity', { keyPath: 'id', autoIncrement: true });
+      for (const t of ['StatsDailyEntity', 'StatsGameEntity']) db.createObjectStore(t, { keyPath: 'id', autoIncrement: true }).createIndex('level', 'level', { unique: true });
+    };
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(Object.keys(rows), 'readwrite');
+      for (const [table, list] of Object.entries(rows)) for (const row of list) tx.objectStore(table).add(row);
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+describe('statistics stored by the current build', () => {
+  it('open as they are and go on counting in the same rows', async () => {
+    const name = 'from-today';
+    const yesterday = new Date(2026, 2, 9, 20, 30).getTime();
+    await seedToday(name, {
+      StatsEntity: [{ measuredSince: new Date(2026, 0, 2).getTime(), lastPlayedDay: yesterday, strikeDays: 4, bestStrikeDays: 6 }],
+      StatsGameEntity: [
+        { level: 'easy-false', count: 3, hideWordsEnabled: 1 },
+        { level: 'earlier-false', count: 2, hideWordsEnabled: 0 },
+      ],
+      StatsDailyEntity: [{ level: '12-16-20', count: 5, timeSeconds: 83 }],
+    });
+
+    const s = await open(name);
+    // Played yesterday: the launch keeps the streak.
+    expect(await s.getStats()).toMatchObject({ id: 1, strikeDays: 4, bestStrikeDays: 6, lastPlayedDay: new Date(yesterday) });
+    expect(await s.getGameStats('easy', false)).toMatchObject({ id: 1, count: 3, hideWordsEnabled: 1 });
+    expect(await s.getDailyStats('12-16-20')).toMatchObject({ id: 1, count: 5, timeSeconds: 83 });
+
+    await s.playedGame(false, 'easy', false);
+    await s.playedEarlierDaily();
+    expect(await s.getGameStats('easy', false)).toMatchObject({ id: 1, count: 4, hideWordsEnabled: 1 });
+    expect(await s.getGameStats('earlier', false)).toMatchObject({ id: 2, count: 3 });
+    expect(await s.getStats()).toMatchObject({ id: 1, strikeDays: 5, bestStrikeDays: 6 });
+    const db = await openStatsDb(name);
+    expect(await db.all('StatsEntity')).toHaveLength(1);
+    expect(await db.all('StatsGameEntity')).toHaveLength(2);
+  });
+});
