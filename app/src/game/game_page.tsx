@@ -10,6 +10,7 @@ import { onLifecycle } from '../core/lifecycle';
 import { GameModelContext, GameSessionContext, useSessionEffect, type GameModel } from './game_model';
 import { GameSession, type GameResult, type GameSessionDeps, type SessionState } from './session/game_session';
 import { restoreSession } from './session/restore';
+import { savedGames } from './saved_games';
 import { useScreenSize } from '../core/screen_size';
 import { Header } from './words_table';
 import { CoinCounter } from './coin_counter';
@@ -32,12 +33,17 @@ export interface GamePageProps {
   earlier?: boolean;
   /** A game brought back from storage; it takes the place of the fields above. */
   restored?: SessionState;
-  /** Where the saved game goes (at every find and hint and when the page hides). */
+  /** Where the saved game goes (at every find and hint and when the page hides); the device's saved game unless given. */
   save?: GameSessionDeps['save'];
   /** Counts the finished game in the statistics. */
   recordGame: GameSessionDeps['recordGame'];
   /** The end of the game; the screen shows nothing after it. */
   onFinished(result: GameResult): void;
+}
+
+function savedGameStore(): GameSessionDeps['save'] {
+  const store = savedGames();
+  return (state) => store.save(state);
 }
 
 const afterFrame = (fn: () => void) =>
@@ -52,7 +58,7 @@ function createSession(p: GamePageProps, money: Money): GameSession {
       resign: (mode, withTimer) => void Analytics.resign(mode, withTimer),
     },
     afterFrame,
-    save: p.save,
+    save: p.save ?? savedGameStore(),
     recordGame: p.recordGame,
     report,
     log: (line) => debugLog(line),

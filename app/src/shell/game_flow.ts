@@ -1,10 +1,7 @@
 import { createElement } from 'react';
-import { Services } from '../core/services';
-import { report } from '../core/report';
 import type { Navigator } from '../ui/navigator';
 import { GameScreen, SummaryScreen } from './game_screens';
 import type { GamePageProps } from '../game/game_page';
-import { SavedGames } from '../game/session/saved_game';
 import type { GameResult } from '../game/session/game_session';
 import type { SummaryData } from '../game/session/summary_data';
 import { recordGame } from './summary/summary_entry';
@@ -23,11 +20,6 @@ export interface GameFlow {
   finishDaily?: DailyFinish;
   /** An earlier day's daily: its summary's way on to another earlier day. */
   moreEarlier?: () => void;
-}
-
-/** The device's saved game, over the preferences. */
-export function savedGames(): SavedGames {
-  return new SavedGames(Services.prefs, report);
 }
 
 /**
@@ -61,8 +53,7 @@ export function playGame(
       showSummary(result.summary);
     }
   };
-  const store = savedGames();
-  const screen = createElement(GameScreen, { save: (state) => store.save(state), recordGame, ...start, onFinished });
+  const screen = createElement(GameScreen, { recordGame, ...start, onFinished });
   if (how === 'push') return nav.push(screen, 'game');
   nav.replace(screen, 'game');
   return Promise.resolve(undefined);

@@ -1,7 +1,8 @@
 import { dailyGameEnd } from '../rankings/daily_finisher';
 import { openEarlierDailies } from '../rankings/view/earlier_dailies';
 import type { Navigator } from '../ui/navigator';
-import { playGame, savedGames } from './game_flow';
+import { playGame } from './game_flow';
+import { savedGames } from '../game/saved_games';
 import { modeById } from '../game/session/saved_game';
 
 /**
