@@ -3,7 +3,7 @@ import { report, stackOf } from '../core/report';
 import { withTimeLimit } from '../core/time_limit';
 import { RequestLog } from './request_log';
 
-/** How long one lookup may take, like every other call to the cloud. */
+/** How long one lookup may take, like every other call to our server. */
 export const wordRequestLimitMs = 20_000;
 
 /**

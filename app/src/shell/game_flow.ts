@@ -4,19 +4,13 @@ import { GameScreen, SummaryScreen } from './game_screens';
 import type { GamePageProps } from '../game/game_page';
 import type { GameResult } from '../game/session/game_session';
 import type { SummaryData } from '../game/session/summary_data';
-import { recordGame } from './summary/summary_entry';
-
-/**
- * What a daily game does between its end and its summary (the record upload, the
- * name dialog): the daily record's side of the game.
- */
-export type { DailyFinish } from '../rankings/daily_finisher';
 import type { DailyFinish } from '../rankings/daily_finisher';
+import { recordGame } from './summary/summary_entry';
 
 export type GameStart = Omit<GamePageProps, 'onFinished' | 'recordGame'>;
 
 export interface GameFlow {
-  /** Daily games only. */
+  /** Daily games only: what happens between the end and the summary (the record upload, the name dialog). */
   finishDaily?: DailyFinish;
   /** An earlier day's daily: its summary's way on to another earlier day. */
   moreEarlier?: () => void;

@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   setStatsStore(statsReady);
   statsReady.catch((e) => report('statistics', stackOf(e), e));
 
-  // 3. The cloud services: our server, reached lazily; its reports leave on page hide.
+  // 3. Our server, reached lazily; the reports for it leave on page hide.
   flushTelemetryOnHide();
 
   // 4 and 5. Errors nothing handled become non-fatal reports; the app goes on.
