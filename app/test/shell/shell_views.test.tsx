@@ -215,16 +215,16 @@ describe('restart', () => {
 });
 
 describe('message bar', () => {
-  it('shows, is replaced by a newer one, goes after about 3 s or on a tap', () => {
+  it('shows, is replaced by a newer one, stays 10 s and a second a word, goes on a tap', () => {
     mount();
     act(() => showSnackbar('First'));
     act(() => vi.advanceTimersByTime(1000));
-    act(() => showSnackbar('Second'));
+    act(() => showSnackbar('Second message here'));
     expect(screen.queryByText('First')).toBeNull();
-    act(() => vi.advanceTimersByTime(2500));
-    expect(screen.getByRole('status').textContent).toContain('Second');
-    act(() => vi.advanceTimersByTime(1000));
-    expect(screen.queryByText('Second')).toBeNull();
+    act(() => vi.advanceTimersByTime(12_900));
+    expect(screen.getByRole('status').textContent).toContain('Second message here');
+    act(() => vi.advanceTimersByTime(400));
+    expect(screen.queryByText('Second message here')).toBeNull();
 
     act(() => showSnackbarError());
     const bar = screen.getByRole('alert');
