@@ -20,7 +20,7 @@ await build({
   splitting: true,
   format: 'esm',
   platform: 'node',
-  target: 'node20',
+  target: 'node24',
   external: Object.keys(pkg.dependencies ?? {}),
   sourcemap: true,
   logLevel: 'warning',
