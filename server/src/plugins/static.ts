@@ -56,11 +56,11 @@ export async function registerStatic(app: FastifyInstance, opts: { appDir: strin
       index: ['index.html'],
       cacheControl: false,
       preCompressed: true,
-      setHeaders(res, path) {
+      setHeaders(reply, path) {
         const rel = path.slice(appDir.length).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
         const urlPath = rel.startsWith('/') ? rel : `/${rel}`;
-        res.setHeader('Cache-Control', cacheControl(urlPath));
-        if (textFile.test(urlPath)) res.setHeader('Vary', 'Accept-Encoding');
+        reply.header('Cache-Control', cacheControl(urlPath));
+        if (textFile.test(urlPath)) reply.header('Vary', 'Accept-Encoding');
       },
     });
   } else {
