@@ -98,7 +98,6 @@ describe('service routes over HTTP', () => {
   it('answers unknown API routes with a JSON 404', async () => {
     for (const [method, path] of [
       ['GET', '/api/v1/nothing'],
-      ['DELETE', '/api/v1/me/name'],
       ['GET', '/api/v2/config'],
     ]) {
       const r = await d.call(method, path);

@@ -28,6 +28,35 @@ type WireRecord = FromSchema<typeof recordSchema>;
 export const _sameRecord: [WireRecord, RankRecord] extends [RankRecord, WireRecord] ? true : never = true;
 const cell = { type: 'integer', minimum: 0, maximum: 63 } as const;
 
+const position = { type: 'object', properties: { x: { type: 'integer' }, y: { type: 'integer' } }, required: ['x', 'y'] } as const;
+
+/** A day's puzzle document: the board's size, its cells row by row, the words with their cells, and the ticket price. */
+export const dailySchema = {
+  description: 'The puzzle document',
+  type: 'object',
+  properties: {
+    x: { type: 'integer', minimum: 0, description: 'columns' },
+    y: { type: 'integer', minimum: 0, description: 'rows' },
+    f: {
+      type: 'array',
+      description: 'the cells, row by row: the letter, and the row and column of a cell that is part of a word',
+      items: {
+        type: 'object',
+        properties: { w: { type: 'string' }, f: { type: 'boolean' }, i: { type: 'integer' }, j: { type: 'integer' }, p: { type: 'string' } },
+        required: ['w', 'f'],
+      },
+    },
+    s: {
+      type: 'array',
+      description: 'the words and their cells, first letter to last',
+      items: { type: 'object', properties: { t: { type: 'string' }, ij: { type: 'array', items: position } }, required: ['t', 'ij'] },
+    },
+    a: { type: 'integer', description: 'the ticket price, when the day has one' },
+  },
+  required: ['x', 'y', 'f', 's'],
+  additionalProperties: true,
+} as const;
+
 /** An uploaded record: the answer's fields and "f", the found words as [row, col, row, col] (first letter, last letter) in the order found. */
 export const recordBodySchema = {
   ...recordSchema,
