@@ -21,7 +21,8 @@ await build({
   format: 'esm',
   platform: 'node',
   target: 'node24',
-  external: Object.keys(pkg.dependencies ?? {}),
+  // (the workspace's own packages are TypeScript: compiled in, not loaded from node_modules)
+  external: Object.keys(pkg.dependencies ?? {}).filter((name) => !name.startsWith('@lettara/')),
   sourcemap: true,
   logLevel: 'warning',
 });

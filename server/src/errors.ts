@@ -1,13 +1,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import type { ErrorCode } from '@lettara/contract';
 import { StorageUnavailable } from './storage/storage';
 
 // Every error answer is {"error": code, "message": text}; 5xx answers never carry details.
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
     readonly headers: Record<string, string> = {},
   ) {
@@ -20,7 +21,7 @@ export const unauthenticated = () => new HttpError(401, 'unauthenticated', 'Sign
 export const forbidden = (message: string) => new HttpError(403, 'forbidden', message);
 export const notFound = (message = 'Not found') => new HttpError(404, 'not_found', message);
 
-const codeByStatus: Record<number, string> = {
+const codeByStatus: Record<number, ErrorCode> = {
   400: 'bad_request',
   401: 'unauthenticated',
   403: 'forbidden',
@@ -91,7 +92,7 @@ export function installAnswerDefaults(app: FastifyInstance): void {
 export function clientErrorAnswer(headers: Record<string, string>) {
   return function (this: FastifyInstance, err: NodeJS.ErrnoException, socket: Socket): void {
     if (err.code === 'ECONNRESET' || socket.destroyed) return;
-    const [status, code, message] =
+    const [status, code, message]: [number, ErrorCode, string] =
       err.code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'headers_too_large', 'The request headers are too large']
         : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
@@ -145,7 +146,7 @@ export class RouteIndex {
  */
 export function frameworkErrorAnswer(headers: Record<string, string>) {
   return (err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
-    const [status, code, message] =
+    const [status, code, message]: [number, ErrorCode, string] =
       err.code === 'FST_ERR_MAX_PARAM_LENGTH'
         ? [400, 'bad_request', 'A path parameter is too long']
         : err.code === 'FST_ERR_BAD_URL'

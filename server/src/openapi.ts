@@ -1,4 +1,5 @@
 import type { FastifyDynamicSwaggerOptions } from '@fastify/swagger';
+import { errorSchema, type ErrorCode } from '@lettara/contract';
 import { sessionCookie } from './session';
 
 // The API description is built from the route schemas as they register. Each operation names
@@ -6,7 +7,7 @@ import { sessionCookie } from './session';
 // all as the one shared error schema with the codes of that operation as an enum.
 
 type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 431 | 500 | 502 | 503 | 504;
-export type ErrorCodes = Partial<Record<ErrorStatus, readonly string[]>>;
+export type ErrorCodes = Partial<Record<ErrorStatus, readonly ErrorCode[]>>;
 
 const reasons: Record<ErrorStatus, string> = {
   400: 'The request is not one the server takes',
@@ -27,7 +28,7 @@ const reasons: Record<ErrorStatus, string> = {
 interface ErrorAnswer {
   readonly description: string;
   readonly type: 'object';
-  readonly properties: { readonly error: { readonly type: 'string'; readonly enum: readonly string[] }; readonly message: { readonly type: 'string' } };
+  readonly properties: { readonly error: { readonly type: 'string'; readonly enum: readonly ErrorCode[] }; readonly message: { readonly type: 'string' } };
   readonly required: readonly ['error', 'message'];
   readonly additionalProperties: false;
 }
@@ -37,9 +38,9 @@ const framework: ErrorCodes = { 400: ['bad_request'], 431: ['headers_too_large']
 
 /** The error answers of one operation, {status: {error, message}}, from sets of codes by status (merged). */
 export function errorAnswers(...sets: ErrorCodes[]): Record<`${ErrorStatus}`, ErrorAnswer> {
-  const byStatus = new Map<ErrorStatus, Set<string>>();
+  const byStatus = new Map<ErrorStatus, Set<ErrorCode>>();
   for (const set of [framework, ...sets]) {
-    for (const [status, list] of Object.entries(set) as [`${ErrorStatus}`, readonly string[]][]) {
+    for (const [status, list] of Object.entries(set) as [`${ErrorStatus}`, readonly ErrorCode[]][]) {
       const codes = byStatus.get(Number(status) as ErrorStatus) ?? new Set();
       for (const c of list) codes.add(c);
       byStatus.set(Number(status) as ErrorStatus, codes);
@@ -58,17 +59,6 @@ export function errorAnswers(...sets: ErrorCodes[]): Record<`${ErrorStatus}`, Er
   // (only the statuses given are present; the type names them all so each route's answers type-check)
   return out as Record<`${ErrorStatus}`, ErrorAnswer>;
 }
-
-/** What every answer under /api/v1 that fails may look like; also the shape of framework errors. */
-export const errorSchema = {
-  type: 'object',
-  properties: {
-    error: { type: 'string', description: 'A stable code, e.g. "name_taken"' },
-    message: { type: 'string', description: 'A short text for people' },
-  },
-  required: ['error', 'message'],
-  additionalProperties: false,
-} as const;
 
 // Errors many operations can give, named once.
 export const internal: ErrorCodes = { 500: ['internal'] };

@@ -4,11 +4,10 @@ import { typed, type RouteContext } from './context';
 import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
 import { publishDay } from '../daily/publisher';
 import { badRequest, notFound } from '../errors';
+import { earlierDays } from '@lettara/contract';
 import { dailySchema, dayParams } from './schemas';
 import { badInput, errorAnswers, noSession, stored } from '../openapi';
 
-/** How many days back the app offers earlier dailies. */
-export const earlierDays = 30;
 
 export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);

@@ -4,21 +4,16 @@ import { hourMs, minuteMs } from '../limits';
 import { HttpError } from '../errors';
 import { requireUser } from '../session';
 import { nameRefusal } from './name_check';
-import { nicknamePattern } from './schemas';
+import { nameAnswerSchema, nicknameSchema } from '@lettara/contract';
 import { badInput, errorAnswers, needsSession, noSession, signedIn, stored, limited, write } from '../openapi';
 
 const nameParams = {
   type: 'object',
-  properties: { name: { type: 'string', pattern: nicknamePattern } },
+  properties: { name: nicknameSchema },
   required: ['name'],
 } as const;
 
-const nameAnswer = {
-  description: "The player's nickname in upper case, or null before one is chosen",
-  type: 'object',
-  properties: { n: { type: ['string', 'null'] } },
-  required: ['n'],
-} as const;
+const nameAnswer = { ...nameAnswerSchema, description: "The player's nickname in upper case, or null before one is chosen" } as const;
 
 export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
@@ -74,7 +69,7 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
         security: needsSession,
         body: {
           type: 'object',
-          properties: { name: { type: 'string', pattern: nicknamePattern } },
+          properties: { name: nicknameSchema },
           required: ['name'],
           additionalProperties: false,
         },

@@ -5,7 +5,8 @@ import { badRequest, forbidden, HttpError } from '../errors';
 import { requireUser } from '../session';
 import type { RankRecord } from '../storage/storage';
 import { findsProblem, type Find } from '../daily/check_finds';
-import { dayParams, nicknamePattern, recordBodySchema, recordSchema } from './schemas';
+import { nicknameSchema, recordBodySchema, recordSchema, recordsAnswerSchema } from '@lettara/contract';
+import { dayParams } from './schemas';
 import { badInput, errorAnswers, limited, needsSession, noSession, signedIn, stored, write } from '../openapi';
 
 const answers = new WeakMap<RankRecord[], string>();
@@ -83,12 +84,12 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
           type: 'object',
           properties: {
             limit: { type: 'integer', minimum: 1, maximum: 50, default: 8 },
-            n: { type: 'string', pattern: nicknamePattern },
+            n: nicknameSchema,
           },
           additionalProperties: false,
         },
         response: {
-          200: { description: 'The records', type: 'object', properties: { records: { type: 'array', items: recordSchema } }, required: ['records'] },
+          200: { ...recordsAnswerSchema, description: 'The records, fastest first' },
           ...errorAnswers(badInput, stored),
         },
       },

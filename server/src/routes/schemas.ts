@@ -1,32 +1,16 @@
-import type { FromSchema } from 'json-schema-to-ts';
-import { dayIdPattern } from '../daily/day_id';
+import { dayIdSchema, type WireRecord } from '@lettara/contract';
 import type { RankRecord } from '../storage/storage';
-import { userIdPattern } from '../session';
 
-// Pieces shared by several routes' params, bodies and answers.
-export const nicknamePattern = '^[A-Za-z0-9]{3,13}$';
+// Pieces shared by several routes; what crosses the wire to the app comes from @lettara/contract.
 
 export const dayParams = {
   type: 'object',
-  properties: { dayId: { type: 'string', pattern: dayIdPattern, maxLength: 10 } },
+  properties: { dayId: dayIdSchema },
   required: ['dayId'],
 } as const;
 
-export const recordSchema = {
-  type: 'object',
-  properties: {
-    n: { type: 'string', pattern: nicknamePattern },
-    t: { type: 'integer', minimum: 1, maximum: 86_400_000 },
-    u: { type: 'string', pattern: userIdPattern },
-  },
-  required: ['n', 't', 'u'],
-  additionalProperties: false,
-} as const;
-
 // The record on the wire is the stored record: this stops compiling if the two ever part.
-type WireRecord = FromSchema<typeof recordSchema>;
 export const _sameRecord: [WireRecord, RankRecord] extends [RankRecord, WireRecord] ? true : never = true;
-const cell = { type: 'integer', minimum: 0, maximum: 63 } as const;
 
 const position = { type: 'object', properties: { x: { type: 'integer' }, y: { type: 'integer' } }, required: ['x', 'y'] } as const;
 
@@ -55,14 +39,4 @@ export const dailySchema = {
   },
   required: ['x', 'y', 'f', 's'],
   additionalProperties: true,
-} as const;
-
-/** An uploaded record: the answer's fields and "f", the found words as [row, col, row, col] (first letter, last letter) in the order found. */
-export const recordBodySchema = {
-  ...recordSchema,
-  properties: {
-    ...recordSchema.properties,
-    f: { type: 'array', maxItems: 64, items: { type: 'array', items: cell, minItems: 4, maxItems: 4 } },
-  },
-  required: ['n', 't', 'u', 'f'],
 } as const;
