@@ -1,9 +1,8 @@
-import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from '../src/storage/storage';
-import { Device, startApp, storageKinds, type Running } from './support';
+import { Device, rawGet, type Running, startApp, storageKinds } from './support';
 
 const now = Date.UTC(2024, 2, 7, 12, 30);
 const today = '2024.3.7';
@@ -22,19 +21,6 @@ function rawExchange(url: string, bytes: string): Promise<{ status: number; head
       const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
       ok({ status: Number(statusLine!.split(' ')[1]), headers, body });
     });
-  });
-}
-
-/** A GET whose body arrives as sent, not decoded. */
-function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
-  return new Promise((ok, fail) => {
-    httpRequest(url, { headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (d: Buffer) => parts.push(d));
-      res.on('end', () => ok({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) }));
-    })
-      .on('error', fail)
-      .end();
   });
 }
 
