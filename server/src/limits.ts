@@ -86,7 +86,7 @@ export async function spend(storage: Storage, now: number, rule: Rule, who: stri
   const count = await storage.hit(`${rule.name}|${who}`, windowStart, rule.windowMs, by);
   if (count > rule.max) {
     const wait = Math.ceil((windowStart + rule.windowMs - now) / 1000);
-    throw new HttpError(429, 'rate_limited', `Too many requests, try again in ${wait} s`);
+    throw new HttpError(429, 'rate_limited', `Too many requests, try again in ${wait} s`, { 'Retry-After': String(wait) });
   }
 }
 
