@@ -56,10 +56,11 @@ export interface Storage {
   startDay(uid: string, dayId: string, at: number): Promise<{ startedAt: number } | 'already_started'>;
   getStart(uid: string, dayId: string): Promise<number | null>;
   /**
-   * Adds `by` to a counter of the window that started at `windowStart` and lasts `windowMs`;
-   * answers the window's new total. Every process on the same database shares it.
+   * Adds up to `want` to the counter of the window that started at `windowStart` and lasts
+   * `windowMs`, never past `max`; answers how many it added. A counter already at `max` is only
+   * read: a refusal writes nothing. Every process on the same database shares the counters.
    */
-  hit(key: string, windowStart: number, windowMs: number, by?: number): Promise<number>;
+  take(key: string, windowStart: number, windowMs: number, max: number, want?: number): Promise<number>;
   /** The users whose sessions sent the installation's rows (none when it only ever sent anonymously). */
   installationOwners(installation: string): Promise<string[]>;
   /** Operator tools; each answers what it changed. */
@@ -89,5 +90,5 @@ export class StorageUnavailable extends Error {
 /** The part of the storage that guards the rankings: starts, name claims, bans, hidden records and counters. */
 export type GuardPart = Pick<
   Storage,
-  'claimName' | 'startDay' | 'getStart' | 'hit' | 'installationOwners' | 'hideRecord' | 'banName' | 'releaseName'
+  'claimName' | 'startDay' | 'getStart' | 'take' | 'installationOwners' | 'hideRecord' | 'banName' | 'releaseName'
 >;
