@@ -8,18 +8,22 @@ import {
   type StorageLimits,
 } from './storage';
 import { sqliteGuard } from './guard_sqlite';
-import { startCheckpointer } from './sqlite/checkpointer';
+import { keptWalBytes, startCheckpointer } from './sqlite/checkpointer';
 import { openFile } from './sqlite/open_file';
 import { rankPages } from './sqlite/rank_pages';
 import { prepareStatements } from './sqlite/statements';
 
 export interface SqliteOptions {
   checkpointEveryMs?: number; // 1000; tests shorten it
+  walLimitBytes?: number; // the write-ahead log stays under this, 64 MB
 }
 
+export const defaultWalLimitBytes = 64 * 1024 * 1024;
+
 export async function openSqlite(file: string, limits: StorageLimits = defaultLimits, opts: SqliteOptions = {}): Promise<Storage> {
-  const db = openFile(file);
-  const checkpointer = startCheckpointer(db, file, opts.checkpointEveryMs);
+  const walLimit = opts.walLimitBytes ?? defaultWalLimitBytes;
+  const db = openFile(file, keptWalBytes(walLimit));
+  const checkpointer = startCheckpointer(db, file, opts.checkpointEveryMs ?? 1000, walLimit);
   const q = prepareStatements(db);
   const pages = rankPages(db);
 
