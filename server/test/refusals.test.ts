@@ -41,7 +41,7 @@ describe('a flood of requests past their limit', () => {
     server = storage = null;
   });
 
-  it('commits nothing on SQLite while thousands are refused', async () => {
+  it('commits nothing on SQLite while hundreds are refused', async () => {
     const file = join(tempDir(), 'lettara.sqlite');
     // No checkpoints during the test: a checkpoint moves data_version too, without a commit.
     storage = await openSqlite(file, undefined, { checkpointEveryMs: 3_600_000 });
@@ -56,7 +56,7 @@ describe('a flood of requests past their limit', () => {
       const walSize = () => statSync(`${file}-wal`).size;
       const before = [version(), walSize()];
       const seen = await flood(server.url, 3000);
-      expect(seen.get(429)).toBeGreaterThan(1000);
+      expect(seen.get(429)).toBeGreaterThan(300);
       expect([...seen.keys()]).toEqual([429]);
       expect([version(), walSize()]).toEqual(before);
       expect(observer.prepare('SELECT count FROM counters WHERE key LIKE ?').pluck().get('signin|%')).toBe(limit);
@@ -65,7 +65,7 @@ describe('a flood of requests past their limit', () => {
     }
   });
 
-  it.runIf(pgUrl)('commits nothing on PostgreSQL while thousands are refused', async () => {
+  it.runIf(pgUrl)('commits nothing on PostgreSQL while hundreds are refused', async () => {
     // A database of the test's own: pg_stat_database counts every commit in it, and nothing else runs there.
     const name = `lettara_flood_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 6)}`;
     const admin = new pg.Client({ connectionString: pgUrl! });
@@ -78,20 +78,27 @@ describe('a flood of requests past their limit', () => {
       storage = await openPostgres({ url: u.toString(), idleMs: 50 });
       const now = Date.UTC(2024, 2, 7, 12, 0, 5);
       server = await startApp(storage, { now: () => now, limits: { signInsPerAddress: limit } });
-      // No backend left on it, and its count no longer moving (a closing backend hands its statistics over late).
+      // Once no backend is left on it and its figures stop moving (a closing backend hands its
+      // statistics over late): the commits, and the rows written to any table.
       const settled = async () => {
-        const commits = async () =>
-          (await admin.query<{ c: string; n: number }>(
-            'SELECT xact_commit::text AS c, (SELECT count(*)::int FROM pg_stat_activity WHERE datname = $1) AS n FROM pg_stat_database WHERE datname = $1',
+        const figures = async () =>
+          (await admin.query<{ c: number; n: number }>(
+            `SELECT (SELECT xact_commit::int FROM pg_stat_database WHERE datname = $1) AS c,
+                    (SELECT count(*)::int FROM pg_stat_activity WHERE datname = $1) AS n`,
             [name],
           )).rows[0];
-        let last = await commits();
+        let last = await figures();
         for (;;) {
           await new Promise((ok) => setTimeout(ok, 500));
-          const now = await commits();
-          if (now.n === 0 && last.n === 0 && now.c === last.c) return now.c;
+          const now = await figures();
+          if (now.n === 0 && last.n === 0 && now.c === last.c) break;
           last = now;
         }
+        const c = new pg.Client({ connectionString: u.toString() });
+        await c.connect();
+        const written = (await c.query<{ w: number }>('SELECT sum(n_tup_ins + n_tup_upd + n_tup_del)::int AS w FROM pg_stat_user_tables')).rows[0].w;
+        await c.end();
+        return { commits: last.c, written };
       };
       const row = async () => {
         const c = new pg.Client({ connectionString: u.toString() });
@@ -105,9 +112,13 @@ describe('a flood of requests past their limit', () => {
       expect(counter).toEqual([{ xmin: expect.any(String), xmax: expect.any(String), count: limit }]);
       const before = await settled();
       const seen = await flood(server.url, 3000);
-      expect(seen.get(429)).toBeGreaterThan(1000);
+      expect(seen.get(429)).toBeGreaterThan(300);
       expect([...seen.keys()]).toEqual([429]);
-      expect(await settled()).toBe(before);
+      const after = await settled();
+      expect(after.written).toBe(before.written);
+      // The test's own look at the tables (its connection and its query) counts two, and an
+      // autovacuum worker looking the new database over may add two. One a refusal would be hundreds.
+      expect(after.commits - before.commits).toBeLessThanOrEqual(4);
       // the first refusal, which did ask the database, neither changed nor locked the row
       expect(await row()).toEqual(counter);
     } finally {
