@@ -157,7 +157,8 @@ async function boundedLog(): Promise<void> {
       ['rankings reads at 200/s alone (reference)', ms(alone)],
       ['rankings reads at 200/s beside them', `${ms(beside)}; p99 ${(beside.latency.p99 / Math.max(alone.latency.p99, 1)).toFixed(1)}× the reference`],
       ['reads that failed beside them', String(beside.errors + beside.timeouts + beside.non2xx)],
-      ['acknowledged records missing from the file', String(written['2xx'] - stored)],
+      // Requests still on their way when the load stops are stored but not counted as answered.
+      ['acknowledged records missing from the file', `${Math.max(0, written['2xx'] - stored)} (of ${written['2xx']}; ${stored} stored)`],
     );
   } finally {
     t.child.kill('SIGTERM');

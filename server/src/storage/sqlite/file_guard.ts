@@ -16,14 +16,16 @@ export const markerOf = (file: string) => `${file}.created`;
 export function checkBeforeOpen(file: string, init: boolean): void {
   if (existsSync(file)) return;
   const marker = markerOf(file);
-  if (existsSync(marker) && !init) {
+  if (!existsSync(marker)) return;
+  if (!init) {
     const made = readFileSync(marker, 'utf8').trim();
     throw new DatabaseMissing(
       `The database ${file} is missing, but one was made there before (${basename(marker)}: ${made}). ` +
         'Put it back from a backup, or start once with --init to begin again with an empty database.',
     );
   }
-  // A log left by the lost file would be replayed into the new one.
+  // A log left by the lost file would be replayed into the new one. (Without a marker there is
+  // none to fear, and a log may be that of another process making the file right now.)
   for (const part of ['-wal', '-shm']) {
     if (existsSync(file + part)) renameSync(file + part, `${file}${part}.orphaned-${Date.now()}`);
   }
