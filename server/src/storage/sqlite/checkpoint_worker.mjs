@@ -46,9 +46,13 @@ function tick() {
   }
 }
 
-// Cheap (one stat), so often: the log can grow by tens of MB a second under heavy writes.
+// Cheap (one stat), so often: the log can grow by tens of MB a second under heavy writes. The
+// passive checkpoint first copies nearly everything without holding writes back, so the RESTART
+// that follows has only the last few frames to copy while they wait.
 function watchSize() {
-  if (walSize() > walLimit / 2) checkpoint('RESTART');
+  if (walSize() <= walLimit / 2) return;
+  checkpoint('PASSIVE');
+  checkpoint('RESTART');
 }
 
 const timer = setInterval(tick, everyMs);
