@@ -54,9 +54,9 @@ export interface PostgresOptions {
   idleMs?: number; // 10000: an idle connection is closed after this
 }
 
-// Signs that the server is unreachable, frozen, shutting down or refusing writes, rather than a
-// fault of the query: such requests are answered 503, to be tried again.
-const unavailableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', '57P01', '57P02', '57P03', '57014', '53300', '25006', '08000', '08001', '08003', '08006']);
+// Signs that the server is unreachable, frozen, shutting down, refusing writes or out of disk,
+// rather than a fault of the query: such requests are answered 503, to be tried again.
+const unavailableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', '57P01', '57P02', '57P03', '57014', '53300', '53100', '58030', '25006', '08000', '08001', '08003', '08006']);
 
 function isUnavailable(e: unknown): boolean {
   if (!(e instanceof Error)) return false;
