@@ -6,8 +6,8 @@
 // holds new writes back for the moment it takes to copy the last frames, and the next commit
 // starts the log from its beginning (cut back to journal_size_limit).
 import { statSync } from 'node:fs';
-import { parentPort, workerData } from 'node:worker_threads';
 import { createRequire } from 'node:module';
+import { parentPort, workerData } from 'node:worker_threads';
 
 const Database = createRequire(import.meta.url)(workerData.module);
 const { file, everyMs, walLimit, keepBytes } = workerData;
