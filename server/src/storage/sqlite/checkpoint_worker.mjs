@@ -15,7 +15,7 @@ const { file, everyMs, walLimit, keepBytes } = workerData;
 const db = new Database(file);
 db.pragma(`journal_size_limit = ${keepBytes}`);
 // A restarting or truncating checkpoint must wait for readers to leave; a short wait, then try again.
-db.pragma('busy_timeout = 100');
+db.pragma('busy_timeout = 20');
 const dataVersion = db.prepare('PRAGMA data_version').pluck();
 
 let lastVersion = dataVersion.get();
@@ -49,10 +49,14 @@ function tick() {
 // Cheap (one stat), so often: the log can grow by tens of MB a second under heavy writes. The
 // passive checkpoint first copies nearly everything without holding writes back, so the RESTART
 // that follows has only the last few frames to copy while they wait.
+// A RESTART that had to give up (a reader kept an old snapshot, e.g. a long backup) held writes
+// back while it waited: the next one waits a second, so writes are not held back all the time.
+let restartAfter = 0;
 function watchSize() {
-  if (walSize() <= walLimit / 2) return;
+  if (walSize() <= walLimit / 2 || Date.now() < restartAfter) return;
   checkpoint('PASSIVE');
-  checkpoint('RESTART');
+  const r = checkpoint('RESTART');
+  if (r === null || r.busy !== 0) restartAfter = Date.now() + 1000;
 }
 
 const timer = setInterval(tick, everyMs);
