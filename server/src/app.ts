@@ -74,7 +74,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     else json(request, body as string, done);
   });
   await registerSecurity(app);
-  refuseForeignOrigins(app);
+  refuseForeignOrigins(app, Boolean(ctx.trustProxy));
   useSessionSecret(app, deps.sessionSecret, { now: ctx.now, idleMs: ctx.limits.sessionIdleDays * 86_400_000 });
   installLimits(app, ctx.storage, ctx.now);
 

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ErrorCode } from '@lettara/contract';
+import { logUnavailable } from './storage/outage_log';
 import { StorageUnavailable } from './storage/storage';
 
 // Every error answer is {"error": code, "message": text}; 5xx answers never carry details.
@@ -47,8 +48,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(err.statusCode).headers(err.headers).send({ error: err.code, message: err.message });
     }
     if (err instanceof StorageUnavailable) {
-      request.log.error({ err: err.cause }, 'database unavailable');
-      return reply.code(503).header('Retry-After', '5').send({ error: 'unavailable', message: 'The server cannot reach its database; try again shortly' });
+      logUnavailable(request.log, err);
+      return reply.code(503).header('Retry-After', String(err.retryAfter)).send({ error: 'unavailable', message: "The server's database cannot take requests now; try again shortly" });
     }
     if (err.validation) {
       return reply.code(400).send({ error: 'bad_request', message: clip(err.message) });

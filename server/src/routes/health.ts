@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
 import { errorAnswers, internal, noSession } from '../openapi';
+import { logUnavailable } from '../storage/outage_log';
+import { StorageUnavailable } from '../storage/storage';
 
 const ok = { description: 'The check passed', type: 'object', properties: { status: { type: 'string', const: 'ok' } }, required: ['status'] } as const;
 
@@ -37,7 +39,8 @@ export async function healthRoutes(api: FastifyInstance, { ctx, documented }: { 
         await ctx.storage.ping();
         return { status: 'ok' };
       } catch (err) {
-        request.log.error({ err }, 'database not ready');
+        if (err instanceof StorageUnavailable) logUnavailable(request.log, err);
+        else request.log.error({ err }, 'database not ready');
         return reply.code(503).send({ error: 'not_ready', message: 'The database is not reachable or does not take writes' });
       }
     },

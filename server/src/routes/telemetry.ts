@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
+import { take } from '../limits';
 import { forbidden } from '../errors';
 import { requireUser, sessionUser } from '../session';
 import type { AnalyticsEvent, CrashReport } from '../storage/storage';
@@ -60,9 +61,7 @@ const dayMs = 86_400_000;
  */
 async function roomFor(ctx: RouteContext, kind: string, installation: string, wanted: number, perDay: number): Promise<number> {
   if (wanted === 0) return 0;
-  const now = ctx.now();
-  const total = await ctx.storage.hit(`${kind}|${installation}`, now - (now % dayMs), dayMs, wanted);
-  return Math.max(0, Math.min(wanted, perDay - (total - wanted)));
+  return take(ctx.storage, ctx.now(), `${kind}|${installation}`, dayMs, perDay, wanted);
 }
 
 export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
