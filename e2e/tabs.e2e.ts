@@ -95,27 +95,53 @@ test('rewards and hints in two tabs end at the start plus rewards minus spends, 
   await expect(homeCoins(b)).toHaveText(String(want));
 });
 
-test("a daily ticket bought in two tabs at once is charged and played once", async ({ context }) => {
-  const a = await openTab(context);
-  const b = await openTab(context);
-  for (const page of [a, b]) {
-    await expect(page.locator('.rk-daily-area[data-visible=true]')).toBeVisible();
-    await page.getByRole('button', { name: 'Daily', exact: true }).click();
-    await expect(page.getByRole('dialog')).toContainText('Ticket costs 25 coins.');
-  }
-  await Promise.all([a, b].map((page) => page.getByRole('dialog').getByRole('button', { name: 'Play' }).click()));
+// As they come, and with the first tab's start answered only after the second tab was refused
+// (its ticket, and so the day's mark, then lands while the second tab's dialog is still open).
+for (const order of ['as they come', 'the winner answered last'] as const) {
+  test(`a daily ticket bought in two tabs at once is charged and played once (${order})`, async ({ context }) => {
+    const a = await openTab(context);
+    const b = await openTab(context);
+    for (const page of [a, b]) {
+      await expect(page.locator('.rk-daily-area[data-visible=true]')).toBeVisible();
+      await page.getByRole('button', { name: 'Daily', exact: true }).click();
+      await expect(page.getByRole('dialog')).toContainText('Ticket costs 25 coins.');
+    }
+    const plays = await Promise.all([a, b].map((page) => page.getByRole('dialog').getByRole('button', { name: 'Play' }).elementHandle()));
+    if (order === 'the winner answered last') {
+      let started!: () => void;
+      let refused!: () => void;
+      const firstStarted = new Promise<void>((resolve) => (started = resolve));
+      const otherRefused = new Promise<void>((resolve) => (refused = resolve));
+      await a.route('**/api/v1/days/*/start', async (route) => {
+        const response = await route.fetch();
+        started();
+        await otherRefused;
+        await route.fulfill({ response });
+      });
+      await b.route('**/api/v1/days/*/start', async (route) => {
+        await firstStarted;
+        const response = await route.fetch();
+        await route.fulfill({ response });
+        refused();
+      });
+    }
+    // Both taps land before either tab has heard from the server (a tab in the background gets
+    // no animation frames, so no waiting for the buttons to settle).
+    await Promise.all(plays.map((play) => play!.evaluate((el) => (el as HTMLElement).click())));
 
-  const playing = async () => [await a.getByTestId('game-page').count(), await b.getByTestId('game-page').count()];
-  await expect.poll(async () => (await playing()).reduce((x, y) => x + y)).toBe(1);
-  const [inA] = await playing();
-  const other = inA ? b : a;
-  await expect(other.getByText(onceADay)).toBeVisible();
-  await expect(other.getByTestId('game-page')).toHaveCount(0);
-  expect(await storedMoney(a)).toBe(175);
-  await expect(homeCoins(other)).toHaveText('175');
-  // The tab that lost the race keeps saying so: its dialog no longer offers Play.
-  await expect(other.getByRole('dialog')).toContainText("You have played today's daily.");
-  await expect(other.getByRole('dialog').getByRole('button', { name: 'Play' })).toHaveCount(0);
-  await expect(other.getByTestId('game-page')).toHaveCount(0);
-  expect(await storedMoney(a)).toBe(175);
-});
+    const playing = async () => [await a.getByTestId('game-page').count(), await b.getByTestId('game-page').count()];
+    await expect.poll(async () => (await playing()).reduce((x, y) => x + y)).toBe(1);
+    const [inA] = await playing();
+    const other = inA ? b : a;
+    if (order === 'the winner answered last') expect(other).toBe(b);
+    await expect(other.getByText(onceADay)).toBeVisible();
+    await expect(other.getByTestId('game-page')).toHaveCount(0);
+    expect(await storedMoney(a)).toBe(175);
+    await expect(homeCoins(other)).toHaveText('175');
+    // The tab that lost the race keeps saying so: its dialog no longer offers Play.
+    await expect(other.getByRole('dialog')).toContainText("You have played today's daily.");
+    await expect(other.getByRole('dialog').getByRole('button', { name: 'Play' })).toHaveCount(0);
+    await expect(other.getByTestId('game-page')).toHaveCount(0);
+    expect(await storedMoney(a)).toBe(175);
+  });
+}

@@ -2,12 +2,12 @@
 //   npm run admin -- hide <dayId> <NAME>   hides that day's record of the name from the rankings
 //   npm run admin -- ban <NAME>            hides all the name's records; nobody may take it again
 //   npm run admin -- release <NAME>        frees the name (and lifts a ban on it)
+import { isNickname } from '@lettara/contract';
 import { dayStart } from './daily/day_id';
 import { loadSettings } from './settings';
 import { openStorage } from './storage/open_storage';
 
 const usage = `Usage: npm run admin -- hide <year.month.day> <NAME> | ban <NAME> | release <NAME>`;
-const nameRe = /^[A-Za-z0-9]{3,13}$/;
 
 function fail(message: string): never {
   console.error(message);
@@ -18,7 +18,7 @@ const [command, ...args] = process.argv.slice(2);
 const name = (command === 'hide' ? args[1] : args[0]) ?? '';
 if (!['hide', 'ban', 'release'].includes(command ?? '') || args.length !== (command === 'hide' ? 2 : 1)) fail(usage);
 if (command === 'hide' && dayStart(args[0]!) === null) fail(`${args[0]} is not a day id, e.g. 2024.3.7\n${usage}`);
-if (!nameRe.test(name)) fail(`${name} is not a nickname (3–13 letters or digits)\n${usage}`);
+if (!isNickname(name)) fail(`${name} is not a nickname (3–13 letters or digits)\n${usage}`);
 const n = name.toUpperCase();
 
 const storage = await openStorage(loadSettings());

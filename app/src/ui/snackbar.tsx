@@ -1,6 +1,9 @@
 import { ChangeNotifier, useListenable } from '../core/listenable';
 
-export const snackbarMs = 3000;
+// Long enough to read, however busy the page: 10 s and a second a word (a tap dismisses it sooner).
+function snackbarMs(message: string): number {
+  return 10_000 + 1000 * message.split(/\s+/).filter(Boolean).length;
+}
 const slideOutMs = 250;
 export const connectionErrorText = 'There was a problem connecting to the server. Check your internet connection.';
 
@@ -21,7 +24,7 @@ class Snackbar extends ChangeNotifier {
     // A new bar replaces the one still shown.
     const id = this.nextId++;
     this.bar = { id, message, error, leaving: false };
-    this.timer = setTimeout(() => this.dismiss(id), snackbarMs);
+    this.timer = setTimeout(() => this.dismiss(id), snackbarMs(message));
     this.notifyListeners();
   }
 

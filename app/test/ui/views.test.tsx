@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/shell/app_root';
@@ -116,13 +116,13 @@ describe('screen stack', () => {
         />,
       );
     });
-    act(() => void rootNavigator.systemBack());
+    act(() => { rootNavigator.systemBack(); });
     expect([asked, heading()]).toEqual([1, 'game']);
     act(() => rootNavigator.pop());
-    act(() => void rootNavigator.systemBack());
+    act(() => { rootNavigator.systemBack(); });
     expect(heading()).toBe('home');
     // the first screen is never popped
-    act(() => void rootNavigator.systemBack());
+    act(() => { rootNavigator.systemBack(); });
     expect(heading()).toBe('home');
   });
 });
@@ -135,7 +135,7 @@ describe('dialogs', () => {
       first = openDialog(<Question />);
     });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    act(() => void rootNavigator.systemBack());
+    act(() => { rootNavigator.systemBack(); });
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
     await expect(first).resolves.toBeUndefined();
     // the screen below is untouched by that back action
@@ -144,7 +144,7 @@ describe('dialogs', () => {
     act(() => void openDialog(<Question />));
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
-    act(() => void vi.advanceTimersByTime(250));
+    act(() => { vi.advanceTimersByTime(250); });
     expect(document.querySelector('.dialog-layer')).toBeNull();
   });
 
@@ -154,9 +154,9 @@ describe('dialogs', () => {
     act(() => {
       result = openDialog(<Question />, false);
     });
-    act(() => void rootNavigator.systemBack());
+    act(() => { rootNavigator.systemBack(); });
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
-    act(() => void vi.advanceTimersByTime(250));
+    act(() => { vi.advanceTimersByTime(250); });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(heading()).toBe('home');
     fireEvent.click(screen.getByText('answer'));
@@ -164,7 +164,7 @@ describe('dialogs', () => {
     // fading out: still drawn, but out of reach of taps and screen readers
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
     expect(document.querySelector('.dialog-layer.closing')?.hasAttribute('inert')).toBe(true);
-    act(() => void vi.advanceTimersByTime(250));
+    act(() => { vi.advanceTimersByTime(250); });
     expect(document.querySelector('.dialog-layer')).toBeNull();
   });
 
@@ -216,23 +216,23 @@ describe('restart', () => {
 });
 
 describe('message bar', () => {
-  it('shows, is replaced by a newer one, goes after about 3 s or on a tap', () => {
+  it('shows, is replaced by a newer one, stays 10 s and a second a word, goes on a tap', () => {
     mount();
     act(() => showSnackbar('First'));
-    act(() => void vi.advanceTimersByTime(1000));
-    act(() => showSnackbar('Second'));
+    act(() => { vi.advanceTimersByTime(1000); });
+    act(() => showSnackbar('Second message here'));
     expect(screen.queryByText('First')).toBeNull();
-    act(() => void vi.advanceTimersByTime(2500));
-    expect(screen.getByRole('status').textContent).toContain('Second');
-    act(() => void vi.advanceTimersByTime(1000));
-    expect(screen.queryByText('Second')).toBeNull();
+    act(() => { vi.advanceTimersByTime(12_900); });
+    expect(screen.getByRole('status').textContent).toContain('Second message here');
+    act(() => { vi.advanceTimersByTime(400); });
+    expect(screen.queryByText('Second message here')).toBeNull();
 
     act(() => showSnackbarError());
     const bar = screen.getByRole('alert');
     expect(bar.textContent).toContain(connectionErrorText);
     expect(bar.className).toContain('snackbar-error');
     fireEvent.click(bar);
-    act(() => void vi.advanceTimersByTime(300));
+    act(() => { vi.advanceTimersByTime(300); });
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

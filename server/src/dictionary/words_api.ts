@@ -1,5 +1,5 @@
 import { HttpError } from '../errors';
-import { minuteMs } from '../limits';
+import { minuteMs, take } from '../limits';
 import type { Storage } from '../storage/storage';
 import type { Dictionary, WordsAnswer } from './dictionary';
 
@@ -82,9 +82,7 @@ export class WordsApi implements Dictionary {
   }
 
   private async fetchWord(word: string): Promise<WordsAnswer | null> {
-    const now = this.limits.now();
-    const windowStart = now - (now % minuteMs);
-    if ((await this.storage.hit('upstream|words', windowStart, minuteMs)) > this.limits.perMinute) {
+    if ((await take(this.storage, this.limits.now(), 'upstream|words', minuteMs, this.limits.perMinute)) === 0) {
       throw new HttpError(503, 'dictionary_busy', 'The dictionary is busy; try again in a minute');
     }
     let res: Response;

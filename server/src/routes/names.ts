@@ -4,19 +4,16 @@ import { hourMs, minuteMs } from '../limits';
 import { HttpError } from '../errors';
 import { requireUser } from '../session';
 import { nameRefusal } from './name_check';
-import { nicknamePattern } from './schemas';
+import { nameAnswerSchema, nicknameSchema } from '@lettara/contract';
+import { badInput, errorAnswers, needsSession, noSession, signedIn, stored, limited, write } from '../openapi';
 
 const nameParams = {
   type: 'object',
-  properties: { name: { type: 'string', pattern: nicknamePattern } },
+  properties: { name: nicknameSchema },
   required: ['name'],
 } as const;
 
-const nameAnswer = {
-  type: 'object',
-  properties: { n: { type: ['string', 'null'] } },
-  required: ['n'],
-} as const;
+const nameAnswer = { ...nameAnswerSchema, description: "The player's nickname in upper case, or null before one is chosen" } as const;
 
 export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
@@ -24,17 +21,40 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
     '/names/:name',
     {
       schema: {
+        operationId: 'isNameTaken',
+        summary: 'Whether a nickname (compared in upper case) is taken',
+        tags: ['players'],
+        security: noSession,
         params: nameParams,
-        response: { 200: { type: 'object', properties: { taken: { type: 'boolean' } }, required: ['taken'] } },
+        response: {
+          200: { description: 'Taken or free', type: 'object', properties: { taken: { type: 'boolean' } }, required: ['taken'] },
+          ...errorAnswers(badInput, stored),
+        },
       },
     },
-    async (request) => ({ taken: await ctx.storage.isNameTaken(request.params.name.toUpperCase()) }),
+    async (request, reply) => {
+      // A name may be claimed at any moment: always asked again.
+      reply.header('Cache-Control', 'no-cache');
+      return { taken: await ctx.storage.isNameTaken(request.params.name.toUpperCase()) };
+    },
   );
 
-  api.get('/me/name', { schema: { response: { 200: nameAnswer } } }, async (request) => {
+  api.get(
+    '/me/name',
+    {
+      schema: {
+        operationId: 'getMyName',
+        summary: "The signed-in player's nickname",
+        tags: ['players'],
+        security: needsSession,
+        response: { 200: nameAnswer, ...errorAnswers(signedIn, stored) },
+      },
+    },
+    async (request) => {
     const uid = requireUser(request);
     return { n: await ctx.storage.getName(uid) };
-  });
+    },
+  );
 
   api.put(
     '/me/name',
@@ -43,13 +63,20 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
         { max: ctx.limits.nameClaimsPerAddress, windowMs: hourMs, by: 'address' },
       ]),
       schema: {
+        operationId: 'claimName',
+        summary: 'Takes a nickname for the signed-in player, atomically; the old one is freed',
+        tags: ['players'],
+        security: needsSession,
         body: {
           type: 'object',
-          properties: { name: { type: 'string', pattern: nicknamePattern } },
+          properties: { name: nicknameSchema },
           required: ['name'],
           additionalProperties: false,
         },
-        response: { 200: nameAnswer },
+        response: {
+          200: nameAnswer,
+          ...errorAnswers(write, signedIn, limited, stored, { 400: ['name_refused'], 409: ['name_taken', 'name_limit'] }),
+        },
       },
     },
     async (request) => {

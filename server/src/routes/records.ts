@@ -5,7 +5,9 @@ import { badRequest, forbidden, HttpError } from '../errors';
 import { requireUser } from '../session';
 import type { RankRecord } from '../storage/storage';
 import { findsProblem, type Find } from '../daily/check_finds';
-import { dayParams, nicknamePattern, recordBodySchema, recordSchema } from './schemas';
+import { nicknameSchema, recordBodySchema, recordSchema, recordsAnswerSchema } from '@lettara/contract';
+import { dayParams } from './schemas';
+import { badInput, errorAnswers, limited, needsSession, noSession, signedIn, stored, write } from '../openapi';
 
 const answers = new WeakMap<RankRecord[], string>();
 
@@ -22,9 +24,20 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
     {
       config: limit(ctx, 'records', ctx.limits.recordsPerUser),
       schema: {
+        operationId: 'addRecord',
+        summary: "Uploads the signed-in player's finishing time of today's or yesterday's daily, with every find",
+        tags: ['daily'],
+        security: needsSession,
         params: dayParams,
         body: recordBodySchema,
-        response: { 201: recordSchema },
+        response: {
+          201: { ...recordSchema, description: 'The record as stored' },
+          ...errorAnswers(write, signedIn, limited, stored, {
+            400: ['bad_finds', 'implausible_time'],
+            403: ['forbidden'],
+            409: ['not_started', 'record_exists'],
+          }),
+        },
       },
     },
     async (request, reply) => {
@@ -62,17 +75,22 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
     '/days/:dayId/records',
     {
       schema: {
+        operationId: 'getRecords',
+        summary: "A day's records by time, fastest first; with n, that nickname's only",
+        tags: ['daily'],
+        security: noSession,
         params: dayParams,
         querystring: {
           type: 'object',
           properties: {
             limit: { type: 'integer', minimum: 1, maximum: 50, default: 8 },
-            n: { type: 'string', pattern: nicknamePattern },
+            n: nicknameSchema,
           },
           additionalProperties: false,
         },
         response: {
-          200: { type: 'object', properties: { records: { type: 'array', items: recordSchema } }, required: ['records'] },
+          200: { ...recordsAnswerSchema, description: 'The records, fastest first' },
+          ...errorAnswers(badInput, stored),
         },
       },
     },

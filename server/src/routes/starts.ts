@@ -5,6 +5,7 @@ import { publishDay } from '../daily/publisher';
 import { badRequest, HttpError } from '../errors';
 import { requireUser } from '../session';
 import { dayParams } from './schemas';
+import { errorAnswers, limited, needsSession, signedIn, stored, write } from '../openapi';
 
 export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
@@ -14,8 +15,15 @@ export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
     {
       config: limit(ctx, 'starts', ctx.limits.startsPerUser),
       schema: {
+        operationId: 'startDaily',
+        summary: "Witnesses the start of today's daily, once per player and day",
+        tags: ['daily'],
+        security: needsSession,
         params: dayParams,
-        response: { 201: { type: 'object', properties: { startedAt: { type: 'integer' } }, required: ['startedAt'] } },
+        response: {
+          201: { description: 'Started, at this time (ms since the epoch)', type: 'object', properties: { startedAt: { type: 'integer' } }, required: ['startedAt'] },
+          ...errorAnswers(write, signedIn, limited, stored, { 409: ['already_started'] }),
+        },
       },
     },
     async (request, reply) => {

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
+import { take } from '../limits';
 import { forbidden } from '../errors';
 import { requireUser, sessionUser } from '../session';
 import type { AnalyticsEvent, CrashReport } from '../storage/storage';
+import { badInput, errorAnswers, limited, maySession, needsSession, signedIn, stored, write } from '../openapi';
 
 // Usage analytics and crash reports, sent in batches by the app only while collection is on.
 // Each request is bounded by its schema; the tables are bounded in total by the storage.
@@ -44,7 +46,12 @@ const crashSchema = {
   additionalProperties: false,
 } as const;
 
-const accepted = { type: 'object', properties: { accepted: { type: 'integer' } }, required: ['accepted'] } as const;
+const accepted = {
+  description: 'Taken; how many rows were kept (past the daily allowance the rest are dropped)',
+  type: 'object',
+  properties: { accepted: { type: 'integer' } },
+  required: ['accepted'],
+} as const;
 
 const dayMs = 86_400_000;
 
@@ -54,9 +61,7 @@ const dayMs = 86_400_000;
  */
 async function roomFor(ctx: RouteContext, kind: string, installation: string, wanted: number, perDay: number): Promise<number> {
   if (wanted === 0) return 0;
-  const now = ctx.now();
-  const total = await ctx.storage.hit(`${kind}|${installation}`, now - (now % dayMs), dayMs, wanted);
-  return Math.max(0, Math.min(wanted, perDay - (total - wanted)));
+  return take(ctx.storage, ctx.now(), `${kind}|${installation}`, dayMs, perDay, wanted);
 }
 
 export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
@@ -66,6 +71,10 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
     {
       config: limit(ctx, 'analytics', ctx.limits.analyticsPostsPerUser),
       schema: {
+        operationId: 'addAnalytics',
+        summary: 'Stores a batch of usage events of one installation',
+        tags: ['telemetry'],
+        security: maySession,
         body: {
           type: 'object',
           properties: {
@@ -81,7 +90,7 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
           required: ['installationId', 'events'],
           additionalProperties: false,
         },
-        response: { 202: accepted },
+        response: { 202: accepted, ...errorAnswers(write, limited, stored) },
       },
     },
     async (request, reply) => {
@@ -103,13 +112,17 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
     {
       config: limit(ctx, 'crashes', ctx.limits.crashPostsPerUser),
       schema: {
+        operationId: 'addCrashReports',
+        summary: 'Stores a batch of crash reports of one installation',
+        tags: ['telemetry'],
+        security: maySession,
         body: {
           type: 'object',
           properties: { installationId, reports: { type: 'array', maxItems: 20, items: crashSchema } },
           required: ['installationId', 'reports'],
           additionalProperties: false,
         },
-        response: { 202: accepted },
+        response: { 202: accepted, ...errorAnswers(write, limited, stored) },
       },
     },
     async (request, reply) => {
@@ -133,8 +146,15 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
     {
       config: limit(ctx, 'resets', ctx.limits.deletionsPerUser),
       schema: {
+        operationId: 'deleteInstallation',
+        summary: "Deletes every analytics and crash row of an installation; only the session that sent them may",
+        tags: ['telemetry'],
+        security: needsSession,
         params: { type: 'object', properties: { id: installationId }, required: ['id'] },
-        response: { 200: { type: 'object', properties: { deleted: { type: 'integer' } }, required: ['deleted'] } },
+        response: {
+          200: { description: 'How many rows were deleted', type: 'object', properties: { deleted: { type: 'integer' } }, required: ['deleted'] },
+          ...errorAnswers(write, badInput, signedIn, limited, stored, { 403: ['forbidden'] }),
+        },
       },
     },
     async (request) => {

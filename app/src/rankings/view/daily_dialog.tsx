@@ -38,6 +38,14 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
       open.current = false;
     };
   }, []);
+  // A ticket bought in another tab marks the day there: say so here as soon as it lands.
+  useEffect(
+    () =>
+      Services.prefs.onChange((key) => {
+        if (key === dailyKey || key === '') rebuild();
+      }),
+    [],
+  );
 
   const [attempt] = useState(() => {
     const env: DailyEnv = {

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import { MyVars } from '@lettara/puzzle';
 import { SummaryPage, type SummaryData } from '../../../src/shell/summary/summary_page';
 import { ServerClock } from '../../../src/core/server_clock';
