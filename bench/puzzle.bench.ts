@@ -1,4 +1,5 @@
-// Puzzle generation: time per puzzle (median, p95, worst), attempts, fallback rate and short boards per mode, against the peer
+// Puzzle generation: time per puzzle (median, p95, worst), attempts, fallback rate, short boards and boards failing the
+// board check (a word read twice, a blocked word through filler, …) per mode, against the peer
 // generator @blex41/word-search on the same board sizes and the same word selections.
 // `npm run bench -- puzzle`; PUZZLES=n sets the puzzles per mode (default 1000).
 import { createRequire } from 'node:module';
@@ -30,6 +31,7 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
   let fallbacks = 0;
   let wordsShort = 0;
   let shortBoards = 0;
+  let failing = 0;
   const selections: string[][] = [];
   const warm = new GridGenerator(mode);
   for (let k = 0; k < 200; k++) warm.createPuzzle();
@@ -45,6 +47,7 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
     const problems = gridProblems(grid);
     if (problems.length > 0) {
       invalid++;
+      failing++;
       console.error(`mode ${mode.id} puzzle ${k} (seed ${seed}): ${problems.join('; ')}`);
     }
     selections.push(gen._getWords());
@@ -81,6 +84,7 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
     fallback: rate(fallbacks),
     'words short/fallback': fallbacks ? (wordsShort / fallbacks).toFixed(2) : '-',
     'short boards': rate(shortBoards),
+    'boards failing the check': rate(failing),
     'worst ms': f3(Math.max(...ours)),
     'peer median ms': f3(peerMed),
     'peer p95 ms': f3(pct(peer, 0.95)),
