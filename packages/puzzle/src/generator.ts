@@ -2,7 +2,7 @@ import { FieldModel, Grid, IJ, Solution } from './grid';
 import { Mode, ModeChars } from './mode';
 import { SharedRandom } from './random';
 import { blocklist } from './blocklist';
-import { LISTED, blocklistTrie, type Trie } from './trie';
+import { blocklistTrie, type Trie } from './trie';
 import { words as builtInWords } from './words';
 
 /** Receives non-fatal reports (reason, error); the app routes it to its crash reports. */
