@@ -3,7 +3,7 @@
 // generator @blex41/word-search on the same board sizes and the same word selections.
 // `npm run bench -- puzzle`; PUZZLES=n sets the puzzles per mode (default 1000).
 import { createRequire } from 'node:module';
-import { GridGenerator, SharedRandom, MyVars, SeededRandom, gridProblems, type Mode } from '@lettara/puzzle';
+import { GridGenerator, SharedRandom, MyVars, SeededRandom, gridProblems, type Grid, type Mode } from '@lettara/puzzle';
 
 interface PeerWord {
   word: string;
@@ -33,6 +33,7 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
   let shortBoards = 0;
   let failing = 0;
   const selections: string[][] = [];
+  const grids: Grid[] = [];
   const warm = new GridGenerator(mode);
   for (let k = 0; k < 200; k++) warm.createPuzzle();
   for (let k = 0; k < PUZZLES; k++) {
@@ -44,14 +45,18 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
     if (gen.usedFallback) fallbacks++;
     wordsShort += mode.wordCount - grid.solutions.length;
     if (grid.solutions.length < mode.wordCount) shortBoards++;
+    grids.push(grid);
+    selections.push(gen._getWords());
+  }
+  // Checked once all are timed, so the check's garbage is not collected inside a timing.
+  grids.forEach((grid, k) => {
     const problems = gridProblems(grid);
     if (problems.length > 0) {
       invalid++;
       failing++;
       console.error(`mode ${mode.id} puzzle ${k} (seed ${seed}): ${problems.join('; ')}`);
     }
-    selections.push(gen._getWords());
-  }
+  });
   const peer: number[] = [];
   let peerShared = 0;
   let peerShort = 0;

@@ -73,7 +73,6 @@ function readingProblems(grid: Grid, owner: Int32Array, blocked: { words: Set<st
   const h = grid.height!;
   const listed = new Set(grid.solutions.map((s) => s.word).filter(Boolean));
   const prefixes = prefixesOf(listed);
-  for (const p of blocked.prefixes) prefixes.add(p);
   // The runs each word is read on, by their two end cells in either order.
   const reads = new Map<string, Set<string>>([...listed].map((t) => [t, new Set()]));
   const rude = new Map<string, string>();
@@ -84,7 +83,7 @@ function readingProblems(grid: Grid, owner: Int32Array, blocked: { words: Set<st
       let filler = false;
       for (let i = Math.floor(x / w), j = x % w; i >= 0 && i < h && j >= 0 && j < w; i += dr, j += dc) {
         text += grid.rows[i]![j]!.letter;
-        if (!prefixes.has(text)) break;
+        if (!prefixes.has(text) && !blocked.prefixes.has(text)) break;
         filler ||= owner[i * w + j]! < 0;
         const ends = [x, i * w + j].sort((a, b) => a - b).map(cell).join(' → ');
         reads.get(text)?.add(ends);

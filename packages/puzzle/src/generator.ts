@@ -129,17 +129,18 @@ function reversed(w: string): string {
 const blocked = new Set(blocklist);
 
 // Candidates per length band, filtered once per word list: no palindrome (it reads twice in its
-// own cells) and no word of the blocklist. A selection draws from a band with
-// a partial Fisher–Yates from the front (a uniform random sequence without repeats), then
-// undoes its swaps.
-const poolCache = new WeakMap<readonly string[], Map<string, string[]>>();
-function poolOf(list: readonly string[], band: ModeChars): string[] {
+// own cells) and no word of the blocklist; held as positions in the list (a word listed twice,
+// at its first). A selection draws from a band with a partial Fisher–Yates from the front (a
+// uniform random sequence without repeats), then undoes its swaps.
+const poolCache = new WeakMap<readonly string[], Map<string, Int32Array>>();
+function poolOf(list: readonly string[], band: ModeChars, index: Map<string, number>): Int32Array {
   let byBand = poolCache.get(list);
   if (!byBand) poolCache.set(list, (byBand = new Map()));
   const k = `${band.min}-${band.max}`;
   let pool = byBand.get(k);
   if (!pool) {
-    pool = list.filter((w) => w.length >= 2 && w.length >= band.min && w.length <= band.max && w !== reversed(w) && !blocked.has(w));
+    const fits = list.filter((w) => w.length >= 2 && w.length >= band.min && w.length <= band.max && w !== reversed(w) && !blocked.has(w));
+    pool = Int32Array.from(fits, (w) => index.get(w)!);
     byBand.set(k, pool);
   }
   return pool;
@@ -159,6 +160,8 @@ interface Scratch {
   letterStart: Int32Array;
   /** Cells from x to the edge in direction d, x included, at x · 8 + d. */
   reach: Uint8Array;
+  /** The cell next to x in direction d, at x · 8 + d; off the board: the cell past the board. */
+  beside: Int32Array;
   /**
    * Per cell x and line a (directions 0 … 3), the cells two and one behind and one and two
    * ahead, at x · 16 + a · 4 + 0 … 3; off the board: the cell past the board, always empty.
@@ -172,6 +175,7 @@ function scratchOf(width: number, height: number): Scratch {
   if (!s) {
     const n = width * height;
     const reach = new Uint8Array(n * 8);
+    const beside = new Int32Array(n * 8);
     const around = new Int32Array(n * 16);
     for (let x = 0; x < n; x++) {
       const r = (x / width) | 0;
@@ -185,13 +189,14 @@ function scratchOf(width: number, height: number): Scratch {
         let k = 1;
         while (on(k, d)) k++;
         reach[x * 8 + d] = k;
+        beside[x * 8 + d] = k > 1 ? x + DR[d]! * width + DC[d]! : n;
       }
       for (let a = 0; a < 4; a++) {
         const step = DR[a]! * width + DC[a]!;
         [-2, -1, 1, 2].forEach((k, m) => (around[x * 16 + a * 4 + m] = on(k, a) ? x + k * step : n));
       }
     }
-    s = { board: new Board(width, height), best: new Board(width, height), filled: new Int32Array(n), byLetter: new Int32Array(n), letterStart: new Int32Array(28), reach, around };
+    s = { board: new Board(width, height), best: new Board(width, height), filled: new Int32Array(n), byLetter: new Int32Array(n), letterStart: new Int32Array(28), reach, beside, around };
     scratches.set(key, s);
   }
   return s;
@@ -322,7 +327,7 @@ export class GridGenerator {
     const W = this.width;
     const H = this.height;
     // The cells by letter, so each word is tried only from cells holding its first letter.
-    const { byLetter: at, letterStart: from, reach } = scratchOf(W, H);
+    const { byLetter: at, letterStart: from, reach, beside } = scratchOf(W, H);
     from.fill(0);
     for (let x = 0; x < this.cellCount; x++) if (letters[x] !== EMPTY) from[letters[x]! - A + 2]!++;
     for (let v = 1; v < 28; v++) from[v]! += from[v - 1]!;
@@ -333,13 +338,14 @@ export class GridGenerator {
       const code = codesOf(b.words[k]!);
       const n = code.length;
       const v = code[0]! - A;
+      const second = code[1];
       for (let m = from[v]!, end = from[v + 1]!; m < end; m++) {
         const x = at[m]!;
         for (let d = 0; d < 8; d++) {
-          if (reach[x * 8 + d]! < n) continue;
+          if (letters[beside[x * 8 + d]!] !== second || reach[x * 8 + d]! < n) continue;
           const step = DR[d]! * W + DC[d]!;
-          let t = 1;
-          for (let p = x + step; t < n && letters[p] === code[t]; t++, p += step);
+          let t = 2;
+          for (let p = x + 2 * step; t < n && letters[p] === code[t]; t++, p += step);
           if (t === n && ++reads > b.solutionCount) return false;
         }
       }
@@ -400,17 +406,17 @@ export class GridGenerator {
     const c = conflictsOf(this.list);
     const touched: number[] = [];
     for (const band of this.wordLengths) {
-      const pool = poolOf(this.list, band);
+      const pool = poolOf(this.list, band, c.index);
       const swaps: number[] = [];
       let added = 0;
       for (let i = 0; added < band.count && i < pool.length; i++) {
         const pos = i + rnd.nextInt(pool.length - i);
-        const w = pool[pos]!;
+        const k = pool[pos]!;
         pool[pos] = pool[i]!;
-        pool[i] = w;
+        pool[i] = k;
         swaps.push(pos);
-        const k = c.index.get(w)!;
         if (c.taken[k] || c.held[k]) continue;
+        const w = this.list[k]!;
         const inner = innerAt(c, k, w);
         let free = true;
         for (let t = 0; t < inner.length && free; t++) free = c.taken[inner[t]!] === 0;
@@ -427,9 +433,9 @@ export class GridGenerator {
       // Undo the swaps, so the pool is back in list order and a seed replays the same words.
       for (let i = swaps.length - 1; i >= 0; i--) {
         const pos = swaps[i]!;
-        const w = pool[pos]!;
+        const k = pool[pos]!;
         pool[pos] = pool[i]!;
-        pool[i] = w;
+        pool[i] = k;
       }
     }
     for (const k of touched) c.taken[k] = c.held[k] = 0;
