@@ -289,9 +289,7 @@ export class GridGenerator {
       out = this.round();
       // A successful attempt has been counted already; a topped-up board has not.
       if (out.solutionCount !== this.wordCount || (this.usedFallback && !this.readsOnce(out))) continue;
-      trie.addList(out.words, out.solutionCount);
-      done = this._fillEmptyCells(out, trie);
-      trie.dropList();
+      done = this.fillWith(out, trie);
     }
     if (!done) this.trim(out!, trie);
     const grid = this.toGrid(out!);
@@ -307,13 +305,21 @@ export class GridGenerator {
   private trim(b: Board, trie: Trie): void {
     for (;;) {
       if (this.readsOnce(b)) {
-        trie.addList(b.words, b.solutionCount);
         let filled = false;
-        for (let k = 0; k < ROUNDS && !filled; k++) filled = this._fillEmptyCells(b, trie);
-        trie.dropList();
+        for (let k = 0; k < ROUNDS && !filled; k++) filled = this.fillWith(b, trie);
         if (filled || b.solutionCount === 0) return;
       }
       b.dropLast();
+    }
+  }
+
+  /** Fills the board's empty cells keeping clear of the blocklist and of the board's own words. */
+  private fillWith(b: Board, trie: Trie): boolean {
+    trie.addList(b.words, b.solutionCount);
+    try {
+      return this._fillEmptyCells(b, trie);
+    } finally {
+      trie.dropList();
     }
   }
 
