@@ -149,19 +149,19 @@ function poolOf(list: readonly string[], band: ModeChars, index: Map<string, num
 /**
  * Work space of one board size, kept between puzzles (generation runs start to end in one go,
  * and its result is copied into a `Grid`): the attempt's board and the best one, the cells one
- * fill has given a letter (to take them back when it fails), and the cells sorted by letter
- * with where each letter's cells begin.
+ * fill has given a letter (to take them back when it fails), and tables of the board's lines.
  */
 interface Scratch {
   board: Board;
   best: Board;
   filled: Int32Array;
-  byLetter: Int32Array;
-  letterStart: Int32Array;
   /** Cells from x to the edge in direction d, x included, at x · 8 + d. */
   reach: Uint8Array;
   /** The cell next to x in direction d, at x · 8 + d; off the board: the cell past the board. */
   beside: Int32Array;
+  /** For the once-only count: per first two letters (a & 31) << 5 | (b & 31), a chain of words. */
+  pairs: Int32Array;
+  chain: Int32Array;
   /**
    * Per cell x and line a (directions 0 … 3), the cells two and one behind and one and two
    * ahead, at x · 16 + a · 4 + 0 … 3; off the board: the cell past the board, always empty.
@@ -196,7 +196,7 @@ function scratchOf(width: number, height: number): Scratch {
         [-2, -1, 1, 2].forEach((k, m) => (around[x * 16 + a * 4 + m] = on(k, a) ? x + k * step : n));
       }
     }
-    s = { board: new Board(width, height), best: new Board(width, height), filled: new Int32Array(n), byLetter: new Int32Array(n), letterStart: new Int32Array(28), reach, beside, around };
+    s = { board: new Board(width, height), best: new Board(width, height), filled: new Int32Array(n), reach, beside, around, pairs: new Int32Array(32 * 32), chain: new Int32Array(n) };
     scratches.set(key, s);
   }
   return s;
@@ -331,30 +331,35 @@ export class GridGenerator {
   readsOnce(b: Board): boolean {
     const letters = b.letters;
     const W = this.width;
-    const H = this.height;
-    // The cells by letter, so each word is tried only from cells holding its first letter.
-    const { byLetter: at, letterStart: from, reach, beside } = scratchOf(W, H);
-    from.fill(0);
-    for (let x = 0; x < this.cellCount; x++) if (letters[x] !== EMPTY) from[letters[x]! - A + 2]!++;
-    for (let v = 1; v < 28; v++) from[v]! += from[v - 1]!;
-    for (let x = 0; x < this.cellCount; x++) if (letters[x] !== EMPTY) at[from[letters[x]! - A + 1]!++] = x;
-    // Now cells of letter v lie at from[v] … from[v + 1] − 1.
-    let reads = 0;
+    const { reach, beside, pairs, chain } = scratchOf(W, this.height);
+    // The words by their first two letters, as chains through `chain` (entries are k + 1).
+    let firsts = 0;
     for (let k = 0; k < b.solutionCount; k++) {
-      const code = codesOf(b.words[k]!);
-      const n = code.length;
-      const v = code[0]! - A;
-      const second = code[1];
-      for (let m = from[v]!, end = from[v + 1]!; m < end; m++) {
-        const x = at[m]!;
-        for (let d = 0; d < 8; d++) {
-          if (letters[beside[x * 8 + d]!] !== second || reach[x * 8 + d]! < n) continue;
+      const w = b.words[k]!;
+      const key = ((w.charCodeAt(0) & 31) << 5) | (w.charCodeAt(1) & 31);
+      chain[k] = pairs[key]!;
+      pairs[key] = k + 1;
+      firsts |= 1 << (w.charCodeAt(0) & 31);
+    }
+    let reads = 0;
+    for (let x = 0; x < this.cellCount && reads <= b.solutionCount; x++) {
+      const v = letters[x]! & 31;
+      if (((firsts >>> v) & 1) === 0) continue;
+      for (let d = 0; d < 8; d++) {
+        for (let e = pairs[(v << 5) | (letters[beside[x * 8 + d]!]! & 31)]!; e !== 0; e = chain[e - 1]!) {
+          const code = codesOf(b.words[e - 1]!);
+          const n = code.length;
+          if (reach[x * 8 + d]! < n) continue;
           const step = DR[d]! * W + DC[d]!;
           let t = 2;
           for (let p = x + 2 * step; t < n && letters[p] === code[t]; t++, p += step);
-          if (t === n && ++reads > b.solutionCount) return false;
+          if (t === n) reads++;
         }
       }
+    }
+    for (let k = 0; k < b.solutionCount; k++) {
+      const w = b.words[k]!;
+      pairs[((w.charCodeAt(0) & 31) << 5) | (w.charCodeAt(1) & 31)] = 0;
     }
     return reads === b.solutionCount;
   }
@@ -626,10 +631,11 @@ export class GridGenerator {
       const b1 = letters[around[k + 1]!]! & 31;
       const a1 = letters[around[k + 2]!]! & 31;
       const a2 = letters[around[k + 3]!]! & 31;
-      const ahead = threes[(b2 << 10) | (b1 << 5) | m]! | threes[(b1 << 10) | (m << 5) | a1]! | threes[(m << 10) | (a1 << 5) | a2]!;
-      if ((ahead !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a, trie, reach)) return true;
-      const behind = threes[(a2 << 10) | (a1 << 5) | m]! | threes[(a1 << 10) | (m << 5) | b1]! | threes[(m << 10) | (b1 << 5) | b2]!;
-      if ((behind !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a + 4, trie, reach)) return true;
+      // Low bits: a word holds the run forwards (read along a); high bits: backwards (along a + 4).
+      const live = threes[(b2 << 10) | (b1 << 5) | m]! | threes[(b1 << 10) | (m << 5) | a1]! | threes[(m << 10) | (a1 << 5) | a2]!;
+      if (live === 0 && trie.short === 0) continue;
+      if (((live & 0xffff) !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a, trie, reach)) return true;
+      if ((live >>> 16 !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a + 4, trie, reach)) return true;
     }
     return false;
   }

@@ -19,11 +19,11 @@ export class Trie {
   maxLength = 0;
   /**
    * How many words hold each three-letter run, at index (a & 31) << 10 | (b & 31) << 5 | (c & 31)
-   * of the letter codes (an empty cell, code 0, is in no run): a run of letters that holds none
-   * of them can hold no word. `short` counts the words under three letters, which this cannot
-   * speak for.
+   * of the letter codes (an empty cell, code 0, is in no run): forwards in the low 16 bits,
+   * backwards in the high 16. A run of letters that holds none of them can hold no word.
+   * `short` counts the words under three letters, which this cannot speak for.
    */
-  readonly threes = new Uint16Array(32 * 32 * 32);
+  readonly threes = new Uint32Array(32 * 32 * 32);
   short = 0;
   // What `addList` changed, for `dropList`.
   private base = Infinity;
@@ -66,6 +66,7 @@ export class Trie {
       const b = word.charCodeAt(t + 1) & 31;
       const c = word.charCodeAt(t + 2) & 31;
       this.threes[(a << 10) | (b << 5) | c]! += by;
+      this.threes[(c << 10) | (b << 5) | a]! += by * 65536;
     }
   }
 

@@ -236,6 +236,31 @@ describe('createPuzzle', () => {
   }, 60_000);
 });
 
+describe('readsOnce', () => {
+  // Words written into a 10 × 3 board, each [text, first cell, step].
+  const gen = new GridGenerator(modeOf(9, 10, 3, [[4, 6, 3]]), ['scar', 'petal', 'carpet']);
+  const boardOf = (placed: [string, number, number][]) => {
+    const b = new Board(10, 3);
+    for (const [w, p, step] of placed) {
+      b.begin(w, w.length);
+      for (let t = 0; t < w.length; t++) {
+        b.letters[p + t * step] = w.charCodeAt(t);
+        b.record(p + t * step);
+      }
+    }
+    return b;
+  };
+
+  it.each<[string, [string, number, number][], boolean]>([
+    ['words apart', [['scar', 0, 1], ['petal', 25, 1], ['carpet', 10, 1]], true],
+    // Row 0 reads "scarpetal": "carpet" a second time, across two words.
+    ['two words side by side spelling a third', [['scar', 0, 1], ['petal', 4, 1], ['carpet', 10, 1]], false],
+    ['the same, read backwards', [['scar', 8, -1], ['petal', 4, -1], ['carpet', 10, 1]], false],
+  ])('%s', (_name, placed, once) => {
+    expect(gen.readsOnce(boardOf(placed))).toBe(once);
+  });
+});
+
 describe('_fillEmptyCells', () => {
   // A 3 × 1 board: two letters and one free cell.
   const gen = new GridGenerator(modeOf(9, 3, 1, [[3, 3, 1]]), ['cat']);
