@@ -1,6 +1,6 @@
 // Puzzle generation: time per puzzle (median, p95, worst), attempts, fallback rate, short boards and boards failing the
 // board check (a word read twice, a blocked word through filler, …) per mode, against the peer
-// generator @blex41/word-search on the same board sizes and the same word selections.
+// generator @blex41/word-search on the same board sizes and the same word selections, the two taking turns.
 // `npm run bench -- puzzle`; PUZZLES=n sets the puzzles per mode (default 1000).
 import { createRequire } from 'node:module';
 import { GridGenerator, SharedRandom, MyVars, SeededRandom, gridProblems, type Grid, type Mode } from '@lettara/puzzle';
@@ -32,13 +32,17 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
   let wordsShort = 0;
   let shortBoards = 0;
   let failing = 0;
-  const selections: string[][] = [];
   const grids: Grid[] = [];
+  const peer: number[] = [];
+  let peerShared = 0;
+  let peerShort = 0;
   const warm = new GridGenerator(mode);
   for (let k = 0; k < 200; k++) warm.createPuzzle();
+  for (let k = 0; k < 50; k++) new WordSearch({ cols: mode.width, rows: mode.height, dictionary: warm._getWords(), maxWords: mode.wordCount });
+  // Ours and the peer take turns, puzzle by puzzle, so a change in the machine's load falls on both.
   for (let k = 0; k < PUZZLES; k++) {
     const gen = new GridGenerator(mode);
-    const t0 = performance.now();
+    let t0 = performance.now();
     const grid = gen.createPuzzle();
     ours.push(performance.now() - t0);
     attempts += gen.attempts;
@@ -46,24 +50,8 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
     wordsShort += mode.wordCount - grid.solutions.length;
     if (grid.solutions.length < mode.wordCount) shortBoards++;
     grids.push(grid);
-    selections.push(gen._getWords());
-  }
-  // Checked once all are timed, so the check's garbage is not collected inside a timing.
-  grids.forEach((grid, k) => {
-    const problems = gridProblems(grid);
-    if (problems.length > 0) {
-      invalid++;
-      failing++;
-      console.error(`mode ${mode.id} puzzle ${k} (seed ${seed}): ${problems.join('; ')}`);
-    }
-  });
-  const peer: number[] = [];
-  let peerShared = 0;
-  let peerShort = 0;
-  for (let k = 0; k < 50; k++) new WordSearch({ cols: mode.width, rows: mode.height, dictionary: selections[k], maxWords: mode.wordCount });
-  for (let k = 0; k < PUZZLES; k++) {
-    const opts = { cols: mode.width, rows: mode.height, dictionary: selections[k], maxWords: mode.wordCount, upperCase: false };
-    const t0 = performance.now();
+    const opts = { cols: mode.width, rows: mode.height, dictionary: gen._getWords(), maxWords: mode.wordCount, upperCase: false };
+    t0 = performance.now();
     const ws = new WordSearch(opts);
     peer.push(performance.now() - t0);
     const placed = ws.words;
@@ -79,6 +67,15 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
     }
     if (shared) peerShared++;
   }
+  // Checked once all are timed, so the check's garbage is not collected inside a timing.
+  grids.forEach((grid, k) => {
+    const problems = gridProblems(grid);
+    if (problems.length > 0) {
+      invalid++;
+      failing++;
+      console.error(`mode ${mode.id} puzzle ${k} (seed ${seed}): ${problems.join('; ')}`);
+    }
+  });
   const med = pct(ours, 0.5);
   const peerMed = pct(peer, 0.5);
   rows.push({

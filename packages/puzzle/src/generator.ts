@@ -158,7 +158,7 @@ interface Scratch {
   /** Cells from x to the edge in direction d, x included, at x · 8 + d. */
   reach: Uint8Array;
   /** The cell next to x in direction d, at x · 8 + d; off the board: the cell past the board. */
-  beside: Int32Array;
+  beside: Int16Array;
   /** For the once-only count: per first two letters (a & 31) << 5 | (b & 31), a chain of words. */
   pairs: Int32Array;
   chain: Int32Array;
@@ -166,7 +166,7 @@ interface Scratch {
    * Per cell x and line a (directions 0 … 3), the cells two and one behind and one and two
    * ahead, at x · 16 + a · 4 + 0 … 3; off the board: the cell past the board, always empty.
    */
-  around: Int32Array;
+  around: Int16Array;
 }
 const scratches = new Map<number, Scratch>();
 function scratchOf(width: number, height: number): Scratch {
@@ -174,9 +174,11 @@ function scratchOf(width: number, height: number): Scratch {
   let s = scratches.get(key);
   if (!s) {
     const n = width * height;
+    // Cell numbers, and the one past the board, are kept in 16 bits.
+    if (n >= 32767) throw new RangeError(`a board of ${n} cells is too large`);
     const reach = new Uint8Array(n * 8);
-    const beside = new Int32Array(n * 8);
-    const around = new Int32Array(n * 16);
+    const beside = new Int16Array(n * 8);
+    const around = new Int16Array(n * 16);
     for (let x = 0; x < n; x++) {
       const r = (x / width) | 0;
       const c = x - r * width;
@@ -621,7 +623,7 @@ export class GridGenerator {
   }
 
   /** Whether a run of letters through cell x, in any of the eight directions, spells a word of `trie`. */
-  private spells(letters: Uint8Array, x: number, trie: Trie, around: Int32Array, reach: Uint8Array): boolean {
+  private spells(letters: Uint8Array, x: number, trie: Trie, around: Int16Array, reach: Uint8Array): boolean {
     const threes = trie.threes;
     const m = letters[x]! & 31;
     // A run of three or more letters through x holds three of them in a row beside or around
@@ -631,11 +633,11 @@ export class GridGenerator {
       const b1 = letters[around[k + 1]!]! & 31;
       const a1 = letters[around[k + 2]!]! & 31;
       const a2 = letters[around[k + 3]!]! & 31;
-      // Low bits: a word holds the run forwards (read along a); high bits: backwards (along a + 4).
+      // Bit 1: a word holds the run forwards (read along a); bit 2: backwards (along a + 4).
       const live = threes[(b2 << 10) | (b1 << 5) | m]! | threes[(b1 << 10) | (m << 5) | a1]! | threes[(m << 10) | (a1 << 5) | a2]!;
       if (live === 0 && trie.short === 0) continue;
-      if (((live & 0xffff) !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a, trie, reach)) return true;
-      if ((live >>> 16 !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a + 4, trie, reach)) return true;
+      if (((live & 1) !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a, trie, reach)) return true;
+      if (((live & 2) !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a + 4, trie, reach)) return true;
     }
     return false;
   }

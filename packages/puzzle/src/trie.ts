@@ -13,17 +13,20 @@ export const LISTED = 2;
  * taken out again, so the blocklist's nodes are built once.
  */
 export class Trie {
-  next = new Int32Array(256 * 26);
+  // Node numbers fit 16 bits, which keeps the arrays small in the cache.
+  next = new Int16Array(256 * 26);
   mark = new Uint8Array(256);
   size = 1;
   maxLength = 0;
   /**
-   * How many words hold each three-letter run, at index (a & 31) << 10 | (b & 31) << 5 | (c & 31)
-   * of the letter codes (an empty cell, code 0, is in no run): forwards in the low 16 bits,
-   * backwards in the high 16. A run of letters that holds none of them can hold no word.
+   * Which three-letter runs some word holds, at index (a & 31) << 10 | (b & 31) << 5 | (c & 31)
+   * of the letter codes (an empty cell, code 0, is in no run): bit 1 forwards, bit 2 backwards.
+   * A run of letters that holds none of them can hold no word. Kept small, as the filler looks it
+   * up for every cell; `counts` (forwards, then backwards) lets a word be taken out again.
    * `short` counts the words under three letters, which this cannot speak for.
    */
-  readonly threes = new Uint32Array(32 * 32 * 32);
+  readonly threes = new Uint8Array(32 * 32 * 32);
+  private readonly counts = new Uint16Array(2 * 32 * 32 * 32);
   short = 0;
   // What `addList` changed, for `dropList`.
   private base = Infinity;
@@ -65,18 +68,25 @@ export class Trie {
       const a = word.charCodeAt(t) & 31;
       const b = word.charCodeAt(t + 1) & 31;
       const c = word.charCodeAt(t + 2) & 31;
-      this.threes[(a << 10) | (b << 5) | c]! += by;
-      this.threes[(c << 10) | (b << 5) | a]! += by * 65536;
+      this.tally((a << 10) | (b << 5) | c, 0, by);
+      this.tally((c << 10) | (b << 5) | a, 1, by);
     }
   }
 
   private grow(): void {
-    const next = new Int32Array(this.next.length * 2);
+    if (this.next.length >= 32768 * 26) throw new RangeError('a trie holds at most 32,768 nodes');
+    const next = new Int16Array(this.next.length * 2);
     next.set(this.next);
     this.next = next;
     const mark = new Uint8Array(this.mark.length * 2);
     mark.set(this.mark);
     this.mark = mark;
+  }
+
+  private tally(k: number, way: number, by: number): void {
+    const n = (this.counts[way * 32768 + k]! += by);
+    if (n === 0) this.threes[k]! &= ~(1 << way);
+    else this.threes[k]! |= 1 << way;
   }
 
   /** Adds the puzzle's words, marked `LISTED`. */
