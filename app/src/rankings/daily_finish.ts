@@ -1,38 +1,42 @@
-import { stackOf } from '../other/my_error';
-import { Record, type Find } from './record';
+import { stackOf } from '../core/report';
+import { DailyRecord, type Find } from './daily_record';
 import { isAlreadyStored } from './pending_records';
 
 export interface DailyFinishEnv {
-  // The signed-in user's id, null when nobody is signed in.
+  /** The signed-in user's id, null when nobody is signed in. */
   userId(): string | null;
-  // The nickname as read while the game was played: a text, null for none, undefined
-  // when that read has not answered (or failed).
+  /**
+   * The nickname as read while the game was played: a text, null for none, undefined
+   * when that read has not answered (or failed).
+   */
   knownName(): string | null | undefined;
-  // The nickname, null when the player has none; throws when the server cannot be asked.
+  /** The nickname, null when the player has none; throws when the server cannot be asked. */
   readName(): Promise<string | null>;
-  // How long the end of the game waits for readName before the summary shows anyway, e.g. 1000.
+  /** How long the end of the game waits for readName before the summary shows anyway, e.g. 1000. */
   nameWaitMs: number;
-  addRecord(record: Record): Promise<void>;
-  keepPending(record: Record): Promise<void>;
-  dropPending(record: Record): Promise<void>;
-  // Tries the kept records again later (the nickname is not known yet).
+  addRecord(record: DailyRecord): Promise<void>;
+  keepPending(record: DailyRecord): Promise<void>;
+  dropPending(record: DailyRecord): Promise<void>;
+  /** Tries the kept records again later (the nickname is not known yet). */
   retryPending(): void;
-  // Opens the name dialog, which uploads the record and then runs onSaved.
-  openNameDialog(record: Record, onSaved: () => void): void;
+  /** Opens the name dialog, which uploads the record and then runs onSaved. */
+  openNameDialog(record: DailyRecord, onSaved: () => void): void;
   report(reason: string, stack?: string | null, error?: unknown): void;
   snackbarError(): void;
 }
 
 
-// The end of a daily game. The record is kept on the device first, so nothing is lost
-// whatever happens next; then either the name dialog asks for a nickname (and uploads),
-// or the summary opens at once and the upload goes on behind it.
+/**
+ * The end of a daily game. The record is kept on the device first, so nothing is lost
+ * whatever happens next; then either the name dialog asks for a nickname (and uploads),
+ * or the summary opens at once and the upload goes on behind it.
+ */
 export async function finishDaily(
   time: { t: number; dayId: string; f?: Find[] },
   env: DailyFinishEnv,
   showSummary: () => void,
 ): Promise<void> {
-  const record = new Record(env.userId() ?? '', null, Math.round(time.t), time.dayId, time.f ?? []);
+  const record = new DailyRecord(env.userId() ?? '', null, Math.round(time.t), time.dayId, time.f ?? []);
   await keep(env, record);
   let name = env.knownName();
   if (name === undefined) name = await nameWithin(env);
@@ -48,7 +52,7 @@ export async function finishDaily(
     return;
   }
   showSummary();
-  const named = Record.withName(record, name);
+  const named = DailyRecord.withName(record, name);
   await keep(env, named);
   try {
     await env.addRecord(named);
@@ -77,14 +81,14 @@ function nameWithin(env: DailyFinishEnv): Promise<string | null | undefined> {
       },
       (e: unknown) => {
         clearTimeout(timer);
-        env.report('fire getName', stackOf(e), e);
+        env.report('read nickname', stackOf(e), e);
         resolve(undefined);
       },
     );
   });
 }
 
-async function keep(env: DailyFinishEnv, record: Record): Promise<void> {
+async function keep(env: DailyFinishEnv, record: DailyRecord): Promise<void> {
   try {
     await env.keepPending(record);
   } catch (e) {
@@ -92,13 +96,13 @@ async function keep(env: DailyFinishEnv, record: Record): Promise<void> {
   }
 }
 
-// The board as the daily's words were placed: its letters and the words' texts.
+/** The board as the daily's words were placed: its letters and the words' texts. */
 export interface PlacedWords {
   letterAt(row: number, col: number): string;
   words: ReadonlySet<string>;
 }
 
-// A find runs the way its word was dragged; the server takes it from the first letter to the last.
+/** A find runs the way its word was dragged; the server takes it from the first letter to the last. */
 export function firstLetterFirst(finds: readonly (readonly number[])[], board: PlacedWords): Find[] {
   return finds.map(([r1, c1, r2, c2]) => {
     const n = Math.max(Math.abs(r2! - r1!), Math.abs(c2! - c1!)) + 1;
