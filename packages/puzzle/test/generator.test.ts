@@ -276,18 +276,12 @@ describe('_fillEmptyCells', () => {
     ['a word of the list backwards', 't', 'a', ['cat'], 'c'],
     ['a blocked word', 'a', 's', [], 's'],
   ])('never completes %s', (_name, a, b, list, never) => {
-    const trie = blocklistTrie();
-    trie.addList(list);
     const seen = new Set<string>();
-    try {
-      for (let seed = 1; seed <= 300; seed++) {
-        SharedRandom.random = new SeededRandom(seed);
-        const x = board(a, b);
-        expect(gen._fillEmptyCells(x, trie)).toBe(true);
-        seen.add(x.letterAt(0, 2));
-      }
-    } finally {
-      trie.dropList();
+    for (let seed = 1; seed <= 300; seed++) {
+      SharedRandom.random = new SeededRandom(seed);
+      const x = board(a, b);
+      expect(gen._fillEmptyCells(x, blocklistTrie(), list)).toBe(true);
+      seen.add(x.letterAt(0, 2));
     }
     expect(seen.has(never)).toBe(false);
     expect(seen.size).toBe(25);
