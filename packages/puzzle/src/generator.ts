@@ -230,6 +230,8 @@ function scratchOf(width: number, height: number): Scratch {
  */
 interface Conflicts {
   index: Map<string, number>;
+  /** Char codes per position, filled in on first use. */
+  codes: (Uint8Array | undefined)[];
   inner: (Int32Array | undefined)[];
   taken: Uint8Array;
   held: Uint8Array;
@@ -241,7 +243,7 @@ function conflictsOf(list: readonly string[]): Conflicts {
   if (!c) {
     const index = new Map<string, number>();
     list.forEach((w, k) => index.has(w) || index.set(w, k));
-    c = { index, inner: [], taken: new Uint8Array(list.length), held: new Uint8Array(list.length) };
+    c = { index, codes: [], inner: [], taken: new Uint8Array(list.length), held: new Uint8Array(list.length) };
     conflictCache.set(list, c);
   }
   return c;
@@ -283,6 +285,9 @@ export class GridGenerator {
   /** Longest of the words a fill screens, and how many are under three letters. */
   private listedLongest = 0;
   private listedShort = 0;
+  /** The last selection `_getWords` drew, and its words' char codes. */
+  private drawn: string[] = [];
+  private drawnCodes: Uint8Array[] = [];
 
   constructor(
     mode: Mode,
@@ -412,7 +417,7 @@ export class GridGenerator {
       this.attempts++;
       if ((attempt - 1) % SELECTION_EVERY === 0) {
         selection = this._getWords();
-        codes = selection.map(codesOf);
+        codes = selection === this.drawn ? this.drawnCodes : selection.map(codesOf);
       }
       board.clear();
       let k = 0;
@@ -450,6 +455,7 @@ export class GridGenerator {
   _getWords(): string[] {
     const rnd = SharedRandom.random;
     const result: string[] = [];
+    const codes: Uint8Array[] = [];
     const c = conflictsOf(this.list);
     const touched: number[] = [];
     for (const band of this.wordLengths) {
@@ -475,6 +481,7 @@ export class GridGenerator {
           touched.push(inner[t]!);
         }
         result.push(w);
+        codes.push((c.codes[k] ??= codesOf(w)));
         added++;
       }
       // Undo the swaps, so the pool is back in list order and a seed replays the same words.
@@ -492,7 +499,12 @@ export class GridGenerator {
       const t = result[len]!;
       result[len] = result[pos]!;
       result[pos] = t;
+      const u = codes[len]!;
+      codes[len] = codes[pos]!;
+      codes[pos] = u;
     }
+    this.drawn = result;
+    this.drawnCodes = codes;
     return result;
   }
 
