@@ -56,8 +56,20 @@ export class Board {
 
   /** Recorded cells of placed word k. */
   cellsOf(k: number): Int32Array {
-    const end = k + 1 < this.solutionCount ? this.starts[k + 1]! : this.cellTop;
-    return this.cells.subarray(this.starts[k]!, end);
+    return this.cells.subarray(this.starts[k]!, this.endOf(k));
+  }
+
+  /** Where placed word k's cells start and end in `cellAt` (no view made, for the hot path). */
+  startOf(k: number): number {
+    return this.starts[k]!;
+  }
+
+  endOf(k: number): number {
+    return k + 1 < this.solutionCount ? this.starts[k + 1]! : this.cellTop;
+  }
+
+  cellAt(t: number): number {
+    return this.cells[t]!;
   }
 
   letterAt(i: number, j: number): string {
@@ -138,11 +150,12 @@ const blocked = new Set(blocklist);
 // own cells) and no word of the blocklist; held as positions in the list (a word listed twice,
 // at its first). A selection draws from a band with a partial Fisher–Yates from the front (a
 // uniform random sequence without repeats), then undoes its swaps.
-const poolCache = new WeakMap<readonly string[], Map<string, Int32Array>>();
+const poolCache = new WeakMap<readonly string[], Map<number, Int32Array>>();
 function poolOf(list: readonly string[], band: ModeChars, index: Map<string, number>): Int32Array {
   let byBand = poolCache.get(list);
   if (!byBand) poolCache.set(list, (byBand = new Map()));
-  const k = `${band.min}-${band.max}`;
+  // A number, not a text, as the key: this runs for every band of every selection.
+  const k = band.min * 65536 + band.max;
   let pool = byBand.get(k);
   if (!pool) {
     const fits = list.filter((w) => w.length >= 2 && w.length >= band.min && w.length <= band.max && w !== reversed(w) && !blocked.has(w));
@@ -621,10 +634,9 @@ export class GridGenerator {
       }
     }
     for (let k = 0; k < b.solutionCount; k++) {
-      const own = b.cellsOf(k);
       const cells: IJ[] = [];
-      for (let t = 0; t < own.length; t++) {
-        const x = own[t]!;
+      for (let t = b.startOf(k), end = b.endOf(k); t < end; t++) {
+        const x = b.cellAt(t);
         const i = (x / W) | 0;
         const j = x - i * W;
         cells.push(new IJ(i, j));
