@@ -200,6 +200,22 @@ function screenOf(trie: Trie): Uint8Array {
   return s;
 }
 
+/** Sets (or clears, keeping the trie's own bits 1 and 2) bits 4 and 8 of the words' three-letter runs. */
+function markThrees(screen: Uint8Array, codes: readonly Uint8Array[], count: number, on: boolean): void {
+  for (let k = 0; k < count; k++) {
+    const code = codes[k]!;
+    for (let t = 0; t + 2 < code.length; t++) {
+      const a = code[t]! & 31;
+      const m = code[t + 1]! & 31;
+      const z = code[t + 2]! & 31;
+      const f = (a << 10) | (m << 5) | z;
+      const r = (z << 10) | (m << 5) | a;
+      screen[f] = on ? screen[f]! | 4 : screen[f]! & 3;
+      screen[r] = on ? screen[r]! | 8 : screen[r]! & 3;
+    }
+  }
+}
+
 const scratches = new Map<number, Scratch>();
 function scratchOf(width: number, height: number): Scratch {
   const key = width * 65536 + height;
@@ -663,37 +679,21 @@ export class GridGenerator {
     const codes = listed ? listed.map(codesOf) : b.codes;
     const screen = screenOf(trie);
     this.index(s, codes, count);
-    // The words' three-letter runs go into the screen as bits 4 (forwards) and 8 (backwards).
     let longest = 0;
     let short = 0;
     for (let k = 0; k < count; k++) {
-      const code = codes[k]!;
-      const n = code.length;
+      const n = codes[k]!.length;
       if (n > longest) longest = n;
       if (n < 3) short++;
-      for (let t = 0; t + 2 < n; t++) {
-        const a = code[t]! & 31;
-        const m = code[t + 1]! & 31;
-        const z = code[t + 2]! & 31;
-        screen[(a << 10) | (m << 5) | z]! |= 4;
-        screen[(z << 10) | (m << 5) | a]! |= 8;
-      }
     }
     this.listedLongest = longest;
     this.listedShort = short;
+    // The words' three-letter runs go into the screen as bits 4 (forwards) and 8 (backwards).
+    markThrees(screen, codes, count, true);
     try {
       return this.fill(b, trie, screen, s);
     } finally {
-      for (let k = 0; k < count; k++) {
-        const code = codes[k]!;
-        for (let t = 0; t + 2 < code.length; t++) {
-          const a = code[t]! & 31;
-          const m = code[t + 1]! & 31;
-          const z = code[t + 2]! & 31;
-          screen[(a << 10) | (m << 5) | z]! &= 3;
-          screen[(z << 10) | (m << 5) | a]! &= 3;
-        }
-      }
+      markThrees(screen, codes, count, false);
       this.unindex(s, count);
     }
   }

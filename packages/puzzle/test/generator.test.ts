@@ -287,6 +287,36 @@ describe('_fillEmptyCells', () => {
     expect(seen.size).toBe(25);
   });
 
+  it("screens the board's own words when no list is given, and forgets them after the fill", () => {
+    // Row 0 holds the placed "cat"; row 1 reads "ca" and one free cell.
+    const three = new GridGenerator(modeOf(9, 3, 2, [[3, 3, 1]]), ['cat']);
+    const seen = new Set<string>();
+    for (let seed = 1; seed <= 300; seed++) {
+      SharedRandom.random = new SeededRandom(seed);
+      const x = new Board(3, 2);
+      x.begin('cat', 3);
+      for (let t = 0; t < 3; t++) {
+        x.letters[t] = 'cat'.charCodeAt(t);
+        x.record(t);
+      }
+      x.letters[3] = 'c'.charCodeAt(0);
+      x.letters[4] = 'a'.charCodeAt(0);
+      expect(three._fillEmptyCells(x)).toBe(true);
+      seen.add(x.letterAt(1, 2));
+    }
+    expect(seen.has('t')).toBe(false);
+    expect(seen.size).toBe(25);
+    // Forgotten after the fill: the same row with no word placed may end in "t".
+    const free = new Set<string>();
+    for (let seed = 1; seed <= 300; seed++) {
+      SharedRandom.random = new SeededRandom(seed);
+      const x = board('c', 'a');
+      expect(gen._fillEmptyCells(x)).toBe(true);
+      free.add(x.letterAt(0, 2));
+    }
+    expect(free.has('t')).toBe(true);
+  });
+
   it('gives false and takes its letters back when a cell takes no letter', () => {
     // Every letter after "q" ends a word, so the last cell takes none.
     const trie = new Trie('abcdefghijklmnopqrstuvwxyz'.split('').map((c) => `q${c}`));
