@@ -216,6 +216,17 @@ function markThrees(screen: Uint8Array, codes: readonly Uint8Array[], count: num
   }
 }
 
+/**
+ * Lettered cells just behind x in direction d (a run through x of at most `longest` letters
+ * starts at one of them or at x), up to the board's edge.
+ */
+function behind(letters: Uint8Array, x: number, d: number, step: number, longest: number, reach: Uint8Array): number {
+  const most = Math.min(longest, reach[x * 8 + ((d + 4) & 7)]!) - 1;
+  let back = 0;
+  while (back < most && letters[x - (back + 1) * step] !== EMPTY) back++;
+  return back;
+}
+
 const scratches = new Map<number, Scratch>();
 function scratchOf(width: number, height: number): Scratch {
   const key = width * 65536 + height;
@@ -755,10 +766,7 @@ export class GridGenerator {
   private listedAlong(letters: Uint8Array, x: number, d: number, s: Scratch): boolean {
     const { reach, beside, pairs, chain, listed } = s;
     const step = DR[d]! * this.width + DC[d]!;
-    const most = Math.min(this.listedLongest, reach[x * 8 + ((d + 4) & 7)]!) - 1;
-    let back = 0;
-    while (back < most && letters[x - (back + 1) * step] !== EMPTY) back++;
-    for (let o = back; o >= 0; o--) {
+    for (let o = behind(letters, x, d, step, this.listedLongest, reach); o >= 0; o--) {
       const p0 = x - o * step;
       const end = reach[p0 * 8 + d]!;
       for (let e = pairs[((letters[p0]! & 31) << 5) | (letters[beside[p0 * 8 + d]!]! & 31)]!; e !== 0; e = chain[e - 1]!) {
@@ -779,11 +787,7 @@ export class GridGenerator {
     const next = trie.next;
     const mark = trie.mark;
     const step = DR[d]! * this.width + DC[d]!;
-    // Lettered cells just behind x: the runs through x start at one of them or at x.
-    const most = Math.min(trie.maxLength, reach[x * 8 + ((d + 4) & 7)]!) - 1;
-    let back = 0;
-    while (back < most && letters[x - (back + 1) * step] !== EMPTY) back++;
-    for (let o = back; o >= 0; o--) {
+    for (let o = behind(letters, x, d, step, trie.maxLength, reach); o >= 0; o--) {
       const p0 = x - o * step;
       const end = reach[p0 * 8 + d]!;
       let node = 0;
