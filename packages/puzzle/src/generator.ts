@@ -37,6 +37,8 @@ export class Board {
   solutionCount = 0;
   /** Text of placed word k (entries past `solutionCount` are stale). */
   readonly words: string[] = [];
+  /** Char codes of placed word k. */
+  readonly codes: Uint8Array[] = [];
   /** Offset of placed word k's cells in `cells`. */
   private starts = new Int32Array(32);
   /** Recorded cell indices of all placed words, back to back. */
@@ -54,8 +56,20 @@ export class Board {
 
   /** Recorded cells of placed word k. */
   cellsOf(k: number): Int32Array {
-    const end = k + 1 < this.solutionCount ? this.starts[k + 1]! : this.cellTop;
-    return this.cells.subarray(this.starts[k]!, end);
+    return this.cells.subarray(this.starts[k]!, this.endOf(k));
+  }
+
+  /** Where placed word k's cells start and end in `cellAt` (no view made, for the hot path). */
+  startOf(k: number): number {
+    return this.starts[k]!;
+  }
+
+  endOf(k: number): number {
+    return k + 1 < this.solutionCount ? this.starts[k + 1]! : this.cellTop;
+  }
+
+  cellAt(t: number): number {
+    return this.cells[t]!;
   }
 
   letterAt(i: number, j: number): string {
@@ -72,7 +86,10 @@ export class Board {
   copyFrom(o: Board): void {
     this.letters.set(o.letters);
     this.solutionCount = o.solutionCount;
-    for (let k = 0; k < o.solutionCount; k++) this.words[k] = o.words[k]!;
+    for (let k = 0; k < o.solutionCount; k++) {
+      this.words[k] = o.words[k]!;
+      this.codes[k] = o.codes[k]!;
+    }
     if (this.starts.length < o.starts.length) this.starts = new Int32Array(o.starts.length);
     this.starts.set(o.starts.subarray(0, o.solutionCount));
     if (this.cells.length < o.cells.length) this.cells = new Int32Array(o.cells.length);
@@ -81,7 +98,7 @@ export class Board {
   }
 
   /** Starts recording a placed word of at most `n` cells. */
-  begin(word: string, n: number): void {
+  begin(word: string, n: number, code = codesOf(word)): void {
     if (this.solutionCount === this.starts.length) {
       const next = new Int32Array(this.starts.length * 2);
       next.set(this.starts);
@@ -93,6 +110,7 @@ export class Board {
       this.cells = next;
     }
     this.starts[this.solutionCount] = this.cellTop;
+    this.codes[this.solutionCount] = code;
     this.words[this.solutionCount++] = word;
   }
 
@@ -132,11 +150,12 @@ const blocked = new Set(blocklist);
 // own cells) and no word of the blocklist; held as positions in the list (a word listed twice,
 // at its first). A selection draws from a band with a partial Fisher–Yates from the front (a
 // uniform random sequence without repeats), then undoes its swaps.
-const poolCache = new WeakMap<readonly string[], Map<string, Int32Array>>();
+const poolCache = new WeakMap<readonly string[], Map<number, Int32Array>>();
 function poolOf(list: readonly string[], band: ModeChars, index: Map<string, number>): Int32Array {
   let byBand = poolCache.get(list);
   if (!byBand) poolCache.set(list, (byBand = new Map()));
-  const k = `${band.min}-${band.max}`;
+  // A number, not a text, as the key: this runs for every band of every selection.
+  const k = band.min * 65536 + band.max;
   let pool = byBand.get(k);
   if (!pool) {
     const fits = list.filter((w) => w.length >= 2 && w.length >= band.min && w.length <= band.max && w !== reversed(w) && !blocked.has(w));
@@ -159,7 +178,12 @@ interface Scratch {
   reach: Uint8Array;
   /** The cell next to x in direction d, at x · 8 + d; off the board: the cell past the board. */
   beside: Int16Array;
-  /** For the once-only count: per first two letters (a & 31) << 5 | (b & 31), a chain of words. */
+  /**
+   * The puzzle's words being counted or screened (`listed`, as char codes), chained by their
+   * first two letters: `pairs` at (a & 31) << 5 | (b & 31) holds k + 1 of the last such word,
+   * `chain` at k the one before (0 ends the chain).
+   */
+  listed: Uint8Array[];
   pairs: Int32Array;
   chain: Int32Array;
   /**
@@ -168,6 +192,41 @@ interface Scratch {
    */
   around: Int16Array;
 }
+// Per trie, a copy of its three-letter screen that a fill adds the board's words to and takes them out of again.
+const screens = new WeakMap<Trie, Uint8Array>();
+function screenOf(trie: Trie): Uint8Array {
+  let s = screens.get(trie);
+  if (!s) screens.set(trie, (s = trie.threes.slice()));
+  return s;
+}
+
+/** Sets (or clears, keeping the trie's own bits 1 and 2) bits 4 and 8 of the words' three-letter runs. */
+function markThrees(screen: Uint8Array, codes: readonly Uint8Array[], count: number, on: boolean): void {
+  for (let k = 0; k < count; k++) {
+    const code = codes[k]!;
+    for (let t = 0; t + 2 < code.length; t++) {
+      const a = code[t]! & 31;
+      const m = code[t + 1]! & 31;
+      const z = code[t + 2]! & 31;
+      const f = (a << 10) | (m << 5) | z;
+      const r = (z << 10) | (m << 5) | a;
+      screen[f] = on ? screen[f]! | 4 : screen[f]! & 3;
+      screen[r] = on ? screen[r]! | 8 : screen[r]! & 3;
+    }
+  }
+}
+
+/**
+ * Lettered cells just behind x in direction d (a run through x of at most `longest` letters
+ * starts at one of them or at x), up to the board's edge.
+ */
+function behind(letters: Uint8Array, x: number, d: number, step: number, longest: number, reach: Uint8Array): number {
+  const most = Math.min(longest, reach[x * 8 + ((d + 4) & 7)]!) - 1;
+  let back = 0;
+  while (back < most && letters[x - (back + 1) * step] !== EMPTY) back++;
+  return back;
+}
+
 const scratches = new Map<number, Scratch>();
 function scratchOf(width: number, height: number): Scratch {
   const key = width * 65536 + height;
@@ -198,7 +257,7 @@ function scratchOf(width: number, height: number): Scratch {
         [-2, -1, 1, 2].forEach((k, m) => (around[x * 16 + a * 4 + m] = on(k, a) ? x + k * step : n));
       }
     }
-    s = { board: new Board(width, height), best: new Board(width, height), filled: new Int32Array(n), reach, beside, around, pairs: new Int32Array(32 * 32), chain: new Int32Array(n) };
+    s = { board: new Board(width, height), best: new Board(width, height), filled: new Int32Array(n), reach, beside, around, listed: [], pairs: new Int32Array(32 * 32), chain: new Int32Array(n) };
     scratches.set(key, s);
   }
   return s;
@@ -211,6 +270,8 @@ function scratchOf(width: number, height: number): Scratch {
  */
 interface Conflicts {
   index: Map<string, number>;
+  /** Char codes per position, filled in on first use. */
+  codes: (Uint8Array | undefined)[];
   inner: (Int32Array | undefined)[];
   taken: Uint8Array;
   held: Uint8Array;
@@ -222,7 +283,7 @@ function conflictsOf(list: readonly string[]): Conflicts {
   if (!c) {
     const index = new Map<string, number>();
     list.forEach((w, k) => index.has(w) || index.set(w, k));
-    c = { index, inner: [], taken: new Uint8Array(list.length), held: new Uint8Array(list.length) };
+    c = { index, codes: [], inner: [], taken: new Uint8Array(list.length), held: new Uint8Array(list.length) };
     conflictCache.set(list, c);
   }
   return c;
@@ -261,6 +322,12 @@ export class GridGenerator {
   /** Attempts the last `createPuzzle` ran in all, and whether its board came from a topped-up round. */
   attempts = 0;
   usedFallback = false;
+  /** Longest of the words a fill screens, and how many are under three letters. */
+  private listedLongest = 0;
+  private listedShort = 0;
+  /** The last selection `_getWords` drew, and its words' char codes. */
+  private drawn: string[] = [];
+  private drawnCodes: Uint8Array[] = [];
 
   constructor(
     mode: Mode,
@@ -317,12 +384,7 @@ export class GridGenerator {
 
   /** Fills the board's empty cells keeping clear of the blocklist and of the board's own words. */
   private fillWith(b: Board, trie: Trie): boolean {
-    trie.addList(b.words, b.solutionCount);
-    try {
-      return this._fillEmptyCells(b, trie);
-    } finally {
-      trie.dropList();
-    }
+    return this._fillEmptyCells(b, trie);
   }
 
   /**
@@ -333,23 +395,16 @@ export class GridGenerator {
   readsOnce(b: Board): boolean {
     const letters = b.letters;
     const W = this.width;
-    const { reach, beside, pairs, chain } = scratchOf(W, this.height);
-    // The words by their first two letters, as chains through `chain` (entries are k + 1).
-    let firsts = 0;
-    for (let k = 0; k < b.solutionCount; k++) {
-      const w = b.words[k]!;
-      const key = ((w.charCodeAt(0) & 31) << 5) | (w.charCodeAt(1) & 31);
-      chain[k] = pairs[key]!;
-      pairs[key] = k + 1;
-      firsts |= 1 << (w.charCodeAt(0) & 31);
-    }
+    const s = scratchOf(W, this.height);
+    const { reach, beside, pairs, chain, listed } = s;
+    const firsts = this.index(s, b.codes, b.solutionCount);
     let reads = 0;
     for (let x = 0; x < this.cellCount && reads <= b.solutionCount; x++) {
       const v = letters[x]! & 31;
       if (((firsts >>> v) & 1) === 0) continue;
       for (let d = 0; d < 8; d++) {
         for (let e = pairs[(v << 5) | (letters[beside[x * 8 + d]!]! & 31)]!; e !== 0; e = chain[e - 1]!) {
-          const code = codesOf(b.words[e - 1]!);
+          const code = listed[e - 1]!;
           const n = code.length;
           if (reach[x * 8 + d]! < n) continue;
           const step = DR[d]! * W + DC[d]!;
@@ -359,11 +414,35 @@ export class GridGenerator {
         }
       }
     }
-    for (let k = 0; k < b.solutionCount; k++) {
-      const w = b.words[k]!;
-      pairs[((w.charCodeAt(0) & 31) << 5) | (w.charCodeAt(1) & 31)] = 0;
-    }
+    this.unindex(s, b.solutionCount);
     return reads === b.solutionCount;
+  }
+
+  /**
+   * Chains the first `count` of `codes` into the scratch's `pairs` (see `Scratch`); the bits of
+   * their first letters (& 31).
+   */
+  private index(s: Scratch, codes: readonly Uint8Array[], count: number): number {
+    if (s.chain.length < count) s.chain = new Int32Array(count);
+    const { pairs, chain, listed } = s;
+    let firsts = 0;
+    for (let k = 0; k < count; k++) {
+      const code = codes[k]!;
+      listed[k] = code;
+      const key = ((code[0]! & 31) << 5) | (code[1]! & 31);
+      chain[k] = pairs[key]!;
+      pairs[key] = k + 1;
+      firsts |= 1 << (code[0]! & 31);
+    }
+    return firsts;
+  }
+
+  /** Empties the scratch's `pairs` of the words `index` chained. */
+  private unindex(s: Scratch, count: number): void {
+    for (let k = 0; k < count; k++) {
+      const code = s.listed[k]!;
+      s.pairs[((code[0]! & 31) << 5) | (code[1]! & 31)] = 0;
+    }
   }
 
   /** Up to 1,000 attempts; the successful board, else the best clean board topped up. */
@@ -378,7 +457,7 @@ export class GridGenerator {
       this.attempts++;
       if ((attempt - 1) % SELECTION_EVERY === 0) {
         selection = this._getWords();
-        codes = selection.map(codesOf);
+        codes = selection === this.drawn ? this.drawnCodes : selection.map(codesOf);
       }
       board.clear();
       let k = 0;
@@ -416,6 +495,7 @@ export class GridGenerator {
   _getWords(): string[] {
     const rnd = SharedRandom.random;
     const result: string[] = [];
+    const codes: Uint8Array[] = [];
     const c = conflictsOf(this.list);
     const touched: number[] = [];
     for (const band of this.wordLengths) {
@@ -441,6 +521,7 @@ export class GridGenerator {
           touched.push(inner[t]!);
         }
         result.push(w);
+        codes.push((c.codes[k] ??= codesOf(w)));
         added++;
       }
       // Undo the swaps, so the pool is back in list order and a seed replays the same words.
@@ -458,7 +539,12 @@ export class GridGenerator {
       const t = result[len]!;
       result[len] = result[pos]!;
       result[pos] = t;
+      const u = codes[len]!;
+      codes[len] = codes[pos]!;
+      codes[pos] = u;
     }
+    this.drawn = result;
+    this.drawnCodes = codes;
     return result;
   }
 
@@ -552,7 +638,7 @@ export class GridGenerator {
   /** Writes the word; cells that already hold its letter count as overlaps and are not recorded. */
   private place(board: Board, word: string, code: Uint8Array, p: number, step: number): number {
     const n = code.length;
-    board.begin(word, n);
+    board.begin(word, n, code);
     const letters = board.letters;
     let placed = 0;
     for (let t = 0, x = p; t < n; t++, x += step) {
@@ -575,10 +661,9 @@ export class GridGenerator {
       }
     }
     for (let k = 0; k < b.solutionCount; k++) {
-      const own = b.cellsOf(k);
       const cells: IJ[] = [];
-      for (let t = 0; t < own.length; t++) {
-        const x = own[t]!;
+      for (let t = b.startOf(k), end = b.endOf(k); t < end; t++) {
+        const x = b.cellAt(t);
         const i = (x / W) | 0;
         const j = x - i * W;
         cells.push(new IJ(i, j));
@@ -594,15 +679,40 @@ export class GridGenerator {
 
   /**
    * Every cell still empty gets a random letter "a" … "z" such that no run through it spells a
-   * word of `trie` (the blocklist and, once added, the puzzle's words): a letter that would is
-   * drawn again, and after a few draws the letters are tried in turn. A run is checked when its
-   * last empty cell is filled, so checking the runs through each cell covers the board. False,
-   * with the filler taken out again, when some cell takes no letter.
+   * word of `trie` (the blocklist) or of `listed` (the board's own words unless given): a letter
+   * that would is drawn again, and after a few draws the letters are tried in turn. A run is
+   * checked when its last empty cell is filled, so checking the runs through each cell covers
+   * the board. False, with the filler taken out again, when some cell takes no letter.
    */
-  _fillEmptyCells(b: Board, trie: Trie = blocklistTrie()): boolean {
+  _fillEmptyCells(b: Board, trie: Trie = blocklistTrie(), listed?: readonly string[]): boolean {
+    const s = scratchOf(this.width, this.height);
+    const count = listed ? listed.length : b.solutionCount;
+    const codes = listed ? listed.map(codesOf) : b.codes;
+    const screen = screenOf(trie);
+    this.index(s, codes, count);
+    let longest = 0;
+    let short = 0;
+    for (let k = 0; k < count; k++) {
+      const n = codes[k]!.length;
+      if (n > longest) longest = n;
+      if (n < 3) short++;
+    }
+    this.listedLongest = longest;
+    this.listedShort = short;
+    // The words' three-letter runs go into the screen as bits 4 (forwards) and 8 (backwards).
+    markThrees(screen, codes, count, true);
+    try {
+      return this.fill(b, trie, screen, s);
+    } finally {
+      markThrees(screen, codes, count, false);
+      this.unindex(s, count);
+    }
+  }
+
+  private fill(b: Board, trie: Trie, screen: Uint8Array, s: Scratch): boolean {
     const rnd = SharedRandom.random;
     const letters = b.letters;
-    const { filled, around, reach } = scratchOf(this.width, this.height);
+    const filled = s.filled;
     letters[this.cellCount] = EMPTY;
     let n = 0;
     for (let x = 0; x < this.cellCount; x++) {
@@ -610,7 +720,7 @@ export class GridGenerator {
       filled[n++] = x;
       let v = rnd.nextInt(26);
       letters[x] = A + v;
-      for (let k = 1; this.spells(letters, x, trie, around, reach); k++) {
+      for (let k = 1; this.spells(letters, x, trie, screen, s); k++) {
         if (k === DRAWS + 26) {
           for (let y = 0; y < n; y++) letters[filled[y]!] = EMPTY;
           return false;
@@ -622,10 +732,17 @@ export class GridGenerator {
     return true;
   }
 
-  /** Whether a run of letters through cell x, in any of the eight directions, spells a word of `trie`. */
-  private spells(letters: Uint8Array, x: number, trie: Trie, around: Int16Array, reach: Uint8Array): boolean {
-    const threes = trie.threes;
+  /**
+   * Whether a run of letters through cell x, in any of the eight directions, spells a word of
+   * `trie` or of the screened words.
+   */
+  private spells(letters: Uint8Array, x: number, trie: Trie, screen: Uint8Array, s: Scratch): boolean {
+    const around = s.around;
+    const reach = s.reach;
     const m = letters[x]! & 31;
+    const blockShort = trie.short;
+    const listShort = this.listedShort;
+    const always = blockShort + listShort;
     // A run of three or more letters through x holds three of them in a row beside or around
     // x, read the way the run reads.
     for (let a = 0, k = x * 16; a < 4; a++, k += 4) {
@@ -633,11 +750,34 @@ export class GridGenerator {
       const b1 = letters[around[k + 1]!]! & 31;
       const a1 = letters[around[k + 2]!]! & 31;
       const a2 = letters[around[k + 3]!]! & 31;
-      // Bit 1: a word holds the run forwards (read along a); bit 2: backwards (along a + 4).
-      const live = threes[(b2 << 10) | (b1 << 5) | m]! | threes[(b1 << 10) | (m << 5) | a1]! | threes[(m << 10) | (a1 << 5) | a2]!;
-      if (live === 0 && trie.short === 0) continue;
-      if (((live & 1) !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a, trie, reach)) return true;
-      if (((live & 2) !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a + 4, trie, reach)) return true;
+      // Bits 1 and 2: a blocked word holds the run forwards (read along a) or backwards (along
+      // a + 4); bits 4 and 8 the same for a screened word.
+      const live = screen[(b2 << 10) | (b1 << 5) | m]! | screen[(b1 << 10) | (m << 5) | a1]! | screen[(m << 10) | (a1 << 5) | a2]!;
+      if (live === 0 && always === 0) continue;
+      if (((live & 1) !== 0 || blockShort > 0) && this.spellsAlong(letters, x, a, trie, reach)) return true;
+      if (((live & 2) !== 0 || blockShort > 0) && this.spellsAlong(letters, x, a + 4, trie, reach)) return true;
+      if (((live & 4) !== 0 || listShort > 0) && this.listedAlong(letters, x, a, s)) return true;
+      if (((live & 8) !== 0 || listShort > 0) && this.listedAlong(letters, x, a + 4, s)) return true;
+    }
+    return false;
+  }
+
+  /** Whether a run through cell x read in direction d spells a word `index` chained. */
+  private listedAlong(letters: Uint8Array, x: number, d: number, s: Scratch): boolean {
+    const { reach, beside, pairs, chain, listed } = s;
+    const step = DR[d]! * this.width + DC[d]!;
+    for (let o = behind(letters, x, d, step, this.listedLongest, reach); o >= 0; o--) {
+      const p0 = x - o * step;
+      const end = reach[p0 * 8 + d]!;
+      for (let e = pairs[((letters[p0]! & 31) << 5) | (letters[beside[p0 * 8 + d]!]! & 31)]!; e !== 0; e = chain[e - 1]!) {
+        const code = listed[e - 1]!;
+        const n = code.length;
+        // The run must reach x and stay on the board.
+        if (n <= o || n > end) continue;
+        let t = 2;
+        for (let p = p0 + 2 * step; t < n && letters[p] === code[t]; t++, p += step);
+        if (t === n) return true;
+      }
     }
     return false;
   }
@@ -647,11 +787,7 @@ export class GridGenerator {
     const next = trie.next;
     const mark = trie.mark;
     const step = DR[d]! * this.width + DC[d]!;
-    // Lettered cells just behind x: the runs through x start at one of them or at x.
-    const most = Math.min(trie.maxLength, reach[x * 8 + ((d + 4) & 7)]!) - 1;
-    let back = 0;
-    while (back < most && letters[x - (back + 1) * step] !== EMPTY) back++;
-    for (let o = back; o >= 0; o--) {
+    for (let o = behind(letters, x, d, step, trie.maxLength, reach); o >= 0; o--) {
       const p0 = x - o * step;
       const end = reach[p0 * 8 + d]!;
       let node = 0;

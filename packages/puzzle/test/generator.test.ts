@@ -276,21 +276,45 @@ describe('_fillEmptyCells', () => {
     ['a word of the list backwards', 't', 'a', ['cat'], 'c'],
     ['a blocked word', 'a', 's', [], 's'],
   ])('never completes %s', (_name, a, b, list, never) => {
-    const trie = blocklistTrie();
-    trie.addList(list);
     const seen = new Set<string>();
-    try {
-      for (let seed = 1; seed <= 300; seed++) {
-        SharedRandom.random = new SeededRandom(seed);
-        const x = board(a, b);
-        expect(gen._fillEmptyCells(x, trie)).toBe(true);
-        seen.add(x.letterAt(0, 2));
-      }
-    } finally {
-      trie.dropList();
+    for (let seed = 1; seed <= 300; seed++) {
+      SharedRandom.random = new SeededRandom(seed);
+      const x = board(a, b);
+      expect(gen._fillEmptyCells(x, blocklistTrie(), list)).toBe(true);
+      seen.add(x.letterAt(0, 2));
     }
     expect(seen.has(never)).toBe(false);
     expect(seen.size).toBe(25);
+  });
+
+  it("screens the board's own words when no list is given, and forgets them after the fill", () => {
+    // Row 0 holds the placed "cat"; row 1 reads "ca" and one free cell.
+    const three = new GridGenerator(modeOf(9, 3, 2, [[3, 3, 1]]), ['cat']);
+    const seen = new Set<string>();
+    for (let seed = 1; seed <= 300; seed++) {
+      SharedRandom.random = new SeededRandom(seed);
+      const x = new Board(3, 2);
+      x.begin('cat', 3);
+      for (let t = 0; t < 3; t++) {
+        x.letters[t] = 'cat'.charCodeAt(t);
+        x.record(t);
+      }
+      x.letters[3] = 'c'.charCodeAt(0);
+      x.letters[4] = 'a'.charCodeAt(0);
+      expect(three._fillEmptyCells(x)).toBe(true);
+      seen.add(x.letterAt(1, 2));
+    }
+    expect(seen.has('t')).toBe(false);
+    expect(seen.size).toBe(25);
+    // Forgotten after the fill: the same row with no word placed may end in "t".
+    const free = new Set<string>();
+    for (let seed = 1; seed <= 300; seed++) {
+      SharedRandom.random = new SeededRandom(seed);
+      const x = board('c', 'a');
+      expect(gen._fillEmptyCells(x)).toBe(true);
+      free.add(x.letterAt(0, 2));
+    }
+    expect(free.has('t')).toBe(true);
   });
 
   it('gives false and takes its letters back when a cell takes no letter', () => {
