@@ -31,10 +31,16 @@ describe.each(kinds)('the server program on %s', (kind) => {
     running.push(first);
     const today = dayIdOf(Date.now());
     const players = await Promise.all(Array.from({ length: 20 }, (_, k) => new Device(first.url).player(`keeper${k}`)));
-    for (const p of players) expect((await p.call('POST', `/api/v1/days/${today}/start`)).status).toBe(201);
-    const f = findsOf((await players[0].call('GET', `/api/v1/daily/${today}`)).body);
+    let puzzle: unknown;
+    for (const p of players) {
+      const r = await p.call('POST', `/api/v1/days/${today}/start`);
+      expect(r.status).toBe(201);
+      puzzle = r.body.puzzle;
+    }
+    const f = findsOf(puzzle);
+    // A record with its finds and no finish yet (as an app sends one kept from before) is finished on arrival.
     const answers = await Promise.all(
-      players.map((p, k) => p.call('POST', `/api/v1/days/${today}/records`, { n: `KEEPER${k}`, t: 1000 + k, u: p.uid, f })),
+      players.map((p, k) => p.call('POST', `/api/v1/days/${today}/records`, { n: `KEEPER${k}`, u: p.uid, f })),
     );
     expect(answers.map((a) => a.status)).toEqual(Array(20).fill(201));
     await first.kill9();
@@ -42,7 +48,7 @@ describe.each(kinds)('the server program on %s', (kind) => {
     const second = await spawnServer(iso.env);
     running.push(second);
     const list = await new Device(second.url).call('GET', `/api/v1/days/${today}/records?limit=50`);
-    expect(list.body.records.map((r: { n: string }) => r.n)).toEqual(players.map((_, k) => `KEEPER${k}`));
+    expect(list.body.records.map((r: { n: string }) => r.n).sort()).toEqual(players.map((_, k) => `KEEPER${k}`).sort());
     for (const p of players.slice(0, 3)) {
       const again = new Device(second.url);
       again.cookie = p.cookie;

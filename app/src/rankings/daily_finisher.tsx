@@ -4,7 +4,7 @@ import { showSnackbarError } from '../view/flushbar';
 import { Authenticate } from './authenticate';
 import { finishDaily, firstLetterFirst } from './daily_finish';
 import { RankingsApi } from './rankings_api';
-import { pendingStore, retryPendingRecords } from './pending_store';
+import { pendingStore, retryPendingRecords, sayLate } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
 
 const report = (reason: string, stack?: string | null, error?: unknown) => void MyError.onError(reason, stack, error);
@@ -34,13 +34,17 @@ export function dailyGameEnd(): DailyFinish {
     const store = pendingStore();
     // The words as they were found, read on the board whose letters never change.
     const board = { letterAt: (i: number, j: number) => result.letters[i]![j]!, words: new Set(result.lines.map((l) => l.word)) };
-    finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board) }, {
+    const offsets = result.lines.map((l) => l.at ?? null);
+    finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board), offsets }, {
       userId: () => Authenticate.user?.uid ?? null,
       knownName: () => known,
       readName: () => RankingsApi.readName(),
       nameWaitMs,
       addRecord: (record) => RankingsApi.addRecord(record),
+      finishDay: (record) => RankingsApi.finishDay(record),
+      sayLate,
       keepPending: store.keep,
+      markSent: store.markSent,
       dropPending: store.drop,
       retryPending: retryPendingRecords,
       openNameDialog: (record, onSaved) => void openNameDialog(record, onSaved, store),

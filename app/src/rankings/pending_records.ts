@@ -1,5 +1,5 @@
 import { stackOf } from '../other/my_error';
-import { Record, type Find } from './record';
+import { Record, type Find, type Offset } from './record';
 import { StorageKeys } from '../platform/storage_keys';
 
 // Preferences key: daily records finished on this device whose upload has not been accepted yet.
@@ -14,6 +14,10 @@ export interface PendingCloud {
   // The nickname the server holds for this player; throws when it cannot be read.
   readName(): Promise<string | null>;
   addRecord(record: Record): Promise<void>;
+  // Posts the game's finish; answers the ranked time, or null when the server had it already.
+  finishDay(record: Record): Promise<number | null>;
+  // Tells the player the finish arrived late and ranks as `rankedMs`.
+  sayLate(rankedMs: number): void;
   // Lets the player choose a nickname for a record that has none. Resolves true once the
   // dialog has saved (the record then uploaded or kept again under the name), false
   // when it could not be shown now.
@@ -21,7 +25,9 @@ export interface PendingCloud {
   report(reason: string, stack?: string | null, error?: unknown): void;
 }
 
-type Stored = { u: string; n: string | null; t: number; dayId: string; f?: Find[] };
+// "o": the count-up at each find; "sent": the server has stamped the finish (absent in records kept
+// before finishes were posted apart, whose finds then go as the finish on the next upload).
+type Stored = { u: string; n: string | null; t: number; dayId: string; f?: Find[]; o?: Offset[]; sent?: boolean };
 
 const keyOf = (r: Stored) => `${r.u}|${r.dayId}|${r.t}`;
 const keyOfRecord = (r: Record) => `${r.uid}|${r.dayId}|${r.time}`;
@@ -34,8 +40,17 @@ export function isAlreadyStored(e: unknown): boolean {
   return statusOf(e) === 409 && (e as { code?: unknown }).code === 'record_exists';
 }
 
+// A finish that reached the server this much after the game ended was ranked with the delay.
+export const lateFinishMs = 5000;
+
+// Posts the record's finish and says so when it ranks later than the game's own clock.
+export async function sendFinish(record: Record, cloud: Pick<PendingCloud, 'finishDay' | 'sayLate'>): Promise<void> {
+  const ranked = await cloud.finishDay(record);
+  if (ranked !== null && ranked - record.time > lateFinishMs) cloud.sayLate(ranked);
+}
+
 // An answer that will never change on a retry (a day too old, a record the server rejects).
-function isRefusedForGood(e: unknown): boolean {
+export function isRefusedForGood(e: unknown): boolean {
   const status = statusOf(e);
   return typeof status === 'number' && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
@@ -52,14 +67,27 @@ export class PendingRecords {
   ) {}
 
   list(): Record[] {
-    return this.read().map((s) => new Record(s.u, s.n, s.t, s.dayId, Array.isArray(s.f) ? s.f : []));
+    return this.read().map((s) => new Record(s.u, s.n, s.t, s.dayId, Array.isArray(s.f) ? s.f : [], Array.isArray(s.o) ? s.o : []));
   }
 
-  // Keeps the record, replacing an entry for the same game (a nameless one that got its name).
+  // Whether the server has stamped the finish of the kept record.
+  isSent(record: Record): boolean {
+    return this.read().some((s) => keyOf(s) === keyOfRecord(record) && s.sent === true);
+  }
+
+  // Keeps the record, replacing an entry for the same game (a nameless one that got its name);
+  // a finish once stamped stays so.
   async keep(record: Record): Promise<void> {
-    const item: Stored = { u: record.uid, n: record.name, t: record.time, dayId: record.dayId, f: record.finds };
-    const rest = this.read().filter((s) => keyOf(s) !== keyOf(item));
-    await this.write([...rest, item]);
+    const item: Stored = { u: record.uid, n: record.name, t: record.time, dayId: record.dayId, f: record.finds, o: record.offsets };
+    const list = this.read();
+    if (list.some((s) => keyOf(s) === keyOf(item) && s.sent === true)) item.sent = true;
+    await this.write([...list.filter((s) => keyOf(s) !== keyOf(item)), item]);
+  }
+
+  // The server has stamped the finish of the kept game (under whatever name it is kept).
+  async markSent(record: Record): Promise<void> {
+    const key = keyOfRecord(record);
+    await this.write(this.read().map((s) => (keyOf(s) === key ? { ...s, sent: true } : s)));
   }
 
   async drop(record: Record): Promise<void> {
@@ -92,6 +120,11 @@ export class PendingRecords {
   }
 
   private async retryOne(record: Record): Promise<void> {
+    // The finish first: until it arrives, the delay counts against the time.
+    if (!this.isSent(record)) {
+      await sendFinish(record, this.cloud);
+      await this.markSent(record);
+    }
     let named = record;
     if (record.name == null) {
       const name = await this.cloud.readName();

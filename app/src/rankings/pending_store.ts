@@ -2,6 +2,8 @@ import { Services } from '../services';
 import { MyError, stackOf } from '../other/my_error';
 import { onLifecycle } from '../platform/lifecycle';
 import { rootNavigator } from '../view/navigator';
+import { showSnackbar } from '../view/flushbar';
+import { FormatTime } from '@lettara/puzzle/model';
 import { Authenticate } from './authenticate';
 import { RankingsApi } from './rankings_api';
 import { PendingRecords } from './pending_records';
@@ -28,14 +30,25 @@ export function pendingRecords(): PendingRecords {
       return RankingsApi.readName();
     },
     addRecord: (record) => RankingsApi.addRecord(record),
+    finishDay: (record) => RankingsApi.finishDay(record),
+    sayLate,
     askName,
     report,
   }));
 }
 
-export function pendingStore(): { keep(r: Record): Promise<void>; drop(r: Record): Promise<void> } {
+// What the player is told when a finish reached the server late, e.g. "… ranks as 02:35.".
+export function lateFinishText(rankedMs: number): string {
+  return `Your result reached the server late, so it ranks as ${FormatTime.format(rankedMs)}.`;
+}
+
+export function sayLate(rankedMs: number): void {
+  showSnackbar(lateFinishText(rankedMs));
+}
+
+export function pendingStore(): { keep(r: Record): Promise<void>; drop(r: Record): Promise<void>; markSent(r: Record): Promise<void> } {
   const p = pendingRecords();
-  return { keep: (r) => p.keep(r), drop: (r) => p.drop(r) };
+  return { keep: (r) => p.keep(r), drop: (r) => p.drop(r), markSent: (r) => p.markSent(r) };
 }
 
 export function retryPendingRecords(): void {

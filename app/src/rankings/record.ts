@@ -1,5 +1,9 @@
 // One ranking entry: a player's finishing time of one day's daily puzzle.
-export type RecordMap = { n: string; t: number; u: string; f?: Find[] };
+// "t" is the player's own reading: the server ranks by its own clock and ignores it.
+export type RecordMap = { n: string; t: number; u: string; f?: Find[]; offsets?: Offset[] };
+
+// The player's count-up at one find in ms, e.g. 4250; null where the game did not keep it.
+export type Offset = number | null;
 
 // One found word as the server checks it: row and column of its first letter, then of its last.
 export type Find = [number, number, number, number];
@@ -16,6 +20,8 @@ export class Record {
     readonly dayId: string,
     // The words found, in the order found, e.g. [[0, 0, 0, 2]]; sent with an upload, not read back.
     readonly finds: Find[] = [],
+    // The count-up at each find, e.g. [4250, 9100]; kept by the server for review only.
+    readonly offsets: Offset[] = [],
   ) {}
 
   static fromMap(map: unknown, dayId: string): Record {
@@ -28,11 +34,11 @@ export class Record {
   }
 
   static withName(record: Record, name: string): Record {
-    return new Record(record.uid, name, record.time, record.dayId, record.finds);
+    return new Record(record.uid, name, record.time, record.dayId, record.finds, record.offsets);
   }
 
   toMap(): RecordMap {
     if (this.name == null) throw new Error('record: a record without a nickname is never written');
-    return { n: this.name.toUpperCase(), t: this.time, u: this.uid, f: this.finds };
+    return { n: this.name.toUpperCase(), t: this.time, u: this.uid, f: this.finds, offsets: this.offsets };
   }
 }

@@ -90,7 +90,14 @@ describe("an existing player's stored data", () => {
     const game = new SavedGames(prefs, () => {}).load();
     expect([game?.letters, game?.lines.length, game?.solutions[1]?.word]).toEqual([['cat', 'dog'], 1, 'dog']);
 
-    const pending = new PendingRecords(prefs, { readName: async () => null, addRecord: async () => {}, askName: async () => false, report: () => {} });
+    const pending = new PendingRecords(prefs, {
+      readName: async () => null,
+      addRecord: async () => {},
+      finishDay: async () => null,
+      sayLate: () => {},
+      askName: async () => false,
+      report: () => {},
+    });
     expect(pending.list().map((r) => [r.uid, r.name, r.time, r.dayId])).toEqual([['u-1', 'ABBIE', 61234, '2026.12.19']]);
 
     // Today's daily is still played.
@@ -100,7 +107,7 @@ describe("an existing player's stored data", () => {
       prefs: async () => prefs,
       buyTicket: (id, n) => money.buyDailyTicket(id, n),
       canAfford: () => true,
-      startDay: async () => 'started',
+      startDay: async () => ({ puzzle: null }),
       dailyCost: () => 30,
       loadDocument: async () => log.push('load'),
       isOpen: () => true,

@@ -28,12 +28,30 @@ type WireRecord = FromSchema<typeof recordSchema>;
 export const _sameRecord: [WireRecord, RankRecord] extends [RankRecord, WireRecord] ? true : never = true;
 const cell = { type: 'integer', minimum: 0, maximum: 63 } as const;
 
-/** An uploaded record: the answer's fields and "f", the found words as [row, col, row, col] (first letter, last letter) in the order found. */
+/** The found words as [row, col, row, col] (first letter, last letter) in the order found. */
+export const findsSchema = { type: 'array', maxItems: 64, items: { type: 'array', items: cell, minItems: 4, maxItems: 4 } } as const;
+
+/** The player's own clock at each find, in ms since the game began; null where the app did not keep it. */
+export const offsetsSchema = {
+  type: 'array',
+  maxItems: 64,
+  items: { type: ['integer', 'null'], minimum: 0, maximum: 2 * 86_400_000 },
+} as const;
+
+/**
+ * An uploaded record: the nickname to attach to the day's finish. "f" and "offsets" stand in for a
+ * finish not yet made (a record kept by an app from before finishes, or one whose finish got lost);
+ * a "t" is taken and ignored: the ranked time is the server's.
+ */
 export const recordBodySchema = {
-  ...recordSchema,
+  type: 'object',
   properties: {
-    ...recordSchema.properties,
-    f: { type: 'array', maxItems: 64, items: { type: 'array', items: cell, minItems: 4, maxItems: 4 } },
+    n: recordSchema.properties.n,
+    u: recordSchema.properties.u,
+    t: { type: 'integer' },
+    f: findsSchema,
+    offsets: offsetsSchema,
   },
-  required: ['n', 't', 'u', 'f'],
+  required: ['n', 'u'],
+  additionalProperties: false,
 } as const;

@@ -8,14 +8,22 @@ import { dayParams } from './schemas';
 
 export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
-  // The server's witness that a player began today's daily: once per player and day.
+  // The server's witness that a player began today's daily: once per player and day. It hands out the
+  // whole puzzle (the public one has no word cells), so the clock runs before anyone knows where a word is.
+  // Errors: 400 bad_request (not today), 401 unauthenticated, 409 already_started, 429 rate_limited.
   api.post(
     '/days/:dayId/start',
     {
       config: limit(ctx, 'starts', ctx.limits.startsPerUser),
       schema: {
         params: dayParams,
-        response: { 201: { type: 'object', properties: { startedAt: { type: 'integer' } }, required: ['startedAt'] } },
+        response: {
+          201: {
+            type: 'object',
+            properties: { startedAt: { type: 'integer' }, puzzle: { type: 'object', additionalProperties: true } },
+            required: ['startedAt', 'puzzle'],
+          },
+        },
       },
     },
     async (request, reply) => {
@@ -23,14 +31,14 @@ export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
       const { dayId } = request.params;
       const now = ctx.now();
       if (dayId !== dayIdOf(now)) throw badRequest("Only today's daily can be started");
-      // The puzzle the record will be checked against must exist before the start does.
-      if ((await ctx.storage.getDaily(dayId)) === null) await publishDay(ctx.storage, dayId);
+      // The puzzle the finish will be checked against must exist before the start does.
+      const puzzle = (await ctx.storage.getDaily(dayId)) ?? (await publishDay(ctx.storage, dayId));
       await ctx.storage.ensureUser(uid);
       const started = await ctx.storage.startDay(uid, dayId, Math.trunc(now));
       if (started === 'already_started') {
         throw new HttpError(409, 'already_started', 'You can play this mode only once per day. Wait for the next daily.');
       }
-      return reply.code(201).send(started);
+      return reply.code(201).send({ ...started, puzzle });
     },
   );
 }

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { finishMigrationPostgres, postgresFinishes } from './finish_postgres';
 import { guardMigrationPostgres, postgresGuard } from './guard_postgres';
 import {
   defaultLimits,
@@ -43,6 +44,7 @@ const migrations: string[] = [
      reason TEXT NOT NULL, error TEXT, stack TEXT, keys JSONB, client_time BIGINT NOT NULL, received_at BIGINT NOT NULL);
    CREATE INDEX crashes_by_installation ON crashes (installation);`,
   guardMigrationPostgres,
+  finishMigrationPostgres,
 ];
 
 export interface PostgresOptions {
@@ -136,6 +138,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
   const storage: Storage = {
     kind: 'postgres',
     ...postgresGuard(pool, tx),
+    ...postgresFinishes(pool),
     async ensureUser(uid) {
       const r = await pool.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, Date.now()]);
       return r.rowCount === 1;

@@ -7,6 +7,7 @@ import {
   type Storage,
   type StorageLimits,
 } from './storage';
+import { sqliteFinishes } from './finish_sqlite';
 import { sqliteGuard } from './guard_sqlite';
 import { startCheckpointer } from './sqlite/checkpointer';
 import { openFile } from './sqlite/open_file';
@@ -56,6 +57,7 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
   return {
     kind: 'sqlite',
     ...sqliteGuard(db, () => pages.wrote()),
+    ...sqliteFinishes(db),
     async ensureUser(uid) {
       return q.ensureUser.run(uid, Date.now()).changes === 1;
     },

@@ -22,6 +22,24 @@ export interface CrashReport {
   time: number;
 }
 
+/** A daily game's end as the server saw it: its clock at the finish and the ranked time (finish − start). */
+export interface FinishStamp {
+  finishedAt: number; // server ms since the epoch
+  t: number; // ranked time in ms, e.g. 83_500
+}
+
+/** What the server keeps of a finish: the stamp, the finds and the player's own offset of each find (for review only). */
+export interface Finish extends FinishStamp {
+  finds: number[][]; // [row, col, row, col] in the order found
+  offsets: (number | null)[]; // ms on the player's clock at each find; null where the app had none
+}
+
+/** One shown record of a day with what review needs: its start, and the finish behind it (absent for records from before finishes). */
+export interface ReviewRow extends RankRecord {
+  startedAt: number | null;
+  finish: Finish | null;
+}
+
 // 'limit': the player has claimed as many names as one may ever; 'refused': an operator banned it.
 export type ClaimResult = 'ok' | 'taken' | 'limit' | 'refused';
 export type AddRecordResult = 'ok' | 'exists';
@@ -55,6 +73,11 @@ export interface Storage {
   /** The server's witness of a daily's start: the first call per user and day stores `at`. */
   startDay(uid: string, dayId: string, at: number): Promise<{ startedAt: number } | 'already_started'>;
   getStart(uid: string, dayId: string): Promise<number | null>;
+  /** One finish per user and day; 'exists' when the user finished the day before. */
+  finishDay(uid: string, dayId: string, finish: Finish): Promise<'ok' | 'exists'>;
+  getFinish(uid: string, dayId: string): Promise<FinishStamp | null>;
+  /** The day's fastest shown records, with their starts and finishes. */
+  reviewDay(dayId: string, limit: number): Promise<ReviewRow[]>;
   /**
    * Adds `by` to a counter of the window that started at `windowStart` and lasts `windowMs`;
    * answers the window's new total. Every process on the same database shares it.
@@ -91,3 +114,6 @@ export type GuardPart = Pick<
   Storage,
   'claimName' | 'startDay' | 'getStart' | 'hit' | 'installationOwners' | 'hideRecord' | 'banName' | 'releaseName'
 >;
+
+/** The part that keeps the finishes of daily games, as the server's clock stamped them. */
+export type FinishPart = Pick<Storage, 'finishDay' | 'getFinish' | 'reviewDay'>;

@@ -19,6 +19,8 @@ export interface FoundLine {
   readonly color: string;
   // The word as it stood in the puzzle when found, e.g. 'cat'.
   readonly word: string;
+  // Daily games: the count-up in ms when it was found, e.g. 4250 (absent in games saved before).
+  readonly at?: number;
 }
 
 // The selection being made: `to` is null while only the start cell is held.
@@ -415,7 +417,8 @@ export class GameSession extends Emitter<GameSessionEvents> {
       solution.cells = [];
       slot = index;
     }
-    const line: FoundLine = { from: sel.from, to: sel.to!, color: sel.color, word };
+    const at = this.dailyElapsedMs;
+    const line: FoundLine = at === null ? { from: sel.from, to: sel.to!, color: sel.color, word } : { from: sel.from, to: sel.to!, color: sel.color, word, at };
     this.foundLines.push(line);
     this.selection = null;
     this.selectedText = null;

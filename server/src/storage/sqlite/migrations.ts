@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { finishMigrationSqlite } from '../finish_sqlite';
 import { guardMigrationSqlite } from '../guard_sqlite';
 
 // Each entry runs once, in order; PRAGMA user_version remembers how far a file got.
@@ -23,6 +24,7 @@ const migrations: string[] = [
      reason TEXT NOT NULL, error TEXT, stack TEXT, keys TEXT, client_time INTEGER NOT NULL, received_at INTEGER NOT NULL);
    CREATE INDEX crashes_by_installation ON crashes (installation);`,
   guardMigrationSqlite,
+  finishMigrationSqlite,
 ];
 
 /** Brings the file's tables up to date. */
