@@ -1,12 +1,12 @@
 // Operator tools, on the server's own settings (DATA_DIR, DATABASE_URL):
-//   npm run admin -- hide <dayId> <NAME>   hides that day's record of the name from the rankings
+//   npm run admin -- hide <dayId> <NAME> [userId]   hides that day's record made under the name
 //   npm run admin -- ban <NAME>            hides all the name's records; nobody may take it again
 //   npm run admin -- release <NAME>        frees the name (and lifts a ban on it)
 import { dayStart } from './daily/day_id';
 import { loadSettings } from './settings';
 import { openStorage } from './storage/open_storage';
 
-const usage = `Usage: npm run admin -- hide <year.month.day> <NAME> | ban <NAME> | release <NAME>`;
+const usage = `Usage: npm run admin -- hide <year.month.day> <NAME> [userId] | ban <NAME> | release <NAME>`;
 const nameRe = /^[A-Za-z0-9]{3,13}$/;
 
 function fail(message: string): never {
@@ -16,7 +16,8 @@ function fail(message: string): never {
 
 const [command, ...args] = process.argv.slice(2);
 const name = (command === 'hide' ? args[1] : args[0]) ?? '';
-if (!['hide', 'ban', 'release'].includes(command ?? '') || args.length !== (command === 'hide' ? 2 : 1)) fail(usage);
+const arity = command === 'hide' ? [2, 3] : [1];
+if (!['hide', 'ban', 'release'].includes(command ?? '') || !arity.includes(args.length)) fail(usage);
 if (command === 'hide' && dayStart(args[0]!) === null) fail(`${args[0]} is not a day id, e.g. 2024.3.7\n${usage}`);
 if (!nameRe.test(name)) fail(`${name} is not a nickname (3–13 letters or digits)\n${usage}`);
 const n = name.toUpperCase();
@@ -24,8 +25,12 @@ const n = name.toUpperCase();
 const storage = await openStorage(loadSettings());
 try {
   if (command === 'hide') {
-    const hidden = await storage.hideRecord(args[0]!, n);
-    console.log(hidden ? `Hid ${hidden} record of ${n} on ${args[0]}.` : `${n} has no shown record on ${args[0]}; nothing changed.`);
+    const hidden = await storage.hideRecord(args[0]!, n, args[2]);
+    if (Array.isArray(hidden)) {
+      console.log(`${hidden.length} players have a record as ${n} on ${args[0]}: ${hidden.join(', ')}. Say whose: hide ${args[0]} ${n} <userId>; nothing changed.`);
+    } else {
+      console.log(hidden ? `Hid ${hidden} record of ${n} on ${args[0]}.` : `${n} has no shown record on ${args[0]}; nothing changed.`);
+    }
   } else if (command === 'ban') {
     const r = await storage.banName(n);
     console.log(

@@ -135,9 +135,11 @@ describe.each(storageKinds)('records the server can vouch for, on $name', (kind)
     expect(fourth.status).toBe(409);
     expect(fourth.body.error).toBe('name_limit');
     expect((await d.call('GET', '/api/v1/me/name')).body.n).toBe('BADMINTON');
-    // The names given up are free for others.
+    // The names given up are the player's for 30 days, then free for others.
     const e = new Device(server.url);
     await e.signIn();
+    expect((await e.call('PUT', '/api/v1/me/name', { name: 'classic' })).body.error).toBe('name_taken');
+    clock += 31 * 86_400_000;
     expect((await e.call('PUT', '/api/v1/me/name', { name: 'classic' })).status).toBe(200);
   });
 });

@@ -43,13 +43,14 @@ describe.each(storageKinds)('finishes stamped by the server on $name', (kind) =>
   const offsets = (finds: number[][]) => finds.map((_, k) => 1000 * (k + 1));
 
   // Each case: what the player sends and when, and what the server answers; then the ranked time of its record, if any.
-  it.each([
-    ['at the floor', floor_, () => f, 201, null, () => floor],
+  type Case = [string, () => number, () => number[][], number, string | null, (() => number) | null];
+  it.each<Case>([
+    ['at the floor', () => floor, () => f, 201, null, () => floor],
     ['a minute on', () => min, () => f, 201, null, () => min],
     ['under the floor', () => floor - 1, () => f, 400, 'implausible_time', null],
     ['a find off the puzzle', () => min, () => [[0, 0, 0, 1], ...f.slice(1)], 400, 'bad_finds', null],
     ['offsets that do not match the finds', () => min, () => f, 400, 'bad_request', null],
-  ] as const)('answers a finish %s', async (what, after, finds, status, error, ranked) => {
+  ])('answers a finish %s', async (what, after, finds, status, error, ranked) => {
     const { d, n } = await player();
     clock = noon + after();
     const sent = finds();
@@ -63,9 +64,6 @@ describe.each(storageKinds)('finishes stamped by the server on $name', (kind) =>
     expect(rec.status).toBe(ranked ? 201 : 409);
     if (ranked) expect(rec.body.t).toBe(ranked());
   });
-  function floor_() {
-    return floor;
-  }
 
   it('takes one finish per player and day, and keeps the first', async () => {
     const { d, n } = await player();

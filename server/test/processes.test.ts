@@ -104,11 +104,16 @@ describe.each(kinds)('the server program on %s', (kind) => {
     await seed.addRecord('2024.3.7', { n: 'RUDE', t: 30_000, u: 'u1' });
     await seed.addRecord('2024.3.6', { n: 'RUDE', t: 30_000, u: 'u1' });
     await seed.addRecord('2024.3.7', { n: 'NICE', t: 40_000, u: 'u2' });
+    // Two players' records under one name, as before names were held back.
+    await seed.addRecord('2024.3.7', { n: 'TWIN', t: 50_000, u: 'u4' });
+    await seed.addRecord('2024.3.7', { n: 'TWIN', t: 60_000, u: 'u5' });
     await seed.close();
     const admin = (...args: string[]) => runCli(args, iso.env, 'src/admin_cli.ts');
     const steps: [string[], number, RegExp][] = [
       [['hide', '2024.3.7', 'nice'], 0, /^Hid 1 record of NICE on 2024\.3\.7\.$/],
       [['hide', '2024.3.7', 'NICE'], 0, /NICE has no shown record on 2024\.3\.7; nothing changed/],
+      [['hide', '2024.3.7', 'TWIN'], 0, /^2 players have a record as TWIN on 2024\.3\.7: u4, u5\. Say whose: .*nothing changed\.$/],
+      [['hide', '2024.3.7', 'TWIN', 'u5'], 0, /^Hid 1 record of TWIN on 2024\.3\.7\.$/],
       [['ban', 'Rude'], 0, /^Banned RUDE: nobody can take it\. Hid 2 records\. Took it from player u1, who must choose another name\.$/],
       [['ban', 'RUDE'], 0, /RUDE was banned already\. Hid 0 records\. Nobody held it\./],
       [['release', 'NICE'], 0, /^Released NICE from player u2\.$/],
@@ -125,7 +130,7 @@ describe.each(kinds)('the server program on %s', (kind) => {
     }
     const after = await open();
     try {
-      expect(await after.getRecords('2024.3.7', 8)).toEqual([]);
+      expect(await after.getRecords('2024.3.7', 8)).toEqual([{ n: 'TWIN', t: 50_000, u: 'u4' }]);
       expect(await after.getName('u1')).toBeNull();
       expect(await after.claimName('u3', 'RUDE')).toBe('refused');
       expect(await after.claimName('u3', 'NICE')).toBe('ok');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
 import { hourMs, minuteMs } from '../limits';
 import { HttpError } from '../errors';
-import { requireUser } from '../session';
+import { requireUser, sessionUser } from '../session';
 import { nameRefusal } from './name_check';
 import { nicknamePattern } from './schemas';
 
@@ -28,7 +28,8 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
         response: { 200: { type: 'object', properties: { taken: { type: 'boolean' } }, required: ['taken'] } },
       },
     },
-    async (request) => ({ taken: await ctx.storage.isNameTaken(request.params.name.toUpperCase()) }),
+    // Held by anyone, or refused to this caller as another player's look-alike or lately given up name.
+    async (request) => ({ taken: await ctx.storage.isNameTaken(request.params.name.toUpperCase(), sessionUser(request), ctx.now()) }),
   );
 
   api.get('/me/name', { schema: { response: { 200: nameAnswer } } }, async (request) => {
@@ -57,7 +58,7 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
       const name = request.body.name.toUpperCase();
       const refusal = nameRefusal(name);
       if (refusal !== null) throw new HttpError(400, 'name_refused', refusal);
-      const result = await ctx.storage.claimName(uid, name, ctx.limits.namesPerPlayer);
+      const result = await ctx.storage.claimName(uid, name, ctx.limits.namesPerPlayer, ctx.now());
       if (result === 'taken') throw new HttpError(409, 'name_taken', `The name ${name} is taken`);
       if (result === 'refused') throw new HttpError(400, 'name_refused', 'This name is not allowed. Choose another one.');
       if (result === 'limit') {

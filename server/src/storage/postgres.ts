@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { finishMigrationPostgres, postgresFinishes } from './finish_postgres';
-import { guardMigrationPostgres, postgresGuard } from './guard_postgres';
+import { fillSkeletonsPostgres, guardMigrationPostgres, nameHoldMigrationPostgres, postgresGuard } from './guard_postgres';
 import {
   defaultLimits,
   type AnalyticsEvent,
@@ -45,6 +45,7 @@ const migrations: string[] = [
    CREATE INDEX crashes_by_installation ON crashes (installation);`,
   guardMigrationPostgres,
   finishMigrationPostgres,
+  nameHoldMigrationPostgres,
 ];
 
 export interface PostgresOptions {
@@ -135,6 +136,8 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
     });
   }
 
+  await fillSkeletonsPostgres(pool);
+
   const storage: Storage = {
     kind: 'postgres',
     ...postgresGuard(pool, tx),
@@ -146,10 +149,6 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
     async getName(uid) {
       const r = await pool.query<{ n: string | null }>('SELECT n FROM users WHERE uid = $1', [uid]);
       return r.rows[0]?.n ?? null;
-    },
-    async isNameTaken(name) {
-      const r = await pool.query('SELECT 1 FROM names WHERE name = $1', [name]);
-      return r.rowCount === 1;
     },
     async addRecord(dayId, r) {
       const res = await pool.query(

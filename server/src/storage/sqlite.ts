@@ -8,7 +8,7 @@ import {
   type StorageLimits,
 } from './storage';
 import { sqliteFinishes } from './finish_sqlite';
-import { sqliteGuard } from './guard_sqlite';
+import { fillSkeletonsSqlite, sqliteGuard } from './guard_sqlite';
 import { startCheckpointer } from './sqlite/checkpointer';
 import { openFile } from './sqlite/open_file';
 import { rankPages } from './sqlite/rank_pages';
@@ -22,6 +22,7 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
   const db = openFile(file);
   const checkpointer = startCheckpointer(db, file, opts.checkpointEveryMs);
   const q = prepareStatements(db);
+  fillSkeletonsSqlite(db);
   const pages = rankPages(db);
 
   const addAnalytics = db.transaction(
@@ -63,9 +64,6 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     },
     async getName(uid) {
       return q.getName.get(uid)?.n ?? null;
-    },
-    async isNameTaken(name) {
-      return q.nameOwner.get(name) !== undefined;
     },
     async addRecord(dayId, r): Promise<AddRecordResult> {
       const added = q.addRecord.run(dayId, r.n, r.t, r.u, Date.now()).changes === 1;

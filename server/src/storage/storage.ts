@@ -49,12 +49,14 @@ export interface Storage {
   /** Inserts the user if new; true when this call created it. */
   ensureUser(uid: string): Promise<boolean>;
   getName(uid: string): Promise<string | null>;
-  isNameTaken(name: string): Promise<boolean>;
+  /** Whether the name is held (by anyone), or `uid` (anyone, when null) would be refused it: a look-alike held, or given up lately, by another. */
+  isNameTaken(name: string, uid?: string | null, at?: number): Promise<boolean>;
   /**
    * Registers `name` (already upper case) for `uid` and makes it the user's nickname, atomically;
-   * the user's previous name is freed. A user claims at most `maxNames` different names ever.
+   * the user's previous name is held back for them 30 days, then free. A user claims at most
+   * `maxNames` different names ever; nobody takes a look-alike of another player's name.
    */
-  claimName(uid: string, name: string, maxNames?: number): Promise<ClaimResult>;
+  claimName(uid: string, name: string, maxNames?: number, at?: number): Promise<ClaimResult>;
   /** One record per user and day. */
   addRecord(dayId: string, record: RankRecord): Promise<AddRecordResult>;
   /** Shown records only (not hidden by an operator), ordered by t, then arrival; optionally of one exact nickname. */
@@ -86,7 +88,8 @@ export interface Storage {
   /** The users whose sessions sent the installation's rows (none when it only ever sent anonymously). */
   installationOwners(installation: string): Promise<string[]>;
   /** Operator tools; each answers what it changed. */
-  hideRecord(dayId: string, name: string): Promise<number>;
+  /** Hides the day's record made under the name; when two players' records carry it, hides none and answers their user ids, unless `uid` says whose. */
+  hideRecord(dayId: string, name: string, uid?: string): Promise<number | string[]>;
   banName(name: string): Promise<{ hiddenRecords: number; holder: string | null; alreadyBanned: boolean }>;
   releaseName(name: string): Promise<{ holder: string | null; unbanned: boolean }>;
   /** Checks that the database answers and takes a write (readiness). */
@@ -112,7 +115,7 @@ export class StorageUnavailable extends Error {
 /** The part of the storage that guards the rankings: starts, name claims, bans, hidden records and counters. */
 export type GuardPart = Pick<
   Storage,
-  'claimName' | 'startDay' | 'getStart' | 'hit' | 'installationOwners' | 'hideRecord' | 'banName' | 'releaseName'
+  'claimName' | 'isNameTaken' | 'startDay' | 'getStart' | 'hit' | 'installationOwners' | 'hideRecord' | 'banName' | 'releaseName'
 >;
 
 /** The part that keeps the finishes of daily games, as the server's clock stamped them. */

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { finishMigrationSqlite } from '../finish_sqlite';
-import { guardMigrationSqlite } from '../guard_sqlite';
+import { guardMigrationSqlite, nameHoldMigrationSqlite } from '../guard_sqlite';
 
 // Each entry runs once, in order; PRAGMA user_version remembers how far a file got.
 const migrations: string[] = [
@@ -25,6 +25,7 @@ const migrations: string[] = [
    CREATE INDEX crashes_by_installation ON crashes (installation);`,
   guardMigrationSqlite,
   finishMigrationSqlite,
+  nameHoldMigrationSqlite,
 ];
 
 /** Brings the file's tables up to date. */
