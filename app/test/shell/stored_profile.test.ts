@@ -25,6 +25,7 @@ const profile: Record<string, string> = {
   disc: '1',
   wdlu: String(lastLookup),
   daily: '"2026.12.20"',
+  earlierDailies: JSON.stringify(JSON.stringify({ '2026.12.18': 154000 })),
   vibration: 'false',
   // a definition fetched today, kept readable for the day
   wordsToday: JSON.stringify(JSON.stringify({ day: '2026-12-20', words: { lemon: { d: ['a yellow fruit'], s: [], e: [] } } })),
@@ -81,6 +82,7 @@ describe("an existing player's stored data", () => {
     AppState.exStartingMoney = 50;
     const money = new Money();
     expect(money.balance).toBe(135);
+    expect(money.earlierPaid()).toEqual({ '2026.12.18': 154000 });
 
     const words = DictionaryRepository._internal({ prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup + 60_000 });
     expect([words.wordsDiscovered.value, words.apiAvailable.value]).toEqual([1, true]);

@@ -84,6 +84,9 @@ export interface GameSessionDeps {
     useHint(): Promise<boolean>;
     get(): Promise<number>;
     add(amount: number): Promise<void>;
+    // Earlier dailies pay once per day: the days that paid, and the payment of one.
+    earlierPaid?(): Record<string, number>;
+    payEarlier?(dayId: string, amount: number, timeMs: number): Promise<unknown>;
   };
   analytics: {
     hintUsed(): void;
@@ -508,7 +511,9 @@ export class GameSession extends Emitter<GameSessionEvents> {
     const regime = rewardRegime(this.withTimer, success, left, this.grid.totalWords);
     this.deps.log?.(`Reward: ${regime}`);
     if (regime === 'epic fail') this.deps.analytics.noWordsFinished();
-    const reward = calculateReward(this.mode, regime, this.random);
+    // An earlier day that paid before pays nothing again.
+    const paidBefore = this.earlier && this.grid.dayId !== null && this.grid.dayId in (this.deps.wallet.earlierPaid?.() ?? {});
+    const reward = paidBefore ? 0 : calculateReward(this.mode, regime, this.random);
     const coinsBefore = this.deps.wallet.balance ?? 0;
     this.later(() => this.setCoins(coinsBefore + reward), gameTunables.coinCounterDelayMs);
 
@@ -527,6 +532,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
       coinsBefore,
       dayId: this.isDaily ? this.grid.dayId : null,
       earlier: this.earlier,
+      ...(paidBefore ? { paidBefore: true } : {}),
       missed: this.grid.solutions.filter((s) => s.word !== '').map((s) => ({ word: s.word, cells: s.cells.map((c) => [c.i, c.j] as const) })),
       letters: this.grid.rows.map((row) => row.map((f) => f.letter).join('')),
     };
@@ -548,7 +554,12 @@ export class GameSession extends Emitter<GameSessionEvents> {
 
   private credit(summary: SummaryData): void {
     const report = (reason: string) => (e: unknown) => this.deps.report?.(reason, stackOf(e), e);
-    this.deps.wallet.add(summary.reward).catch(report('summary add money'));
+    const wallet = this.deps.wallet;
+    if (this.earlier && summary.dayId && summary.success && wallet.payEarlier) {
+      if (!summary.paidBefore) wallet.payEarlier(summary.dayId, summary.reward, this.dailyStoppedMs ?? 0).catch(report('summary add money'));
+    } else {
+      wallet.add(summary.reward).catch(report('summary add money'));
+    }
     try {
       Promise.resolve(this.deps.recordGame?.(summary, this.hideWords)).catch(report('gameFinished'));
     } catch (e) {
