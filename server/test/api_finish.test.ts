@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { flagsOf, reviewText } from '../src/daily/review';
 import type { Storage } from '../src/storage/storage';
 import { Device, findsOf, startApp, storageKinds, type Running } from './support';
 
@@ -123,5 +124,36 @@ describe.each(storageKinds)('finishes stamped by the server on $name', (kind) =>
     await d.call('POST', path(today, 'records'), { n, u: d.uid });
     const row = (await storage.reviewDay(today, 50)).find((x) => x.n === n)!;
     expect(row).toMatchObject({ t: 3 * min, startedAt: noon, finish: { finishedAt: noon + 3 * min, finds: f, offsets: offsets(f) } });
+  });
+
+  it('lists the top of the day for review, flagging even cadences, quick gaps and offsets the server disagrees with', async () => {
+    const day = '2024.3.7';
+    const words = f.length;
+    // Each case: how long the game took by the server's clock, the player's own offsets, the flags.
+    // A person's rhythm: quick and slow finds mixed, the last one a moment before the finish arrives.
+    const weights = f.map((_, k) => [3, 1, 4, 1.5, 5, 2, 6, 2.5, 3.5][k % 9]!);
+    const sum = weights.reduce((a, b) => a + b, 0);
+    const person = (t: number) => weights.map((_, k) => Math.round((weights.slice(0, k + 1).reduce((a, b) => a + b, 0) / sum) * (t - 1200)));
+    const cases: [number, (number | null)[], unknown[]][] = [
+      [4 * min, person(4 * min), []],
+      [5 * min, f.map((_, k) => (k + 1) * Math.floor((5 * min) / words)), ['even cadence']],
+      [6 * min, person(6 * min).map((o, k, all) => (k === 3 ? all[2]! + 100 : o)), ['gap under 250 ms']],
+      [7 * min, f.map((_, k) => (k + 1) * 1100 + (k % 3) * 400), [expect.stringMatching(/^offsets disagree with the server's time \(00:\d\d against 07:00\)$/)]],
+      [8 * min, f.map(() => null), ['no offsets']],
+    ];
+    const names: string[] = [];
+    for (const [t, offsets] of cases) {
+      const { d, n } = await player();
+      names.push(n);
+      clock = noon + t;
+      expect((await d.call('POST', path(day, 'finish'), { f, offsets })).status).toBe(201);
+      expect((await d.call('POST', path(day, 'records'), { n, u: d.uid })).status).toBe(201);
+    }
+    const rows = (await storage.reviewDay(day, 50)).filter((r) => names.includes(r.n));
+    expect(rows.map((r) => [r.n, r.t, flagsOf(r)])).toEqual(cases.map(([t, , flags], k) => [names[k], t, flags]));
+    const text = reviewText(day, rows);
+    expect(text).toMatch(new RegExp(`^1\\. ${names[0]} \\(player [^)]+\\) 04:00 \\(240000 ms\\)$`, 'm'));
+    expect(text).toMatch(new RegExp(`^2\\. ${names[1]} .* FLAGS: even cadence$`, 'm'));
+    expect(text).toMatch(/^ {3}gaps: {4}\d+( \d+)+$/m);
   });
 });

@@ -86,4 +86,36 @@ describe.each(storageKinds)('names checked against people, on $name', (kind) => 
     const other = await device();
     for (const name of ['Rudeboy', 'RUD3BOY', 'RUDEB0Y']) expect((await claim(other, name)).body.error, name).toBe('name_refused');
   });
+
+  it('follows a banned player to every name it took or claims later, and to its new sessions from the same installation', async () => {
+    clock = noon + 40 * dayMs;
+    const day = '2024.4.16';
+    const rude = await device();
+    const installation = 'rude-installation-01';
+    const report = (d: Device) => d.call('POST', '/api/v1/analytics', { installationId: installation, events: [{ name: 'hintUsed', time: clock }] });
+    expect((await report(rude)).status).toBe(202);
+    expect((await claim(rude, 'Firstone')).status).toBe(200);
+    expect((await claim(rude, 'Badname')).status).toBe(200);
+    const started = await rude.call('POST', `/api/v1/days/${day}/start`);
+    const f = findsOf(started.body.puzzle);
+    clock += 90_000;
+    await rude.call('POST', `/api/v1/days/${day}/finish`, { f, offsets: f.map(() => null) });
+    expect((await rude.call('POST', `/api/v1/days/${day}/records`, { n: 'BADNAME', u: rude.uid })).status).toBe(201);
+
+    const out = await storage.banName('BADNAME');
+    expect(out).toMatchObject({ holder: rude.uid, player: rude.uid, hiddenRecords: 1 });
+    expect(out.names.sort()).toEqual(['BADNAME', 'FIRSTONE']);
+    expect((await rude.call('GET', `/api/v1/days/${day}/records`)).body.records).toEqual([]);
+    // A new name for the same player, and for a fresh session of the same installation: refused.
+    expect((await claim(rude, 'Goodboy')).body.error).toBe('name_refused');
+    const again = await device();
+    expect((await claim(again, 'Newstart')).status).toBe(200);
+    expect((await report(again)).status).toBe(202);
+    expect((await again.call('GET', '/api/v1/me/name')).body.n).toBeNull();
+    expect((await claim(again, 'Newstart2')).body.error).toBe('name_refused');
+    // Everyone else may go on as before, but under none of the banned player's names, the new one included.
+    const other = await device();
+    for (const name of ['Firstone', 'Newstart']) expect((await claim(other, name)).body.error, name).toBe('name_refused');
+    expect((await claim(other, 'Otherone')).status).toBe(200);
+  });
 });

@@ -94,6 +94,7 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
         .map((e) => ({ name: e.name, params: e.params ?? null, time: e.time ?? now }));
       const kept = props.slice(0, room - rows.length);
       await ctx.storage.addAnalytics(id, sessionUser(request), rows, kept.length ? Object.fromEntries(kept) : null);
+      await followBannedInstallation(ctx, id, sessionUser(request));
       return reply.code(202).send({ accepted: rows.length });
     },
   );
@@ -124,6 +125,7 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
         time: r.time ?? now,
       }));
       await ctx.storage.addCrashes(id, sessionUser(request), rows);
+      await followBannedInstallation(ctx, id, sessionUser(request));
       return reply.code(202).send({ accepted: rows.length });
     },
   );
@@ -146,4 +148,9 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
       return { deleted: await ctx.storage.deleteInstallation(request.params.id) };
     },
   );
+}
+
+// A banned player who starts afresh (a new session) on the same installation is banned again.
+async function followBannedInstallation(ctx: RouteContext, installation: string, uid: string | null): Promise<void> {
+  if (uid !== null) await ctx.storage.banIfInstallationBanned(installation, uid);
 }

@@ -25,7 +25,11 @@ export const nameHoldMigrationPostgres = `
   ALTER TABLE banned_names ADD COLUMN skeleton TEXT;
   CREATE INDEX banned_names_by_skeleton ON banned_names (skeleton);
   CREATE TABLE name_holds (name TEXT PRIMARY KEY, skeleton TEXT NOT NULL, uid TEXT NOT NULL, until BIGINT NOT NULL);
-  CREATE INDEX name_holds_by_skeleton ON name_holds (skeleton);`;
+  CREATE INDEX name_holds_by_skeleton ON name_holds (skeleton);
+  CREATE TABLE banned_users (uid TEXT PRIMARY KEY, banned_at BIGINT NOT NULL);
+  CREATE TABLE banned_installations (installation TEXT PRIMARY KEY, banned_at BIGINT NOT NULL);
+  CREATE INDEX analytics_by_uid ON analytics (uid);
+  CREATE INDEX crashes_by_uid ON crashes (uid);`;
 
 /** Fills in the skeletons of names stored before there were any (a no-op once done). */
 export async function fillSkeletonsPostgres(pool: pg.Pool): Promise<void> {
@@ -52,7 +56,11 @@ export function postgresGuard(pool: pg.Pool, tx: Tx): GuardPart {
         await c.query('SELECT pg_advisory_xact_lock(7134003, hashtext($1))', [skeleton]);
         const owner = (await c.query<{ uid: string }>('SELECT uid FROM names WHERE name = $1', [name])).rows[0];
         if (owner && owner.uid !== uid) return 'taken';
-        if ((await c.query('SELECT 1 FROM banned_names WHERE name = $1 OR skeleton = $2', [name, skeleton])).rowCount! > 0) return 'refused';
+        const banned = await c.query(
+          'SELECT 1 FROM banned_names WHERE name = $1 OR skeleton = $2 UNION ALL SELECT 1 FROM banned_users WHERE uid = $3',
+          [name, skeleton, uid],
+        );
+        if (banned.rowCount! > 0) return 'refused';
         if (!owner) {
           if (await lookAlikeTaken(c, skeleton, uid, now)) return 'taken';
           const before = (await c.query('SELECT 1 FROM name_claims WHERE uid = $1 AND name = $2', [uid, name])).rowCount === 1;
@@ -130,13 +138,31 @@ export function postgresGuard(pool: pg.Pool, tx: Tx): GuardPart {
     },
     async banName(name) {
       return tx(async (c) => {
+        const now = Date.now();
         const alreadyBanned =
-          (await c.query('INSERT INTO banned_names (name, banned_at, skeleton) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [name, Date.now(), nameSkeleton(name)]))
+          (await c.query('INSERT INTO banned_names (name, banned_at, skeleton) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [name, now, nameSkeleton(name)]))
             .rowCount === 0;
-        const hiddenRecords = (await c.query('UPDATE records SET hidden = true WHERE n = $1 AND NOT hidden', [name])).rowCount ?? 0;
+        let hiddenRecords = (await c.query('UPDATE records SET hidden = true WHERE n = $1 AND NOT hidden', [name])).rowCount ?? 0;
         const holder = (await c.query<{ uid: string }>('DELETE FROM names WHERE name = $1 RETURNING uid', [name])).rows[0]?.uid ?? null;
+        const last = await c.query<{ uid: string }>('SELECT uid FROM name_claims WHERE name = $1 ORDER BY claimed_at DESC LIMIT 1', [name]);
+        const player = holder ?? last.rows[0]?.uid ?? null;
+        const banned = player === null ? { names: [], hidden: 0 } : await banUser(c, player, now);
+        hiddenRecords += banned.hidden;
         await c.query('UPDATE users SET n = NULL WHERE n = $1', [name]);
-        return { hiddenRecords, holder, alreadyBanned };
+        return { hiddenRecords, holder, alreadyBanned, player, names: banned.names };
+      });
+    },
+    async banIfInstallationBanned(installation, uid) {
+      // Read first: nearly every report comes from an installation nobody banned.
+      if ((await pool.query('SELECT 1 FROM banned_installations WHERE installation = $1', [installation])).rowCount === 0) return false;
+      return tx(async (c) => {
+        const r = await c.query(
+          `SELECT 1 FROM banned_installations WHERE installation = $1 AND NOT EXISTS (SELECT 1 FROM banned_users WHERE uid = $2)`,
+          [installation, uid],
+        );
+        if (r.rowCount === 0) return false;
+        await banUser(c, uid, Date.now());
+        return true;
       });
     },
     async releaseName(name) {
@@ -152,6 +178,25 @@ export function postgresGuard(pool: pg.Pool, tx: Tx): GuardPart {
 }
 
 class NameRace extends Error {}
+
+/** The player, every name it ever took, its records, and the installations its sessions reported from. */
+async function banUser(c: pg.PoolClient, uid: string, now: number): Promise<{ names: string[]; hidden: number }> {
+  await c.query('INSERT INTO banned_users (uid, banned_at) VALUES ($1, $2) ON CONFLICT DO NOTHING', [uid, now]);
+  const names = (await c.query<{ name: string }>('SELECT name FROM name_claims WHERE uid = $1 ORDER BY claimed_at', [uid])).rows.map((r) => r.name);
+  for (const n of names) {
+    await c.query('INSERT INTO banned_names (name, banned_at, skeleton) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [n, now, nameSkeleton(n)]);
+  }
+  const hidden = (await c.query('UPDATE records SET hidden = true WHERE u = $1 AND NOT hidden', [uid])).rowCount ?? 0;
+  await c.query('DELETE FROM names WHERE uid = $1', [uid]);
+  await c.query('UPDATE users SET n = NULL WHERE uid = $1', [uid]);
+  await c.query(
+    `INSERT INTO banned_installations (installation, banned_at)
+     SELECT installation, $2::bigint FROM analytics WHERE uid = $1 UNION SELECT installation, $2::bigint FROM crashes WHERE uid = $1
+     ON CONFLICT DO NOTHING`,
+    [uid, now],
+  );
+  return { names, hidden };
+}
 
 /** Someone else holds a name of this look, or gave one up less than 30 days before `at`. */
 async function lookAlikeTaken(c: pg.Pool | pg.PoolClient, skeleton: string, uid: string, at: number): Promise<boolean> {

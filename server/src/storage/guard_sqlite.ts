@@ -24,7 +24,11 @@ export const nameHoldMigrationSqlite = `
   ALTER TABLE banned_names ADD COLUMN skeleton TEXT;
   CREATE INDEX banned_names_by_skeleton ON banned_names (skeleton);
   CREATE TABLE name_holds (name TEXT PRIMARY KEY, skeleton TEXT NOT NULL, uid TEXT NOT NULL, until INTEGER NOT NULL);
-  CREATE INDEX name_holds_by_skeleton ON name_holds (skeleton);`;
+  CREATE INDEX name_holds_by_skeleton ON name_holds (skeleton);
+  CREATE TABLE banned_users (uid TEXT PRIMARY KEY, banned_at INTEGER NOT NULL);
+  CREATE TABLE banned_installations (installation TEXT PRIMARY KEY, banned_at INTEGER NOT NULL);
+  CREATE INDEX analytics_by_uid ON analytics (uid);
+  CREATE INDEX crashes_by_uid ON crashes (uid);`;
 
 /** Fills in the skeletons of names stored before there were any (a no-op once done). */
 export function fillSkeletonsSqlite(db: Database.Database): void {
@@ -73,6 +77,19 @@ export function sqliteGuard(db: Database.Database, touched: () => void): GuardPa
     ban: db.prepare('INSERT INTO banned_names (name, banned_at, skeleton) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
     unban: db.prepare('DELETE FROM banned_names WHERE name = ?'),
     dropName: db.prepare('DELETE FROM names WHERE name = ?'),
+    bannedUser: db.prepare<[string], { uid: string }>('SELECT uid FROM banned_users WHERE uid = ?'),
+    lastHolder: db.prepare<[string], { uid: string }>('SELECT uid FROM name_claims WHERE name = ? ORDER BY claimed_at DESC LIMIT 1'),
+    banUser: db.prepare('INSERT INTO banned_users (uid, banned_at) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+    namesOf: db.prepare<[string], { name: string }>('SELECT name FROM name_claims WHERE uid = ? ORDER BY claimed_at'),
+    hideOf: db.prepare('UPDATE records SET hidden = 1 WHERE u = ? AND hidden = 0'),
+    dropNamesOf: db.prepare('DELETE FROM names WHERE uid = ?'),
+    clearNickOf: db.prepare('UPDATE users SET n = NULL WHERE uid = ?'),
+    banInstallations: db.prepare(
+      `INSERT INTO banned_installations (installation, banned_at)
+       SELECT installation, ? FROM analytics WHERE uid = ? UNION SELECT installation, ? FROM crashes WHERE uid = ?
+       ON CONFLICT DO NOTHING`,
+    ),
+    installationBanned: db.prepare<[string], { installation: string }>('SELECT installation FROM banned_installations WHERE installation = ?'),
     clearNick: db.prepare('UPDATE users SET n = NULL WHERE n = ?'),
   };
 
@@ -80,7 +97,7 @@ export function sqliteGuard(db: Database.Database, touched: () => void): GuardPa
     const owner = q.nameOwner.get(name);
     if (owner && owner.uid !== uid) return 'taken';
     const skeleton = nameSkeleton(name);
-    if (q.banned.get(name, skeleton)) return 'refused';
+    if (q.banned.get(name, skeleton) || q.bannedUser.get(uid)) return 'refused';
     q.ensureUser.run(uid, now);
     if (!owner) {
       // A look-alike of someone else's name, or one given up in the last 30 days by someone else.
@@ -96,13 +113,35 @@ export function sqliteGuard(db: Database.Database, touched: () => void): GuardPa
     return 'ok';
   });
 
+  // The player, every name it ever took, its records, and the installations its sessions reported from.
+  const banUser = (uid: string, now: number) => {
+    q.banUser.run(uid, now);
+    const names = q.namesOf.all(uid).map((r) => r.name);
+    for (const n of names) q.ban.run(n, now, nameSkeleton(n));
+    const hidden = q.hideOf.run(uid).changes;
+    q.dropNamesOf.run(uid);
+    q.clearNickOf.run(uid);
+    q.banInstallations.run(now, uid, now, uid);
+    return { names, hidden };
+  };
+
   const ban = db.transaction((name: string) => {
-    const alreadyBanned = q.ban.run(name, Date.now(), nameSkeleton(name)).changes === 0;
-    const hiddenRecords = q.hideAll.run(name).changes;
+    const now = Date.now();
+    const alreadyBanned = q.ban.run(name, now, nameSkeleton(name)).changes === 0;
+    let hiddenRecords = q.hideAll.run(name).changes;
     const holder = q.nameOwner.get(name)?.uid ?? null;
+    const player = holder ?? q.lastHolder.get(name)?.uid ?? null;
+    const banned = player === null ? { names: [], hidden: 0 } : banUser(player, now);
+    hiddenRecords += banned.hidden;
     q.dropName.run(name);
     q.clearNick.run(name);
-    return { hiddenRecords, holder, alreadyBanned };
+    return { hiddenRecords, holder, alreadyBanned, player, names: banned.names };
+  });
+
+  const banFromInstallation = db.transaction((installation: string, uid: string) => {
+    if (!q.installationBanned.get(installation) || q.bannedUser.get(uid)) return false;
+    banUser(uid, Date.now());
+    return true;
   });
 
   const release = db.transaction((name: string) => {
@@ -150,6 +189,13 @@ export function sqliteGuard(db: Database.Database, touched: () => void): GuardPa
       const out = ban.immediate(name);
       touched();
       return out;
+    },
+    async banIfInstallationBanned(installation, uid) {
+      // Read first: nearly every report comes from an installation nobody banned.
+      if (!q.installationBanned.get(installation)) return false;
+      const banned = banFromInstallation.immediate(installation, uid);
+      if (banned) touched();
+      return banned;
     },
     async releaseName(name) {
       return release.immediate(name);

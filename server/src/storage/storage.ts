@@ -90,7 +90,13 @@ export interface Storage {
   /** Operator tools; each answers what it changed. */
   /** Hides the day's record made under the name; when two players' records carry it, hides none and answers their user ids, unless `uid` says whose. */
   hideRecord(dayId: string, name: string, uid?: string): Promise<number | string[]>;
-  banName(name: string): Promise<{ hiddenRecords: number; holder: string | null; alreadyBanned: boolean }>;
+  /**
+   * Bans the name and the player behind it (its holder, else its last holder): every name that
+   * player took, now or later, its records, and the installations its sessions reported from.
+   */
+  banName(name: string): Promise<{ hiddenRecords: number; holder: string | null; alreadyBanned: boolean; player: string | null; names: string[] }>;
+  /** A session reporting from a banned player's installation is that player again: banned too. Answers whether it was. */
+  banIfInstallationBanned(installation: string, uid: string): Promise<boolean>;
   releaseName(name: string): Promise<{ holder: string | null; unbanned: boolean }>;
   /** Checks that the database answers and takes a write (readiness). */
   ping(): Promise<void>;
@@ -115,7 +121,7 @@ export class StorageUnavailable extends Error {
 /** The part of the storage that guards the rankings: starts, name claims, bans, hidden records and counters. */
 export type GuardPart = Pick<
   Storage,
-  'claimName' | 'isNameTaken' | 'startDay' | 'getStart' | 'hit' | 'installationOwners' | 'hideRecord' | 'banName' | 'releaseName'
+  'claimName' | 'isNameTaken' | 'startDay' | 'getStart' | 'hit' | 'installationOwners' | 'hideRecord' | 'banName' | 'banIfInstallationBanned' | 'releaseName'
 >;
 
 /** The part that keeps the finishes of daily games, as the server's clock stamped them. */
