@@ -65,8 +65,9 @@ describe.each(storageKinds)('storage contract on $name', (kind) => {
     expect(await storage.hideRecord(day, 'NICE')).toBe(0);
     expect((await storage.getRecords(day, 8)).map((r) => r.n)).toEqual(['RUDE']);
     expect(await storage.getRecords(day, 8, 'NICE')).toEqual([]);
-    expect(await storage.banName('RUDE')).toEqual({ hiddenRecords: 2, holder: 'u1', alreadyBanned: false });
-    expect(await storage.banName('RUDE')).toEqual({ hiddenRecords: 0, holder: null, alreadyBanned: true });
+    expect(await storage.banName('RUDE')).toEqual({ hiddenRecords: 2, holder: 'u1', alreadyBanned: false, player: 'u1', names: ['RUDE'] });
+    // Banned again: the name's last holder is the player, banned already, with nothing left to hide.
+    expect(await storage.banName('RUDE')).toEqual({ hiddenRecords: 0, holder: null, alreadyBanned: true, player: 'u1', names: ['RUDE'] });
     expect(await storage.getRecords(day, 8)).toEqual([]);
     expect(await storage.getName('u1')).toBeNull();
     expect(await storage.claimName('u3', 'RUDE')).toBe('refused');

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
 import { forbidden } from '../errors';
+import { caller } from '../limits';
 import { requireUser, sessionUser } from '../session';
 import type { AnalyticsEvent, CrashReport } from '../storage/storage';
 
@@ -49,14 +50,21 @@ const accepted = { type: 'object', properties: { accepted: { type: 'integer' } }
 const dayMs = 86_400_000;
 
 /**
- * How many of `wanted` rows the installation may still store today; each installation has a
- * daily allowance, so one client cannot push everyone else's rows out of the bounded tables.
+ * How many of `wanted` rows the installation may still store today; each installation, and each
+ * session (the address without one), has a daily allowance, so one client cannot push everyone
+ * else's rows out of the bounded tables by making up installation ids.
  */
-async function roomFor(ctx: RouteContext, kind: string, installation: string, wanted: number, perDay: number): Promise<number> {
+async function roomFor(ctx: RouteContext, request: FastifyRequest, kind: string, installation: string, wanted: number, perDay: number): Promise<number> {
   if (wanted === 0) return 0;
   const now = ctx.now();
-  const total = await ctx.storage.hit(`${kind}|${installation}`, now - (now % dayMs), dayMs, wanted);
-  return Math.max(0, Math.min(wanted, perDay - (total - wanted)));
+  let room = wanted;
+  // The session counts what its installation let through.
+  for (const who of [installation, `session|${caller(request, 'user')}`]) {
+    const total = await ctx.storage.hit(`${kind}|${who}`, now - (now % dayMs), dayMs, room);
+    room = Math.max(0, Math.min(room, perDay - (total - room)));
+    if (room === 0) break;
+  }
+  return room;
 }
 
 export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
@@ -88,7 +96,7 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
       const now = ctx.now();
       const { installationId: id, events, userProperties } = request.body;
       const props = Object.entries(userProperties ?? {});
-      const room = await roomFor(ctx, 'analytics', id, events.length + props.length, ctx.limits.analyticsRowsPerInstallationDay);
+      const room = await roomFor(ctx, request, 'analytics', id, events.length + props.length, ctx.limits.analyticsRowsPerInstallationDay);
       const rows: AnalyticsEvent[] = events
         .slice(0, room)
         .map((e) => ({ name: e.name, params: e.params ?? null, time: e.time ?? now }));
@@ -116,7 +124,7 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
     async (request, reply) => {
       const now = ctx.now();
       const { installationId: id, reports } = request.body;
-      const room = await roomFor(ctx, 'crashrows', id, reports.length, ctx.limits.crashRowsPerInstallationDay);
+      const room = await roomFor(ctx, request, 'crashrows', id, reports.length, ctx.limits.crashRowsPerInstallationDay);
       const rows: CrashReport[] = reports.slice(0, room).map((r) => ({
         reason: r.reason,
         error: r.error ?? null,

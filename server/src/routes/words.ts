@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
 import { wordPattern } from '../dictionary/dictionary';
 import { notFound } from '../errors';
+import { caller } from '../limits';
 
 export async function wordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
@@ -15,7 +16,8 @@ export async function wordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
       },
     },
     async (request, reply) => {
-      const answer = await ctx.dictionary.lookup(request.params.word);
+      const asker = { player: caller(request, 'user'), address: caller(request, 'address') };
+      const answer = await ctx.dictionary.lookup(request.params.word, asker);
       if (!answer) throw notFound(`No definitions for ${request.params.word}`);
       reply.header('Cache-Control', 'public, max-age=86400');
       return answer;
