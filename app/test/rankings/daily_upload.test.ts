@@ -60,8 +60,11 @@ beforeEach(() => {
 });
 
 // The time the server ranks: each test player started just before (real_server), so a record
-// shows a few seconds at most, whatever the game's own clock said.
-const serverTime = expect.closeTo(0, -4);
+// shows seconds (more when a test restarts the server), under any time the games below report.
+const serverTime = {
+  asymmetricMatch: (t: unknown) => typeof t === 'number' && t >= 0 && t < 30_000,
+  toString: () => 'a time the server measured, under 30 s',
+};
 
 function pendingOver(prefs: Prefs, askName: (r: Rec) => Promise<boolean> = async () => false) {
   return new PendingRecords(prefs, {
