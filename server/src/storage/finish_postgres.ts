@@ -1,5 +1,6 @@
 import type pg from 'pg';
-import type { Finish, FinishPart } from './storage';
+import { reviewRowOf, type ReviewSqlRow } from './finish_sqlite';
+import type { FinishPart } from './storage';
 
 // The end of each daily game as the server's clock saw it; a record's ranked time comes from here.
 export const finishMigrationPostgres = `
@@ -8,16 +9,6 @@ export const finishMigrationPostgres = `
     finds JSONB NOT NULL, offsets JSONB NOT NULL,
     PRIMARY KEY (uid, day_id));`;
 
-interface ReviewSqlRow {
-  n: string;
-  t: number;
-  u: string;
-  started_at: number | null;
-  finished_at: number | null;
-  finish_t: number | null;
-  finds: number[][] | null;
-  offsets: (number | null)[] | null;
-}
 
 export function postgresFinishes(pool: pg.Pool): FinishPart {
   return {
@@ -37,7 +28,7 @@ export function postgresFinishes(pool: pg.Pool): FinishPart {
       return row ? { finishedAt: row.finished_at, t: row.t } : null;
     },
     async reviewDay(dayId, limit) {
-      const r = await pool.query<ReviewSqlRow>(
+      const r = await pool.query<ReviewSqlRow<unknown>>(
         `SELECT r.n, r.t, r.u, s.started_at, f.finished_at, f.t AS finish_t, f.finds, f.offsets
          FROM records r
          LEFT JOIN starts s ON s.uid = r.u AND s.day_id = r.day_id
@@ -45,13 +36,7 @@ export function postgresFinishes(pool: pg.Pool): FinishPart {
          WHERE r.day_id = $1 AND NOT r.hidden ORDER BY r.t, r.id LIMIT $2`,
         [dayId, limit],
       );
-      return r.rows.map((x) => ({
-        n: x.n,
-        t: x.t,
-        u: x.u,
-        startedAt: x.started_at,
-        finish: x.finished_at === null ? null : ({ finishedAt: x.finished_at, t: x.finish_t!, finds: x.finds!, offsets: x.offsets! } as Finish),
-      }));
+      return r.rows.map((x) => reviewRowOf(x, (v) => v));
     },
   };
 }
