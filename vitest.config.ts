@@ -3,6 +3,6 @@ import { defineConfig } from 'vitest/config';
 // One run over every workspace; each keeps its own environment in its own config.
 export default defineConfig({
   test: {
-    projects: ['packages/puzzle', 'server', 'app'],
+    projects: ['packages/puzzle', 'packages/contract', 'server', 'app'],
   },
 });

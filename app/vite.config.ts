@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -13,23 +13,14 @@ const privacyRevision = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 
-// The game is written against React's API and runs on Preact's: the same components at a
-// fraction of the bytes and start-up time on a phone.
-export const reactToPreact = [
-  { find: /^react$/, replacement: 'preact/compat' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-];
-
 // The server of `npm start` plays every cloud service; in development Vite forwards to it.
 const apiTarget = process.env.LETTARA_API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  resolve: { alias: reactToPreact },
   plugins: [
-    react(),
+    // The game is written against React's API and runs on Preact's (preact/compat): the same
+    // components at a fraction of the bytes and start-up time on a phone.
+    preact(),
     textScaleCss(),
     VitePWA({
       registerType: 'autoUpdate',

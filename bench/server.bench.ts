@@ -3,7 +3,8 @@
 // (with PostgreSQL and nginx) one process against three behind nginx on one database.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import pg from 'pg';
@@ -18,6 +19,7 @@ interface Target {
   day?: string;
   cookiesFile?: string;
   finds?: number[][]; // the finds that solve the day's puzzle
+  file?: string; // the SQLite file
   child: ChildProcess;
 }
 
@@ -121,11 +123,54 @@ async function scaleOut(): Promise<void> {
   }
 }
 
+// SQLite under records that never pause and a flood of sign-ins past their limit (429), for
+// BOUNDED_LOG_SECONDS (20): how large the write-ahead log gets against its limit, how rankings
+// reads fare beside it against reads alone (their longest wait is the checkpoints' pause), and
+// whether every acknowledged record is in the file.
+const logRows: [string, string][] = [];
+async function boundedLog(): Promise<void> {
+  const span = Number(process.env.BOUNDED_LOG_SECONDS ?? 20);
+  const limitMb = 64;
+  const t = await start(['sqlite']);
+  try {
+    const reads = { url: `${t.url}/api/v1/days/${t.day}/records?limit=8`, overallRate: 200, connections: 4 };
+    const alone = await autocannon({ ...reads, duration: 5 });
+    const cookies = JSON.parse(readFileSync(t.cookiesFile!, 'utf8')) as string[];
+    let largest = 0;
+    const sampler = setInterval(() => (largest = Math.max(largest, statSync(`${t.file}-wal`, { throwIfNoEntry: false })?.size ?? 0)), 20);
+    const [beside, written, flood] = await Promise.all([
+      autocannon({ ...reads, duration: span }),
+      autocannon({ ...writes(t.url, t, cookies, { next: 0 }, 10), overallRate: 1000, duration: span }),
+      autocannon({ url: `${t.url}/api/v1/auth/anonymous`, method: 'POST', connections: 20, duration: span }),
+    ]);
+    clearInterval(sampler);
+    const db = new Database(t.file!, { readonly: true });
+    const stored = db.prepare("SELECT COUNT(*) FROM records WHERE u LIKE 'w%'").pluck().get() as number;
+    db.close();
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+    const ms = (r: autocannon.Result) => `p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, max ${r.latency.max} ms`;
+    logRows.push(
+      ['seconds of records and 429 flood together', String(span)],
+      ['records acknowledged (201) a second', (written['2xx'] / span).toFixed(0)],
+      ['sign-ins refused (429) a second', (flood.non2xx / span).toFixed(0)],
+      [`largest write-ahead log, of its ${limitMb} MB limit`, `${mb(largest)} MB (${((100 * largest) / (limitMb * 1024 * 1024)).toFixed(0)} %)`],
+      ['rankings reads at 200/s alone (reference)', ms(alone)],
+      ['rankings reads at 200/s beside them', `${ms(beside)}; p99 ${(beside.latency.p99 / Math.max(alone.latency.p99, 1)).toFixed(1)}× the reference`],
+      ['reads that failed beside them', String(beside.errors + beside.timeouts + beside.non2xx)],
+      // Requests still on their way when the load stops are stored but not counted as answered.
+      ['acknowledged records missing from the file', `${Math.max(0, written['2xx'] - stored)} (of ${written['2xx']}; ${stored} stored)`],
+    );
+  } finally {
+    t.child.kill('SIGTERM');
+  }
+}
+
 const bare = await start(['bare']);
 add('bare route (ceiling)', '-', await load({ url: `${bare.url}/bare` }));
 bare.child.kill('SIGTERM');
 
 await measure('sqlite', ['sqlite']);
+await boundedLog();
 if (pgUrl) {
   const schema = `bench_${Date.now().toString(36)}`;
   const admin = new pg.Client({ connectionString: pgUrl });
@@ -150,3 +195,6 @@ for (const r of rows) {
   const share = r.what.includes('req/s') ? '-' : `${fmt((100 * r.rps) / ceiling)} %`;
   console.log(`| ${r.what} | ${r.storage} | ${fmt(r.rps)} | ${share} | ${fmt(r.p50, 2)} | ${fmt(r.p99, 2)} |`);
 }
+
+console.log('\n| bounded log (SQLite) | |\n|---|---|');
+for (const [what, value] of logRows) console.log(`| ${what} | ${value} |`);

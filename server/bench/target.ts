@@ -1,7 +1,7 @@
 // The server under benchmark, in a process of its own so the load generator does not share
 // its event loop. Usage: target.ts bare | sqlite | postgres <url> <schema> [noseed] (noseed: a
 // further process on a schema another one seeded). Prints one JSON line
-// {url, day, cookiesFile, finds} once it is listening and seeded.
+// {url, day, cookiesFile, finds, file (SQLite)} once it is listening and seeded.
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { writeFileSync } from 'node:fs';
@@ -76,8 +76,9 @@ async function main(): Promise<void> {
     return;
   }
   let storage: Storage;
+  let file: string | undefined;
   if (kind === 'sqlite') {
-    const file = join(tempDir('lettara-bench-'), 'lettara.sqlite');
+    file = join(tempDir('lettara-bench-'), 'lettara.sqlite');
     await (await openSqlite(file)).close();
     await seedSqlite(file);
     storage = await openSqlite(file);
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
   const cookiesFile = join(tempDir('lettara-bench-'), 'cookies.json');
   writeFileSync(cookiesFile, JSON.stringify(Array.from({ length: writers }, (_, i) => sessionCookieFor(app, `w${i}`))));
   const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  console.log(JSON.stringify({ url, day, cookiesFile, finds }));
+  console.log(JSON.stringify({ url, day, cookiesFile, finds, file }));
 }
 
 await main();

@@ -20,8 +20,9 @@ await build({
   splitting: true,
   format: 'esm',
   platform: 'node',
-  target: 'node20',
-  external: Object.keys(pkg.dependencies ?? {}),
+  target: 'node24',
+  // (the workspace's own packages are TypeScript: compiled in, not loaded from node_modules)
+  external: Object.keys(pkg.dependencies ?? {}).filter((name) => !name.startsWith('@lettara/')),
   sourcemap: true,
   logLevel: 'warning',
 });

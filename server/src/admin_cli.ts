@@ -3,13 +3,13 @@
 //   npm run admin -- review <dayId>        the day's top 20 with the server's time, the player's own offsets, and flags
 //   npm run admin -- ban <NAME>            bans the name and the player behind it: its names, records and installations
 //   npm run admin -- release <NAME>        frees the name (and lifts a ban on it)
+import { isNickname } from '@lettara/contract';
 import { dayStart } from './daily/day_id';
 import { review, reviewText } from './daily/review';
 import { loadSettings } from './settings';
 import { openStorage } from './storage/open_storage';
 
 const usage = `Usage: npm run admin -- review <year.month.day> | hide <year.month.day> <NAME> [userId] | ban <NAME> | release <NAME>`;
-const nameRe = /^[A-Za-z0-9]{3,13}$/;
 
 function fail(message: string): never {
   console.error(message);
@@ -21,7 +21,7 @@ const name = (command === 'hide' ? args[1] : args[0]) ?? '';
 const arity = command === 'hide' ? [2, 3] : [1];
 if (!['review', 'hide', 'ban', 'release'].includes(command ?? '') || !arity.includes(args.length)) fail(usage);
 if ((command === 'hide' || command === 'review') && dayStart(args[0]!) === null) fail(`${args[0]} is not a day id, e.g. 2024.3.7\n${usage}`);
-if (command !== 'review' && !nameRe.test(name)) fail(`${name} is not a nickname (3–13 letters or digits)\n${usage}`);
+if (command !== 'review' && !isNickname(name)) fail(`${name} is not a nickname (3–13 letters or digits)\n${usage}`);
 const n = name.toUpperCase();
 
 const storage = await openStorage(loadSettings());

@@ -1,12 +1,14 @@
 import AjvCompiler from '@fastify/ajv-compiler';
+import compress from '@fastify/compress';
 import swagger from '@fastify/swagger';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
-import { installErrorHandler } from './errors';
+import { clientErrorAnswer, frameworkErrorAnswer, installAnswerDefaults, installErrorHandler, RouteIndex } from './errors';
+import { swaggerOptions } from './openapi';
 import { installLimits } from './limits';
 import { refuseForeignOrigins } from './plugins/origin';
 import { useSessionSecret } from './session';
-import { registerSecurity } from './plugins/security';
+import { jsonSecurityHeaders, registerSecurity } from './plugins/security';
 import { registerStatic } from './plugins/static';
 import { authRoutes } from './routes/auth';
 import { dailyRoutes } from './routes/daily';
@@ -41,10 +43,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // One access line per request instead (see below): Fastify's own are two, without the route.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    // A malformed request or one whose headers pass the limit gets the one error shape too.
+    clientErrorHandler: clientErrorAnswer(jsonSecurityHeaders),
+    frameworkErrors: frameworkErrorAnswer(jsonSecurityHeaders),
     // Only the proxies named (a hop count or addresses) may say who the client is; never everyone.
     trustProxy: typeof ctx.trustProxy === 'number' ? trustHops(ctx.trustProxy) : (ctx.trustProxy ?? false),
   });
   installErrorHandler(app);
+  installAnswerDefaults(app);
+  const routes = new RouteIndex(app);
   // The access log, at info: what was asked (the route, not the URL with its values), the answer
   // and how long it took; the request id comes with the request's logger. No header is logged.
   app.addHook('onResponse', async (request, reply) => {
@@ -68,24 +75,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     else json(request, body as string, done);
   });
   await registerSecurity(app);
-  refuseForeignOrigins(app);
+  refuseForeignOrigins(app, Boolean(ctx.trustProxy));
   useSessionSecret(app, deps.sessionSecret, { now: ctx.now, idleMs: ctx.limits.sessionIdleDays * 86_400_000 });
   installLimits(app, ctx.storage, ctx.now);
 
   // The API description, built from the routes' own schemas as they register.
-  await app.register(swagger, {
-    openapi: {
-      openapi: '3.0.3',
-      info: { title: 'Lettara game server', version: '1' },
-      servers: [{ url: '/' }],
-    },
-  });
+  await app.register(swagger, swaggerOptions);
 
   // Probes of proxies and service managers look at the root; the same checks as under /api/v1.
-  await app.register(healthRoutes, { ctx });
+  await app.register(healthRoutes, { ctx, documented: false });
   await app.register(
     async (api) => {
-      await api.register(healthRoutes, { ctx });
+      // JSON answers over 1 KB go compressed, as the client asks (static files are compressed ahead).
+      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+      await api.register(healthRoutes, { ctx, documented: true });
       await api.register(authRoutes, { ctx });
       await api.register(functionRoutes, { ctx });
       await api.register(nameRoutes, { ctx });
@@ -95,10 +98,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(recordRoutes, { ctx });
       await api.register(wordRoutes, { ctx });
       await api.register(telemetryRoutes, { ctx });
-      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+      api.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) => {
+        reply.header('Cache-Control', 'public, max-age=300');
+        return app.swagger();
+      });
     },
     { prefix: '/api/v1' },
   );
-  await registerStatic(app, { appDir: deps.appDir, publicDir: deps.publicDir ?? join(serverDir, 'public') });
+  await registerStatic(app, { appDir: deps.appDir, publicDir: deps.publicDir ?? join(serverDir, 'public'), refusal: (r) => routes.refusal(r) });
   return app;
 }

@@ -80,17 +80,56 @@ export interface Rule {
   by: Counted;
 }
 
+// Counters known to be full, until their window ends: a counter never goes down within its
+// window (other processes only add to it), so once one is full here every later refusal is
+// answered from memory, without a query. Bounded: past this many, the expired ones go first.
+const maxRemembered = 100_000;
+const fullUntil = new WeakMap<Storage, Map<string, number>>();
+
+function known(storage: Storage): Map<string, number> {
+  let m = fullUntil.get(storage);
+  if (!m) fullUntil.set(storage, (m = new Map()));
+  return m;
+}
+
+function isFull(storage: Storage, key: string, now: number): boolean {
+  const until = known(storage).get(key);
+  return until !== undefined && until > now;
+}
+
 /**
- * Adds one to the rule's counter for this caller and refuses with 429 past its maximum.
+ * Adds up to `want` to the counter of the window `now` falls in, never past `max`; answers how
+ * many it added (0: refused). A refusal writes nothing.
+ */
+export async function take(storage: Storage, now: number, key: string, windowMs: number, max: number, want = 1): Promise<number> {
+  const windowStart = now - (now % windowMs);
+  const windowKey = `${key}|${windowStart}`;
+  if (isFull(storage, windowKey, now)) return 0;
+  const added = await storage.take(key, windowStart, windowMs, max, want);
+  if (added < want) {
+    const m = known(storage);
+    if (m.size >= maxRemembered) for (const [k, until] of m) if (until <= now) m.delete(k);
+    if (m.size >= maxRemembered) m.clear();
+    m.set(windowKey, windowStart + windowMs);
+  }
+  return added;
+}
+
+function refuse(now: number, rule: Rule): never {
+  const wait = Math.ceil((rule.windowMs - (now % rule.windowMs)) / 1000);
+  throw new HttpError(429, 'rate_limited', `Too many requests, try again in ${wait} s`, { 'Retry-After': String(wait) });
+}
+
+/**
+ * Counts one request against each rule for this caller and refuses with 429 past any maximum.
  * The counters are rows of the database, so several processes on one database share them.
  */
-export async function spend(storage: Storage, now: number, rule: Rule, who: string, by = 1): Promise<void> {
-  const windowStart = now - (now % rule.windowMs);
-  const count = await storage.hit(`${rule.name}|${who}`, windowStart, rule.windowMs, by);
-  if (count > rule.max) {
-    const wait = Math.ceil((windowStart + rule.windowMs - now) / 1000);
-    throw new HttpError(429, 'rate_limited', `Too many requests, try again in ${wait} s`);
-  }
+export async function spend(storage: Storage, now: number, rules: Rule | Rule[], who: string | ((rule: Rule) => string)): Promise<void> {
+  const list = Array.isArray(rules) ? rules : [rules];
+  const keyOf = (rule: Rule) => `${rule.name}|${typeof who === 'string' ? who : who(rule)}`;
+  // A rule already known full refuses before any other is counted.
+  for (const rule of list) if (isFull(storage, `${keyOf(rule)}|${now - (now % rule.windowMs)}`, now)) refuse(now, rule);
+  for (const rule of list) if ((await take(storage, now, keyOf(rule), rule.windowMs, rule.max)) === 0) refuse(now, rule);
 }
 
 /**
@@ -123,7 +162,6 @@ export function installLimits(app: FastifyInstance, storage: Storage, now: () =>
   app.addHook('preHandler', async (request) => {
     const rules = request.routeOptions.config.limits;
     if (!rules) return;
-    const t = now();
-    for (const rule of rules) await spend(storage, t, rule, caller(request, rule.by));
+    await spend(storage, now(), rules, (rule) => caller(request, rule.by));
   });
 }

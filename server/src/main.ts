@@ -31,7 +31,8 @@ async function main(): Promise<void> {
   // `npm start` builds app/dist first when its sources changed; without one the pages say so.
   const builtApp = join(serverDir, '..', 'app', 'dist');
   const appDir = settings.staticDir ?? (existsSync(join(builtApp, 'index.html')) ? builtApp : null);
-  const storage = await openStorage(settings);
+  // --init: make an empty database even where one was made before (after a file was lost for good).
+  const storage = await openStorage({ ...settings, init: process.argv.includes('--init') });
   let dictionary: Dictionary;
   if (settings.wordsApiKey) {
     dictionary = new WordsApi(settings.wordsApiBase, settings.wordsApiKey, storage, 5000, {
@@ -58,16 +59,22 @@ async function main(): Promise<void> {
   const publisher = startDailyPublisher(storage, Date.now, (err) => app.log.error({ err }, 'daily publishing failed'));
 
   let closing = false;
-  const shutdown = async () => {
+  const shutdown = async (code = 0) => {
     if (closing) return;
     closing = true;
     publisher.stop();
     await app.close();
     await storage.close();
-    process.exit(0);
+    process.exit(code);
   };
   process.once('SIGTERM', () => void shutdown());
   process.once('SIGINT', () => void shutdown());
+  // Every request gets 503 meanwhile; a moment for probes to see it, then out, for the supervisor
+  // to start the process again (which opens a file put back, or refuses to make an empty one).
+  storage.onLost?.((why) => {
+    app.log.fatal(`${why} while the server was running; stopping (exit code 1)`);
+    setTimeout(() => void shutdown(1), 1000).unref();
+  });
 
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as { port: number };

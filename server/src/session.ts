@@ -5,6 +5,7 @@ import { Signer } from '@fastify/cookie';
 import { parseCookie, stringifySetCookie } from 'cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unauthenticated } from './errors';
+import { userIdPattern } from '@lettara/contract';
 
 export const sessionCookie = 'lettara_session';
 const dayMs = 86_400_000;
@@ -32,7 +33,7 @@ export function newUserId(): string {
   return randomBytes(21).toString('base64url'); // 28 characters, e.g. "q3Y0d…"
 }
 
-export const userIdPattern = '^[A-Za-z0-9_-]{1,64}$';
+export { userIdPattern };
 const userIdRe = new RegExp(userIdPattern);
 
 // Cookies are read only by the routes that ask who is calling, and written only at sign-in,

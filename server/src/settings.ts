@@ -8,6 +8,7 @@ export interface Settings {
   host: string; // "127.0.0.1"; "0.0.0.0" to reach it from a phone on the LAN
   dataDir: string; // absolute, e.g. "/srv/lettara/data"
   databaseUrl: string | null; // "postgres://…" switches storage to PostgreSQL
+  walLimitBytes: number; // SQLite's write-ahead log stays under this, 64 MB
   sessionSecret: string | null; // null: generated once into the data dir
   wordsApiBase: string; // "https://wordsapiv1.p.rapidapi.com", no trailing slash
   wordsApiKey: string | null; // null: definitions come from WordNet
@@ -117,6 +118,7 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? proce
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: resolve(cwd, text(env, 'DATA_DIR') ?? 'data'),
     databaseUrl,
+    walLimitBytes: int(env, 'SQLITE_WAL_LIMIT_MB', 64, 4, 1_000_000) * 1024 * 1024,
     sessionSecret,
     wordsApiBase,
     wordsApiKey: text(env, 'WORDS_API_KEY'),

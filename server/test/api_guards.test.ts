@@ -99,6 +99,28 @@ describe.each(storageKinds)('limits and guards over HTTP on $name', (kind) => {
     expect((await d.call('GET', '/api/v1/me/name', undefined, { origin: 'https://evil.example' })).status).toBe(200);
   });
 
+  it('behind a TLS proxy, refuses writes until TRUST_PROXY is set, saying so in the log once', async () => {
+    const lines: string[] = [];
+    const untrusting = await serve({ logLevel: 'warn', logStream: { write: (l) => lines.push(l) } });
+    const host = new URL(untrusting.url).host;
+    // what nginx in front with TLS sends along
+    const proxied = { origin: `https://${host}`, 'x-forwarded-proto': 'https', 'x-forwarded-host': host, 'x-forwarded-for': '203.0.113.9' };
+    const d = new Device(untrusting.url);
+    const plain = await d.call('POST', '/api/v1/auth/anonymous', undefined, proxied);
+    expect(plain.headers.get('set-cookie')).not.toMatch(/;\s*Secure/i);
+    for (let k = 0; k < 3; k++) expect((await d.call('PUT', '/api/v1/me/name', { name: 'proxied' }, proxied)).status).toBe(403);
+    const said = lines.map((l) => JSON.parse(l) as { msg: string }).filter((l) => l.msg.startsWith('Refused a write'));
+    expect(said).toHaveLength(1);
+    expect(said[0].msg).toContain(`sees its own address as http://${host}`);
+    expect(said[0].msg).toContain('set TRUST_PROXY=1');
+
+    const trusting = await serve({ trustProxy: 1 });
+    const e = new Device(trusting.url);
+    const secure = await e.call('POST', '/api/v1/auth/anonymous', undefined, { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' });
+    expect(secure.headers.get('set-cookie')).toMatch(/;\s*Secure/i);
+    expect((await e.call('PUT', '/api/v1/me/name', { name: 'proxied' }, { ...proxied, host: host })).status).toBe(200);
+  });
+
   it('ends a session after 90 days unused and renews one in use', async () => {
     const server = await serve();
     const d = new Device(server.url);

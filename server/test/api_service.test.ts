@@ -4,22 +4,9 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from '../src/storage/storage';
-import { Device, startApp, storageKinds, tempDir, type Running } from './support';
+import { Device, rawGet, type Running, startApp, storageKinds, tempDir } from './support';
 
 const now = Date.UTC(2024, 2, 7, 12, 30, 15, 250);
-
-/** A GET whose body arrives as sent, not decoded. */
-function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
-  return new Promise((ok, fail) => {
-    httpRequest(url, { headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (d: Buffer) => parts.push(d));
-      res.on('end', () => ok({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) }));
-    })
-      .on('error', fail)
-      .end();
-  });
-}
 
 describe('service routes over HTTP', () => {
   let server: Running;
@@ -98,7 +85,6 @@ describe('service routes over HTTP', () => {
   it('answers unknown API routes with a JSON 404', async () => {
     for (const [method, path] of [
       ['GET', '/api/v1/nothing'],
-      ['DELETE', '/api/v1/me/name'],
       ['GET', '/api/v2/config'],
     ]) {
       const r = await d.call(method, path);

@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { connect, createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres } from '../src/storage/postgres';
 import { openSqlite } from '../src/storage/sqlite';
+import { freezableRelay } from './pg_relay';
 import { Device, freshSchema, pgUrl, startApp, storageKinds, tempDir, type Running } from './support';
 
 describe('health checks', () => {
@@ -128,47 +128,6 @@ describe('the API description', () => {
     }
   });
 });
-
-/** A relay to PostgreSQL that can stop passing anything on, the way a frozen server or network looks. */
-async function freezableRelay(target: string) {
-  const { hostname, port } = new URL(target);
-  let frozen = false;
-  const held: (() => void)[] = [];
-  const sockets = new Set<Socket>();
-  const forward = (from: Socket, to: Socket) =>
-    from.on('data', (d: Buffer) => {
-      if (frozen) held.push(() => to.write(d));
-      else to.write(d);
-    });
-  const server = createServer((client) => {
-    const upstream = connect(Number(port), hostname);
-    for (const s of [client, upstream]) {
-      sockets.add(s);
-      s.on('error', () => {}).on('close', () => sockets.delete(s));
-    }
-    forward(client, upstream);
-    forward(upstream, client);
-    client.on('close', () => upstream.destroy());
-    upstream.on('close', () => client.destroy());
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const u = new URL(target);
-  u.host = `127.0.0.1:${(server.address() as { port: number }).port}`;
-  return {
-    url: u.toString(),
-    freeze() {
-      frozen = true;
-    },
-    thaw() {
-      frozen = false;
-      for (const send of held.splice(0)) send();
-    },
-    close: () => {
-      for (const s of sockets) s.destroy();
-      return new Promise<void>((ok) => server.close(() => ok()));
-    },
-  };
-}
 
 describe.runIf(pgUrl)('a frozen PostgreSQL', () => {
   it('gets every request answered 503 within the query timeout, more requests than the pool holds, and recovers', async () => {

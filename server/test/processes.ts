@@ -10,6 +10,10 @@ export interface ServerProcess {
   /** SIGTERM; answers the exit code. */
   stop(): Promise<number | null>;
   kill9(): Promise<void>;
+  /** Waits for the process to end by itself; answers the exit code. */
+  exited(): Promise<number | null>;
+  /** Everything it wrote so far, stdout and stderr. */
+  output(): string;
 }
 
 export async function freePort(): Promise<number> {
@@ -25,9 +29,11 @@ export async function freePort(): Promise<number> {
 
 const emptyApp = tempDir('lettara-noapp-');
 
-export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
+/** `opts.args` go to the server; `opts.wrap` puts a command in front (e.g. to give it a mount of its own). */
+export async function spawnServer(env: Record<string, string>, opts: { args?: string[]; wrap?: string[] } = {}): Promise<ServerProcess> {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/main.ts')], {
+  const command = [...(opts.wrap ?? []), process.execPath, '--import', 'tsx', join(serverDir, 'src/main.ts'), ...(opts.args ?? [])];
+  const child: ChildProcess = spawn(command[0], command.slice(1), {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: emptyApp, NODE_ENV: 'production', SIGNINS_PER_ADDRESS: '100000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -57,6 +63,11 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
       if (child.exitCode === null) child.kill('SIGKILL');
       await exited;
     },
+    async exited() {
+      await exited;
+      return child.exitCode;
+    },
+    output: () => output,
   };
 }
 

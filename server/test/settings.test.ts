@@ -13,6 +13,7 @@ describe('settings from the environment', () => {
       host: '127.0.0.1',
       dataDir: '/srv/game/data',
       databaseUrl: null,
+      walLimitBytes: 64 * 1024 * 1024,
       sessionSecret: null,
       wordsApiBase: 'https://wordsapiv1.p.rapidapi.com',
       wordsApiKey: null,
@@ -49,6 +50,7 @@ describe('settings from the environment', () => {
         MIN_MS_PER_WORD: '450',
         WORDS_UPSTREAM_PER_MINUTE: '30',
         SIGNINS_PER_ADDRESS: '5',
+        SQLITE_WAL_LIMIT_MB: '16',
       },
       '/srv/game',
     );
@@ -57,6 +59,7 @@ describe('settings from the environment', () => {
       host: '0.0.0.0',
       dataDir: '/srv/game/var',
       databaseUrl: 'postgres://u@db/lettara',
+      walLimitBytes: 16 * 1024 * 1024,
       wordsApiBase: 'https://words.example',
       exDailyCost: 30,
       exStartingMoney: 0,

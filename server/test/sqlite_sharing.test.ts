@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/storage/sqlite';
 import { tempDir } from './support';
@@ -43,6 +44,42 @@ describe('one SQLite file shared by two connections', () => {
       expect((await storage.countTelemetry()).crashes).toBe(3000);
     } finally {
       await storage.close();
+    }
+  });
+
+  it('keeps the WAL under its limit while writes never pause, and loses no acknowledged record', async () => {
+    const file = join(tempDir(), 'busy.sqlite');
+    const limit = 8 * 1024 * 1024;
+    const storage = await openSqlite(file, undefined, { walLimitBytes: limit });
+    const walSize = () => statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+    let acknowledged = 0;
+    let largest = 0;
+    let reads = 0;
+    const stack = 'at frame\n'.repeat(200);
+    try {
+      // About 1,000 records and 200 crash reports a second for 5 s: a passive checkpoint never catches up.
+      const until = Date.now() + 5000;
+      while (Date.now() < until) {
+        for (let k = 0; k < 5; k++) {
+          if ((await storage.addRecord('2024.3.7', { n: `P${acknowledged}`, t: 1000 + acknowledged, u: `u${acknowledged}` })) === 'ok') acknowledged++;
+        }
+        await storage.addCrashes('inst0001', null, [{ reason: 'r', error: 'e', stack, keys: null, time: 1 }]);
+        if ((await storage.getRecords('2024.3.7', 8)).length > 0) reads++;
+        largest = Math.max(largest, walSize());
+        await new Promise((ok) => setTimeout(ok, 5));
+      }
+    } finally {
+      await storage.close();
+    }
+    expect(acknowledged).toBeGreaterThan(2000);
+    expect(reads).toBeGreaterThan(400);
+    expect(largest).toBeGreaterThan(limit / 4);
+    expect(largest).toBeLessThan(limit);
+    const again = new Database(file, { readonly: true });
+    try {
+      expect(again.prepare('SELECT COUNT(*) FROM records').pluck().get()).toBe(acknowledged);
+    } finally {
+      again.close();
     }
   });
 

@@ -85,13 +85,21 @@ describe.each(storageKinds)('storage contract on $name', (kind) => {
     expect(await storage.getStart('u2', '2024.3.7')).toBeNull();
   });
 
-  it('counts hits per key and window, also when they arrive at once', async () => {
-    expect(await storage.hit('k', 0, 60_000)).toBe(1);
-    expect(await storage.hit('k', 0, 60_000, 5)).toBe(6);
-    expect(await storage.hit('k', 60_000, 60_000)).toBe(1);
-    expect(await storage.hit('other', 0, 60_000)).toBe(1);
-    const all = await Promise.all(Array.from({ length: 40 }, () => storage.hit('race', 0, 60_000)));
-    expect([...all].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, k) => k + 1));
+  it('counts per key and window up to the maximum, also when takes arrive at once', async () => {
+    const cases: [string, number, number, number, number][] = [
+      // key, window start, max, want, added
+      ['k', 0, 10, 1, 1],
+      ['k', 0, 10, 5, 5],
+      ['k', 0, 10, 7, 4], // only the room left
+      ['k', 0, 10, 1, 0], // full: refused
+      ['k', 60_000, 10, 1, 1], // the next window starts over
+      ['other', 0, 10, 3, 3],
+      ['fresh', 0, 2, 5, 2], // a new counter is never made past its maximum
+    ];
+    for (const [key, start, max, want, added] of cases) expect(await storage.take(key, start, 60_000, max, want), `${key} ${want}`).toBe(added);
+    const all = await Promise.all(Array.from({ length: 40 }, () => storage.take('race', 0, 60_000, 25)));
+    expect(all.filter((a) => a === 1)).toHaveLength(25);
+    expect(all.filter((a) => a === 0)).toHaveLength(15);
   });
 
   it('lets exactly one of 50 simultaneous claims of one name win', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -8,6 +9,7 @@ import { WordNet } from '../src/dictionary/wordnet';
 import { openPostgres } from '../src/storage/postgres';
 import { openSqlite } from '../src/storage/sqlite';
 import type { Storage, StorageLimits } from '../src/storage/storage';
+import { Contract, contractOf, useContract, type ApiDocument } from './contract';
 
 export const pgUrl = process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL ?? null;
 
@@ -102,7 +104,10 @@ export async function startApp(storage: Storage, deps: Partial<AppDeps> = {}): P
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
-  return { app, url: `http://127.0.0.1:${port}`, storage, close: () => app.close() };
+  const url = `http://127.0.0.1:${port}`;
+  // The description it serves, taken from the app so that no request of the test's own shows in its log.
+  useContract(url, new Contract(app.swagger() as unknown as ApiDocument));
+  return { app, url, storage, close: () => app.close() };
 }
 
 export interface Answer {
@@ -111,13 +116,29 @@ export interface Answer {
   headers: Headers;
 }
 
+/** A GET whose body arrives as sent, not decoded. */
+export function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((ok, fail) => {
+    httpRequest(url, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (d: Buffer) => parts.push(d));
+      res.on('end', () => ok({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) }));
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
 /** The finds that solve a daily document: [row, col, row, col] of each word's first and last letter, in its order. */
 export function findsOf(doc: unknown): number[][] {
   const words = (doc as { s: { ij: { x: number; y: number }[] }[] }).s;
   return words.map(({ ij }) => [ij[0].x, ij[0].y, ij[ij.length - 1].x, ij[ij.length - 1].y]);
 }
 
-/** One device: keeps the session cookie between calls, the way the browser does. */
+/** One device: keeps the session cookie between calls, the way the browser does; each answer must fit the API description. */
 export class Device {
   cookie: string | null = null;
   uid: string | null = null;
@@ -142,6 +163,9 @@ export class Device {
     } catch {
       // not JSON: keep the text
     }
+    // Every answer is held to the API description the server itself hands out.
+    const problem = (await contractOf(this.base)).problem(method, path, res.status, parsed);
+    if (problem) throw new Error(`answer off the API description: ${problem}`);
     return { status: res.status, body: parsed, headers: res.headers };
   }
 

@@ -104,7 +104,7 @@ function integersOf(body: unknown): Record<string, number> {
 }
 
 function browserDeps(): RemoteConfigDeps {
-  let storage: Storage | null = null;
+  let storage: Storage | null;
   try {
     storage = globalThis.localStorage ?? null;
   } catch {

@@ -86,7 +86,7 @@ export class ServerInfo extends ChangeNotifier {
 }
 
 function browserDeps(): ServerInfoDeps {
-  let storage: Storage | null = null;
+  let storage: Storage | null;
   try {
     storage = globalThis.localStorage ?? null;
   } catch {

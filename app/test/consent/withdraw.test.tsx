@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/preact';
 import { freePort, startServer, type TestServer } from '../../../e2e/support/server';
 
 // The withdrawal against a real server of the test's own, which the page came from.

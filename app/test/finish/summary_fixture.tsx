@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import { MyVars } from '@lettara/puzzle';
 import { SummaryPage, type SummaryData } from '../../src/game/finish/summary_page';
 import { HomeViewModel } from '../../src/home/home_viewmodel';

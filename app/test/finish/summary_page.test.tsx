@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/preact';
 import { MyVars } from '@lettara/puzzle';
 import { Money } from '../../src/logic/money';
 import { AppState } from '../../src/app_root';
@@ -64,15 +64,15 @@ describe('SummaryPage', () => {
     showSummary(summaryData({ reward: 9, coinsBefore: 100 }), { money, strict: true });
     const earned = () => screen.getByTestId('summary-earned').textContent;
     expect(earned()).toBe('+0');
-    await act(async () => vi.advanceTimersByTime(499));
+    await act(async () => { vi.advanceTimersByTime(499); });
     expect(earned()).toBe('+0');
-    await act(async () => vi.advanceTimersByTime(400));
+    await act(async () => { vi.advanceTimersByTime(400); });
     expect(Number(earned())).toBeGreaterThan(0);
     expect(Number(earned())).toBeLessThan(9);
-    await act(async () => vi.advanceTimersByTime(600));
+    await act(async () => { vi.advanceTimersByTime(600); });
     expect(earned()).toBe('+9');
     expect(screen.queryByTestId('summary-coins')).toBeNull();
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => { vi.advanceTimersByTime(1000); });
     expect(screen.queryByTestId('summary-earned')).toBeNull();
     expect(screen.getByTestId('summary-coins').textContent).toBe('109');
     expect(money.balance).toBe(109);

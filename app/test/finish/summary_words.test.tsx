@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DictionaryRepository } from '../../src/dictionary/dictionary_repository';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { ChangeThemeNotifier, MyColors, darkColors, lightColors } from '../../src/change_theme_notifier';
 import { AppState } from '../../src/app_root';
 import { Services } from '../../src/services';
@@ -130,7 +130,7 @@ describe('Settings', () => {
     const notified = vi.fn();
     theme.addListener(notified);
 
-    act(() => fireEvent.click(screen.getByRole('radio', { name: label })));
+    act(() => { fireEvent.click(screen.getByRole('radio', { name: label })); });
 
     expect(AppState.theme).toBe(value);
     await vi.waitFor(() => expect(localStorage.getItem('theme')).toBe(String(value)));
@@ -148,7 +148,7 @@ describe('Settings', () => {
   ])('from theme %i the %s key chooses %i', async (from, key, to) => {
     AppState.theme = from;
     showSettings();
-    act(() => fireEvent.keyDown(screen.getByRole('radio', { checked: true }), { key }));
+    act(() => { fireEvent.keyDown(screen.getByRole('radio', { checked: true }), { key }); });
     expect(AppState.theme).toBe(to);
     expect(screen.getAllByRole('radio')[to].getAttribute('aria-checked')).toBe('true');
     expect(document.activeElement).toBe(screen.getAllByRole('radio')[to]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, AppState } from '../../src/app_root';
@@ -115,13 +115,13 @@ describe('screen stack', () => {
         />,
       );
     });
-    act(() => rootNavigator.systemBack());
+    act(() => { rootNavigator.systemBack(); });
     expect([asked, heading()]).toEqual([1, 'game']);
     act(() => rootNavigator.pop());
-    act(() => rootNavigator.systemBack());
+    act(() => { rootNavigator.systemBack(); });
     expect(heading()).toBe('home');
     // the first screen is never popped
-    act(() => rootNavigator.systemBack());
+    act(() => { rootNavigator.systemBack(); });
     expect(heading()).toBe('home');
   });
 });
@@ -134,7 +134,7 @@ describe('dialogs', () => {
       first = openDialog(<Question />);
     });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    act(() => rootNavigator.systemBack());
+    act(() => { rootNavigator.systemBack(); });
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
     await expect(first).resolves.toBeUndefined();
     // the screen below is untouched by that back action
@@ -143,7 +143,7 @@ describe('dialogs', () => {
     act(() => void openDialog(<Question />));
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
-    act(() => vi.advanceTimersByTime(250));
+    act(() => { vi.advanceTimersByTime(250); });
     expect(document.querySelector('.dialog-layer')).toBeNull();
   });
 
@@ -153,9 +153,9 @@ describe('dialogs', () => {
     act(() => {
       result = openDialog(<Question />, false);
     });
-    act(() => rootNavigator.systemBack());
+    act(() => { rootNavigator.systemBack(); });
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
-    act(() => vi.advanceTimersByTime(250));
+    act(() => { vi.advanceTimersByTime(250); });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(heading()).toBe('home');
     fireEvent.click(screen.getByText('answer'));
@@ -163,7 +163,7 @@ describe('dialogs', () => {
     // fading out: still drawn, but out of reach of taps and screen readers
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
     expect(document.querySelector('.dialog-layer.closing')?.hasAttribute('inert')).toBe(true);
-    act(() => vi.advanceTimersByTime(250));
+    act(() => { vi.advanceTimersByTime(250); });
     expect(document.querySelector('.dialog-layer')).toBeNull();
   });
 
@@ -218,12 +218,12 @@ describe('message bar', () => {
   it('shows, is replaced by a newer one, stays 10 s and a second a word, goes on a tap', () => {
     mount();
     act(() => showSnackbar('First'));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     act(() => showSnackbar('Second message here'));
     expect(screen.queryByText('First')).toBeNull();
-    act(() => vi.advanceTimersByTime(12_900));
+    act(() => { vi.advanceTimersByTime(12_900); });
     expect(screen.getByRole('status').textContent).toContain('Second message here');
-    act(() => vi.advanceTimersByTime(400));
+    act(() => { vi.advanceTimersByTime(400); });
     expect(screen.queryByText('Second message here')).toBeNull();
 
     act(() => showSnackbarError());
@@ -231,7 +231,7 @@ describe('message bar', () => {
     expect(bar.textContent).toContain(connectionErrorText);
     expect(bar.className).toContain('flushbar-error');
     fireEvent.click(bar);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => { vi.advanceTimersByTime(300); });
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

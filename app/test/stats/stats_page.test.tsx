@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import { StatsStore, setStatsStore } from '../../src/stats_store';
 import { StatsPage, readStats, visitOnlyText } from '../../src/stats/stats_page';
 import { MemoryStats } from '../../src/stats_db';

@@ -1,6 +1,7 @@
-// A day id is the UTC date as "year.month.day" without leading zeros, e.g. "2024.3.7".
+import { dayIdPattern } from '@lettara/contract';
 
-export const dayIdPattern = '^[0-9]{4}\\.(1[0-2]|[1-9])\\.(3[01]|[12][0-9]|[1-9])$';
+// A day id is the UTC date as "year.month.day" without leading zeros, e.g. "2024.3.7"; years 1000–9999.
+export { dayIdPattern };
 
 export function dayIdOf(ms: number): string {
   const d = new Date(ms);

@@ -1,5 +1,5 @@
 import { HttpError } from '../errors';
-import { minuteMs } from '../limits';
+import { minuteMs, take } from '../limits';
 import type { Storage } from '../storage/storage';
 import type { Asker, Dictionary, WordsAnswer } from './dictionary';
 
@@ -84,17 +84,16 @@ export class WordsApi implements Dictionary {
 
   private async fetchWord(word: string, asker?: Asker): Promise<WordsAnswer | null> {
     const now = this.limits.now();
-    const windowStart = now - (now % minuteMs);
     // Each player (and address) has its share of the minute, so a few cannot use up everyone's.
     const share = this.limits.perPlayer ?? 10;
     if (asker) {
-      const mine = await this.storage.hit(`upstream|words|${asker.player}`, windowStart, minuteMs);
-      const address = asker.player === asker.address ? mine : await this.storage.hit(`upstream|words|${asker.address}`, windowStart, minuteMs);
-      if (mine > share || address > 3 * share) {
+      const mine = await take(this.storage, now, `upstream|words|${asker.player}`, minuteMs, share);
+      const address = mine === 0 || asker.player === asker.address ? mine : await take(this.storage, now, `upstream|words|${asker.address}`, minuteMs, 3 * share);
+      if (address === 0) {
         throw new HttpError(503, 'dictionary_busy', 'You have looked up many new words this minute; try again in a minute');
       }
     }
-    if ((await this.storage.hit('upstream|words', windowStart, minuteMs)) > this.limits.perMinute) {
+    if ((await take(this.storage, now, 'upstream|words', minuteMs, this.limits.perMinute)) === 0) {
       throw new HttpError(503, 'dictionary_busy', 'The dictionary is busy; try again in a minute');
     }
     let res: Response;

@@ -53,11 +53,14 @@ function apiSecurityHeaders(page: Record<string, string>): Record<string, string
   };
 }
 
+// Running helmet itself per request rebuilds its whole policy each time, which costs more
+// than serving a rankings read; the headers never vary, so they are set from a copy.
+const page = securityHeaders();
+/** The security headers of a JSON answer (also those written for requests that are not HTTP). */
+export const jsonSecurityHeaders = apiSecurityHeaders(page);
+
 export async function registerSecurity(app: FastifyInstance): Promise<void> {
-  // Running helmet itself per request rebuilds its whole policy each time, which costs more
-  // than serving a rankings read; the headers never vary, so they are set from a copy.
-  const page = securityHeaders();
-  const api = apiSecurityHeaders(page);
+  const api = jsonSecurityHeaders;
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith('/api/') ? api : page);
     done();

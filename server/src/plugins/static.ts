@@ -1,9 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { HttpError, notFound } from '../errors';
+import { clip, HttpError, notFound } from '../errors';
 
 // Files the build compresses ahead (a .br and a .gz beside each); their answer depends on Accept-Encoding.
 const textFile = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
@@ -32,22 +33,30 @@ export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' 
   return null;
 }
 
-/** A small page of the server's own, compressed once at start. */
+/** A small page of the server's own, compressed once at start, with a validator of its bytes. */
 function ownPage(file: string) {
   if (!existsSync(file)) return null;
   const body = readFileSync(file);
-  return { body, br: brotliCompressSync(body), gzip: gzipSync(body, { level: 9 }) };
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+  return { body, etag, br: brotliCompressSync(body), gzip: gzipSync(body, { level: 9 }) };
 }
 
 function sendOwnPage(request: FastifyRequest, reply: FastifyReply, page: NonNullable<ReturnType<typeof ownPage>>) {
   const encoding = pickEncoding(request.headers['accept-encoding']);
-  reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8');
+  reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').header('ETag', page.etag);
+  // The same bytes in every encoding: one validator for all of them.
+  const known = request.headers['if-none-match']?.split(',').map((t) => t.trim().replace(/^W\//, ''));
+  if (known?.includes(page.etag) || known?.includes('*')) return reply.code(304).send();
+  reply.type('text/html; charset=utf-8');
   if (encoding) reply.header('Content-Encoding', encoding);
   return reply.send(encoding ? page[encoding] : page.body);
 }
 
 /** Serves the built app (when there is one) and the server's own pages; unknown page paths get the app. */
-export async function registerStatic(app: FastifyInstance, opts: { appDir: string | null; publicDir: string }): Promise<void> {
+export async function registerStatic(
+  app: FastifyInstance,
+  opts: { appDir: string | null; publicDir: string; refusal: (request: FastifyRequest) => HttpError | null },
+): Promise<void> {
   const appDir = opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : null;
   if (appDir) {
     await app.register(fastifyStatic, {
@@ -56,11 +65,11 @@ export async function registerStatic(app: FastifyInstance, opts: { appDir: strin
       index: ['index.html'],
       cacheControl: false,
       preCompressed: true,
-      setHeaders(res, path) {
+      setHeaders(reply, path) {
         const rel = path.slice(appDir.length).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
         const urlPath = rel.startsWith('/') ? rel : `/${rel}`;
-        res.setHeader('Cache-Control', cacheControl(urlPath));
-        if (textFile.test(urlPath)) res.setHeader('Vary', 'Accept-Encoding');
+        reply.header('Cache-Control', cacheControl(urlPath));
+        if (textFile.test(urlPath)) reply.header('Vary', 'Accept-Encoding');
       },
     });
   } else {
@@ -68,7 +77,7 @@ export async function registerStatic(app: FastifyInstance, opts: { appDir: strin
   }
 
   const privacy = ownPage(join(opts.publicDir, 'privacy.html'));
-  app.get('/privacy', (request, reply) => {
+  app.get('/privacy', { schema: { hide: true } }, (request, reply) => {
     if (!privacy) throw notFound('No privacy page');
     return sendOwnPage(request, reply, privacy);
   });
@@ -77,7 +86,7 @@ export async function registerStatic(app: FastifyInstance, opts: { appDir: strin
     const path = request.url.split('?')[0];
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && path !== '/api' && !/\.[^/]*$/.test(path);
-    if (!isPage) throw notFound(`No such route: ${request.method} ${path}`);
+    if (!isPage) throw opts.refusal(request) ?? notFound(`No such route: ${request.method} ${clip(path, 100)}`);
     if (!appDir) {
       if (!request.headers.accept?.includes('text/html')) throw new HttpError(503, 'app_missing', 'The web app has not been built');
       return reply

@@ -2,13 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { typed, type RouteContext } from './context';
 import { addressKey, minuteMs, spend } from '../limits';
 import { newUserId, sessionUser, setSession } from '../session';
+import { errorAnswers, limited, maySession, stored, write } from '../openapi';
 
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
   api.post(
     '/auth/anonymous',
     {
-      schema: { response: { 200: { type: 'object', properties: { uid: { type: 'string' } }, required: ['uid'] } } },
+      schema: {
+        operationId: 'signInAnonymously',
+        summary: 'Signs the device in (keeps its id with a valid session cookie) and sets the session cookie',
+        tags: ['players'],
+        security: maySession,
+        response: {
+          200: { description: 'Signed in; Set-Cookie holds the session', type: 'object', properties: { uid: { type: 'string' } }, required: ['uid'] },
+          ...errorAnswers(write, limited, stored),
+        },
+      },
     },
     async (request, reply) => {
       // A device that already holds a valid session keeps its id; the cookie is renewed.

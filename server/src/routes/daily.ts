@@ -1,10 +1,13 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { typed, type RouteContext } from './context';
 import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
 import { publishDay } from '../daily/publisher';
 import { badRequest, notFound } from '../errors';
 import type { DailyDoc } from '../storage/storage';
-import { dayParams } from './schemas';
+import { earlierDays } from '@lettara/contract';
+import { dailySchema, dayParams } from './schemas';
+import { badInput, errorAnswers, noSession, stored } from '../openapi';
 
 /**
  * The board of a day still being ranked: its letters and its word list, without where any word
@@ -16,12 +19,21 @@ export function withoutCells(doc: DailyDoc): DailyDoc {
   return { ...doc, f: cells, s: words };
 }
 
-/** How many days back the app offers earlier dailies. */
-export const earlierDays = 30;
-
 export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
-  api.get('/daily/:dayId', { schema: { params: dayParams } }, async (request, reply) => {
+  api.get(
+    '/daily/:dayId',
+    {
+      schema: {
+        operationId: 'getDaily',
+        summary: "A day's puzzle: today's without where its words lie, or one of the earlier days' whole; a future day's is not out",
+        tags: ['daily'],
+        security: noSession,
+        params: dayParams,
+        response: { 200: dailySchema, ...errorAnswers(badInput, stored, { 404: ['not_found'] }) },
+      },
+    },
+    async (request, reply) => {
     const { dayId } = request.params;
     const start = dayStart(dayId);
     if (start === null) throw badRequest(`${dayId} is not a calendar day`);
@@ -33,6 +45,8 @@ export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
     const doc = (await ctx.storage.getDaily(dayId)) ?? (start >= today - earlierDays * dayMs ? await publishDay(ctx.storage, dayId) : null);
     if (!doc) throw notFound(`There is no puzzle for ${dayId}`);
     reply.header('Cache-Control', 'private, max-age=300');
-    return start >= today ? withoutCells(doc) : doc;
-  });
+    // (stored as the publisher made it from the shared generator)
+    return (start >= today ? withoutCells(doc) : doc) as FromSchema<typeof dailySchema>;
+    },
+  );
 }

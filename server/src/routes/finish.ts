@@ -5,7 +5,9 @@ import { findsProblem, type Find } from '../daily/check_finds';
 import { badRequest, HttpError } from '../errors';
 import { requireUser } from '../session';
 import type { FinishStamp } from '../storage/storage';
-import { dayParams, findsSchema, offsetsSchema } from './schemas';
+import { finishAnswerSchema, finishBodySchema } from '@lettara/contract';
+import { dayParams } from './schemas';
+import { errorAnswers, limited, needsSession, signedIn, stored, write } from '../openapi';
 
 /** A finish is taken for today's daily and, for a game begun before midnight, yesterday's. */
 export function rankedDay(dayId: string, now: number): void {
@@ -47,25 +49,23 @@ export async function finishRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
   const api = typed(app);
   // The end of a daily game, posted the moment its last word is found; the offsets (the player's own
   // clock at each find) are kept for review only.
-  // Errors: 400 bad_request / bad_finds / implausible_time, 401 unauthenticated, 409 not_started / already_finished, 429 rate_limited.
   api.post(
     '/days/:dayId/finish',
     {
       config: limit(ctx, 'finishes', ctx.limits.recordsPerUser),
       schema: {
+        operationId: 'finishDaily',
+        summary: "Ends the signed-in player's daily of today (or of yesterday, begun before midnight): checks the finds and ranks the time by the server's clock",
+        tags: ['daily'],
+        security: needsSession,
         params: dayParams,
-        body: {
-          type: 'object',
-          properties: { f: findsSchema, offsets: offsetsSchema },
-          required: ['f', 'offsets'],
-          additionalProperties: false,
-        },
+        body: finishBodySchema,
         response: {
-          201: {
-            type: 'object',
-            properties: { t: { type: 'integer' }, finishedAt: { type: 'integer' } },
-            required: ['t', 'finishedAt'],
-          },
+          201: { ...finishAnswerSchema, description: 'Finished: the ranked time (finish − start) and the server\'s clock at the finish, in ms' },
+          ...errorAnswers(write, signedIn, limited, stored, {
+            400: ['bad_finds', 'implausible_time'],
+            409: ['not_started', 'already_finished'],
+          }),
         },
       },
     },

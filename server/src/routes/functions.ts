@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { typed, type RouteContext } from './context';
+import { errorAnswers, internal, noSession, write } from '../openapi';
 
 const nullableText = { type: ['string', 'null'] } as const;
 
@@ -7,7 +8,18 @@ export async function functionRoutes(app: FastifyInstance, { ctx }: { ctx: Route
   const api = typed(app);
   api.post(
     '/functions/current_time',
-    { schema: { response: { 200: { type: 'object', properties: { time: { type: 'integer' } }, required: ['time'] } } } },
+    {
+      schema: {
+        operationId: 'getCurrentTime',
+        summary: "The server's clock, in ms since the epoch",
+        tags: ['service'],
+        security: noSession,
+        response: {
+          200: { description: 'The time', type: 'object', properties: { time: { type: 'integer' } }, required: ['time'] },
+          ...errorAnswers(write, internal),
+        },
+      },
+    },
     async (_request, reply) => {
       reply.header('Cache-Control', 'no-store');
       return { time: Math.trunc(ctx.now()) };
@@ -17,8 +29,14 @@ export async function functionRoutes(app: FastifyInstance, { ctx }: { ctx: Route
     '/config',
     {
       schema: {
+        operationId: 'getConfig',
+        summary: 'The remote configuration: prices, whether definitions are metered, the addresses the app opens',
+        tags: ['service'],
+        security: noSession,
         response: {
+          ...errorAnswers(internal),
           200: {
+            description: 'The configuration',
             type: 'object',
             properties: {
               exDailyCost: { type: 'integer' },

@@ -4,19 +4,16 @@ import { hourMs, minuteMs } from '../limits';
 import { HttpError } from '../errors';
 import { requireUser, sessionUser } from '../session';
 import { nameRefusal } from './name_check';
-import { nicknamePattern } from './schemas';
+import { nameAnswerSchema, nicknameSchema } from '@lettara/contract';
+import { badInput, errorAnswers, maySession, needsSession, signedIn, stored, limited, write } from '../openapi';
 
 const nameParams = {
   type: 'object',
-  properties: { name: { type: 'string', pattern: nicknamePattern } },
+  properties: { name: nicknameSchema },
   required: ['name'],
 } as const;
 
-const nameAnswer = {
-  type: 'object',
-  properties: { n: { type: ['string', 'null'] } },
-  required: ['n'],
-} as const;
+const nameAnswer = { ...nameAnswerSchema, description: "The player's nickname in upper case, or null before one is chosen" } as const;
 
 export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
@@ -24,18 +21,41 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
     '/names/:name',
     {
       schema: {
+        operationId: 'isNameTaken',
+        summary: 'Whether a nickname (compared in upper case) is taken, or would be refused to the caller as a look-alike of a held or lately given up name',
+        tags: ['players'],
+        security: maySession,
         params: nameParams,
-        response: { 200: { type: 'object', properties: { taken: { type: 'boolean' } }, required: ['taken'] } },
+        response: {
+          200: { description: 'Taken or free', type: 'object', properties: { taken: { type: 'boolean' } }, required: ['taken'] },
+          ...errorAnswers(badInput, stored),
+        },
       },
     },
-    // Held by anyone, or refused to this caller as another player's look-alike or lately given up name.
-    async (request) => ({ taken: await ctx.storage.isNameTaken(request.params.name.toUpperCase(), sessionUser(request), ctx.now()) }),
+    async (request, reply) => {
+      // A name may be claimed at any moment: always asked again; and the answer is the caller's own.
+      reply.header('Cache-Control', 'private, no-cache');
+      // Held by anyone, or refused to this caller as another player's look-alike or lately given up name.
+      return { taken: await ctx.storage.isNameTaken(request.params.name.toUpperCase(), sessionUser(request), ctx.now()) };
+    },
   );
 
-  api.get('/me/name', { schema: { response: { 200: nameAnswer } } }, async (request) => {
+  api.get(
+    '/me/name',
+    {
+      schema: {
+        operationId: 'getMyName',
+        summary: "The signed-in player's nickname",
+        tags: ['players'],
+        security: needsSession,
+        response: { 200: nameAnswer, ...errorAnswers(signedIn, stored) },
+      },
+    },
+    async (request) => {
     const uid = requireUser(request);
     return { n: await ctx.storage.getName(uid) };
-  });
+    },
+  );
 
   api.put(
     '/me/name',
@@ -44,13 +64,20 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
         { max: ctx.limits.nameClaimsPerAddress, windowMs: hourMs, by: 'address' },
       ]),
       schema: {
+        operationId: 'claimName',
+        summary: 'Takes a nickname for the signed-in player, atomically; the old one is held back for them 30 days',
+        tags: ['players'],
+        security: needsSession,
         body: {
           type: 'object',
-          properties: { name: { type: 'string', pattern: nicknamePattern } },
+          properties: { name: nicknameSchema },
           required: ['name'],
           additionalProperties: false,
         },
-        response: { 200: nameAnswer },
+        response: {
+          200: nameAnswer,
+          ...errorAnswers(write, signedIn, limited, stored, { 400: ['name_refused'], 409: ['name_taken', 'name_limit'] }),
+        },
       },
     },
     async (request) => {

@@ -6,7 +6,9 @@ import { requireUser } from '../session';
 import type { RankRecord } from '../storage/storage';
 import type { Find } from '../daily/check_finds';
 import { finishGame, rankedDay } from './finish';
-import { dayParams, nicknamePattern, recordBodySchema, recordSchema } from './schemas';
+import { nicknameSchema, recordBodySchema, recordSchema, recordsAnswerSchema } from '@lettara/contract';
+import { dayParams } from './schemas';
+import { badInput, errorAnswers, limited, needsSession, noSession, signedIn, stored, write } from '../openapi';
 
 const answers = new WeakMap<RankRecord[], string>();
 
@@ -20,16 +22,25 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
   const api = typed(app);
   // Attaches the nickname to the day's finish; the ranked time is the server's (finish − start), whatever
   // the body claims. A record that carries its finds stands in for a finish the server has not seen.
-  // Errors: 400 bad_request / bad_finds / implausible_time, 401 unauthenticated, 403 forbidden,
-  // 409 not_started / not_finished / record_exists, 429 rate_limited.
   api.post(
     '/days/:dayId/records',
     {
       config: limit(ctx, 'records', ctx.limits.recordsPerUser),
       schema: {
+        operationId: 'addRecord',
+        summary: "Puts the signed-in player's nickname on their finish of today's or yesterday's daily, ranked by the server's time",
+        tags: ['daily'],
+        security: needsSession,
         params: dayParams,
         body: recordBodySchema,
-        response: { 201: recordSchema },
+        response: {
+          201: { ...recordSchema, description: "The record as stored, with the server's time" },
+          ...errorAnswers(write, signedIn, limited, stored, {
+            400: ['bad_finds', 'implausible_time'],
+            403: ['forbidden'],
+            409: ['not_started', 'not_finished', 'record_exists'],
+          }),
+        },
       },
     },
     async (request, reply) => {
@@ -65,17 +76,22 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
     '/days/:dayId/records',
     {
       schema: {
+        operationId: 'getRecords',
+        summary: "A day's records by time, fastest first; with n, that nickname's only",
+        tags: ['daily'],
+        security: noSession,
         params: dayParams,
         querystring: {
           type: 'object',
           properties: {
             limit: { type: 'integer', minimum: 1, maximum: 50, default: 8 },
-            n: { type: 'string', pattern: nicknamePattern },
+            n: nicknameSchema,
           },
           additionalProperties: false,
         },
         response: {
-          200: { type: 'object', properties: { records: { type: 'array', items: recordSchema } }, required: ['records'] },
+          200: { ...recordsAnswerSchema, description: 'The records, fastest first' },
+          ...errorAnswers(badInput, stored),
         },
       },
     },

@@ -1,57 +1,42 @@
-import type { FromSchema } from 'json-schema-to-ts';
-import { dayIdPattern } from '../daily/day_id';
+import { dayIdSchema, type WireRecord } from '@lettara/contract';
 import type { RankRecord } from '../storage/storage';
-import { userIdPattern } from '../session';
 
-// Pieces shared by several routes' params, bodies and answers.
-export const nicknamePattern = '^[A-Za-z0-9]{3,13}$';
+// Pieces shared by several routes; what crosses the wire to the app comes from @lettara/contract.
 
 export const dayParams = {
   type: 'object',
-  properties: { dayId: { type: 'string', pattern: dayIdPattern, maxLength: 10 } },
+  properties: { dayId: dayIdSchema },
   required: ['dayId'],
 } as const;
 
-export const recordSchema = {
-  type: 'object',
-  properties: {
-    n: { type: 'string', pattern: nicknamePattern },
-    t: { type: 'integer', minimum: 1, maximum: 86_400_000 },
-    u: { type: 'string', pattern: userIdPattern },
-  },
-  required: ['n', 't', 'u'],
-  additionalProperties: false,
-} as const;
-
 // The record on the wire is the stored record: this stops compiling if the two ever part.
-type WireRecord = FromSchema<typeof recordSchema>;
 export const _sameRecord: [WireRecord, RankRecord] extends [RankRecord, WireRecord] ? true : never = true;
-const cell = { type: 'integer', minimum: 0, maximum: 63 } as const;
 
-/** The found words as [row, col, row, col] (first letter, last letter) in the order found. */
-export const findsSchema = { type: 'array', maxItems: 64, items: { type: 'array', items: cell, minItems: 4, maxItems: 4 } } as const;
+const position = { type: 'object', properties: { x: { type: 'integer' }, y: { type: 'integer' } }, required: ['x', 'y'] } as const;
 
-/** The player's own clock at each find, in ms since the game began; null where the app did not keep it. */
-export const offsetsSchema = {
-  type: 'array',
-  maxItems: 64,
-  items: { type: ['integer', 'null'], minimum: 0, maximum: 2 * 86_400_000 },
-} as const;
-
-/**
- * An uploaded record: the nickname to attach to the day's finish. "f" and "offsets" stand in for a
- * finish not yet made (a record kept by an app from before finishes, or one whose finish got lost);
- * a "t" is taken and ignored: the ranked time is the server's.
- */
-export const recordBodySchema = {
+/** A day's puzzle document: the board's size, its cells row by row, the words with their cells (a past day's), and the ticket price. */
+export const dailySchema = {
+  description: 'The puzzle document',
   type: 'object',
   properties: {
-    n: recordSchema.properties.n,
-    u: recordSchema.properties.u,
-    t: { type: 'integer' },
-    f: findsSchema,
-    offsets: offsetsSchema,
+    x: { type: 'integer', minimum: 0, description: 'columns' },
+    y: { type: 'integer', minimum: 0, description: 'rows' },
+    f: {
+      type: 'array',
+      description: 'the cells, row by row: the letter, and the row and column of a cell that is part of a word (a day still being ranked gives w and f only)',
+      items: {
+        type: 'object',
+        properties: { w: { type: 'string' }, f: { type: 'boolean' }, i: { type: 'integer' }, j: { type: 'integer' }, p: { type: 'string' } },
+        required: ['w', 'f'],
+      },
+    },
+    s: {
+      type: 'array',
+      description: 'the words and their cells, first letter to last (a day still being ranked gives the words only: the start hands out the cells)',
+      items: { type: 'object', properties: { t: { type: 'string' }, ij: { type: 'array', items: position } }, required: ['t'] },
+    },
+    a: { type: 'integer', description: 'the ticket price, when the day has one' },
   },
-  required: ['n', 'u'],
-  additionalProperties: false,
+  required: ['x', 'y', 'f', 's'],
+  additionalProperties: true,
 } as const;

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
+import { caller, take } from '../limits';
 import { forbidden } from '../errors';
-import { caller } from '../limits';
 import { requireUser, sessionUser } from '../session';
 import type { AnalyticsEvent, CrashReport } from '../storage/storage';
+import { badInput, errorAnswers, limited, maySession, needsSession, signedIn, stored, write } from '../openapi';
 
 // Usage analytics and crash reports, sent in batches by the app only while collection is on.
 // Each request is bounded by its schema; the tables are bounded in total by the storage.
@@ -45,7 +46,12 @@ const crashSchema = {
   additionalProperties: false,
 } as const;
 
-const accepted = { type: 'object', properties: { accepted: { type: 'integer' } }, required: ['accepted'] } as const;
+const accepted = {
+  description: 'Taken; how many rows were kept (past the daily allowance the rest are dropped)',
+  type: 'object',
+  properties: { accepted: { type: 'integer' } },
+  required: ['accepted'],
+} as const;
 
 const dayMs = 86_400_000;
 
@@ -60,8 +66,7 @@ async function roomFor(ctx: RouteContext, request: FastifyRequest, kind: string,
   let room = wanted;
   // The session counts what its installation let through.
   for (const who of [installation, `session|${caller(request, 'user')}`]) {
-    const total = await ctx.storage.hit(`${kind}|${who}`, now - (now % dayMs), dayMs, room);
-    room = Math.max(0, Math.min(room, perDay - (total - room)));
+    room = await take(ctx.storage, now, `${kind}|${who}`, dayMs, perDay, room);
     if (room === 0) break;
   }
   return room;
@@ -74,6 +79,10 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
     {
       config: limit(ctx, 'analytics', ctx.limits.analyticsPostsPerUser),
       schema: {
+        operationId: 'addAnalytics',
+        summary: 'Stores a batch of usage events of one installation',
+        tags: ['telemetry'],
+        security: maySession,
         body: {
           type: 'object',
           properties: {
@@ -89,7 +98,7 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
           required: ['installationId', 'events'],
           additionalProperties: false,
         },
-        response: { 202: accepted },
+        response: { 202: accepted, ...errorAnswers(write, limited, stored) },
       },
     },
     async (request, reply) => {
@@ -112,13 +121,17 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
     {
       config: limit(ctx, 'crashes', ctx.limits.crashPostsPerUser),
       schema: {
+        operationId: 'addCrashReports',
+        summary: 'Stores a batch of crash reports of one installation',
+        tags: ['telemetry'],
+        security: maySession,
         body: {
           type: 'object',
           properties: { installationId, reports: { type: 'array', maxItems: 20, items: crashSchema } },
           required: ['installationId', 'reports'],
           additionalProperties: false,
         },
-        response: { 202: accepted },
+        response: { 202: accepted, ...errorAnswers(write, limited, stored) },
       },
     },
     async (request, reply) => {
@@ -143,8 +156,15 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
     {
       config: limit(ctx, 'resets', ctx.limits.deletionsPerUser),
       schema: {
+        operationId: 'deleteInstallation',
+        summary: "Deletes every analytics and crash row of an installation; only the session that sent them may",
+        tags: ['telemetry'],
+        security: needsSession,
         params: { type: 'object', properties: { id: installationId }, required: ['id'] },
-        response: { 200: { type: 'object', properties: { deleted: { type: 'integer' } }, required: ['deleted'] } },
+        response: {
+          200: { description: 'How many rows were deleted', type: 'object', properties: { deleted: { type: 'integer' } }, required: ['deleted'] },
+          ...errorAnswers(write, badInput, signedIn, limited, stored, { 403: ['forbidden'] }),
+        },
       },
     },
     async (request) => {

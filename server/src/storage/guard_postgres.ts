@@ -43,7 +43,7 @@ type Tx = <T>(fn: (c: pg.PoolClient) => Promise<T>) => Promise<T>;
 
 /** The guard half of the PostgreSQL storage, on its pool. */
 export function postgresGuard(pool: pg.Pool, tx: Tx): GuardPart {
-  let hits = 0;
+  let takes = 0;
   return {
     async claimName(uid, name, maxNames = defaultMaxNames, at = Date.now()): Promise<ClaimResult> {
       const skeleton = nameSkeleton(name);
@@ -105,15 +105,31 @@ export function postgresGuard(pool: pg.Pool, tx: Tx): GuardPart {
       const r = await pool.query<{ started_at: number }>('SELECT started_at FROM starts WHERE uid = $1 AND day_id = $2', [uid, dayId]);
       return r.rows[0]?.started_at ?? null;
     },
-    async hit(key, windowStart, windowMs, by = 1) {
-      if (++hits % 1000 === 0) await pool.query('DELETE FROM counters WHERE expires_at < $1', [Date.now()]);
-      const r = await pool.query<{ count: number }>({
-        name: 'counter_hit',
-        text: `INSERT INTO counters (key, window_start, expires_at, count) VALUES ($1, $2, $3, $4)
-               ON CONFLICT (key, window_start) DO UPDATE SET count = counters.count + EXCLUDED.count RETURNING count`,
-        values: [key, windowStart, windowStart + windowMs, by],
+    async take(key, windowStart, windowMs, max, want = 1) {
+      // The row is locked only when it has room: a full counter (every refusal) is only read.
+      const grow = () =>
+        pool.query<{ added: number }>({
+          name: 'counter_take',
+          text: `UPDATE counters c SET count = o.count + LEAST($3::bigint, $4::bigint - o.count)
+                 FROM (SELECT key, window_start, count FROM counters
+                       WHERE key = $1 AND window_start = $2 AND count < $4 FOR UPDATE) o
+                 WHERE c.key = o.key AND c.window_start = o.window_start
+                 RETURNING LEAST($3::bigint, $4::bigint - o.count) AS added`,
+          values: [key, windowStart, want, max],
+        });
+      const grown = await grow();
+      if (grown.rowCount === 1) return grown.rows[0].added;
+      if (++takes % 1000 === 0) await pool.query('DELETE FROM counters WHERE expires_at < $1', [Date.now()]);
+      const first = await pool.query<{ count: number }>({
+        name: 'counter_first',
+        text: `INSERT INTO counters (key, window_start, expires_at, count) VALUES ($1, $2, $3, LEAST($4::bigint, $5::bigint))
+               ON CONFLICT (key, window_start) DO NOTHING RETURNING count`,
+        values: [key, windowStart, windowStart + windowMs, want, max],
       });
-      return r.rows[0].count;
+      if (first.rowCount === 1) return first.rows[0].count;
+      // Another process made the row in between: it has room or it is full.
+      const again = await grow();
+      return again.rowCount === 1 ? again.rows[0].added : 0;
     },
     async installationOwners(installation) {
       const r = await pool.query<{ uid: string }>(

@@ -62,9 +62,10 @@ export function sqliteGuard(db: Database.Database, touched: () => void): GuardPa
     setName: db.prepare('UPDATE users SET n = ? WHERE uid = ?'),
     start: db.prepare('INSERT INTO starts (uid, day_id, started_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
     getStart: db.prepare<[string, string], { started_at: number }>('SELECT started_at FROM starts WHERE uid = ? AND day_id = ?'),
-    hit: db.prepare<[string, number, number, number], { count: number }>(
+    count: db.prepare<[string, number], number>('SELECT count FROM counters WHERE key = ? AND window_start = ?').pluck(),
+    add: db.prepare(
       `INSERT INTO counters (key, window_start, expires_at, count) VALUES (?, ?, ?, ?)
-       ON CONFLICT (key, window_start) DO UPDATE SET count = count + excluded.count RETURNING count`,
+       ON CONFLICT (key, window_start) DO UPDATE SET count = count + excluded.count`,
     ),
     expire: db.prepare('DELETE FROM counters WHERE expires_at < ?'),
     owners: db.prepare<[string, string], { uid: string }>(
@@ -152,7 +153,14 @@ export function sqliteGuard(db: Database.Database, touched: () => void): GuardPa
     return { holder, unbanned: q.unban.run(name).changes === 1 };
   });
 
-  let hits = 0;
+  // Under the write lock, so processes sharing the file never pass `max` together.
+  const add = db.transaction((key: string, windowStart: number, expiresAt: number, max: number, want: number) => {
+    const room = Math.min(want, max - (q.count.get(key, windowStart) ?? 0));
+    if (room > 0) q.add.run(key, windowStart, expiresAt, room);
+    return Math.max(0, room);
+  });
+
+  let takes = 0;
   return {
     async claimName(uid, name, maxNames = defaultMaxNames, at = Date.now()) {
       return claim.immediate(uid, name, maxNames, at);
@@ -170,9 +178,11 @@ export function sqliteGuard(db: Database.Database, touched: () => void): GuardPa
     async getStart(uid, dayId) {
       return q.getStart.get(uid, dayId)?.started_at ?? null;
     },
-    async hit(key, windowStart, windowMs, by = 1) {
-      if (++hits % 1000 === 0) q.expire.run(Date.now());
-      return q.hit.get(key, windowStart, windowStart + windowMs, by)!.count;
+    async take(key, windowStart, windowMs, max, want = 1) {
+      // Read first, without a lock: a full counter (every refusal) costs no write transaction.
+      if ((q.count.get(key, windowStart) ?? 0) >= max) return 0;
+      if (++takes % 1000 === 0) q.expire.run(Date.now());
+      return add.immediate(key, windowStart, windowStart + windowMs, max, want);
     },
     async installationOwners(installation) {
       return q.owners.all(installation, installation).map((r) => r.uid);

@@ -54,11 +54,12 @@ export interface PostgresOptions {
   poolSize?: number;
   limits?: StorageLimits;
   queryTimeoutMs?: number; // 5000: longer than this without an answer, the query is given up
+  idleMs?: number; // 10000: an idle connection is closed after this
 }
 
-// Signs that the server is unreachable, frozen, shutting down or refusing writes, rather than a
-// fault of the query: such requests are answered 503, to be tried again.
-const unavailableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', '57P01', '57P02', '57P03', '57014', '53300', '25006', '08000', '08001', '08003', '08006']);
+// Signs that the server is unreachable, frozen, shutting down, refusing writes or out of disk,
+// rather than a fault of the query: such requests are answered 503, to be tried again.
+const unavailableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', '57P01', '57P02', '57P03', '57014', '53300', '53100', '58030', '25006', '08000', '08001', '08003', '08006']);
 
 function isUnavailable(e: unknown): boolean {
   if (!(e instanceof Error)) return false;
@@ -79,6 +80,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
   const pool = new pg.Pool({
     connectionString: opts.url,
     max: opts.poolSize ?? 10,
+    idleTimeoutMillis: opts.idleMs ?? 10_000,
     // A frozen or unreachable database gets 503 answers within seconds instead of holding
     // requests (and the pool's connections) forever: the client gives up waiting itself, and a
     // live but slow server cancels the statement a little before that.

@@ -6,21 +6,32 @@ import {
   type DailyDoc,
   type Storage,
   type StorageLimits,
+  StorageUnavailable,
 } from './storage';
 import { sqliteFinishes } from './finish_sqlite';
 import { fillSkeletonsSqlite, sqliteGuard } from './guard_sqlite';
-import { startCheckpointer } from './sqlite/checkpointer';
+import { keptWalBytes, startCheckpointer } from './sqlite/checkpointer';
+import { checkBeforeOpen, classify, identityOf, lostReason, markMade } from './sqlite/file_guard';
 import { openFile } from './sqlite/open_file';
 import { rankPages } from './sqlite/rank_pages';
 import { prepareStatements } from './sqlite/statements';
 
 export interface SqliteOptions {
   checkpointEveryMs?: number; // 1000; tests shorten it
+  walLimitBytes?: number; // the write-ahead log stays under this, 64 MB
+  init?: boolean; // make an empty database even where one was made before (--init)
+  watchEveryMs?: number; // how often the file is checked to still be at its path, 1000
 }
 
+export const defaultWalLimitBytes = 64 * 1024 * 1024;
+
 export async function openSqlite(file: string, limits: StorageLimits = defaultLimits, opts: SqliteOptions = {}): Promise<Storage> {
-  const db = openFile(file);
-  const checkpointer = startCheckpointer(db, file, opts.checkpointEveryMs);
+  const walLimit = opts.walLimitBytes ?? defaultWalLimitBytes;
+  checkBeforeOpen(file, opts.init === true);
+  const db = openFile(file, keptWalBytes(walLimit));
+  markMade(file);
+  const identity = identityOf(file);
+  const checkpointer = startCheckpointer(db, file, opts.checkpointEveryMs ?? 1000, walLimit);
   const q = prepareStatements(db);
   fillSkeletonsSqlite(db);
   const pages = rankPages(db);
@@ -55,7 +66,19 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     return JSON.parse(q.getDaily.get(dayId)!.doc) as DailyDoc;
   });
 
-  return {
+  // A file removed or replaced under the process still takes writes (the open one, now nameless):
+  // they would all be lost at the next start. Watched here and at every readiness check.
+  let lost: string | null = null;
+  const lostListeners: ((why: string) => void)[] = [];
+  function checkFile(): void {
+    if (lost !== null || !db.open) return;
+    lost = lostReason(file, identity);
+    if (lost !== null) for (const l of lostListeners) l(lost);
+  }
+  const watch = setInterval(checkFile, opts.watchEveryMs ?? 1000);
+  watch.unref();
+
+  const storage: Storage = {
     kind: 'sqlite',
     ...sqliteGuard(db, () => pages.wrote()),
     ...sqliteFinishes(db),
@@ -102,6 +125,8 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
       return { analytics: q.countAnalytics.get()!.c, crashes: q.countCrashes.get()!.c };
     },
     async ping() {
+      checkFile();
+      if (lost !== null) throw new StorageUnavailable(null, lost, 5, true);
       // A real commit, so a full disk or a file that refuses writes shows; waits at most 1 s for a lock.
       db.pragma('busy_timeout = 1000');
       try {
@@ -110,10 +135,27 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
         db.pragma('busy_timeout = 5000');
       }
     },
+    onLost(listener) {
+      lostListeners.push(listener);
+    },
     async close() {
+      clearInterval(watch);
       if (!db.open) return;
       await checkpointer.stop();
       db.close();
     },
   };
+  // Every call answers StorageUnavailable for a lost file, a full or read-only disk, a lock held too long.
+  for (const [key, fn] of Object.entries(storage)) {
+    if (typeof fn !== 'function' || key === 'close' || key === 'onLost') continue;
+    (storage as unknown as Record<string, unknown>)[key] = async (...args: unknown[]) => {
+      if (lost !== null) throw new StorageUnavailable(null, lost, 5, true);
+      try {
+        return await (fn as (...a: unknown[]) => Promise<unknown>).apply(storage, args);
+      } catch (e) {
+        throw classify(e);
+      }
+    };
+  }
+  return storage;
 }

@@ -81,10 +81,11 @@ export interface Storage {
   /** The day's fastest shown records, with their starts and finishes. */
   reviewDay(dayId: string, limit: number): Promise<ReviewRow[]>;
   /**
-   * Adds `by` to a counter of the window that started at `windowStart` and lasts `windowMs`;
-   * answers the window's new total. Every process on the same database shares it.
+   * Adds up to `want` to the counter of the window that started at `windowStart` and lasts
+   * `windowMs`, never past `max`; answers how many it added. A counter already at `max` is only
+   * read: a refusal writes nothing. Every process on the same database shares the counters.
    */
-  hit(key: string, windowStart: number, windowMs: number, by?: number): Promise<number>;
+  take(key: string, windowStart: number, windowMs: number, max: number, want?: number): Promise<number>;
   /** The users whose sessions sent the installation's rows (none when it only ever sent anonymously). */
   installationOwners(installation: string): Promise<string[]>;
   /** Operator tools; each answers what it changed. */
@@ -100,6 +101,11 @@ export interface Storage {
   releaseName(name: string): Promise<{ holder: string | null; unbanned: boolean }>;
   /** Checks that the database answers and takes a write (readiness). */
   ping(): Promise<void>;
+  /**
+   * Calls `listener` once should the database file be found removed or replaced under the
+   * running process (SQLite); every call then fails with StorageUnavailable.
+   */
+  onLost?(listener: (why: string) => void): void;
   close(): Promise<void>;
 }
 
@@ -111,17 +117,32 @@ export interface StorageLimits {
 // Worst cases: 200,000 events of at most ~3 KB and 10,000 reports of at most ~21 KB.
 export const defaultLimits: StorageLimits = { maxAnalyticsRows: 200_000, maxCrashRows: 10_000 };
 
-/** The database cannot be reached or does not answer in time; the request may be tried again later. */
+/**
+ * The database cannot be reached, does not answer in time, or cannot store anything now (a full
+ * or read-only disk, a file gone); the request may be tried again after `retryAfter` seconds.
+ * `why` says so in words for the log, e.g. "the disk is full (SQLITE_FULL)".
+ */
 export class StorageUnavailable extends Error {
-  constructor(cause: unknown) {
+  constructor(
+    cause: unknown,
+    readonly why: string = describe(cause),
+    readonly retryAfter = 5,
+    readonly toldAlready = false, // its cause was logged when it arose
+  ) {
     super('The database is not available', { cause });
   }
+}
+
+function describe(cause: unknown): string {
+  const code = (cause as { code?: unknown } | null)?.code;
+  const message = cause instanceof Error ? cause.message : String(cause);
+  return typeof code === 'string' && !message.includes(code) ? `${message} (${code})` : message;
 }
 
 /** The part of the storage that guards the rankings: starts, name claims, bans, hidden records and counters. */
 export type GuardPart = Pick<
   Storage,
-  'claimName' | 'isNameTaken' | 'startDay' | 'getStart' | 'hit' | 'installationOwners' | 'hideRecord' | 'banName' | 'banIfInstallationBanned' | 'releaseName'
+  'claimName' | 'isNameTaken' | 'startDay' | 'getStart' | 'take' | 'installationOwners' | 'hideRecord' | 'banName' | 'banIfInstallationBanned' | 'releaseName'
 >;
 
 /** The part that keeps the finishes of daily games, as the server's clock stamped them. */

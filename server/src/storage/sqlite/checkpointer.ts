@@ -3,7 +3,6 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { serverDir } from '../../paths';
-import { walSizeLimit } from './open_file';
 
 export interface Checkpointer {
   /** Ends the worker after one last truncating checkpoint (waits at most 2 s). */
@@ -15,10 +14,13 @@ export interface Checkpointer {
 // sources and from a build.
 const workerFile = join(serverDir, 'src', 'storage', 'sqlite', 'checkpoint_worker.mjs');
 
-export function startCheckpointer(db: Database.Database, file: string, everyMs = 1000): Checkpointer {
+/** How much of the log's file is kept when it starts over: a quarter of its limit, at most 4 MB. */
+export const keptWalBytes = (walLimit: number) => Math.min(4 * 1024 * 1024, Math.floor(walLimit / 4));
+
+export function startCheckpointer(db: Database.Database, file: string, everyMs: number, walLimit: number): Checkpointer {
   db.pragma('wal_autocheckpoint = 0');
   const worker = new Worker(workerFile, {
-    workerData: { file, module: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs, walSizeLimit },
+    workerData: { file, module: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs, walLimit, keepBytes: keptWalBytes(walLimit) },
   });
   worker.unref();
   worker.on('error', () => {

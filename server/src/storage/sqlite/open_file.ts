@@ -3,14 +3,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate } from './migrations';
 
-// A WAL past this size is cut back to it whenever a checkpoint lets SQLite start the log over.
-export const walSizeLimit = 4 * 1024 * 1024;
-
 // How long a process starting up waits for another's lock before it gives up.
 const lockWaitMs = 5000;
 
 /** Opens (creating if need be) the database file in WAL mode with its tables migrated. */
-export function openFile(file: string): Database.Database {
+export function openFile(file: string, keepWalBytes: number): Database.Database {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file, { timeout: lockWaitMs });
   try {
@@ -19,7 +16,8 @@ export function openFile(file: string): Database.Database {
       // NORMAL in WAL mode: a commit survives a killed process; only power loss can drop the last ones.
       db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
-      db.pragma(`journal_size_limit = ${walSizeLimit}`);
+      // A WAL past this size is cut back to it whenever a checkpoint lets SQLite start the log over.
+      db.pragma(`journal_size_limit = ${keepWalBytes}`);
       migrate(db);
     }, Date.now() + lockWaitMs);
   } catch (error) {
