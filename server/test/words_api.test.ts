@@ -141,14 +141,15 @@ describe('the Words API within its means', () => {
       const asked = [];
       for (const w of ['alpha', 'beta', 'gamma', 'delta']) asked.push((await greedy.call('GET', `/api/v1/words/${w}`)).status);
       expect(asked).toEqual([200, 200, 200, 503]);
-      // Others still get theirs, until their one address has asked three shares (9) in all.
+      // Others still get theirs, until their one address has had three shares (9) in all; the
+      // greedy player's refused lookup took nothing.
       const statuses = [];
-      for (let k = 0; k < 6; k++) {
+      for (let k = 0; k < 7; k++) {
         const other = new Device(server.url);
         await other.signIn();
         statuses.push((await other.call('GET', `/api/v1/words/other${'x'.repeat(k + 1)}`)).status);
       }
-      expect(statuses).toEqual([200, 200, 200, 200, 200, 503]);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 503]);
       // Cached words cost no share.
       expect((await greedy.call('GET', '/api/v1/words/alpha')).status).toBe(200);
     } finally {
