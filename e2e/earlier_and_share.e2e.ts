@@ -140,6 +140,8 @@ test('an earlier daily played twice pays once, and the list shows it played with
     const label = (await day.textContent())!;
     await expect(list.getByRole('button', { name: /played/i })).toHaveCount(0);
     await day.click();
+    // (the board comes from the server: solving starts once it is up)
+    await expect(page.getByTestId('words-left')).toBeVisible();
     await solveBoard(page);
     await expect(page.getByText(/^Words found: /)).toBeVisible();
     await expect.poll(coins).toBeGreaterThan(50);
@@ -154,6 +156,7 @@ test('an earlier daily played twice pays once, and the list shows it played with
     await expect(played).toBeVisible();
     await expect(list.getByRole('button', { name: /Played/ })).toHaveCount(1);
     await played.click();
+    await expect(page.getByTestId('words-left')).toBeVisible();
     await solveBoard(page);
     await expect(page.getByText('Already played, no coins')).toBeVisible();
     await expect(page.getByTestId('summary-coins')).toHaveText(String(paid));

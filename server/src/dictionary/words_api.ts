@@ -88,8 +88,8 @@ export class WordsApi implements Dictionary {
     const share = this.limits.perPlayer ?? 10;
     if (asker) {
       const mine = await take(this.storage, now, `upstream|words|${asker.player}`, minuteMs, share);
-      const address = mine === 0 || asker.player === asker.address ? mine : await take(this.storage, now, `upstream|words|${asker.address}`, minuteMs, 3 * share);
-      if (address === 0) {
+      const ours = mine > 0 && asker.player !== asker.address ? await take(this.storage, now, `upstream|words|${asker.address}`, minuteMs, 3 * share) : mine;
+      if (ours === 0) {
         throw new HttpError(503, 'dictionary_busy', 'You have looked up many new words this minute; try again in a minute');
       }
     }
