@@ -61,7 +61,7 @@ export async function finishRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
         params: dayParams,
         body: finishBodySchema,
         response: {
-          201: { ...finishAnswerSchema, description: 'Finished: the ranked time (finish − start) and the server\'s clock at the finish, in ms' },
+          201: { ...finishAnswerSchema, description: "Finished: the ranked time (finish − start) and the server's clock at the finish, in ms" },
           ...errorAnswers(write, signedIn, limited, stored, {
             400: ['bad_finds', 'implausible_time'],
             409: ['not_started', 'already_finished'],
