@@ -1,8 +1,9 @@
-// Puzzle generation: time per puzzle (median, p95, worst), attempts, fallback rate and short boards per mode, against the peer
-// generator @blex41/word-search on the same board sizes and the same word selections.
+// Puzzle generation: time per puzzle (median, p95, worst), attempts, fallback rate, short boards and boards failing the
+// board check (a word read twice, a blocked word through filler, …) per mode, against the peer
+// generator @blex41/word-search on the same board sizes and the same word selections, the two taking turns.
 // `npm run bench -- puzzle`; PUZZLES=n sets the puzzles per mode (default 1000).
 import { createRequire } from 'node:module';
-import { GridGenerator, SharedRandom, MyVars, SeededRandom, gridProblems, type Mode } from '@lettara/puzzle';
+import { GridGenerator, SharedRandom, MyVars, SeededRandom, gridProblems, type Grid, type Mode } from '@lettara/puzzle';
 
 interface PeerWord {
   word: string;
@@ -30,32 +31,27 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
   let fallbacks = 0;
   let wordsShort = 0;
   let shortBoards = 0;
-  const selections: string[][] = [];
+  let failing = 0;
+  const grids: Grid[] = [];
+  const peer: number[] = [];
+  let peerShared = 0;
+  let peerShort = 0;
   const warm = new GridGenerator(mode);
   for (let k = 0; k < 200; k++) warm.createPuzzle();
+  for (let k = 0; k < 50; k++) new WordSearch({ cols: mode.width, rows: mode.height, dictionary: warm._getWords(), maxWords: mode.wordCount });
+  // Ours and the peer take turns, puzzle by puzzle, so a change in the machine's load falls on both.
   for (let k = 0; k < PUZZLES; k++) {
     const gen = new GridGenerator(mode);
-    const t0 = performance.now();
+    let t0 = performance.now();
     const grid = gen.createPuzzle();
     ours.push(performance.now() - t0);
     attempts += gen.attempts;
     if (gen.usedFallback) fallbacks++;
     wordsShort += mode.wordCount - grid.solutions.length;
     if (grid.solutions.length < mode.wordCount) shortBoards++;
-    const problems = gridProblems(grid);
-    if (problems.length > 0) {
-      invalid++;
-      console.error(`mode ${mode.id} puzzle ${k} (seed ${seed}): ${problems.join('; ')}`);
-    }
-    selections.push(gen._getWords());
-  }
-  const peer: number[] = [];
-  let peerShared = 0;
-  let peerShort = 0;
-  for (let k = 0; k < 50; k++) new WordSearch({ cols: mode.width, rows: mode.height, dictionary: selections[k], maxWords: mode.wordCount });
-  for (let k = 0; k < PUZZLES; k++) {
-    const opts = { cols: mode.width, rows: mode.height, dictionary: selections[k], maxWords: mode.wordCount, upperCase: false };
-    const t0 = performance.now();
+    grids.push(grid);
+    const opts = { cols: mode.width, rows: mode.height, dictionary: gen._getWords(), maxWords: mode.wordCount, upperCase: false };
+    t0 = performance.now();
     const ws = new WordSearch(opts);
     peer.push(performance.now() - t0);
     const placed = ws.words;
@@ -71,6 +67,15 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
     }
     if (shared) peerShared++;
   }
+  // Checked once all are timed, so the check's garbage is not collected inside a timing.
+  grids.forEach((grid, k) => {
+    const problems = gridProblems(grid);
+    if (problems.length > 0) {
+      invalid++;
+      failing++;
+      console.error(`mode ${mode.id} puzzle ${k} (seed ${seed}): ${problems.join('; ')}`);
+    }
+  });
   const med = pct(ours, 0.5);
   const peerMed = pct(peer, 0.5);
   rows.push({
@@ -81,6 +86,7 @@ for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as M
     fallback: rate(fallbacks),
     'words short/fallback': fallbacks ? (wordsShort / fallbacks).toFixed(2) : '-',
     'short boards': rate(shortBoards),
+    'boards failing the check': rate(failing),
     'worst ms': f3(Math.max(...ours)),
     'peer median ms': f3(peerMed),
     'peer p95 ms': f3(pct(peer, 0.95)),

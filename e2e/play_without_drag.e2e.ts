@@ -56,17 +56,13 @@ async function winWith(page: Page, mark: Mark): Promise<void> {
     if (!word) break;
     const before = await wordsLeft(page);
     const board = await readBoard(page);
-    let found = false;
-    for (const [a, b] of placesOf(board, word)) {
-      await mark(page, board, a as [number, number]);
-      await mark(page, board, b as [number, number]);
-      found = await expect
-        .poll(async () => !(await gameOn(page)) || (await wordsLeft(page)) === before - 1, { timeout: 1500 })
-        .toBe(true)
-        .then(() => true, () => false);
-      if (found) break;
-    }
-    if (!found) throw new Error(`could not find "${word}"`);
+    // A board reads each word once: its one place counts.
+    const places = placesOf(board, word);
+    expect(places, `the places of "${word}"`).toHaveLength(1);
+    const [a, b] = places[0]!;
+    await mark(page, board, a as [number, number]);
+    await mark(page, board, b as [number, number]);
+    await expect.poll(async () => !(await gameOn(page)) || (await wordsLeft(page)) === before - 1, { timeout: 1500 }).toBe(true);
     // the found slot makes room before the next word is read
     if (await gameOn(page)) await expect.poll(async () => (await tableWords(page)).includes(word)).toBe(false);
   }

@@ -100,25 +100,20 @@ export interface FindOptions {
   backwards?: boolean;
 }
 
-// Drags one word of the table. A chance second copy on the board may not count, so
-// each place is tried until the badge drops by one or the game gives way to the
-// summary (the last word takes the board away at once).
+// Drags one word of the table. A board reads each word once, so it has one place, and the
+// drag counts: the badge drops by one or the game gives way to the summary (the last word
+// takes the board away at once).
 export async function findWord(page: Page, word: string, opts: FindOptions): Promise<void> {
   const { drag, steps, timeout = 1500, backwards = false } = opts;
   const before = await wordsLeft(page);
   const board = await readBoard(page);
-  for (const [a, b] of placesOf(board, word)) {
-    const [from, to] = backwards ? [b, a] : [a, b];
-    const dragOf = drag === 'touch' ? touchDrag : mouseDrag;
-    await dragOf(page, board.centre(...from), board.centre(...to), steps);
-    try {
-      await expect.poll(async () => !(await gameOn(page)) || (await wordsLeft(page)) === before - 1, { timeout }).toBe(true);
-      return;
-    } catch {
-      // not the placed copy: try the next place
-    }
-  }
-  throw new Error(`could not find "${word}"`);
+  const places = placesOf(board, word);
+  expect(places, `the places of "${word}"`).toHaveLength(1);
+  const [a, b] = places[0]!;
+  const [from, to] = backwards ? [b, a] : [a, b];
+  const dragOf = drag === 'touch' ? touchDrag : mouseDrag;
+  await dragOf(page, board.centre(...from), board.centre(...to), steps);
+  await expect.poll(async () => !(await gameOn(page)) || (await wordsLeft(page)) === before - 1, { timeout }).toBe(true);
 }
 
 export interface SolveOptions extends Partial<FindOptions> {

@@ -1,8 +1,9 @@
-import { Grid } from '@lettara/puzzle';
+import { Grid, gridProblems } from '@lettara/puzzle';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays, dayIdOf, dayStart } from '../src/daily/day_id';
-import { dailySize, generateDaily, publishDay, startDailyPublisher } from '../src/daily/publisher';
-import type { Storage } from '../src/storage/storage';
+import { findsProblem, type Find } from '../src/daily/check_finds';
+import { dailyOf, dailyProblems, dailySize, generateDaily, publishDay, startDailyPublisher } from '../src/daily/publisher';
+import type { DailyDoc, Storage } from '../src/storage/storage';
 import { storageKinds } from './support';
 
 describe('day ids', () => {
@@ -46,6 +47,43 @@ describe('daily puzzles', () => {
     for (const cell of doc.f as { f: unknown }[]) expect(typeof cell.f).toBe('boolean');
     for (const s of grid.solutions) expect(s.cells.map((c) => grid.rows[c.i][c.j].letter).join('')).toBe(s.word);
     expect(new Set(grid.solutions.map((s) => s.word)).size).toBe(size.words);
+    expect(gridProblems(grid)).toEqual([]);
+  });
+});
+
+/**
+ * A daily as one made before the board check might be: its shortest word written a second time
+ * over filler cells (the first straight run of filler that takes it).
+ */
+function withSecondCopy(doc: DailyDoc): DailyDoc {
+  const out = structuredClone(doc) as { x: number; y: number; f: { w: string; i?: number }[]; s: { t: string }[] };
+  const word = out.s.map((s) => s.t).sort((a, b) => a.length - b.length)[0]!;
+  const free = (i: number, j: number) => i >= 0 && i < out.y && j >= 0 && j < out.x && out.f[i * out.x + j]!.i === undefined;
+  for (let p = 0; p < out.x * out.y * 8; p++) {
+    const [r, c, [di, dj]] = [Math.floor(p / 8 / out.x), Math.floor(p / 8) % out.x, [[0, 1], [1, 0], [1, 1], [1, -1], [0, -1], [-1, 0], [-1, -1], [-1, 1]][p % 8]!];
+    const cells = [...word].map((_, k) => [r + k * di!, c + k * dj!] as const);
+    if (cells.every(([i, j]) => free(i, j))) {
+      cells.forEach(([i, j], k) => (out.f[i * out.x + j]!.w = word[k]!));
+      return out as unknown as DailyDoc;
+    }
+  }
+  throw new Error('no free run');
+}
+
+describe('finds', () => {
+  // 4 × 2: "cat" on row 0; row 1 holds a chance copy of it.
+  const doc = {
+    x: 4, y: 2, a: 1,
+    f: [...'catxcatq'].map((w, k) => (k < 3 ? { w, f: false, i: 0, j: k } : { w, f: false })),
+    s: [{ t: 'cat', ij: [0, 1, 2].map((y) => ({ x: 0, y })) }],
+  };
+  it.each<[string, Find[], string | null]>([
+    ['the placed word', [[0, 0, 0, 2]], null],
+    ['a chance copy away from the placed ends', [[1, 0, 1, 2]], null],
+    ['the word backwards', [[0, 2, 0, 0]], 'Find 1 spells no word of the puzzle'],
+    ['both copies', [[0, 0, 0, 2], [1, 0, 1, 2]], 'The puzzle has 1 words, 2 were sent'],
+  ])('count %s', (_what, finds, problem) => {
+    expect(findsProblem(doc, finds)).toBe(problem);
   });
 });
 
@@ -71,5 +109,25 @@ describe.each(storageKinds)('the daily publisher on $name', (kind) => {
     expect(await storage.getDaily('2024.3.8')).not.toBeNull();
     expect(await storage.getDaily('2024.3.9')).toBeNull();
     expect(await publishDay(storage, '2024.3.7')).toEqual(kept);
+    // What the players get passes the board check the generator keeps to.
+    for (const day of ['2024.3.7', '2024.3.8']) expect(gridProblems(Grid.fromMap(await storage.getDaily(day)))).toEqual([]);
+  });
+
+  it('makes a stored daily that fails the board check again until a player starts it, then keeps it', async () => {
+    const bad = withSecondCopy(generateDaily('2024.3.7'));
+    expect(dailyProblems(bad).join()).toMatch(/is read 2 times/);
+    await storage.publishDaily('2024.3.7', bad);
+    await storage.publishDaily('2024.3.8', bad);
+    await storage.startDay('u1', '2024.3.8', 1000);
+
+    const mended = await dailyOf(storage, '2024.3.7', false);
+    expect(mended).not.toEqual(bad);
+    expect(dailyProblems(mended!)).toEqual([]);
+    expect(await storage.getDaily('2024.3.7')).toEqual(mended);
+    expect(await dailyOf(storage, '2024.3.7', true)).toEqual(mended);
+
+    expect(await dailyOf(storage, '2024.3.8', true)).toEqual(bad);
+    expect(await storage.getDaily('2024.3.8')).toEqual(bad);
+    expect(await dailyOf(storage, '2024.3.9', false)).toBeNull();
   });
 });

@@ -159,6 +159,19 @@ describe.each(storageKinds)('storage contract on $name', (kind) => {
     expect(new Set(racing.map((d) => d.x)).size).toBe(1);
   });
 
+  it('replaces a puzzle only while it is unchanged and nobody has started its day', async () => {
+    const first = { x: 2, y: 1, f: [{ w: 'a', f: false }, { w: 'b', f: false }], s: [], a: 0 };
+    const second = { ...first, x: 9 };
+    await storage.publishDaily('2024.3.7', first);
+    expect(await storage.replaceDaily('2024.3.7', { ...first, a: 5 }, second)).toEqual(first);
+    expect(await storage.replaceDaily('2024.3.7', first, second)).toEqual(second);
+    expect(await storage.getDaily('2024.3.7')).toEqual(second);
+    await storage.publishDaily('2024.3.8', first);
+    await storage.startDay('u1', '2024.3.8', 1000);
+    expect(await storage.replaceDaily('2024.3.8', first, second)).toEqual(first);
+    expect(await storage.getDaily('2024.3.8')).toEqual(first);
+  });
+
   it('caches dictionary answers by word', async () => {
     expect(await storage.getCachedWord('dog')).toBeNull();
     await storage.cacheWord('dog', { word: 'dog', results: [{ definition: 'a dog' }] });

@@ -22,27 +22,35 @@ beforeEach(() => {
 });
 
 describe('word check', () => {
-  const cases: { name: string; text: string | null; start: [number, number] | null; want: string | null }[] = [
-    { name: 'forwards from the first letter', text: 'cat', start: [0, 0], want: 'cat' },
-    { name: 'backwards from the last letter', text: 'tac', start: [0, 2], want: 'cat' },
-    { name: 'forwards text but started on the last cell', text: 'wolf', start: [1, 4], want: 'wolf' },
-    { name: 'a copy elsewhere that does not start on an end', text: 'tac', start: [3, 1], want: null },
-    { name: 'started on a middle cell', text: 'at', start: [0, 1], want: null },
-    { name: 'no selection', text: null, start: [0, 0], want: null },
-    { name: 'letters of no word', text: 'cw', start: [0, 0], want: null },
+  const cases: { name: string; text: string | null; want: string | null }[] = [
+    { name: 'forwards', text: 'cat', want: 'cat' },
+    { name: 'backwards', text: 'tac', want: 'cat' },
+    { name: 'a longer word backwards', text: 'flow', want: 'wolf' },
+    { name: 'part of a word', text: 'at', want: null },
+    { name: 'no selection', text: null, want: null },
+    { name: 'letters of no word', text: 'cw', want: null },
   ];
-  it.each(cases)('$name', ({ text, start, want }) => {
+  it.each(cases)('$name', ({ text, want }) => {
     const g = small();
-    const found = findWord(g.solutions, text, start);
+    const found = findWord(g.solutions, text);
     expect(found?.word ?? null).toBe(want);
+  });
+
+  it('counts any straight run that spells a word, also a chance copy away from the placed one', () => {
+    // Boards made now read each word once; an older daily may still hold such a copy.
+    const g = small();
+    const { session } = gameOf(g);
+    expect(session.select([3, 1], [3, 3])).toBe('found');
+    expect(g.solutions.map((x) => x.word)).toEqual(['', 'dog', 'wolf', 'rat']);
+    expect(session.finds).toEqual([[3, 1, 3, 3]]);
   });
 
   it('does not count a found word drawn again', () => {
     const g = small();
     const { session } = gameOf(g);
     find(session, g.solutions[0]);
-    expect(findWord(g.solutions, 'cat', [0, 0])).toBeNull();
-    expect(findWord(g.solutions, 'tac', [0, 2])).toBeNull();
+    expect(findWord(g.solutions, 'cat')).toBeNull();
+    expect(findWord(g.solutions, 'tac')).toBeNull();
     expect(session.select([0, 0], [0, 2])).toBe('rejected');
   });
 });

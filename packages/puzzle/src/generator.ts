@@ -1,6 +1,8 @@
 import { FieldModel, Grid, IJ, Solution } from './grid';
 import { Mode, ModeChars } from './mode';
 import { SharedRandom } from './random';
+import { blocklist } from './blocklist';
+import { blocklistTrie, type Trie } from './trie';
 import { words as builtInWords } from './words';
 
 /** Receives non-fatal reports (reason, error); the app routes it to its crash reports. */
@@ -19,6 +21,9 @@ const LATE_ATTEMPT = 900;
 const ROUNDS = 20;
 const EMPTY = 0;
 const A = 97;
+const LETTER = Array.from({ length: 26 }, (_, k) => String.fromCharCode(A + k));
+/** Random draws for a filler letter before the letters are tried in turn. */
+const DRAWS = 8;
 
 /**
  * The board of one attempt on flat arrays: a letter code per cell (0 = empty) and the placed
@@ -26,7 +31,7 @@ const A = 97;
  */
 export class Board {
   readonly cellCount: number;
-  /** Char code per cell, row-major; 0 while empty. */
+  /** Char code per cell, row-major; 0 while empty. One more entry past the board stays 0. */
   readonly letters: Uint8Array;
   /** Placed words so far. */
   solutionCount = 0;
@@ -43,7 +48,7 @@ export class Board {
     readonly height: number,
   ) {
     this.cellCount = width * height;
-    this.letters = new Uint8Array(this.cellCount);
+    this.letters = new Uint8Array(this.cellCount + 1);
     this.cells = new Int32Array(this.cellCount * 2);
   }
 
@@ -115,20 +120,129 @@ function codesOf(word: string): Uint8Array {
   return c;
 }
 
-// Candidates per length band, filtered once per word list. A selection draws from a band with
-// a partial Fisher–Yates from the front (a uniform random sequence without repeats), then
-// undoes its swaps.
-const poolCache = new WeakMap<readonly string[], Map<string, string[]>>();
-function poolOf(list: readonly string[], band: ModeChars): string[] {
+const reversals = new Map<string, string>();
+function reversed(w: string): string {
+  let r = reversals.get(w);
+  if (r === undefined) reversals.set(w, (r = [...w].reverse().join('')));
+  return r;
+}
+const blocked = new Set(blocklist);
+
+// Candidates per length band, filtered once per word list: no palindrome (it reads twice in its
+// own cells) and no word of the blocklist; held as positions in the list (a word listed twice,
+// at its first). A selection draws from a band with a partial Fisher–Yates from the front (a
+// uniform random sequence without repeats), then undoes its swaps.
+const poolCache = new WeakMap<readonly string[], Map<string, Int32Array>>();
+function poolOf(list: readonly string[], band: ModeChars, index: Map<string, number>): Int32Array {
   let byBand = poolCache.get(list);
   if (!byBand) poolCache.set(list, (byBand = new Map()));
   const k = `${band.min}-${band.max}`;
   let pool = byBand.get(k);
   if (!pool) {
-    pool = list.filter((w) => w.length >= 2 && w.length >= band.min && w.length <= band.max);
+    const fits = list.filter((w) => w.length >= 2 && w.length >= band.min && w.length <= band.max && w !== reversed(w) && !blocked.has(w));
+    pool = Int32Array.from(fits, (w) => index.get(w)!);
     byBand.set(k, pool);
   }
   return pool;
+}
+
+/**
+ * Work space of one board size, kept between puzzles (generation runs start to end in one go,
+ * and its result is copied into a `Grid`): the attempt's board and the best one, the cells one
+ * fill has given a letter (to take them back when it fails), and tables of the board's lines.
+ */
+interface Scratch {
+  board: Board;
+  best: Board;
+  filled: Int32Array;
+  /** Cells from x to the edge in direction d, x included, at x · 8 + d. */
+  reach: Uint8Array;
+  /** The cell next to x in direction d, at x · 8 + d; off the board: the cell past the board. */
+  beside: Int16Array;
+  /** For the once-only count: per first two letters (a & 31) << 5 | (b & 31), a chain of words. */
+  pairs: Int32Array;
+  chain: Int32Array;
+  /**
+   * Per cell x and line a (directions 0 … 3), the cells two and one behind and one and two
+   * ahead, at x · 16 + a · 4 + 0 … 3; off the board: the cell past the board, always empty.
+   */
+  around: Int16Array;
+}
+const scratches = new Map<number, Scratch>();
+function scratchOf(width: number, height: number): Scratch {
+  const key = width * 65536 + height;
+  let s = scratches.get(key);
+  if (!s) {
+    const n = width * height;
+    // Cell numbers, and the one past the board, are kept in 16 bits.
+    if (n >= 32767) throw new RangeError(`a board of ${n} cells is too large`);
+    const reach = new Uint8Array(n * 8);
+    const beside = new Int16Array(n * 8);
+    const around = new Int16Array(n * 16);
+    for (let x = 0; x < n; x++) {
+      const r = (x / width) | 0;
+      const c = x - r * width;
+      const on = (k: number, d: number) => {
+        const rr = r + k * DR[d]!;
+        const cc = c + k * DC[d]!;
+        return rr >= 0 && rr < height && cc >= 0 && cc < width;
+      };
+      for (let d = 0; d < 8; d++) {
+        let k = 1;
+        while (on(k, d)) k++;
+        reach[x * 8 + d] = k;
+        beside[x * 8 + d] = k > 1 ? x + DR[d]! * width + DC[d]! : n;
+      }
+      for (let a = 0; a < 4; a++) {
+        const step = DR[a]! * width + DC[a]!;
+        [-2, -1, 1, 2].forEach((k, m) => (around[x * 16 + a * 4 + m] = on(k, a) ? x + k * step : n));
+      }
+    }
+    s = { board: new Board(width, height), best: new Board(width, height), filled: new Int32Array(n), reach, beside, around, pairs: new Int32Array(32 * 32), chain: new Int32Array(n) };
+    scratches.set(key, s);
+  }
+  return s;
+}
+
+/**
+ * Per word list: each word's position, and for each word the positions of the list's other
+ * words it holds forwards or backwards (its reverse included), filled in on first use; with
+ * flags for the selection being drawn: words taken, and words held by one taken.
+ */
+interface Conflicts {
+  index: Map<string, number>;
+  inner: (Int32Array | undefined)[];
+  taken: Uint8Array;
+  held: Uint8Array;
+}
+const conflictCache = new WeakMap<readonly string[], Conflicts>();
+const NONE = new Int32Array(0);
+function conflictsOf(list: readonly string[]): Conflicts {
+  let c = conflictCache.get(list);
+  if (!c) {
+    const index = new Map<string, number>();
+    list.forEach((w, k) => index.has(w) || index.set(w, k));
+    c = { index, inner: [], taken: new Uint8Array(list.length), held: new Uint8Array(list.length) };
+    conflictCache.set(list, c);
+  }
+  return c;
+}
+function innerAt(c: Conflicts, k: number, w: string): Int32Array {
+  let got = c.inner[k];
+  if (got === undefined) {
+    const found = new Set<number>();
+    const back = reversed(w);
+    for (let a = 0; a < w.length; a++) {
+      for (let z = a + 2; z <= w.length; z++) {
+        const j = c.index.get(w.slice(a, z));
+        if (j !== undefined && j !== k) found.add(j);
+        const r = c.index.get(back.slice(a, z));
+        if (r !== undefined && r !== k) found.add(r);
+      }
+    }
+    got = c.inner[k] = found.size ? Int32Array.from(found) : NONE;
+  }
+  return got;
 }
 
 /** Builds fresh puzzles of one mode. */
@@ -159,19 +273,28 @@ export class GridGenerator {
     this.cellCount = mode.width * mode.height;
   }
 
-  /** A complete puzzle: every word whole, in a straight run, and no cell shared by two words. */
+  /**
+   * A complete puzzle: every word whole, in a straight run, and no cell shared by two words;
+   * each word can be read once on the whole board, and no run through a filler letter spells a
+   * word of the blocklist.
+   */
   createPuzzle(): Grid {
     this.attempts = 0;
     this.usedFallback = false;
+    const trie = blocklistTrie();
     let out: Board | null = null;
-    // A round that ends short is not handed out: the next one starts from a fresh selection.
-    // Only a mode that cannot be filled at all (none of the game's) gets its best short board.
-    for (let round = 0; round < ROUNDS; round++) {
+    let done = false;
+    // A round that ends short, reads a word twice or cannot be filled is not handed out: the
+    // next one starts from a fresh selection. Only a mode that cannot be filled at all (none of
+    // the game's) gets its last board, trimmed until it passes.
+    for (let round = 0; round < ROUNDS && !done; round++) {
       out = this.round();
-      if (out.solutionCount === this.wordCount) break;
+      // A successful attempt has been counted already; a topped-up board has not.
+      if (out.solutionCount !== this.wordCount || (this.usedFallback && !this.readsOnce(out))) continue;
+      done = this.fillWith(out, trie);
     }
+    if (!done) this.trim(out!, trie);
     const grid = this.toGrid(out!);
-    this._fillEmptyCells(grid);
     if (GridGenerator.lastAttempt >= LATE_ATTEMPT || this.usedFallback) {
       const n = this.usedFallback ? this.attempts : GridGenerator.lastAttempt;
       const reason = `attemps: ${n}, words wanted: ${this.wordCount}, get: ${grid.solutions.length}`;
@@ -180,9 +303,73 @@ export class GridGenerator {
     return grid;
   }
 
+  /** Drops the last placed words until the rest read once each and the filler can be drawn. */
+  private trim(b: Board, trie: Trie): void {
+    for (;;) {
+      if (this.readsOnce(b)) {
+        let filled = false;
+        for (let k = 0; k < ROUNDS && !filled; k++) filled = this.fillWith(b, trie);
+        if (filled || b.solutionCount === 0) return;
+      }
+      b.dropLast();
+    }
+  }
+
+  /** Fills the board's empty cells keeping clear of the blocklist and of the board's own words. */
+  private fillWith(b: Board, trie: Trie): boolean {
+    trie.addList(b.words, b.solutionCount);
+    try {
+      return this._fillEmptyCells(b, trie);
+    } finally {
+      trie.dropList();
+    }
+  }
+
+  /**
+   * Whether each placed word reads exactly once on the letters placed so far: every straight
+   * run spelling a word of the list is counted (in the list no word holds another or its
+   * reverse, and none is a palindrome, so a word's own run counts once).
+   */
+  readsOnce(b: Board): boolean {
+    const letters = b.letters;
+    const W = this.width;
+    const { reach, beside, pairs, chain } = scratchOf(W, this.height);
+    // The words by their first two letters, as chains through `chain` (entries are k + 1).
+    let firsts = 0;
+    for (let k = 0; k < b.solutionCount; k++) {
+      const w = b.words[k]!;
+      const key = ((w.charCodeAt(0) & 31) << 5) | (w.charCodeAt(1) & 31);
+      chain[k] = pairs[key]!;
+      pairs[key] = k + 1;
+      firsts |= 1 << (w.charCodeAt(0) & 31);
+    }
+    let reads = 0;
+    for (let x = 0; x < this.cellCount && reads <= b.solutionCount; x++) {
+      const v = letters[x]! & 31;
+      if (((firsts >>> v) & 1) === 0) continue;
+      for (let d = 0; d < 8; d++) {
+        for (let e = pairs[(v << 5) | (letters[beside[x * 8 + d]!]! & 31)]!; e !== 0; e = chain[e - 1]!) {
+          const code = codesOf(b.words[e - 1]!);
+          const n = code.length;
+          if (reach[x * 8 + d]! < n) continue;
+          const step = DR[d]! * W + DC[d]!;
+          let t = 2;
+          for (let p = x + 2 * step; t < n && letters[p] === code[t]; t++, p += step);
+          if (t === n) reads++;
+        }
+      }
+    }
+    for (let k = 0; k < b.solutionCount; k++) {
+      const w = b.words[k]!;
+      pairs[((w.charCodeAt(0) & 31) << 5) | (w.charCodeAt(1) & 31)] = 0;
+    }
+    return reads === b.solutionCount;
+  }
+
   /** Up to 1,000 attempts; the successful board, else the best clean board topped up. */
   private round(): Board {
-    const board = new Board(this.width, this.height);
+    const scratch = scratchOf(this.width, this.height);
+    const board = scratch.board;
     let best: Board | null = null;
     let bestSelection: string[] = [];
     let selection: string[] = [];
@@ -201,14 +388,15 @@ export class GridGenerator {
         const w = selection[k]!;
         if (this._tryPlaceWord(board, w, false, codes[k]) !== w.length) break;
       }
-      if (k === selection.length) {
+      // Words that lie side by side may spell a list word again: such a board is no success.
+      if (k === selection.length && this.readsOnce(board)) {
         GridGenerator.lastAttempt = this.attempts;
         this.usedFallback = false;
         return board;
       }
       // Keep the attempt that placed most words cleanly (its first k), for the fallback.
       if (best === null || k > best.solutionCount) {
-        best ??= new Board(this.width, this.height);
+        best ??= scratch.best;
         best.copyFrom(board);
         if (best.solutionCount > k) best.dropLast();
         bestSelection = selection;
@@ -220,35 +408,50 @@ export class GridGenerator {
     return best!;
   }
 
-  /** The words of one selection: per band, distinct random candidates; then shuffled together. */
+  /**
+   * The words of one selection: per band, random candidates of which none holds another word of
+   * the selection or its reverse (ACTOR in FACTORY backwards would be read twice); then shuffled
+   * together.
+   */
   _getWords(): string[] {
     const rnd = SharedRandom.random;
     const result: string[] = [];
-    const taken = new Set<string>();
+    const c = conflictsOf(this.list);
+    const touched: number[] = [];
     for (const band of this.wordLengths) {
-      const pool = poolOf(this.list, band);
+      const pool = poolOf(this.list, band, c.index);
       const swaps: number[] = [];
       let added = 0;
       for (let i = 0; added < band.count && i < pool.length; i++) {
         const pos = i + rnd.nextInt(pool.length - i);
-        const w = pool[pos]!;
+        const k = pool[pos]!;
         pool[pos] = pool[i]!;
-        pool[i] = w;
+        pool[i] = k;
         swaps.push(pos);
-        if (!taken.has(w)) {
-          taken.add(w);
-          result.push(w);
-          added++;
+        if (c.taken[k] || c.held[k]) continue;
+        const w = this.list[k]!;
+        const inner = innerAt(c, k, w);
+        let free = true;
+        for (let t = 0; t < inner.length && free; t++) free = c.taken[inner[t]!] === 0;
+        if (!free) continue;
+        c.taken[k] = 1;
+        touched.push(k);
+        for (let t = 0; t < inner.length; t++) {
+          c.held[inner[t]!] = 1;
+          touched.push(inner[t]!);
         }
+        result.push(w);
+        added++;
       }
       // Undo the swaps, so the pool is back in list order and a seed replays the same words.
       for (let i = swaps.length - 1; i >= 0; i--) {
         const pos = swaps[i]!;
-        const w = pool[pos]!;
+        const k = pool[pos]!;
         pool[pos] = pool[i]!;
-        pool[i] = w;
+        pool[i] = k;
       }
     }
+    for (const k of touched) c.taken[k] = c.held[k] = 0;
     for (let len = result.length; len > 1; ) {
       const pos = rnd.nextInt(len);
       len--;
@@ -368,7 +571,7 @@ export class GridGenerator {
       const row = grid.rows[i]!;
       for (let j = 0; j < W; j++) {
         const v = b.letters[i * W + j]!;
-        if (v !== EMPTY) row[j]!.letter = String.fromCharCode(v);
+        if (v !== EMPTY) row[j]!.letter = LETTER[v - A]!;
       }
     }
     for (let k = 0; k < b.solutionCount; k++) {
@@ -389,11 +592,77 @@ export class GridGenerator {
     return grid;
   }
 
-  /** Every cell still empty gets a uniform random letter "a" … "z". */
-  _fillEmptyCells(grid: Grid): void {
+  /**
+   * Every cell still empty gets a random letter "a" … "z" such that no run through it spells a
+   * word of `trie` (the blocklist and, once added, the puzzle's words): a letter that would is
+   * drawn again, and after a few draws the letters are tried in turn. A run is checked when its
+   * last empty cell is filled, so checking the runs through each cell covers the board. False,
+   * with the filler taken out again, when some cell takes no letter.
+   */
+  _fillEmptyCells(b: Board, trie: Trie = blocklistTrie()): boolean {
     const rnd = SharedRandom.random;
-    for (const row of grid.rows) {
-      for (const f of row) if (f.letter === ' ') f.letter = String.fromCharCode(A + rnd.nextInt(26));
+    const letters = b.letters;
+    const { filled, around, reach } = scratchOf(this.width, this.height);
+    letters[this.cellCount] = EMPTY;
+    let n = 0;
+    for (let x = 0; x < this.cellCount; x++) {
+      if (letters[x] !== EMPTY) continue;
+      filled[n++] = x;
+      let v = rnd.nextInt(26);
+      letters[x] = A + v;
+      for (let k = 1; this.spells(letters, x, trie, around, reach); k++) {
+        if (k === DRAWS + 26) {
+          for (let y = 0; y < n; y++) letters[filled[y]!] = EMPTY;
+          return false;
+        }
+        v = k < DRAWS ? rnd.nextInt(26) : (v + 1) % 26;
+        letters[x] = A + v;
+      }
     }
+    return true;
+  }
+
+  /** Whether a run of letters through cell x, in any of the eight directions, spells a word of `trie`. */
+  private spells(letters: Uint8Array, x: number, trie: Trie, around: Int16Array, reach: Uint8Array): boolean {
+    const threes = trie.threes;
+    const m = letters[x]! & 31;
+    // A run of three or more letters through x holds three of them in a row beside or around
+    // x, read the way the run reads.
+    for (let a = 0, k = x * 16; a < 4; a++, k += 4) {
+      const b2 = letters[around[k]!]! & 31;
+      const b1 = letters[around[k + 1]!]! & 31;
+      const a1 = letters[around[k + 2]!]! & 31;
+      const a2 = letters[around[k + 3]!]! & 31;
+      // Bit 1: a word holds the run forwards (read along a); bit 2: backwards (along a + 4).
+      const live = threes[(b2 << 10) | (b1 << 5) | m]! | threes[(b1 << 10) | (m << 5) | a1]! | threes[(m << 10) | (a1 << 5) | a2]!;
+      if (live === 0 && trie.short === 0) continue;
+      if (((live & 1) !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a, trie, reach)) return true;
+      if (((live & 2) !== 0 || trie.short > 0) && this.spellsAlong(letters, x, a + 4, trie, reach)) return true;
+    }
+    return false;
+  }
+
+  /** Whether a run through cell x read in direction d spells a word of `trie`. */
+  private spellsAlong(letters: Uint8Array, x: number, d: number, trie: Trie, reach: Uint8Array): boolean {
+    const next = trie.next;
+    const mark = trie.mark;
+    const step = DR[d]! * this.width + DC[d]!;
+    // Lettered cells just behind x: the runs through x start at one of them or at x.
+    const most = Math.min(trie.maxLength, reach[x * 8 + ((d + 4) & 7)]!) - 1;
+    let back = 0;
+    while (back < most && letters[x - (back + 1) * step] !== EMPTY) back++;
+    for (let o = back; o >= 0; o--) {
+      const p0 = x - o * step;
+      const end = reach[p0 * 8 + d]!;
+      let node = 0;
+      for (let t = 0, p = p0; t < end; t++, p += step) {
+        const v = letters[p]!;
+        if (v === EMPTY) break;
+        node = next[node * 26 + v - A]!;
+        if (node === 0) break;
+        if (t >= o && mark[node] !== 0) return true;
+      }
+    }
+    return false;
   }
 }

@@ -3,3 +3,5 @@ export { GridGenerator, Board, DIRECTIONS } from './generator';
 export type { ReportHook } from './generator';
 export { words } from './words';
 export { gridProblems } from './check';
+export { blocklist } from './blocklist';
+export { Trie, blocklistTrie } from './trie';

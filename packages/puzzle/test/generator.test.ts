@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  Board, DIRECTIONS, GridGenerator, Mode, ModeChars, SharedRandom, MyVars, Reward, SeededRandom, gridProblems,
+  Board, DIRECTIONS, GridGenerator, Mode, ModeChars, SharedRandom, MyVars, Reward, SeededRandom, Trie, blocklistTrie, gridProblems,
   type Grid, type Random,
 } from '@lettara/puzzle';
 
@@ -223,25 +223,97 @@ describe('createPuzzle', () => {
     expect(selections).toBe((gen.attempts / 1000) * 4);
   });
 
-  it('fills every one of 2,000 seeded 14 × 19 boards with its 25 words', () => {
-    SharedRandom.random = new SeededRandom(20261220);
-    const short: string[] = [];
+  it.each([MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4])('hands out 2,000 seeded boards of mode $id, each full and passing the board check', (mode) => {
+    SharedRandom.random = new SeededRandom(20261220 + mode.id);
+    const failing: string[] = [];
     for (let k = 0; k < 2000; k++) {
-      const grid = new GridGenerator(MyVars.mode4).createPuzzle();
-      if (grid.solutions.length !== 25 || grid.totalWords !== 25) short.push(`board ${k}: ${grid.solutions.length}`);
-      if (k % 100 === 0) expect(gridProblems(grid), `board ${k}`).toEqual([]);
+      const grid = new GridGenerator(mode).createPuzzle();
+      const problems = gridProblems(grid);
+      if (grid.solutions.length !== mode.wordCount) problems.push(`${grid.solutions.length} words`);
+      if (problems.length > 0) failing.push(`board ${k}: ${problems.join('; ')}`);
     }
-    expect(short).toEqual([]);
+    expect(failing).toEqual([]);
+  }, 60_000);
+});
+
+describe('readsOnce', () => {
+  // Words written into a 10 × 3 board, each [text, first cell, step].
+  const gen = new GridGenerator(modeOf(9, 10, 3, [[4, 6, 3]]), ['scar', 'petal', 'carpet']);
+  const boardOf = (placed: [string, number, number][]) => {
+    const b = new Board(10, 3);
+    for (const [w, p, step] of placed) {
+      b.begin(w, w.length);
+      for (let t = 0; t < w.length; t++) {
+        b.letters[p + t * step] = w.charCodeAt(t);
+        b.record(p + t * step);
+      }
+    }
+    return b;
+  };
+
+  it.each<[string, [string, number, number][], boolean]>([
+    ['words apart', [['scar', 0, 1], ['petal', 25, 1], ['carpet', 10, 1]], true],
+    // Row 0 reads "scarpetal": "carpet" a second time, across two words.
+    ['two words side by side spelling a third', [['scar', 0, 1], ['petal', 4, 1], ['carpet', 10, 1]], false],
+    ['the same, read backwards', [['scar', 8, -1], ['petal', 4, -1], ['carpet', 10, 1]], false],
+  ])('%s', (_name, placed, once) => {
+    expect(gen.readsOnce(boardOf(placed))).toBe(once);
+  });
+});
+
+describe('_fillEmptyCells', () => {
+  // A 3 × 1 board: two letters and one free cell.
+  const gen = new GridGenerator(modeOf(9, 3, 1, [[3, 3, 1]]), ['cat']);
+  const board = (a: string, b: string) => {
+    const x = new Board(3, 1);
+    x.letters[0] = a.charCodeAt(0);
+    x.letters[1] = b.charCodeAt(0);
+    return x;
+  };
+
+  it.each([
+    ['a word of the list again', 'c', 'a', ['cat'], 't'],
+    ['a word of the list backwards', 't', 'a', ['cat'], 'c'],
+    ['a blocked word', 'a', 's', [], 's'],
+  ])('never completes %s', (_name, a, b, list, never) => {
+    const trie = blocklistTrie();
+    trie.addList(list);
+    const seen = new Set<string>();
+    try {
+      for (let seed = 1; seed <= 300; seed++) {
+        SharedRandom.random = new SeededRandom(seed);
+        const x = board(a, b);
+        expect(gen._fillEmptyCells(x, trie)).toBe(true);
+        seen.add(x.letterAt(0, 2));
+      }
+    } finally {
+      trie.dropList();
+    }
+    expect(seen.has(never)).toBe(false);
+    expect(seen.size).toBe(25);
+  });
+
+  it('gives false and takes its letters back when a cell takes no letter', () => {
+    // Every letter after "q" ends a word, so the last cell takes none.
+    const trie = new Trie('abcdefghijklmnopqrstuvwxyz'.split('').map((c) => `q${c}`));
+    const x = new Board(3, 1);
+    x.letters[1] = 'q'.charCodeAt(0);
+    SharedRandom.random = new SeededRandom(1);
+    expect(gen._fillEmptyCells(x, trie)).toBe(false);
+    expect(Array.from(x.letters.subarray(0, 3))).toEqual([0, 113, 0]);
   });
 });
 
 describe('_getWords', () => {
-  it.each([MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4])('mode $id: wordCount distinct words, each band filled', (mode) => {
+  it.each([MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4])('mode $id: wordCount distinct words, each band filled, none inside another', (mode) => {
     SharedRandom.random = new SeededRandom(mode.id);
+    const back = (w: string) => [...w].reverse().join('');
     for (let k = 0; k < 200; k++) {
       const sel = new GridGenerator(mode)._getWords();
       expect(sel).toHaveLength(mode.wordCount);
       expect(new Set(sel).size).toBe(sel.length);
+      expect(sel.filter((w) => w === back(w))).toEqual([]);
+      expect(sel.flatMap((w) => sel.filter((t) => t !== w && (w.includes(t) || back(w).includes(t))).map((t) => `${t} in ${w}`))).toEqual([]);
       for (const band of mode.wordLengths) {
         const inBand = sel.filter((w) => w.length >= band.min && w.length <= band.max).length;
         expect(inBand).toBeGreaterThanOrEqual(band.count);
@@ -258,13 +330,27 @@ describe('_getWords', () => {
     expect(longFirst).toBeLessThan(40);
   });
 
+  it('leaves out palindromes and words inside a word already drawn, forwards or backwards', () => {
+    const list = ['level', 'factory', 'actor', 'drawer', 'war', 'fact', 'ward'];
+    const gen = new GridGenerator(modeOf(9, 9, 9, [[3, 7, 3]]), list);
+    const seen = new Set<string>();
+    for (let seed = 1; seed <= 200; seed++) {
+      SharedRandom.random = new SeededRandom(seed);
+      const sel = gen._getWords().sort();
+      seen.add(sel.join(' '));
+    }
+    // Factory holds actor and fact; drawer holds "raw" (war backwards) and "draw" (ward
+    // backwards), and ward holds war: at most one of those three.
+    expect([...seen].sort()).toEqual(['actor drawer fact', 'actor fact war', 'actor fact ward', 'drawer factory', 'factory war', 'factory ward']);
+  });
+
   it('draws every candidate of a band sooner or later', () => {
-    const list = ['aaa', 'bbb', 'ccc', 'ddd', 'eeee', 'ffff'];
+    const list = ['abc', 'bcd', 'cde', 'def', 'efgh', 'fghi'];
     const gen = new GridGenerator(modeOf(9, 5, 5, [[3, 3, 1]]), list);
     SharedRandom.random = new SeededRandom(2);
     const seen = new Set<string>();
     for (let k = 0; k < 100; k++) seen.add(gen._getWords()[0]!);
-    expect([...seen].sort()).toEqual(['aaa', 'bbb', 'ccc', 'ddd']);
+    expect([...seen].sort()).toEqual(['abc', 'bcd', 'cde', 'def']);
   });
 });
 

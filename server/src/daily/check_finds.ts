@@ -3,30 +3,19 @@ import type { DailyDoc } from '../storage/storage';
 /** One found word as the app sends it: row and column of its first letter, then of its last. */
 export type Find = [number, number, number, number];
 
-interface Word {
-  text: string;
-  ends: [number, number][]; // its first and last cell
-}
-
-function wordsOf(doc: DailyDoc): { width: number; height: number; letters: string[]; words: Word[] } {
+function wordsOf(doc: DailyDoc): { width: number; height: number; letters: string[]; words: string[] } {
   const width = doc.x as number;
   const height = doc.y as number;
   const letters = (doc.f as { w: string }[]).map((c) => c.w);
-  const words = (doc.s as { t: string; ij: { x: number; y: number }[] }[]).map((s) => ({
-    text: s.t,
-    ends: [
-      [s.ij[0]!.x, s.ij[0]!.y],
-      [s.ij[s.ij.length - 1]!.x, s.ij[s.ij.length - 1]!.y],
-    ] as [number, number][],
-  }));
+  const words = (doc.s as { t: string }[]).map((s) => s.t);
   return { width, height, letters, words };
 }
 
 /**
  * Why the finds do not solve the stored puzzle, or null when they do: one find per word, each a
- * straight run on the board spelling its word from first to last letter and touching one of the
- * placed word's ends (a stray copy of a word counts only from there, as in the game), and no word
- * found twice.
+ * straight run on the board spelling its word from first to last letter, and no word found
+ * twice. As in the game, any run that spells a word finds it: a board reads each word once
+ * (an older one that does not keeps its chance copies, and they count).
  */
 export function findsProblem(doc: DailyDoc, finds: Find[]): string | null {
   const { width, height, letters, words } = wordsOf(doc);
@@ -41,8 +30,7 @@ export function findsProblem(doc: DailyDoc, finds: Find[]): string | null {
     if (!straight || !inside || n < 2) return `Find ${k + 1} is not a straight run on the board`;
     let text = '';
     for (let t = 0; t < n; t++) text += letters[(r1 + t * dr) * width + (c1 + t * dc)];
-    const touches = (w: Word) => w.ends.some(([i, j]) => (i === r1 && j === c1) || (i === r2 && j === c2));
-    const w = words.findIndex((x) => x.text === text && touches(x));
+    const w = words.indexOf(text);
     if (w < 0) return `Find ${k + 1} spells no word of the puzzle`;
     if (found.has(w)) return `Find ${k + 1} finds "${text}" a second time`;
     found.add(w);

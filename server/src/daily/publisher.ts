@@ -1,4 +1,4 @@
-import { GridGenerator, Mode, ModeChars, MyVars } from '@lettara/puzzle';
+import { Grid, GridGenerator, Mode, ModeChars, MyVars, gridProblems } from '@lettara/puzzle';
 import type { DailyDoc, Storage } from '../storage/storage';
 import { addDays, dayIdOf, dayMs, dayStart } from './day_id';
 
@@ -15,16 +15,29 @@ export function dailySize(dayId: string): (typeof dailySizes)[number] {
   return dailySizes[Math.floor(start / dayMs) % dailySizes.length];
 }
 
-/** A fresh puzzle for the day, in the daily document form {x, y, f, s, a}. */
+/** What the board check finds wrong with a daily document (none: it may be handed out). */
+export function dailyProblems(doc: DailyDoc): string[] {
+  try {
+    return gridProblems(Grid.fromMap(doc));
+  } catch (e) {
+    return [e instanceof Error ? e.message : String(e)];
+  }
+}
+
+/** A fresh puzzle for the day, in the daily document form {x, y, f, s, a}, checked as any board is. */
 export function generateDaily(dayId: string): DailyDoc {
   const size = dailySize(dayId);
   const daily = MyVars.mode5Online;
   const mode = new Mode(5, size.width, size.height, size.words, daily.timeLimit, [...size.bands], daily.label, daily.reward, daily.timerReward);
   const generator = new GridGenerator(mode);
-  // The generator hands out full boards only: every size's word count, every word whole.
+  // The generator hands out full boards only: every size's word count, every word whole and read once.
   const grid = generator.createPuzzle();
   grid.totalWords = grid.solutions.length;
-  return grid.toMap() as unknown as DailyDoc;
+  const doc = grid.toMap() as unknown as DailyDoc;
+  const problems = dailyProblems(doc);
+  if (grid.solutions.length !== size.words) problems.push(`${grid.solutions.length} words of ${size.words}`);
+  if (problems.length > 0) throw new Error(`the daily of ${dayId} fails the board check: ${problems.join('; ')}`);
+  return doc;
 }
 
 // Callers that find no puzzle while one is being stored wait for that one rather than
@@ -43,6 +56,26 @@ export function publishDay(storage: Storage, dayId: string): Promise<DailyDoc> {
   return doc;
 }
 
+// Days this process has found stored and settled: sound, mended, or started and kept.
+const settled = new WeakMap<Storage, Set<string>>();
+
+/**
+ * The day's puzzle as it is handed out: the stored one, published first when missing and
+ * `publish` is set (else null). A stored puzzle that fails the board check (made before the
+ * check) is made again while no player has started the day; once one has, it is kept as it is,
+ * so a day never changes under a player.
+ */
+export async function dailyOf(storage: Storage, dayId: string, publish: boolean): Promise<DailyDoc | null> {
+  let days = settled.get(storage);
+  if (!days) settled.set(storage, (days = new Set()));
+  const stored = await storage.getDaily(dayId);
+  if (stored === null) return publish ? publishDay(storage, dayId) : null;
+  if (days.has(dayId)) return stored;
+  const doc = dailyProblems(stored).length === 0 ? stored : await storage.replaceDaily(dayId, stored, generateDaily(dayId));
+  days.add(dayId);
+  return doc;
+}
+
 /** Publishes today's and tomorrow's puzzles now and again every hour, so tomorrow's is ready before midnight UTC. */
 export function startDailyPublisher(
   storage: Storage,
@@ -55,7 +88,7 @@ export function startDailyPublisher(
     const today = dayIdOf(now());
     for (const day of [today, addDays(today, 1)]) {
       if (stopped) return;
-      if ((await storage.getDaily(day)) === null) await publishDay(storage, day);
+      await dailyOf(storage, day, true);
     }
   };
   const ready = run().catch(onError);

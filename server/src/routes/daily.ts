@@ -2,7 +2,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { typed, type RouteContext } from './context';
 import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
-import { publishDay } from '../daily/publisher';
+import { dailyOf } from '../daily/publisher';
 import { badRequest, notFound } from '../errors';
 import type { DailyDoc } from '../storage/storage';
 import { earlierDays } from '@lettara/contract';
@@ -42,7 +42,7 @@ export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
     if (start > today) throw notFound(`The puzzle of ${dayId} is not out yet`);
     // Today's puzzle, and one of the earlier days a player may still go back to, is made on the
     // spot should the publisher not have run then (publishing is idempotent).
-    const doc = (await ctx.storage.getDaily(dayId)) ?? (start >= today - earlierDays * dayMs ? await publishDay(ctx.storage, dayId) : null);
+    const doc = await dailyOf(ctx.storage, dayId, start >= today - earlierDays * dayMs);
     if (!doc) throw notFound(`There is no puzzle for ${dayId}`);
     reply.header('Cache-Control', 'private, max-age=300');
     // (stored as the publisher made it from the shared generator)

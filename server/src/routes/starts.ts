@@ -2,7 +2,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
 import { dayIdOf } from '../daily/day_id';
-import { publishDay } from '../daily/publisher';
+import { dailyOf } from '../daily/publisher';
 import { badRequest, HttpError } from '../errors';
 import { requireUser } from '../session';
 import { dailySchema, dayParams } from './schemas';
@@ -38,8 +38,8 @@ export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
       const { dayId } = request.params;
       const now = ctx.now();
       if (dayId !== dayIdOf(now)) throw badRequest("Only today's daily can be started");
-      // The puzzle the finish will be checked against must exist before the start does.
-      const puzzle = (await ctx.storage.getDaily(dayId)) ?? (await publishDay(ctx.storage, dayId));
+      // The puzzle the finish will be checked against must exist, and be final, before the start does.
+      const puzzle = (await dailyOf(ctx.storage, dayId, true))!;
       await ctx.storage.ensureUser(uid);
       const started = await ctx.storage.startDay(uid, dayId, Math.trunc(now));
       if (started === 'already_started') {

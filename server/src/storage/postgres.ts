@@ -186,6 +186,13 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
       ]);
       return (await pool.query<{ doc: DailyDoc }>('SELECT doc FROM daily WHERE day_id = $1', [dayId])).rows[0].doc;
     },
+    async replaceDaily(dayId, old, doc) {
+      await pool.query(
+        'UPDATE daily SET doc = $2, created_at = $4 WHERE day_id = $1 AND doc = $3::jsonb AND NOT EXISTS (SELECT 1 FROM starts WHERE day_id = $1)',
+        [dayId, JSON.stringify(doc), JSON.stringify(old), Date.now()],
+      );
+      return (await pool.query<{ doc: DailyDoc }>('SELECT doc FROM daily WHERE day_id = $1', [dayId])).rows[0].doc;
+    },
     async getCachedWord(word) {
       const r = await pool.query<{ body: unknown }>('SELECT body FROM words WHERE word = $1', [word]);
       return r.rows[0]?.body ?? null;

@@ -66,6 +66,15 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     return JSON.parse(q.getDaily.get(dayId)!.doc) as DailyDoc;
   });
 
+  // Stored documents are JSON.stringify's text, so the text tells whether the document changed.
+  const replace = db.transaction((dayId: string, old: DailyDoc, doc: DailyDoc) => {
+    const started = db.prepare('SELECT 1 FROM starts WHERE day_id = ? LIMIT 1').get(dayId) !== undefined;
+    if (!started && q.getDaily.get(dayId)?.doc === JSON.stringify(old)) {
+      db.prepare('UPDATE daily SET doc = ?, created_at = ? WHERE day_id = ?').run(JSON.stringify(doc), Date.now(), dayId);
+    }
+    return JSON.parse(q.getDaily.get(dayId)!.doc) as DailyDoc;
+  });
+
   // A file removed or replaced under the process still takes writes (the open one, now nameless):
   // they would all be lost at the next start. Watched here and at every readiness check.
   let lost: string | null = null;
@@ -104,6 +113,9 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     },
     async publishDaily(dayId, doc) {
       return publish.immediate(dayId, doc);
+    },
+    async replaceDaily(dayId, old, doc) {
+      return replace.immediate(dayId, old, doc);
     },
     async getCachedWord(word) {
       const row = q.getWord.get(word);

@@ -64,6 +64,11 @@ export interface Storage {
   getDaily(dayId: string): Promise<DailyDoc | null>;
   /** Stores the document unless the day already has one; answers the day's stored document. */
   publishDaily(dayId: string, doc: DailyDoc): Promise<DailyDoc>;
+  /**
+   * Stores `doc` in place of the day's document if that still is `old` and no player has started
+   * the day; answers the day's stored document.
+   */
+  replaceDaily(dayId: string, old: DailyDoc, doc: DailyDoc): Promise<DailyDoc>;
   getCachedWord(word: string): Promise<unknown | null>;
   cacheWord(word: string, body: unknown): Promise<void>;
   addAnalytics(installation: string, uid: string | null, events: AnalyticsEvent[], userProperties: Record<string, string> | null): Promise<void>;

@@ -1,5 +1,5 @@
 import { stackOf } from '../../other/my_error';
-import { FormatTime, IJ, SharedRandom, type Grid, type Mode, type Solution } from '@lettara/puzzle';
+import { FormatTime, SharedRandom, type Grid, type Mode, type Solution } from '@lettara/puzzle';
 import { gameTunables } from '../tunables';
 import { Countdown } from './countdown';
 import { Emitter } from './emitter';
@@ -144,19 +144,16 @@ export interface SessionState {
   dailyStartedAt: number | null;
 }
 
-// The selection counts when it spells a word either way and began on one of its ends.
-export function findWord(solutions: readonly Solution[], selectedText: string | null, from: Cell | null): Solution | null {
+// The selection counts when it spells a word either way: a board reads each word once, so
+// any straight run that spells it is the word (the server counts finds the same way).
+export function findWord(solutions: readonly Solution[], selectedText: string | null): Solution | null {
   const s = selectedText ?? '-1!';
   let found = solutions.find((sol) => sol.word === s);
   if (found === undefined && selectedText !== null) {
     const r = reverse(s);
     found = solutions.find((sol) => sol.word === r);
   }
-  if (found === undefined || from === null) return null;
-  const first = found.cells[0];
-  const last = found.cells[found.cells.length - 1];
-  const at = (c: IJ | undefined) => c !== undefined && c.i === from[0] && c.j === from[1];
-  return at(first) || at(last) ? found : null;
+  return found ?? null;
 }
 
 export function wordsLeft(grid: Grid): number {
@@ -355,7 +352,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.selectedText = walk.text;
     this.selection = { from: sel.from, to: walk.endCell, letters: walk.text, color: sel.color };
     this.emit('selectionChanged', { selection: this.selection });
-    const found = findWord(this.grid.solutions, this.selectedText, sel.from);
+    const found = findWord(this.grid.solutions, this.selectedText);
     if (found !== null) this.applyFind(found, this.selection);
   }
 
