@@ -69,7 +69,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
-    preloadFirstScreen('src/app_body_and_consent.tsx'),
+    preloadFirstScreen('src/shell/consent_gate.tsx'),
     precompress(),
   ],
   server: {
@@ -90,7 +90,7 @@ export default defineConfig({
       output: {
         // On a slow line every request past the browser's six connections waits a round
         // trip: the consent gate, home and all they import come as one chunk.
-        codeSplitting: { groups: [{ name: 'first_screen', test: /[\\/]src[\\/]app_body_and_consent\.tsx$/ }] },
+        codeSplitting: { groups: [{ name: 'first_screen', test: /[\\/]src[\\/]shell[\\/]consent_gate\.tsx$/ }] },
       },
     },
   },

@@ -7,7 +7,7 @@
 // ready for touch.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, startBuiltApp } from './support';
-import { startMarks } from '../app/src/platform/start_marks';
+import { startMarks } from '../app/src/core/start_marks';
 
 const moves = 1000;
 const openings = 10;

@@ -77,7 +77,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await settle(page);
         const modes = ['EASY', 'MEDIUM', 'HARD', 'VERY HARD'];
         for (const m of modes) inside(await box(page.getByRole('button', { name: m, exact: true })), size.width, size.height);
-        await fits(page.locator('.my-button-text'));
+        await fits(page.locator('.button-text'));
         await shot(page, 'chooser');
 
         await page.getByRole('switch', { name: 'Time Limit' }).check();

@@ -19,7 +19,7 @@ const settingsEntries = (page: Page) =>
     .getByRole('list', { name: 'Settings' })
     .getByRole('listitem')
     .evaluateAll((items) =>
-      items.map((li) => li.querySelector('h2')?.getAttribute('aria-label') ?? (li.querySelector('.cs-label') ?? li.querySelector('button'))?.textContent),
+      items.map((li) => li.querySelector('h2')?.getAttribute('aria-label') ?? (li.querySelector('.setting-label') ?? li.querySelector('button'))?.textContent),
     );
 
 async function openSettings(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startServer } from './support/server';
-import { startMarks } from '../app/src/platform/start_marks';
+import { startMarks } from '../app/src/core/start_marks';
 
 // What the shell keeps on the device, read the way the app itself stores it.
 async function deviceState(page: Page) {
@@ -226,7 +226,7 @@ test.describe('on a 360 × 640 screen', () => {
     await page.getByRole('button', { name: 'Daily' }).click();
     await context.route('**/api/v1/daily/**', (r) => r.abort());
     await page.getByRole('button', { name: 'Play' }).click();
-    const text = page.getByRole('alert').locator('.flushbar-text');
+    const text = page.getByRole('alert').locator('.snackbar-text');
     await expect(text).toHaveText('There was a problem connecting to the server. Check your internet connection.');
     await page.evaluate(() => document.fonts.ready);
     // two lines at most, and none of them clamped away

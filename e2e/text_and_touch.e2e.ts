@@ -38,14 +38,14 @@ test.describe('text at 1.25', () => {
     const classic = page.getByRole('button', { name: 'Classic' });
     await expect(classic).toBeVisible();
     // 19 px written inline, times 1.25
-    await expect(classic.locator('.my-button-text')).toHaveCSS('font-size', '23.75px');
+    await expect(classic.locator('.button-text')).toHaveCSS('font-size', '23.75px');
     await expect(page.getByTestId('home-coins')).toHaveCSS('font-size', '23.75px');
     expect(await overflowing(page), 'home').toEqual([]);
     expect(await smallControls(page), 'home').toEqual([]);
 
     await classic.click();
     await expect(page.getByRole('button', { name: 'VERY HARD' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'EASY' }).locator('.my-button-text')).toHaveCSS('font-size', '17.5px');
+    await expect(page.getByRole('button', { name: 'EASY' }).locator('.button-text')).toHaveCSS('font-size', '17.5px');
     expect(await overflowing(page), 'chooser').toEqual([]);
     expect(await smallControls(page), 'chooser').toEqual([]);
     await page.getByRole('button', { name: 'EASY' }).click();
@@ -57,7 +57,7 @@ test.describe('text at 1.25', () => {
   test('a larger setting is capped at 1.25', async ({ page }) => {
     await phoneTextSize(page, 28);
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Classic' }).locator('.my-button-text')).toHaveCSS('font-size', '23.75px');
+    await expect(page.getByRole('button', { name: 'Classic' }).locator('.button-text')).toHaveCSS('font-size', '23.75px');
     expect(await overflowing(page)).toEqual([]);
   });
 });

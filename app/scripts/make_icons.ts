@@ -11,7 +11,7 @@ const appDir = resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
 const font = readFileSync(require.resolve('@fontsource/fredoka/files/fredoka-latin-500-normal.woff2')).toString('base64');
 
-// The title's tile colours (home/view/home_icons.tsx), in the same order.
+// The title's tile colours (ui/menu_icons.tsx), in the same order.
 const tileColors = ['#2196F3', '#FF7C44', '#01B59A', '#E02ADD', '#FFC107', '#4FA1FF', '#E02A58'];
 const background = '#353c51';
 

@@ -55,7 +55,7 @@ function placements(board: string[][], word: string): Cell[][] {
 }
 
 // Every place the word can be read on the board, as (first cell, last cell).
-export function placesOf(board: Board, word: string): [number, number][][] {
+export function placesOf(board: Board, word: string): [[number, number], [number, number]][] {
   return placements(board.letters, word).map((cells) => {
     const [first, last] = [cells[0]!, cells[cells.length - 1]!];
     return [[first.i, first.j], [last.i, last.j]];

@@ -1,19 +1,19 @@
-import { Services } from '../services';
-import { Analytics } from '../other/analytics';
-import { MyError, stackOf } from '../other/my_error';
-import { StorageKeys } from '../platform/storage_keys';
-import { countOf } from '../logic/values';
-import { ChangeNotifier } from '../view/listenable';
+import { Services } from '../core/services';
+import { Analytics } from '../core/analytics';
+import { report, stackOf } from '../core/report';
+import { StorageKeys } from '../core/storage_keys';
+import { countOf } from '../core/values';
+import { ChangeNotifier } from '../core/listenable';
 import { dictionaryService, type DictionaryService } from './dictionary_service';
 import { WordModel } from './model/word';
-import { serverInfo } from '../platform/server_info';
+import { serverInfo } from '../core/server_info';
 
-// Successful lookups allowed per calendar day.
+/** Successful lookups allowed per calendar day. */
 export const freeLookupsPerDay = 2;
-// Preference keys: lookups on the day of the last one, and its time in ms since the epoch.
+/** Preference keys: lookups on the day of the last one, and its time in ms since the epoch. */
 export const discKey = StorageKeys.disc;
 export const wdluKey = StorageKeys.wdlu;
-// Preference key: the definitions fetched today, kept readable until the day ends.
+/** Preference key: the definitions fetched today, kept readable until the day ends. */
 export const wordsTodayKey = StorageKeys.wordsToday;
 // At most this many words are kept for the day.
 const keptWordsMax = 200;
@@ -50,10 +50,12 @@ export interface DictionaryPrefs {
 export interface DictionaryDeps {
   prefs: DictionaryPrefs;
   service: Pick<DictionaryService, 'getWordInfo'>;
-  // Milliseconds since the epoch; the device clock unless a test sets another.
+  /** Milliseconds since the epoch; the device clock unless a test sets another. */
   now: () => number;
-  // Whether lookups cost (the server's dictionary is the Words API); the daily limit
-  // applies only then. Unknown (null) counts as metered.
+  /**
+   * Whether lookups cost (the server's dictionary is the Words API); the daily limit
+   * applies only then. Unknown (null) counts as metered.
+   */
   metered?: () => boolean | null;
 }
 
@@ -66,13 +68,15 @@ function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-// The one way to a word's definitions: an in-memory cache for the run, the daily
-// limit of free lookups, and the state the summary screen follows.
+/**
+ * The one way to a word's definitions: an in-memory cache for the run, the daily
+ * limit of free lookups, and the state the summary screen follows.
+ */
 export class DictionaryRepository {
   private static _instance: DictionaryRepository | null = null;
 
   static get instance(): DictionaryRepository {
-    return (DictionaryRepository._instance ??= DictionaryRepository._internal({
+    return (DictionaryRepository._instance ??= DictionaryRepository.create({
       prefs: Services.prefs,
       service: dictionaryService(),
       now: () => Date.now(),
@@ -80,21 +84,21 @@ export class DictionaryRepository {
     }));
   }
 
-  // Tests start each case with a repository read afresh from the preferences.
+  /** Tests start each case with a repository read afresh from the preferences. */
   static resetInstanceForTests(): void {
     DictionaryRepository._instance?.stop();
     DictionaryRepository._instance = null;
   }
 
-  static _internal(deps: DictionaryDeps): DictionaryRepository {
+  static create(deps: DictionaryDeps): DictionaryRepository {
     return new DictionaryRepository(deps);
   }
 
-  // Every model handed out in this run, keyed by the word as asked.
+  /** Every model handed out in this run, keyed by the word as asked. */
   readonly cache = new Map<string, WordModel>();
-  // Successful lookups today, e.g. 1.
+  /** Successful lookups today, e.g. 1. */
   readonly wordsDiscovered = new ValueNotifier(0);
-  // False once today's free lookups are used up; stays false for the run.
+  /** False once today's free lookups are used up; stays false for the run. */
   readonly apiAvailable = new ValueNotifier(true);
 
   // Words whose request is on its way.
@@ -107,25 +111,25 @@ export class DictionaryRepository {
   private midnight: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(private readonly deps: DictionaryDeps) {
-    if (this._resetWordsDiscoveredIfNeedTo()) {
+    if (this.resetDiscoveredOnNewDay()) {
       this.apiAvailable.value = true;
     } else {
-      const disc = this._storedDisc();
+      const disc = this.storedDiscovered();
       this.wordsDiscovered.value = disc;
       if (disc >= freeLookupsPerDay && this.isMetered) this.apiAvailable.value = false;
     }
-    this._scheduleMidnight();
-    for (const [word, kept] of Object.entries(this._keptWords().words)) {
+    this.scheduleMidnight();
+    for (const [word, kept] of Object.entries(this.keptWords().words)) {
       this.cache.set(word, new WordModel(word, new Set(kept.d), new Set(kept.s), new Set(kept.e)));
     }
   }
 
-  // Whether the daily limit applies: only while the server's dictionary costs per lookup.
+  /** Whether the daily limit applies: only while the server's dictionary costs per lookup. */
   get isMetered(): boolean {
     return this.deps.metered?.() ?? true;
   }
 
-  private _keptWords(): KeptWords {
+  private keptWords(): KeptWords {
     const today = localDay(this.deps.now());
     try {
       const kept = JSON.parse(this.deps.prefs.getString(wordsTodayKey) ?? 'null') as KeptWords | null;
@@ -137,27 +141,27 @@ export class DictionaryRepository {
   }
 
   // Keeps a fetched definition readable for the rest of the day, across restarts.
-  private _keep(model: WordModel): void {
-    const kept = this._keptWords();
+  private keep(model: WordModel): void {
+    const kept = this.keptWords();
     if (Object.keys(kept.words).length >= keptWordsMax) return;
     kept.words[model.word] = { d: [...model.definition], s: [...model.synonyms], e: [...model.examples] };
-    this.deps.prefs.setString(wordsTodayKey, JSON.stringify(kept)).catch((e: unknown) => MyError.onError('keep word', null, e));
+    this.deps.prefs.setString(wordsTodayKey, JSON.stringify(kept)).catch((e: unknown) => report('keep word', null, e));
   }
 
   // A run that passes local midnight starts the new day's free lookups there.
-  private _scheduleMidnight(): void {
+  private scheduleMidnight(): void {
     const now = new Date(this.deps.now());
     const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
     this.midnight = setTimeout(() => {
       this.midnight = null;
       this.newDay();
-      this._scheduleMidnight();
+      this.scheduleMidnight();
     }, Math.max(1000, next.getTime() - now.getTime()));
   }
 
-  // Starts the count again when the last lookup was on an earlier local day.
+  /** Starts the count again when the last lookup was on an earlier local day. */
   newDay(): void {
-    if (this._resetWordsDiscoveredIfNeedTo()) this.apiAvailable.value = true;
+    if (this.resetDiscoveredOnNewDay()) this.apiAvailable.value = true;
   }
 
   stop(): void {
@@ -166,16 +170,16 @@ export class DictionaryRepository {
   }
 
   // A count that is not a whole number from 0 counts as none.
-  private _storedDisc(): number {
+  private storedDiscovered(): number {
     return countOf(this.deps.prefs.getInt(discKey)) ?? 0;
   }
 
   // A new local day since the last lookup starts the count again.
-  private _resetWordsDiscoveredIfNeedTo(): boolean {
+  private resetDiscoveredOnNewDay(): boolean {
     const last = new Date(this.deps.prefs.getInt(wdluKey) ?? 0);
     if (sameLocalDay(last, new Date(this.deps.now()))) return false;
     this.wordsDiscovered.value = 0;
-    if (this.deps.prefs.getInt(discKey) !== 0) void this.deps.prefs.setInt(discKey, 0).catch((e) => MyError.onError('dictionary reset', null, e));
+    if (this.deps.prefs.getInt(discKey) !== 0) void this.deps.prefs.setInt(discKey, 0).catch((e) => report('dictionary reset', null, e));
     return true;
   }
 
@@ -188,10 +192,10 @@ export class DictionaryRepository {
 
     // Checked against the stored count, before any request, once a new day has reset it.
     this.newDay();
-    if (this.isMetered && this._storedDisc() >= freeLookupsPerDay) {
+    if (this.isMetered && this.storedDiscovered() >= freeLookupsPerDay) {
       this.apiAvailable.value = false;
       const reason = 'getWordInfo free limit reached';
-      MyError.onError(reason, null, new Error(reason));
+      report(reason, null, new Error(reason));
       return WordModel.broken();
     }
 
@@ -210,29 +214,31 @@ export class DictionaryRepository {
       if (!result.ok) throw result.error;
       model = WordModel.fromWordsApiJson(result.value);
     } catch (e) {
-      MyError.onError('getWordInfo', stackOf(e), e);
+      report('getWordInfo', stackOf(e), e);
       const broken = WordModel.broken();
       this.cache.set(word, broken);
       return broken;
     }
 
     this.cache.set(word, model);
-    if (!model.isBroken) this._keep(model);
+    if (!model.isBroken) this.keep(model);
     void Analytics.wordGotFromApi();
-    this._resetWordsDiscoveredIfNeedTo();
+    this.resetDiscoveredOnNewDay();
     this.wordsDiscovered.value += 1;
     try {
       await this.deps.prefs.setInt(discKey, this.wordsDiscovered.value);
       await this.deps.prefs.setInt(wdluKey, this.deps.now());
     } catch (e) {
       // The definitions arrived; a failed count write must not hide them.
-      MyError.onError('getWordInfo save count', stackOf(e), e);
+      report('getWordInfo save count', stackOf(e), e);
     }
     return model;
   }
 
-  // Broken and not-ready entries are dropped when the summary closes, so the
-  // words are asked again next time.
+  /**
+   * Broken and not-ready entries are dropped when the summary closes, so the
+   * words are asked again next time.
+   */
   removeBroken(): void {
     for (const [word, model] of this.cache) if (model.isBroken && !this.pending.has(word)) this.cache.delete(word);
   }

@@ -1,13 +1,15 @@
-import { api, apiBase } from '../platform/api';
-import { MyError, stackOf } from '../other/my_error';
-import { withTimeLimit } from '../platform/time_limit';
-import { LoggingInterceptor } from './logging_interceptor';
+import { api, apiBase } from '../core/api';
+import { report, stackOf } from '../core/report';
+import { withTimeLimit } from '../core/time_limit';
+import { RequestLog } from './request_log';
 
-// How long one lookup may take, like every other call to the cloud.
+/** How long one lookup may take, like every other call to our server. */
 export const wordRequestLimitMs = 20_000;
 
-// The transport the service speaks through: our server's /api/v1, which holds the
-// dictionary key itself or answers from its offline dictionary.
+/**
+ * The transport the service speaks through: our server's /api/v1, which holds the
+ * dictionary key itself or answers from its offline dictionary.
+ */
 export interface WordsHttp {
   get<T>(path: string, opts?: { signal?: AbortSignal }): Promise<T>;
 }
@@ -16,11 +18,11 @@ export type WordInfoResult =
   | { ok: true; value: Record<string, unknown> }
   | { ok: false; error: unknown };
 
-// One request per word: GET /api/v1/words/<word>.
+/** One request per word: GET /api/v1/words/<word>. */
 export class DictionaryService {
   constructor(
     private readonly http: WordsHttp = api,
-    private readonly interceptor: LoggingInterceptor = new LoggingInterceptor(),
+    private readonly interceptor: RequestLog = new RequestLog(),
     private readonly limitMs: number = wordRequestLimitMs,
   ) {}
 
@@ -39,7 +41,7 @@ export class DictionaryService {
     } catch (e) {
       const status = (e as { status?: unknown }).status;
       this.interceptor.onError(uri, e, typeof status === 'number' ? { uri, statusCode: status } : undefined);
-      MyError.onError(`getWordInfo ${word}`, stackOf(e), `${word}: ${errorText(e)}`);
+      report(`getWordInfo ${word}`, stackOf(e), `${word}: ${errorText(e)}`);
       return { ok: false, error: e };
     }
   }
@@ -54,7 +56,7 @@ function errorText(e: unknown): string {
 
 let _service: DictionaryService | null = null;
 
-// The process-wide service, created on first use.
+/** The process-wide service, created on first use. */
 export function dictionaryService(): DictionaryService {
   return (_service ??= new DictionaryService());
 }

@@ -2,31 +2,35 @@
 // go by the browser's parser, far faster than one element at a time, and then only the
 // cells whose look changes are touched.
 
-// What a cell shows besides its letter. A cell in none of these states looks as built.
+/** What a cell shows besides its letter. A cell in none of these states looks as built. */
 export interface CellLook {
-  // The board's one tab stop (the keyboard's cell).
+  /** The board's one tab stop (the keyboard's cell). */
   focused: boolean;
-  // Marked as a first letter by Enter, Space or a tap.
+  /** Marked as a first letter by Enter, Space or a tap. */
   marked: boolean;
-  // The hint disc, as the cell's background; empty for none.
+  /** The hint disc, as the cell's background; empty for none. */
   hint: string;
-  // Ids of the hidden texts that name the found words through this cell, e.g. 'b1-found-0 b1-found-3'.
+  /** Ids of the hidden texts that name the found words through this cell, e.g. 'b1-found-0 b1-found-3'. */
   foundBy: string | undefined;
 }
 
-// The hint disc is painted as the cell's background, so no cell needs a positioned
-// child: hundreds of those would make every frame's layer work grow. Around the disc
-// the cell is clear, so the found lines under the letters show.
+/**
+ * The hint disc is painted as the cell's background, so no cell needs a positioned
+ * child: hundreds of those would make every frame's layer work grow. Around the disc
+ * the cell is clear, so the found lines under the letters show.
+ */
 export function hintBackground(cell: number): string {
   const r = (cell * 0.87) / 2;
   return `radial-gradient(circle ${r}px at center, var(--fieldMarkedAsHintColor) ${r - 0.5}px, transparent ${r}px)`;
 }
 
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-const escapeHtml = (s: string) => s.replace(/[&<>"]/g, (c) => entities[c]);
+const escapeHtml = (s: string) => s.replace(/[&<>"]/g, (c) => entities[c] ?? c);
 
-// Rows of cells, each cell its letter as its own text and no other look. One style for
-// every cell: no cell carries a size of its own, so the cells share their computed style.
+/**
+ * Rows of cells, each cell its letter as its own text and no other look. One style for
+ * every cell: no cell carries a size of its own, so the cells share their computed style.
+ */
 export function cellsHtml(rows: readonly (readonly { letter: string }[])[]): string {
   return rows
     .map(
@@ -55,14 +59,18 @@ function paint(el: HTMLElement, look: CellLook): void {
   setOrRemove(el, 'data-hint', look.hint ? 'true' : undefined);
 }
 
-// The looks given to one set of built cells, so that the next change touches only the
-// cells it is about.
+/**
+ * The looks given to one set of built cells, so that the next change touches only the
+ * cells it is about.
+ */
 export class CellLooks {
   private built: string | null = null;
   private shown = new Map<string, CellLook>();
 
-  // `root` holds the rows built from `html`; `looks` has every cell that is not plain,
-  // by "row,column".
+  /**
+   * `root` holds the rows built from `html`; `looks` has every cell that is not plain,
+   * by "row,column".
+   */
   show(root: HTMLElement, html: string, looks: ReadonlyMap<string, CellLook>): void {
     // Built anew: every cell is plain again.
     if (html !== this.built) {
@@ -71,7 +79,7 @@ export class CellLooks {
     }
     const cell = (key: string) => {
       const [i, j] = key.split(',').map(Number);
-      return root.children[i]?.children[j] as HTMLElement | undefined;
+      return root.children[i ?? -1]?.children[j ?? -1] as HTMLElement | undefined;
     };
     for (const key of [...this.shown.keys()]) {
       if (looks.has(key)) continue;

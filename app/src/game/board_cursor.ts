@@ -1,13 +1,15 @@
-import { ChangeNotifier } from '../view/listenable';
+import { ChangeNotifier } from '../core/listenable';
 import type { Cell, GameSession } from './session/game_session';
 
-// Play without a drag: the keyboard's focused cell, and a first letter marked by Enter,
-// Space or a tap. Marking a second letter asks the session for the selection from the
-// first to it, judged as a drag from one to the other would be. No DOM.
+/**
+ * Play without a drag: the keyboard's focused cell, and a first letter marked by Enter,
+ * Space or a tap. Marking a second letter asks the session for the selection from the
+ * first to it, judged as a drag from one to the other would be. No DOM.
+ */
 export class BoardCursor extends ChangeNotifier {
-  // The cell the keyboard is on, e.g. [0, 0].
+  /** The cell the keyboard is on, e.g. [0, 0]. */
   focus: Cell = [0, 0];
-  // The marked first letter, e.g. [3, 4]; null when none.
+  /** The marked first letter, e.g. [3, 4]; null when none. */
   mark: Cell | null = null;
 
   constructor(
@@ -26,7 +28,7 @@ export class BoardCursor extends ChangeNotifier {
     return this.session.grid.rows[0]?.length ?? 0;
   }
 
-  // Arrow keys: one cell, stopping at the edges.
+  /** Arrow keys: one cell, stopping at the edges. */
   move(dr: number, dc: number): void {
     const r = Math.min(this.rows - 1, Math.max(0, this.focus[0] + dr));
     const c = Math.min(this.columns - 1, Math.max(0, this.focus[1] + dc));
@@ -40,7 +42,7 @@ export class BoardCursor extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // Enter, Space or a tap on `cell`: the first letter, or the last of a selection.
+  /** Enter, Space or a tap on `cell`: the first letter, or the last of a selection. */
   press(cell: Cell = this.focus): void {
     if (this.session.finished || this.session.paused || this.session.isDisposed) return;
     const mark = this.mark;
@@ -62,7 +64,7 @@ export class BoardCursor extends ChangeNotifier {
     else if (outcome === 'rejected') this.say('No word there.');
   }
 
-  // Escape, or a drag instead of a tap: the mark goes.
+  /** Escape, or a drag instead of a tap: the mark goes. */
   drop(quiet = false): void {
     if (this.mark === null) return;
     this.mark = null;
@@ -71,16 +73,16 @@ export class BoardCursor extends ChangeNotifier {
   }
 
   private letter(cell: Cell): string {
-    return this.session.grid.rows[cell[0]][cell[1]].letter.toUpperCase();
+    return this.session.grid.rows[cell[0]]![cell[1]]!.letter.toUpperCase();
   }
 }
 
-// 'row 4, column 5' for [3, 4].
+/** 'row 4, column 5' for [3, 4]. */
 export function place(cell: Cell): string {
   return `row ${cell[0] + 1}, column ${cell[1] + 1}`;
 }
 
-// Every cell of a straight line from one end to the other, both ends included.
+/** Every cell of a straight line from one end to the other, both ends included. */
 export function cellsOf(from: Cell, to: Cell): Cell[] {
   const dr = Math.sign(to[0] - from[0]);
   const dc = Math.sign(to[1] - from[1]);

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { onLifecycle } from '../platform/lifecycle';
-import { foundPattern, missPattern, vibrate } from '../platform/haptics';
-import { ScreenWakeLock } from '../platform/wake_lock';
-import { showSnackbar } from '../view/flushbar';
+import { onLifecycle } from '../core/lifecycle';
+import { foundPattern, missPattern, vibrate } from '../core/haptics';
+import { ScreenWakeLock } from '../core/wake_lock';
+import { showSnackbar } from '../ui/snackbar';
 import { useGameSession, useSessionEffect } from './game_model';
-import { Money } from '../logic/money';
-import { useShared } from '../view/shared';
+import { Money } from '../core/money';
+import { useShared } from '../ui/shared';
 import type { GameSession, HintRefusal } from './session/game_session';
 import { gameTunables } from './tunables';
 
@@ -13,9 +13,11 @@ export const hintShownText = 'A hint is already shown';
 export const hintCostText = `A hint costs ${gameTunables.hintCost} coins`;
 export const noHintLeftText = 'Every word in the table has had its hint';
 
-// What a hint tap that bought nothing says; nothing for the refusals a player cannot cause.
-// `balance` is the wallet's: refused with enough coins means storage said no, which the
-// wallet has told the player already.
+/**
+ * What a hint tap that bought nothing says; nothing for the refusals a player cannot cause.
+ * `balance` is the wallet's: refused with enough coins means storage said no, which the
+ * wallet has told the player already.
+ */
 export function hintRefusalText(reason: HintRefusal, hintShown: boolean, balance: number | null): string | null {
   switch (reason) {
     // 'active' also covers a purchase still on its way; only a lit hint is worth saying.
@@ -42,10 +44,12 @@ function flash(el: Element | null | undefined, className: string, ms: number): v
 
 const popMs = 360;
 
-// The board's answers to the player that the drag layer does not draw: a pop on a found
-// word's line and slot, a light vibration with a find and with a selection that is no
-// word, the reason a hint tap bought nothing, and the screen kept on while playing.
-// Everything follows the session's events; nothing here changes the game.
+/**
+ * The board's answers to the player that the drag layer does not draw: a pop on a found
+ * word's line and slot, a light vibration with a find and with a selection that is no
+ * word, the reason a hint tap bought nothing, and the screen kept on while playing.
+ * Everything follows the session's events; nothing here changes the game.
+ */
 export function BoardFeedback(): null {
   const session = useGameSession();
   const money = useShared(Money);

@@ -2,13 +2,13 @@ import { createContext, useContext, useLayoutEffect } from 'react';
 import type { Grid, Mode } from '@lettara/puzzle';
 import type { GameSession } from './session/game_session';
 
-// The layout scope every view of the game screen reads.
+/** The layout scope every view of the game screen reads. */
 export interface GameModel {
   readonly mode: Mode;
-  // Screen size in CSS pixels when the screen was laid out, e.g. 844 × 390.
+  /** Screen size in CSS pixels when the screen was laid out, e.g. 844 × 390. */
   readonly screenHeight: number;
   readonly screenWidth: number;
-  // Top safe-area inset (status bar), e.g. 24.
+  /** Top safe-area inset (status bar), e.g. 24. */
   readonly topPadding: number;
   readonly grid: Grid;
   readonly withTimer: boolean;
@@ -25,8 +25,10 @@ export function useGameModel(): GameModel {
   return m;
 }
 
-// Where a view subscribes to the session: in the commit, not after the paint. The board
-// takes a touch in its first frame, and what that touch finds must reach every view.
+/**
+ * Where a view subscribes to the session: in the commit, not after the paint. The board
+ * takes a touch in its first frame, and what that touch finds must reach every view.
+ */
 export const useSessionEffect = useLayoutEffect;
 
 export function useGameSession(): GameSession {

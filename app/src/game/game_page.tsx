@@ -1,49 +1,55 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { GridGenerator, type Grid, type Mode } from '@lettara/puzzle';
-import { useShared } from '../view/shared';
-import { useBackHandler, useNavigator } from '../view/navigator';
-import { Money } from '../logic/money';
-import { Analytics } from '../other/analytics';
-import { Logger } from '../other/logger';
-import { MyError } from '../other/my_error';
-import { recordGame } from './finish/summary_entry';
-import { HomeViewModel } from '../home/home_viewmodel';
-import { onLifecycle } from '../platform/lifecycle';
+import { useShared } from '../ui/shared';
+import { useBackHandler, useNavigator } from '../ui/navigator';
+import { Money } from '../core/money';
+import { Analytics } from '../core/analytics';
+import { debugLog } from '../core/logger';
+import { report } from '../core/report';
+import { onLifecycle } from '../core/lifecycle';
 import { GameModelContext, GameSessionContext, useSessionEffect, type GameModel } from './game_model';
 import { GameSession, type GameResult, type GameSessionDeps, type SessionState } from './session/game_session';
 import { restoreSession } from './session/restore';
-import { useScreenSize } from './screen_size';
+import { savedGames } from './saved_games';
+import { useScreenSize } from '../core/screen_size';
 import { Header } from './words_table';
-import { MoneyWidget } from './money_widget';
-import { GridWidget } from './grid_view';
+import { CoinCounter } from './coin_counter';
+import { BoardView } from './grid_view';
 import { TimerPanel } from './timer';
 import { TimerDaily } from './timer_daily';
-import { BackButton } from '../view/back_button';
+import { BackButton } from '../ui/back_button';
 import { headerShare } from './grid_layout';
 import './game.css';
 
 export interface GamePageProps {
   mode: Mode;
   withTimer: boolean;
-  // Defaults to the home toggle, read once when the game opens.
+  /** The home screen's toggle when the game opened; false when not given. */
   hideWords?: boolean;
-  // A finished puzzle (the daily one); free games generate their own.
+  /** A finished puzzle (the daily one); free games generate their own. */
   grid?: Grid;
   isDaily?: boolean;
-  // A daily of an earlier day: free, unranked, recorded apart.
+  /** A daily of an earlier day: free, unranked, recorded apart. */
   earlier?: boolean;
-  // A game brought back from storage; it takes the place of the fields above.
+  /** A game brought back from storage; it takes the place of the fields above. */
   restored?: SessionState;
-  // Where the saved game goes (at every find and hint and when the page hides).
+  /** Where the saved game goes (at every find and hint and when the page hides); the device's saved game unless given. */
   save?: GameSessionDeps['save'];
-  // The end of the game; the screen shows nothing after it.
+  /** Counts the finished game in the statistics. */
+  recordGame: GameSessionDeps['recordGame'];
+  /** The end of the game; the screen shows nothing after it. */
   onFinished(result: GameResult): void;
+}
+
+function savedGameStore(): GameSessionDeps['save'] {
+  const store = savedGames();
+  return (state) => store.save(state);
 }
 
 const afterFrame = (fn: () => void) =>
   typeof requestAnimationFrame === 'function' ? void requestAnimationFrame(() => fn()) : void setTimeout(fn, 0);
 
-function createSession(p: GamePageProps, money: Money, home: HomeViewModel): GameSession {
+function createSession(p: GamePageProps, money: Money): GameSession {
   const deps: GameSessionDeps = {
     wallet: money,
     analytics: {
@@ -52,26 +58,25 @@ function createSession(p: GamePageProps, money: Money, home: HomeViewModel): Gam
       resign: (mode, withTimer) => void Analytics.resign(mode, withTimer),
     },
     afterFrame,
-    save: p.save,
-    recordGame: (summary, hideWords) => recordGame(summary, hideWords),
-    report: (reason, stack, error) => void MyError.onError(reason, stack, error),
-    log: (line) => Logger.println(line),
+    save: p.save ?? savedGameStore(),
+    recordGame: p.recordGame,
+    report,
+    log: (line) => debugLog(line),
   };
   if (p.restored) return restoreSession(p.restored, deps);
   const grid = p.grid ?? new GridGenerator(p.mode).createPuzzle();
   const isDaily = p.isDaily ?? false;
   return new GameSession(
-    { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? home.hideWords), earlier: p.earlier },
+    { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? false), earlier: p.earlier },
     deps,
   );
 }
 
-// The screen where one board is played. The back action and the on-screen way out resign.
+/** The screen where one board is played. The back action and the on-screen way out resign. */
 export function GamePage(props: GamePageProps) {
   const money = useShared(Money);
-  const home = useShared(HomeViewModel);
   const navigator = useNavigator();
-  const [session] = useState(() => createSession(props, money, home));
+  const [session] = useState(() => createSession(props, money));
   const size = useScreenSize();
   const { onFinished } = props;
   const pageRef = useRef<HTMLElement>(null);
@@ -148,13 +153,13 @@ export function GamePage(props: GamePageProps) {
         <main ref={pageRef} className="game-page" data-testid="game-page" data-mode={session.mode.label}>
           <h1 className="sr-only">{session.isDaily ? 'Daily challenge' : `Game, ${session.mode.label}`}</h1>
           <Header />
-          {!session.isDaily && <MoneyWidget />}
+          {!session.isDaily && <CoinCounter />}
           {/* The way out for a phone with no back gesture (an installed app on iOS). */}
           <div ref={leaveRef} className="game-leave-box" style={{ top: leaveTop }}>
             <BackButton className="game-leave" label="Leave game" stroke="var(--gameWordTextColor, #000)" onBack={resign} />
           </div>
           <div className="game-rest">
-            <GridWidget />
+            <BoardView />
             {timer}
           </div>
           <PausedCover session={session} />

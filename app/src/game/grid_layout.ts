@@ -1,5 +1,5 @@
 import type { Mode } from '@lettara/puzzle';
-import { MyError } from '../other/my_error';
+import { report } from '../core/report';
 
 export const headerShare = 0.165;
 
@@ -12,8 +12,10 @@ export interface BoardInput {
   withTimer: boolean;
 }
 
-// Side of one square board cell: the board fits 97 % of the width and what is left
-// of the height under the word panel, the coin row and the timer strip.
+/**
+ * Side of one square board cell: the board fits 97 % of the width and what is left
+ * of the height under the word panel, the coin row and the timer strip.
+ */
 export function boardCellSize(b: BoardInput): number {
   const byWidth = (b.screenWidth * 0.97) / b.mode.width;
   const t = b.withTimer ? 16 : 16 / 3;
@@ -27,8 +29,8 @@ const letterShare: Record<number, number> = { 1: 0.46, 2: 0.64, 3: 0.75, 5: 0.75
 export function boardLetterSize(mode: Pick<Mode, 'id'>, cell: number): number {
   const share = letterShare[mode.id];
   if (share === undefined) {
-    const reason = 'GridWidget calculate letter size problem';
-    MyError.onError(reason, new Error(reason).stack ?? null, reason);
+    const reason = 'BoardView calculate letter size problem';
+    report(reason, new Error(reason).stack ?? null, reason);
     return 18;
   }
   return cell * share;

@@ -1,14 +1,14 @@
 import { useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { useListenable } from '../view/listenable';
-import { Announcer, LiveRegion } from '../view/live_region';
+import { useListenable } from '../core/listenable';
+import { Announcer, LiveRegion } from '../ui/live_region';
 import { useGameModel, useGameSession, useSessionEffect } from './game_model';
 import { BoardCursor, cellsOf, place } from './board_cursor';
 import type { GameSession } from './session/game_session';
-import { topBarHeightFor } from './game_metrics';
+import { topBarHeightFor } from '../ui/metrics';
 import { boardCellSize, boardLetterSize } from './grid_layout';
 import { CellLooks, cellsHtml, hintBackground, type CellLook } from './board_cells';
 import { RenderedLines } from './lines/rendered_lines';
-import { DragHandlerWithCurrentLine } from './lines/drag_layer';
+import { DragLayer } from './lines/drag_layer';
 import { BoardFeedback } from './board_feedback';
 import { bandWidth } from './lines/line_painter';
 
@@ -27,7 +27,7 @@ function useGameAnnouncements(session: GameSession, announcer: Announcer): void 
         announcer.say(`Found ${e.word.toUpperCase()}. ${e.remaining} ${e.remaining === 1 ? 'word' : 'words'} left.`),
       ),
       session.on('hintShown', ({ cell }) => {
-        const letter = session.grid.rows[cell[0]][cell[1]].letter.toUpperCase();
+        const letter = session.grid.rows[cell[0]]![cell[1]]!.letter.toUpperCase();
         announcer.say(`Hint: a word starts with the ${letter} at ${place(cell)}.`);
       }),
       session.on('hintRefused', ({ reason }) => {
@@ -39,9 +39,11 @@ function useGameAnnouncements(session: GameSession, announcer: Announcer): void 
   }, [session, announcer]);
 }
 
-// The board: rows of square cells laid edge to edge, with the found lines and the
-// drag layer stacked exactly over them.
-export function GridWidget() {
+/**
+ * The board: rows of square cells laid edge to edge, with the found lines and the
+ * drag layer stacked exactly over them.
+ */
+export function BoardView() {
   const model = useGameModel();
   const session = useGameSession();
   // The cells redraw on a hint (its disc) and on a find (the cells it marks found).
@@ -57,15 +59,17 @@ export function GridWidget() {
   // Each found word's cells, named for a screen reader by a hidden text.
   const idBase = useId();
   const foundLines = session.foundLines;
+  // A new find adds a line to the same array: its length is what changes.
+  const foundCount = foundLines.length;
   const foundBy = useMemo(() => {
     const by = new Map<string, string[]>();
-    foundLines.forEach((l, k) => {
+    foundLines.slice(0, foundCount).forEach((l, k) => {
       for (const c of cellsOf(l.from, l.to)) by.set(`${c[0]},${c[1]}`, [...(by.get(`${c[0]},${c[1]}`) ?? []), `${idBase}-found-${k}`]);
     });
     return by;
-    // a new find adds a line to the same array: its length is what changes
-  }, [foundLines, foundLines.length, idBase]);
+  }, [foundLines, foundCount, idBase]);
   const { grid, mode } = model;
+  const columns = grid.rows[0]?.length ?? 0;
   const cell = boardCellSize({
     mode,
     screenWidth: model.screenWidth,
@@ -112,7 +116,7 @@ export function GridWidget() {
     const step = moves[e.key];
     if (step) cursor.move(step[0], step[1]);
     else if (e.key === 'Home') cursor.moveTo([cursor.focus[0], 0]);
-    else if (e.key === 'End') cursor.moveTo([cursor.focus[0], grid.rows[0].length - 1]);
+    else if (e.key === 'End') cursor.moveTo([cursor.focus[0], columns - 1]);
     else if (e.key === 'Enter' || e.key === ' ') cursor.press();
     else if (e.key === 'Escape' && cursor.mark) cursor.drop();
     else return;
@@ -121,7 +125,7 @@ export function GridWidget() {
   return (
     <div
       className="board"
-      style={{ width: cell * grid.rows[0].length, height: cell * grid.rows.length, '--cell': `${cell}px`, '--letter': `${letterSize}px` } as CSSProperties}
+      style={{ width: cell * columns, height: cell * grid.rows.length, '--cell': `${cell}px`, '--letter': `${letterSize}px` } as CSSProperties}
     >
       <RenderedLines lift={letterSize / 8} cell={cell} width={bandWidth(cell, letterSize)} />
       <div
@@ -134,14 +138,14 @@ export function GridWidget() {
         dangerouslySetInnerHTML={{ __html: html }}
       />
       <BoardFeedback />
-      <DragHandlerWithCurrentLine
+      <DragLayer
         cellsRef={cellsRef}
         cursor={cursor}
         lift={letterSize / 8}
         cell={cell}
         letterSize={letterSize}
         band={bandWidth(cell, letterSize)}
-        width={cell * grid.rows[0].length}
+        width={cell * columns}
         height={cell * grid.rows.length}
       />
       <div hidden>

@@ -1,12 +1,14 @@
 import { useRef } from 'react';
 import { useGameModel, useGameSession } from './game_model';
 import { gameTunables } from './tunables';
-import { HintIcon } from './icons';
-import { prefersReducedMotion } from '../platform/screen';
+import { HintIcon } from '../ui/icons';
+import { prefersReducedMotion } from '../core/screen';
 
-// The hint button. A touch starts a 110 ms pulse (and back) and one purchase; touches
-// during the pulse are ignored, so quick double taps buy at most one hint.
-export function HintWidget() {
+/**
+ * The hint button. A touch starts a 110 ms pulse (and back) and one purchase; touches
+ * during the pulse are ignored, so quick double taps buy at most one hint.
+ */
+export function HintButton() {
   const { screenHeight } = useGameModel();
   const session = useGameSession();
   const big = screenHeight > 650;

@@ -1,15 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { useGameModel, useGameSession } from './game_model';
 
-// Straight interpolation from green (value 0) to red (value 1).
+/** Straight interpolation from green (value 0) to red (value 1). */
 export function barColor(value: number): string {
   const v = Math.min(1, Math.max(0, value));
   const mix = (a: number, b: number) => Math.round(a + (b - a) * v);
   return `rgb(${mix(0x4b, 0xdf)}, ${mix(0xf2, 0x14)}, ${mix(0x53, 0x08)})`;
 }
 
-// The count-down bar of a timed game: shrinks from the full width and turns red.
-// The session owns the count-down; this only paints it, once a frame.
+/**
+ * The count-down bar of a timed game: shrinks from the full width and turns red.
+ * The session owns the count-down; this only paints it, once a frame.
+ */
 export function TimerPanel() {
   const { screenWidth } = useGameModel();
   const session = useGameSession();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useGameSession, useSessionEffect } from './game_model';
 
-// The daily game's count-up, ticking once a second; empty during the first second.
+/** The daily game's count-up, ticking once a second; empty during the first second. */
 export function TimerDaily() {
   const session = useGameSession();
   const [text, setText] = useState(() => session.elapsedText);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useGameModel, useGameSession, useSessionEffect } from './game_model';
 
-// The yellow badge with the number of words still to find.
+/** The yellow badge with the number of words still to find. */
 export function WordsLeftInfo() {
   const { hideWords } = useGameModel();
   const session = useGameSession();

@@ -4,10 +4,10 @@ import { gameTunables } from './tunables';
 import { followSlot } from './session/table_slot';
 import { headerShare } from './grid_layout';
 import { WordsLeftInfo } from './words_left_info';
-import { HintWidget } from './hint';
-import { prefersReducedMotion } from '../platform/screen';
+import { HintButton } from './hint';
+import { prefersReducedMotion } from '../core/screen';
 
-// The blue word panel across the top of the game screen.
+/** The blue word panel across the top of the game screen. */
 export function Header() {
   const { screenHeight } = useGameModel();
   return (
@@ -33,7 +33,7 @@ function TableWidget() {
       <div className="words-strip">
         <div className="words-strip-items">
           <WordsLeftInfo />
-          {!isDaily && <HintWidget />}
+          {!isDaily && <HintButton />}
         </div>
       </div>
       {column(gameTunables.tableSlots / 2)}
@@ -41,9 +41,11 @@ function TableWidget() {
   );
 }
 
-// One word slot: fades out when its word is found and fades in with what the session
-// holds for the slot by then (the word that moved up, or nothing). Finds in any rhythm
-// land right: the slot's text is taken from the session, never carried by the event.
+/**
+ * One word slot: fades out when its word is found and fades in with what the session
+ * holds for the slot by then (the word that moved up, or nothing). Finds in any rhythm
+ * land right: the slot's text is taken from the session, never carried by the event.
+ */
 export function TableWord({ slot, initialText }: { slot: number; initialText: string }) {
   const { screenHeight, hideWords } = useGameModel();
   const session = useGameSession();

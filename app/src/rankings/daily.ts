@@ -1,13 +1,13 @@
-import { stackOf } from '../other/my_error';
+import { stackOf } from '../core/report';
 import { Grid, MyVars, Utils } from '@lettara/puzzle/model';
-import { Logger } from '../other/logger';
-import { StorageKeys } from '../platform/storage_keys';
-import { storageRefusedText } from '../platform/storage_health';
-import type { TicketResult } from '../logic/money';
+import { debugLog } from '../core/logger';
+import { StorageKeys } from '../core/storage_keys';
+import { storageRefusedText } from '../core/storage_health';
+import type { TicketResult } from '../core/money';
 
 export const onceADayText = 'You can play this mode only once per day. Wait for the next daily.';
 export const notEnoughCoinsText = "You don't have enough coins";
-// Preferences key: the day id of the last daily game started on this device.
+/** Preferences key: the day id of the last daily game started on this device. */
 export const dailyKey = StorageKeys.daily;
 
 export interface PrefsLike {
@@ -15,37 +15,41 @@ export interface PrefsLike {
   setString(key: string, value: string): Promise<void>;
 }
 
-// What one attempt to start the daily game needs from the app.
+/** What one attempt to start the daily game needs from the app. */
 export interface DailyEnv {
-  // The trusted current time, null while it is not known.
+  /** The trusted current time, null while it is not known. */
   currentTime(): Date | null;
-  // The preferences store (holds the day id of the last daily game under "daily").
+  /** The preferences store (holds the day id of the last daily game under "daily"). */
   prefs(): Promise<PrefsLike>;
-  // Marks the day as played and takes the coins, as one step across tabs; 'played'
-  // when that day's ticket was sold already (in another tab, say).
+  /**
+   * Marks the day as played and takes the coins, as one step across tabs; 'played'
+   * when that day's ticket was sold already (in another tab, say).
+   */
   buyTicket(dayId: string, amount: number): Promise<TicketResult>;
-  // Whether the balance covers the amount now (nothing is taken).
+  /** Whether the balance covers the amount now (nothing is taken). */
   canAfford(amount: number): boolean;
-  // Has the server witness the day's start and answers the whole puzzle; 'already' when this
-  // player started it before.
+  /**
+   * Has the server witness the day's start and answers the whole puzzle; 'already' when this
+   * player started it before.
+   */
   startDay(dayId: string): Promise<{ puzzle: unknown } | 'already'>;
   dailyCost(): number;
-  // The day's public document (today's without the words' cells); throws when it cannot be read.
-  loadDocument(dayId: string): Promise<unknown>;
-  // False once the dialog was closed: an attempt still running then charges and starts nothing.
+  /** The day's public puzzle (today's without the words' cells); throws when it cannot be read. */
+  loadPuzzle(dayId: string): Promise<unknown>;
+  /** False once the dialog was closed: an attempt still running then charges and starts nothing. */
   isOpen(): boolean;
   report(reason: string, stack?: string | null, error?: unknown): void;
   snackbar(message: string): void;
   snackbarError(): void;
   event(name: 'DailyStart' | 'DailyNoMore'): void;
   rebuild(): void;
-  // Called once the ticket is paid: turns hide-words off, closes the dialog, opens the game.
+  /** Called once the ticket is paid: turns hide-words off, closes the dialog, opens the game. */
   play(todayId: string, puzzle: Grid): void;
 }
 
-// The state of the daily dialog: one attempt at a time, no coins taken unless the game starts.
+/** The state of the daily dialog: one attempt at a time, no coins taken unless the game starts. */
 export class DailyAttempt {
-  // True from a tap on "Play" until that attempt ends.
+  /** True from a tap on "Play" until that attempt ends. */
   loading = false;
 
   constructor(private readonly env: DailyEnv) {}
@@ -73,10 +77,10 @@ export class DailyAttempt {
       return;
     }
 
-    Logger.println('DocId: ' + todayId);
+    debugLog('DocId: ' + todayId);
     try {
       // Today's public board tells where no word lies; it is read only to know the day has a good one.
-      Grid.fromMap(withoutWordCells(await env.loadDocument(todayId)));
+      Grid.fromMap(withoutWordCells(await env.loadPuzzle(todayId)));
     } catch (e) {
       this.setLoading(false);
       env.report('get daily...', stackOf(e), e);
@@ -164,20 +168,22 @@ export class DailyAttempt {
   }
 }
 
-// The document with an empty cell list for each word that comes without one, so the board's
-// letters and the word list can be read the way every daily is.
+/**
+ * The document with an empty cell list for each word that comes without one, so the board's
+ * letters and the word list can be read the way every daily is.
+ */
 function withoutWordCells(doc: unknown): unknown {
   const m = doc as { s?: unknown } | null;
   if (typeof m !== 'object' || m === null || !Array.isArray(m.s)) return doc;
   return { ...m, s: m.s.map((w: unknown) => (typeof w === 'object' && w !== null && !('ij' in w) ? { ...w, ij: [] } : w)) };
 }
 
-// What the daily dialog says once today's daily was played, e.g. "… in 10h 15m.".
+/** What the daily dialog says once today's daily was played, e.g. "… in 10h 15m.". */
 export function playedTodayText(minutes: string, hours: string): string {
   return `You have played today's daily.\nThe next one comes in ${hours}h ${minutes}m.`;
 }
 
-// The home screen's countdown line, from the home view model's pair of texts.
+/** The home screen's countdown line, from the server clock's pair of texts. */
 export function nextDailyText(minutes: string, hours: string): string {
   return 'Next daily in: ' + hours + 'h ' + minutes + 'm';
 }

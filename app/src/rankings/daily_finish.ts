@@ -1,45 +1,49 @@
-import { stackOf } from '../other/my_error';
-import { Record, type Find, type Offset } from './record';
+import { stackOf } from '../core/report';
+import { DailyRecord, type Find, type Offset } from './daily_record';
 import { isAlreadyStored, sendFinish } from './pending_records';
 
 export interface DailyFinishEnv {
-  // The signed-in user's id, null when nobody is signed in.
+  /** The signed-in user's id, null when nobody is signed in. */
   userId(): string | null;
-  // The nickname as read while the game was played: a text, null for none, undefined
-  // when that read has not answered (or failed).
+  /**
+   * The nickname as read while the game was played: a text, null for none, undefined
+   * when that read has not answered (or failed).
+   */
   knownName(): string | null | undefined;
-  // The nickname, null when the player has none; throws when the server cannot be asked.
+  /** The nickname, null when the player has none; throws when the server cannot be asked. */
   readName(): Promise<string | null>;
-  // How long the end of the game waits for readName before the summary shows anyway, e.g. 1000.
+  /** How long the end of the game waits for readName before the summary shows anyway, e.g. 1000. */
   nameWaitMs: number;
-  addRecord(record: Record): Promise<void>;
-  // Posts the finish; answers the ranked time, or null when the server had it already.
-  finishDay(record: Record): Promise<number | null>;
-  // Tells the player the finish arrived late and ranks as `rankedMs`.
+  addRecord(record: DailyRecord): Promise<void>;
+  /** Posts the finish; answers the ranked time, or null when the server had it already. */
+  finishDay(record: DailyRecord): Promise<number | null>;
+  /** Tells the player the finish arrived late and ranks as `rankedMs`. */
   sayLate(rankedMs: number): void;
-  keepPending(record: Record): Promise<void>;
-  // The kept record's finish is on the server.
-  markSent(record: Record): Promise<void>;
-  dropPending(record: Record): Promise<void>;
-  // Tries the kept records again later (the nickname is not known yet).
+  keepPending(record: DailyRecord): Promise<void>;
+  /** The kept record's finish is on the server. */
+  markSent(record: DailyRecord): Promise<void>;
+  dropPending(record: DailyRecord): Promise<void>;
+  /** Tries the kept records again later (the nickname is not known yet). */
   retryPending(): void;
-  // Opens the name dialog, which uploads the record and then runs onSaved.
-  openNameDialog(record: Record, onSaved: () => void): void;
+  /** Opens the name dialog, which uploads the record and then runs onSaved. */
+  openNameDialog(record: DailyRecord, onSaved: () => void): void;
   report(reason: string, stack?: string | null, error?: unknown): void;
   snackbarError(): void;
 }
 
 
-// The end of a daily game. The record is kept on the device first, so nothing is lost
-// whatever happens next, and its finish goes to the server at once, before any dialog: the
-// server's clock stamps it. Then either the name dialog asks for a nickname (and uploads),
-// or the summary opens at once and the upload, which only attaches the name, goes on behind it.
+/**
+ * The end of a daily game. The record is kept on the device first, so nothing is lost
+ * whatever happens next, and its finish goes to the server at once, before any dialog: the
+ * server's clock stamps it. Then either the name dialog asks for a nickname (and uploads),
+ * or the summary opens at once and the upload, which only attaches the name, goes on behind it.
+ */
 export async function finishDaily(
   time: { t: number; dayId: string; f?: Find[]; offsets?: Offset[] },
   env: DailyFinishEnv,
   showSummary: () => void,
 ): Promise<void> {
-  const record = new Record(env.userId() ?? '', null, Math.round(time.t), time.dayId, time.f ?? [], time.offsets ?? []);
+  const record = new DailyRecord(env.userId() ?? '', null, Math.round(time.t), time.dayId, time.f ?? [], time.offsets ?? []);
   await keep(env, record);
   const finishing = finish(env, record);
   let name = env.knownName();
@@ -57,7 +61,7 @@ export async function finishDaily(
     return;
   }
   showSummary();
-  const named = Record.withName(record, name);
+  const named = DailyRecord.withName(record, name);
   await keep(env, named);
   // The name goes on the finish once the server has it; without it the record's finds stand in.
   await finishing;
@@ -78,7 +82,7 @@ export async function finishDaily(
 }
 
 // Posts the finish; a failure leaves the kept record unsent for the next try.
-async function finish(env: DailyFinishEnv, record: Record): Promise<void> {
+async function finish(env: DailyFinishEnv, record: DailyRecord): Promise<void> {
   try {
     await sendFinish(record, env);
   } catch (e) {
@@ -103,14 +107,14 @@ function nameWithin(env: DailyFinishEnv): Promise<string | null | undefined> {
       },
       (e: unknown) => {
         clearTimeout(timer);
-        env.report('fire getName', stackOf(e), e);
+        env.report('read nickname', stackOf(e), e);
         resolve(undefined);
       },
     );
   });
 }
 
-async function keep(env: DailyFinishEnv, record: Record): Promise<void> {
+async function keep(env: DailyFinishEnv, record: DailyRecord): Promise<void> {
   try {
     await env.keepPending(record);
   } catch (e) {
@@ -118,13 +122,13 @@ async function keep(env: DailyFinishEnv, record: Record): Promise<void> {
   }
 }
 
-// The board as the daily's words were placed: its letters and the words' texts.
+/** The board as the daily's words were placed: its letters and the words' texts. */
 export interface PlacedWords {
   letterAt(row: number, col: number): string;
   words: ReadonlySet<string>;
 }
 
-// A find runs the way its word was dragged; the server takes it from the first letter to the last.
+/** A find runs the way its word was dragged; the server takes it from the first letter to the last. */
 export function firstLetterFirst(finds: readonly (readonly number[])[], board: PlacedWords): Find[] {
   return finds.map(([r1, c1, r2, c2]) => {
     const n = Math.max(Math.abs(r2! - r1!), Math.abs(c2! - c1!)) + 1;

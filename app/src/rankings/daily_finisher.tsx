@@ -1,19 +1,34 @@
-import type { DailyFinish } from '../game/game_flow';
-import { MyError, stackOf } from '../other/my_error';
-import { showSnackbarError } from '../view/flushbar';
-import { Authenticate } from './authenticate';
+import { report, stackOf } from '../core/report';
+import { showSnackbarError } from '../ui/snackbar';
+import { Account } from '../core/sign_in';
 import { finishDaily, firstLetterFirst } from './daily_finish';
 import { RankingsApi } from './rankings_api';
 import { pendingStore, retryPendingRecords, sayLate } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
 
-const report = (reason: string, stack?: string | null, error?: unknown) => void MyError.onError(reason, stack, error);
+/** What the end of a daily needs of the finished game. */
+export interface FinishedDaily {
+  readonly dayId: string | null;
+  /** The count-up at the end in whole milliseconds, e.g. 125400. */
+  readonly elapsedMs: number | null;
+  /** The words in the order found, [row, col, row, col] each. */
+  readonly finds: readonly (readonly number[])[];
+  /** The found words: their text, and (daily games) the count-up when each was found. */
+  readonly lines: readonly { readonly word: string; readonly at?: number }[];
+  /** The board's letters, one text per row. */
+  readonly letters: readonly string[];
+}
 
-// How long the end of a daily waits for the nickname when it was not read during the game.
+/** The end of a daily game; it calls showSummary once the summary may show. */
+export type DailyFinish = (result: FinishedDaily, showSummary: () => void) => void;
+
+/** How long the end of a daily waits for the nickname when it was not read during the game. */
 export const nameWaitMs = 1000;
 
-// The end of one daily game, made when the game opens: the nickname is read then, so the
-// end need not wait for the server and the summary opens at once.
+/**
+ * The end of one daily game, made when the game opens: the nickname is read then, so the
+ * end need not wait for the server and the summary opens at once.
+ */
 export function dailyGameEnd(): DailyFinish {
   let known: string | null | undefined = undefined;
   const read = () =>
@@ -21,8 +36,8 @@ export function dailyGameEnd(): DailyFinish {
       (name) => void (known = name),
       () => {},
     );
-  if (Authenticate.user) void read();
-  else void Authenticate.whenSignedIn().then(read);
+  if (Account.user) void read();
+  else void Account.whenSignedIn().then(read);
 
   return (result, showSummary) => {
     const dayId = result.dayId;
@@ -36,7 +51,7 @@ export function dailyGameEnd(): DailyFinish {
     const board = { letterAt: (i: number, j: number) => result.letters[i]![j]!, words: new Set(result.lines.map((l) => l.word)) };
     const offsets = result.lines.map((l) => l.at ?? null);
     finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board), offsets }, {
-      userId: () => Authenticate.user?.uid ?? null,
+      userId: () => Account.user?.uid ?? null,
       knownName: () => known,
       readName: () => RankingsApi.readName(),
       nameWaitMs,

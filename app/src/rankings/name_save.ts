@@ -1,18 +1,18 @@
-import { stackOf } from '../other/my_error';
-import { Record } from './record';
+import { stackOf } from '../core/report';
+import { DailyRecord } from './daily_record';
 import { isValidName, nameLimitText, nameRefusedText, nameTakenText } from './name_rules';
 import { isAlreadyStored } from './pending_records';
 
 export interface NameEnv {
   isNameAvailable(name: string): Promise<boolean>;
   addName(name: string): Promise<void>;
-  addRecord(record: Record): Promise<void>;
-  // The nickname the server holds for this player (throws when it cannot tell).
+  addRecord(record: DailyRecord): Promise<void>;
+  /** The nickname the server holds for this player (throws when it cannot tell). */
   readName(): Promise<string | null>;
-  // Keeps a record whose upload failed, to upload it later.
-  keepPending(record: Record): void;
-  // The record is on the server: the copy kept on the device (named or not) goes.
-  dropPending(record: Record): void;
+  /** Keeps a record whose upload failed, to upload it later. */
+  keepPending(record: DailyRecord): void;
+  /** The record is on the server: the copy kept on the device (named or not) goes. */
+  dropPending(record: DailyRecord): void;
   report(reason: string, stack?: string | null, error?: unknown): void;
   snackbar(message: string): void;
   snackbarError(): void;
@@ -26,13 +26,13 @@ const isNameTaken = (e: unknown) => (e as { status?: unknown } | null)?.status =
 // Names the server will not give, whoever asks: the player must choose again.
 const refusals: { [code: string]: string } = { name_refused: nameRefusedText, name_limit: nameLimitText };
 
-// The name dialog's save: claim the nickname, upload the waiting record under it, go on.
+/** The name dialog's save: claim the nickname, upload the waiting record under it, go on. */
 export class NameSave {
-  // A save attempt is running.
+  /** A save attempt is running. */
   loading = false;
 
   constructor(
-    private readonly record: Record,
+    private readonly record: DailyRecord,
     private readonly onSaved: () => void,
     private readonly env: NameEnv,
   ) {}
@@ -82,7 +82,7 @@ export class NameSave {
       env.event('NameSave');
     }
 
-    const named = Record.withName(this.record, name.toUpperCase());
+    const named = DailyRecord.withName(this.record, name.toUpperCase());
     try {
       await env.addRecord(named);
     } catch (e) {

@@ -1,8 +1,8 @@
-import { Record } from './record';
+import { DailyRecord } from './daily_record';
 
-// How many ranked places each day's section shows.
+/** How many ranked places each day's section shows. */
 export const rankedPlaces = 7;
-// How many records are asked for: one more than shown, so a dropped repeat still leaves seven.
+/** How many records are asked for: one more than shown, so a dropped repeat still leaves seven. */
 export const recordsLimit = 8;
 
 export interface RecordRowData {
@@ -13,27 +13,29 @@ export interface RecordRowData {
   highlight: boolean;
 }
 
-// Records in the order they came (ascending time), without a record whose nickname
-// repeats the one just before it.
-export function recordsFromDocs(docs: readonly unknown[], dayId: string): Record[] {
-  const list: Record[] = [];
-  for (const doc of docs) {
-    const record = Record.fromMap(doc, dayId);
-    if (list.length > 0 && list[list.length - 1].name === record.name) continue;
+/**
+ * Records in the order they came (ascending time), without a record whose nickname
+ * repeats the one just before it.
+ */
+export function recordsFromAnswer(rows: readonly unknown[], dayId: string): DailyRecord[] {
+  const list: DailyRecord[] = [];
+  for (const row of rows) {
+    const record = DailyRecord.fromMap(row, dayId);
+    if (list.length > 0 && list[list.length - 1]!.name === record.name) continue;
     list.push(record);
   }
   return list;
 }
 
-// 125400 ms → ["2", "05"]: minutes unpadded, seconds always two digits.
+/** 125400 ms → ["2", "05"]: minutes unpadded, seconds always two digits. */
 export function timeTexts(t: number): [string, string] {
   const minutes = Math.trunc(t / 60_000);
   const seconds = Math.trunc((t % 60_000) / 1000);
   return [String(minutes), seconds < 10 ? '0' + seconds : String(seconds)];
 }
 
-// One day's rows: the player's own row, then exactly seven ranked rows.
-export function sectionRows(records: readonly Record[], mine: Record | null, myName: string): RecordRowData[] {
+/** One day's rows: the player's own row, then exactly seven ranked rows. */
+export function sectionRows(records: readonly DailyRecord[], mine: DailyRecord | null, myName: string): RecordRowData[] {
   const rows: RecordRowData[] = [];
   const [mm, ss] = mine ? timeTexts(mine.time) : [null, null];
   rows.push({ rank: null, name: myName, minutes: mm, seconds: ss, highlight: true });
@@ -48,7 +50,7 @@ export function sectionRows(records: readonly Record[], mine: Record | null, myN
   return rows;
 }
 
-// "2:05", or "  -" for a row without a time.
+/** "2:05", or "  -" for a row without a time. */
 export function rowTimeText(row: Pick<RecordRowData, 'minutes' | 'seconds'>): string {
   return row.minutes == null ? '  -' : row.minutes + ':' + row.seconds;
 }

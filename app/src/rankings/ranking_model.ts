@@ -1,10 +1,10 @@
-import { stackOf } from '../other/my_error';
-import { ChangeNotifier } from '../view/listenable';
-import { Logger } from '../other/logger';
-import { Record } from './record';
-import { recordsFromDocs, recordsLimit } from './ranking_list';
+import { stackOf } from '../core/report';
+import { ChangeNotifier } from '../core/listenable';
+import { debugLog } from '../core/logger';
+import { DailyRecord } from './daily_record';
+import { recordsFromAnswer, recordsLimit } from './ranking_list';
 
-export interface RankingCloud {
+export interface RankingServer {
   getRecords(dayId: string, limit: number): Promise<unknown[]>;
   getRecord(dayId: string, name: string): Promise<unknown[]>;
   getName(): Promise<string | null>;
@@ -13,21 +13,21 @@ export interface RankingCloud {
 }
 
 
-// The rankings screen's state: today's and yesterday's lists and the player's own records.
+/** The rankings screen's state: today's and yesterday's lists and the player's own records. */
 export class RankingModel extends ChangeNotifier {
-  today: Record[] = [];
-  yesterday: Record[] = [];
-  // A download is running.
+  today: DailyRecord[] = [];
+  yesterday: DailyRecord[] = [];
+  /** A download is running. */
   loading = false;
-  myToday: Record | null = null;
-  myYesterday: Record | null = null;
-  // The nickname as the server gave it, "" when none, e.g. "ANNA".
+  myToday: DailyRecord | null = null;
+  myYesterday: DailyRecord | null = null;
+  /** The nickname as the server gave it, "" when none, e.g. "ANNA". */
   myName = '';
 
   constructor(
     readonly todayId: string,
     readonly yesterdayId: string,
-    private readonly cloud: RankingCloud,
+    private readonly server: RankingServer,
   ) {
     super();
   }
@@ -37,36 +37,36 @@ export class RankingModel extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     try {
-      this.today = recordsFromDocs(await this.cloud.getRecords(this.todayId, recordsLimit), this.todayId);
+      this.today = recordsFromAnswer(await this.server.getRecords(this.todayId, recordsLimit), this.todayId);
       this.notifyListeners();
-      this.yesterday = recordsFromDocs(await this.cloud.getRecords(this.yesterdayId, recordsLimit), this.yesterdayId);
+      this.yesterday = recordsFromAnswer(await this.server.getRecords(this.yesterdayId, recordsLimit), this.yesterdayId);
       this.notifyListeners();
       await this.getMyRecords();
     } catch (e) {
-      this.cloud.snackbarError();
-      this.cloud.report('getRecords', stackOf(e), e);
+      this.server.snackbarError();
+      this.server.report('getRecords', stackOf(e), e);
     }
     this.loading = false;
     this.notifyListeners();
   }
 
   private async getMyRecords(): Promise<void> {
-    this.myName = (await this.cloud.getName()) ?? '';
+    this.myName = (await this.server.getName()) ?? '';
     if (this.myName === '') return;
     try {
-      const docs = await this.cloud.getRecord(this.todayId, this.myName);
-      Logger.println('x: ' + docs.length);
-      if (docs.length > 0) this.myToday = Record.fromMap(docs[0], this.todayId);
+      const rows = await this.server.getRecord(this.todayId, this.myName);
+      debugLog('x: ' + rows.length);
+      if (rows.length > 0) this.myToday = DailyRecord.fromMap(rows[0], this.todayId);
     } catch (e) {
-      this.cloud.report('getRecord today', stackOf(e), e);
+      this.server.report('getRecord today', stackOf(e), e);
       throw e;
     }
     try {
-      const docs = await this.cloud.getRecord(this.yesterdayId, this.myName);
-      Logger.println('y: ' + docs.length);
-      if (docs.length > 0) this.myYesterday = Record.fromMap(docs[0], this.yesterdayId);
+      const rows = await this.server.getRecord(this.yesterdayId, this.myName);
+      debugLog('y: ' + rows.length);
+      if (rows.length > 0) this.myYesterday = DailyRecord.fromMap(rows[0], this.yesterdayId);
     } catch (e) {
-      this.cloud.report('getRecord yesterday', stackOf(e), e);
+      this.server.report('getRecord yesterday', stackOf(e), e);
       throw e;
     }
   }

@@ -1,8 +1,8 @@
-import { api, ApiError } from '../platform/api';
-import { Logger } from '../other/logger';
-import { MyError, stackOf } from '../other/my_error';
-import { Authenticate } from './authenticate';
-import type { Record } from './record';
+import { api, ApiError } from '../core/api';
+import { debugLog } from '../core/logger';
+import { report, stackOf } from '../core/report';
+import { Account } from '../core/sign_in';
+import type { DailyRecord } from './daily_record';
 
 const seg = encodeURIComponent;
 
@@ -10,30 +10,32 @@ const seg = encodeURIComponent;
 // would otherwise hold the finished board, the name dialog or the rankings spinner for good.
 const bounded = () => ({ signal: AbortSignal.timeout(RankingsApi.timeoutMs) });
 
-// Every read and write of ranking data, one server route each. Failures reach the
-// callers, except in getName, which reports and yields null.
+/**
+ * Every read and write of ranking data, one server route each. Failures reach the
+ * callers, except in getName, which reports and yields null.
+ */
 export class RankingsApi {
   static timeoutMs = 20_000;
 
-  // The nickname, or null when the player has none (and, after a report, when the read failed).
+  /** The nickname, or null when the player has none (and, after a report, when the read failed). */
   static async getName(): Promise<string | null> {
     try {
       return await RankingsApi.readName();
     } catch (e) {
-      MyError.onError('fire getName', stackOf(e), e);
+      report('read nickname', stackOf(e), e);
       return null;
     }
   }
 
-  // Like getName, but a failed read throws, so a caller can tell "no nickname" from "no answer".
+  /** Like getName, but a failed read throws, so a caller can tell "no nickname" from "no answer". */
   static async readName(): Promise<string | null> {
-    if (!Authenticate.user) throw new Error('not signed in');
+    if (!Account.user) throw new Error('not signed in');
     const answer = await api.get<{ n?: unknown }>('/me/name', bounded());
     if (answer == null || answer.n === null) {
-      Logger.println('fire get name null');
+      debugLog('no nickname yet');
       return null;
     }
-    if (typeof answer.n !== 'string') throw new TypeError('ids document without "n"');
+    if (typeof answer.n !== 'string') throw new TypeError('name answer without "n"');
     return answer.n;
   }
 
@@ -42,19 +44,19 @@ export class RankingsApi {
     return answer.taken !== true;
   }
 
-  // Registers the nickname; the server answers 409 "name_taken" when another player holds it.
+  /** Registers the nickname; the server answers 409 "name_taken" when another player holds it. */
   static async addName(name: string): Promise<void> {
-    if (!Authenticate.user) throw new Error('not signed in');
+    if (!Account.user) throw new Error('not signed in');
     await api.put('/me/name', { name: name.toUpperCase() }, bounded());
   }
 
-  // Documents of the day in ascending time order, at most `limit`.
+  /** Documents of the day in ascending time order, at most `limit`. */
   static async getRecords(dayId: string, limit: number): Promise<unknown[]> {
     const answer = await api.get<{ records: unknown[] }>(`/days/${seg(dayId)}/records?limit=${limit}`, bounded());
     return answer.records;
   }
 
-  // Records of the day under exactly this nickname, fastest first, at most `limit`.
+  /** Records of the day under exactly this nickname, fastest first, at most `limit`. */
   static async getRecord(dayId: string, name: string, limit = 1): Promise<unknown[]> {
     const answer = await api.get<{ records: unknown[] }>(
       `/days/${seg(dayId)}/records?n=${seg(name)}&limit=${limit}`,
@@ -63,8 +65,10 @@ export class RankingsApi {
     return answer.records;
   }
 
-  // The server's witness that the player began today's daily, with the whole puzzle to play;
-  // 'already' when they did before.
+  /**
+   * The server's witness that the player began today's daily, with the whole puzzle to play;
+   * 'already' when they did before.
+   */
   static async startDay(dayId: string): Promise<{ puzzle: unknown } | 'already'> {
     try {
       const answer = await api.post<{ puzzle?: unknown }>(`/days/${seg(dayId)}/start`, undefined, bounded());
@@ -75,15 +79,17 @@ export class RankingsApi {
     }
   }
 
-  // Attaches the nickname to the day's finish (the server ranks by its own clock).
-  static async addRecord(record: Record): Promise<void> {
+  /** Attaches the nickname to the day's finish (the server ranks by its own clock). */
+  static async addRecord(record: DailyRecord): Promise<void> {
     await api.post(`/days/${seg(record.dayId)}/records`, record.toMap(), bounded());
   }
 
-  // The end of the daily game, posted the moment its last word is found: the server checks the
-  // finds and stamps its own clock. Answers the ranked time (finish − start), e.g. 83500, or null
-  // when the server had this finish already (an earlier post whose answer was lost).
-  static async finishDay(record: Record): Promise<number | null> {
+  /**
+   * The end of the daily game, posted the moment its last word is found: the server checks the
+   * finds and stamps its own clock. Answers the ranked time (finish − start), e.g. 83500, or null
+   * when the server had this finish already (an earlier post whose answer was lost).
+   */
+  static async finishDay(record: DailyRecord): Promise<number | null> {
     const offsets = record.offsets.length === record.finds.length ? record.offsets : record.finds.map(() => null);
     try {
       const answer = await api.post<{ t: number }>(`/days/${seg(record.dayId)}/finish`, { f: record.finds, offsets }, bounded());
@@ -94,7 +100,7 @@ export class RankingsApi {
     }
   }
 
-  // The day's puzzle document; a day without one answers 404 and throws.
+  /** The day's puzzle document; a day without one answers 404 and throws. */
   static async getDaily(dayId: string): Promise<unknown> {
     return api.get<unknown>('/daily/' + seg(dayId), bounded());
   }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { MyError, stackOf } from '../other/my_error';
-import { PageHeader } from './page_header';
+import { report, stackOf } from '../core/report';
+import { PageHeader } from '../ui/page_header';
 import './settings.css';
 
 interface LicenseEntry {
@@ -11,8 +11,10 @@ interface LicenseEntry {
   text: string;
 }
 
-// The licences of every third-party package bundled into the app, collected at build
-// time. Loaded on demand: the texts are large and only this page needs them.
+/**
+ * The licences of every third-party package bundled into the app, collected at build
+ * time. Loaded on demand: the texts are large and only this page needs them.
+ */
 export function LicensePage({ applicationName = 'Lettara' }: { applicationName?: string }) {
   const [entries, setEntries] = useState<LicenseEntry[] | null>(null);
   const [failed, setFailed] = useState(false);
@@ -22,7 +24,7 @@ export function LicensePage({ applicationName = 'Lettara' }: { applicationName?:
     import('./licenses.json')
       .then((m) => live && setEntries(m.default as LicenseEntry[]))
       .catch((e: unknown) => {
-        void MyError.onError('Unable to load licenses', stackOf(e), e);
+        report('Unable to load licenses', stackOf(e), e);
         if (live) setFailed(true);
       });
     return () => {

@@ -1,33 +1,34 @@
 import { useRef, useState } from 'react';
-import { ChangeThemeNotifier } from '../change_theme_notifier';
-import { AppState } from '../app_root';
-import { Analytics } from '../other/analytics';
-import { Logger } from '../other/logger';
-import { Privacy } from '../other/privacy';
-import { launchUrl } from '../platform/launcher';
-import { openStoreListing } from '../platform/review';
-import { useListenable } from '../view/listenable';
-import { rootNavigator } from '../view/navigator';
-import { useShared } from '../view/shared';
-import { CSButton, CSControl, CSHeader, MyCupertinoSettings } from './cupertino_settings';
+import { ThemeSetting } from '../ui/theme';
+import { AppState } from '../core/app_state';
+import { Analytics } from '../core/analytics';
+import { debugLog } from '../core/logger';
+import { withdrawConsent } from './withdraw_consent';
+import { launchUrl } from '../core/launcher';
+import { openStoreListing } from '../core/review';
+import { useListenable } from '../core/listenable';
+import { rootNavigator } from '../ui/navigator';
+import { useShared } from '../ui/shared';
+import { SettingsButton, SettingsControl, SettingsHeader, SettingsList } from './settings_list';
 import { LicensePage } from './license_page';
 import { Links, supportMailto } from './links';
-import { serverInfo } from '../platform/server_info';
-import { isVibrationOn, setVibrationOn } from '../platform/haptics';
-import { MyError } from '../other/my_error';
-import { PageHeader } from './page_header';
+import { serverInfo } from '../core/server_info';
+import { isVibrationOn, setVibrationOn } from '../core/haptics';
+import { report } from '../core/report';
+import { PageHeader } from '../ui/page_header';
 import { ThemeToggle } from './theme_toggle';
-import '../home/view/home.css';
 import './settings.css';
 
-// Opens a web page or the mail app. An address the browser refuses fails the
-// action; the process-wide error listener reports it and the player sees nothing.
+/**
+ * Opens a web page or the mail app. An address the browser refuses fails the
+ * action; the process-wide error listener reports it and the player sees nothing.
+ */
 export async function openAddress(url: string): Promise<void> {
   if (!(await launchUrl(url))) throw new Error(`Could not launch ${url}`);
 }
 
 export function Settings() {
-  const theme = useListenable(useShared(ChangeThemeNotifier));
+  const theme = useListenable(useShared(ThemeSetting));
   const dark = theme.brightness === 'dark';
   const withdrawing = useRef(false);
   const [vibration, setVibration] = useState(isVibrationOn);
@@ -35,47 +36,47 @@ export function Settings() {
   const { websiteUrl, supportEmail, storeUrl, myAppsUrl } = useListenable(serverInfo()).values;
 
   const chooseTheme = (value: number) => {
-    Logger.println(`Theme switched to: ${value}`);
+    debugLog(`Theme switched to: ${value}`);
     theme.changeTheme(value);
     void Analytics.themeSwitch(AppState.theme);
   };
 
   const items = [
-    <CSHeader key="appearance" title="Appearance" dark={dark} />,
-    <CSControl
+    <SettingsHeader key="appearance" title="Appearance" dark={dark} />,
+    <SettingsControl
       key="theme"
       label="Theme"
       dark={dark}
       style={{ icon: <MoonIcon /> }}
       control={<ThemeToggle value={AppState.theme} onChanged={chooseTheme} />}
     />,
-    <CSControl
+    <SettingsControl
       key="vibration"
       label="Vibration"
       dark={dark}
       style={{ icon: <VibrationIcon /> }}
       control={
         // The whole 44 px box around the switch takes the touch.
-        <label className="cs-switch-target">
+        <label className="setting-switch-target">
           <input
             type="checkbox"
             role="switch"
-            className="my-switch-input"
+            className="switch-input"
             aria-label="Vibration"
             checked={vibration}
             onChange={(e) => {
               const on = e.target.checked;
               setVibration(on);
-              setVibrationOn(on).catch((err: unknown) => MyError.onError('save vibration', null, err));
+              setVibrationOn(on).catch((err: unknown) => report('save vibration', null, err));
             }}
           />
         </label>
       }
     />,
-    ...(websiteUrl || supportEmail ? [<CSHeader key="contact" title="Contact" dark={dark} />] : []),
+    ...(websiteUrl || supportEmail ? [<SettingsHeader key="contact" title="Contact" dark={dark} />] : []),
     ...(websiteUrl
       ? [
-          <CSButton
+          <SettingsButton
             key="website"
             text="Developer's website"
             dark={dark}
@@ -88,7 +89,7 @@ export function Settings() {
       : []),
     ...(supportEmail
       ? [
-          <CSButton
+          <SettingsButton
             key="email"
             text="Email Support"
             dark={dark}
@@ -101,8 +102,8 @@ export function Settings() {
       : []),
     ...(storeUrl
       ? [
-          <CSHeader key="support" title="Support Developer" dark={dark} />,
-          <CSButton
+          <SettingsHeader key="support" title="Support Developer" dark={dark} />,
+          <SettingsButton
             key="rate"
             text="Rate the app"
             dark={dark}
@@ -113,8 +114,8 @@ export function Settings() {
           />,
         ]
       : []),
-    <CSHeader key="other" title="Other" dark={dark} />,
-    <CSButton
+    <SettingsHeader key="other" title="Other" dark={dark} />,
+    <SettingsButton
       key="licenses"
       text="Licenses"
       dark={dark}
@@ -123,7 +124,7 @@ export function Settings() {
         void rootNavigator.push(<LicensePage applicationName="Lettara" />, 'licenses');
       }}
     />,
-    <CSButton
+    <SettingsButton
       key="privacy"
       text="Privacy Policy"
       dark={dark}
@@ -134,7 +135,7 @@ export function Settings() {
     />,
     ...(AppState.consentGiven === true
       ? [
-          <CSButton
+          <SettingsButton
             key="withdraw"
             text="Withdraw consent"
             dark={dark}
@@ -142,14 +143,14 @@ export function Settings() {
               // The withdrawal ends in a restart; a second tap must not start another.
               if (withdrawing.current) return;
               withdrawing.current = true;
-              void Privacy.withdrawConsent().finally(() => (withdrawing.current = false));
+              void withdrawConsent().finally(() => (withdrawing.current = false));
             }}
           />,
         ]
       : []),
     ...(myAppsUrl
       ? [
-          <CSButton
+          <SettingsButton
             key="apps"
             text="Check my other applications"
             dark={dark}
@@ -166,7 +167,7 @@ export function Settings() {
     <main className="settings-screen">
       <PageHeader title="Settings" />
       <div className="settings-gap" />
-      <MyCupertinoSettings label="Settings" items={items} />
+      <SettingsList label="Settings" items={items} />
     </main>
   );
 }

@@ -1,5 +1,7 @@
-// Daily games finished per puzzle size, level "width-height-words" e.g. "12-16-20",
-// with the best time in whole seconds.
+/**
+ * Daily games finished per puzzle size, level "width-height-words" e.g. "12-16-20",
+ * with the best time in whole seconds.
+ */
 export class StatsDailyEntity {
   constructor(
     public id: number = 0,
@@ -8,7 +10,7 @@ export class StatsDailyEntity {
     public timeSeconds: number = 0,
   ) {}
 
-  // The best time in milliseconds.
+  /** The best time in milliseconds. */
   get bestTime(): number {
     return this.timeSeconds * 1000;
   }
@@ -18,15 +20,15 @@ export class StatsDailyEntity {
   }
 
   get x(): number {
-    return parseInt(this.level.split('-')[0], 10);
+    return parseInt(this.level.split('-')[0] ?? '', 10);
   }
 
   get y(): number {
-    return parseInt(this.level.split('-')[1], 10);
+    return parseInt(this.level.split('-')[1] ?? '', 10);
   }
 
   get maxWords(): number {
-    return parseInt(this.level.split('-')[2], 10);
+    return parseInt(this.level.split('-')[2] ?? '', 10);
   }
 
   toString(): string {

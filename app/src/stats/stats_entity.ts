@@ -1,20 +1,20 @@
-// Global progress: exactly one row after the first launch.
+/** Global progress: exactly one row after the first launch. */
 export class StatsEntity {
-  // 1 January 2000, 00:00 local time: "never played".
+  /** 1 January 2000, 00:00 local time: "never played". */
   static get defaultLastPlayedDay(): Date {
     return new Date(2000, 0, 1, 0, 0, 0, 0);
   }
 
   constructor(
-    // database id, 0 until stored
+    /** database id, 0 until stored */
     public id: number = 0,
-    // when statistics started (first launch)
+    /** when statistics started (first launch) */
     public measuredSince: Date = new Date(),
-    // when the last game (free or daily) was finished
+    /** when the last game (free or daily) was finished */
     public lastPlayedDay: Date = StatsEntity.defaultLastPlayedDay,
-    // current streak of consecutive playing days, e.g. 3
+    /** current streak of consecutive playing days, e.g. 3 */
     public strikeDays: number = 0,
-    // longest streak ever reached
+    /** longest streak ever reached */
     public bestStrikeDays: number = 0,
   ) {}
 

@@ -1,11 +1,11 @@
-// Free games finished per size and timer setting, e.g. level "medium-true".
+/** Free games finished per size and timer setting, e.g. level "medium-true". */
 export class StatsGameEntity {
   constructor(
     public id: number = 0,
     public level: string = '',
-    // games finished with this key
+    /** games finished with this key */
     public count: number = 0,
-    // of those, games finished with the word list hidden (a count, not a flag)
+    /** of those, games finished with the word list hidden (a count, not a flag) */
     public hideWordsEnabled: number = 0,
   ) {}
 

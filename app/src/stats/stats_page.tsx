@@ -1,23 +1,25 @@
-import { textScale } from '../view/text_size';
+import { textScale } from '../ui/text_size';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FormatTime } from '@lettara/puzzle/model';
-import { MyError, stackOf } from '../other/my_error';
-import { PageHeader } from '../settings/page_header';
-import { openedStats, type StatsStore } from '../stats_store';
-import { storageHealth } from '../platform/storage_health';
-import { useListenable } from '../view/listenable';
+import { report, stackOf } from '../core/report';
+import { PageHeader } from '../ui/page_header';
+import { openedStats, type StatsStore } from './stats_store';
+import { storageHealth } from '../core/storage_health';
+import { useListenable } from '../core/listenable';
 import './stats_page.css';
+import { fontStatus, fontsReady } from '../core/fonts';
+import { onSizeChange } from '../core/screen_size';
 
-// What the statistics screen shows, read from the store in one go.
+/** What the statistics screen shows, read from the store in one go. */
 export interface StatsView {
-  // e.g. "Measured since: 7/4/2024"
+  /** e.g. "Measured since: 7/4/2024" */
   measuredSince: string;
-  // e.g. "Strike (days): 3"
+  /** e.g. "Strike (days): 3" */
   strike: string;
   bestStrike: string;
-  // Rows of the games table after its header row, e.g. ["Easy", "2", "1", "1", "1"].
+  /** Rows of the games table after its header row, e.g. ["Easy", "2", "1", "1", "1"]. */
   games: string[][];
-  // Rows of the daily table after its header row, e.g. ["12x16", "20", "03:07", "1"].
+  /** Rows of the daily table after its header row, e.g. ["12x16", "20", "03:07", "1"]. */
   daily: string[][];
 }
 
@@ -81,7 +83,7 @@ export function StatsPage() {
     let live = true;
     let off = () => {};
     const failed = (e: unknown) => {
-      void MyError.onError('Unable to read statistics', stackOf(e), e);
+      report('Unable to read statistics', stackOf(e), e);
       if (live) setFailed(true);
     };
     const read = (store: StatsStore) =>
@@ -166,8 +168,10 @@ function StatsTable({ label, header, rows }: { label: string; header: string[]; 
 const largestSize = 14;
 const smallestSize = 11;
 
-// One table cell: centred, at most two lines; a text that does not fit shrinks in
-// steps of 1 px down to 11 px.
+/**
+ * One table cell: centred, at most two lines; a text that does not fit shrinks in
+ * steps of 1 px down to 11 px.
+ */
 export function Cell({ text, bold }: { text: string; bold: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(largestSize);
@@ -193,23 +197,19 @@ export function Cell({ text, bold }: { text: string; bold: boolean }) {
     fit();
     // The rounded face arrives after the first layout and is wider than the fallback.
     let live = true;
-    if (document.fonts && document.fonts.status !== 'loaded') void document.fonts.ready.then(() => live && fit());
-    if (typeof ResizeObserver === 'undefined') {
-      return () => {
-        live = false;
-      };
-    }
+    if (fontStatus() === 'loading') void fontsReady().then(() => live && fit());
     let width = el.parentElement?.clientWidth ?? 0;
-    const observer = new ResizeObserver(() => {
-      const w = el.parentElement?.clientWidth ?? 0;
-      if (w === width) return;
-      width = w;
-      fit();
-    });
-    if (el.parentElement) observer.observe(el.parentElement);
+    const offSize = el.parentElement
+      ? onSizeChange(el.parentElement, () => {
+          const w = el.parentElement?.clientWidth ?? 0;
+          if (w === width) return;
+          width = w;
+          fit();
+        })
+      : () => {};
     return () => {
       live = false;
-      observer.disconnect();
+      offSize();
     };
   }, [text]);
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DictionaryRepository, discKey, wdluKey } from '../../src/dictionary/dictionary_repository';
 import type { WordInfoResult } from '../../src/dictionary/dictionary_service';
-import { Analytics } from '../../src/other/analytics';
-import { MyError } from '../../src/other/my_error';
-import { ApiError } from '../../src/platform/api';
-import { SharedPreferences } from '../../src/platform/preferences';
+import { Analytics } from '../../src/core/analytics';
+import { CrashReports } from '../../src/core/report';
+import { ApiError } from '../../src/core/api';
+import { SharedPreferences } from '../../src/core/preferences';
 
 // Local times in the test's zone: the limit follows the device's calendar day.
 const dec19Morning = new Date(2026, 11, 19, 9, 30).getTime();
@@ -35,7 +35,7 @@ let service: RecordingService;
 let now: number;
 
 function repo(metered: boolean | null = true): DictionaryRepository {
-  return DictionaryRepository._internal({ prefs, service, now: () => now, metered: () => metered });
+  return DictionaryRepository.create({ prefs, service, now: () => now, metered: () => metered });
 }
 
 beforeEach(() => {
@@ -49,7 +49,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('DictionaryRepository', () => {
   it('counts two lookups and refuses a third word without asking the service', async () => {
-    const errors = vi.spyOn(MyError, 'onError');
+    const errors = vi.spyOn(CrashReports, 'record');
     const r = repo();
     expect((await r.getWordInfo('lemon')).definition.has('a yellow citrus fruit')).toBe(true);
     expect((await r.getWordInfo('river')).isBroken).toBe(false);
@@ -89,7 +89,7 @@ describe('DictionaryRepository', () => {
     ['an unknown word (404)', 'qwxz', ['getWordInfo']],
     ['a sense without a definition', 'odd', ['getWordInfo']],
   ])('caches %s as broken and does not count it', async (_name, word, reasons) => {
-    const errors = vi.spyOn(MyError, 'onError');
+    const errors = vi.spyOn(CrashReports, 'record');
     const r = repo();
     const m = await r.getWordInfo(word);
     expect(m.isBroken).toBe(true);

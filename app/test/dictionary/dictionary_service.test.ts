@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DictionaryService } from '../../src/dictionary/dictionary_service';
-import { LoggingInterceptor } from '../../src/dictionary/logging_interceptor';
-import { MyError } from '../../src/other/my_error';
+import { RequestLog } from '../../src/dictionary/request_log';
+import { CrashReports } from '../../src/core/report';
 
 // A tiny dictionary over real HTTP: the service goes through the app's own client.
 let server: Server;
@@ -33,7 +33,7 @@ afterAll(async () => {
 
 describe('DictionaryService', () => {
   it('asks GET /api/v1/words/<word> and answers the decoded object', async () => {
-    const r = await new DictionaryService(undefined, new LoggingInterceptor(() => {})).getWordInfo('lemon');
+    const r = await new DictionaryService(undefined, new RequestLog(() => {})).getWordInfo('lemon');
     expect(r).toEqual({ ok: true, value: { word: 'lemon', results: [{ definition: 'a yellow fruit' }] } });
     expect(seen.at(-1)).toBe('/api/v1/words/lemon');
   });
@@ -43,8 +43,8 @@ describe('DictionaryService', () => {
     ['a server error', 'boom', 500],
     ['a body that is not an object', 'list', undefined],
   ])('reports %s as a failure', async (_name, word, status) => {
-    const errors = vi.spyOn(MyError, 'onError');
-    const r = await new DictionaryService(undefined, new LoggingInterceptor(() => {})).getWordInfo(word);
+    const errors = vi.spyOn(CrashReports, 'record');
+    const r = await new DictionaryService(undefined, new RequestLog(() => {})).getWordInfo(word);
     expect(r.ok).toBe(false);
     if (!r.ok && status !== undefined) expect((r.error as { status: number }).status).toBe(status);
     expect(errors.mock.calls.map((c) => c[0])).toEqual([`getWordInfo ${word}`]);
@@ -53,15 +53,15 @@ describe('DictionaryService', () => {
   });
 
   it('keeps a word with a slash inside one path segment', async () => {
-    await new DictionaryService(undefined, new LoggingInterceptor(() => {})).getWordInfo('a/../b');
+    await new DictionaryService(undefined, new RequestLog(() => {})).getWordInfo('a/../b');
     expect(seen.at(-1)).toBe('/api/v1/words/a%2F..%2Fb');
   });
 });
 
-describe('LoggingInterceptor', () => {
+describe('RequestLog', () => {
   it('never writes the access key', () => {
     const lines: string[] = [];
-    const log = new LoggingInterceptor((t) => lines.push(t));
+    const log = new RequestLog((t) => lines.push(t));
     log.onRequest({ uri: '/api/v1/words/lemon', method: 'GET', headers: { 'rapidapi-host': 'https://words.example', 'rapidapi-key': 'k'.repeat(50) } });
     expect(lines).toEqual([
       '*** API Request - Start ***',
@@ -78,7 +78,7 @@ describe('LoggingInterceptor', () => {
 
   it('writes a response body one line per console line and errors with their status', () => {
     const lines: string[] = [];
-    const log = new LoggingInterceptor((t) => lines.push(t));
+    const log = new RequestLog((t) => lines.push(t));
     log.onResponse({ uri: '/u', statusCode: 200, redirected: false, body: 'a\nb' });
     log.onError('/u', new Error('404 not_found'), { uri: '/u', statusCode: 404 });
     expect(lines).toEqual([
@@ -90,11 +90,11 @@ describe('LoggingInterceptor', () => {
 
 describe('a server that never answers', () => {
   it('gives up after the time limit, aborts the request and answers a failure', async () => {
-    const report = vi.spyOn(MyError, 'onError');
+    const report = vi.spyOn(CrashReports, 'record');
     let signal: AbortSignal | undefined;
     const service = new DictionaryService(
       { get: (_path, opts) => ((signal = opts?.signal), new Promise(() => {})) },
-      new LoggingInterceptor(() => {}),
+      new RequestLog(() => {}),
     );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

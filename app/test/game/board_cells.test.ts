@@ -91,14 +91,14 @@ describe('cell looks', () => {
     const root = board(html);
     const looks = new CellLooks();
     for (const [, given] of steps.slice(0, Number(k) + 1)) looks.show(root, html, new Map(given));
-    expectLooks(root, new Map(steps[Number(k)][1]));
+    expectLooks(root, new Map(steps[Number(k)]![1]));
   });
 
   it('paints a board built anew, even with the looks it had before', () => {
     const html = cellsHtml(rows);
     const root = board(html);
     const looks = new CellLooks();
-    const given = new Map(steps[2][1]);
+    const given = new Map(steps[2]![1]);
     looks.show(root, html, given);
     // Another board with the same size: its cells start plain.
     const next = cellsHtml(['xyz', 'uvw'].map((r) => [...r].map((letter) => ({ letter }))));

@@ -36,7 +36,7 @@ describe('sector snapping', () => {
   });
 });
 
-describe('_getIAndJ truncation', () => {
+describe('cellAt truncation', () => {
   // Board origin (100, 200), cells 40 × 40.
   const cases: [number, number, [number, number]][] = [
     [100, 200, [0, 0]],
@@ -84,7 +84,7 @@ describe('selection', () => {
     // "suns" was spelled from its first cell: found, the line is kept, the selection ends.
     expect(t.s.foundLines).toHaveLength(1);
     expect(t.s.foundLines[0]).toMatchObject({ from: [2, 2], to: [5, 5], word: 'suns' });
-    expect(lineColorNames).toContain(t.s.foundLines[0].color);
+    expect(lineColorNames).toContain(t.s.foundLines[0]!.color);
     expect(t.s.selection).toBeNull();
     expect(t.s.wordsLeft).toBe(2);
     expect(t.events.wordFound).toEqual([{ word: 'suns', line: t.s.foundLines[0], slot: 1, remaining: 2 }]);
@@ -126,7 +126,7 @@ describe('selection', () => {
     t.s.moveSelection([0, 1]);
     expect(t.s.selection?.letters).toBe('dno');
     t.s.moveSelection([0, 0]);
-    expect(t.grid.solutions[0].word).toBe('');
+    expect(t.grid.solutions[0]!.word).toBe('');
     expect(t.s.foundLines[0]).toMatchObject({ from: [0, 3], to: [0, 0] });
     expect(t.s.finds).toEqual([[0, 3, 0, 0]]);
   });

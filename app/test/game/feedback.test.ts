@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenWakeLock } from '../../src/platform/wake_lock';
+import { ScreenWakeLock } from '../../src/core/wake_lock';
 import { hintCostText, hintRefusalText, hintShownText, noHintLeftText } from '../../src/game/board_feedback';
 
 describe('hintRefusalText', () => {

@@ -1,15 +1,15 @@
 import { Grid, IJ, SharedRandom, MyVars, Solution, type Mode } from '@lettara/puzzle';
-import { Analytics } from '../../src/other/analytics';
+import { Analytics } from '../../src/core/analytics';
 import { GameSession, type Cell, type GameSessionDeps, type GameSessionEvents } from '../../src/game/session/game_session';
 
 // A board from its rows of letters, with words placed at the given cells (first letter first).
 export function gridOf(rows: string[], words: [string, [number, number][]][]): Grid {
-  const g = new Grid(rows[0].length, rows.length);
-  rows.forEach((r, i) => [...r].forEach((l, j) => (g.rows[i][j].letter = l)));
+  const g = new Grid(rows[0]!.length, rows.length);
+  rows.forEach((r, i) => [...r].forEach((l, j) => (g.rows[i]![j]!.letter = l)));
   for (const [w, cells] of words) {
     const ij = cells.map(([i, j]) => new IJ(i, j));
     ij.forEach((c, k) => {
-      if (g.rows[c.i][c.j].letter !== w[k]) throw new Error(`fixture: ${w} does not lie at ${cells}`);
+      if (g.rows[c.i]![c.j]!.letter !== w[k]) throw new Error(`fixture: ${w} does not lie at ${cells}`);
     });
     g.solutions.push(new Solution(w, ij, true));
   }
@@ -25,9 +25,9 @@ export function run(i: number, j: number, di: number, dj: number, n: number): [n
 // A wallet in memory, with what a session needs of one.
 export class TestWallet {
   constructor(public balance: number) {}
-  async useHint(): Promise<boolean> {
-    if (this.balance < 25) return false;
-    this.balance -= 25;
+  async spend(amount: number): Promise<boolean> {
+    if (this.balance < amount) return false;
+    this.balance -= amount;
     return true;
   }
   async get(): Promise<number> {
@@ -89,6 +89,6 @@ const cellOf = (c: IJ): Cell => [c.i, c.j];
 
 // Finds a solution the way a player would: a selection from its first letter to its last.
 export function find(session: GameSession, s: Solution): void {
-  const r = session.select(cellOf(s.cells[0]), cellOf(s.cells[s.cells.length - 1]));
+  const r = session.select(cellOf(s.cells[0]!), cellOf(s.cells[s.cells.length - 1]!));
   if (r !== 'found') throw new Error(`fixture: ${s.word} not found (${r})`);
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GridGenerator, SharedRandom, MyVars, SeededRandom } from '@lettara/puzzle';
-import { Money } from '../../src/logic/money';
-import { Services as AppObjects } from '../../src/services';
-import { SharedPreferences } from '../../src/platform/preferences';
-import { analyticsSender } from '../../src/platform/telemetry';
+import { Money } from '../../src/core/money';
+import { Services as AppObjects } from '../../src/core/services';
+import { SharedPreferences } from '../../src/core/preferences';
+import { analyticsSender } from '../../src/core/telemetry';
 import { find, gameOf } from './fixture';
 import type { Cell } from '../../src/game/session/game_session';
 
@@ -53,7 +53,7 @@ describe('hints', () => {
       const c = g.hint.hintedCell!;
       const word = g.grid.solutions.slice(0, 10).find((s) => startsAt(s, c))!;
       expect(word.hintAvailable).toBe(false);
-      expect(g.grid.rows[c[0]][c[1]].markedAsHint).toBe(true);
+      expect(g.grid.rows[c[0]]![c[1]]!.markedAsHint).toBe(true);
       expect(g.events.hintShown).toEqual([{ cell: c }]);
     }
   });
@@ -70,10 +70,10 @@ describe('hints', () => {
     find(g.session, other);
     expect(g.hint.hintedCell).not.toBeNull();
 
-    const first = hinted.cells[0];
+    const first = hinted.cells[0]!;
     find(g.session, hinted);
     expect(g.hint.hintedCell).toBeNull();
-    expect(g.grid.rows[first.i][first.j].markedAsHint).toBe(false);
+    expect(g.grid.rows[first.i]![first.j]!.markedAsHint).toBe(false);
     await g.hint.hint();
     expect(g.money.balance).toBe(50);
     expect(g.hint.hintedCell).not.toEqual([first.i, first.j]);
@@ -113,12 +113,12 @@ describe('hints', () => {
   it('marks a word still open when the drawn one is found while the coins are taken', async () => {
     const g = game(30);
     const tap = g.hint.hint();
-    const open = g.grid.solutions[7];
+    const open = g.grid.solutions[7]!;
     for (const s of g.grid.solutions) if (s !== open) find(g.session, s);
     await tap;
     expect(g.money.balance).toBe(5);
-    expect(g.hint.hintedCell).toEqual([open.cells[0].i, open.cells[0].j]);
-    expect(g.grid.rows[open.cells[0].i][open.cells[0].j].markedAsHint).toBe(true);
+    expect(g.hint.hintedCell).toEqual([open.cells[0]!.i, open.cells[0]!.j]);
+    expect(g.grid.rows[open.cells[0]!.i]![open.cells[0]!.j]!.markedAsHint).toBe(true);
   });
 
   it('does nothing once every table word has been hinted or found', async () => {

@@ -6,7 +6,7 @@ import { followSlot } from '../../src/game/session/table_slot';
 import { decodeSavedGame, encodeSavedGame, savedGameKey, SavedGames } from '../../src/game/session/saved_game';
 import { restoreSession } from '../../src/game/session/restore';
 import { barColor } from '../../src/game/timer';
-import { Analytics } from '../../src/other/analytics';
+import { Analytics } from '../../src/core/analytics';
 import { deps, find, gameOf, gridOf, listen, run, TestWallet, type TestGame } from './fixture';
 
 beforeEach(() => {

@@ -48,7 +48,7 @@ describe('word check', () => {
   it('does not count a found word drawn again', () => {
     const g = small();
     const { session } = gameOf(g);
-    find(session, g.solutions[0]);
+    find(session, g.solutions[0]!);
     expect(findWord(g.solutions, 'cat')).toBeNull();
     expect(findWord(g.solutions, 'tac')).toBeNull();
     expect(session.select([0, 0], [0, 2])).toBe('rejected');
@@ -59,12 +59,12 @@ describe('a find', () => {
   it('empties the slot when the list holds ten words or fewer', () => {
     const g = small();
     const t = gameOf(g);
-    const wolf = g.solutions[2];
+    const wolf = g.solutions[2]!;
     find(t.session, wolf);
     expect(g.solutions).toHaveLength(4);
     expect(wolf).toMatchObject({ word: '', cells: [], hintAvailable: false, wordCopy: 'wolf' });
     expect(wordsLeft(g)).toBe(3);
-    find(t.session, g.solutions[3]);
+    find(t.session, g.solutions[3]!);
     expect(t.events.slotChanged).toEqual([
       { slot: 2, text: '', previous: 'wolf' },
       { slot: 3, text: '', previous: 'rat' },
@@ -80,8 +80,8 @@ describe('a find', () => {
     const g = generated();
     expect(g.solutions).toHaveLength(15);
     const t = gameOf(g, { mode: MyVars.mode2 });
-    const slot3 = g.solutions[3];
-    const last = g.solutions[14];
+    const slot3 = g.solutions[3]!;
+    const last = g.solutions[14]!;
     const [oldWord, lastWord, lastCells] = [slot3.word, last.word, last.cells];
     slot3.hintAvailable = false;
     find(t.session, slot3);
@@ -97,7 +97,7 @@ describe('a find', () => {
     const g = generated();
     const t = gameOf(g, { mode: MyVars.mode2 });
     const table = t.session.slots;
-    const queued = g.solutions[11];
+    const queued = g.solutions[11]!;
     find(t.session, queued);
     expect(g.solutions).not.toContain(queued);
     expect(t.session.slots).toEqual(table);

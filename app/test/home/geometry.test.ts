@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MyVars } from '@lettara/puzzle';
 import { boardCellSize, boardLetterSize } from '../../src/game/grid_layout';
-import { homeFieldSize, randomLetters } from '../../src/home/view/home_page';
-import { coverRadius } from '../../src/home/view/oval_animation';
-import { MyError } from '../../src/other/my_error';
+import { homeFieldSize, randomLetters } from '../../src/home/home_page';
+import { coverRadius } from '../../src/home/oval_animation';
+import { CrashReports } from '../../src/core/report';
 
 describe('home geometry', () => {
   it('sizes the background cells to the smaller of width and height', () => {
@@ -54,12 +54,12 @@ describe('board size', () => {
   });
 
   it('falls back to 18 and reports an unknown mode', () => {
-    const report = vi.spyOn(MyError, 'onError').mockResolvedValue();
+    const report = vi.spyOn(CrashReports, 'record').mockImplementation(() => {});
     expect(boardLetterSize({ id: 9 }, 40)).toBe(18);
     expect(report).toHaveBeenCalledWith(
-      'GridWidget calculate letter size problem',
+      'BoardView calculate letter size problem',
       expect.any(String),
-      'GridWidget calculate letter size problem',
+      'BoardView calculate letter size problem',
     );
     report.mockRestore();
   });

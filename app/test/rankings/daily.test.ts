@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Grid, GridGenerator, SharedRandom, MyVars, SeededRandom, type GridMap } from '@lettara/puzzle';
-import { SharedPreferences, type KeyValueStorage } from '../../src/platform/preferences';
-import { Services as AppObjects } from '../../src/services';
-import { Money } from '../../src/logic/money';
-import { storageRefusedText } from '../../src/platform/storage_health';
+import { SharedPreferences, type KeyValueStorage } from '../../src/core/preferences';
+import { Services as AppObjects } from '../../src/core/services';
+import { Money } from '../../src/core/money';
+import { storageRefusedText } from '../../src/core/storage_health';
 import { DailyAttempt, dailyKey, nextDailyText, notEnoughCoinsText, onceADayText, type DailyEnv } from '../../src/rankings/daily';
 
 // 19 Dec 2026, 13:45 UTC; and the same instant's day before.
@@ -91,7 +91,7 @@ function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCh
       return opts.start === 'already' ? 'already' : { puzzle: opts.doc === 'no cells' ? puzzleDoc : doc() };
     },
     dailyCost: () => Money.dailyCost,
-    loadDocument: async (id) => {
+    loadPuzzle: async (id) => {
       log.push('load ' + id);
       if (opts.closeBeforeCharge) open = false;
       opts.during?.(storage);

@@ -1,29 +1,29 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SharedPreferences as Prefs } from '../../src/platform/preferences';
+import type { SharedPreferences as Prefs } from '../../src/core/preferences';
 import { againstSilentServer, realServer, todayId, type RealServer } from './real_server';
 import type { NameEnv } from '../../src/rankings/name_save';
 
 let srv: RealServer;
 let RankingsApi: typeof import('../../src/rankings/rankings_api').RankingsApi;
-let Authenticate: typeof import('../../src/rankings/authenticate').Authenticate;
-let Record: typeof import('../../src/rankings/record').Record;
+let Account: typeof import('../../src/core/sign_in').Account;
+let DailyRecord: typeof import('../../src/rankings/daily_record').DailyRecord;
 let NameSave: typeof import('../../src/rankings/name_save').NameSave;
 let PendingRecords: typeof import('../../src/rankings/pending_records').PendingRecords;
-let SharedPreferences: typeof import('../../src/platform/preferences').SharedPreferences;
+let SharedPreferences: typeof import('../../src/core/preferences').SharedPreferences;
 let finishDaily: typeof import('../../src/rankings/daily_finish').finishDaily;
-type Rec = InstanceType<typeof Record>;
+type Rec = InstanceType<typeof DailyRecord>;
 
 let f: [number, number, number, number][];
 beforeAll(async () => {
   srv = await realServer();
   ({ RankingsApi } = await import('../../src/rankings/rankings_api'));
-  ({ Authenticate } = await import('../../src/rankings/authenticate'));
-  ({ Record } = await import('../../src/rankings/record'));
+  ({ Account } = await import('../../src/core/sign_in'));
+  ({ DailyRecord } = await import('../../src/rankings/daily_record'));
   ({ NameSave } = await import('../../src/rankings/name_save'));
   ({ PendingRecords } = await import('../../src/rankings/pending_records'));
   ({ finishDaily } = await import('../../src/rankings/daily_finish'));
-  ({ SharedPreferences } = await import('../../src/platform/preferences'));
+  ({ SharedPreferences } = await import('../../src/core/preferences'));
   f = await srv.finds();
 }, 60_000);
 
@@ -100,7 +100,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
   it('refuses a name taken in other letter case, then saves another and uploads the record', async () => {
     await newPlayer('Marta');
     const uid = await newPlayer();
-    const record = new Record(uid, null, 83_000, todayId(), f);
+    const record = new DailyRecord(uid, null, 83_000, todayId(), f);
     const save = new NameSave(record, () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
 
     await save.saveName('mARTA');
@@ -113,7 +113,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
 
   it('keeps the dialog open with the reason for a name the server refuses, and after the third name', async () => {
     const uid = await newPlayer();
-    const record = new Record(uid, null, 20_000, todayId(), f);
+    const record = new DailyRecord(uid, null, 20_000, todayId(), f);
     const save = new NameSave(record, () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
     await save.saveName('Adm1n');
     await save.saveName('B1tchy');
@@ -144,10 +144,10 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     });
     // The rival's claim needs a session of its own.
     srv.players.use('rival' + playerNo);
-    const rival = (await Authenticate.signIn())!;
+    const rival = (await Account.signIn())!;
     srv.players.use(me);
-    Authenticate.user = { uid };
-    const save = new NameSave(new Record(uid, null, 10_000, todayId(), f), () => log.push('summary'), env);
+    Account.user = { uid };
+    const save = new NameSave(new DailyRecord(uid, null, 10_000, todayId(), f), () => log.push('summary'), env);
     await save.saveName('Racer');
     expect(log).toEqual(['event NameTaken', 'bar Given name is already taken']);
     expect(rival.uid).not.toBe(uid);
@@ -157,7 +157,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
 
   it('starts one attempt for two quick saves and ignores names of the wrong length', async () => {
     const uid = await newPlayer();
-    const save = new NameSave(new Record(uid, null, 20_000, todayId(), f), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+    const save = new NameSave(new DailyRecord(uid, null, 20_000, todayId(), f), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
     await save.saveName('ab');
     expect(log).toEqual([]);
     await Promise.all([save.saveName('Twice'), save.saveName('Twice')]);
@@ -167,7 +167,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
 
   it('keeps the dialog open when the server cannot be reached, and saves once it is back', async () => {
     const uid = await newPlayer();
-    const save = new NameSave(new Record(uid, null, 30_000, todayId(), f), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+    const save = new NameSave(new DailyRecord(uid, null, 30_000, todayId(), f), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
     await srv.stop();
     try {
       await save.saveName('Offline');
@@ -190,7 +190,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
         await srv.stop();
       },
     });
-    const save = new NameSave(new Record(uid, null, 40_000, todayId(), f), () => log.push('summary'), env);
+    const save = new NameSave(new DailyRecord(uid, null, 40_000, todayId(), f), () => log.push('summary'), env);
     try {
       await save.saveName('Unlucky');
     } finally {
@@ -198,7 +198,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     }
     expect(log).toEqual(['event NameSave', 'error bar', 'close', 'summary']);
     expect(reasons).toEqual(['addRecord']);
-    expect(pending.list()).toEqual([new Record(uid, 'UNLUCKY', 40_000, todayId(), f)]);
+    expect(pending.list()).toEqual([new DailyRecord(uid, 'UNLUCKY', 40_000, todayId(), f)]);
 
     await pending.retry();
     expect(await recordsOf(uid)).toEqual([{ n: 'UNLUCKY', t: serverTime, u: uid }]);
@@ -207,7 +207,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
 
   it('takes the name the player registered in an attempt whose answer was lost as their own', async () => {
     const uid = await newPlayer('Lostreply');
-    const save = new NameSave(new Record(uid, null, 50_000, todayId(), f), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
+    const save = new NameSave(new DailyRecord(uid, null, 50_000, todayId(), f), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
     await save.saveName('lostreply');
     expect(log).toEqual(['close', 'summary']);
     expect(await recordsOf(uid)).toEqual([{ n: 'LOSTREPLY', t: serverTime, u: uid }]);
@@ -222,7 +222,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     return {
       pending,
       env: {
-        userId: () => Authenticate.user?.uid ?? null,
+        userId: () => Account.user?.uid ?? null,
         knownName: () => known,
         readName: () => RankingsApi.readName(),
         nameWaitMs: 1000,
@@ -279,7 +279,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     try {
       await finishDaily({ t: 90_000, dayId: todayId(), f }, env, summary);
       expect(log).toEqual(['error bar', 'summary', 'retry later']);
-      expect(reasons.sort()).toEqual(['finishDay', 'fire getName']);
+      expect(reasons.sort()).toEqual(['finishDay', 'read nickname']);
       // Still down: the record stays.
       await pending.retry();
       expect(pending.list()).toHaveLength(1);
@@ -331,7 +331,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     const uid = await newPlayer('Echo');
     const prefs = devicePrefs();
     const pending = pendingOver(prefs);
-    const record = new Record(uid, 'ECHO', 12_000, todayId(), f);
+    const record = new DailyRecord(uid, 'ECHO', 12_000, todayId(), f);
     // The upload arrived but its answer did not: the device still holds the record.
     await RankingsApi.addRecord(record);
     await pending.keep(record);
@@ -344,7 +344,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
   it('drops a kept record the server will never take (a day too old)', async () => {
     const uid = await newPlayer('Oldtimer');
     const pending = pendingOver(devicePrefs());
-    await pending.keep(new Record(uid, 'OLDTIMER', 15_000, '2020.1.1'));
+    await pending.keep(new DailyRecord(uid, 'OLDTIMER', 15_000, '2020.1.1'));
     await pending.retry();
     expect(pending.list()).toEqual([]);
     expect(reasons).toEqual(['pending record refused']);
@@ -358,7 +358,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
       await save.saveName('Latecomer');
       return true;
     });
-    await pending.keep(new Record(uid, null, 33_000, todayId(), f));
+    await pending.keep(new DailyRecord(uid, null, 33_000, todayId(), f));
     await pending.retry();
     expect(log).toEqual(['event NameSave', 'close', 'saved']);
     expect(pending.list()).toEqual([]);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Record } from '../../src/rankings/record';
-import { recordsFromDocs, rowTimeText, sectionRows, timeTexts } from '../../src/rankings/ranking_list';
+import { DailyRecord } from '../../src/rankings/daily_record';
+import { recordsFromAnswer, rowTimeText, sectionRows, timeTexts } from '../../src/rankings/ranking_list';
 
 const day = '2026.12.19';
 const doc = (n: string, t: number, u = 'u-' + n) => ({ n, t, u });
 
 describe('rankings list', () => {
   it('drops a record whose nickname repeats the one just before it, keeps one separated by another', () => {
-    const list = recordsFromDocs(
+    const list = recordsFromAnswer(
       [doc('ann', 1000), doc('ANN', 2000), doc('bob', 3000), doc('ann', 4000), doc('cid', 5000), doc('cid', 6000)],
       day,
     );
@@ -20,7 +20,7 @@ describe('rankings list', () => {
   });
 
   it('fails on a document it cannot read', () => {
-    expect(() => recordsFromDocs([doc('ann', 1000), { n: 'x', t: 'slow', u: 'u' }], day)).toThrow();
+    expect(() => recordsFromAnswer([doc('ann', 1000), { n: 'x', t: 'slow', u: 'u' }], day)).toThrow();
   });
 
   it.each([
@@ -36,11 +36,11 @@ describe('rankings list', () => {
   });
 
   it('shows eight records as the own row and the first seven ranked', () => {
-    const records = recordsFromDocs(
+    const records = recordsFromAnswer(
       Array.from({ length: 8 }, (_, k) => doc('p' + k, 10_000 * (k + 1))),
       day,
     );
-    const mine = records[2];
+    const mine = records[2]!;
     const rows = sectionRows(records, mine, 'P2');
     expect(rows).toHaveLength(8);
     expect(rows[0]).toEqual({ rank: null, name: 'P2', minutes: '0', seconds: '30', highlight: true });
@@ -56,7 +56,7 @@ describe('rankings list', () => {
   });
 
   it('fills a day with few records up to seven ranked empty rows', () => {
-    const rows = sectionRows([new Record('u', 'ZED', 75_000, day)], null, '');
+    const rows = sectionRows([new DailyRecord('u', 'ZED', 75_000, day)], null, '');
     expect(rows.map((r) => [r.rank, r.name, rowTimeText(r)])).toEqual([
       [null, '', '  -'],
       ['1', 'ZED', '1:15'],
@@ -71,7 +71,7 @@ describe('rankings list', () => {
   });
 
   it('shows the player with a nickname but no record today with no time', () => {
-    const [own] = sectionRows([], null, 'ANNA');
+    const own = sectionRows([], null, 'ANNA')[0]!;
     expect([own.rank, own.name, rowTimeText(own)]).toEqual([null, 'ANNA', '  -']);
   });
 });

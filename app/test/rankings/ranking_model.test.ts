@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { realServer, todayId, yesterdayId, type RealServer } from './real_server';
-import type { RankingCloud } from '../../src/rankings/ranking_model';
+import type { RankingServer } from '../../src/rankings/ranking_model';
 
 let srv: RealServer;
 let RankingsApi: typeof import('../../src/rankings/rankings_api').RankingsApi;
-let Record: typeof import('../../src/rankings/record').Record;
+let DailyRecord: typeof import('../../src/rankings/daily_record').DailyRecord;
 let RankingModel: typeof import('../../src/rankings/ranking_model').RankingModel;
 
 beforeAll(async () => {
   srv = await realServer();
   ({ RankingsApi } = await import('../../src/rankings/rankings_api'));
-  ({ Record } = await import('../../src/rankings/record'));
+  ({ DailyRecord } = await import('../../src/rankings/daily_record'));
   ({ RankingModel } = await import('../../src/rankings/ranking_model'));
 }, 60_000);
 
@@ -23,7 +23,7 @@ const player = (device: string, nickname?: string, playedMs?: number) => srv.sig
 // A time the server measured: what the player was given plus the moments of the requests.
 const about = (ms: number) => expect.closeTo(ms, -3);
 
-function cloud(log: string[], over: Partial<RankingCloud> = {}): RankingCloud {
+function cloud(log: string[], over: Partial<RankingServer> = {}): RankingServer {
   return {
     getRecords: (day, limit) => {
       log.push(`records ${day === todayId() ? 'today' : 'yesterday'} ${limit}`);
@@ -41,11 +41,11 @@ describe('the rankings download', { timeout: 30_000 }, () => {
   it("lists both days in time order with the player's own records", async () => {
     for (const [device, name, t] of [['d1', 'Ann', 70_000], ['d2', 'Ben', 50_000], ['d3', 'Cat', 90_000]] as const) {
       const uid = await player(device, name, t);
-      await RankingsApi.addRecord(new Record(uid, name, t, todayId(), await srv.finds()));
+      await RankingsApi.addRecord(new DailyRecord(uid, name, t, todayId(), await srv.finds()));
     }
     // Dee played yesterday only.
     const dee = await player('d4', 'Dee');
-    await RankingsApi.addRecord(new Record(dee, 'Dee', 65_000, yesterdayId(), await srv.startedYesterday(dee, 65_000)));
+    await RankingsApi.addRecord(new DailyRecord(dee, 'Dee', 65_000, yesterdayId(), await srv.startedYesterday(dee, 65_000)));
 
     const log: string[] = [];
     const model = new RankingModel(todayId(), yesterdayId(), cloud(log));
@@ -58,7 +58,7 @@ describe('the rankings download', { timeout: 30_000 }, () => {
     expect(model.yesterday.map((r) => r.name)).toEqual(['DEE']);
     expect(model.myName).toBe('DEE');
     expect(model.myToday).toBeNull();
-    expect(model.myYesterday).toEqual({ ...new Record(dee, 'DEE', 0, yesterdayId()), time: about(65_000) });
+    expect(model.myYesterday).toEqual({ ...new DailyRecord(dee, 'DEE', 0, yesterdayId()), time: about(65_000) });
     expect(log).toEqual(['records today 8', 'records yesterday 8']);
     expect(model.loading).toBe(false);
   });

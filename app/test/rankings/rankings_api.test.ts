@@ -5,32 +5,32 @@ import { againstSilentServer, realServer, todayId, type RealServer } from './rea
 
 let srv: RealServer;
 let RankingsApi: typeof import('../../src/rankings/rankings_api').RankingsApi;
-let Authenticate: typeof import('../../src/rankings/authenticate').Authenticate;
-let Record: typeof import('../../src/rankings/record').Record;
-let MyError: typeof import('../../src/other/my_error').MyError;
+let Account: typeof import('../../src/core/sign_in').Account;
+let DailyRecord: typeof import('../../src/rankings/daily_record').DailyRecord;
+let CrashReports: typeof import('../../src/core/report').CrashReports;
 
 beforeAll(async () => {
   srv = await realServer();
   ({ RankingsApi } = await import('../../src/rankings/rankings_api'));
-  ({ Authenticate } = await import('../../src/rankings/authenticate'));
-  ({ Record } = await import('../../src/rankings/record'));
-  ({ MyError } = await import('../../src/other/my_error'));
+  ({ Account } = await import('../../src/core/sign_in'));
+  ({ DailyRecord } = await import('../../src/rankings/daily_record'));
+  ({ CrashReports } = await import('../../src/core/report'));
 }, 60_000);
 
 afterAll(async () => {
   await srv?.stop();
 });
 
-// Each player signs in on its own device; Authenticate.user follows the current one.
+// Each player signs in on its own device; Account.user follows the current one.
 const asPlayer = (name: string) => srv.signIn(name);
 
 describe('cloud records over the real server', () => {
   it('reads no nickname before sign-in (reported) and on a fresh device (silently)', async () => {
-    const onError = vi.spyOn(MyError, 'onError');
+    const onError = vi.spyOn(CrashReports, 'record');
     srv.players.use('fresh');
-    Authenticate.user = null;
+    Account.user = null;
     expect(await RankingsApi.getName()).toBeNull();
-    expect(onError.mock.calls.map((c) => c[0])).toEqual(['fire getName']);
+    expect(onError.mock.calls.map((c) => c[0])).toEqual(['read nickname']);
 
     onError.mockClear();
     await asPlayer('fresh');
@@ -42,7 +42,7 @@ describe('cloud records over the real server', () => {
   it('keeps the same user id across sign-ins of one device', async () => {
     const first = await asPlayer('steady');
     expect(await asPlayer('steady')).toBe(first);
-    expect(Authenticate.user).toEqual({ uid: first });
+    expect(Account.user).toEqual({ uid: first });
   });
 
   it('registers a nickname in upper case, unique without regard to case', async () => {
@@ -63,14 +63,14 @@ describe('cloud records over the real server', () => {
 
     const slow = await srv.signIn('slow', undefined, 200_000);
     await RankingsApi.addName('slowpoke');
-    await RankingsApi.addRecord(new Record(slow, 'slowpoke', 200_000, day, await srv.finds()));
+    await RankingsApi.addRecord(new DailyRecord(slow, 'slowpoke', 200_000, day, await srv.finds()));
     const quick = await srv.signIn('quick', undefined, 95_500);
     await RankingsApi.addName('Quick');
     // Whatever the game's own clock says, the server ranks by its own.
-    await RankingsApi.addRecord(new Record(quick, 'Quick', 1_000, day, await srv.finds()));
+    await RankingsApi.addRecord(new DailyRecord(quick, 'Quick', 1_000, day, await srv.finds()));
 
     const docs = await RankingsApi.getRecords(day, 8);
-    const mine = docs.map((d) => Record.fromMap(d, day)).filter((r) => r.uid === slow || r.uid === quick);
+    const mine = docs.map((d) => DailyRecord.fromMap(d, day)).filter((r) => r.uid === slow || r.uid === quick);
     const about = (ms: number) => expect.closeTo(ms, -3);
     expect(mine.map((r) => [r.name, r.time])).toEqual([
       ['QUICK', about(95_500)],
@@ -86,8 +86,8 @@ describe('cloud records over the real server', () => {
     expect(board.s.every((w) => !('ij' in w))).toBe(true);
     // The start of this device was spent in signIn; a fresh device starts and gets the whole puzzle.
     srv.players.use('second starter');
-    Authenticate.user = null;
-    await Authenticate.signIn();
+    Account.user = null;
+    await Account.signIn();
     const started = await RankingsApi.startDay(todayId());
     if (started === 'already') throw new Error('started before');
     const grid = Grid.fromMap(started.puzzle);
@@ -104,8 +104,8 @@ describe('a server that never answers', () => {
     ['addName', () => RankingsApi.addName('Quiet')],
     ['getRecords', () => RankingsApi.getRecords(todayId(), 8)],
     ['getRecord', () => RankingsApi.getRecord(todayId(), 'QUIET')],
-    ['addRecord', () => RankingsApi.addRecord(new Record('u1', 'QUIET', 40_000, todayId()))],
-    ['finishDay', () => RankingsApi.finishDay(new Record('u1', null, 40_000, todayId()))],
+    ['addRecord', () => RankingsApi.addRecord(new DailyRecord('u1', 'QUIET', 40_000, todayId()))],
+    ['finishDay', () => RankingsApi.finishDay(new DailyRecord('u1', null, 40_000, todayId()))],
     ['getDaily', () => RankingsApi.getDaily(todayId())],
   ])('gives up on %s with a timeout the callers treat as a lost connection', async (_name, call) => {
     await asPlayer('quiet');
@@ -115,8 +115,8 @@ describe('a server that never answers', () => {
   });
 
   it('gives up on the sign-in too, so the kept-record retries waiting on it go on', async () => {
-    await againstSilentServer(Authenticate, async () => {
-      await expect(Authenticate.signIn()).rejects.toMatchObject({ status: 0, code: 'timeout' });
+    await againstSilentServer(Account, async () => {
+      await expect(Account.signIn()).rejects.toMatchObject({ status: 0, code: 'timeout' });
     });
   });
 });

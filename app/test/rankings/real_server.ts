@@ -36,7 +36,7 @@ export interface RealServer {
   // `restart` brings it back on the same port.
   stop(): Promise<void>;
   restart(): Promise<void>;
-  // Signs `device` in as a fresh session (Authenticate.user follows it), optionally
+  // Signs `device` in as a fresh session (Account.user follows it), optionally
   // registering a nickname, and starts today's daily for it `playedMs` ago (see startedAgo),
   // so a finish now ranks as about that long; gives the user id.
   signIn(device: string, nickname?: string, playedMs?: number): Promise<string>;
@@ -85,11 +85,11 @@ export async function realServer(): Promise<RealServer> {
     },
     async signIn(device, nickname, playedMs = 0) {
       // Loaded only now, after the API base above is in place.
-      const { Authenticate } = await import('../../src/rankings/authenticate');
+      const { Account } = await import('../../src/core/sign_in');
       const { RankingsApi } = await import('../../src/rankings/rankings_api');
       players.use(device);
-      Authenticate.user = null;
-      const uid = (await Authenticate.signIn())!.uid;
+      Account.user = null;
+      const uid = (await Account.signIn())!.uid;
       if (nickname) await RankingsApi.addName(nickname);
       await RankingsApi.startDay(todayId());
       if (playedMs > 0) startedAgo(server.dataDir, uid, playedMs);
@@ -146,7 +146,7 @@ export async function silentServer(): Promise<{ base: string; close(): Promise<v
 // Runs `run` with the API client pointed at a silent server and `owner`'s timeout
 // short, then puts both back and closes the server.
 export async function againstSilentServer(owner: { timeoutMs: number }, run: () => Promise<void>): Promise<void> {
-  const api = await import('../../src/platform/api');
+  const api = await import('../../src/core/api');
   const before = api.apiBase;
   const silent = await silentServer();
   const limit = owner.timeoutMs;

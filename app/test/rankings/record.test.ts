@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Record } from '../../src/rankings/record';
+import { DailyRecord } from '../../src/rankings/daily_record';
 import { firstLetterFirst } from '../../src/rankings/daily_finish';
 
-describe('Record', () => {
+describe('DailyRecord', () => {
   it('reads a stored document, upper-casing the nickname', () => {
-    const r = Record.fromMap({ n: 'anna3', t: 61_250, u: 'uid-1' }, '2026.12.19');
-    expect(r).toEqual(new Record('uid-1', 'ANNA3', 61_250, '2026.12.19'));
+    const r = DailyRecord.fromMap({ n: 'anna3', t: 61_250, u: 'uid-1' }, '2026.12.19');
+    expect(r).toEqual(new DailyRecord('uid-1', 'ANNA3', 61_250, '2026.12.19'));
   });
 
   it.each([
@@ -18,27 +18,27 @@ describe('Record', () => {
     ['not a map', 'ANNA'],
     ['null', null],
   ])('refuses a document with %s', (_what, doc) => {
-    expect(() => Record.fromMap(doc, '2026.12.19')).toThrow(TypeError);
+    expect(() => DailyRecord.fromMap(doc, '2026.12.19')).toThrow(TypeError);
   });
 
   it('writes the document form with the nickname upper-cased, in key order n, t, u, then the finds and their offsets', () => {
-    const map = new Record('uid-2', 'MiXeD', 600_000, '2026.12.18', [[0, 0, 0, 3], [2, 5, 6, 1]], [4000, null]).toMap();
+    const map = new DailyRecord('uid-2', 'MiXeD', 600_000, '2026.12.18', [[0, 0, 0, 3], [2, 5, 6, 1]], [4000, null]).toMap();
     expect(map).toEqual({ n: 'MIXED', t: 600_000, u: 'uid-2', f: [[0, 0, 0, 3], [2, 5, 6, 1]], offsets: [4000, null] });
     expect(Object.keys(map)).toEqual(['n', 't', 'u', 'f', 'offsets']);
-    const named = Record.withName(new Record('uid-2', null, 1, 'd', [[1, 1, 1, 4]], [900]), 'X');
+    const named = DailyRecord.withName(new DailyRecord('uid-2', null, 1, 'd', [[1, 1, 1, 4]], [900]), 'X');
     expect([named.finds, named.offsets]).toEqual([[[1, 1, 1, 4]], [900]]);
   });
 
   it('never writes a record without a nickname', () => {
-    expect(() => new Record('uid-3', null, 5000, '2026.12.19').toMap()).toThrow();
+    expect(() => new DailyRecord('uid-3', null, 5000, '2026.12.19').toMap()).toThrow();
   });
 
   it('copies user, time and day into a named record', () => {
-    const plain = new Record('uid-4', null, 42_000, '2026.1.5');
-    const named = Record.withName(plain, 'Bob');
-    expect(named).toEqual(new Record('uid-4', 'Bob', 42_000, '2026.1.5'));
+    const plain = new DailyRecord('uid-4', null, 42_000, '2026.1.5');
+    const named = DailyRecord.withName(plain, 'Bob');
+    expect(named).toEqual(new DailyRecord('uid-4', 'Bob', 42_000, '2026.1.5'));
     expect(plain.name).toBeNull();
-    expect(Record.fromMap(named.toMap(), named.dayId)).toEqual(new Record('uid-4', 'BOB', 42_000, '2026.1.5'));
+    expect(DailyRecord.fromMap(named.toMap(), named.dayId)).toEqual(new DailyRecord('uid-4', 'BOB', 42_000, '2026.1.5'));
   });
 });
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { ChangeThemeNotifier, MyColors, darkColors, lightColors } from '../../src/change_theme_notifier';
-import { AppState } from '../../src/app_root';
-import { Services } from '../../src/services';
-import { Analytics } from '../../src/other/analytics';
-import { SharedPreferences } from '../../src/platform/preferences';
+import { ThemeSetting, palette, darkColors, lightColors } from '../../src/ui/theme';
+import { AppState } from '../../src/core/app_state';
+import { Services } from '../../src/core/services';
+import { Analytics } from '../../src/core/analytics';
+import { SharedPreferences } from '../../src/core/preferences';
 import { Settings } from '../../src/settings/settings_page';
 import { supportMailto } from '../../src/settings/links';
-import { ServerInfo, setServerInfoForTests } from '../../src/platform/server_info';
-import { SharedProvider, SharedScope } from '../../src/view/shared';
+import { ServerInfo, setServerInfoForTests } from '../../src/core/server_info';
+import { SharedProvider, SharedScope } from '../../src/ui/shared';
 
 const addresses = {
   dictionaryMetered: false,
@@ -25,11 +25,11 @@ async function serverSays(body: object): Promise<void> {
   setServerInfoForTests(info);
 }
 
-function showSettings(): ChangeThemeNotifier {
-  const theme = new ChangeThemeNotifier();
+function showSettings(): ThemeSetting {
+  const theme = new ThemeSetting();
   theme.apply();
   const scope = new SharedScope();
-  scope.provide(ChangeThemeNotifier, theme);
+  scope.provide(ThemeSetting, theme);
   render(
     <SharedProvider scope={scope}>
       <Settings />
@@ -43,7 +43,7 @@ const entries = () =>
     .getAllByRole('listitem')
     .map(
       (li) =>
-        li.querySelector('h2')?.getAttribute('aria-label') ?? (li.querySelector('.cs-label') ?? li.querySelector('button'))?.textContent,
+        li.querySelector('h2')?.getAttribute('aria-label') ?? (li.querySelector('.setting-label') ?? li.querySelector('button'))?.textContent,
     );
 
 describe('Settings', () => {
@@ -135,7 +135,7 @@ describe('Settings', () => {
     expect(AppState.theme).toBe(value);
     await vi.waitFor(() => expect(localStorage.getItem('theme')).toBe(String(value)));
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(MyColors).toEqual(colors);
+    expect(palette).toEqual(colors);
     expect(document.documentElement.style.getPropertyValue('--mainBackgroundColor')).toBe(colors.mainBackgroundColor);
     expect(screen.getByRole('radio', { name: label }).getAttribute('aria-checked')).toBe('true');
     expect(log.mock.calls).toEqual([['ThemeSwitch', { ThemeSwitch: param }]]);
@@ -150,7 +150,7 @@ describe('Settings', () => {
     showSettings();
     act(() => { fireEvent.keyDown(screen.getByRole('radio', { checked: true }), { key }); });
     expect(AppState.theme).toBe(to);
-    expect(screen.getAllByRole('radio')[to].getAttribute('aria-checked')).toBe('true');
+    expect(screen.getAllByRole('radio')[to]!.getAttribute('aria-checked')).toBe('true');
     expect(document.activeElement).toBe(screen.getAllByRole('radio')[to]);
   });
 
@@ -166,11 +166,11 @@ describe('Settings', () => {
     fireEvent.click(screen.getByRole('button', { name: label }));
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     expect(log.mock.calls.map((c) => c[0])).toEqual([event]);
-    expect(open.mock.calls[0][1]).toBe('_blank');
+    expect(open.mock.calls[0]![1]).toBe('_blank');
   });
 
   it('"Licenses" awaits its event, then shows the licence page titled with the app name', async () => {
-    const { rootNavigator } = await import('../../src/view/navigator');
+    const { rootNavigator } = await import('../../src/ui/navigator');
     const log = vi.spyOn(Analytics.analytics, 'logEvent');
     const push = vi.spyOn(rootNavigator, 'push');
     showSettings();
@@ -178,7 +178,7 @@ describe('Settings', () => {
     await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(log.mock.calls.map((c) => c[0])).toEqual(['showLicenses']);
     cleanup();
-    render(push.mock.calls[0][0]);
+    render(push.mock.calls[0]![0]);
     expect(screen.getByRole('heading', { name: 'Lettara' })).toBeTruthy();
     expect(await screen.findByText('preact')).toBeTruthy();
     expect(screen.getByText('idb')).toBeTruthy();

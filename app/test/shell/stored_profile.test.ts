@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppState } from '../../src/app_root';
-import { Services } from '../../src/services';
-import { Money } from '../../src/logic/money';
-import { seedTheme } from '../../src/logic/startup';
-import { SharedPreferences } from '../../src/platform/preferences';
-import { RemoteConfig } from '../../src/platform/remote_config';
-import { InternalKeys, StorageKeys } from '../../src/platform/storage_keys';
+import { AppState } from '../../src/core/app_state';
+import { Services } from '../../src/core/services';
+import { Money } from '../../src/core/money';
+import { seedTheme } from '../../src/shell/startup_rules';
+import { SharedPreferences } from '../../src/core/preferences';
+import { RemoteConfig } from '../../src/core/remote_config';
+import { InternalKeys, StorageKeys } from '../../src/core/storage_keys';
 import { DictionaryRepository } from '../../src/dictionary/dictionary_repository';
 import { PendingRecords } from '../../src/rankings/pending_records';
 import { DailyAttempt } from '../../src/rankings/daily';
@@ -84,7 +84,7 @@ describe("an existing player's stored data", () => {
     expect(money.balance).toBe(135);
     expect(money.earlierPaid()).toEqual({ '2026.12.18': 154000 });
 
-    const words = DictionaryRepository._internal({ prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup + 60_000 });
+    const words = DictionaryRepository.create({ prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup + 60_000 });
     expect([words.wordsDiscovered.value, words.apiAvailable.value]).toEqual([1, true]);
     expect([...(words.cache.get('lemon')?.definition ?? [])]).toEqual(['a yellow fruit']);
     words.stop();
@@ -111,7 +111,7 @@ describe("an existing player's stored data", () => {
       canAfford: () => true,
       startDay: async () => ({ puzzle: null }),
       dailyCost: () => 30,
-      loadDocument: async () => log.push('load'),
+      loadPuzzle: async () => log.push('load'),
       isOpen: () => true,
       report: () => {},
       snackbar: (m) => log.push(m),
@@ -152,7 +152,7 @@ describe('stored values that make no sense are treated as missing', () => {
 
 // Same day as the stored last lookup.
 function words(): DictionaryRepository {
-  const r = DictionaryRepository._internal({ prefs: Services.prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup });
+  const r = DictionaryRepository.create({ prefs: Services.prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup });
   r.stop();
   return r;
 }

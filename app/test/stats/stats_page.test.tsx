@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/preact';
-import { StatsStore, setStatsStore } from '../../src/stats_store';
+import { StatsStore, setStatsStore } from '../../src/stats/stats_store';
 import { StatsPage, readStats, visitOnlyText } from '../../src/stats/stats_page';
-import { MemoryStats } from '../../src/stats_db';
-import { storageHealth } from '../../src/platform/storage_health';
+import { MemoryStats } from '../../src/stats/stats_db';
+import { storageHealth } from '../../src/core/storage_health';
 
 let dbCount = 0;
 async function seededStore(now: Date): Promise<StatsStore> {

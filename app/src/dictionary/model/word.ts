@@ -1,27 +1,31 @@
-// One word's definitions as read from the dictionary service. The sets keep
-// insertion order and hold no duplicates.
+/**
+ * One word's definitions as read from the dictionary service. The sets keep
+ * insertion order and hold no duplicates.
+ */
 export class WordModel {
   constructor(
-    // e.g. "lemon"; empty in the broken model
+    /** e.g. "lemon"; empty in the broken model */
     readonly word: string,
     readonly definition: Set<string>,
-    // at most one per meaning, never empty texts
+    /** at most one per meaning, never empty texts */
     readonly synonyms: Set<string>,
     readonly examples: Set<string>,
   ) {}
 
-  // Placeholder while the request runs.
+  /** Placeholder while the request runs. */
   static notReady(word: string): WordModel {
     return new WordModel(word, new Set(), new Set(), new Set());
   }
 
-  // A failed or refused lookup.
+  /** A failed or refused lookup. */
   static broken(): WordModel {
     return new WordModel('', new Set(), new Set(), new Set());
   }
 
-  // Throws when the answer does not have the expected shape; the caller treats
-  // that as a failed lookup.
+  /**
+   * Throws when the answer does not have the expected shape; the caller treats
+   * that as a failed lookup.
+   */
   static fromWordsApiJson(json: unknown): WordModel {
     if (!isObject(json)) throw new Error('answer is not an object');
     const results = json.results;
@@ -45,12 +49,12 @@ export class WordModel {
     return this.word !== '' && this.definition.size === 0;
   }
 
-  // A not-ready placeholder is also broken; test isNotReady first.
+  /** A not-ready placeholder is also broken; test isNotReady first. */
   get isBroken(): boolean {
     return this.word === '' || this.definition.size === 0;
   }
 
-  // Same word and the very same three sets.
+  /** Same word and the very same three sets. */
   equals(other: unknown): boolean {
     return other instanceof WordModel
       && other.word === this.word

@@ -15,12 +15,14 @@ export interface DragLine {
 }
 
 export interface BoardLayout {
-  // The board canvas's size in device pixels and its device pixels per CSS pixel (the
-  // letters' pictures' too).
+  /**
+   * The board canvas's size in device pixels and its device pixels per CSS pixel (the
+   * letters' pictures' too).
+   */
   width: number;
   height: number;
   scale: number;
-  // Cell side, the lines' lift and a found band's width, in CSS pixels.
+  /** Cell side, the lines' lift and a found band's width, in CSS pixels. */
   cell: number;
   lift: number;
   band: number;
@@ -42,19 +44,22 @@ export type BoardMessage =
   // The pill fades in or out over `fadeMs` (at once when 0).
   | { type: 'pillShown'; shown: boolean; fadeMs: number };
 
-// Draws a letter's picture for the worker; `final` once in the board's own font.
+/** Draws a letter's picture for the worker; `final` once in the board's own font. */
 export type Picture = () => { bitmap: ImageBitmap; final: boolean } | null;
 
 export class BoardAside {
   private sent = new Set<string>();
-  // The worker could not run (its script did not load, say): the page draws.
+  /** The worker could not run (its script did not load, say): the page draws. */
   failed = false;
 
-  // Null where a canvas cannot be handed to a worker: the page then draws.
+  /** Null where a canvas cannot be handed to a worker: the page then draws. */
   static on(board: HTMLCanvasElement, pill: HTMLCanvasElement): BoardAside | null {
+    // The one worker is started here, beside its script, where the build can bundle it.
+    // eslint-disable-next-line no-restricted-globals
     if (typeof Worker !== 'function' || typeof board.transferControlToOffscreen !== 'function' || typeof OffscreenCanvas !== 'function') return null;
     let worker: Worker;
     try {
+      // eslint-disable-next-line no-restricted-globals
       worker = new Worker(new URL('./board_worker.ts', import.meta.url), { type: 'module', name: 'board' });
     } catch {
       return null;
@@ -79,7 +84,7 @@ export class BoardAside {
     });
   }
 
-  // Told once when the worker stops: the page draws from then on.
+  /** Told once when the worker stops: the page draws from then on. */
   onFailed: (() => void) | null = null;
 
   layout(layout: BoardLayout): void {
@@ -87,13 +92,15 @@ export class BoardAside {
     this.post({ type: 'layout', ...layout });
   }
 
-  // `picture` draws the letter's picture while its key has not been sent since the last
-  // layout, or only in a stand-in font so far.
+  /**
+   * `picture` draws the letter's picture while its key has not been sent since the last
+   * layout, or only in a stand-in font so far.
+   */
   jump(i: number, j: number, elapsed: number, hint: boolean, key: string, picture: Picture): void {
     if (this.offer(key, picture)) this.post({ type: 'jump', i, j, elapsed, hint, sprite: key });
   }
 
-  // Sends a letter's picture ahead of its jumps; false if it could not be drawn.
+  /** Sends a letter's picture ahead of its jumps; false if it could not be drawn. */
   offer(key: string, picture: Picture): boolean {
     if (this.sent.has(key)) return true;
     const p = picture();

@@ -1,9 +1,10 @@
 import type { Cell } from '../session/game_session';
 import { sameCell } from '../session/geometry';
-import { whenIdle } from '../../platform/idle';
+import { whenIdle } from '../../core/idle';
 import type { BoardAside, DragLine, Picture } from './board_aside';
 import { letterFont, lineAlpha, lineWidth, missColor, shakeAt, strokeLine } from './drawing';
 import { Jumps, jumpScale, jumpTop, paintJump } from './jumps';
+import { fontReady } from '../../core/fonts';
 
 // What moves over the board while a finger drags (the dragged line, the letters' jumps
 // and the shake of a rejected line) is drawn on canvases: a move then changes their
@@ -12,7 +13,7 @@ import { Jumps, jumpScale, jumpTop, paintJump } from './jumps';
 // canvas of its own where the browser allows (see board_aside.ts), else the page draws
 // them on the line's canvas.
 
-// What the painter reads of the board when it draws a jumping cell.
+/** What the painter reads of the board when it draws a jumping cell. */
 export interface PaintedBoard {
   letterAt(i: number, j: number): string;
   hintAt(i: number, j: number): boolean;
@@ -20,7 +21,7 @@ export interface PaintedBoard {
 }
 
 export interface PainterLayout {
-  // Cell side, the letters' font size, the lift of the lines and a found band's width, in CSS pixels.
+  /** Cell side, the letters' font size, the lift of the lines and a found band's width, in CSS pixels. */
   cell: number;
   letterSize: number;
   lift: number;
@@ -36,7 +37,7 @@ export interface PainterColors {
 
 export class BoardPainter {
   private readonly jumps = new Jumps();
-  // The dragged line (or the keyboard's preview), drawn see-through over the letters.
+  /** The dragged line (or the keyboard's preview), drawn see-through over the letters. */
   line: DragLine | null = null;
   // The line the worker was last told of.
   private told: DragLine | null = null;
@@ -81,9 +82,11 @@ export class BoardPainter {
     ];
   }
 
-  // Hands the worker the picture of every letter of the board, in either colour, while
-  // the page is idle: a touch then only says where a jump starts. Drawn on the touch
-  // instead, a new letter's picture made the frame of the drag's first cells late.
+  /**
+   * Hands the worker the picture of every letter of the board, in either colour, while
+   * the page is idle: a touch then only says where a jump starts. Drawn on the touch
+   * instead, a new letter's picture made the frame of the drag's first cells late.
+   */
   warm(letters: Iterable<string>): void {
     this.cancelWarm?.();
     this.cancelWarm = null;
@@ -104,7 +107,7 @@ export class BoardPainter {
 
   private cancelWarm: (() => void) | null = null;
 
-  // The worker's canvas follows a new size, layout or colours.
+  /** The worker's canvas follows a new size, layout or colours. */
   layoutWorker(width: number, height: number): void {
     const { scale, colors, layout } = this;
     this.told = null;
@@ -124,7 +127,7 @@ export class BoardPainter {
     this.missed = motion ? { from, to, t0: now } : null;
   }
 
-  // Redraws for `now`; true while something still moves and wants the next frame.
+  /** Redraws for `now`; true while something still moves and wants the next frame. */
   paint(now: number): boolean {
     const { ctx, worker } = this;
     if (worker) {
@@ -195,7 +198,7 @@ function letterSprite<C extends HTMLCanvasElement | OffscreenCanvas>(letter: str
   g.translate(size / 2, size / 2);
   g.scale(jumpTop * k, jumpTop * k);
   g.fillText(letter, 0, baselineFor(g, letterSize));
-  return { canvas, final: typeof document.fonts?.check !== 'function' || document.fonts.check(g.font) };
+  return { canvas, final: fontReady(g.font) };
 }
 
 // A line box as tall as the font size holds the font's ascent and descent centred.

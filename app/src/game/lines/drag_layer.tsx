@@ -1,39 +1,36 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useGameSession, useSessionEffect } from '../game_model';
-import { cellAt, walkForAngle, walkSelection } from '../session/geometry';
+import { walkForAngle, walkSelection } from '../session/geometry';
 import type { Cell, GameSession } from '../session/game_session';
 import { darkLetterOnLine, lineColor } from '../session/line_colors';
 import type { BoardCursor } from '../board_cursor';
-import { useShared } from '../../view/shared';
-import { useListenable } from '../../view/listenable';
-import { ChangeThemeNotifier, MyColors } from '../../change_theme_notifier';
-import { prefersReducedMotion } from '../../platform/screen';
+import { useShared } from '../../ui/shared';
+import { useListenable } from '../../core/listenable';
+import { ThemeSetting, palette } from '../../ui/theme';
+import { prefersReducedMotion } from '../../core/screen';
 import { BoardPainter, type PainterColors } from './board_painter';
 import { SelectionPill } from './selection_pill';
 import { pillHeight } from './drawing';
 import { BoardAside } from './board_aside';
-import { whenIdle } from '../../platform/idle';
-import { startMarks } from '../../platform/start_marks';
+import { whenIdle } from '../../core/idle';
+import { mark, startMarks } from '../../core/start_marks';
+import { fontsReady } from '../../core/fonts';
+import { onMoved, pixelRatio } from '../../core/screen_size';
+import { DragController } from './drag';
 
 export interface DragLayerProps {
-  // The board's cells, laid edge to edge: their box is the board's geometry.
+  /** The board's cells, laid edge to edge: their box is the board's geometry. */
   cellsRef: RefObject<HTMLElement | null>;
-  // The keyboard's cell and a marked first letter, shared with taps.
+  /** The keyboard's cell and a marked first letter, shared with taps. */
   cursor: BoardCursor;
-  // Cell side, letter size, the lines' lift, a found band's width and the board's size
-  // in the current layout, in CSS pixels.
+  /**
+   * Cell side, letter size, the lines' lift, a found band's width and the board's size
+   * in the current layout, in CSS pixels.
+   */
   cell: number;
   letterSize: number;
   lift: number;
   band: number;
-  width: number;
-  height: number;
-}
-
-interface BoardBox {
-  left: number;
-  top: number;
-  // Cell pitch on screen, e.g. 26.9.
   width: number;
   height: number;
 }
@@ -60,18 +57,19 @@ function onRun(c: Cell, a: Cell, b: Cell): boolean {
 const drawersWaitMs = 300;
 
 function colorsFor(dark: boolean): PainterColors {
-  const text = MyColors.gameWordTextColor;
-  return { field: MyColors.fieldDefaultColor, hint: MyColors.fieldMarkedAsHintColor, text, foundText: dark ? darkLetterOnLine : text };
+  const text = palette.gameWordTextColor;
+  return { field: palette.fieldDefaultColor, hint: palette.fieldMarkedAsHintColor, text, foundText: dark ? darkLetterOnLine : text };
 }
 
-// Takes every pointer (touch, pen, mouse) over the board. A move only records where the
-// finger is; once a frame the position becomes a cell, the session checks the selection
-// and what is over the board is drawn again (by the board's worker, or here). The
-// board's box is measured at each touch and again whenever it may have moved (a resize,
-// a scroll, the visual viewport).
-export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, letterSize, band, width, height }: DragLayerProps) {
+/**
+ * Takes every pointer (touch, pen, mouse) over the board and hands it to the drag
+ * controller (drag.ts); draws what the selection makes of it, by the board's worker or
+ * here. The board's box is measured again whenever it may have moved (a resize, a
+ * scroll, the visual viewport).
+ */
+export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, width, height }: DragLayerProps) {
   const session = useGameSession();
-  const theme = useShared(ChangeThemeNotifier);
+  const theme = useShared(ThemeSetting);
   useListenable(theme);
   const layerRef = useRef<HTMLDivElement>(null);
   const lineRef = useRef<HTMLCanvasElement>(null);
@@ -85,6 +83,9 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
   const [workerFailed, setWorkerFailed] = useState(false);
   const pill = drawers?.pill ?? null;
   const layout = { cell, letterSize, lift, band };
+  // Read when a painter is made; each render hands it the layout of the moment.
+  const layoutNow = useRef(layout);
+  layoutNow.current = layout;
   // Read by the pointer's listeners: a new theme mid-drag does not drop the drag.
   const brightness = useRef(theme.brightness);
   brightness.current = theme.brightness;
@@ -92,7 +93,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     painter.layout = layout;
     painter.colors = colorsFor(theme.brightness === 'dark');
   }
-  if (pill) pill.background = MyColors.wordsPanelBackgroundColor;
+  if (pill) pill.background = palette.wordsPanelBackgroundColor;
   // Read by the pointer's listeners, which are in place before the drawers exist.
   const painterNow = useRef(painter);
   painterNow.current = painter;
@@ -113,7 +114,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
       if (made) return;
       const aside = workerFailed ? null : BoardAside.on(board, canvas);
       if (aside) aside.onFailed = () => setWorkerFailed(true);
-      made = { aside, pill: new SelectionPill(canvas, aside, window.devicePixelRatio || 1, label, MyColors.wordsPanelBackgroundColor, () => !prefersReducedMotion()) };
+      made = { aside, pill: new SelectionPill(canvas, aside, pixelRatio(), label, palette.wordsPanelBackgroundColor, () => !prefersReducedMotion()) };
       setDrawers(made);
     };
     makeDrawers.current = make;
@@ -133,16 +134,16 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     const ctx = lineRef.current?.getContext('2d');
     if (!ctx || !drawers) return;
     const rows = session.grid.rows;
-    const scale = window.devicePixelRatio || 1;
+    const scale = pixelRatio();
     const p = new BoardPainter(
       ctx,
       {
-        letterAt: (i, j) => rows[i][j].letter,
-        hintAt: (i, j) => rows[i][j].markedAsHint,
+        letterAt: (i, j) => rows[i]![j]!.letter,
+        hintAt: (i, j) => rows[i]![j]!.markedAsHint,
         foundAt: (i, j) => session.foundLines.some((l) => onRun([i, j], l.from, l.to)),
       },
-      layout,
-      colorsFor(theme.brightness === 'dark'),
+      layoutNow.current,
+      colorsFor(brightness.current === 'dark'),
       () => !prefersReducedMotion(),
       drawers.aside,
       scale,
@@ -155,7 +156,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
   // Crisp letters: the pill is small, so it takes the screen's own density.
   useEffect(() => {
     if (!pill) return;
-    const scale = window.devicePixelRatio || 1;
+    const scale = pixelRatio();
     pill.resize(Math.round(width * scale), Math.round(pillHeight * scale));
   }, [pill, width, theme.brightness]);
 
@@ -172,7 +173,7 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     const letters = session.grid.rows.flatMap((row) => row.map((f) => f.letter));
     painter.warm(letters);
     let gone = false;
-    void document.fonts?.ready.then(() => gone || painter.warm(letters));
+    void fontsReady().then(() => gone || painter.warm(letters));
     return () => {
       gone = true;
     };
@@ -189,66 +190,30 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     const layer = layerRef.current!;
     const rows = session.grid.rows.length;
     const cols = session.grid.rows[0]?.length ?? 1;
-    let box: BoardBox | null = null;
-    let stale = true;
-    const measure = () => {
-      const el = cellsRef.current;
-      if (!el) return;
-      const r = el.getBoundingClientRect();
-      box = { left: r.left, top: r.top, width: r.width / cols, height: r.height / rows };
-      stale = false;
-    };
-    const cellOf = (x: number, y: number): Cell | null => {
-      if (stale) measure();
-      if (!box) return null;
-      return cellAt(x, y, box.left, box.top, box.width, box.height);
-    };
-
-    let active: number | null = null;
-    // Where the touch came down, and whether it has been over another cell since: a
-    // touch that never left its cell is a tap.
-    let startCell: Cell | null = null;
-    let left = false;
-    let pending: { x: number; y: number } | null = null;
-    // One frame callback does it all: the finger's new cell, then one redraw for the new
-    // line (and, where the page draws, for the jumps and shake still running).
-    let frame = 0;
-    let inFrame = false;
-    let dirty = false;
-    let moving = false;
-    const repaint = () => {
-      dirty = false;
-      const painter = painterNow.current;
-      const pill = pillNow.current;
-      if (!painter || !pill) return;
-      const now = performance.now();
-      moving = painter.paint(now);
-      pill.paint();
-      if (moving && frame === 0) frame = requestAnimationFrame(onFrame);
-    };
-    const onFrame = () => {
-      frame = 0;
-      inFrame = true;
-      try {
-        flush();
-      } finally {
-        inFrame = false;
-      }
-      if (dirty || moving) repaint();
-    };
-    const changed = () => {
-      if (inFrame) dirty = true;
-      else repaint();
-    };
-    const flush = () => {
-      const p = pending;
-      pending = null;
-      if (!p || active === null) return;
-      const c = cellOf(p.x, p.y);
-      if (!c) return;
-      if (!startCell || c[0] !== startCell[0] || c[1] !== startCell[1]) left = true;
-      session.moveSelection(c);
-    };
+    const drag = new DragController({
+      session,
+      measure: () => {
+        const r = cellsRef.current?.getBoundingClientRect();
+        return r ? { left: r.left, top: r.top, width: r.width / cols, height: r.height / rows } : null;
+      },
+      frames: { request: (cb) => requestAnimationFrame(cb), cancel: (id) => cancelAnimationFrame(id) },
+      paint: () => {
+        const painter = painterNow.current;
+        const pill = pillNow.current;
+        if (!painter || !pill) return false;
+        const moving = painter.paint(performance.now());
+        pill.paint();
+        return moving;
+      },
+      touched: () => makeDrawers.current(),
+      // A tap marks a first letter or ends the selection at a second; a drag is a drag
+      // and lets go of a mark.
+      tapped: (c) => {
+        cursor.moveTo(c);
+        cursor.press(c);
+      },
+      dragged: () => cursor.drop(true),
+    });
 
     let lastFrom: Cell | null = null;
     let lastTo: Cell | null = null;
@@ -267,10 +232,10 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
       lastFrom = sel?.from ?? null;
       lastTo = sel?.to ?? null;
       const ends: [Cell, Cell] | null = sel?.to ? [sel.from, sel.to] : sel ? null : previewOf(session, cursor);
-      const color = sel ? lineColor(sel.color, brightness.current).fill : MyColors.accentColor;
+      const color = sel ? lineColor(sel.color, brightness.current).fill : palette.accentColor;
       painter.line = ends && { from: ends[0], to: ends[1], color };
       pill.set(sel ? sel.letters.toUpperCase() : '', color, now);
-      changed();
+      drag.changed();
     };
     follow.current = followSelection;
     if (painterNow.current) followSelection();
@@ -278,13 +243,11 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
     const offCursor = cursor.addListener(followSelection);
     const offMiss = session.on('selectionRejected', ({ from, to }) => {
       painterNow.current?.miss(from, to, performance.now());
-      changed();
+      drag.changed();
     });
 
     const down = (e: PointerEvent) => {
-      if (active !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
-      active = e.pointerId;
-      makeDrawers.current();
+      if (!drag.down(e.pointerId, e.clientX, e.clientY, e.pointerType !== 'mouse' || e.button === 0)) return;
       try {
         // Keeps the moves coming when the finger leaves the board.
         layer.setPointerCapture(e.pointerId);
@@ -292,68 +255,34 @@ export function DragHandlerWithCurrentLine({ cellsRef, cursor, lift, cell, lette
         // a pointer the browser no longer tracks: its moves still reach the layer
       }
       e.preventDefault();
-      measure();
-      const c = cellOf(e.clientX, e.clientY);
-      startCell = c && session.onBoard(c) ? c : null;
-      left = false;
-      session.beginSelection(c);
     };
     const move = (e: PointerEvent) => {
-      if (e.pointerId !== active) return;
-      e.preventDefault();
-      pending = { x: e.clientX, y: e.clientY };
-      if (frame === 0) frame = requestAnimationFrame(onFrame);
+      if (drag.move(e.pointerId, e.clientX, e.clientY)) e.preventDefault();
     };
-    const up = (e: PointerEvent) => {
-      if (e.pointerId !== active) return;
-      // The last position still counts before the finger is let go.
-      if (pending) flush();
-      active = null;
-      session.endSelection();
-      const tapped = e.type === 'pointerup' && !left ? startCell : null;
-      startCell = null;
-      // A tap marks a first letter or ends the selection at a second; a drag is a drag
-      // and lets go of a mark.
-      if (tapped) {
-        cursor.moveTo(tapped);
-        cursor.press(tapped);
-      } else if (left) cursor.drop(true);
-    };
+    const up = (e: PointerEvent) => drag.up(e.pointerId);
+    const cancel = (e: PointerEvent) => drag.cancel(e.pointerId);
     const noMenu = (e: Event) => e.preventDefault();
-    const markStale = () => {
-      stale = true;
-    };
     layer.addEventListener('pointerdown', down);
     layer.addEventListener('pointermove', move);
     layer.addEventListener('pointerup', up);
-    layer.addEventListener('pointercancel', up);
-    layer.addEventListener('lostpointercapture', up);
+    layer.addEventListener('pointercancel', cancel);
+    layer.addEventListener('lostpointercapture', cancel);
     layer.addEventListener('contextmenu', noMenu);
-    window.addEventListener('resize', markStale);
-    window.addEventListener('scroll', markStale, true);
-    const vv = window.visualViewport;
-    vv?.addEventListener('resize', markStale);
-    vv?.addEventListener('scroll', markStale);
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(markStale) : null;
-    if (cellsRef.current) ro?.observe(cellsRef.current);
-    performance.mark(startMarks.boardTouch);
+    const offMoved = onMoved(cellsRef.current, () => drag.boxMoved());
+    mark(startMarks.boardTouch);
     return () => {
       follow.current = () => {};
-      cancelAnimationFrame(frame);
+      drag.dispose();
       offSelection();
       offCursor();
       offMiss();
       layer.removeEventListener('pointerdown', down);
       layer.removeEventListener('pointermove', move);
       layer.removeEventListener('pointerup', up);
-      layer.removeEventListener('pointercancel', up);
-      layer.removeEventListener('lostpointercapture', up);
+      layer.removeEventListener('pointercancel', cancel);
+      layer.removeEventListener('lostpointercapture', cancel);
       layer.removeEventListener('contextmenu', noMenu);
-      window.removeEventListener('resize', markStale);
-      window.removeEventListener('scroll', markStale, true);
-      vv?.removeEventListener('resize', markStale);
-      vv?.removeEventListener('scroll', markStale);
-      ro?.disconnect();
+      offMoved();
     };
   }, [session, cursor, cellsRef]);
 

@@ -8,18 +8,20 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 export const letterFont = "'Fredoka', 'M PLUS Rounded 1c', system-ui, sans-serif";
 
-// The line being dragged (and the keyboard's preview), in CSS pixels, and how much of
-// the letters shows through it.
+/**
+ * The line being dragged (and the keyboard's preview), in CSS pixels, and how much of
+ * the letters shows through it.
+ */
 export const lineWidth = 11;
 export const lineAlpha = 0.67;
 export const missColor = 'rgba(224, 42, 88, 0.7)';
 
-// Centre of a cell in board pixels, for a cell side of `cell`.
+/** Centre of a cell in board pixels, for a cell side of `cell`. */
 export function cellCentre(c: Cell, cell: number): { x: number; y: number } {
   return { x: (c[1] + 0.5) * cell, y: (c[0] + 0.5) * cell };
 }
 
-// A CSS cubic-bezier timing function: y at progress x.
+/** A CSS cubic-bezier timing function: y at progress x. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
   const at = (a: number, b: number, s: number) => 3 * (1 - s) ** 2 * s * a + 3 * (1 - s) * s * s * b + s ** 3;
   return (x) => {
@@ -54,15 +56,18 @@ export function shakeAt(t: number): { dx: number; alpha: number } {
   const p = t / shakeMs;
   if (!(p >= 0 && p < 1)) return { dx: 0, alpha: 0 };
   let k = 0;
-  while (shakeSteps[k + 1][0] <= p) k++;
-  const [a, dx0, al0] = shakeSteps[k];
-  const [b, dx1, al1] = shakeSteps[k + 1];
+  // The last step is at 1, past any p here.
+  while (shakeSteps[k + 1]![0] <= p) k++;
+  const [a, dx0, al0] = shakeSteps[k]!;
+  const [b, dx1, al1] = shakeSteps[k + 1]!;
   const e = easeOut((p - a) / (b - a));
   return { dx: dx0 + (dx1 - dx0) * e, alpha: al0 + (al1 - al0) * e };
 }
 
-// A straight stroke between two cell centres, lifted by `lift` and moved sideways by
-// `dx`, all in CSS pixels of the board.
+/**
+ * A straight stroke between two cell centres, lifted by `lift` and moved sideways by
+ * `dx`, all in CSS pixels of the board.
+ */
 export function strokeLine(ctx: Context2D, from: Cell, to: Cell, cell: number, color: string, width: number, lift: number, dx: number): void {
   const a = cellCentre(from, cell);
   const b = cellCentre(to, cell);
@@ -86,12 +91,14 @@ const minText = pillFontSize;
 const bar = 4;
 export const pillFont = `500 ${pillFontSize}px ${letterFont}`;
 
-// The pill fades in and out over this long, eased as CSS's 'ease'.
+/** The pill fades in and out over this long, eased as CSS's 'ease'. */
 export const pillFadeMs = 120;
 const pillEase = cubicBezier(0.25, 0.1, 0.25, 1);
 
-// A fade of the pill from one opacity towards another, begun at t0, over `ms` (none
-// when 0); turned round mid-way, it goes on from the opacity it had reached.
+/**
+ * A fade of the pill from one opacity towards another, begun at t0, over `ms` (none
+ * when 0); turned round mid-way, it goes on from the opacity it had reached.
+ */
 export class PillFade {
   private from = 0;
   private to = 0;
@@ -121,8 +128,10 @@ export interface PillLook {
   background: string;
 }
 
-// Draws pills on one canvas of `scale` device pixels per CSS pixel; remembers the last
-// text's measure, which a drag asks for again and again.
+/**
+ * Draws pills on one canvas of `scale` device pixels per CSS pixel; remembers the last
+ * text's measure, which a drag asks for again and again.
+ */
 export class PillDrawer {
   private measured = { text: '', width: 0, baseline: 0 };
 
@@ -131,14 +140,14 @@ export class PillDrawer {
     private scale: number,
   ) {}
 
-  // A new size in device pixels, which clears the canvas.
+  /** A new size in device pixels, which clears the canvas. */
   resize(width: number, height: number, scale: number): void {
     this.ctx.canvas.width = width;
     this.ctx.canvas.height = height;
     this.scale = scale;
   }
 
-  // The canvas cleared, then the pill drawn on it unless its text is empty.
+  /** The canvas cleared, then the pill drawn on it unless its text is empty. */
   draw(look: PillLook): void {
     const { ctx, scale } = this;
     const { width, height } = ctx.canvas;
@@ -180,7 +189,7 @@ export class PillDrawer {
     return this.measured;
   }
 
-  // The board's font has come in, in place of a stand-in: the next text is measured again.
+  /** The board's font has come in, in place of a stand-in: the next text is measured again. */
   fontChanged(): void {
     this.measured = { text: '', width: 0, baseline: 0 };
   }

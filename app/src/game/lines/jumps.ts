@@ -7,8 +7,10 @@ export const jumpDurationMs = 2 * gameTunables.jumpHalfMs;
 export const jumpTop = 1.2;
 export const jumpSlots = 3;
 
-// A jump's scale `t` ms in: 1 → 1.2 over 150 ms with a quadratic ease-out, then back
-// the same way (the ease-out played in reverse).
+/**
+ * A jump's scale `t` ms in: 1 → 1.2 over 150 ms with a quadratic ease-out, then back
+ * the same way (the ease-out played in reverse).
+ */
 export function jumpScale(t: number): number {
   const half = t / gameTunables.jumpHalfMs;
   const u = Math.min(1, Math.max(0, half < 1 ? half : 2 - half));
@@ -21,8 +23,10 @@ interface Jump {
   t0: number;
 }
 
-// The cells jumping now: at most three at once; a cell already jumping is not
-// restarted, and a fourth cell waits for none.
+/**
+ * The cells jumping now: at most three at once; a cell already jumping is not
+ * restarted, and a fourth cell waits for none.
+ */
 export class Jumps {
   private list: Jump[] = [];
 
@@ -33,7 +37,7 @@ export class Jumps {
     return true;
   }
 
-  // Each jump still running at `now`, with its time so far.
+  /** Each jump still running at `now`, with its time so far. */
   running(now: number): { i: number; j: number; t: number }[] {
     return this.list.filter((s) => now - s.t0 < jumpDurationMs).map((s) => ({ i: s.i, j: s.j, t: now - s.t0 }));
   }
@@ -51,11 +55,13 @@ export interface JumpColors {
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-// The cell at (x, y), side `cell`, as it looks (its background, a hint disc) with its
-// letter scaled about the letter's centre, clipped to the cell. The letter is a picture
-// drawn once at the jump's top scale, centred on a clear square (see letterSprite): no
-// text is laid out or rasterised frame by frame. `spriteScale` is the picture's pixels
-// per unit of `ctx`, `scale` the jump's scale now.
+/**
+ * The cell at (x, y), side `cell`, as it looks (its background, a hint disc) with its
+ * letter scaled about the letter's centre, clipped to the cell. The letter is a picture
+ * drawn once at the jump's top scale, centred on a clear square (see letterSprite): no
+ * text is laid out or rasterised frame by frame. `spriteScale` is the picture's pixels
+ * per unit of `ctx`, `scale` the jump's scale now.
+ */
 export function paintJump(ctx: Context2D, x: number, y: number, cell: number, colors: JumpColors, hint: boolean, sprite: CanvasImageSource & { width: number }, spriteScale: number, scale: number): void {
   const cx = x + cell / 2;
   const cy = y + cell / 2;

@@ -2,15 +2,19 @@ import type { Cell } from '../session/game_session';
 import type { LineColor } from '../session/line_colors';
 import { cellCentre } from './drawing';
 
-// A found line is a band wide enough to hold its letters, drawn under them, so every
-// letter stands on one colour that it reads on.
+/**
+ * A found line is a band wide enough to hold its letters, drawn under them, so every
+ * letter stands on one colour that it reads on.
+ */
 export function bandWidth(cell: number, letterSize: number): number {
   return Math.min(cell * 0.94, letterSize * 1.25);
 }
 
-// One found line between two cell centres, lifted by an eighth of the letter size so it
-// sits on the letters' optical centre, with a darker edge so that crossing lines stay
-// apart by more than their colour. Drawn from cells, so it follows any new layout.
+/**
+ * One found line between two cell centres, lifted by an eighth of the letter size so it
+ * sits on the letters' optical centre, with a darker edge so that crossing lines stay
+ * apart by more than their colour. Drawn from cells, so it follows any new layout.
+ */
 export function GameLine({ from, to, color, cell, lift, width }: { from: Cell; to: Cell; color: LineColor; cell: number; lift: number; width: number }) {
   const a = cellCentre(from, cell);
   const b = cellCentre(to, cell);

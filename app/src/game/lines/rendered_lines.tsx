@@ -1,16 +1,18 @@
 import { useReducer } from 'react';
 import { useGameSession, useSessionEffect } from '../game_model';
-import { useShared } from '../../view/shared';
-import { useListenable } from '../../view/listenable';
-import { ChangeThemeNotifier } from '../../change_theme_notifier';
+import { useShared } from '../../ui/shared';
+import { useListenable } from '../../core/listenable';
+import { ThemeSetting } from '../../ui/theme';
 import { lineColor } from '../session/line_colors';
 import { GameLine } from './line_painter';
 
-// The lines of the words found so far, under the letters; redrawn only when one is
-// added, the layout or the theme changes.
+/**
+ * The lines of the words found so far, under the letters; redrawn only when one is
+ * added, the layout or the theme changes.
+ */
 export function RenderedLines({ lift, cell, width }: { lift: number; cell: number; width: number }) {
   const session = useGameSession();
-  const { brightness } = useListenable(useShared(ChangeThemeNotifier));
+  const { brightness } = useListenable(useShared(ThemeSetting));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useSessionEffect(() => session.on('wordFound', rebuild), [session]);
   return (

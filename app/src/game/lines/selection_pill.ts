@@ -1,5 +1,6 @@
 import type { BoardAside } from './board_aside';
 import { PillDrawer, PillFade, pillFadeMs, type PillLook } from './drawing';
+import { fontStatus } from '../../core/fonts';
 
 // The letters read so far, in a pill just above the board. The pill is drawn on a canvas
 // of its own (a drag changes its letters many times a second, and a changed text would
@@ -10,7 +11,7 @@ import { PillDrawer, PillFade, pillFadeMs, type PillLook } from './drawing';
 // in every frame of the page meanwhile and repaints the page as it starts and ends, at
 // both ends of every drag. Where the page draws, the canvas's opacity fades.
 
-// The pill's text rests this long before a screen reader is told it.
+/** The pill's text rests this long before a screen reader is told it. */
 export const pillRestMs = 150;
 const blank: PillLook = { text: '', color: '', background: '' };
 
@@ -46,7 +47,7 @@ export class SelectionPill {
     canvas.style.opacity = aside ? '1' : '0';
   }
 
-  // A new selection text ('' when none) and the colour of its line.
+  /** A new selection text ('' when none) and the colour of its line. */
   set(text: string, color: string, now: number): void {
     const shown = text !== '';
     // A pill fading out keeps its last letters.
@@ -88,16 +89,18 @@ export class SelectionPill {
     };
   }
 
-  // Draws the letters if they changed; a picture like the last one is not drawn again:
-  // a drawn canvas is copied whole into the next frame, and the frames of a shake (or of
-  // the jumps, where the page draws them) keep the same letters.
+  /**
+   * Draws the letters if they changed; a picture like the last one is not drawn again:
+   * a drawn canvas is copied whole into the next frame, and the frames of a shake (or of
+   * the jumps, where the page draws them) keep the same letters.
+   */
   paint(): void {
     if (this.shown) this.show({ text: this.text, color: this.color, background: this.background });
   }
 
   private show(look: PillLook): void {
     // On the page, a font that arrives later changes the letters too.
-    const fonts = this.drawer ? String(document.fonts?.status) : '';
+    const fonts = this.drawer ? fontStatus() : '';
     if (fonts !== this.fonts) {
       this.fonts = fonts;
       this.drawer?.fontChanged();
@@ -110,7 +113,7 @@ export class SelectionPill {
     else this.aside?.pill(look);
   }
 
-  // A new size in device pixels; a pill on show is drawn again.
+  /** A new size in device pixels; a pill on show is drawn again. */
   resize(width: number, height: number): void {
     this.size = `${width}x${height}`;
     if (this.drawer) this.drawer.resize(width, height, this.scale);

@@ -1,5 +1,7 @@
-// A linear 0 → 1 run over a fixed duration that can be stopped and restarted
-// from any value, like the animation controller of a count-down bar.
+/**
+ * A linear 0 → 1 run over a fixed duration that can be stopped and restarted
+ * from any value, like the animation controller of a count-down bar.
+ */
 export type CountdownStatus = 'dismissed' | 'forward' | 'completed';
 
 export class Countdown {
@@ -12,7 +14,7 @@ export class Countdown {
   status: CountdownStatus = 'dismissed';
 
   constructor(
-    // Whole run in milliseconds, e.g. 180000.
+    /** Whole run in milliseconds, e.g. 180000. */
     readonly durationMs: number,
     private readonly now: () => number = () => performance.now(),
   ) {}
@@ -68,31 +70,5 @@ export class Countdown {
   private setStatus(s: CountdownStatus): void {
     this.status = s;
     for (const l of [...this.statusListeners]) l(s);
-  }
-}
-
-// Wall-clock stopwatch: time in the background counts.
-export class Stopwatch {
-  private startedAt: number | null = null;
-  private accumulated = 0;
-
-  constructor(private readonly now: () => number = () => Date.now()) {}
-
-  start(): void {
-    if (this.startedAt === null) this.startedAt = this.now();
-  }
-
-  stop(): void {
-    if (this.startedAt === null) return;
-    this.accumulated += this.now() - this.startedAt;
-    this.startedAt = null;
-  }
-
-  get isRunning(): boolean {
-    return this.startedAt !== null;
-  }
-
-  get elapsedMilliseconds(): number {
-    return this.accumulated + (this.startedAt === null ? 0 : this.now() - this.startedAt);
   }
 }

@@ -1,4 +1,4 @@
-import { stackOf } from '../../other/my_error';
+import { stackOf } from '../../core/stack';
 import { FormatTime, SharedRandom, type Grid, type Mode, type Solution } from '@lettara/puzzle';
 import { gameTunables } from '../tunables';
 import { Countdown } from './countdown';
@@ -8,43 +8,43 @@ import { lineColorNames, pickLineColor } from './line_colors';
 import { calculateReward, rewardRegime } from './reward';
 import type { SummaryData } from './summary_data';
 
-// (row, column) of one board cell, e.g. [3, 5].
+/** (row, column) of one board cell, e.g. [3, 5]. */
 export type Cell = readonly [number, number];
 
-// A found word's line, from the cell where its selection began to the one where it ended.
+/** A found word's line, from the cell where its selection began to the one where it ended. */
 export interface FoundLine {
   readonly from: Cell;
   readonly to: Cell;
-  // One of the ten line colours by name, e.g. 'amber' (the screen picks its variant).
+  /** One of the ten line colours by name, e.g. 'amber' (the screen picks its variant). */
   readonly color: string;
-  // The word as it stood in the puzzle when found, e.g. 'cat'.
+  /** The word as it stood in the puzzle when found, e.g. 'cat'. */
   readonly word: string;
-  // Daily games: the count-up in ms when it was found, e.g. 4250 (absent in games saved before).
+  /** Daily games: the count-up in ms when it was found, e.g. 4250 (absent in games saved before). */
   readonly at?: number;
 }
 
-// The selection being made: `to` is null while only the start cell is held.
+/** The selection being made: `to` is null while only the start cell is held. */
 export interface Selection {
   readonly from: Cell;
   readonly to: Cell | null;
-  // Letters from `from` to `to`, e.g. 'ca'; the start letter alone while `to` is null.
+  /** Letters from `from` to `to`, e.g. 'ca'; the start letter alone while `to` is null. */
   readonly letters: string;
   readonly color: string;
 }
 
-// One find as [row, col, row, col] of its line's two ends, in the order found.
+/** One find as [row, col, row, col] of its line's two ends, in the order found. */
 export type Find = [number, number, number, number];
 
 export interface GameResult {
   readonly summary: SummaryData;
   readonly finds: Find[];
-  // Daily games: the count-up in whole milliseconds at the end; null otherwise.
+  /** Daily games: the count-up in whole milliseconds at the end; null otherwise. */
   readonly elapsedMs: number | null;
   readonly dayId: string | null;
-  // The wallet's balance when the game ended, before the reward, e.g. 125.
+  /** The wallet's balance when the game ended, before the reward, e.g. 125. */
   readonly coinsBefore: number;
   readonly hideWords: boolean;
-  // The found lines in the order found, and the board's letters, one text per row.
+  /** The found lines in the order found, and the board's letters, one text per row. */
   readonly lines: readonly FoundLine[];
   readonly letters: readonly string[];
 }
@@ -52,9 +52,9 @@ export interface GameResult {
 export type HintRefusal = 'daily' | 'active' | 'noCandidate' | 'coins' | 'finished';
 
 export interface GameSessionEvents {
-  // Every change of the selection; null when it ends.
+  /** Every change of the selection; null when it ends. */
   selectionChanged: { selection: Selection | null };
-  // A selection of two or more letters ended without a find.
+  /** A selection of two or more letters ended without a find. */
   selectionRejected: { from: Cell; to: Cell; letters: string };
   wordFound: {
     word: string;
@@ -64,27 +64,28 @@ export interface GameSessionEvents {
     // Words still to find after this one, e.g. 24.
     remaining: number;
   };
-  // A table slot's text changed: the word that moved up from the queue, or ''.
+  /** A table slot's text changed: the word that moved up from the queue, or ''. */
   slotChanged: { slot: number; text: string; previous: string };
   hintShown: { cell: Cell };
   hintCleared: { cell: Cell };
   hintRefused: { reason: HintRefusal };
-  // The amount the game's coin counter should run to, e.g. 100.
+  /** The amount the game's coin counter should run to, e.g. 100. */
   coinsChanged: { coins: number };
-  // Daily count-up, once a second, e.g. { elapsedMs: 75000, text: '01:15' }.
+  /** Daily count-up, once a second, e.g. { elapsedMs: 75000, text: '01:15' }. */
   tick: { elapsedMs: number; text: string };
   pausedChanged: { paused: boolean };
   finished: GameResult;
 }
 
-// What the session needs from the outside world, handed in at creation.
+/** What the session needs from the outside world, handed in at creation. */
 export interface GameSessionDeps {
   wallet: {
     readonly balance: number | null;
-    useHint(): Promise<boolean>;
+    // Takes the coins when the balance covers them; false when it does not.
+    spend(amount: number): Promise<boolean>;
     get(): Promise<number>;
     add(amount: number): Promise<void>;
-    // Earlier dailies pay once per day: the days that paid, and the payment of one.
+    /** Earlier dailies pay once per day: the days that paid, and the payment of one. */
     earlierPaid?(): Record<string, number>;
     payEarlier?(dayId: string, amount: number, timeMs: number): Promise<unknown>;
   };
@@ -93,18 +94,20 @@ export interface GameSessionDeps {
     noWordsFinished(): void;
     resign(mode: Mode, withTimer: boolean): void;
   };
-  // A uniform integer in [0, n); defaults to the app's one generator.
+  /** A uniform integer in [0, n); defaults to the app's one generator. */
   random?: (n: number) => number;
-  // Wall clock in ms since the epoch (the daily count-up); defaults to Date.now.
+  /** Wall clock in ms since the epoch (the daily count-up); defaults to Date.now. */
   now?: () => number;
-  // Monotonic ms (the count-down); defaults to performance.now.
+  /** Monotonic ms (the count-down); defaults to performance.now. */
   monotonic?: () => number;
-  // Runs fn after the current frame; defaults to a zero timeout.
+  /** Runs fn after the current frame; defaults to a zero timeout. */
   afterFrame?: (fn: () => void) => void;
-  // Called with the game's state at every find and hint and on persist(); with null
-  // once the game is over (finished or resigned).
+  /**
+   * Called with the game's state at every find and hint and on persist(); with null
+   * once the game is over (finished or resigned).
+   */
   save?: (game: SessionState | null) => void;
-  // Records the finished game in the statistics; called once, at the end.
+  /** Records the finished game in the statistics; called once, at the end. */
   recordGame?: (summary: SummaryData, hideWords: boolean) => Promise<void> | void;
   report?: (reason: string, stack?: string | null, error?: unknown) => void;
   log?: (line: string) => void;
@@ -116,31 +119,31 @@ export interface GameSetup {
   withTimer: boolean;
   isDaily: boolean;
   hideWords: boolean;
-  // A daily of an earlier day: played free and unranked, recorded apart.
+  /** A daily of an earlier day: played free and unranked, recorded apart. */
   earlier?: boolean;
 }
 
-// Everything needed to bring a running game back.
+/** Everything needed to bring a running game back. */
 export interface SessionState {
   modeId: number;
   withTimer: boolean;
   isDaily: boolean;
-  // An earlier day's daily (absent in games saved before there were any).
+  /** An earlier day's daily (absent in games saved before there were any). */
   earlier?: boolean;
   hideWords: boolean;
   width: number;
   height: number;
   totalWords: number | null;
   dayId: string | null;
-  // One text per row, e.g. 'pondqqq'.
+  /** One text per row, e.g. 'pondqqq'. */
   letters: string[];
   solutions: { word: string; wordCopy: string; cells: Cell[]; hintAvailable: boolean }[];
   lines: FoundLine[];
   hintedCell: Cell | null;
   hintsUsed: number;
-  // Timed games: the count-down's value (0 → 1) when saved.
+  /** Timed games: the count-down's value (0 → 1) when saved. */
   countdownValue: number | null;
-  // Daily games: wall-clock start in ms since the epoch.
+  /** Daily games: wall-clock start in ms since the epoch. */
   dailyStartedAt: number | null;
 }
 
@@ -160,33 +163,35 @@ export function wordsLeft(grid: Grid): number {
   return grid.solutions.filter((s) => s.word !== '').length;
 }
 
-// One game being played, with no DOM: the board, the selection, found lines, the word
-// table and its queue, hints, the count-down or the daily count-up, and the end.
-// Views follow its events; whatever it calls outside is in `deps`.
+/**
+ * One game being played, with no DOM: the board, the selection, found lines, the word
+ * table and its queue, hints, the count-down or the daily count-up, and the end.
+ * Views follow its events; whatever it calls outside is in `deps`.
+ */
 export class GameSession extends Emitter<GameSessionEvents> {
   readonly mode: Mode;
   readonly grid: Grid;
   readonly withTimer: boolean;
   readonly isDaily: boolean;
   readonly hideWords: boolean;
-  // An earlier day's daily: unranked, recorded apart.
+  /** An earlier day's daily: unranked, recorded apart. */
   readonly earlier: boolean;
 
-  // Lines of the words found so far, in the order found.
+  /** Lines of the words found so far, in the order found. */
   readonly foundLines: FoundLine[] = [];
-  // The selection in progress, or null.
+  /** The selection in progress, or null. */
   selection: Selection | null = null;
-  // First cell of the hinted word, or null while no hint is active.
+  /** First cell of the hinted word, or null while no hint is active. */
   hintedCell: Cell | null = null;
-  // Hints bought in this game, e.g. 2.
+  /** Hints bought in this game, e.g. 2. */
   hintsUsed = 0;
-  // What the coin counter should show; null until a hint or the end changes it.
+  /** What the coin counter should show; null until a hint or the end changes it. */
   displayedCoins: number | null = null;
-  // The count-down of a timed game; value 0 → 1 over the mode's time limit.
+  /** The count-down of a timed game; value 0 → 1 over the mode's time limit. */
   readonly countdown: Countdown | null;
-  // The count-down's value kept while the game is paused, e.g. 0.25; null while running.
+  /** The count-down's value kept while the game is paused, e.g. 0.25; null while running. */
   pausedProgress: number | null = null;
-  // Daily: wall-clock start in ms since the epoch, and the frozen count-up at the end.
+  /** Daily: wall-clock start in ms since the epoch, and the frozen count-up at the end. */
   readonly dailyStartedAt: number | null;
   private dailyStoppedMs: number | null = null;
   finished = false;
@@ -209,7 +214,8 @@ export class GameSession extends Emitter<GameSessionEvents> {
     private readonly deps: GameSessionDeps,
     restored?: { countdownValue: number | null; dailyStartedAt: number | null },
   ) {
-    super();
+    // A view whose listener throws is reported; the game goes on.
+    super(deps.report ? (type, e) => deps.report?.(`${String(type)} listener`, stackOf(e), e) : undefined);
     this.mode = setup.mode;
     this.grid = setup.grid;
     this.withTimer = setup.withTimer && !setup.isDaily;
@@ -241,7 +247,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     return wordsLeft(this.grid);
   }
 
-  // The text of table slot k (0…9), '' once its word is found and nothing moved up.
+  /** The text of table slot k (0…9), '' once its word is found and nothing moved up. */
   slotText(k: number): string {
     return this.grid.solutions[k]?.word ?? '';
   }
@@ -254,19 +260,19 @@ export class GameSession extends Emitter<GameSessionEvents> {
     return this.pausedProgress !== null;
   }
 
-  // Whole elapsed milliseconds of the daily count-up; null for a free game.
+  /** Whole elapsed milliseconds of the daily count-up; null for a free game. */
   get dailyElapsedMs(): number | null {
     if (this.dailyStartedAt === null) return null;
     return this.dailyStoppedMs ?? Math.max(0, this.now() - this.dailyStartedAt);
   }
 
-  // What the daily timer shows: '' during the first second, then e.g. '01:15'.
+  /** What the daily timer shows: '' during the first second, then e.g. '01:15'. */
   get elapsedText(): string {
     const ms = this.dailyElapsedMs;
     return ms === null || ms < 1000 ? '' : FormatTime.format(ms);
   }
 
-  // The finds as [row, col, row, col], in the order found.
+  /** The finds as [row, col, row, col], in the order found. */
   get finds(): Find[] {
     return this.foundLines.map((l) => [l.from[0], l.from[1], l.to[0], l.to[1]]);
   }
@@ -274,12 +280,12 @@ export class GameSession extends Emitter<GameSessionEvents> {
   onBoard(cell: Cell): boolean {
     const rows = this.grid.rows;
     const [r, c] = cell;
-    return r >= 0 && c >= 0 && r < rows.length && c < rows[r].length;
+    return r >= 0 && c >= 0 && r < rows.length && c < rows[r]!.length;
   }
 
   // ---- clocks ----
 
-  // Starts the clocks once the board is shown.
+  /** Starts the clocks once the board is shown. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
@@ -300,19 +306,22 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.emit('tick', { elapsedMs: this.dailyElapsedMs ?? 0, text: this.elapsedText });
   }
 
-  // The app left the foreground: a count-down stops and keeps its value.
+  /** The app left the foreground: a count-down stops and keeps its value. */
   pause(): void {
     if (this.finished || this.disposed) return;
-    if (this.countdown && this.pausedProgress === null) {
+    const pausing = this.countdown !== null && this.pausedProgress === null;
+    if (pausing) {
       this.pausedProgress = this.countdown.value;
       this.countdown.stop();
-      this.emit('pausedChanged', { paused: true });
     }
     this.persist();
+    if (pausing) this.emit('pausedChanged', { paused: true });
   }
 
-  // The app is back: the count-down goes on, or starts again from full time when no
-  // more than five seconds of it had passed.
+  /**
+   * The app is back: the count-down goes on, or starts again from full time when no
+   * more than five seconds of it had passed.
+   */
   resume(): void {
     if (this.finished || this.disposed || this.pausedProgress === null || !this.countdown) return;
     const elapsed = Math.trunc(this.pausedProgress * this.countdown.durationMs);
@@ -324,12 +333,12 @@ export class GameSession extends Emitter<GameSessionEvents> {
 
   // ---- selection ----
 
-  // A touch on `cell` (null or off the board: the rest of this drag is ignored).
+  /** A touch on `cell` (null or off the board: the rest of this drag is ignored). */
   beginSelection(cell: Cell | null): void {
     if (this.selection) this.endSelection();
     // A colour no found line has yet, while there is one.
     const used = this.foundLines.map((l) => lineColorNames.indexOf(l.color));
-    const color = lineColorNames[pickLineColor(used, this.random)];
+    const color = lineColorNames[pickLineColor(used, this.random)]!;
     this.selectedText = null;
     if (this.finished || this.paused || cell === null || !this.onBoard(cell)) {
       this.selectionDead = true;
@@ -340,8 +349,10 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.emit('selectionChanged', { selection: this.selection });
   }
 
-  // The finger is over `cell`: the selection snaps to one of eight directions from its
-  // start; a changed selection is checked against the words.
+  /**
+   * The finger is over `cell`: the selection snaps to one of eight directions from its
+   * start; a changed selection is checked against the words.
+   */
   moveSelection(cell: Cell): void {
     const sel = this.selection;
     if (this.selectionDead || sel === null || !this.onBoard(cell)) return;
@@ -356,7 +367,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     if (found !== null) this.applyFind(found, this.selection);
   }
 
-  // The finger is lifted.
+  /** The finger is lifted. */
   endSelection(): void {
     const sel = this.selection;
     this.selection = null;
@@ -367,8 +378,10 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.emit('selectionChanged', { selection: null });
   }
 
-  // One whole selection from `from` to `to` (keyboard, taps): they must lie on one of
-  // the eight straight lines. Answers whether a word was found, or 'notStraight'.
+  /**
+   * One whole selection from `from` to `to` (keyboard, taps): they must lie on one of
+   * the eight straight lines. Answers whether a word was found, or 'notStraight'.
+   */
   select(from: Cell, to: Cell): 'found' | 'rejected' | 'notStraight' | 'ignored' {
     const dr = to[0] - from[0];
     const dc = to[1] - from[1];
@@ -384,7 +397,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
   }
 
   private letterAt(cell: Cell): string {
-    return this.grid.rows[cell[0]][cell[1]].letter;
+    return this.grid.rows[cell[0]]?.[cell[1]]?.letter ?? '';
   }
 
   // The grid takes the find at once: the slot gets its replacement now, whatever the
@@ -395,13 +408,13 @@ export class GameSession extends Emitter<GameSessionEvents> {
     if (index < 0) return;
     const slots = gameTunables.tableSlots;
     const word = solution.word;
-    const first = solution.cells[0];
+    const first = solution.cells[0]!;
     let hintCleared: Cell | null = null;
     if (sameCell(this.hintedCell, [first.i, first.j])) {
       hintCleared = this.hintedCell;
       this.hintedCell = null;
     }
-    this.grid.rows[first.i][first.j].markedAsHint = false;
+    this.grid.rows[first.i]![first.j]!.markedAsHint = false;
     let slot: number | null = null;
     if (index >= slots) {
       solutions.splice(index, 1);
@@ -424,19 +437,22 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.selectedText = null;
     this.selectionDead = true;
     const remaining = this.wordsLeft;
+    // Saved, and the end on its way, before any view hears of the find.
+    if (remaining === 0) this.afterFrame(() => this.finish());
+    else this.persist();
 
     this.emit('selectionChanged', { selection: null });
     if (hintCleared) this.emit('hintCleared', { cell: hintCleared });
     this.emit('wordFound', { word, line, slot, remaining });
     if (slot !== null) this.emit('slotChanged', { slot, text: solution.word, previous: word });
-    if (remaining === 0) this.afterFrame(() => this.finish());
-    else this.persist();
   }
 
   // ---- hints ----
 
-  // Buys a hint: the first letter of one table word is marked. Answers its cell, or
-  // null when nothing was bought (the reason comes as hintRefused).
+  /**
+   * Buys a hint: the first letter of one table word is marked. Answers its cell, or
+   * null when nothing was bought (the reason comes as hintRefused).
+   */
   async hint(): Promise<Cell | null> {
     const refuse = (reason: HintRefusal) => {
       this.emit('hintRefused', { reason });
@@ -449,9 +465,9 @@ export class GameSession extends Emitter<GameSessionEvents> {
     if (candidates.length === 0) return refuse('noCandidate');
     this.hintBusy = true;
     try {
-      if (!(await this.deps.wallet.useHint())) return refuse('coins');
+      if (!(await this.deps.wallet.spend(gameTunables.hintCost))) return refuse('coins');
       this.setCoins(await this.deps.wallet.get());
-      let chosen = candidates[this.random(candidates.length)];
+      let chosen = candidates[this.random(candidates.length)]!;
       // Words may have been found while the coins were taken: another open candidate
       // takes its place; with none left the coins go back rather than buying nothing.
       if (!this.isOpen(chosen)) {
@@ -464,14 +480,14 @@ export class GameSession extends Emitter<GameSessionEvents> {
         chosen = open;
       }
       chosen.hintAvailable = false;
-      const first = chosen.cells[0];
+      const first = chosen.cells[0]!;
       const cell: Cell = [first.i, first.j];
       this.hintedCell = cell;
-      this.grid.rows[first.i][first.j].markedAsHint = true;
+      this.grid.rows[first.i]![first.j]!.markedAsHint = true;
       this.hintsUsed += 1;
       this.deps.analytics.hintUsed();
-      this.emit('hintShown', { cell });
       this.persist();
+      this.emit('hintShown', { cell });
       return cell;
     } finally {
       this.hintBusy = false;
@@ -490,10 +506,14 @@ export class GameSession extends Emitter<GameSessionEvents> {
   // ---- the end ----
 
   // Runs once, whichever comes first: the last word found or the count-down run out.
+  // The game is over, saved as over and credited before any view hears of it.
   private finish(): void {
     if (this.finished || this.disposed) return;
     this.finished = true;
-    this.endSelection();
+    const sel = this.selection;
+    this.selection = null;
+    this.selectedText = null;
+    this.selectionDead = true;
     try {
       this.countdown?.stop();
     } catch {
@@ -546,6 +566,12 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.deps.save?.(null);
     // Credited here, once, whatever the player does next (a name dialog left open, a tab closed).
     this.credit(summary);
+
+    // A finger still down when the time ran out.
+    if (sel !== null) {
+      if (sel.to !== null) this.emit('selectionRejected', { from: sel.from, to: sel.to, letters: sel.letters });
+      this.emit('selectionChanged', { selection: null });
+    }
     this.emit('finished', this.result);
   }
 
@@ -564,7 +590,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     }
   }
 
-  // The player leaves the game: nothing is recorded or paid, the saved game goes.
+  /** The player leaves the game: nothing is recorded or paid, the saved game goes. */
   resign(): void {
     if (this.finished || this.disposed) return;
     this.deps.analytics.resign(this.mode, this.withTimer);
@@ -574,7 +600,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
 
   // ---- saving ----
 
-  // Hands the running game to `deps.save` (at every find and hint, and when the page hides).
+  /** Hands the running game to `deps.save` (at every find and hint, and when the page hides). */
   persist(): void {
     if (this.finished || this.disposed || !this.deps.save) return;
     this.deps.save(this.state());
@@ -607,7 +633,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
     };
   }
 
-  // Stops every clock and drops the listeners (the screen is gone).
+  /** Stops every clock and drops the listeners (the screen is gone). */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

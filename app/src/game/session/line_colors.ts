@@ -1,9 +1,11 @@
 
-// The ten found-line colours, as variants of the same ten hues that stand out from the
-// board by at least 3:1 and keep the letters drawn over them at 4.5:1 or more. Light
-// board: darker variants under black letters; dark board: the hues as they are (two
-// lightened) under letters that turn dark on a line. Each has a darker edge, so lines
-// differ by more than their hue.
+/**
+ * The ten found-line colours, as variants of the same ten hues that stand out from the
+ * board by at least 3:1 and keep the letters drawn over them at 4.5:1 or more. Light
+ * board: darker variants under black letters; dark board: the hues as they are (two
+ * lightened) under letters that turn dark on a line. Each has a darker edge, so lines
+ * differ by more than their hue.
+ */
 export interface LineColor {
   fill: string;
   edge: string;
@@ -37,23 +39,27 @@ const dark: readonly LineColor[] = [
 
 export const lineColorCount = light.length;
 
-// What the session keeps in a line's `color`: the name of one of the ten, e.g. 'amber';
-// the screen paints it in the theme's variant.
+/**
+ * What the session keeps in a line's `color`: the name of one of the ten, e.g. 'amber';
+ * the screen paints it in the theme's variant.
+ */
 export const lineColorNames: readonly string[] = ['amber', 'orange', 'blue', 'teal', 'grey', 'magenta', 'crimson', 'lime', 'yellow', 'brown'];
 
-// Letters over a found line in the dark theme (white would not read on these fills).
+/** Letters over a found line in the dark theme (white would not read on these fills). */
 export const darkLetterOnLine = '#101420';
 
-// The theme's variant of a line colour, by index or by name (an unknown name, as in a
-// game saved before the names, gets the first).
+/**
+ * The theme's variant of a line colour, by index or by name (an unknown name, as in a
+ * game saved before the names, gets the first).
+ */
 export function lineColor(which: number | string, brightness: 'light' | 'dark'): LineColor {
   const k = typeof which === 'number' ? which : Math.max(0, lineColorNames.indexOf(which));
-  return (brightness === 'dark' ? dark : light)[k % lineColorCount];
+  return (brightness === 'dark' ? dark : light)[k % lineColorCount]!;
 }
 
-// A colour index no line of this game has yet, at random; any once all are used.
+/** A colour index no line of this game has yet, at random; any once all are used. */
 export function pickLineColor(used: readonly number[], random: (n: number) => number): number {
   const free = Array.from({ length: lineColorCount }, (_, k) => k).filter((k) => !used.includes(k));
   const pool = free.length > 0 ? free : Array.from({ length: lineColorCount }, (_, k) => k);
-  return pool[random(pool.length)];
+  return pool[random(pool.length)]!;
 }

@@ -2,11 +2,16 @@ import { Grid, IJ, Solution } from '@lettara/puzzle/model';
 import { GameSession, type GameSessionDeps, type SessionState } from './game_session';
 import { modeById } from './saved_game';
 
-// The session of a saved game: same board, words, table and queue, lines and hint.
+/** The session of a saved game: same board, words, table and queue, lines and hint. */
 export function restoreSession(state: SessionState, deps: GameSessionDeps): GameSession {
   const mode = modeById(state.modeId)!;
   const grid = new Grid(state.width, state.height);
-  state.letters.forEach((row, i) => [...row].forEach((l, j) => (grid.rows[i][j].letter = l)));
+  state.letters.forEach((row, i) =>
+    [...row].forEach((l, j) => {
+      const field = grid.rows[i]?.[j];
+      if (field) field.letter = l;
+    }),
+  );
   grid.totalWords = state.totalWords;
   grid.dayId = state.dayId;
   grid.solutions = state.solutions.map((s) => {
@@ -14,7 +19,8 @@ export function restoreSession(state: SessionState, deps: GameSessionDeps): Game
     sol.word = s.word;
     return sol;
   });
-  if (state.hintedCell) grid.rows[state.hintedCell[0]][state.hintedCell[1]].markedAsHint = true;
+  const hinted = state.hintedCell && grid.rows[state.hintedCell[0]]?.[state.hintedCell[1]];
+  if (hinted) hinted.markedAsHint = true;
   const session = new GameSession(
     { mode, grid, withTimer: state.withTimer, isDaily: state.isDaily, hideWords: state.hideWords, earlier: state.earlier === true },
     deps,

@@ -1,13 +1,15 @@
-import { stackOf } from '../../other/my_error';
+import { stackOf } from '../../core/stack';
 import { MyVars, type Mode } from '@lettara/puzzle/model';
-import { StorageKeys } from '../../platform/storage_keys';
+import { StorageKeys } from '../../core/storage_keys';
 import type { Cell, SessionState } from './game_session';
 
-// Preferences key: the running game (free or daily), written at every find and hint and
-// when the page hides, removed when the game ends.
+/**
+ * Preferences key: the running game (free or daily), written at every find and hint and
+ * when the page hides, removed when the game ends.
+ */
 export const savedGameKey = StorageKeys.savedGame;
 
-// Bumped whenever the stored form changes; an older form is dropped, not guessed at.
+/** Bumped whenever the stored form changes; an older form is dropped, not guessed at. */
 export const savedGameVersion = 1;
 
 export interface SavedGameStore {
@@ -46,8 +48,10 @@ export function encodeSavedGame(state: SessionState): string {
   return JSON.stringify({ v: savedGameVersion, ...state });
 }
 
-// Reads a stored game back, checking every field it will use; throws SavedGameError
-// for anything it cannot trust (an older build's form, damaged storage).
+/**
+ * Reads a stored game back, checking every field it will use; throws SavedGameError
+ * for anything it cannot trust (an older build's form, damaged storage).
+ */
 export function decodeSavedGame(text: string): SessionState {
   let raw: unknown;
   try {
@@ -95,14 +99,14 @@ export function decodeSavedGame(text: string): SessionState {
   return state as unknown as SessionState;
 }
 
-// The one saved game of this device, over the preferences store.
+/** The one saved game of this device, over the preferences store. */
 export class SavedGames {
   constructor(
     private readonly store: SavedGameStore,
     private readonly report: (reason: string, stack?: string | null, error?: unknown) => void,
   ) {}
 
-  // The saved game, or null; one that cannot be read is dropped with a report.
+  /** The saved game, or null; one that cannot be read is dropped with a report. */
   load(): SessionState | null {
     const text = this.store.getString(savedGameKey);
     if (text === null) return null;

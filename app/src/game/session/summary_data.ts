@@ -1,33 +1,37 @@
 import type { Mode } from '@lettara/puzzle';
 
-// What a finished game hands to the summary screen, in this order.
+/** What a finished game hands to the summary screen, in this order. */
 export interface SummaryData {
-  // Words hidden in the puzzle, e.g. 10.
+  /** Words hidden in the puzzle, e.g. 10. */
   wordsCount: number | null;
-  // Of those, not found, e.g. 0.
+  /** Of those, not found, e.g. 0. */
   wordsLeft: number;
-  // Timed games: whole seconds played, e.g. 47; null otherwise.
+  /** Timed games: whole seconds played, e.g. 47; null otherwise. */
   secondsUsed: number | null;
   timerEnabled: boolean;
   mode: Mode;
   reward: number;
   success: boolean;
   hintsUsed: number;
-  // wordCopy of every solution still in the puzzle's list, found or not.
+  /** wordCopy of every solution still in the puzzle's list, found or not. */
   wordList: string[];
-  // Daily games only: the stopped count-up, e.g. { elapsedMilliseconds: 187000 }.
+  /** Daily games only: the stopped count-up, e.g. { elapsedMilliseconds: 187000 }. */
   stopwatch: { readonly elapsedMilliseconds: number } | null;
-  // The wallet's balance before this game's reward, e.g. 125. The reward is credited
-  // at the end of the game; the summary's counter runs up from here.
+  /**
+   * The wallet's balance before this game's reward, e.g. 125. The reward is credited
+   * at the end of the game; the summary's counter runs up from here.
+   */
   coinsBefore: number;
-  // Daily games: the puzzle's day, e.g. "2026.12.19"; null for a free game.
+  /** Daily games: the puzzle's day, e.g. "2026.12.19"; null for a free game. */
   dayId?: string | null;
-  // A daily of an earlier day: played free, unranked, recorded apart.
+  /** A daily of an earlier day: played free, unranked, recorded apart. */
   earlier?: boolean;
-  // An earlier day played to the end before on this device: it pays no coins again.
+  /** An earlier day played to the end before on this device: it pays no coins again. */
   paidBefore?: boolean;
-  // The words left unfound with their cells, and the board's letters (one text per row),
-  // for the summary's marks and its small picture of where they were.
+  /**
+   * The words left unfound with their cells, and the board's letters (one text per row),
+   * for the summary's marks and its small picture of where they were.
+   */
   missed?: { word: string; cells: readonly (readonly [number, number])[] }[];
   letters?: string[];
 }

@@ -1,16 +1,18 @@
 import type { GameSession } from './game_session';
 
-// What one word slot of the table can do on screen.
+/** What one word slot of the table can do on screen. */
 export interface SlotView {
   show(text: string): void;
-  // Fades the slot out and calls done when it is invisible.
+  /** Fades the slot out and calls done when it is invisible. */
   fadeOut(done: () => void): void;
   fadeIn(): void;
 }
 
-// Keeps a slot view in step with the session: a find fades the slot out, and what it then
-// shows is the slot's text in the session at that moment, so finds in any rhythm show
-// every word exactly once. Returns the remover.
+/**
+ * Keeps a slot view in step with the session: a find fades the slot out, and what it then
+ * shows is the slot's text in the session at that moment, so finds in any rhythm show
+ * every word exactly once. Returns the remover.
+ */
 export function followSlot(session: GameSession, slot: number, view: SlotView): () => void {
   let fading = false;
   let gone = false;

@@ -1,31 +1,26 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { HomeViewModel } from '../../home/home_viewmodel';
-import { useListenable } from '../../view/listenable';
-import { useShared } from '../../view/shared';
+import { ServerClock } from '../../core/server_clock';
+import { useListenable } from '../../core/listenable';
+import { useShared } from '../../ui/shared';
+import { isOnline, onOnlineChange } from '../../core/connection';
 import { DailyButton, NextDailyText } from './daily_dialog';
 import { RankingButton } from './ranking_page';
 
 export const dailyOfflineText = 'The daily challenge needs a connection.';
 
 function useOnline(): boolean {
-  const [online, setOnline] = useState(() => typeof navigator === 'undefined' || navigator.onLine !== false);
-  useEffect(() => {
-    const update = () => setOnline(navigator.onLine !== false);
-    window.addEventListener('online', update);
-    window.addEventListener('offline', update);
-    return () => {
-      window.removeEventListener('online', update);
-      window.removeEventListener('offline', update);
-    };
-  }, []);
+  const [online, setOnline] = useState(isOnline);
+  useEffect(() => onOnlineChange(setOnline), []);
   return online;
 }
 
-// The home screen's daily area: the "Daily" button, the countdown and the rankings button.
-// It keeps its place and fades in once the player is signed in and the trusted time is known;
-// while the server cannot be reached, a line in its place says why it is missing.
+/**
+ * The home screen's daily area: the "Daily" button, the countdown and the rankings button.
+ * It keeps its place and fades in once the player is signed in and the trusted time is known;
+ * while the server cannot be reached, a line in its place says why it is missing.
+ */
 export function DailyArea(): ReactElement {
-  const home = useListenable(useShared(HomeViewModel));
+  const home = useListenable(useShared(ServerClock));
   const visible = home.isDailyAvailable;
   const now = home.currentTime;
   const [minutes, hours] = now ? home.currentTimeToStrings(now) : ['', ''];

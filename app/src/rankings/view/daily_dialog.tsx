@@ -1,22 +1,23 @@
-import { sp } from '../../view/text_size';
+import { sp } from '../../ui/text_size';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Utils } from '@lettara/puzzle/model';
-import { HomeViewModel } from '../../home/home_viewmodel';
-import { Money } from '../../logic/money';
-import { Services } from '../../services';
-import { Analytics } from '../../other/analytics';
-import { MyError } from '../../other/my_error';
-import { bigScreenHeight } from '../../consts';
-import { openDialog, useDialog } from '../../view/dialog';
-import { showSnackbar, showSnackbarError } from '../../view/flushbar';
-import { useShared } from '../../view/shared';
+import { ServerClock } from '../../core/server_clock';
+import { Money } from '../../core/money';
+import { Services } from '../../core/services';
+import { Analytics } from '../../core/analytics';
+import { report } from '../../core/report';
+import { bigScreenHeight } from '../../core/consts';
+import { openDialog, useDialog } from '../../ui/dialog';
+import { showSnackbar, showSnackbarError } from '../../ui/snackbar';
+import { useShared } from '../../ui/shared';
 import { DailyAttempt, dailyKey, nextDailyText, playedTodayText, type DailyEnv } from '../daily';
 import { openEarlierDailies } from './earlier_dailies';
 import { RankingsApi } from '../rankings_api';
-import { startDailyGame } from '../daily_start';
+import { DailyGames } from '../daily_games';
 import './rankings.css';
+import { readScreenSize } from '../../core/screen_size';
 
-// Resolves when the dialog starts to close; an attempt still loading then charges nothing.
+/** Resolves when the dialog starts to close; an attempt still loading then charges nothing. */
 export function openDailyDialog(): Promise<unknown> {
   const shown = { open: true };
   return openDialog(<DailyDialog shown={shown} />, true).finally(() => {
@@ -26,8 +27,9 @@ export function openDailyDialog(): Promise<unknown> {
 
 export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElement {
   const dialog = useDialog();
-  const home = useShared(HomeViewModel);
+  const home = useShared(ServerClock);
   const wallet = useShared(Money);
+  const games = useShared(DailyGames);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const open = useRef(true);
   useEffect(() => {
@@ -53,9 +55,9 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
       canAfford: (amount) => (wallet.balance ?? 0) >= amount,
       startDay: (dayId) => RankingsApi.startDay(dayId),
       dailyCost: () => Money.dailyCost,
-      loadDocument: (dayId) => RankingsApi.getDaily(dayId),
+      loadPuzzle: (dayId) => RankingsApi.getDaily(dayId),
       isOpen: () => open.current && (shown?.open ?? true),
-      report: (reason, stack, error) => void MyError.onError(reason, stack, error),
+      report,
       snackbar: showSnackbar,
       snackbarError: showSnackbarError,
       event: (name) => void (name === 'DailyStart' ? Analytics.dailyStart() : Analytics.dailyNoMore()),
@@ -63,12 +65,12 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
       play: (_todayId, puzzle) => {
         open.current = false;
         dialog.close();
-        startDailyGame(home, puzzle);
+        games.start(puzzle);
       },
     };
     return new DailyAttempt(env);
   });
-  const big = typeof window !== 'undefined' && window.innerHeight > bigScreenHeight;
+  const big = readScreenSize().height > bigScreenHeight;
   const fontSize = sp(big ? 16 : 14);
   // After today's daily the dialog says when the next one comes instead of offering Play.
   const now = home.currentTime;
@@ -110,7 +112,7 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
   );
 }
 
-// The home screen's "Daily" button.
+/** The home screen's "Daily" button. */
 export function DailyButton({ width }: { width?: number | string }): ReactElement {
   return (
     <button
@@ -128,7 +130,7 @@ export function DailyButton({ width }: { width?: number | string }): ReactElemen
   );
 }
 
-// "Next daily in: 10h 15m", from the home view model's (minutes, hours) texts.
+/** "Next daily in: 10h 15m", from the server clock's (minutes, hours) texts. */
 export function NextDailyText({ minutes, hours }: { minutes: string; hours: string }): ReactElement {
   return (
     <span className="rk-next-daily" style={{ fontSize: sp(13), color: 'var(--homeTextColors, #000)' }}>

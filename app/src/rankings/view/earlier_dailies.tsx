@@ -1,29 +1,30 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { FormatTime, Grid } from '@lettara/puzzle/model';
-import { Money } from '../../logic/money';
-import { HomeViewModel } from '../../home/home_viewmodel';
-import { MyError, stackOf } from '../../other/my_error';
-import { openDialog, useDialog } from '../../view/dialog';
-import { showSnackbarError } from '../../view/flushbar';
-import { useShared } from '../../view/shared';
+import { Money } from '../../core/money';
+import { ServerClock } from '../../core/server_clock';
+import { report, stackOf } from '../../core/report';
+import { openDialog, useDialog } from '../../ui/dialog';
+import { showSnackbarError } from '../../ui/snackbar';
+import { useShared } from '../../ui/shared';
 import { earlierDayList } from '../earlier';
 import { RankingsApi } from '../rankings_api';
-import { startDailyGame } from '../daily_start';
+import { DailyGames } from '../daily_games';
 import './rankings.css';
 
 export const earlierIntroText = 'Play a missed day for free. Earlier dailies are not ranked.';
 
-// How a day already played shows in the list, e.g. "Played, 02:35".
+/** How a day already played shows in the list, e.g. "Played, 02:35". */
 export const playedText = (ms: number) => `Played, ${FormatTime.format(ms)}`;
 
 export function openEarlierDailies(): Promise<unknown> {
   return openDialog(<EarlierDailiesDialog />, true);
 }
 
-// The last 30 days' puzzles; any of them starts a free, unranked daily game.
+/** The last 30 days' puzzles; any of them starts a free, unranked daily game. */
 export function EarlierDailiesDialog(): ReactElement {
   const dialog = useDialog();
-  const home = useShared(HomeViewModel);
+  const home = useShared(ServerClock);
+  const games = useShared(DailyGames);
   const paid = useShared(Money).earlierPaid();
   const [loading, setLoading] = useState<string | null>(null);
   const busy = useRef(false);
@@ -40,14 +41,14 @@ export function EarlierDailiesDialog(): ReactElement {
     } catch (e) {
       busy.current = false;
       setLoading(null);
-      void MyError.onError('get earlier daily', stackOf(e), e);
+      report('get earlier daily', stackOf(e), e);
       showSnackbarError();
       return;
     }
     puzzle.dayId = dayId;
     puzzle.totalWords = puzzle.solutions.length;
     dialog.close();
-    startDailyGame(home, puzzle, { moreEarlier: () => void openEarlierDailies() });
+    games.start(puzzle, { moreEarlier: () => void openEarlierDailies() });
   };
 
   return (

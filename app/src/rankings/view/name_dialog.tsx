@@ -1,28 +1,29 @@
-import { sp } from '../../view/text_size';
+import { sp } from '../../ui/text_size';
 import { useReducer, useState, type ReactElement } from 'react';
-import { Analytics } from '../../other/analytics';
-import { MyError } from '../../other/my_error';
-import { bigScreenHeight } from '../../consts';
-import { openDialog, useDialog } from '../../view/dialog';
-import { showSnackbar, showSnackbarError } from '../../view/flushbar';
+import { Analytics } from '../../core/analytics';
+import { report } from '../../core/report';
+import { bigScreenHeight } from '../../core/consts';
+import { openDialog, useDialog } from '../../ui/dialog';
+import { showSnackbar, showSnackbarError } from '../../ui/snackbar';
 import { RankingsApi } from '../rankings_api';
 import { filterNameInput, maxNameLength, nameMessage } from '../name_rules';
 import { NameSave, type NameEnv } from '../name_save';
-import type { Record } from '../record';
+import type { DailyRecord } from '../daily_record';
 import './rankings.css';
+import { readScreenSize } from '../../core/screen_size';
 
-// Where the dialog keeps a record it could not upload, and drops the one it did.
+/** Where the dialog keeps a record it could not upload, and drops the one it did. */
 export interface NameDialogStore {
-  keep(record: Record): Promise<void>;
-  drop(record: Record): Promise<void>;
+  keep(record: DailyRecord): Promise<void>;
+  drop(record: DailyRecord): Promise<void>;
 }
 
-// Not dismissible: the only way out is a successful save. Resolves once it closed.
-export function openNameDialog(record: Record, onSaved: () => void, store: NameDialogStore): Promise<unknown> {
+/** Not dismissible: the only way out is a successful save. Resolves once it closed. */
+export function openNameDialog(record: DailyRecord, onSaved: () => void, store: NameDialogStore): Promise<unknown> {
   return openDialog(<NameDialog record={record} onSaved={onSaved} store={store} />, false);
 }
 
-export function NameDialog({ record, onSaved, store }: { record: Record; onSaved: () => void; store: NameDialogStore }): ReactElement {
+export function NameDialog({ record, onSaved, store }: { record: DailyRecord; onSaved: () => void; store: NameDialogStore }): ReactElement {
   const dialog = useDialog();
   const [text, setText] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -32,9 +33,9 @@ export function NameDialog({ record, onSaved, store }: { record: Record; onSaved
       addName: (name) => RankingsApi.addName(name),
       addRecord: (r) => RankingsApi.addRecord(r),
       readName: () => RankingsApi.readName(),
-      keepPending: (r) => void store.keep(r).catch((e: unknown) => MyError.onError('keep pending record', null, e)),
-      dropPending: (r) => void store.drop(r).catch((e: unknown) => MyError.onError('drop pending record', null, e)),
-      report: (reason, stack, error) => void MyError.onError(reason, stack, error),
+      keepPending: (r) => void store.keep(r).catch((e: unknown) => report('keep pending record', null, e)),
+      dropPending: (r) => void store.drop(r).catch((e: unknown) => report('drop pending record', null, e)),
+      report,
       snackbar: showSnackbar,
       snackbarError: showSnackbarError,
       event: (name) => void (name === 'NameTaken' ? Analytics.nameTaken() : Analytics.nameSave()),
@@ -45,7 +46,7 @@ export function NameDialog({ record, onSaved, store }: { record: Record; onSaved
   });
 
   const message = nameMessage(text);
-  const big = typeof window !== 'undefined' && window.innerHeight > bigScreenHeight;
+  const big = readScreenSize().height > bigScreenHeight;
   return (
     <form
       className="rk-dialog rk-name-dialog"

@@ -1,26 +1,26 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Utils } from '@lettara/puzzle/model';
-import { HomeViewModel } from '../../home/home_viewmodel';
-import { Analytics } from '../../other/analytics';
-import { MyError } from '../../other/my_error';
-import { onLifecycle } from '../../platform/lifecycle';
-import { showSnackbarError } from '../../view/flushbar';
-import { useListenable } from '../../view/listenable';
-import { rootNavigator, useNavigator } from '../../view/navigator';
-import { useShared } from '../../view/shared';
-import { BackButton } from '../../view/back_button';
-import { RankingIcon } from '../../home/view/home_icons';
+import { ServerClock } from '../../core/server_clock';
+import { Analytics } from '../../core/analytics';
+import { report } from '../../core/report';
+import { onLifecycle } from '../../core/lifecycle';
+import { showSnackbarError } from '../../ui/snackbar';
+import { useListenable } from '../../core/listenable';
+import { rootNavigator, useNavigator } from '../../ui/navigator';
+import { useShared } from '../../ui/shared';
+import { BackButton } from '../../ui/back_button';
+import { RankingIcon } from '../../ui/menu_icons';
 import { RankingsApi } from '../rankings_api';
 import { RankingModel } from '../ranking_model';
 import { sectionRows } from '../ranking_list';
-import type { Record } from '../record';
+import type { DailyRecord } from '../daily_record';
 import { RecordRow } from './record_row';
 import './rankings.css';
 import './ranking_page.css';
 
 const dayMs = 86_400_000;
 
-function Section({ title, records, mine, myName }: { title: string; records: Record[]; mine: Record | null; myName: string }) {
+function Section({ title, records, mine, myName }: { title: string; records: DailyRecord[]; mine: DailyRecord | null; myName: string }) {
   const rows = sectionRows(records, mine, myName);
   return (
     <section className="rk-section" aria-label={title}>
@@ -34,7 +34,7 @@ function Section({ title, records, mine, myName }: { title: string; records: Rec
   );
 }
 
-// Today's ("CURRENT") and yesterday's ("PREVIOUS") fastest daily results.
+/** Today's ("CURRENT") and yesterday's ("PREVIOUS") fastest daily results. */
 export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterdayId: string }): ReactElement {
   const navigator = useNavigator();
   const [model] = useState(
@@ -43,7 +43,7 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
         getRecords: (dayId, limit) => RankingsApi.getRecords(dayId, limit),
         getRecord: (dayId, name) => RankingsApi.getRecord(dayId, name),
         getName: () => RankingsApi.getName(),
-        report: (reason, stack, error) => void MyError.onError(reason, stack, error),
+        report,
         snackbarError: showSnackbarError,
       }),
   );
@@ -77,14 +77,14 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
   );
 }
 
-// The day ids the rankings show for a trusted time: its own day and the day before.
+/** The day ids the rankings show for a trusted time: its own day and the day before. */
 export function rankingDays(now: Date): { todayId: string; yesterdayId: string } {
   return { todayId: Utils.dailyId(now), yesterdayId: Utils.dailyId(new Date(now.getTime() - dayMs)) };
 }
 
-// The home screen's rankings button.
+/** The home screen's rankings button. */
 export function RankingButton(): ReactElement {
-  const home = useShared(HomeViewModel);
+  const home = useShared(ServerClock);
   return (
     <button
       type="button"
@@ -93,7 +93,7 @@ export function RankingButton(): ReactElement {
       onClick={() => {
         const now = home.currentTime;
         if (now == null) {
-          void MyError.onError('home currentTime null...');
+          report('home currentTime null...');
           return;
         }
         void Analytics.rankHome();

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { rowTimeText, type RecordRowData } from '../ranking_list';
 
-// One card of the rankings: rank, nickname, time.
+/** One card of the rankings: rank, nickname, time. */
 export function RecordRow({ rank, name, minutes, seconds, highlight }: RecordRowData): ReactElement {
   const lit = highlight && name !== '';
   // A place nobody has taken yet is an empty row: its number and nothing else.

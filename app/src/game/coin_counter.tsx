@@ -1,0 +1,64 @@
+import { sp } from '../ui/text_size';
+import { useRef } from 'react';
+import { useShared } from '../ui/shared';
+import { Money } from '../core/money';
+import { useGameModel, useGameSession, useSessionEffect } from './game_model';
+import { gameTunables } from './tunables';
+import { topBarHeightFor } from '../ui/metrics';
+import { CoinIcon } from '../ui/icons';
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/** Integer tween for the coin counter, written straight into the text node. */
+export function countAt(from: number, to: number, t: number): number {
+  return Math.round(from + (to - from) * easeOut(Math.min(1, Math.max(0, t))));
+}
+
+/** The coin counter of a free game: runs over 800 ms to each new displayed amount. */
+export function CoinCounter() {
+  const money = useShared(Money);
+  const { screenHeight } = useGameModel();
+  const session = useGameSession();
+  const bar = topBarHeightFor(screenHeight);
+  const text = useRef<HTMLSpanElement>(null);
+  const current = useRef<number>(money.balance ?? 0);
+
+  useSessionEffect(() => {
+    let frame = 0;
+    const show = (n: number) => {
+      if (text.current) text.current.textContent = String(n);
+    };
+    show(current.current);
+    const off = session.on('coinsChanged', ({ coins }) => {
+      const from = current.current;
+      current.current = coins;
+      cancelAnimationFrame(frame);
+      const t0 = performance.now();
+      const step = (now: number) => {
+        const t = (now - t0) / gameTunables.coinCounterMs;
+        show(countAt(from, coins, t));
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    });
+    return () => {
+      off();
+      cancelAnimationFrame(frame);
+    };
+  }, [session]);
+
+  return (
+    <div className="money-row" style={{ height: bar }} role="group" aria-label="Coins">
+      <span className="money-coin" style={{ height: bar * 0.9, paddingTop: bar * 0.1 }}>
+        <span style={{ display: 'block', width: bar - 8, height: bar - 8 }}>
+          <CoinIcon />
+        </span>
+      </span>
+      <span className="money-text" style={{ fontSize: sp(bar / 2.5 - 2), whiteSpace: 'pre' }}>
+        {' x '}
+      </span>
+      <span className="money-text" style={{ fontSize: sp(bar / 2.5) }} ref={text} data-testid="game-coins">
+        {current.current}
+      </span>
+    </div>
+  );
+}

@@ -1,8 +1,0 @@
-import { createElement } from 'react';
-import { RankingPage } from '../../rankings/view/ranking_page';
-import type { Navigator } from '../../view/navigator';
-
-// The rankings of today and yesterday after a daily game, with only home below.
-export function openRankingsAfterGame(nav: Navigator, todayId: string, yesterdayId: string): void {
-  nav.pushAndRemoveUntilFirst(createElement(RankingPage, { todayId, yesterdayId }), 'rankings');
-}

@@ -1,0 +1,53 @@
+import { MyVars, type Mode } from '@lettara/puzzle/model';
+import { useListenable } from '../core/listenable';
+import { useDialog } from '../ui/dialog';
+import { Analytics } from '../core/analytics';
+import { bigScreenHeight } from '../core/consts';
+import { readScreenSize } from '../core/screen_size';
+import type { HomeModel } from './home_model';
+import type { HomeLinks } from './links';
+import { Button } from '../ui/button';
+import { Switch } from '../ui/switch';
+
+export function freeModes(): Mode[] {
+  return [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4];
+}
+
+/**
+ * Starts a free game: the chooser closes and the game screen is pushed with the
+ * current time-limit toggle.
+ */
+export function startGame(mode: Mode, home: HomeModel, play: HomeLinks['playFree'], close: () => void): Promise<unknown> {
+  close();
+  void Analytics.modeChosen(mode, home.isTimeLimitEnabled, home.hideWords, 'Main');
+  return play({ mode, withTimer: home.isTimeLimitEnabled, hideWords: home.hideWords });
+}
+
+/**
+ * The difficulty chooser. The model is passed in because dialogs live outside the
+ * screens' tree.
+ */
+export function ChooseDifficultyDialog({ home, play }: { home: HomeModel; play: HomeLinks['playFree'] }) {
+  useListenable(home);
+  const dialog = useDialog();
+  const screen = readScreenSize();
+  const big = screen.height > bigScreenHeight;
+  return (
+    <div className="difficulty-dialog" style={{ width: screen.width / 2 }}>
+      <h2 className="difficulty-title">Difficulty</h2>
+      <hr className="difficulty-divider" />
+      {freeModes().map((m) => (
+        <div className="difficulty-mode" key={m.id}>
+          <Button
+            text={m.label}
+            fontSize={big ? 16 : 14}
+            style={{ width: '100%', minHeight: 48 }}
+            onPress={() => void startGame(m, home, play, () => dialog.close())}
+          />
+        </div>
+      ))}
+      <Switch label="Time Limit" value={home.isTimeLimitEnabled} onChange={(v) => (home.isTimeLimitEnabled = v)} />
+      <Switch label="Hide Words" value={home.hideWords} onChange={(v) => (home.hideWords = v)} />
+    </div>
+  );
+}

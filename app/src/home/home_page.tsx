@@ -1,0 +1,208 @@
+import { sp } from '../ui/text_size';
+import { memo, useEffect, useRef, useState } from 'react';
+import { useShared } from '../ui/shared';
+import { useListenable } from '../core/listenable';
+import { openDialog } from '../ui/dialog';
+import { ThemeSetting } from '../ui/theme';
+import { Money } from '../core/money';
+import { Analytics } from '../core/analytics';
+import { bigScreenHeight } from '../core/consts';
+import { onLifecycle } from '../core/lifecycle';
+import { Account } from '../core/sign_in';
+import { randomInt } from '../core/random';
+import { gameMetrics } from '../ui/metrics';
+import { readScreenSize } from '../core/screen_size';
+import { CoinIcon } from '../ui/icons';
+import { ServerClock } from '../core/server_clock';
+import { HomeModel } from './home_model';
+import type { HomeLinks } from './links';
+import { Button } from '../ui/button';
+import { ChooseDifficultyDialog } from './choose_difficulty_dialog';
+import { OvalAnimation } from './oval_animation';
+import { SettingsIcon, StatsIcon, TitleImage } from '../ui/menu_icons';
+import { useIsTopScreen } from '../ui/navigator';
+import { whenIdle } from '../core/idle';
+import './home.css';
+
+export const boardRows = 19;
+export const boardColumns = 9;
+const alphabet = 'abcdefghijklmnopqrstuvwxyz';
+
+/** 19 rows of 9 letters, drawn row by row from the app's generator. */
+export function randomLetters(): string[][] {
+  return Array.from({ length: boardRows }, () =>
+    Array.from({ length: boardColumns }, () => alphabet.charAt(randomInt(alphabet.length))),
+  );
+}
+
+/** Side of one background cell: the board fits 97 % of the width and the height. */
+export function homeFieldSize(width: number, height: number, topInset: number): number {
+  return Math.min((width * 0.97) / boardColumns, (height * 0.945 - topInset) / boardRows);
+}
+
+interface Geometry {
+  width: number;
+  height: number;
+  isBigScreen: boolean;
+  fieldSize: number;
+}
+
+function firstGeometry(): Geometry {
+  const s = readScreenSize();
+  // The game screen sizes its coin row and board from this.
+  gameMetrics.topBarHeight = s.height * 0.05;
+  return {
+    width: s.width,
+    height: s.height,
+    isBigScreen: s.height > bigScreenHeight,
+    fieldSize: homeFieldSize(s.width, s.height, s.topInset),
+  };
+}
+
+function MoneyInfo() {
+  const money = useListenable(useShared(Money));
+  return (
+    <div className="money-info" role="group" aria-label="Coins">
+      <span className="money-info-coin">
+        <CoinIcon />
+      </span>
+      <span style={{ fontSize: sp(16), whiteSpace: 'pre' }}>{' x '}</span>
+      {money.balance !== null && (
+        <span style={{ fontSize: sp(19) }} data-testid="home-coins">
+          {money.balance}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function HomeBackground({ letters, fieldSize, width, height }: { letters: string[][]; fieldSize: number; width: number; height: number }) {
+  return (
+    <div className="home-background" aria-hidden="true">
+      <div className="home-board">
+        {letters.map((row, i) => (
+          <div className="home-board-row" key={i}>
+            {row.map((l, j) => (
+              <span
+                className="home-field"
+                key={j}
+                style={{ width: fieldSize, height: fieldSize, fontSize: fieldSize * 0.6 }}
+              >
+                {l}
+              </span>
+            ))}
+          </div>
+        ))}
+      </div>
+      <OvalAnimation width={width} height={height} />
+    </div>
+  );
+}
+
+/**
+ * The hub at the bottom of the screen stack. Under a game brought back at start it
+ * waits: the board comes first, home is built once it is shown or the page is idle.
+ */
+export function HomePage({ links }: { links: HomeLinks }) {
+  // Read at once, so the game opened over it sizes its coin row from it.
+  const [geo] = useState(firstGeometry);
+  const top = useIsTopScreen();
+  const [built, setBuilt] = useState(top);
+  // Shown at once when it comes to the top; kept once built.
+  const shown = built || top;
+  useEffect(() => {
+    if (built) return;
+    if (shown) setBuilt(true);
+    else return whenIdle(() => setBuilt(true), 1000, 200);
+  }, [built, shown]);
+  return shown ? <HomeContent geo={geo} links={links} /> : <main className="home-page" data-testid="home-page" />;
+}
+
+// Memoised: the screen re-renders at every change of the stack, its content need not.
+const HomeContent = memo(function HomeContent({ geo, links }: { geo: Geometry; links: HomeLinks }) {
+  useListenable(useShared(ThemeSetting));
+  const clock = useShared(ServerClock);
+  const home = useShared(HomeModel);
+  const [letters] = useState(randomLetters);
+  const started = useRef(false);
+
+  // At start: the daily records still to upload.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    links.startPendingRecords();
+  }, [links]);
+
+  // The game's code comes after the first screen, while the player looks at home.
+  useEffect(() => {
+    const id = setTimeout(links.preloadGame, 500);
+    return () => clearTimeout(id);
+  }, [links]);
+
+  useEffect(() => {
+    void clock.signIn();
+    void clock.updateCurrentTime();
+    return onLifecycle((s) => {
+      if (s !== 'resumed') return;
+      if (Account.user === null) clock.signIn().catch(() => {});
+      clock.updateCurrentTime().catch(() => {});
+    });
+  }, [clock]);
+
+  const { width, height, isBigScreen } = geo;
+  const gap = height * 0.0225;
+  const buttonWidth = width * 0.6;
+  return (
+    <main className="home-page" data-testid="home-page">
+      <HomeBackground letters={letters} fieldSize={geo.fieldSize} width={width} height={height} />
+      <div className="home-column">
+        <div style={{ height: height * (isBigScreen ? 0.06 : 0.035) }} />
+        <h1 className="home-title" style={{ padding: `2px ${isBigScreen ? 14 : 42}px` }}>
+          <TitleImage />
+        </h1>
+        <span className="home-flex" />
+        <MoneyInfo />
+        <div style={{ height: gap }} />
+        <Button
+          text="Classic"
+          fontSize={19}
+          style={{ width: buttonWidth, minHeight: 50 }}
+          onPress={() => {
+            void Analytics.modeChooserShown();
+            void openDialog(<ChooseDifficultyDialog home={home} play={links.playFree} />, true);
+          }}
+        />
+        <div style={{ height: gap }} />
+        {links.dailyArea()}
+        <div style={{ height: 50 }} />
+        <span className="home-flex" />
+      </div>
+      <button
+        type="button"
+        className="home-corner-button home-settings"
+        aria-label="Settings"
+        onClick={() => {
+          void Analytics.settingsOpened();
+          void links.openSettings();
+        }}
+      >
+        <span style={{ display: 'block', width: 50, height: 50 }}>
+          <SettingsIcon />
+        </span>
+      </button>
+      <button
+        type="button"
+        className="home-corner-button home-stats"
+        aria-label="Statistics"
+        onClick={() => {
+          void Analytics.statisticsOpened();
+          void links.openStats();
+        }}
+      >
+        <span style={{ display: 'block', width: 51, height: 51 }}>
+          <StatsIcon />
+        </span>
+      </button>
+    </main>
+  );
+});

@@ -1,0 +1,29 @@
+import { MyVars, type Grid } from '@lettara/puzzle/model';
+import { Analytics } from '../core/analytics';
+import { rootNavigator } from '../ui/navigator';
+import type { HomeModel } from '../home/home_model';
+import { DailyGames } from '../rankings/daily_games';
+import { dailyGameEnd } from '../rankings/daily_finisher';
+import { playGame } from './game_flow';
+
+/**
+ * The daily's games: turns hide-words off, sizes the daily mode from the puzzle and
+ * opens the game. An earlier day's is unranked, nothing is uploaded at its end, and its
+ * summary offers another earlier day.
+ */
+export class ShellDailyGames extends DailyGames {
+  constructor(private readonly home: () => HomeModel) {
+    super();
+  }
+
+  start(puzzle: Grid, earlier?: { moreEarlier: () => void }): void {
+    this.home().hideWords = false;
+    const mode = MyVars.mode5Online;
+    void Analytics.modeChosen(mode, '', false, 'Main');
+    void playGame(
+      rootNavigator,
+      { mode, withTimer: false, grid: puzzle, isDaily: true, earlier: earlier !== undefined },
+      earlier ?? { finishDaily: dailyGameEnd() },
+    );
+  }
+}

@@ -1,0 +1,54 @@
+import { createElement } from 'react';
+import type { Navigator } from '../ui/navigator';
+import { GameScreen, SummaryScreen } from './game_screens';
+import type { GamePageProps } from '../game/game_page';
+import type { GameResult } from '../game/session/game_session';
+import type { SummaryData } from '../game/session/summary_data';
+import type { DailyFinish } from '../rankings/daily_finisher';
+import { recordGame } from './summary/summary_entry';
+
+export type GameStart = Omit<GamePageProps, 'onFinished' | 'recordGame'>;
+
+export interface GameFlow {
+  /** Daily games only: what happens between the end and the summary (the record upload, the name dialog). */
+  finishDaily?: DailyFinish;
+  /** An earlier day's daily: its summary's way on to another earlier day. */
+  moreEarlier?: () => void;
+}
+
+/**
+ * The road of one game: the game screen, then (for a daily) the upload, then the summary
+ * with only home below it; "Play again" starts the road anew.
+ */
+export function playGame(
+  nav: Navigator,
+  start: GameStart,
+  flow: GameFlow = {},
+  how: 'push' | 'replace' = 'push',
+): Promise<unknown> {
+  let shown = false;
+  const showSummary = (summary: SummaryData) => {
+    if (shown) return;
+    shown = true;
+    nav.pushAndRemoveUntilFirst(
+      createElement(SummaryScreen, {
+        ...summary,
+        onMoreEarlier: flow.moreEarlier,
+        onPlayAgain: (hideWords: boolean) =>
+          void playGame(nav, { mode: summary.mode, withTimer: summary.timerEnabled, hideWords, isDaily: false }, {}, 'replace'),
+      }),
+      'summary',
+    );
+  };
+  const onFinished = (result: GameResult) => {
+    if (result.summary.stopwatch !== null && flow.finishDaily) {
+      flow.finishDaily(result, () => showSummary(result.summary));
+    } else {
+      showSummary(result.summary);
+    }
+  };
+  const screen = createElement(GameScreen, { recordGame, ...start, onFinished });
+  if (how === 'push') return nav.push(screen, 'game');
+  nav.replace(screen, 'game');
+  return Promise.resolve(undefined);
+}

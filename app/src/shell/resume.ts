@@ -1,0 +1,27 @@
+import { dailyGameEnd } from '../rankings/daily_finisher';
+import { openEarlierDailies } from '../rankings/view/earlier_dailies';
+import type { Navigator } from '../ui/navigator';
+import { playGame } from './game_flow';
+import { savedGames } from '../game/saved_games';
+import { modeById } from '../game/session/saved_game';
+
+/**
+ * Opens the game a reload or a discarded tab left unfinished; false when there is none
+ * (or it could not be read: it is then dropped with a report).
+ */
+export function resumeSavedGame(nav: Navigator): boolean {
+  const state = savedGames().load();
+  if (state === null) return false;
+  void playGame(
+    nav,
+    {
+      mode: modeById(state.modeId)!,
+      withTimer: state.withTimer,
+      isDaily: state.isDaily,
+      restored: state,
+    },
+    // An earlier day's daily is unranked: nothing to upload at its end.
+    !state.isDaily ? {} : state.earlier ? { moreEarlier: () => void openEarlierDailies() } : { finishDaily: dailyGameEnd() },
+  );
+  return true;
+}

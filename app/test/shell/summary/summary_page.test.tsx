@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/preact';
+import { MyVars } from '@lettara/puzzle';
+import { Money } from '../../../src/core/money';
+import { AppState } from '../../../src/core/app_state';
+import { Services } from '../../../src/core/services';
+import { SharedPreferences } from '../../../src/core/preferences';
+import { StatsStore, setStatsStore } from '../../../src/stats/stats_store';
+import { showSummary, summaryData } from './summary_fixture';
+
+let dbCount = 0;
+let money: Money;
+
+beforeEach(async () => {
+  localStorage.clear();
+  Services.sharedPreferences = SharedPreferences.over(localStorage);
+  await Services.prefs.setInt('money', 100);
+  AppState.finishedGames = 0;
+  money = new Money();
+  const store = await StatsStore.create({ name: `summary-page-${++dbCount}` });
+  await store.onLaunch();
+  setStatsStore(store);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('SummaryPage', () => {
+  it('after a time-out shows the words found and left, the full limit and "Play again"', async () => {
+    showSummary(summaryData({ wordsCount: 8, wordsLeft: 5, timerEnabled: true, secondsUsed: 180, success: false, reward: 1 }), { money });
+    expect(screen.getByText('Words found: 3')).toBeTruthy();
+    expect(screen.getByText('Words left: 5')).toBeTruthy();
+    expect(screen.getByText('Time: 180 seconds')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play again' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Rankings' })).toBeNull();
+  });
+
+  it('"Play again" starts the next game once, even on a double tap', () => {
+    const again = vi.fn();
+    showSummary(summaryData(), { money, onPlayAgain: again });
+    const button = screen.getByRole('button', { name: 'Play again' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it('for a daily game shows minutes and seconds and "Rankings"', async () => {
+    const mode = MyVars.mode5Online;
+    showSummary(summaryData({ mode, wordsCount: mode.wordCount, wordList: ['era'], stopwatch: { elapsedMilliseconds: 187_400 } }), { money });
+    expect(screen.getByText('Time: 03:07')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Rankings' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play again' })).toBeNull();
+    expect(screen.queryByText(/^Words left/)).toBeNull();
+  });
+
+  it('counts up the coins earned, then shows the balance the end of the game credited them to', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    await money.add(9);
+    showSummary(summaryData({ reward: 9, coinsBefore: 100 }), { money, strict: true });
+    const earned = () => screen.getByTestId('summary-earned').textContent;
+    expect(earned()).toBe('+0');
+    await act(async () => { vi.advanceTimersByTime(499); });
+    expect(earned()).toBe('+0');
+    await act(async () => { vi.advanceTimersByTime(400); });
+    expect(Number(earned())).toBeGreaterThan(0);
+    expect(Number(earned())).toBeLessThan(9);
+    await act(async () => { vi.advanceTimersByTime(600); });
+    expect(earned()).toBe('+9');
+    expect(screen.queryByTestId('summary-coins')).toBeNull();
+    await act(async () => { vi.advanceTimersByTime(1000); });
+    expect(screen.queryByTestId('summary-earned')).toBeNull();
+    expect(screen.getByTestId('summary-coins').textContent).toBe('109');
+    expect(money.balance).toBe(109);
+  });
+
+  it.each([
+    ['a won free game', {}, 'Solved!'],
+    ['a free game that ran out of time', { success: false, wordsLeft: 4, timerEnabled: true, secondsUsed: 180 }, "Time's up!"],
+    ['an earlier daily', { mode: MyVars.mode5Online, stopwatch: { elapsedMilliseconds: 65_000 }, earlier: true, dayId: '2026.12.1' }, 'Solved in 01:05'],
+    ['a daily before its place is known', { mode: MyVars.mode5Online, stopwatch: { elapsedMilliseconds: 187_400 }, dayId: '2026.12.20' }, 'Daily done in 03:07'],
+  ])('opens with what happened: %s', (_name, over, text) => {
+    showSummary(summaryData(over), { money });
+    expect(document.querySelector('.summary-headline')!.textContent).toBe(text);
+    expect(screen.getByRole('heading', { level: 2, name: text })).toBeTruthy();
+  });
+
+  it('after a lost game marks the missed words, lists one that had moved up, and shows where they were', () => {
+    showSummary(
+      summaryData({
+        success: false,
+        wordsLeft: 2,
+        timerEnabled: true,
+        secondsUsed: 180,
+        wordList: ['aware', 'brown', 'five'],
+        missed: [
+          { word: 'brown', cells: [[0, 0], [0, 4]] },
+          { word: 'mist', cells: [[1, 0], [4, 3]] },
+        ],
+        letters: ['brown', 'maaaa', 'aiaaa', 'aasaa', 'aaata'],
+      }),
+      { money },
+    );
+    const items = screen.getAllByRole('listitem').filter((li) => li.classList.contains('summary-word'));
+    expect(items.map((li) => [li.querySelector('button span')!.firstChild!.textContent, li.classList.contains('summary-word-missed')])).toEqual([
+      ['aware', false],
+      ['brown', true],
+      ['five', false],
+      ['mist', true],
+    ]);
+    const board = screen.getByRole('img', { name: 'Where the missed words were: brown, mist' });
+    expect([...board.querySelectorAll('line')].map((l) => [l.dataset.word, l.getAttribute('x1'), l.getAttribute('x2')])).toEqual([
+      ['brown', '5', '45'],
+      ['mist', '5', '35'],
+    ]);
+    expect(board.querySelectorAll('text')).toHaveLength(25);
+  });
+
+  it('after a won game marks nothing and shows no board', () => {
+    showSummary(summaryData({ missed: [], letters: ['ab', 'cd'] }), { money });
+    expect(screen.queryByTestId('missed-board')).toBeNull();
+    expect(document.querySelector('.summary-word-missed')).toBeNull();
+  });
+
+});
