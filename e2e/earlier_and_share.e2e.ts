@@ -127,6 +127,45 @@ test('without the Web Share API a free game\'s result is copied with "Copied"', 
   }
 });
 
+test('an earlier daily played twice pays once, and the list shows it played with its time', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { context, page } = await phone(browser);
+  const coins = async () => Number(await page.evaluate(() => localStorage.getItem('money')));
+  const list = page.getByRole('list', { name: 'Earlier dailies' });
+  try {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Daily', exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'Earlier dailies' }).click();
+    const day = list.getByRole('button').nth(1);
+    const label = (await day.textContent())!;
+    await expect(list.getByRole('button', { name: /played/i })).toHaveCount(0);
+    await day.click();
+    // (the board comes from the server: solving starts once it is up)
+    await expect(page.getByTestId('words-left')).toBeVisible();
+    await solveBoard(page);
+    await expect(page.getByText(/^Words found: /)).toBeVisible();
+    await expect.poll(coins).toBeGreaterThan(50);
+    const paid = await coins();
+    await expect(page.getByText('Already played, no coins')).toHaveCount(0);
+
+    // Back to the list, after a reload: the day is marked played, with its time.
+    await openHome(page);
+    await page.getByRole('button', { name: 'Daily', exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'Earlier dailies' }).click();
+    const played = list.getByRole('button', { name: new RegExp(`^${label}, Played, \\d\\d:\\d\\d$`) });
+    await expect(played).toBeVisible();
+    await expect(list.getByRole('button', { name: /Played/ })).toHaveCount(1);
+    await played.click();
+    await expect(page.getByTestId('words-left')).toBeVisible();
+    await solveBoard(page);
+    await expect(page.getByText('Already played, no coins')).toBeVisible();
+    await expect(page.getByTestId('summary-coins')).toHaveText(String(paid));
+    expect(await coins()).toBe(paid);
+  } finally {
+    await context.close();
+  }
+});
+
 test('offline, home says the daily needs a connection where the daily would be', async ({ browser }) => {
   const { context, page } = await phone(browser);
   try {

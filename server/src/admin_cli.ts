@@ -1,13 +1,15 @@
 // Operator tools, on the server's own settings (DATA_DIR, DATABASE_URL):
-//   npm run admin -- hide <dayId> <NAME>   hides that day's record of the name from the rankings
-//   npm run admin -- ban <NAME>            hides all the name's records; nobody may take it again
+//   npm run admin -- hide <dayId> <NAME> [userId]   hides that day's record made under the name
+//   npm run admin -- review <dayId>        the day's top 20 with the server's time, the player's own offsets, and flags
+//   npm run admin -- ban <NAME>            bans the name and the player behind it: its names, records and installations
 //   npm run admin -- release <NAME>        frees the name (and lifts a ban on it)
 import { isNickname } from '@lettara/contract';
 import { dayStart } from './daily/day_id';
+import { review, reviewText } from './daily/review';
 import { loadSettings } from './settings';
 import { openStorage } from './storage/open_storage';
 
-const usage = `Usage: npm run admin -- hide <year.month.day> <NAME> | ban <NAME> | release <NAME>`;
+const usage = `Usage: npm run admin -- review <year.month.day> | hide <year.month.day> <NAME> [userId] | ban <NAME> | release <NAME>`;
 
 function fail(message: string): never {
   console.error(message);
@@ -16,24 +18,34 @@ function fail(message: string): never {
 
 const [command, ...args] = process.argv.slice(2);
 const name = (command === 'hide' ? args[1] : args[0]) ?? '';
-if (!['hide', 'ban', 'release'].includes(command ?? '') || args.length !== (command === 'hide' ? 2 : 1)) fail(usage);
-if (command === 'hide' && dayStart(args[0]!) === null) fail(`${args[0]} is not a day id, e.g. 2024.3.7\n${usage}`);
-if (!isNickname(name)) fail(`${name} is not a nickname (3–13 letters or digits)\n${usage}`);
+const arity = command === 'hide' ? [2, 3] : [1];
+if (!['review', 'hide', 'ban', 'release'].includes(command ?? '') || !arity.includes(args.length)) fail(usage);
+if ((command === 'hide' || command === 'review') && dayStart(args[0]!) === null) fail(`${args[0]} is not a day id, e.g. 2024.3.7\n${usage}`);
+if (command !== 'review' && !isNickname(name)) fail(`${name} is not a nickname (3–13 letters or digits)\n${usage}`);
 const n = name.toUpperCase();
 
 const storage = await openStorage(loadSettings());
 try {
-  if (command === 'hide') {
-    const hidden = await storage.hideRecord(args[0]!, n);
-    console.log(hidden ? `Hid ${hidden} record of ${n} on ${args[0]}.` : `${n} has no shown record on ${args[0]}; nothing changed.`);
+  if (command === 'review') {
+    console.log(reviewText(args[0]!, await storage.reviewDay(args[0]!, review.top)));
+  } else if (command === 'hide') {
+    const hidden = await storage.hideRecord(args[0]!, n, args[2]);
+    if (Array.isArray(hidden)) {
+      console.log(`${hidden.length} players have a record as ${n} on ${args[0]}: ${hidden.join(', ')}. Say whose: hide ${args[0]} ${n} <userId>; nothing changed.`);
+    } else {
+      console.log(hidden ? `Hid ${hidden} record of ${n} on ${args[0]}.` : `${n} has no shown record on ${args[0]}; nothing changed.`);
+    }
   } else if (command === 'ban') {
     const r = await storage.banName(n);
     console.log(
       [
         r.alreadyBanned ? `${n} was banned already.` : `Banned ${n}: nobody can take it.`,
         `Hid ${r.hiddenRecords} record${r.hiddenRecords === 1 ? '' : 's'}.`,
-        r.holder ? `Took it from player ${r.holder}, who must choose another name.` : 'Nobody held it.',
-      ].join(' '),
+        r.holder ? `Took it from player ${r.holder}.` : 'Nobody held it.',
+        r.player ? `Banned player ${r.player} with every name it took (${r.names.join(', ')}), now or later.` : '',
+      ]
+        .filter(Boolean)
+        .join(' '),
     );
   } else {
     const r = await storage.releaseName(n);

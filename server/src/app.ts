@@ -12,6 +12,7 @@ import { jsonSecurityHeaders, registerSecurity } from './plugins/security';
 import { registerStatic } from './plugins/static';
 import { authRoutes } from './routes/auth';
 import { dailyRoutes } from './routes/daily';
+import { finishRoutes } from './routes/finish';
 import { functionRoutes } from './routes/functions';
 import { healthRoutes } from './routes/health';
 import { nameRoutes } from './routes/names';
@@ -93,6 +94,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(nameRoutes, { ctx });
       await api.register(dailyRoutes, { ctx });
       await api.register(startRoutes, { ctx });
+      await api.register(finishRoutes, { ctx });
       await api.register(recordRoutes, { ctx });
       await api.register(wordRoutes, { ctx });
       await api.register(telemetryRoutes, { ctx });

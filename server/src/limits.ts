@@ -14,6 +14,7 @@ export interface Limits {
   recordsPerUser: number; // per minute, 30
   wordLookupsPerUser: number; // per user (per address before sign-in) a minute, 60
   wordsUpstreamPerMinute: number; // Words API calls a minute, all players together, 120
+  wordsUpstreamPerPlayer: number; // of those, one player's share a minute (an address's is 3 shares), 10
   wordAnswerMaxBytes: number; // an upstream answer above this is refused, 262,144
   analyticsPostsPerUser: number; // per minute, 600
   crashPostsPerUser: number; // per minute, 300
@@ -34,6 +35,7 @@ export const defaultLimits: Limits = {
   recordsPerUser: 30,
   wordLookupsPerUser: 60,
   wordsUpstreamPerMinute: 120,
+  wordsUpstreamPerPlayer: 10,
   wordAnswerMaxBytes: 256 * 1024,
   analyticsPostsPerUser: 600,
   crashPostsPerUser: 300,
@@ -54,6 +56,7 @@ export const limitEnv: Record<keyof Limits, string> = {
   recordsPerUser: 'RECORDS_PER_USER',
   wordLookupsPerUser: 'WORD_LOOKUPS_PER_USER',
   wordsUpstreamPerMinute: 'WORDS_UPSTREAM_PER_MINUTE',
+  wordsUpstreamPerPlayer: 'WORDS_UPSTREAM_PER_PLAYER',
   wordAnswerMaxBytes: 'WORD_ANSWER_MAX_BYTES',
   analyticsPostsPerUser: 'ANALYTICS_POSTS_PER_USER',
   crashPostsPerUser: 'CRASH_POSTS_PER_USER',
@@ -129,10 +132,23 @@ export async function spend(storage: Storage, now: number, rules: Rule | Rule[],
   for (const rule of list) if ((await take(storage, now, keyOf(rule), rule.windowMs, rule.max)) === 0) refuse(now, rule);
 }
 
+/**
+ * The address a limit counts, e.g. "ip:203.0.113.7"; an IPv6 address counts by its /64, the block
+ * one household or one server is given ("ip:2001:db8:1:2::/64").
+ */
+export function addressKey(ip: string): string {
+  if (!ip.includes(':') || /^::ffff:[0-9.]+$/i.test(ip)) return `ip:${ip.replace(/^::ffff:/i, '')}`;
+  const [head = '', tail = ''] = ip.split('%')[0]!.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return `ip:${groups.slice(0, 4).map((g) => parseInt(g, 16).toString(16)).join(':')}::/64`;
+}
+
 export function caller(request: FastifyRequest, by: Counted): string {
-  if (by === 'address') return `ip:${request.ip}`;
+  if (by === 'address') return addressKey(request.ip);
   const uid = sessionUser(request);
-  return uid === null ? `ip:${request.ip}` : `u:${uid}`;
+  return uid === null ? addressKey(request.ip) : `u:${uid}`;
 }
 
 declare module 'fastify' {

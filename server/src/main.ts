@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     dictionary = new WordsApi(settings.wordsApiBase, settings.wordsApiKey, storage, 5000, {
       maxBytes: settings.limits.wordAnswerMaxBytes,
       perMinute: settings.limits.wordsUpstreamPerMinute,
+      perPlayer: settings.limits.wordsUpstreamPerPlayer,
       now: Date.now,
     });
   } else {

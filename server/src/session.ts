@@ -39,7 +39,9 @@ const userIdRe = new RegExp(userIdPattern);
 // Cookies are read only by the routes that ask who is calling, and written only at sign-in,
 // rather than by a parse and a write hook on every request (a rankings read needs neither).
 // The signature is @fastify/cookie's. The signed value is "uid.issuedAt" (ms, base 36); a cookie
-// of the older form (the uid alone) is honoured once and renewed with an issue time.
+// of the older form (the uid alone) is honoured once and renewed with an issue time, until it
+// lapses like any other: the last ones were issued on 20 December 2026.
+const lastOldFormIssue = Date.UTC(2026, 11, 20);
 const users = new WeakMap<FastifyRequest, string | null>();
 const stale = new WeakSet<FastifyRequest>();
 
@@ -89,10 +91,10 @@ export function sessionUser(request: FastifyRequest): string | null {
       const id = dot < 0 ? r.value : r.value.slice(0, dot);
       const issued = dot < 0 ? null : parseInt(r.value.slice(dot + 1), 36);
       const { now, idleMs } = request.server.sessionPolicy;
-      const age = issued === null || !Number.isFinite(issued) ? null : now() - issued;
-      if (userIdRe.test(id) && (age === null || age <= idleMs)) {
+      const age = dot < 0 ? now() - lastOldFormIssue : Number.isFinite(issued) ? now() - issued! : Infinity;
+      if (userIdRe.test(id) && age <= idleMs) {
         uid = id;
-        if (age === null || age > renewAfterMs) stale.add(request);
+        if (dot < 0 || age > renewAfterMs) stale.add(request);
       }
     }
   }

@@ -16,6 +16,7 @@ const noon = Date.UTC(2024, 2, 7, 12);
 const today = '2024.3.7';
 const start = (day: string) => `/api/v1/days/${day}/start`;
 const records = (day: string) => `/api/v1/days/${day}/records`;
+const finish = (day: string) => `/api/v1/days/${day}/finish`;
 
 type Finds = number[][];
 
@@ -43,6 +44,7 @@ describe.each(storageKinds)('records the server can vouch for, on $name', (kind)
     if (started) {
       const r = await d.call('POST', start(today));
       expect(r).toMatchObject({ status: 201, body: { startedAt: noon } });
+      f ??= findsOf(r.body.puzzle);
     }
     f ??= findsOf(await storage.getDaily(today));
     words = f.length;
@@ -69,34 +71,40 @@ describe.each(storageKinds)('records the server can vouch for, on $name', (kind)
 
   it.each([
     ['no start', false, () => 60_000, (x: Finds) => x, 409, 'not_started'],
-    ['a time under the floor', true, () => 600 * words - 1, (x: Finds) => x, 400, 'implausible_time'],
-    ['a time over the time since the start + 2 s', true, () => 602_001, (x: Finds) => x, 400, 'implausible_time'],
+    ['a finish under the floor by the server\'s clock', true, () => 600 * words - 1, (x: Finds) => x, 400, 'implausible_time'],
     ['a run one cell short', true, () => 60_000, (x: Finds) => [shorten(x[0]!), ...x.slice(1)], 400, 'bad_finds'],
     ['a word read backwards', true, () => 60_000, (x: Finds) => [[x[0]![2], x[0]![3], x[0]![0], x[0]![1]], ...x.slice(1)], 400, 'bad_finds'],
     ['a bent run', true, () => 60_000, (x: Finds) => [bend(x[0]!), ...x.slice(1)], 400, 'bad_finds'],
     ['a missing word', true, () => 60_000, (x: Finds) => x.slice(1), 400, 'bad_finds'],
     ['a word twice', true, () => 60_000, (x: Finds) => [x[0]!, ...x.slice(0, -1)], 400, 'bad_finds'],
     ['no finds', true, () => 60_000, () => [], 400, 'bad_finds'],
-  ])('refuses a record with %s', async (_what, started, t, finds, status, error) => {
+  ])('refuses a finish with %s', async (_what, started, after, finds, status, error) => {
     const name = freshName();
     const d = await starter(name, started);
-    const r = await d.call('POST', records(today), { n: name, t: t(), u: d.uid, f: finds(f) });
+    clock = noon + after();
+    const sent = finds(f);
+    const r = await d.call('POST', finish(today), { f: sent, offsets: sent.map(() => null) });
     expect(r.status).toBe(status);
     expect(r.body.error).toBe(error);
+    // Nothing was stamped: a record has no finish to attach to.
+    const rec = await d.call('POST', records(today), { n: name, u: d.uid });
+    expect(rec.body.error).toBe(started ? 'not_finished' : 'not_started');
     expect(await storage.getRecords(today, 1, name.toUpperCase())).toEqual([]);
   });
 
-  it('takes a record that solves the puzzle in a plausible time, in any order of finds, and ranks it', async () => {
+  it('takes a finish that solves the puzzle, in any order of finds, and ranks it by the server\'s clock', async () => {
     const a = await starter('quick');
     const b = await starter('steady');
-    // The floor itself, and a late upload (a pending record sent again an hour on) up to the time since the start.
-    expect((await a.call('POST', records(today), { n: 'QUICK', t: 600 * words, u: a.uid, f: [...f].reverse() })).status).toBe(201);
+    // The floor itself, and a finish an hour on.
+    clock = noon + 600 * words;
+    const reversed = [...f].reverse();
+    expect((await a.call('POST', finish(today), { f: reversed, offsets: reversed.map((_, k) => 600 * k) })).status).toBe(201);
     clock = noon + 3_600_000;
-    expect((await b.call('POST', records(today), { n: 'STEADY', t: 3_601_000, u: b.uid, f })).status).toBe(201);
+    expect((await b.call('POST', finish(today), { f, offsets: f.map(() => null) })).status).toBe(201);
+    expect((await a.call('POST', records(today), { n: 'QUICK', u: a.uid })).body.t).toBe(600 * words);
+    expect((await b.call('POST', records(today), { n: 'STEADY', u: b.uid })).body.t).toBe(3_600_000);
     const list = await new Device(server.url).call('GET', `${records(today)}?limit=50`);
     expect(list.body.records.map((r: { n: string }) => r.n)).toEqual(['QUICK', 'STEADY']);
-    expect(await storage.hideRecord(today, 'QUICK')).toBe(1);
-    expect((await new Device(server.url).call('GET', records(today))).body.records.map((r: { n: string }) => r.n)).toEqual(['STEADY']);
   });
 
   it.each([
@@ -127,9 +135,11 @@ describe.each(storageKinds)('records the server can vouch for, on $name', (kind)
     expect(fourth.status).toBe(409);
     expect(fourth.body.error).toBe('name_limit');
     expect((await d.call('GET', '/api/v1/me/name')).body.n).toBe('BADMINTON');
-    // The names given up are free for others.
+    // The names given up are the player's for 30 days, then free for others.
     const e = new Device(server.url);
     await e.signIn();
+    expect((await e.call('PUT', '/api/v1/me/name', { name: 'classic' })).body.error).toBe('name_taken');
+    clock += 31 * 86_400_000;
     expect((await e.call('PUT', '/api/v1/me/name', { name: 'classic' })).status).toBe(200);
   });
 });

@@ -48,6 +48,36 @@ describe.each(storageKinds)('limits and guards over HTTP on $name', (kind) => {
     expect((await via('203.0.113.7', '198.51.100.1')).status).toBe(200);
   });
 
+  it('counts IPv6 clients by their /64', async () => {
+    const server = await serve({ trustProxy: 1, limits: { signInsPerAddress: 2 } });
+    clock += 60_000;
+    const from = (ip: string) => new Device(server.url).call('POST', '/api/v1/auth/anonymous', undefined, { 'x-forwarded-for': ip });
+    const one64 = [];
+    for (const ip of ['2001:db8:1:2::1', '2001:db8:1:2:ffff::7', '2001:0db8:0001:0002:0:0:0:99']) one64.push((await from(ip)).status);
+    expect(one64).toEqual([200, 200, 429]);
+    expect((await from('2001:db8:1:3::1')).status).toBe(200);
+  });
+
+  it('lets an old-form session cookie (the user id alone) lapse like any other', async () => {
+    const server = await serve();
+    const d = new Device(server.url);
+    const uid = await d.signIn();
+    const oldForm = `lettara_session=${server.app.sessionSigner.sign(uid)}`;
+    const asOld = () => {
+      const o = new Device(server.url);
+      o.cookie = oldForm;
+      return o;
+    };
+    // The last were issued on 20 December 2026: honoured (and renewed) for 90 days from then, no longer.
+    clock = Date.UTC(2027, 2, 19);
+    const renewed = asOld();
+    expect((await renewed.call('GET', '/api/v1/me/name')).status).toBe(200);
+    expect(renewed.cookie).not.toBe(oldForm);
+    clock = Date.UTC(2027, 2, 21);
+    expect((await asOld().call('GET', '/api/v1/me/name')).status).toBe(401);
+    expect((await renewed.call('GET', '/api/v1/me/name')).status).toBe(200);
+  });
+
   it('refuses cookie-carrying writes from another site', async () => {
     const server = await serve();
     const d = new Device(server.url);
@@ -129,7 +159,7 @@ describe.each(storageKinds)('limits and guards over HTTP on $name', (kind) => {
     expect((await owner.call('DELETE', del)).body).toEqual({ deleted: 1 });
   });
 
-  it('keeps each installation to its daily rows, so one cannot crowd out the others', async () => {
+  it('keeps each installation and each session to its daily rows, so one cannot crowd out the others', async () => {
     const server = await serve({ limits: { analyticsRowsPerInstallationDay: 5, crashRowsPerInstallationDay: 2 } });
     const d = new Device(server.url);
     await d.signIn();
@@ -138,7 +168,11 @@ describe.each(storageKinds)('limits and guards over HTTP on $name', (kind) => {
     const noisy = [];
     for (let k = 0; k < 3; k++) noisy.push((await post('noisy-installation', 3)).body.accepted);
     expect(noisy).toEqual([3, 2, 0]);
-    expect((await post('quiet-installation', 3)).body.accepted).toBe(3);
+    // Made-up installation ids give the same session nothing more; another session has its own rows.
+    expect((await post('made-up-installation', 3)).body.accepted).toBe(0);
+    const quiet = new Device(server.url);
+    await quiet.signIn();
+    expect((await quiet.call('POST', '/api/v1/analytics', { installationId: 'quiet-installation', events: Array(3).fill(event) })).body.accepted).toBe(3);
     const crash = { reason: 'r', time: clock };
     const crashes = await d.call('POST', '/api/v1/crashes', { installationId: 'noisy-installation', reports: [crash, crash, crash] });
     expect(crashes.body.accepted).toBe(2);

@@ -144,7 +144,7 @@ describe('HTTP answers outside the routes, compression and caching', () => {
     ['the liveness probe (a clock too)', 'GET', '/api/v1/healthz', /^no-store$/],
     ['the readiness probe', 'GET', '/readyz', /^no-store$/],
     ['an error', 'GET', '/api/v1/daily/2024.3.9', /^no-store$/],
-    ['public, changing any moment: a name', 'GET', '/api/v1/names/NOBODY', /^no-cache$/],
+    ["the caller's, changing any moment: a name check", 'GET', '/api/v1/names/NOBODY', /^private, no-cache$/],
     ['public, changing any moment: rankings', 'GET', `/api/v1/days/${today}/records`, /^no-cache$/],
     ['public: the configuration', 'GET', '/api/v1/config', /^no-cache$/],
     ['public: a definition', 'GET', '/api/v1/words/tree', /^public, max-age=\d+$/],

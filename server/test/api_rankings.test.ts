@@ -40,23 +40,32 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
     await dispose();
   });
 
-  it("serves today's puzzle in the daily document form, and no future one", async () => {
+  it("serves today's board without its word cells, the whole puzzle with the start, earlier days whole, and no future day", async () => {
     const published = (await storage.getDaily(today))!;
     expect(await publishDay(storage, today)).toEqual(published);
     await publishDay(storage, '2024.3.8');
     const r = await alice.call('GET', `/api/v1/daily/${today}`);
     expect(r.status).toBe(200);
-    expect(r.body).toEqual(published);
-    const grid = Grid.fromMap(r.body);
+    // Letters and word list only: nothing says where a word lies.
+    expect(r.body.x).toBe(published.x);
+    expect(r.body.f.map((c: { w: string }) => c.w)).toEqual((published.f as { w: string }[]).map((c) => c.w));
+    expect(r.body.f.every((c: object) => Object.keys(c).sort().join() === 'f,w')).toBe(true);
+    expect(r.body.s).toEqual((published.s as { t: string }[]).map(({ t }) => ({ t })));
+    // The start (made in beforeAll) handed out the stored puzzle; a fresh player's start does the same.
+    const carol = await new Device(server.url).player('carol');
+    const started = await carol.call('POST', `/api/v1/days/${today}/start`);
+    expect(started.body).toEqual({ startedAt: clock, puzzle: published });
+    const grid = Grid.fromMap(started.body.puzzle);
     expect(grid.totalWords).toBe(grid.solutions.length);
     for (const s of grid.solutions) {
       expect(s.cells.map((c) => grid.rows[c.i][c.j].letter).join('')).toBe(s.word);
     }
+    expect((await alice.call('GET', `/api/v1/daily/${yesterday}`)).body).toEqual(await storage.getDaily(yesterday));
     const tomorrow = await alice.call('GET', '/api/v1/daily/2024.3.8');
     expect(tomorrow.status).toBe(404);
     expect(tomorrow.body.error).toBe('not_found');
     // An earlier day within 30 is made on the spot (the app's earlier dailies); older ones are gone.
-    expect((await alice.call('GET', '/api/v1/daily/2024.3.1')).status).toBe(200);
+    expect((await alice.call('GET', '/api/v1/daily/2024.3.1')).body.s[0].ij).toBeDefined();
     expect((await alice.call('GET', '/api/v1/daily/2024.2.5')).status).toBe(404);
   });
 
@@ -74,14 +83,24 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
     expect(r.body.error).toBe('bad_request');
   });
 
-  it('stores records of today and yesterday and lists them by time', async () => {
+  it('stores records of today and yesterday with the times the server measured, and lists them by time', async () => {
     const f = await solved(today);
-    const a = await alice.call('POST', records(today), { n: 'ALICE', t: 83_500, u: alice.uid, f });
+    const done = (d: Device, day: string, at: number) => {
+      clock = at;
+      const finds = day === today ? f : fy;
+      return d.call('POST', `/api/v1/days/${day}/finish`, { f: finds, offsets: finds.map(() => null) });
+    };
+    const fy = await solved(yesterday);
+    expect((await done(alice, yesterday, now - 86_400_000 + 20_000)).status).toBe(201);
+    expect((await done(bob, today, now + 61_000)).status).toBe(201);
+    expect((await done(alice, today, now + 83_500)).status).toBe(201);
+    clock = now + 600_000;
+    // Whatever time the body claims, the server's counts.
+    const a = await alice.call('POST', records(today), { n: 'ALICE', t: 100, u: alice.uid });
     expect(a).toMatchObject({ status: 201, body: { n: 'ALICE', t: 83_500, u: alice.uid } });
     // The nickname may come in any case; it is stored in upper case.
-    expect((await bob.call('POST', records(today), { n: 'bob', t: 61_000, u: bob.uid, f })).status).toBe(201);
-    const late = { n: 'ALICE', t: 20_000, u: alice.uid, f: await solved(yesterday) };
-    expect((await alice.call('POST', records(yesterday), late)).status).toBe(201);
+    expect((await bob.call('POST', records(today), { n: 'bob', u: bob.uid })).status).toBe(201);
+    expect((await alice.call('POST', records(yesterday), { n: 'ALICE', u: alice.uid })).body.t).toBe(20_000);
     const list = await nameless.call('GET', records(today));
     expect(list.body).toEqual({
       records: [
@@ -96,7 +115,7 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
   });
 
   it('keeps the first record of a player and day', async () => {
-    const again = await bob.call('POST', records(today), { n: 'BOB', t: 60_000, u: bob.uid, f: await solved(today) });
+    const again = await bob.call('POST', records(today), { n: 'BOB', u: bob.uid, f: await solved(today) });
     expect(again.status).toBe(409);
     expect(again.body.error).toBe('record_exists');
     expect((await storage.getRecords(today, 8, 'BOB')).map((r) => r.t)).toEqual([61_000]);
@@ -121,13 +140,8 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
     const f = await solved(yesterday);
     const ok = () => ({ n: 'BOB', t: 50_000, u: bob.uid, f });
     const cases: [string, string, unknown][] = [
-      ['t zero', yesterday, { ...ok(), t: 0 }],
-      ['t over a day', yesterday, { ...ok(), t: 86_400_001 }],
-      ['t fractional', yesterday, { ...ok(), t: 1.5 }],
       ['t as text', yesterday, { ...ok(), t: '500' }],
-      ['t negative', yesterday, { ...ok(), t: -5 }],
-      ['no t', yesterday, { n: 'BOB', u: bob.uid, f }],
-      ['no f', yesterday, { n: 'BOB', t: 50_000, u: bob.uid }],
+      ['no u', yesterday, { n: 'BOB', f }],
       ['f of three numbers', yesterday, { ...ok(), f: [[0, 0, 1]] }],
       ['f off any board', yesterday, { ...ok(), f: [[0, 0, 64, 0]] }],
       ['extra key', yesterday, { ...ok(), rank: 1 }],

@@ -31,10 +31,16 @@ describe.each(kinds)('the server program on %s', (kind) => {
     running.push(first);
     const today = dayIdOf(Date.now());
     const players = await Promise.all(Array.from({ length: 20 }, (_, k) => new Device(first.url).player(`keeper${k}`)));
-    for (const p of players) expect((await p.call('POST', `/api/v1/days/${today}/start`)).status).toBe(201);
-    const f = findsOf((await players[0].call('GET', `/api/v1/daily/${today}`)).body);
+    let puzzle: unknown;
+    for (const p of players) {
+      const r = await p.call('POST', `/api/v1/days/${today}/start`);
+      expect(r.status).toBe(201);
+      puzzle = r.body.puzzle;
+    }
+    const f = findsOf(puzzle);
+    // A record with its finds and no finish yet (as an app sends one kept from before) is finished on arrival.
     const answers = await Promise.all(
-      players.map((p, k) => p.call('POST', `/api/v1/days/${today}/records`, { n: `KEEPER${k}`, t: 1000 + k, u: p.uid, f })),
+      players.map((p, k) => p.call('POST', `/api/v1/days/${today}/records`, { n: `KEEPER${k}`, u: p.uid, f })),
     );
     expect(answers.map((a) => a.status)).toEqual(Array(20).fill(201));
     await first.kill9();
@@ -42,7 +48,7 @@ describe.each(kinds)('the server program on %s', (kind) => {
     const second = await spawnServer(iso.env);
     running.push(second);
     const list = await new Device(second.url).call('GET', `/api/v1/days/${today}/records?limit=50`);
-    expect(list.body.records.map((r: { n: string }) => r.n)).toEqual(players.map((_, k) => `KEEPER${k}`));
+    expect(list.body.records.map((r: { n: string }) => r.n).sort()).toEqual(players.map((_, k) => `KEEPER${k}`).sort());
     for (const p of players.slice(0, 3)) {
       const again = new Device(second.url);
       again.cookie = p.cookie;
@@ -98,16 +104,23 @@ describe.each(kinds)('the server program on %s', (kind) => {
     await seed.addRecord('2024.3.7', { n: 'RUDE', t: 30_000, u: 'u1' });
     await seed.addRecord('2024.3.6', { n: 'RUDE', t: 30_000, u: 'u1' });
     await seed.addRecord('2024.3.7', { n: 'NICE', t: 40_000, u: 'u2' });
+    // Two players' records under one name, as before names were held back.
+    await seed.addRecord('2024.3.7', { n: 'TWIN', t: 50_000, u: 'u4' });
+    await seed.addRecord('2024.3.7', { n: 'TWIN', t: 60_000, u: 'u5' });
     await seed.close();
     const admin = (...args: string[]) => runCli(args, iso.env, 'src/admin_cli.ts');
     const steps: [string[], number, RegExp][] = [
       [['hide', '2024.3.7', 'nice'], 0, /^Hid 1 record of NICE on 2024\.3\.7\.$/],
       [['hide', '2024.3.7', 'NICE'], 0, /NICE has no shown record on 2024\.3\.7; nothing changed/],
-      [['ban', 'Rude'], 0, /^Banned RUDE: nobody can take it\. Hid 2 records\. Took it from player u1, who must choose another name\.$/],
+      [['hide', '2024.3.7', 'TWIN'], 0, /^2 players have a record as TWIN on 2024\.3\.7: u4, u5\. Say whose: .*nothing changed\.$/],
+      [['hide', '2024.3.7', 'TWIN', 'u5'], 0, /^Hid 1 record of TWIN on 2024\.3\.7\.$/],
+      [['ban', 'Rude'], 0, /^Banned RUDE: nobody can take it\. Hid 2 records\. Took it from player u1\. Banned player u1 with every name it took \(RUDE\), now or later\.$/],
       [['ban', 'RUDE'], 0, /RUDE was banned already\. Hid 0 records\. Nobody held it\./],
       [['release', 'NICE'], 0, /^Released NICE from player u2\.$/],
       [['release', 'GHOST'], 0, /Nobody held GHOST\. Nothing changed\./],
+      [['review', '2024.3.7'], 0, /^2024\.3\.7: the top 1, by the server's time\.\n1\. TWIN \(player u4\) 00:50 \(50000 ms\) FLAGS: no finish/],
       [['hide', '2024.2.30', 'NICE'], 2, /not a day id/],
+      [['review', 'yesterday'], 2, /not a day id/],
       [['ban'], 2, /Usage: npm run admin/],
       [['drop', 'NICE'], 2, /Usage: npm run admin/],
       [['ban', "x'; DROP TABLE names;--"], 2, /not a nickname/],
@@ -119,7 +132,7 @@ describe.each(kinds)('the server program on %s', (kind) => {
     }
     const after = await open();
     try {
-      expect(await after.getRecords('2024.3.7', 8)).toEqual([]);
+      expect(await after.getRecords('2024.3.7', 8)).toEqual([{ n: 'TWIN', t: 50_000, u: 'u4' }]);
       expect(await after.getName('u1')).toBeNull();
       expect(await after.claimName('u3', 'RUDE')).toBe('refused');
       expect(await after.claimName('u3', 'NICE')).toBe('ok');

@@ -110,6 +110,15 @@ describe('a flood of requests past their limit', () => {
       await reachLimit(server.url);
       const counter = await row();
       expect(counter).toEqual([{ xmin: expect.any(String), xmax: expect.any(String), count: limit }]);
+      // The migrations fill the new database's catalogs past autovacuum's analyze threshold; analysed
+      // now (once the migrating backend has handed its figures over), no worker does so while
+      // commits are counted.
+      await settled();
+      const catalogs = new pg.Client({ connectionString: u.toString() });
+      await catalogs.connect();
+      await catalogs.query('ANALYZE pg_catalog.pg_attribute, pg_catalog.pg_class');
+      await catalogs.query('VACUUM pg_catalog.pg_statistic'); // the statistics just replaced
+      await catalogs.end();
       const before = await settled();
       const seen = await flood(server.url, 3000);
       expect(seen.get(429)).toBeGreaterThan(300);

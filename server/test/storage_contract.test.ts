@@ -31,11 +31,15 @@ describe.each(storageKinds)('storage contract on $name', (kind) => {
     expect(await storage.claimName('u2', 'ALICE')).toBe('taken');
     expect(await storage.getName('u2')).toBeNull();
     expect(await storage.claimName('u1', 'ALICE')).toBe('ok');
-    // A new name for u1 frees the old one.
-    expect(await storage.claimName('u1', 'ALICE2')).toBe('ok');
+    // A new name for u1 holds the old one back for u1 for 30 days, look-alikes too; then it is free.
+    const at = Date.now();
+    expect(await storage.claimName('u1', 'ALICE2', 3, at)).toBe('ok');
     expect(await storage.getName('u1')).toBe('ALICE2');
-    expect(await storage.isNameTaken('ALICE')).toBe(false);
-    expect(await storage.claimName('u2', 'ALICE')).toBe('ok');
+    expect(await storage.isNameTaken('ALICE', 'u2', at)).toBe(true);
+    expect(await storage.isNameTaken('ALICE', 'u1', at)).toBe(false);
+    expect(await storage.claimName('u2', 'AL1CE', 3, at + 29 * 86_400_000)).toBe('taken');
+    expect(await storage.isNameTaken('ALICE', 'u2', at + 31 * 86_400_000)).toBe(false);
+    expect(await storage.claimName('u2', 'ALICE', 3, at + 31 * 86_400_000)).toBe('ok');
   });
 
   it('gives a player three names ever, counting freed ones, and their own old one back', async () => {
@@ -61,8 +65,9 @@ describe.each(storageKinds)('storage contract on $name', (kind) => {
     expect(await storage.hideRecord(day, 'NICE')).toBe(0);
     expect((await storage.getRecords(day, 8)).map((r) => r.n)).toEqual(['RUDE']);
     expect(await storage.getRecords(day, 8, 'NICE')).toEqual([]);
-    expect(await storage.banName('RUDE')).toEqual({ hiddenRecords: 2, holder: 'u1', alreadyBanned: false });
-    expect(await storage.banName('RUDE')).toEqual({ hiddenRecords: 0, holder: null, alreadyBanned: true });
+    expect(await storage.banName('RUDE')).toEqual({ hiddenRecords: 2, holder: 'u1', alreadyBanned: false, player: 'u1', names: ['RUDE'] });
+    // Banned again: the name's last holder is the player, banned already, with nothing left to hide.
+    expect(await storage.banName('RUDE')).toEqual({ hiddenRecords: 0, holder: null, alreadyBanned: true, player: 'u1', names: ['RUDE'] });
     expect(await storage.getRecords(day, 8)).toEqual([]);
     expect(await storage.getName('u1')).toBeNull();
     expect(await storage.claimName('u3', 'RUDE')).toBe('refused');

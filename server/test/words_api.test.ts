@@ -128,6 +128,35 @@ describe('the Words API within its means', () => {
       await dispose();
     }
   });
+
+  it.each(storageKinds)("gives each player a share of the minute's lookups and keeps the rest for others on $name", async (kind) => {
+    const { storage, dispose } = await kind.open();
+    const server = await startApp(storage, {
+      dictionary: new WordsApi(base, key, storage, 2000, { maxBytes: 256 * 1024, perMinute: 20, perPlayer: 3, now: () => Date.UTC(2024, 2, 7, 12) }),
+      limits: { wordLookupsPerUser: 1000 },
+    });
+    try {
+      const greedy = new Device(server.url);
+      await greedy.signIn();
+      const asked = [];
+      for (const w of ['alpha', 'beta', 'gamma', 'delta']) asked.push((await greedy.call('GET', `/api/v1/words/${w}`)).status);
+      expect(asked).toEqual([200, 200, 200, 503]);
+      // Others still get theirs, until their one address has had three shares (9) in all; the
+      // greedy player's refused lookup took nothing.
+      const statuses = [];
+      for (let k = 0; k < 7; k++) {
+        const other = new Device(server.url);
+        await other.signIn();
+        statuses.push((await other.call('GET', `/api/v1/words/other${'x'.repeat(k + 1)}`)).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 503]);
+      // Cached words cost no share.
+      expect((await greedy.call('GET', '/api/v1/words/alpha')).status).toBe(200);
+    } finally {
+      await server.close();
+      await dispose();
+    }
+  });
 });
 
 describe('secrets and logs', () => {

@@ -13,6 +13,22 @@ export const moneyLock = 'lettara-money';
 export type ChangeResult = 'ok' | 'poor' | 'refused';
 /** How buying a daily ticket ended; 'played' when that day's ticket was already sold. */
 export type TicketResult = ChangeResult | 'played';
+/** How paying an earlier daily ended; 'played' when that day paid before. */
+export type EarlierResult = 'ok' | 'played' | 'refused';
+
+const earlierKey = StorageKeys.earlierDailies;
+
+/** The earlier days that paid, with the time of their first completion, e.g. {"2026.12.19": 154000}. */
+export function earlierPaidDays(text: unknown): Record<string, number> {
+  if (typeof text !== 'string') return {};
+  try {
+    const m = JSON.parse(text) as unknown;
+    if (typeof m !== 'object' || m === null || Array.isArray(m)) return {};
+    return Object.fromEntries(Object.entries(m).filter(([, v]) => typeof v === 'number' && Number.isFinite(v)));
+  } catch {
+    return {};
+  }
+}
 
 const moneyKey = StorageKeys.money;
 const dailyKey = StorageKeys.daily;
@@ -105,6 +121,33 @@ export class Money extends ChangeNotifier {
         return this.settle(current, 'refused');
       }
       return this.settle(clampCoins(current - cost), 'ok');
+    });
+  }
+
+  /** Earlier dailies that paid, by day, with the time of that first completion. */
+  earlierPaid(): Record<string, number> {
+    return earlierPaidDays(Services.prefs.get(earlierKey));
+  }
+
+  /**
+   * Pays an earlier day's reward once per device: the day's mark (with its time) and the coins
+   * are one step that no other tab can come between; a day that paid before pays nothing.
+   */
+  payEarlier(dayId: string, amount: number, timeMs: number): Promise<EarlierResult> {
+    return withLock(moneyLock, () => {
+      const prefs = Services.prefs;
+      const before = prefs.fresh(earlierKey);
+      const paid = earlierPaidDays(before);
+      const current = this.readFresh();
+      if (dayId in paid) return this.settle(current, 'played');
+      if (!prefs.commit(earlierKey, JSON.stringify({ ...paid, [dayId]: timeMs }))) return this.settle(current, 'refused');
+      if (!prefs.commit(moneyKey, clampCoins(current + amount))) {
+        // The day was marked for coins that were not paid: take the mark back.
+        if (typeof before === 'string') prefs.commit(earlierKey, before);
+        else prefs.remove(earlierKey).catch(() => {});
+        return this.settle(current, 'refused');
+      }
+      return this.settle(clampCoins(current + amount), 'ok');
     });
   }
 

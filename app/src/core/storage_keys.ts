@@ -30,7 +30,15 @@ export const StorageKeys = {
   vibration: 'vibration',
   /** string: day id of the last daily challenge started here, e.g. "2026.12.20" */
   daily: 'daily',
-  /** string (JSON list of {u, n, t, dayId}): finished daily records not yet uploaded */
+  /**
+   * string (JSON {dayId: ms}): earlier dailies that paid their coins, with the time of that first
+   * completion, e.g. {"2026.12.19": 154000}; a day in it pays nothing again
+   */
+  earlierDailies: 'earlierDailies',
+  /**
+   * string (JSON list of {u, n, t, dayId, f, o, sent}): finished daily records not yet uploaded,
+   * with their finds, each find's offset, and whether the server has stamped the finish
+   */
   pendingDailyRecords: 'pendingDailyRecords',
   /**
    * string (JSON, the session's state with a version "v"): the game a reload or a lost tab

@@ -28,10 +28,13 @@ export interface DailyEnv {
   buyTicket(dayId: string, amount: number): Promise<TicketResult>;
   /** Whether the balance covers the amount now (nothing is taken). */
   canAfford(amount: number): boolean;
-  /** Has the server witness the day's start; 'already' when this player started it before. */
-  startDay(dayId: string): Promise<'started' | 'already'>;
+  /**
+   * Has the server witness the day's start and answers the whole puzzle; 'already' when this
+   * player started it before.
+   */
+  startDay(dayId: string): Promise<{ puzzle: unknown } | 'already'>;
   dailyCost(): number;
-  /** The day's puzzle as the server sends it; throws when it cannot be read. */
+  /** The day's public puzzle (today's without the words' cells); throws when it cannot be read. */
   loadPuzzle(dayId: string): Promise<unknown>;
   /** False once the dialog was closed: an attempt still running then charges and starts nothing. */
   isOpen(): boolean;
@@ -75,10 +78,46 @@ export class DailyAttempt {
     }
 
     debugLog('DocId: ' + todayId);
+    try {
+      // Today's public board tells where no word lies; it is read only to know the day has a good one.
+      Grid.fromMap(withoutWordCells(await env.loadPuzzle(todayId)));
+    } catch (e) {
+      this.setLoading(false);
+      env.report('get daily...', stackOf(e), e);
+      env.snackbarError();
+      return;
+    }
+
+    if (!env.isOpen()) {
+      this.loading = false;
+      return;
+    }
+    // The server's start is spent once a day, so it is asked for only when the ticket can be paid,
+    // and before it is: a start that fails charges nothing.
+    if (!env.canAfford(env.dailyCost())) {
+      this.setLoading(false);
+      env.snackbar(notEnoughCoinsText);
+      return;
+    }
+    let started: { puzzle: unknown } | 'already';
+    try {
+      started = await env.startDay(todayId);
+    } catch (e) {
+      this.setLoading(false);
+      env.report('daily start', stackOf(e), e);
+      env.snackbarError();
+      return;
+    }
+    if (started === 'already') {
+      this.setLoading(false);
+      env.snackbar(onceADayText);
+      env.event('DailyNoMore');
+      return;
+    }
+    // The game is played on the puzzle the start handed out, the server's clock running.
     let puzzle: Grid;
     try {
-      const data = await env.loadPuzzle(todayId);
-      puzzle = Grid.fromMap(data);
+      puzzle = Grid.fromMap(started.puzzle);
     } catch (e) {
       this.setLoading(false);
       env.report('get daily...', stackOf(e), e);
@@ -94,33 +133,6 @@ export class DailyAttempt {
         `words: ${words}, mode5words: ${MyVars.mode5Online.wordCount}`;
       env.report(text, null, text);
       puzzle.totalWords = words;
-    }
-
-    if (!env.isOpen()) {
-      this.loading = false;
-      return;
-    }
-    // The server's start is spent once a day, so it is asked for only when the ticket can be paid,
-    // and before it is: a start that fails charges nothing.
-    if (!env.canAfford(env.dailyCost())) {
-      this.setLoading(false);
-      env.snackbar(notEnoughCoinsText);
-      return;
-    }
-    let started: 'started' | 'already';
-    try {
-      started = await env.startDay(todayId);
-    } catch (e) {
-      this.setLoading(false);
-      env.report('daily start', stackOf(e), e);
-      env.snackbarError();
-      return;
-    }
-    if (started === 'already') {
-      this.setLoading(false);
-      env.snackbar(onceADayText);
-      env.event('DailyNoMore');
-      return;
     }
     let paid: TicketResult;
     try {
@@ -154,6 +166,16 @@ export class DailyAttempt {
     this.loading = value;
     this.env.rebuild();
   }
+}
+
+/**
+ * The document with an empty cell list for each word that comes without one, so the board's
+ * letters and the word list can be read the way every daily is.
+ */
+function withoutWordCells(doc: unknown): unknown {
+  const m = doc as { s?: unknown } | null;
+  if (typeof m !== 'object' || m === null || !Array.isArray(m.s)) return doc;
+  return { ...m, s: m.s.map((w: unknown) => (typeof w === 'object' && w !== null && !('ij' in w) ? { ...w, ij: [] } : w)) };
 }
 
 /** What the daily dialog says once today's daily was played, e.g. "… in 10h 15m.". */

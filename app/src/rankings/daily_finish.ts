@@ -1,6 +1,6 @@
 import { stackOf } from '../core/report';
-import { DailyRecord, type Find } from './daily_record';
-import { isAlreadyStored } from './pending_records';
+import { DailyRecord, type Find, type Offset } from './daily_record';
+import { isAlreadyStored, sendFinish } from './pending_records';
 
 export interface DailyFinishEnv {
   /** The signed-in user's id, null when nobody is signed in. */
@@ -15,7 +15,13 @@ export interface DailyFinishEnv {
   /** How long the end of the game waits for readName before the summary shows anyway, e.g. 1000. */
   nameWaitMs: number;
   addRecord(record: DailyRecord): Promise<void>;
+  /** Posts the finish; answers the ranked time, or null when the server had it already. */
+  finishDay(record: DailyRecord): Promise<number | null>;
+  /** Tells the player the finish arrived late and ranks as `rankedMs`. */
+  sayLate(rankedMs: number): void;
   keepPending(record: DailyRecord): Promise<void>;
+  /** The kept record's finish is on the server. */
+  markSent(record: DailyRecord): Promise<void>;
   dropPending(record: DailyRecord): Promise<void>;
   /** Tries the kept records again later (the nickname is not known yet). */
   retryPending(): void;
@@ -28,16 +34,18 @@ export interface DailyFinishEnv {
 
 /**
  * The end of a daily game. The record is kept on the device first, so nothing is lost
- * whatever happens next; then either the name dialog asks for a nickname (and uploads),
- * or the summary opens at once and the upload goes on behind it.
+ * whatever happens next, and its finish goes to the server at once, before any dialog: the
+ * server's clock stamps it. Then either the name dialog asks for a nickname (and uploads),
+ * or the summary opens at once and the upload, which only attaches the name, goes on behind it.
  */
 export async function finishDaily(
-  time: { t: number; dayId: string; f?: Find[] },
+  time: { t: number; dayId: string; f?: Find[]; offsets?: Offset[] },
   env: DailyFinishEnv,
   showSummary: () => void,
 ): Promise<void> {
-  const record = new DailyRecord(env.userId() ?? '', null, Math.round(time.t), time.dayId, time.f ?? []);
+  const record = new DailyRecord(env.userId() ?? '', null, Math.round(time.t), time.dayId, time.f ?? [], time.offsets ?? []);
   await keep(env, record);
+  const finishing = finish(env, record);
   let name = env.knownName();
   if (name === undefined) name = await nameWithin(env);
   if (name === null) {
@@ -48,12 +56,15 @@ export async function finishDaily(
     // The server did not say in time: the summary goes first, the kept record later.
     env.snackbarError();
     showSummary();
+    await finishing;
     env.retryPending();
     return;
   }
   showSummary();
   const named = DailyRecord.withName(record, name);
   await keep(env, named);
+  // The name goes on the finish once the server has it; without it the record's finds stand in.
+  await finishing;
   try {
     await env.addRecord(named);
   } catch (e) {
@@ -67,6 +78,21 @@ export async function finishDaily(
     await env.dropPending(named);
   } catch (e) {
     env.report('drop pending record', stackOf(e), e);
+  }
+}
+
+// Posts the finish; a failure leaves the kept record unsent for the next try.
+async function finish(env: DailyFinishEnv, record: DailyRecord): Promise<void> {
+  try {
+    await sendFinish(record, env);
+  } catch (e) {
+    env.report('finishDay', stackOf(e), e);
+    return;
+  }
+  try {
+    await env.markSent(record);
+  } catch (e) {
+    env.report('keep pending record', stackOf(e), e);
   }
 }
 

@@ -3,7 +3,7 @@ import { showSnackbarError } from '../ui/snackbar';
 import { Account } from '../core/sign_in';
 import { finishDaily, firstLetterFirst } from './daily_finish';
 import { RankingsApi } from './rankings_api';
-import { pendingStore, retryPendingRecords } from './pending_store';
+import { pendingStore, retryPendingRecords, sayLate } from './pending_store';
 import { openNameDialog } from './view/name_dialog';
 
 /** What the end of a daily needs of the finished game. */
@@ -13,8 +13,8 @@ export interface FinishedDaily {
   readonly elapsedMs: number | null;
   /** The words in the order found, [row, col, row, col] each. */
   readonly finds: readonly (readonly number[])[];
-  /** The found words; only their text is read. */
-  readonly lines: readonly { readonly word: string }[];
+  /** The found words: their text, and (daily games) the count-up when each was found. */
+  readonly lines: readonly { readonly word: string; readonly at?: number }[];
   /** The board's letters, one text per row. */
   readonly letters: readonly string[];
 }
@@ -49,13 +49,17 @@ export function dailyGameEnd(): DailyFinish {
     const store = pendingStore();
     // The words as they were found, read on the board whose letters never change.
     const board = { letterAt: (i: number, j: number) => result.letters[i]![j]!, words: new Set(result.lines.map((l) => l.word)) };
-    finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board) }, {
+    const offsets = result.lines.map((l) => l.at ?? null);
+    finishDaily({ t: result.elapsedMs ?? 0, dayId, f: firstLetterFirst(result.finds, board), offsets }, {
       userId: () => Account.user?.uid ?? null,
       knownName: () => known,
       readName: () => RankingsApi.readName(),
       nameWaitMs,
       addRecord: (record) => RankingsApi.addRecord(record),
+      finishDay: (record) => RankingsApi.finishDay(record),
+      sayLate,
       keepPending: store.keep,
+      markSent: store.markSent,
       dropPending: store.drop,
       retryPending: retryPendingRecords,
       openNameDialog: (record, onSaved) => void openNameDialog(record, onSaved, store),

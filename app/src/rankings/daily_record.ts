@@ -1,5 +1,8 @@
-/** A record as the server sends and takes it. */
-export type DailyRecordJson = { n: string; t: number; u: string; f?: Find[] };
+/** A record as the server sends and takes it; "t" is the player's own reading, which the server ignores (it ranks by its own clock). */
+export type DailyRecordJson = { n: string; t: number; u: string; f?: Find[]; offsets?: Offset[] };
+
+/** The player's count-up at one find in ms, e.g. 4250; null where the game did not keep it. */
+export type Offset = number | null;
 
 /** One found word as the server checks it: row and column of its first letter, then of its last. */
 export type Find = [number, number, number, number];
@@ -17,6 +20,8 @@ export class DailyRecord {
     readonly dayId: string,
     /** The words found, in the order found, e.g. [[0, 0, 0, 2]]; sent with an upload, not read back. */
     readonly finds: Find[] = [],
+    /** The count-up at each find, e.g. [4250, 9100]; kept by the server for review only. */
+    readonly offsets: Offset[] = [],
   ) {}
 
   static fromMap(map: unknown, dayId: string): DailyRecord {
@@ -29,11 +34,11 @@ export class DailyRecord {
   }
 
   static withName(record: DailyRecord, name: string): DailyRecord {
-    return new DailyRecord(record.uid, name, record.time, record.dayId, record.finds);
+    return new DailyRecord(record.uid, name, record.time, record.dayId, record.finds, record.offsets);
   }
 
   toMap(): DailyRecordJson {
     if (this.name == null) throw new Error('record: a record without a nickname is never written');
-    return { n: this.name.toUpperCase(), t: this.time, u: this.uid, f: this.finds };
+    return { n: this.name.toUpperCase(), t: this.time, u: this.uid, f: this.finds, offsets: this.offsets };
   }
 }

@@ -1,5 +1,5 @@
 import { stackOf } from '../core/report';
-import { DailyRecord, type Find } from './daily_record';
+import { DailyRecord, type Find, type Offset } from './daily_record';
 import { StorageKeys } from '../core/storage_keys';
 
 /** Preferences key: daily records finished on this device whose upload has not been accepted yet. */
@@ -14,6 +14,10 @@ export interface PendingServer {
   /** The nickname the server holds for this player; throws when it cannot be read. */
   readName(): Promise<string | null>;
   addRecord(record: DailyRecord): Promise<void>;
+  /** Posts the game's finish; answers the ranked time, or null when the server had it already. */
+  finishDay(record: DailyRecord): Promise<number | null>;
+  /** Tells the player the finish arrived late and ranks as `rankedMs`. */
+  sayLate(rankedMs: number): void;
   /**
    * Lets the player choose a nickname for a record that has none. Resolves true once the
    * dialog has saved (the record then uploaded or kept again under the name), false
@@ -23,7 +27,9 @@ export interface PendingServer {
   report(reason: string, stack?: string | null, error?: unknown): void;
 }
 
-type Stored = { u: string; n: string | null; t: number; dayId: string; f?: Find[] };
+// "o": the count-up at each find; "sent": the server has stamped the finish (absent in records kept
+// before finishes were posted apart, whose finds then go as the finish on the next upload).
+type Stored = { u: string; n: string | null; t: number; dayId: string; f?: Find[]; o?: Offset[]; sent?: boolean };
 
 const keyOf = (r: Stored) => `${r.u}|${r.dayId}|${r.t}`;
 const keyOfRecord = (r: DailyRecord) => `${r.uid}|${r.dayId}|${r.time}`;
@@ -38,8 +44,17 @@ export function isAlreadyStored(e: unknown): boolean {
   return statusOf(e) === 409 && (e as { code?: unknown }).code === 'record_exists';
 }
 
-// An answer that will never change on a retry (a day too old, a record the server rejects).
-function isRefusedForGood(e: unknown): boolean {
+/** A finish that reached the server this much after the game ended was ranked with the delay. */
+export const lateFinishMs = 5000;
+
+/** Posts the record's finish and says so when it ranks later than the game's own clock. */
+export async function sendFinish(record: DailyRecord, server: Pick<PendingServer, 'finishDay' | 'sayLate'>): Promise<void> {
+  const ranked = await server.finishDay(record);
+  if (ranked !== null && ranked - record.time > lateFinishMs) server.sayLate(ranked);
+}
+
+/** An answer that will never change on a retry (a day too old, a record the server rejects). */
+export function isRefusedForGood(e: unknown): boolean {
   const status = statusOf(e);
   return typeof status === 'number' && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
@@ -58,14 +73,29 @@ export class PendingRecords {
   ) {}
 
   list(): DailyRecord[] {
-    return this.read().map((s) => new DailyRecord(s.u, s.n, s.t, s.dayId, Array.isArray(s.f) ? s.f : []));
+    return this.read().map((s) => new DailyRecord(s.u, s.n, s.t, s.dayId, Array.isArray(s.f) ? s.f : [], Array.isArray(s.o) ? s.o : []));
   }
 
-  /** Keeps the record, replacing an entry for the same game (a nameless one that got its name). */
+  /** Whether the server has stamped the finish of the kept record. */
+  isSent(record: DailyRecord): boolean {
+    return this.read().some((s) => keyOf(s) === keyOfRecord(record) && s.sent === true);
+  }
+
+  /**
+   * Keeps the record, replacing an entry for the same game (a nameless one that got its name);
+   * a finish once stamped stays so.
+   */
   async keep(record: DailyRecord): Promise<void> {
-    const item: Stored = { u: record.uid, n: record.name, t: record.time, dayId: record.dayId, f: record.finds };
-    const rest = this.read().filter((s) => keyOf(s) !== keyOf(item));
-    await this.write([...rest, item]);
+    const item: Stored = { u: record.uid, n: record.name, t: record.time, dayId: record.dayId, f: record.finds, o: record.offsets };
+    const list = this.read();
+    if (list.some((s) => keyOf(s) === keyOf(item) && s.sent === true)) item.sent = true;
+    await this.write([...list.filter((s) => keyOf(s) !== keyOf(item)), item]);
+  }
+
+  /** The server has stamped the finish of the kept game (under whatever name it is kept). */
+  async markSent(record: DailyRecord): Promise<void> {
+    const key = keyOfRecord(record);
+    await this.write(this.read().map((s) => (keyOf(s) === key ? { ...s, sent: true } : s)));
   }
 
   async drop(record: DailyRecord): Promise<void> {
@@ -98,6 +128,11 @@ export class PendingRecords {
   }
 
   private async retryOne(record: DailyRecord): Promise<void> {
+    // The finish first: until it arrives, the delay counts against the time.
+    if (!this.isSent(record)) {
+      await sendFinish(record, this.server);
+      await this.markSent(record);
+    }
     let named = record;
     if (record.name == null) {
       const name = await this.server.readName();

@@ -2,6 +2,8 @@ import { Services } from '../core/services';
 import { report, stackOf } from '../core/report';
 import { onLifecycle } from '../core/lifecycle';
 import { rootNavigator } from '../ui/navigator';
+import { showSnackbar } from '../ui/snackbar';
+import { FormatTime } from '@lettara/puzzle/model';
 import { Account } from '../core/sign_in';
 import { RankingsApi } from './rankings_api';
 import { PendingRecords } from './pending_records';
@@ -26,14 +28,25 @@ export function pendingRecords(): PendingRecords {
       return RankingsApi.readName();
     },
     addRecord: (record) => RankingsApi.addRecord(record),
+    finishDay: (record) => RankingsApi.finishDay(record),
+    sayLate,
     askName,
     report,
   }));
 }
 
-export function pendingStore(): { keep(r: DailyRecord): Promise<void>; drop(r: DailyRecord): Promise<void> } {
+/** What the player is told when a finish reached the server late, e.g. "… ranks as 02:35.". */
+export function lateFinishText(rankedMs: number): string {
+  return `Your result reached the server late, so it ranks as ${FormatTime.format(rankedMs)}.`;
+}
+
+export function sayLate(rankedMs: number): void {
+  showSnackbar(lateFinishText(rankedMs));
+}
+
+export function pendingStore(): { keep(r: DailyRecord): Promise<void>; drop(r: DailyRecord): Promise<void>; markSent(r: DailyRecord): Promise<void> } {
   const p = pendingRecords();
-  return { keep: (r) => p.keep(r), drop: (r) => p.drop(r) };
+  return { keep: (r) => p.keep(r), drop: (r) => p.drop(r), markSent: (r) => p.markSent(r) };
 }
 
 export function retryPendingRecords(): void {

@@ -65,19 +65,39 @@ export class RankingsApi {
     return answer.records;
   }
 
-  /** The server's witness that the player began today's daily; 'already' when they did before. */
-  static async startDay(dayId: string): Promise<'started' | 'already'> {
+  /**
+   * The server's witness that the player began today's daily, with the whole puzzle to play;
+   * 'already' when they did before.
+   */
+  static async startDay(dayId: string): Promise<{ puzzle: unknown } | 'already'> {
     try {
-      await api.post(`/days/${seg(dayId)}/start`, undefined, bounded());
-      return 'started';
+      const answer = await api.post<{ puzzle?: unknown }>(`/days/${seg(dayId)}/start`, undefined, bounded());
+      return { puzzle: answer?.puzzle };
     } catch (e) {
       if (e instanceof ApiError && e.status === 409 && e.code === 'already_started') return 'already';
       throw e;
     }
   }
 
+  /** Attaches the nickname to the day's finish (the server ranks by its own clock). */
   static async addRecord(record: DailyRecord): Promise<void> {
     await api.post(`/days/${seg(record.dayId)}/records`, record.toMap(), bounded());
+  }
+
+  /**
+   * The end of the daily game, posted the moment its last word is found: the server checks the
+   * finds and stamps its own clock. Answers the ranked time (finish − start), e.g. 83500, or null
+   * when the server had this finish already (an earlier post whose answer was lost).
+   */
+  static async finishDay(record: DailyRecord): Promise<number | null> {
+    const offsets = record.offsets.length === record.finds.length ? record.offsets : record.finds.map(() => null);
+    try {
+      const answer = await api.post<{ t: number }>(`/days/${seg(record.dayId)}/finish`, { f: record.finds, offsets }, bounded());
+      return answer.t;
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 409 && e.code === 'already_finished') return null;
+      throw e;
+    }
   }
 
   /** The day's puzzle document; a day without one answers 404 and throws. */

@@ -41,9 +41,10 @@ beforeEach(() => {
   puzzleDoc.a = grid.solutions.length;
 });
 
-type Doc = 'ok' | 'missing' | 'unreadable' | 'count 9 of 8' | 'no count';
-// What the server says to the start: taken, started before (another tab, another run), or no answer.
-type Start = 'ok' | 'already' | 'fails';
+type Doc = 'ok' | 'missing' | 'unreadable' | 'count 9 of 8' | 'no count' | 'no cells';
+// What the server says to the start: taken (with the puzzle), started before (another tab, another
+// run), no answer, or a puzzle that cannot be read.
+type Start = 'ok' | 'already' | 'fails' | 'unreadable';
 
 // `during` runs while the document loads: another tab, or storage filling up.
 function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCharge?: boolean; start?: Start; during?: (storage: MemoryStorage) => void }) {
@@ -67,6 +68,8 @@ function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCh
         const f = puzzleDoc.f.map((c, k) => (k === 3 ? { w: c.w } : c));
         return { ...puzzleDoc, f };
       }
+      case 'no cells':
+        return { ...puzzleDoc, f: puzzleDoc.f.map(({ w, f }) => ({ w, f })), s: puzzleDoc.s.map(({ t }) => ({ t })) };
       case 'count 9 of 8':
         return { ...puzzleDoc, s: puzzleDoc.s.slice(0, 8), a: 9 };
       case 'no count': {
@@ -84,7 +87,8 @@ function setup(opts: { stored?: string; doc?: Doc; coins?: number; closeBeforeCh
     startDay: async (id) => {
       log.push('start ' + id);
       if (opts.start === 'fails') throw new Error('ApiError 0');
-      return opts.start === 'already' ? 'already' : 'started';
+      if (opts.start === 'unreadable') return { puzzle: { ...puzzleDoc, s: 'words' } };
+      return opts.start === 'already' ? 'already' : { puzzle: opts.doc === 'no cells' ? puzzleDoc : doc() };
     },
     dailyCost: () => Money.dailyCost,
     loadPuzzle: async (id) => {
@@ -150,6 +154,18 @@ describe('starting the daily challenge', () => {
       doc: 'ok' as Doc, coins: 100, start: 'fails' as Start,
       log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'rebuild', 'error bar'],
       coinsAfter: 100, storedAfter: null, reasons: ['daily start'],
+    },
+    {
+      name: 'the start hands out a puzzle that cannot be read: connection bar, nothing charged',
+      doc: 'ok' as Doc, coins: 100, start: 'unreadable' as Start,
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'rebuild', 'error bar'],
+      coinsAfter: 100, storedAfter: null, reasons: ['get daily...'],
+    },
+    {
+      name: "today's public board without word cells is enough to go on to the start",
+      doc: 'no cells' as Doc, coins: 100,
+      log: ['rebuild', 'load ' + todayId, 'start ' + todayId, 'event DailyStart', 'play'],
+      coinsAfter: 75, storedAfter: todayId, reasons: [],
     },
     {
       name: '25 coins buy the ticket and leave 0',

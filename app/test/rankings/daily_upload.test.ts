@@ -59,10 +59,19 @@ beforeEach(() => {
   reasons = [];
 });
 
+// The time the server ranks: each test player started just before (real_server), so a record
+// shows seconds (more when a test restarts the server), under any time the games below report.
+const serverTime = {
+  asymmetricMatch: (t: unknown) => typeof t === 'number' && t >= 0 && t < 30_000,
+  toString: () => 'a time the server measured, under 30 s',
+};
+
 function pendingOver(prefs: Prefs, askName: (r: Rec) => Promise<boolean> = async () => false) {
   return new PendingRecords(prefs, {
     readName: () => RankingsApi.readName(),
     addRecord: (r) => RankingsApi.addRecord(r),
+    finishDay: (r) => RankingsApi.finishDay(r),
+    sayLate: (ms) => log.push(`late ${Math.round(ms / 60_000)} min`),
     askName,
     report: (reason) => reasons.push(reason),
   });
@@ -99,7 +108,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     await save.saveName('Marta2');
     expect(log.slice(2)).toEqual(['event NameSave', 'close', 'summary']);
     expect(await RankingsApi.getName()).toBe('MARTA2');
-    expect(await recordsOf(uid)).toEqual([{ n: 'MARTA2', t: 83_000, u: uid }]);
+    expect(await recordsOf(uid)).toEqual([{ n: 'MARTA2', t: serverTime, u: uid }]);
   });
 
   it('keeps the dialog open with the reason for a name the server refuses, and after the third name', async () => {
@@ -192,7 +201,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     expect(pending.list()).toEqual([new DailyRecord(uid, 'UNLUCKY', 40_000, todayId(), f)]);
 
     await pending.retry();
-    expect(await recordsOf(uid)).toEqual([{ n: 'UNLUCKY', t: 40_000, u: uid }]);
+    expect(await recordsOf(uid)).toEqual([{ n: 'UNLUCKY', t: serverTime, u: uid }]);
     expect(pending.list()).toEqual([]);
   });
 
@@ -201,7 +210,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     const save = new NameSave(new DailyRecord(uid, null, 50_000, todayId(), f), () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
     await save.saveName('lostreply');
     expect(log).toEqual(['close', 'summary']);
-    expect(await recordsOf(uid)).toEqual([{ n: 'LOSTREPLY', t: 50_000, u: uid }]);
+    expect(await recordsOf(uid)).toEqual([{ n: 'LOSTREPLY', t: serverTime, u: uid }]);
   });
 });
 
@@ -218,7 +227,10 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
         readName: () => RankingsApi.readName(),
         nameWaitMs: 1000,
         addRecord: (r: Rec) => RankingsApi.addRecord(r),
+        finishDay: (r: Rec) => RankingsApi.finishDay(r),
+        sayLate: (ms: number) => log.push(`late ${Math.round(ms / 60_000)} min`),
         keepPending: (r: Rec) => pending.keep(r),
+        markSent: (r: Rec) => pending.markSent(r),
         dropPending: (r: Rec) => pending.drop(r),
         retryPending: () => log.push('retry later'),
         openNameDialog: (r: Rec) => log.push(`name dialog ${r.name} ${r.time} kept: ${pending.list().map((p) => p.time).join()}`),
@@ -233,7 +245,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     const { env, pending } = finishEnv(devicePrefs());
     await finishDaily({ t: 61_234.6, dayId: todayId(), f }, env, summary);
     expect(log).toEqual(['summary']);
-    expect(await recordsOf(uid)).toEqual([{ n: 'FINISHER', t: 61_235, u: uid }]);
+    expect(await recordsOf(uid)).toEqual([{ n: 'FINISHER', t: serverTime, u: uid }]);
     expect(pending.list()).toEqual([]);
   });
 
@@ -256,7 +268,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     expect(log).toEqual(['summary', 'error bar']);
     expect(pending.list().map((r) => [r.name, r.time])).toEqual([['QUICK', 52_000]]);
     await pending.retry();
-    expect(await recordsOf(uid)).toEqual([{ n: 'QUICK', t: 52_000, u: uid }]);
+    expect(await recordsOf(uid)).toEqual([{ n: 'QUICK', t: serverTime, u: uid }]);
   });
 
   it('reaches the summary with the server down and uploads exactly once when it is back', async () => {
@@ -267,7 +279,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     try {
       await finishDaily({ t: 90_000, dayId: todayId(), f }, env, summary);
       expect(log).toEqual(['error bar', 'summary', 'retry later']);
-      expect(reasons).toEqual(['read nickname']);
+      expect(reasons.sort()).toEqual(['finishDay', 'read nickname']);
       // Still down: the record stays.
       await pending.retry();
       expect(pending.list()).toHaveLength(1);
@@ -279,7 +291,7 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     await Promise.all([later.retry(), later.retry()]);
     await later.retry();
     expect(later.list()).toEqual([]);
-    expect(await recordsOf(uid)).toEqual([{ n: 'PATIENT', t: 90_000, u: uid }]);
+    expect(await recordsOf(uid)).toEqual([{ n: 'PATIENT', t: serverTime, u: uid }]);
   });
 
   it('reaches the summary when the server takes the requests and never answers, keeping the record', async () => {
@@ -292,7 +304,27 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     expect(log).toEqual(['error bar', 'summary', 'retry later']);
     expect(pending.list().map((r) => [r.uid, r.time])).toEqual([[uid, 45_000]]);
     await pending.retry();
-    expect(await recordsOf(uid)).toEqual([{ n: 'STALLED', t: 45_000, u: uid }]);
+    expect(await recordsOf(uid)).toEqual([{ n: 'STALLED', t: serverTime, u: uid }]);
+  });
+
+  it('says so when the finish reaches the server late, and ranks it with the delay', async () => {
+    // The game took 45 s on its own clock, but the finish arrives ten minutes after the start.
+    const uid = await srv.signIn('p' + ++playerNo, 'Tardy', 600_000);
+    const { env, pending } = finishEnv(devicePrefs(), undefined, 'TARDY');
+    await finishDaily({ t: 45_000, dayId: todayId(), f, offsets: f.map((_, k) => 2000 * k) }, env, summary);
+    expect(log).toEqual(['summary', 'late 10 min']);
+    expect(await recordsOf(uid)).toEqual([{ n: 'TARDY', t: expect.closeTo(600_000, -3), u: uid }]);
+    expect(pending.list()).toEqual([]);
+  });
+
+  it('uploads a record kept by the last release (with its own time, no finish sent) with the time the server measures', async () => {
+    const uid = await srv.signIn('p' + ++playerNo, 'Oldform', 60_000);
+    const prefs = devicePrefs();
+    await prefs.setString('pendingDailyRecords', JSON.stringify([{ u: uid, n: 'OLDFORM', t: 1, dayId: todayId(), f }]));
+    const pending = pendingOver(prefs);
+    await pending.retry();
+    expect(pending.list()).toEqual([]);
+    expect(await recordsOf(uid)).toEqual([{ n: 'OLDFORM', t: expect.closeTo(60_000, -3), u: uid }]);
   });
 
   it('does not upload a kept record again when the server already took it', async () => {
@@ -330,6 +362,6 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
     await pending.retry();
     expect(log).toEqual(['event NameSave', 'close', 'saved']);
     expect(pending.list()).toEqual([]);
-    expect(await recordsOf(uid)).toEqual([{ n: 'LATECOMER', t: 33_000, u: uid }]);
+    expect(await recordsOf(uid)).toEqual([{ n: 'LATECOMER', t: serverTime, u: uid }]);
   });
 });

@@ -19,7 +19,9 @@ afterAll(async () => {
   await srv?.stop();
 });
 
-const player = (device: string, nickname?: string) => srv.signIn(device, nickname);
+const player = (device: string, nickname?: string, playedMs?: number) => srv.signIn(device, nickname, playedMs);
+// A time the server measured: what the player was given plus the moments of the requests.
+const about = (ms: number) => expect.closeTo(ms, -3);
 
 function cloud(log: string[], over: Partial<RankingServer> = {}): RankingServer {
   return {
@@ -38,25 +40,25 @@ function cloud(log: string[], over: Partial<RankingServer> = {}): RankingServer 
 describe('the rankings download', { timeout: 30_000 }, () => {
   it("lists both days in time order with the player's own records", async () => {
     for (const [device, name, t] of [['d1', 'Ann', 70_000], ['d2', 'Ben', 50_000], ['d3', 'Cat', 90_000]] as const) {
-      const uid = await player(device, name);
+      const uid = await player(device, name, t);
       await RankingsApi.addRecord(new DailyRecord(uid, name, t, todayId(), await srv.finds()));
     }
     // Dee played yesterday only.
     const dee = await player('d4', 'Dee');
-    await RankingsApi.addRecord(new DailyRecord(dee, 'Dee', 65_000, yesterdayId(), await srv.startedYesterday(dee)));
+    await RankingsApi.addRecord(new DailyRecord(dee, 'Dee', 65_000, yesterdayId(), await srv.startedYesterday(dee, 65_000)));
 
     const log: string[] = [];
     const model = new RankingModel(todayId(), yesterdayId(), cloud(log));
     await model.downloadAllRecords();
     expect(model.today.map((r) => [r.name, r.time])).toEqual([
-      ['BEN', 50_000],
-      ['ANN', 70_000],
-      ['CAT', 90_000],
+      ['BEN', about(50_000)],
+      ['ANN', about(70_000)],
+      ['CAT', about(90_000)],
     ]);
     expect(model.yesterday.map((r) => r.name)).toEqual(['DEE']);
     expect(model.myName).toBe('DEE');
     expect(model.myToday).toBeNull();
-    expect(model.myYesterday).toEqual(new DailyRecord(dee, 'DEE', 65_000, yesterdayId()));
+    expect(model.myYesterday).toEqual({ ...new DailyRecord(dee, 'DEE', 0, yesterdayId()), time: about(65_000) });
     expect(log).toEqual(['records today 8', 'records yesterday 8']);
     expect(model.loading).toBe(false);
   });

@@ -61,25 +61,36 @@ describe('cloud records over the real server', () => {
     const day = todayId();
     expect(await RankingsApi.getRecords('2020.1.1', 8)).toEqual([]);
 
-    const slow = await asPlayer('slow');
+    const slow = await srv.signIn('slow', undefined, 200_000);
     await RankingsApi.addName('slowpoke');
     await RankingsApi.addRecord(new DailyRecord(slow, 'slowpoke', 200_000, day, await srv.finds()));
-    const quick = await asPlayer('quick');
+    const quick = await srv.signIn('quick', undefined, 95_500);
     await RankingsApi.addName('Quick');
-    await RankingsApi.addRecord(new DailyRecord(quick, 'Quick', 95_500, day, await srv.finds()));
+    // Whatever the game's own clock says, the server ranks by its own.
+    await RankingsApi.addRecord(new DailyRecord(quick, 'Quick', 1_000, day, await srv.finds()));
 
     const docs = await RankingsApi.getRecords(day, 8);
     const mine = docs.map((d) => DailyRecord.fromMap(d, day)).filter((r) => r.uid === slow || r.uid === quick);
+    const about = (ms: number) => expect.closeTo(ms, -3);
     expect(mine.map((r) => [r.name, r.time])).toEqual([
-      ['QUICK', 95_500],
-      ['SLOWPOKE', 200_000],
+      ['QUICK', about(95_500)],
+      ['SLOWPOKE', about(200_000)],
     ]);
-    expect(await RankingsApi.getRecord(day, 'SLOWPOKE')).toEqual([{ n: 'SLOWPOKE', t: 200_000, u: slow }]);
+    expect(await RankingsApi.getRecord(day, 'SLOWPOKE')).toEqual([{ n: 'SLOWPOKE', t: about(200_000), u: slow }]);
     expect(await RankingsApi.getRecord(day, 'NOBODY')).toEqual([]);
   });
 
-  it("reads today's puzzle into a grid and refuses a day in the future", async () => {
-    const grid = Grid.fromMap(await RankingsApi.getDaily(todayId()));
+  it("reads today's board, gets the puzzle with the start into a grid, and refuses a day in the future", async () => {
+    await srv.signIn('starter');
+    const board = (await RankingsApi.getDaily(todayId())) as { s: object[] };
+    expect(board.s.every((w) => !('ij' in w))).toBe(true);
+    // The start of this device was spent in signIn; a fresh device starts and gets the whole puzzle.
+    srv.players.use('second starter');
+    Account.user = null;
+    await Account.signIn();
+    const started = await RankingsApi.startDay(todayId());
+    if (started === 'already') throw new Error('started before');
+    const grid = Grid.fromMap(started.puzzle);
     expect(grid.solutions.length).toBeGreaterThanOrEqual(10);
     expect(grid.rows).toHaveLength(grid.height!);
     await expect(RankingsApi.getDaily('2999.1.1')).rejects.toMatchObject({ status: 404 });
@@ -94,6 +105,7 @@ describe('a server that never answers', () => {
     ['getRecords', () => RankingsApi.getRecords(todayId(), 8)],
     ['getRecord', () => RankingsApi.getRecord(todayId(), 'QUIET')],
     ['addRecord', () => RankingsApi.addRecord(new DailyRecord('u1', 'QUIET', 40_000, todayId()))],
+    ['finishDay', () => RankingsApi.finishDay(new DailyRecord('u1', null, 40_000, todayId()))],
     ['getDaily', () => RankingsApi.getDaily(todayId())],
   ])('gives up on %s with a timeout the callers treat as a lost connection', async (_name, call) => {
     await asPlayer('quiet');

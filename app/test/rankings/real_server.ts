@@ -37,13 +37,14 @@ export interface RealServer {
   stop(): Promise<void>;
   restart(): Promise<void>;
   // Signs `device` in as a fresh session (Account.user follows it), optionally
-  // registering a nickname, and starts today's daily for it ten minutes ago (see startedAgo);
-  // gives the user id.
-  signIn(device: string, nickname?: string): Promise<string>;
+  // registering a nickname, and starts today's daily for it `playedMs` ago (see startedAgo),
+  // so a finish now ranks as about that long; gives the user id.
+  signIn(device: string, nickname?: string, playedMs?: number): Promise<string>;
   // The finds that solve today's daily, first letter to last, as a finished game sends them.
   finds(): Promise<[number, number, number, number][]>;
-  // Publishes yesterday's daily and lets the player have started it yesterday; gives its finds.
-  startedYesterday(uid: string): Promise<[number, number, number, number][]>;
+  // Publishes yesterday's daily and lets the player have started it `playedMs` ago, before
+  // midnight as it were; gives its finds.
+  startedYesterday(uid: string, playedMs: number): Promise<[number, number, number, number][]>;
 }
 
 type Finds = [number, number, number, number][];
@@ -66,9 +67,9 @@ function startedAgo(dataDir: string, uid: string, ms: number): void {
 // Starts the server and points the app's API client at it. Call before importing the
 // modules under test (the client reads its base address when loaded).
 export async function realServer(): Promise<RealServer> {
-  // Its own SQLite file even where a PostgreSQL address is in the environment; a low floor,
-  // so the tests' short made-up times pass as played.
-  const env = { DATABASE_URL: '', MIN_MS_PER_WORD: '100' };
+  // Its own SQLite file even where a PostgreSQL address is in the environment; no floor, so a
+  // finish a moment after the start passes as played.
+  const env = { DATABASE_URL: '', MIN_MS_PER_WORD: '0' };
   let server = await startServer({ env });
   const players = new Players();
   players.install();
@@ -82,7 +83,7 @@ export async function realServer(): Promise<RealServer> {
     async restart() {
       server = await startServer({ port: server.port, dataDir: server.dataDir, env });
     },
-    async signIn(device, nickname) {
+    async signIn(device, nickname, playedMs = 0) {
       // Loaded only now, after the API base above is in place.
       const { Account } = await import('../../src/core/sign_in');
       const { RankingsApi } = await import('../../src/rankings/rankings_api');
@@ -91,14 +92,21 @@ export async function realServer(): Promise<RealServer> {
       const uid = (await Account.signIn())!.uid;
       if (nickname) await RankingsApi.addName(nickname);
       await RankingsApi.startDay(todayId());
-      startedAgo(server.dataDir, uid, 600_000);
+      if (playedMs > 0) startedAgo(server.dataDir, uid, playedMs);
       return uid;
     },
     async finds() {
+      // Today's public board has no word cells; the stored puzzle has.
       const { RankingsApi } = await import('../../src/rankings/rankings_api');
-      return findsOf((await RankingsApi.getDaily(todayId())) as Parameters<typeof findsOf>[0]);
+      await RankingsApi.getDaily(todayId());
+      const db = new Database(join(server.dataDir, 'lettara.sqlite'), { timeout: 5000 });
+      try {
+        return findsOf(JSON.parse(db.prepare<[string], { doc: string }>('SELECT doc FROM daily WHERE day_id = ?').get(todayId())!.doc));
+      } finally {
+        db.close();
+      }
     },
-    async startedYesterday(uid) {
+    async startedYesterday(uid, playedMs) {
       const day = yesterdayId();
       // The server publishes today's and tomorrow's puzzles; yesterday's comes from the operator's command.
       execFileSync(process.execPath, ['--import', 'tsx', 'server/src/daily/publish_cli.ts', day], {
@@ -108,7 +116,7 @@ export async function realServer(): Promise<RealServer> {
       });
       const db = new Database(join(server.dataDir, 'lettara.sqlite'), { timeout: 5000 });
       try {
-        db.prepare('INSERT INTO starts (uid, day_id, started_at) VALUES (?, ?, ?)').run(uid, day, Date.now() - 86_400_000);
+        db.prepare('INSERT INTO starts (uid, day_id, started_at) VALUES (?, ?, ?)').run(uid, day, Date.now() - playedMs);
         return findsOf(JSON.parse(db.prepare<[string], { doc: string }>('SELECT doc FROM daily WHERE day_id = ?').get(day)!.doc));
       } finally {
         db.close();

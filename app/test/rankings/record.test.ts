@@ -21,11 +21,12 @@ describe('DailyRecord', () => {
     expect(() => DailyRecord.fromMap(doc, '2026.12.19')).toThrow(TypeError);
   });
 
-  it('writes the document form with the nickname upper-cased, in key order n, t, u, then the finds', () => {
-    const map = new DailyRecord('uid-2', 'MiXeD', 600_000, '2026.12.18', [[0, 0, 0, 3], [2, 5, 6, 1]]).toMap();
-    expect(map).toEqual({ n: 'MIXED', t: 600_000, u: 'uid-2', f: [[0, 0, 0, 3], [2, 5, 6, 1]] });
-    expect(Object.keys(map)).toEqual(['n', 't', 'u', 'f']);
-    expect(DailyRecord.withName(new DailyRecord('uid-2', null, 1, 'd', [[1, 1, 1, 4]]), 'X').finds).toEqual([[1, 1, 1, 4]]);
+  it('writes the document form with the nickname upper-cased, in key order n, t, u, then the finds and their offsets', () => {
+    const map = new DailyRecord('uid-2', 'MiXeD', 600_000, '2026.12.18', [[0, 0, 0, 3], [2, 5, 6, 1]], [4000, null]).toMap();
+    expect(map).toEqual({ n: 'MIXED', t: 600_000, u: 'uid-2', f: [[0, 0, 0, 3], [2, 5, 6, 1]], offsets: [4000, null] });
+    expect(Object.keys(map)).toEqual(['n', 't', 'u', 'f', 'offsets']);
+    const named = DailyRecord.withName(new DailyRecord('uid-2', null, 1, 'd', [[1, 1, 1, 4]], [900]), 'X');
+    expect([named.finds, named.offsets]).toEqual([[[1, 1, 1, 4]], [900]]);
   });
 
   it('never writes a record without a nickname', () => {

@@ -25,6 +25,7 @@ const profile: Record<string, string> = {
   disc: '1',
   wdlu: String(lastLookup),
   daily: '"2026.12.20"',
+  earlierDailies: JSON.stringify(JSON.stringify({ '2026.12.18': 154000 })),
   vibration: 'false',
   // a definition fetched today, kept readable for the day
   wordsToday: JSON.stringify(JSON.stringify({ day: '2026-12-20', words: { lemon: { d: ['a yellow fruit'], s: [], e: [] } } })),
@@ -81,6 +82,7 @@ describe("an existing player's stored data", () => {
     AppState.exStartingMoney = 50;
     const money = new Money();
     expect(money.balance).toBe(135);
+    expect(money.earlierPaid()).toEqual({ '2026.12.18': 154000 });
 
     const words = DictionaryRepository.create({ prefs, service: { getWordInfo: () => new Promise(() => {}) }, now: () => lastLookup + 60_000 });
     expect([words.wordsDiscovered.value, words.apiAvailable.value]).toEqual([1, true]);
@@ -90,7 +92,14 @@ describe("an existing player's stored data", () => {
     const game = new SavedGames(prefs, () => {}).load();
     expect([game?.letters, game?.lines.length, game?.solutions[1]?.word]).toEqual([['cat', 'dog'], 1, 'dog']);
 
-    const pending = new PendingRecords(prefs, { readName: async () => null, addRecord: async () => {}, askName: async () => false, report: () => {} });
+    const pending = new PendingRecords(prefs, {
+      readName: async () => null,
+      addRecord: async () => {},
+      finishDay: async () => null,
+      sayLate: () => {},
+      askName: async () => false,
+      report: () => {},
+    });
     expect(pending.list().map((r) => [r.uid, r.name, r.time, r.dayId])).toEqual([['u-1', 'ABBIE', 61234, '2026.12.19']]);
 
     // Today's daily is still played.
@@ -100,7 +109,7 @@ describe("an existing player's stored data", () => {
       prefs: async () => prefs,
       buyTicket: (id, n) => money.buyDailyTicket(id, n),
       canAfford: () => true,
-      startDay: async () => 'started',
+      startDay: async () => ({ puzzle: null }),
       dailyCost: () => 30,
       loadPuzzle: async () => log.push('load'),
       isOpen: () => true,

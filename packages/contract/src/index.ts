@@ -52,11 +52,47 @@ export const findSchema = { type: 'array', items: cell, minItems: 4, maxItems: 4
 /** Every find of a game, in the order found. */
 export const findsSchema = { type: 'array', maxItems: 64, items: findSchema } as const;
 
-/** An uploaded record: the record's fields and "f", its finds. */
+/** The player's own clock at each find, in ms since the game began; null where the app did not keep it. */
+export const offsetsSchema = {
+  type: 'array',
+  maxItems: 64,
+  items: { type: ['integer', 'null'], minimum: 0, maximum: 2 * 86_400_000 },
+} as const;
+
+/**
+ * The end of a daily game, posted the moment its last word is found: every find and the player's
+ * own clock at each (kept for review only; the ranked time is the server's).
+ */
+export const finishBodySchema = {
+  type: 'object',
+  properties: { f: findsSchema, offsets: offsetsSchema },
+  required: ['f', 'offsets'],
+  additionalProperties: false,
+} as const;
+
+/** A finish as the server stamped it: the ranked time (finish − start) and the server's clock at the finish. */
+export const finishAnswerSchema = {
+  type: 'object',
+  properties: { t: { type: 'integer' }, finishedAt: { type: 'integer' } },
+  required: ['t', 'finishedAt'],
+} as const;
+
+/**
+ * An uploaded record: the nickname to attach to the day's finish. "f" and "offsets" stand in for a
+ * finish not yet made (a record kept by an app from before finishes, or one whose finish got lost);
+ * a "t" is taken and ignored: the ranked time is the server's.
+ */
 export const recordBodySchema = {
-  ...recordSchema,
-  properties: { ...recordSchema.properties, f: findsSchema },
-  required: ['n', 't', 'u', 'f'],
+  type: 'object',
+  properties: {
+    n: recordSchema.properties.n,
+    u: recordSchema.properties.u,
+    t: { type: 'integer', description: "the player's own reading, ignored" },
+    f: findsSchema,
+    offsets: offsetsSchema,
+  },
+  required: ['n', 'u'],
+  additionalProperties: false,
 } as const;
 
 /** A day's records, fastest first. */
@@ -92,6 +128,8 @@ export const errorCodes = [
   'record_exists',
   'already_started',
   'not_started',
+  'already_finished',
+  'not_finished',
   'length_required',
   'payload_too_large',
   'uri_too_long',
@@ -119,6 +157,8 @@ export const errorSchema = {
 
 export type WireRecord = FromSchema<typeof recordSchema>;
 export type RecordBody = FromSchema<typeof recordBodySchema>;
+export type FinishBody = FromSchema<typeof finishBodySchema>;
+export type FinishAnswer = FromSchema<typeof finishAnswerSchema>;
 export type RecordsAnswer = FromSchema<typeof recordsAnswerSchema>;
 export type NameAnswer = FromSchema<typeof nameAnswerSchema>;
 export type Find = [number, number, number, number];

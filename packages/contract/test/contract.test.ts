@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   dayIdSchema,
   errorCodes,
+  finishBodySchema,
   isNickname,
   keepNicknameCharacters,
   nameAnswerSchema,
@@ -54,21 +55,33 @@ describe('the day id pattern', () => {
 });
 
 describe('the wire schemas', () => {
-  const record = { n: 'ANNA', t: 61_000, u: 'q3Y0dXn-_8', f: [[0, 0, 0, 4]] };
+  const record = { n: 'ANNA', u: 'q3Y0dXn-_8' };
+  const finish = { f: [[0, 0, 0, 4]], offsets: [4250] };
 
-  it('take an uploaded record and refuse one that is off in any field', () => {
-    expect(valid(recordBodySchema, record)).toBe(true);
+  it('take an uploaded record, with or without the finds of a finish not yet made, and refuse one that is off in any field', () => {
+    // the player's own "t" is taken and ignored: the ranked time is the server's
+    for (const right of [record, { ...record, t: 61_000 }, { ...record, ...finish }, { ...record, f: [[0, 0, 0, 4]], offsets: [null] }]) {
+      expect(valid(recordBodySchema, right), JSON.stringify(right)).toBe(true);
+    }
     for (const wrong of [
       { ...record, t: '61000' },
-      { ...record, t: 0 },
       { ...record, n: 'AN' },
       { ...record, u: 'has space' },
       { ...record, f: [[0, 0, 4]] },
       { ...record, f: [[0, 0, 0, 64]] },
+      { ...record, offsets: [-1] },
       { ...record, extra: 1 },
-      { n: 'ANNA', t: 61_000, u: 'x' },
+      { n: 'ANNA', t: 61_000 },
     ]) {
       expect(valid(recordBodySchema, wrong), JSON.stringify(wrong)).toBe(false);
+    }
+  });
+
+  it('take a finish with its finds and offsets, and nothing short of both', () => {
+    expect(valid(finishBodySchema, finish)).toBe(true);
+    expect(valid(finishBodySchema, { f: [], offsets: [] })).toBe(true);
+    for (const wrong of [{ f: finish.f }, { offsets: finish.offsets }, { ...finish, t: 1 }, { ...finish, offsets: ['4250'] }]) {
+      expect(valid(finishBodySchema, wrong), JSON.stringify(wrong)).toBe(false);
     }
   });
 

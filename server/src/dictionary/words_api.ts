@@ -1,11 +1,12 @@
 import { HttpError } from '../errors';
 import { minuteMs, take } from '../limits';
 import type { Storage } from '../storage/storage';
-import type { Dictionary, WordsAnswer } from './dictionary';
+import type { Asker, Dictionary, WordsAnswer } from './dictionary';
 
 export interface WordsApiLimits {
   maxBytes: number; // an answer above this is refused (256 KB)
   perMinute: number; // upstream calls a minute, shared by every process on the database
+  perPlayer?: number; // of those, one player's share (an address gets three), 10
   now: () => number;
 }
 
@@ -68,21 +69,31 @@ export class WordsApi implements Dictionary {
     private readonly limits: WordsApiLimits = { maxBytes: 256 * 1024, perMinute: 120, now: Date.now },
   ) {}
 
-  async lookup(word: string): Promise<WordsAnswer | null> {
+  async lookup(word: string, asker?: Asker): Promise<WordsAnswer | null> {
     const cached = await this.storage.getCachedWord(word);
     // false: the service said it does not know the word, which it will go on saying.
     if (cached === false) return null;
     if (cached) return cached as WordsAnswer;
     let pending = this.inFlight.get(word);
     if (!pending) {
-      pending = this.fetchWord(word).finally(() => this.inFlight.delete(word));
+      pending = this.fetchWord(word, asker).finally(() => this.inFlight.delete(word));
       this.inFlight.set(word, pending);
     }
     return pending;
   }
 
-  private async fetchWord(word: string): Promise<WordsAnswer | null> {
-    if ((await take(this.storage, this.limits.now(), 'upstream|words', minuteMs, this.limits.perMinute)) === 0) {
+  private async fetchWord(word: string, asker?: Asker): Promise<WordsAnswer | null> {
+    const now = this.limits.now();
+    // Each player (and address) has its share of the minute, so a few cannot use up everyone's.
+    const share = this.limits.perPlayer ?? 10;
+    if (asker) {
+      const mine = await take(this.storage, now, `upstream|words|${asker.player}`, minuteMs, share);
+      const ours = mine > 0 && asker.player !== asker.address ? await take(this.storage, now, `upstream|words|${asker.address}`, minuteMs, 3 * share) : mine;
+      if (ours === 0) {
+        throw new HttpError(503, 'dictionary_busy', 'You have looked up many new words this minute; try again in a minute');
+      }
+    }
+    if ((await take(this.storage, now, 'upstream|words', minuteMs, this.limits.perMinute)) === 0) {
       throw new HttpError(503, 'dictionary_busy', 'The dictionary is busy; try again in a minute');
     }
     let res: Response;

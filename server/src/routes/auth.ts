@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { typed, type RouteContext } from './context';
-import { minuteMs, spend } from '../limits';
+import { addressKey, minuteMs, spend } from '../limits';
 import { newUserId, sessionUser, setSession } from '../session';
 import { errorAnswers, limited, maySession, stored, write } from '../openapi';
 
@@ -27,7 +27,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
         // Returning devices count apart from new ones, so a busy address of returning players
         // never locks out a household's new phone; new sessions are scarce per address.
         if (known) await spend(ctx.storage, ctx.now(), { name: 'renew', max: ctx.limits.renewalsPerUser, windowMs: minuteMs, by: 'user' }, `u:${known}`);
-        else await spend(ctx.storage, ctx.now(), { name: 'signin', max: ctx.limits.signInsPerAddress, windowMs: minuteMs, by: 'address' }, `ip:${request.ip}`);
+        else await spend(ctx.storage, ctx.now(), { name: 'signin', max: ctx.limits.signInsPerAddress, windowMs: minuteMs, by: 'address' }, addressKey(request.ip));
       }
       const uid = known ?? newUserId();
       await ctx.storage.ensureUser(uid);

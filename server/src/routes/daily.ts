@@ -4,10 +4,20 @@ import { typed, type RouteContext } from './context';
 import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
 import { dailyOf } from '../daily/publisher';
 import { badRequest, notFound } from '../errors';
+import type { DailyDoc } from '../storage/storage';
 import { earlierDays } from '@lettara/contract';
 import { dailySchema, dayParams } from './schemas';
 import { badInput, errorAnswers, noSession, stored } from '../openapi';
 
+/**
+ * The board of a day still being ranked: its letters and its word list, without where any word
+ * lies (cell maps keep only "w" and "f", word maps only "t"); the start hands out the whole puzzle.
+ */
+export function withoutCells(doc: DailyDoc): DailyDoc {
+  const cells = (doc.f as { w: string; f: boolean }[]).map(({ w, f }) => ({ w, f }));
+  const words = (doc.s as { t: string }[]).map(({ t }) => ({ t }));
+  return { ...doc, f: cells, s: words };
+}
 
 export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
@@ -16,7 +26,7 @@ export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
     {
       schema: {
         operationId: 'getDaily',
-        summary: "A day's puzzle: today's, or one of the earlier days'; a future day's is not out",
+        summary: "A day's puzzle: today's without where its words lie, or one of the earlier days' whole; a future day's is not out",
         tags: ['daily'],
         security: noSession,
         params: dayParams,
@@ -36,7 +46,7 @@ export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
     if (!doc) throw notFound(`There is no puzzle for ${dayId}`);
     reply.header('Cache-Control', 'private, max-age=300');
     // (stored as the publisher made it from the shared generator)
-    return doc as FromSchema<typeof dailySchema>;
+    return (start >= today ? withoutCells(doc) : doc) as FromSchema<typeof dailySchema>;
     },
   );
 }

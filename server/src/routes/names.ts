@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
 import { hourMs, minuteMs } from '../limits';
 import { HttpError } from '../errors';
-import { requireUser } from '../session';
+import { requireUser, sessionUser } from '../session';
 import { nameRefusal } from './name_check';
 import { nameAnswerSchema, nicknameSchema } from '@lettara/contract';
-import { badInput, errorAnswers, needsSession, noSession, signedIn, stored, limited, write } from '../openapi';
+import { badInput, errorAnswers, maySession, needsSession, signedIn, stored, limited, write } from '../openapi';
 
 const nameParams = {
   type: 'object',
@@ -22,9 +22,9 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
     {
       schema: {
         operationId: 'isNameTaken',
-        summary: 'Whether a nickname (compared in upper case) is taken',
+        summary: 'Whether a nickname (compared in upper case) is taken, or would be refused to the caller as a look-alike of a held or lately given up name',
         tags: ['players'],
-        security: noSession,
+        security: maySession,
         params: nameParams,
         response: {
           200: { description: 'Taken or free', type: 'object', properties: { taken: { type: 'boolean' } }, required: ['taken'] },
@@ -33,9 +33,10 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
       },
     },
     async (request, reply) => {
-      // A name may be claimed at any moment: always asked again.
-      reply.header('Cache-Control', 'no-cache');
-      return { taken: await ctx.storage.isNameTaken(request.params.name.toUpperCase()) };
+      // A name may be claimed at any moment: always asked again; and the answer is the caller's own.
+      reply.header('Cache-Control', 'private, no-cache');
+      // Held by anyone, or refused to this caller as another player's look-alike or lately given up name.
+      return { taken: await ctx.storage.isNameTaken(request.params.name.toUpperCase(), sessionUser(request), ctx.now()) };
     },
   );
 
@@ -64,7 +65,7 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
       ]),
       schema: {
         operationId: 'claimName',
-        summary: 'Takes a nickname for the signed-in player, atomically; the old one is freed',
+        summary: 'Takes a nickname for the signed-in player, atomically; the old one is held back for them 30 days',
         tags: ['players'],
         security: needsSession,
         body: {
@@ -84,7 +85,7 @@ export async function nameRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
       const name = request.body.name.toUpperCase();
       const refusal = nameRefusal(name);
       if (refusal !== null) throw new HttpError(400, 'name_refused', refusal);
-      const result = await ctx.storage.claimName(uid, name, ctx.limits.namesPerPlayer);
+      const result = await ctx.storage.claimName(uid, name, ctx.limits.namesPerPlayer, ctx.now());
       if (result === 'taken') throw new HttpError(409, 'name_taken', `The name ${name} is taken`);
       if (result === 'refused') throw new HttpError(400, 'name_refused', 'This name is not allowed. Choose another one.');
       if (result === 'limit') {

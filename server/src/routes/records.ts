@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
-import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
+import { dayStart } from '../daily/day_id';
 import { badRequest, forbidden, HttpError } from '../errors';
 import { requireUser } from '../session';
 import type { RankRecord } from '../storage/storage';
-import { findsProblem, type Find } from '../daily/check_finds';
+import type { Find } from '../daily/check_finds';
+import { finishGame, rankedDay } from './finish';
 import { nicknameSchema, recordBodySchema, recordSchema, recordsAnswerSchema } from '@lettara/contract';
 import { dayParams } from './schemas';
 import { badInput, errorAnswers, limited, needsSession, noSession, signedIn, stored, write } from '../openapi';
@@ -19,23 +20,25 @@ function calendarDay(dayId: string): number {
 
 export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
+  // Attaches the nickname to the day's finish; the ranked time is the server's (finish − start), whatever
+  // the body claims. A record that carries its finds stands in for a finish the server has not seen.
   api.post(
     '/days/:dayId/records',
     {
       config: limit(ctx, 'records', ctx.limits.recordsPerUser),
       schema: {
         operationId: 'addRecord',
-        summary: "Uploads the signed-in player's finishing time of today's or yesterday's daily, with every find",
+        summary: "Puts the signed-in player's nickname on their finish of today's or yesterday's daily, ranked by the server's time",
         tags: ['daily'],
         security: needsSession,
         params: dayParams,
         body: recordBodySchema,
         response: {
-          201: { ...recordSchema, description: 'The record as stored' },
+          201: { ...recordSchema, description: "The record as stored, with the server's time" },
           ...errorAnswers(write, signedIn, limited, stored, {
             400: ['bad_finds', 'implausible_time'],
             403: ['forbidden'],
-            409: ['not_started', 'record_exists'],
+            409: ['not_started', 'not_finished', 'record_exists'],
           }),
         },
       },
@@ -43,27 +46,25 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
     async (request, reply) => {
       const uid = requireUser(request);
       const { dayId } = request.params;
-      const start = calendarDay(dayId);
-      const today = dayStart(dayIdOf(ctx.now()))!;
-      if (start !== today && start !== today - dayMs) {
-        throw badRequest('Records are taken for today and yesterday only');
-      }
-      const { t, u, f } = request.body;
+      rankedDay(dayId, ctx.now());
+      const { u, f, offsets } = request.body;
       const n = request.body.n.toUpperCase();
       if (u !== uid) throw forbidden('A record can only be made for yourself');
       if ((await ctx.storage.getName(uid)) !== n) throw forbidden('A record can only carry your own nickname');
-      const startedAt = await ctx.storage.getStart(uid, dayId);
-      if (startedAt === null) throw new HttpError(409, 'not_started', `You did not start the daily of ${dayId}`);
-      const doc = await ctx.storage.getDaily(dayId);
-      // (the schema holds each find to 4 cells)
-      const problem = doc === null ? 'There is no puzzle for this day' : findsProblem(doc, f as Find[]);
-      if (problem !== null) throw new HttpError(400, 'bad_finds', problem);
-      // No faster than a person can find the words, no longer than the server saw go by (2 s for the trip).
-      const floor = ctx.limits.minMsPerWord * f.length;
-      const elapsed = ctx.now() - startedAt + 2000;
-      if (t < floor || t > elapsed) {
-        throw new HttpError(400, 'implausible_time', `A time of ${t} ms is not possible here (${floor}…${Math.trunc(elapsed)} ms)`);
+      let finish = await ctx.storage.getFinish(uid, dayId);
+      if (finish === null) {
+        if ((await ctx.storage.getStart(uid, dayId)) === null) throw new HttpError(409, 'not_started', `You did not start the daily of ${dayId}`);
+        if (f === undefined) throw new HttpError(409, 'not_finished', `You have not finished the daily of ${dayId}`);
+        const given = offsets !== undefined && offsets.length === f.length ? offsets : f.map(() => null);
+        // (the schema holds each find to 4 cells)
+        finish = await finishGame(ctx, uid, dayId, f as Find[], given).catch(async (e: unknown) => {
+          // A finish that arrived meanwhile (the app's own, sent just before) is the one that counts.
+          const made = e instanceof HttpError && e.code === 'already_finished' ? await ctx.storage.getFinish(uid, dayId) : null;
+          if (made === null) throw e;
+          return made;
+        });
       }
+      const t = finish.t;
       if ((await ctx.storage.addRecord(dayId, { n, t, u })) === 'exists') {
         throw new HttpError(409, 'record_exists', `You already have a record for ${dayId}`);
       }

@@ -14,7 +14,7 @@ export const _sameRecord: [WireRecord, RankRecord] extends [RankRecord, WireReco
 
 const position = { type: 'object', properties: { x: { type: 'integer' }, y: { type: 'integer' } }, required: ['x', 'y'] } as const;
 
-/** A day's puzzle document: the board's size, its cells row by row, the words with their cells, and the ticket price. */
+/** A day's puzzle document: the board's size, its cells row by row, the words with their cells (a past day's), and the ticket price. */
 export const dailySchema = {
   description: 'The puzzle document',
   type: 'object',
@@ -23,7 +23,7 @@ export const dailySchema = {
     y: { type: 'integer', minimum: 0, description: 'rows' },
     f: {
       type: 'array',
-      description: 'the cells, row by row: the letter, and the row and column of a cell that is part of a word',
+      description: 'the cells, row by row: the letter, and the row and column of a cell that is part of a word (a day still being ranked gives w and f only)',
       items: {
         type: 'object',
         properties: { w: { type: 'string' }, f: { type: 'boolean' }, i: { type: 'integer' }, j: { type: 'integer' }, p: { type: 'string' } },
@@ -32,8 +32,8 @@ export const dailySchema = {
     },
     s: {
       type: 'array',
-      description: 'the words and their cells, first letter to last',
-      items: { type: 'object', properties: { t: { type: 'string' }, ij: { type: 'array', items: position } }, required: ['t', 'ij'] },
+      description: 'the words and their cells, first letter to last (a day still being ranked gives the words only: the start hands out the cells)',
+      items: { type: 'object', properties: { t: { type: 'string' }, ij: { type: 'array', items: position } }, required: ['t'] },
     },
     a: { type: 'integer', description: 'the ticket price, when the day has one' },
   },

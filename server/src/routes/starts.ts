@@ -1,27 +1,34 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
 import { dayIdOf } from '../daily/day_id';
 import { dailyOf } from '../daily/publisher';
 import { badRequest, HttpError } from '../errors';
 import { requireUser } from '../session';
-import { dayParams } from './schemas';
+import { dailySchema, dayParams } from './schemas';
 import { errorAnswers, limited, needsSession, signedIn, stored, write } from '../openapi';
 
 export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
-  // The server's witness that a player began today's daily: once per player and day.
+  // The server's witness that a player began today's daily: once per player and day. It hands out the
+  // whole puzzle (the public one has no word cells), so the clock runs before anyone knows where a word is.
   api.post(
     '/days/:dayId/start',
     {
       config: limit(ctx, 'starts', ctx.limits.startsPerUser),
       schema: {
         operationId: 'startDaily',
-        summary: "Witnesses the start of today's daily, once per player and day",
+        summary: "Witnesses the start of today's daily, once per player and day, and hands out its puzzle",
         tags: ['daily'],
         security: needsSession,
         params: dayParams,
         response: {
-          201: { description: 'Started, at this time (ms since the epoch)', type: 'object', properties: { startedAt: { type: 'integer' } }, required: ['startedAt'] },
+          201: {
+            description: 'Started, at this time (ms since the epoch), with the whole puzzle',
+            type: 'object',
+            properties: { startedAt: { type: 'integer' }, puzzle: dailySchema },
+            required: ['startedAt', 'puzzle'],
+          },
           ...errorAnswers(write, signedIn, limited, stored, { 409: ['already_started'] }),
         },
       },
@@ -31,14 +38,15 @@ export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
       const { dayId } = request.params;
       const now = ctx.now();
       if (dayId !== dayIdOf(now)) throw badRequest("Only today's daily can be started");
-      // The puzzle the record will be checked against must exist, and be final, before the start does.
-      await dailyOf(ctx.storage, dayId, true);
+      // The puzzle the finish will be checked against must exist, and be final, before the start does.
+      const puzzle = (await dailyOf(ctx.storage, dayId, true))!;
       await ctx.storage.ensureUser(uid);
       const started = await ctx.storage.startDay(uid, dayId, Math.trunc(now));
       if (started === 'already_started') {
         throw new HttpError(409, 'already_started', 'You can play this mode only once per day. Wait for the next daily.');
       }
-      return reply.code(201).send(started);
+      // (stored as the publisher made it from the shared generator)
+      return reply.code(201).send({ ...started, puzzle: puzzle as FromSchema<typeof dailySchema> });
     },
   );
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
-import { take } from '../limits';
+import { caller, take } from '../limits';
 import { forbidden } from '../errors';
 import { requireUser, sessionUser } from '../session';
 import type { AnalyticsEvent, CrashReport } from '../storage/storage';
@@ -56,12 +56,20 @@ const accepted = {
 const dayMs = 86_400_000;
 
 /**
- * How many of `wanted` rows the installation may still store today; each installation has a
- * daily allowance, so one client cannot push everyone else's rows out of the bounded tables.
+ * How many of `wanted` rows the installation may still store today; each installation, and each
+ * session (the address without one), has a daily allowance, so one client cannot push everyone
+ * else's rows out of the bounded tables by making up installation ids.
  */
-async function roomFor(ctx: RouteContext, kind: string, installation: string, wanted: number, perDay: number): Promise<number> {
+async function roomFor(ctx: RouteContext, request: FastifyRequest, kind: string, installation: string, wanted: number, perDay: number): Promise<number> {
   if (wanted === 0) return 0;
-  return take(ctx.storage, ctx.now(), `${kind}|${installation}`, dayMs, perDay, wanted);
+  const now = ctx.now();
+  let room = wanted;
+  // The session counts what its installation let through.
+  for (const who of [installation, `session|${caller(request, 'user')}`]) {
+    room = await take(ctx.storage, now, `${kind}|${who}`, dayMs, perDay, room);
+    if (room === 0) break;
+  }
+  return room;
 }
 
 export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
@@ -97,12 +105,13 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
       const now = ctx.now();
       const { installationId: id, events, userProperties } = request.body;
       const props = Object.entries(userProperties ?? {});
-      const room = await roomFor(ctx, 'analytics', id, events.length + props.length, ctx.limits.analyticsRowsPerInstallationDay);
+      const room = await roomFor(ctx, request, 'analytics', id, events.length + props.length, ctx.limits.analyticsRowsPerInstallationDay);
       const rows: AnalyticsEvent[] = events
         .slice(0, room)
         .map((e) => ({ name: e.name, params: e.params ?? null, time: e.time ?? now }));
       const kept = props.slice(0, room - rows.length);
       await ctx.storage.addAnalytics(id, sessionUser(request), rows, kept.length ? Object.fromEntries(kept) : null);
+      await followBannedInstallation(ctx, id, sessionUser(request));
       return reply.code(202).send({ accepted: rows.length });
     },
   );
@@ -128,7 +137,7 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
     async (request, reply) => {
       const now = ctx.now();
       const { installationId: id, reports } = request.body;
-      const room = await roomFor(ctx, 'crashrows', id, reports.length, ctx.limits.crashRowsPerInstallationDay);
+      const room = await roomFor(ctx, request, 'crashrows', id, reports.length, ctx.limits.crashRowsPerInstallationDay);
       const rows: CrashReport[] = reports.slice(0, room).map((r) => ({
         reason: r.reason,
         error: r.error ?? null,
@@ -137,6 +146,7 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
         time: r.time ?? now,
       }));
       await ctx.storage.addCrashes(id, sessionUser(request), rows);
+      await followBannedInstallation(ctx, id, sessionUser(request));
       return reply.code(202).send({ accepted: rows.length });
     },
   );
@@ -166,4 +176,9 @@ export async function telemetryRoutes(app: FastifyInstance, { ctx }: { ctx: Rout
       return { deleted: await ctx.storage.deleteInstallation(request.params.id) };
     },
   );
+}
+
+// A banned player who starts afresh (a new session) on the same installation is banned again.
+async function followBannedInstallation(ctx: RouteContext, installation: string, uid: string | null): Promise<void> {
+  if (uid !== null) await ctx.storage.banIfInstallationBanned(installation, uid);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
 import { wordPattern } from '../dictionary/dictionary';
 import { notFound } from '../errors';
+import { caller } from '../limits';
 import { badInput, errorAnswers, limited, noSession, stored } from '../openapi';
 
 const definitions = {
@@ -51,7 +52,8 @@ export async function wordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
       },
     },
     async (request, reply) => {
-      const answer = await ctx.dictionary.lookup(request.params.word);
+      const asker = { player: caller(request, 'user'), address: caller(request, 'address') };
+      const answer = await ctx.dictionary.lookup(request.params.word, asker);
       if (!answer) throw notFound(`No definitions for ${request.params.word}`);
       reply.header('Cache-Control', 'public, max-age=86400');
       return answer;

@@ -1,5 +1,6 @@
 import pg from 'pg';
-import { guardMigrationPostgres, postgresGuard } from './guard_postgres';
+import { finishMigrationPostgres, postgresFinishes } from './finish_postgres';
+import { fillSkeletonsPostgres, guardMigrationPostgres, nameHoldMigrationPostgres, postgresGuard } from './guard_postgres';
 import {
   defaultLimits,
   type AnalyticsEvent,
@@ -43,6 +44,8 @@ const migrations: string[] = [
      reason TEXT NOT NULL, error TEXT, stack TEXT, keys JSONB, client_time BIGINT NOT NULL, received_at BIGINT NOT NULL);
    CREATE INDEX crashes_by_installation ON crashes (installation);`,
   guardMigrationPostgres,
+  finishMigrationPostgres,
+  nameHoldMigrationPostgres,
 ];
 
 export interface PostgresOptions {
@@ -135,9 +138,12 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
     });
   }
 
+  await fillSkeletonsPostgres(pool);
+
   const storage: Storage = {
     kind: 'postgres',
     ...postgresGuard(pool, tx),
+    ...postgresFinishes(pool),
     async ensureUser(uid) {
       const r = await pool.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, Date.now()]);
       return r.rowCount === 1;
@@ -145,10 +151,6 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
     async getName(uid) {
       const r = await pool.query<{ n: string | null }>('SELECT n FROM users WHERE uid = $1', [uid]);
       return r.rows[0]?.n ?? null;
-    },
-    async isNameTaken(name) {
-      const r = await pool.query('SELECT 1 FROM names WHERE name = $1', [name]);
-      return r.rowCount === 1;
     },
     async addRecord(dayId, r) {
       const res = await pool.query(

@@ -8,7 +8,8 @@ import {
   type StorageLimits,
   StorageUnavailable,
 } from './storage';
-import { sqliteGuard } from './guard_sqlite';
+import { sqliteFinishes } from './finish_sqlite';
+import { fillSkeletonsSqlite, sqliteGuard } from './guard_sqlite';
 import { keptWalBytes, startCheckpointer } from './sqlite/checkpointer';
 import { checkBeforeOpen, classify, identityOf, lostReason, markMade } from './sqlite/file_guard';
 import { openFile } from './sqlite/open_file';
@@ -32,6 +33,7 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
   const identity = identityOf(file);
   const checkpointer = startCheckpointer(db, file, opts.checkpointEveryMs ?? 1000, walLimit);
   const q = prepareStatements(db);
+  fillSkeletonsSqlite(db);
   const pages = rankPages(db);
 
   const addAnalytics = db.transaction(
@@ -88,14 +90,12 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
   const storage: Storage = {
     kind: 'sqlite',
     ...sqliteGuard(db, () => pages.wrote()),
+    ...sqliteFinishes(db),
     async ensureUser(uid) {
       return q.ensureUser.run(uid, Date.now()).changes === 1;
     },
     async getName(uid) {
       return q.getName.get(uid)?.n ?? null;
-    },
-    async isNameTaken(name) {
-      return q.nameOwner.get(name) !== undefined;
     },
     async addRecord(dayId, r): Promise<AddRecordResult> {
       const added = q.addRecord.run(dayId, r.n, r.t, r.u, Date.now()).changes === 1;

@@ -22,6 +22,24 @@ export interface CrashReport {
   time: number;
 }
 
+/** A daily game's end as the server saw it: its clock at the finish and the ranked time (finish − start). */
+export interface FinishStamp {
+  finishedAt: number; // server ms since the epoch
+  t: number; // ranked time in ms, e.g. 83_500
+}
+
+/** What the server keeps of a finish: the stamp, the finds and the player's own offset of each find (for review only). */
+export interface Finish extends FinishStamp {
+  finds: number[][]; // [row, col, row, col] in the order found
+  offsets: (number | null)[]; // ms on the player's clock at each find; null where the app had none
+}
+
+/** One shown record of a day with what review needs: its start, and the finish behind it (absent for records from before finishes). */
+export interface ReviewRow extends RankRecord {
+  startedAt: number | null;
+  finish: Finish | null;
+}
+
 // 'limit': the player has claimed as many names as one may ever; 'refused': an operator banned it.
 export type ClaimResult = 'ok' | 'taken' | 'limit' | 'refused';
 export type AddRecordResult = 'ok' | 'exists';
@@ -31,12 +49,14 @@ export interface Storage {
   /** Inserts the user if new; true when this call created it. */
   ensureUser(uid: string): Promise<boolean>;
   getName(uid: string): Promise<string | null>;
-  isNameTaken(name: string): Promise<boolean>;
+  /** Whether the name is held (by anyone), or `uid` (anyone, when null) would be refused it: a look-alike held, or given up lately, by another. */
+  isNameTaken(name: string, uid?: string | null, at?: number): Promise<boolean>;
   /**
    * Registers `name` (already upper case) for `uid` and makes it the user's nickname, atomically;
-   * the user's previous name is freed. A user claims at most `maxNames` different names ever.
+   * the user's previous name is held back for them 30 days, then free. A user claims at most
+   * `maxNames` different names ever; nobody takes a look-alike of another player's name.
    */
-  claimName(uid: string, name: string, maxNames?: number): Promise<ClaimResult>;
+  claimName(uid: string, name: string, maxNames?: number, at?: number): Promise<ClaimResult>;
   /** One record per user and day. */
   addRecord(dayId: string, record: RankRecord): Promise<AddRecordResult>;
   /** Shown records only (not hidden by an operator), ordered by t, then arrival; optionally of one exact nickname. */
@@ -60,6 +80,11 @@ export interface Storage {
   /** The server's witness of a daily's start: the first call per user and day stores `at`. */
   startDay(uid: string, dayId: string, at: number): Promise<{ startedAt: number } | 'already_started'>;
   getStart(uid: string, dayId: string): Promise<number | null>;
+  /** One finish per user and day; 'exists' when the user finished the day before. */
+  finishDay(uid: string, dayId: string, finish: Finish): Promise<'ok' | 'exists'>;
+  getFinish(uid: string, dayId: string): Promise<FinishStamp | null>;
+  /** The day's fastest shown records, with their starts and finishes. */
+  reviewDay(dayId: string, limit: number): Promise<ReviewRow[]>;
   /**
    * Adds up to `want` to the counter of the window that started at `windowStart` and lasts
    * `windowMs`, never past `max`; answers how many it added. A counter already at `max` is only
@@ -69,8 +94,15 @@ export interface Storage {
   /** The users whose sessions sent the installation's rows (none when it only ever sent anonymously). */
   installationOwners(installation: string): Promise<string[]>;
   /** Operator tools; each answers what it changed. */
-  hideRecord(dayId: string, name: string): Promise<number>;
-  banName(name: string): Promise<{ hiddenRecords: number; holder: string | null; alreadyBanned: boolean }>;
+  /** Hides the day's record made under the name; when two players' records carry it, hides none and answers their user ids, unless `uid` says whose. */
+  hideRecord(dayId: string, name: string, uid?: string): Promise<number | string[]>;
+  /**
+   * Bans the name and the player behind it (its holder, else its last holder): every name that
+   * player took, now or later, its records, and the installations its sessions reported from.
+   */
+  banName(name: string): Promise<{ hiddenRecords: number; holder: string | null; alreadyBanned: boolean; player: string | null; names: string[] }>;
+  /** A session reporting from a banned player's installation is that player again: banned too. Answers whether it was. */
+  banIfInstallationBanned(installation: string, uid: string): Promise<boolean>;
   releaseName(name: string): Promise<{ holder: string | null; unbanned: boolean }>;
   /** Checks that the database answers and takes a write (readiness). */
   ping(): Promise<void>;
@@ -115,5 +147,8 @@ function describe(cause: unknown): string {
 /** The part of the storage that guards the rankings: starts, name claims, bans, hidden records and counters. */
 export type GuardPart = Pick<
   Storage,
-  'claimName' | 'startDay' | 'getStart' | 'take' | 'installationOwners' | 'hideRecord' | 'banName' | 'releaseName'
+  'claimName' | 'isNameTaken' | 'startDay' | 'getStart' | 'take' | 'installationOwners' | 'hideRecord' | 'banName' | 'banIfInstallationBanned' | 'releaseName'
 >;
+
+/** The part that keeps the finishes of daily games, as the server's clock stamped them. */
+export type FinishPart = Pick<Storage, 'finishDay' | 'getFinish' | 'reviewDay'>;

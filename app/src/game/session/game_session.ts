@@ -19,6 +19,8 @@ export interface FoundLine {
   readonly color: string;
   /** The word as it stood in the puzzle when found, e.g. 'cat'. */
   readonly word: string;
+  /** Daily games: the count-up in ms when it was found, e.g. 4250 (absent in games saved before). */
+  readonly at?: number;
 }
 
 /** The selection being made: `to` is null while only the start cell is held. */
@@ -83,6 +85,9 @@ export interface GameSessionDeps {
     spend(amount: number): Promise<boolean>;
     get(): Promise<number>;
     add(amount: number): Promise<void>;
+    /** Earlier dailies pay once per day: the days that paid, and the payment of one. */
+    earlierPaid?(): Record<string, number>;
+    payEarlier?(dayId: string, amount: number, timeMs: number): Promise<unknown>;
   };
   analytics: {
     hintUsed(): void;
@@ -425,7 +430,8 @@ export class GameSession extends Emitter<GameSessionEvents> {
       solution.cells = [];
       slot = index;
     }
-    const line: FoundLine = { from: sel.from, to: sel.to!, color: sel.color, word };
+    const at = this.dailyElapsedMs;
+    const line: FoundLine = at === null ? { from: sel.from, to: sel.to!, color: sel.color, word } : { from: sel.from, to: sel.to!, color: sel.color, word, at };
     this.foundLines.push(line);
     this.selection = null;
     this.selectedText = null;
@@ -522,7 +528,9 @@ export class GameSession extends Emitter<GameSessionEvents> {
     const regime = rewardRegime(this.withTimer, success, left, this.grid.totalWords);
     this.deps.log?.(`Reward: ${regime}`);
     if (regime === 'epic fail') this.deps.analytics.noWordsFinished();
-    const reward = calculateReward(this.mode, regime, this.random);
+    // An earlier day that paid before pays nothing again.
+    const paidBefore = this.earlier && this.grid.dayId !== null && this.grid.dayId in (this.deps.wallet.earlierPaid?.() ?? {});
+    const reward = paidBefore ? 0 : calculateReward(this.mode, regime, this.random);
     const coinsBefore = this.deps.wallet.balance ?? 0;
     this.later(() => this.setCoins(coinsBefore + reward), gameTunables.coinCounterDelayMs);
 
@@ -541,6 +549,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
       coinsBefore,
       dayId: this.isDaily ? this.grid.dayId : null,
       earlier: this.earlier,
+      ...(paidBefore ? { paidBefore: true } : {}),
       missed: this.grid.solutions.filter((s) => s.word !== '').map((s) => ({ word: s.word, cells: s.cells.map((c) => [c.i, c.j] as const) })),
       letters: this.grid.rows.map((row) => row.map((f) => f.letter).join('')),
     };
@@ -568,7 +577,12 @@ export class GameSession extends Emitter<GameSessionEvents> {
 
   private credit(summary: SummaryData): void {
     const report = (reason: string) => (e: unknown) => this.deps.report?.(reason, stackOf(e), e);
-    this.deps.wallet.add(summary.reward).catch(report('summary add money'));
+    const wallet = this.deps.wallet;
+    if (this.earlier && summary.dayId && summary.success && wallet.payEarlier) {
+      if (!summary.paidBefore) wallet.payEarlier(summary.dayId, summary.reward, this.dailyStoppedMs ?? 0).catch(report('summary add money'));
+    } else {
+      wallet.add(summary.reward).catch(report('summary add money'));
+    }
     try {
       Promise.resolve(this.deps.recordGame?.(summary, this.hideWords)).catch(report('gameFinished'));
     } catch (e) {

@@ -26,6 +26,8 @@ export interface SummaryData {
   dayId?: string | null;
   /** A daily of an earlier day: played free, unranked, recorded apart. */
   earlier?: boolean;
+  /** An earlier day played to the end before on this device: it pays no coins again. */
+  paidBefore?: boolean;
   /**
    * The words left unfound with their cells, and the board's letters (one text per row),
    * for the summary's marks and its small picture of where they were.

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { Grid } from '@lettara/puzzle/model';
+import { FormatTime, Grid } from '@lettara/puzzle/model';
+import { Money } from '../../core/money';
 import { ServerClock } from '../../core/server_clock';
 import { report, stackOf } from '../../core/report';
 import { openDialog, useDialog } from '../../ui/dialog';
@@ -12,6 +13,9 @@ import './rankings.css';
 
 export const earlierIntroText = 'Play a missed day for free. Earlier dailies are not ranked.';
 
+/** How a day already played shows in the list, e.g. "Played, 02:35". */
+export const playedText = (ms: number) => `Played, ${FormatTime.format(ms)}`;
+
 export function openEarlierDailies(): Promise<unknown> {
   return openDialog(<EarlierDailiesDialog />, true);
 }
@@ -21,6 +25,7 @@ export function EarlierDailiesDialog(): ReactElement {
   const dialog = useDialog();
   const home = useShared(ServerClock);
   const games = useShared(DailyGames);
+  const paid = useShared(Money).earlierPaid();
   const [loading, setLoading] = useState<string | null>(null);
   const busy = useRef(false);
   const now = home.currentTime;
@@ -56,8 +61,15 @@ export function EarlierDailiesDialog(): ReactElement {
       <ul className="rk-earlier-list" aria-label="Earlier dailies">
         {days.map((d) => (
           <li key={d.dayId}>
-            <button type="button" className="rk-earlier-day" aria-busy={loading === d.dayId} onClick={() => void play(d.dayId)}>
+            <button
+              type="button"
+              className="rk-earlier-day"
+              aria-busy={loading === d.dayId}
+              aria-label={d.dayId in paid ? `${d.label}, ${playedText(paid[d.dayId]!)}` : undefined}
+              onClick={() => void play(d.dayId)}
+            >
               {d.label}
+              {d.dayId in paid && <span className="rk-earlier-played">{playedText(paid[d.dayId]!)}</span>}
               {loading === d.dayId && <span className="rk-earlier-spinner" role="progressbar" aria-label="Loading" />}
             </button>
           </li>

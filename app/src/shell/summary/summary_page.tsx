@@ -73,7 +73,9 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
   );
 }
 
-function GameInfo({ reward, wordsCount, wordsLeft, coinsBefore }: SummaryData): ReactElement {
+export const paidBeforeText = 'Already played, no coins';
+
+function GameInfo({ reward, wordsCount, wordsLeft, coinsBefore, paidBefore }: SummaryData): ReactElement {
   const found = (wordsCount ?? 0) - wordsLeft;
   return (
     <div className="summary-info">
@@ -81,6 +83,7 @@ function GameInfo({ reward, wordsCount, wordsLeft, coinsBefore }: SummaryData): 
         <CoinIcon />
         <DialogMoney from={coinsBefore} reward={reward} big={isBigScreen()} />
       </div>
+      {paidBefore && <p className="summary-line">{paidBeforeText}</p>}
       <p className="summary-line">
         <BookIcon />
         {`Words found: ${found}`}

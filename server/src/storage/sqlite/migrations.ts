@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { guardMigrationSqlite } from '../guard_sqlite';
+import { finishMigrationSqlite } from '../finish_sqlite';
+import { guardMigrationSqlite, nameHoldMigrationSqlite } from '../guard_sqlite';
 
 // Each entry runs once, in order; PRAGMA user_version remembers how far a file got.
 const migrations: string[] = [
@@ -23,6 +24,8 @@ const migrations: string[] = [
      reason TEXT NOT NULL, error TEXT, stack TEXT, keys TEXT, client_time INTEGER NOT NULL, received_at INTEGER NOT NULL);
    CREATE INDEX crashes_by_installation ON crashes (installation);`,
   guardMigrationSqlite,
+  finishMigrationSqlite,
+  nameHoldMigrationSqlite,
 ];
 
 /** Brings the file's tables up to date. */

@@ -6,7 +6,6 @@ export function prepareStatements(db: Database.Database) {
   return {
     ensureUser: db.prepare('INSERT INTO users (uid, created_at) VALUES (?, ?) ON CONFLICT (uid) DO NOTHING'),
     getName: db.prepare<[string], { n: string | null }>('SELECT n FROM users WHERE uid = ?'),
-    nameOwner: db.prepare<[string], { uid: string }>('SELECT uid FROM names WHERE name = ?'),
     addRecord: db.prepare(
       'INSERT INTO records (day_id, n, t, u, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (day_id, u) DO NOTHING',
     ),
