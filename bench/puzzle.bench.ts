@@ -3,7 +3,7 @@
 // generator @blex41/word-search on the same board sizes and the same word selections, the two taking turns.
 // `npm run bench -- puzzle`; PUZZLES=n sets the puzzles per mode (default 1000).
 import { createRequire } from 'node:module';
-import { GridGenerator, SharedRandom, MyVars, SeededRandom, gridProblems, type Grid, type Mode } from '@lettara/puzzle';
+import { GridGenerator, SharedRandom, Modes, SeededRandom, gridProblems, type Grid, type Mode } from '@lettara/puzzle';
 
 interface PeerWord {
   word: string;
@@ -25,7 +25,7 @@ const rate = (n: number): string => `${((100 * n) / PUZZLES).toFixed(1)} %`;
 
 const rows: Record<string, string>[] = [];
 let invalid = 0;
-for (const mode of [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4] as Mode[]) {
+for (const mode of [Modes.mode1, Modes.mode2, Modes.mode3, Modes.mode4] as Mode[]) {
   const ours: number[] = [];
   let attempts = 0;
   let fallbacks = 0;

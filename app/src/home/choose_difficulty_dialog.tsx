@@ -1,4 +1,4 @@
-import { MyVars, type Mode } from '@lettara/puzzle/model';
+import { Modes, type Mode } from '@lettara/puzzle/model';
 import { useListenable } from '../core/listenable';
 import { useDialog } from '../ui/dialog';
 import { Analytics } from '../core/analytics';
@@ -10,7 +10,7 @@ import { Button } from '../ui/button';
 import { Switch } from '../ui/switch';
 
 export function freeModes(): Mode[] {
-  return [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4];
+  return [Modes.mode1, Modes.mode2, Modes.mode3, Modes.mode4];
 }
 
 /**

@@ -1,5 +1,5 @@
 import { stackOf } from '../core/report';
-import { Grid, MyVars, Utils } from '@lettara/puzzle/model';
+import { Grid, Modes, Utils } from '@lettara/puzzle/model';
 import { debugLog } from '../core/logger';
 import { StorageKeys } from '../core/storage_keys';
 import { storageRefusedText } from '../core/storage_health';
@@ -130,7 +130,7 @@ export class DailyAttempt {
     if (puzzle.totalWords !== words) {
       const text =
         `x: ${puzzle.width}, y: ${puzzle.height}, all: ${puzzle.totalWords ?? null}, ` +
-        `words: ${words}, mode5words: ${MyVars.mode5Online.wordCount}`;
+        `words: ${words}, mode5words: ${Modes.mode5Online.wordCount}`;
       env.report(text, null, text);
       puzzle.totalWords = words;
     }

@@ -1,4 +1,4 @@
-import { MyVars, type Grid } from '@lettara/puzzle/model';
+import { Modes, type Grid } from '@lettara/puzzle/model';
 import { Analytics } from '../core/analytics';
 import { rootNavigator } from '../ui/navigator';
 import type { HomeModel } from '../home/home_model';
@@ -18,7 +18,7 @@ export class ShellDailyGames extends DailyGames {
 
   start(puzzle: Grid, earlier?: { moreEarlier: () => void }): void {
     this.home().hideWords = false;
-    const mode = MyVars.mode5Online;
+    const mode = Modes.mode5Online;
     void Analytics.modeChosen(mode, '', false, 'Main');
     void playGame(
       rootNavigator,

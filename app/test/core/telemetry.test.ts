@@ -5,7 +5,7 @@ import { setApiBase } from '../../src/core/api';
 import { analyticsSender, crashSender } from '../../src/core/telemetry';
 import { Analytics } from '../../src/core/analytics';
 import { report } from '../../src/core/report';
-import { MyVars } from '@lettara/puzzle';
+import { Modes } from '@lettara/puzzle';
 
 // A real HTTP server that records what the app posts.
 let server: Server;
@@ -54,9 +54,9 @@ describe('analytics and crash reports', () => {
   it('send batches in the server form once collection is on', async () => {
     analyticsSender.setEnabled(true);
     crashSender.setEnabled(true);
-    void Analytics.modeChosen(MyVars.mode2, true, false, 'Main');
+    void Analytics.modeChosen(Modes.mode2, true, false, 'Main');
     void Analytics.setRateShown(2);
-    void Analytics.gameFinished({ success: true, timerEnabled: false, mode: MyVars.mode1, wordsLeft: 0, money: 75, hintsUsed: 1, hideWordsEnabled: false });
+    void Analytics.gameFinished({ success: true, timerEnabled: false, mode: Modes.mode1, wordsLeft: 0, money: 75, hintsUsed: 1, hideWordsEnabled: false });
     report('Cant signIn', 'at x', new Error('offline'));
     await new Promise((r) => setTimeout(r, 0));
     await analyticsSender.flush();

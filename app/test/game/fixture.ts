@@ -1,4 +1,4 @@
-import { Grid, IJ, SharedRandom, MyVars, Solution, type Mode } from '@lettara/puzzle';
+import { Grid, IJ, SharedRandom, Modes, Solution, type Mode } from '@lettara/puzzle';
 import { Analytics } from '../../src/core/analytics';
 import { GameSession, type Cell, type GameSessionDeps, type GameSessionEvents } from '../../src/game/session/game_session';
 
@@ -79,7 +79,7 @@ export function gameOf(
 ): TestGame {
   const saved: TestGame['saved'] = [];
   const session = new GameSession(
-    { mode: o.mode ?? MyVars.mode1, grid, withTimer: o.withTimer ?? false, isDaily: o.isDaily ?? false, hideWords: false },
+    { mode: o.mode ?? Modes.mode1, grid, withTimer: o.withTimer ?? false, isDaily: o.isDaily ?? false, hideWords: false },
     deps(o.wallet ?? new TestWallet(0), saved),
   );
   return { session, grid, events: listen(session), saved };

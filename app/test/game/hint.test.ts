@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GridGenerator, SharedRandom, MyVars, SeededRandom } from '@lettara/puzzle';
+import { GridGenerator, SharedRandom, Modes, SeededRandom } from '@lettara/puzzle';
 import { Money } from '../../src/core/money';
 import { Services as AppObjects } from '../../src/core/services';
 import { SharedPreferences } from '../../src/core/preferences';
@@ -16,7 +16,7 @@ function wallet(coins: number): Money {
 
 const hintEvents = () => analyticsSender.queued.filter((e) => e.name === 'hintUsed').length;
 
-function game(coins: number, mode = MyVars.mode1) {
+function game(coins: number, mode = Modes.mode1) {
   const money = wallet(coins);
   const grid = new GridGenerator(mode).createPuzzle();
   const t = gameOf(grid, { wallet: money, mode });
@@ -81,7 +81,7 @@ describe('hints', () => {
   });
 
   it('never hints a queued word, and hints a word that moved up into a slot', async () => {
-    const g = game(25 * 40, MyVars.mode4);
+    const g = game(25 * 40, Modes.mode4);
     const queued = new Set(g.grid.solutions.slice(10));
     const hintedWords: string[] = [];
     // Hint, then find the hinted word, until the queue is used up.

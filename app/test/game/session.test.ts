@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormatTime, GridGenerator, SharedRandom, MyVars, SeededRandom, type Mode } from '@lettara/puzzle';
+import { FormatTime, GridGenerator, SharedRandom, Modes, SeededRandom, type Mode } from '@lettara/puzzle';
 import { calculateReward, rewardRegime } from '../../src/game/session/reward';
 import { GameSession } from '../../src/game/session/game_session';
 import { followSlot } from '../../src/game/session/table_slot';
@@ -78,8 +78,8 @@ describe('a whole game', () => {
   });
 
   it.each([
-    [MyVars.mode1, 10],
-    [MyVars.mode4, 25],
+    [Modes.mode1, 10],
+    [Modes.mode4, 25],
   ])('after a %s win the summary lists the ten words first shown in the table', (mode, total) => {
     const t = gameOf(generated(mode), { mode });
     const firstTen = t.session.slots;
@@ -96,7 +96,7 @@ describe('a whole game', () => {
     const recorded: string[] = [];
     const reports: string[] = [];
     const session = new GameSession(
-      { mode: MyVars.mode1, grid: small(), withTimer: false, isDaily: false, hideWords: true },
+      { mode: Modes.mode1, grid: small(), withTimer: false, isDaily: false, hideWords: true },
       {
         ...deps(wallet),
         recordGame: (s, hideWords) => {
@@ -119,7 +119,7 @@ describe('a whole game', () => {
 
   it('resigning records nothing and removes the saved game', () => {
     const events = vi.spyOn(Analytics, 'logEvent');
-    const t = gameOf(generated(MyVars.mode2), { mode: MyVars.mode2, withTimer: true });
+    const t = gameOf(generated(Modes.mode2), { mode: Modes.mode2, withTimer: true });
     t.session.start();
     findWords(t, 1);
     t.session.resign();
@@ -149,7 +149,7 @@ describe('the word table under finds in any rhythm', () => {
   }
 
   it.each([0, 50, 100, 300])('finds %i ms apart on a 25-word board show every word exactly once', (gap) => {
-    const mode = MyVars.mode4;
+    const mode = Modes.mode4;
     const t = gameOf(generated(mode), { mode });
     const all = t.grid.solutions.map((s) => s.wordCopy).sort();
     const view = tableView(t);
@@ -172,13 +172,13 @@ describe('the word table under finds in any rhythm', () => {
 });
 
 describe('reward', () => {
-  const free = [MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4];
+  const free = [Modes.mode1, Modes.mode2, Modes.mode3, Modes.mode4];
   const random = (n: number) => SharedRandom.random.nextInt(n);
 
   it.each(free.flatMap((mode) => [
     { mode, withTimer: false, range: [mode.reward.min, mode.reward.max - 1] },
     { mode, withTimer: true, range: [mode.timerReward.min, mode.timerReward.max - 1] },
-  ]).concat([{ mode: MyVars.mode5Online, withTimer: false, range: [11, 19] }]))(
+  ]).concat([{ mode: Modes.mode5Online, withTimer: false, range: [11, 19] }]))(
     'a won $mode.label game (timer: $withTimer) pays $range.0 to $range.1',
     ({ mode, withTimer, range }) => {
       const seen = new Set<number>();
@@ -188,17 +188,17 @@ describe('reward', () => {
   );
 
   it.each([
-    [MyVars.mode1, 1],
-    [MyVars.mode2, 2],
-    [MyVars.mode3, 4],
-    [MyVars.mode4, 5],
+    [Modes.mode1, 1],
+    [Modes.mode2, 2],
+    [Modes.mode3, 4],
+    [Modes.mode4, 5],
   ])('a %s time-out with some words found pays %i', (mode, coins) => {
     expect(calculateReward(mode, rewardRegime(true, false, 3, mode.wordCount), random)).toBe(coins);
   });
 
   it('a time-out with 3 of 25 words found pays the consolation; with none, 1 coin and "NoWordsFinished"', () => {
     const events = vi.spyOn(Analytics, 'logEvent');
-    const mode = MyVars.mode4;
+    const mode = Modes.mode4;
     const some = gameOf(generated(mode), { mode, withTimer: true });
     some.session.start();
     findWords(some, 3);
@@ -220,7 +220,7 @@ describe('reward', () => {
   });
 
   it('runs the end once when the last word and the end of the count-down come together', () => {
-    const t = gameOf(generated(MyVars.mode1), { withTimer: true });
+    const t = gameOf(generated(Modes.mode1), { withTimer: true });
     t.session.start();
     vi.advanceTimersByTime(500 + 180_000 - 1);
     findWords(t);
@@ -237,7 +237,7 @@ describe('reward', () => {
 describe('count-down', () => {
   const easyLimit = 180_000;
   const timed = () => {
-    const t = gameOf(generated(MyVars.mode1), { withTimer: true });
+    const t = gameOf(generated(Modes.mode1), { withTimer: true });
     t.session.start();
     vi.advanceTimersByTime(500);
     return t;
@@ -281,7 +281,7 @@ describe('count-down', () => {
   });
 
   it('an untimed game pauses and resumes without a count-down', () => {
-    const t = gameOf(generated(MyVars.mode1));
+    const t = gameOf(generated(Modes.mode1));
     t.session.start();
     t.session.resume();
     t.session.pause();
@@ -292,15 +292,15 @@ describe('count-down', () => {
 
 describe('daily count-up', () => {
   const daily = () => {
-    const grid = generated(MyVars.mode3);
+    const grid = generated(Modes.mode3);
     grid.dayId = '2026.12.20';
-    return gameOf(grid, { mode: MyVars.mode5Online, isDaily: true });
+    return gameOf(grid, { mode: Modes.mode5Online, isDaily: true });
   };
 
   it('is empty for the first second, ticks on wall-clock time, and stops at the end', () => {
     const t = daily();
     t.session.start();
-    expect(MyVars.mode5Online.wordCount).toBe(20);
+    expect(Modes.mode5Online.wordCount).toBe(20);
     vi.advanceTimersByTime(999);
     expect(t.session.elapsedText).toBe('');
     vi.advanceTimersByTime(1);
@@ -369,7 +369,7 @@ describe('a saved game', () => {
   }
 
   it('brings a timed free game back paused, with its board, finds, table, queue, hint and time left', async () => {
-    const mode = MyVars.mode4;
+    const mode = Modes.mode4;
     const t = gameOf(generated(mode), { mode, withTimer: true, wallet: new TestWallet(60) });
     const { store, games } = playedAndSaved(t);
     t.session.start();
@@ -408,9 +408,9 @@ describe('a saved game', () => {
   });
 
   it('brings a daily back with its clock still running from its start', () => {
-    const grid = generated(MyVars.mode3);
+    const grid = generated(Modes.mode3);
     grid.dayId = '2026.12.20';
-    const t = gameOf(grid, { mode: MyVars.mode5Online, isDaily: true });
+    const t = gameOf(grid, { mode: Modes.mode5Online, isDaily: true });
     const { games } = playedAndSaved(t);
     t.session.start();
     vi.advanceTimersByTime(40_000);
@@ -436,7 +436,7 @@ describe('a saved game', () => {
     ['a word off the board', 'OFF_BOARD'],
     ['a daily without its day', 'NO_DAY'],
   ])('that cannot be read (%s) is dropped with a report', (_name, text) => {
-    const t = gameOf(generated(MyVars.mode1));
+    const t = gameOf(generated(Modes.mode1));
     const good = JSON.parse(encodeSavedGame(t.session.state()));
     if (text === 'OFF_BOARD') good.solutions[0].cells[0] = [99, 0];
     if (text === 'NO_DAY') Object.assign(good, { isDaily: true, dailyStartedAt: 1 });
@@ -450,7 +450,7 @@ describe('a saved game', () => {
   });
 
   it('reads back exactly what was written', () => {
-    const t = gameOf(generated(MyVars.mode2), { mode: MyVars.mode2 });
+    const t = gameOf(generated(Modes.mode2), { mode: Modes.mode2 });
     findWords(t, 4);
     expect(decodeSavedGame(encodeSavedGame(t.session.state()))).toEqual(t.session.state());
   });

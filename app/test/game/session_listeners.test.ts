@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyVars, SeededRandom, SharedRandom } from '@lettara/puzzle';
+import { Modes, SeededRandom, SharedRandom } from '@lettara/puzzle';
 import { GameSession, type GameSessionEvents } from '../../src/game/session/game_session';
 import { deps, find, gridOf, listen, run, TestWallet, type TestGame } from './fixture';
 
@@ -26,7 +26,7 @@ function brokenViewGame(event: keyof GameSessionEvents, daily: boolean) {
   const reports: string[] = [];
   const recorded = vi.fn();
   const session = new GameSession(
-    { mode: daily ? MyVars.mode5Online : MyVars.mode1, grid: small(), withTimer: !daily, isDaily: daily, hideWords: false },
+    { mode: daily ? Modes.mode5Online : Modes.mode1, grid: small(), withTimer: !daily, isDaily: daily, hideWords: false },
     { ...deps(wallet, saved), report: (reason) => reports.push(reason), recordGame: recorded },
   );
   session.on(event, () => {

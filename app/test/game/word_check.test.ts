@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GridGenerator, SharedRandom, MyVars, SeededRandom, type Grid } from '@lettara/puzzle';
+import { GridGenerator, SharedRandom, Modes, SeededRandom, type Grid } from '@lettara/puzzle';
 import { findWord, wordsLeft } from '../../src/game/session/game_session';
 import { find, gameOf, gridOf, run } from './fixture';
 
@@ -72,14 +72,14 @@ describe('a find', () => {
     expect(t.session.slots.slice(0, 4)).toEqual(['cat', 'dog', '', '']);
   });
 
-  function generated(mode = MyVars.mode2): Grid {
+  function generated(mode = Modes.mode2): Grid {
     return new GridGenerator(mode).createPuzzle();
   }
 
   it('moves the last queued word into a table slot when more than ten remain', () => {
     const g = generated();
     expect(g.solutions).toHaveLength(15);
-    const t = gameOf(g, { mode: MyVars.mode2 });
+    const t = gameOf(g, { mode: Modes.mode2 });
     const slot3 = g.solutions[3]!;
     const last = g.solutions[14]!;
     const [oldWord, lastWord, lastCells] = [slot3.word, last.word, last.cells];
@@ -95,7 +95,7 @@ describe('a find', () => {
 
   it('removes a queued word without touching the table', () => {
     const g = generated();
-    const t = gameOf(g, { mode: MyVars.mode2 });
+    const t = gameOf(g, { mode: Modes.mode2 });
     const table = t.session.slots;
     const queued = g.solutions[11]!;
     find(t.session, queued);
@@ -107,9 +107,9 @@ describe('a find', () => {
   });
 
   it('falls by exactly one per word until none is left, ending with the first ten words', () => {
-    const g = generated(MyVars.mode4);
+    const g = generated(Modes.mode4);
     const firstTen = g.solutions.slice(0, 10).map((x) => x.word);
-    const { session } = gameOf(g, { mode: MyVars.mode4 });
+    const { session } = gameOf(g, { mode: Modes.mode4 });
     for (let left = 25; left > 0; left--) {
       expect(wordsLeft(g)).toBe(left);
       // Always the table's first open slot, so queued words keep moving up.

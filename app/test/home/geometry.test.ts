@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MyVars } from '@lettara/puzzle';
+import { Modes } from '@lettara/puzzle';
 import { boardCellSize, boardLetterSize } from '../../src/game/grid_layout';
 import { homeFieldSize, randomLetters } from '../../src/home/home_page';
 import { coverRadius } from '../../src/home/oval_animation';
@@ -26,10 +26,10 @@ describe('board size', () => {
   const screen = { topBarHeight: 42.2, topPadding: 0, withTimer: false };
   it.each([
     // tall and narrow: the width decides
-    { mode: MyVars.mode4, w: 390, h: 844, by: 'width', want: (0.99 * 390 * 0.97) / 14 },
+    { mode: Modes.mode4, w: 390, h: 844, by: 'width', want: (0.99 * 390 * 0.97) / 14 },
     // short and wide: the height decides
-    { mode: MyVars.mode4, w: 800, h: 600, by: 'height', want: (0.99 * (600 - 0.165 * 600 - 16 / 3 - 42.2) * 0.975) / 19 },
-    { mode: MyVars.mode1, w: 390, h: 844, by: 'width', want: (0.99 * 390 * 0.97) / 7 },
+    { mode: Modes.mode4, w: 800, h: 600, by: 'height', want: (0.99 * (600 - 0.165 * 600 - 16 / 3 - 42.2) * 0.975) / 19 },
+    { mode: Modes.mode1, w: 390, h: 844, by: 'width', want: (0.99 * 390 * 0.97) / 7 },
   ])('$mode.label at $w × $h is set by the $by', ({ mode, w, h, want }) => {
     const cell = boardCellSize({ ...screen, mode, screenWidth: w, screenHeight: h });
     expect(cell).toBeCloseTo(want, 9);
@@ -37,18 +37,18 @@ describe('board size', () => {
   });
 
   it('leaves more room for the timer strip of a timed game', () => {
-    const base = { ...screen, mode: MyVars.mode4, screenWidth: 800, screenHeight: 600 };
+    const base = { ...screen, mode: Modes.mode4, screenWidth: 800, screenHeight: 600 };
     const untimed = boardCellSize(base);
     const timed = boardCellSize({ ...base, withTimer: true });
     expect(untimed - timed).toBeCloseTo((0.99 * (16 - 16 / 3) * 0.975) / 19, 9);
   });
 
   it.each([
-    [MyVars.mode1, 0.46],
-    [MyVars.mode2, 0.64],
-    [MyVars.mode3, 0.75],
-    [MyVars.mode5Online, 0.75],
-    [MyVars.mode4, 0.82],
+    [Modes.mode1, 0.46],
+    [Modes.mode2, 0.64],
+    [Modes.mode3, 0.75],
+    [Modes.mode5Online, 0.75],
+    [Modes.mode4, 0.82],
   ])('letter size of %s', (mode, share) => {
     expect(boardLetterSize(mode, 40)).toBeCloseTo(40 * share, 9);
   });

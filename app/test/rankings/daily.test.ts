@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Grid, GridGenerator, SharedRandom, MyVars, SeededRandom, type GridMap } from '@lettara/puzzle';
+import { Grid, GridGenerator, SharedRandom, Modes, SeededRandom, type GridMap } from '@lettara/puzzle';
 import { SharedPreferences, type KeyValueStorage } from '../../src/core/preferences';
 import { Services as AppObjects } from '../../src/core/services';
 import { Money } from '../../src/core/money';
@@ -36,7 +36,7 @@ class MemoryStorage implements KeyValueStorage {
 let puzzleDoc: GridMap;
 beforeEach(() => {
   SharedRandom.random = new SeededRandom(7);
-  const grid = new GridGenerator(MyVars.mode3).createPuzzle();
+  const grid = new GridGenerator(Modes.mode3).createPuzzle();
   puzzleDoc = grid.toMap();
   puzzleDoc.a = grid.solutions.length;
 });
@@ -221,7 +221,7 @@ describe('starting the daily challenge', () => {
     ['no count' as Doc, null, 20],
   ])('reports and repairs a document whose count disagrees (%s)', async (doc, all, words) => {
     const s = setup({ doc });
-    MyVars.mode5Online.wordCount = 20;
+    Modes.mode5Online.wordCount = 20;
     await new DailyAttempt(s.env).onPlayClick();
     const text = `x: 12, y: 16, all: ${all}, words: ${words}, mode5words: 20`;
     expect(s.reports).toEqual([{ reason: text, error: text }]);

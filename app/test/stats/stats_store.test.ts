@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Dexie from 'dexie';
-import { MyVars } from '@lettara/puzzle';
+import { Modes } from '@lettara/puzzle';
 import { DateHelpers, StatsStore } from '../../src/stats/stats_store';
 import { StatsDailyEntity } from '../../src/stats/stats_daily_entity';
 import { openStatsDb } from '../../src/stats/stats_db';
@@ -75,7 +75,7 @@ describe('StatsStore streak after games', () => {
     await s.playedGame(false, 'easy', false);
     expect(await streak()).toEqual([1, 1]);
     now = new Date(2026, 2, 10, 23, 59);
-    await s.playedDaily(MyVars.mode5Online, 100);
+    await s.playedDaily(Modes.mode5Online, 100);
     expect(await streak()).toEqual([1, 1]);
     now = new Date(2026, 2, 11, 0, 1);
     await s.playedGame(true, 'hard', true);
@@ -127,7 +127,7 @@ describe('StatsStore rows', () => {
 
   it('keeps the best daily time per size', async () => {
     const s = await open();
-    const mode = { ...MyVars.mode5Online, id: 5, width: 12, height: 16, wordCount: 20 };
+    const mode = { ...Modes.mode5Online, id: 5, width: 12, height: 16, wordCount: 20 };
     const steps: [number, number][] = [
       [200, 200],
       [200, 200],
@@ -147,11 +147,11 @@ describe('StatsStore rows', () => {
 
 describe('StatsStore.modeToSize', () => {
   it.each([
-    [MyVars.mode1, 'easy'],
-    [MyVars.mode2, 'medium'],
-    [MyVars.mode3, 'hard'],
-    [MyVars.mode4, 'vh'],
-    [MyVars.mode5Online, `${MyVars.mode5Online.width}-${MyVars.mode5Online.height}-${MyVars.mode5Online.wordCount}`],
+    [Modes.mode1, 'easy'],
+    [Modes.mode2, 'medium'],
+    [Modes.mode3, 'hard'],
+    [Modes.mode4, 'vh'],
+    [Modes.mode5Online, `${Modes.mode5Online.width}-${Modes.mode5Online.height}-${Modes.mode5Online.wordCount}`],
   ])('mode %# → %s', (mode, size) => {
     expect(StatsStore.modeToSize(mode)).toBe(size);
   });
@@ -219,7 +219,7 @@ describe('asking the browser to keep the data', () => {
       const s = await open();
       expect(persist).not.toHaveBeenCalled();
       await s.playedGame(false, 'easy', false);
-      await s.playedDaily(MyVars.mode1, 30);
+      await s.playedDaily(Modes.mode1, 30);
       await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(persisted ? 0 : 1));
     }
   });

@@ -67,7 +67,7 @@ let m5: Mode | undefined;
 const fixed = (m: Mode): Mode => Object.freeze(m);
 
 /** The five modes, each created on first use and shared for the life of the process. */
-export class MyVars {
+export class Modes {
   static get mode1(): Mode {
     return (m1 ??= fixed(
       new Mode(1, 7, 10, 10, 180_000, [new ModeChars(3, 5, 2), new ModeChars(4, 6, 8)], 'EASY', new Reward(7, 11), new Reward(10, 14)),

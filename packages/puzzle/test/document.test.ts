@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FieldModel, Grid, GridGenerator, IJ, SharedRandom, MyVars, SeededRandom, Solution, DocumentError, gridProblems } from '@lettara/puzzle';
+import { FieldModel, Grid, GridGenerator, IJ, SharedRandom, Modes, SeededRandom, Solution, DocumentError, gridProblems } from '@lettara/puzzle';
 
 const saved = SharedRandom.random;
 afterEach(() => {
@@ -81,7 +81,7 @@ describe('Grid.fromMap', () => {
 });
 
 describe('Grid.toMap', () => {
-  it.each([MyVars.mode1, MyVars.mode4])('gives back the same puzzle of mode $id through JSON', (mode) => {
+  it.each([Modes.mode1, Modes.mode4])('gives back the same puzzle of mode $id through JSON', (mode) => {
     SharedRandom.random = new SeededRandom(mode.id * 31);
     const g = new GridGenerator(mode).createPuzzle();
     const back = Grid.fromMap(JSON.parse(JSON.stringify(g.toMap())));

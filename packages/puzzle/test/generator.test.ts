@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  Board, DIRECTIONS, GridGenerator, Mode, ModeChars, SharedRandom, MyVars, Reward, SeededRandom, Trie, blocklistTrie, gridProblems,
+  Board, DIRECTIONS, GridGenerator, Mode, ModeChars, SharedRandom, Modes, Reward, SeededRandom, Trie, blocklistTrie, gridProblems,
   type Grid, type Random,
 } from '@lettara/puzzle';
 
@@ -62,7 +62,7 @@ function bandMatching(words: string[], bands: readonly ModeChars[]): number {
 const letters = (g: Grid) => g.rows.map((r) => r.map((f) => f.letter).join(''));
 
 describe('createPuzzle', () => {
-  describe.each([MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4])('mode $id ($label)', (mode) => {
+  describe.each([Modes.mode1, Modes.mode2, Modes.mode3, Modes.mode4])('mode $id ($label)', (mode) => {
     it(`holds every rule of a puzzle over ${PUZZLES} seeds`, () => {
       for (let seed = 1; seed <= PUZZLES; seed++) {
         SharedRandom.random = new SeededRandom(seed * 7919 + mode.id);
@@ -87,9 +87,9 @@ describe('createPuzzle', () => {
 
   it('replays the same puzzle from the same seed', () => {
     SharedRandom.random = new SeededRandom(99);
-    const a = new GridGenerator(MyVars.mode3).createPuzzle();
+    const a = new GridGenerator(Modes.mode3).createPuzzle();
     SharedRandom.random = new SeededRandom(99);
-    const b = new GridGenerator(MyVars.mode3).createPuzzle();
+    const b = new GridGenerator(Modes.mode3).createPuzzle();
     expect(letters(b)).toEqual(letters(a));
     expect(b.solutions.map((s) => s.word)).toEqual(a.solutions.map((s) => s.word));
   });
@@ -99,7 +99,7 @@ describe('createPuzzle', () => {
     const counts = new Map<string, number>();
     let n = 0;
     for (let k = 0; k < 60; k++) {
-      const g = new GridGenerator(MyVars.mode1).createPuzzle();
+      const g = new GridGenerator(Modes.mode1).createPuzzle();
       for (const f of g.rows.flat()) {
         if (f.i !== null) continue;
         counts.set(f.letter, (counts.get(f.letter) ?? 0) + 1);
@@ -137,13 +137,13 @@ describe('createPuzzle', () => {
     let short = 0;
     for (let seed = 1; fallbacks < 20 && seed < 1000; seed++) {
       SharedRandom.random = new SeededRandom(seed);
-      const gen = new GridGenerator(MyVars.mode4);
+      const gen = new GridGenerator(Modes.mode4);
       const grid = gen.createPuzzle();
       if (!gen.usedFallback) continue;
       fallbacks++;
       short += 25 - grid.solutions.length;
       expect(gridProblems(grid), `seed ${seed}`).toEqual([]);
-      expect(bandMatching(grid.solutions.map((x) => x.word), MyVars.mode4.wordLengths)).toBe(grid.solutions.length);
+      expect(bandMatching(grid.solutions.map((x) => x.word), Modes.mode4.wordLengths)).toBe(grid.solutions.length);
     }
     expect(fallbacks).toBe(20);
     expect(short).toBe(0);
@@ -160,7 +160,7 @@ describe('createPuzzle', () => {
     for (let seed = 1; seed <= 300; seed++) {
       SharedRandom.random = new SeededRandom(seed);
       const before = GridGenerator.lastAttempt;
-      const gen = new GridGenerator(MyVars.mode4);
+      const gen = new GridGenerator(Modes.mode4);
       const got = gen.createPuzzle().solutions.length;
       const said = reports.splice(0);
       if (gen.usedFallback) {
@@ -193,7 +193,7 @@ describe('createPuzzle', () => {
       return 1000;
     };
     const mean = (xs: number[]) => xs.reduce((x, y) => x + y, 0) / xs.length;
-    for (const mode of [MyVars.mode2, MyVars.mode3]) {
+    for (const mode of [Modes.mode2, Modes.mode3]) {
       SharedRandom.random = new SeededRandom(mode.id * 1000);
       const ours = Array.from({ length: 300 }, () => {
         const gen = new GridGenerator(mode);
@@ -223,7 +223,7 @@ describe('createPuzzle', () => {
     expect(selections).toBe((gen.attempts / 1000) * 4);
   });
 
-  it.each([MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4])('hands out 2,000 seeded boards of mode $id, each full and passing the board check', (mode) => {
+  it.each([Modes.mode1, Modes.mode2, Modes.mode3, Modes.mode4])('hands out 2,000 seeded boards of mode $id, each full and passing the board check', (mode) => {
     SharedRandom.random = new SeededRandom(20261220 + mode.id);
     const failing: string[] = [];
     for (let k = 0; k < 2000; k++) {
@@ -329,7 +329,7 @@ describe('_fillEmptyCells', () => {
 });
 
 describe('_getWords', () => {
-  it.each([MyVars.mode1, MyVars.mode2, MyVars.mode3, MyVars.mode4])('mode $id: wordCount distinct words, each band filled, none inside another', (mode) => {
+  it.each([Modes.mode1, Modes.mode2, Modes.mode3, Modes.mode4])('mode $id: wordCount distinct words, each band filled, none inside another', (mode) => {
     SharedRandom.random = new SeededRandom(mode.id);
     const back = (w: string) => [...w].reverse().join('');
     for (let k = 0; k < 200; k++) {
@@ -348,7 +348,7 @@ describe('_getWords', () => {
   it('shuffles the bands together rather than keeping them in order', () => {
     SharedRandom.random = new SeededRandom(21);
     let longFirst = 0;
-    for (let k = 0; k < 200; k++) if (new GridGenerator(MyVars.mode4)._getWords()[0]!.length >= 9) longFirst++;
+    for (let k = 0; k < 200; k++) if (new GridGenerator(Modes.mode4)._getWords()[0]!.length >= 9) longFirst++;
     // Two of 25 words are long: about 16 of 200 selections start with one.
     expect(longFirst).toBeGreaterThan(4);
     expect(longFirst).toBeLessThan(40);
@@ -421,7 +421,7 @@ describe('_tryLocation', () => {
 describe('_tryPlaceWord', () => {
   it('tries start cells and directions in the same order as one _tryLocation after another', () => {
     // Partial boards from real attempts, then one more word placed both ways from the same draws.
-    const mode = MyVars.mode3;
+    const mode = Modes.mode3;
     const gen = new GridGenerator(mode);
     const rnd = new SeededRandom(12345);
     for (let round = 0; round < 1000; round++) {

@@ -1,12 +1,12 @@
-import { Grid, GridGenerator, Mode, ModeChars, MyVars, gridProblems } from '@lettara/puzzle';
+import { Grid, GridGenerator, Mode, ModeChars, Modes, gridProblems } from '@lettara/puzzle';
 import type { DailyDoc, Storage } from '../storage/storage';
 import { addDays, dayIdOf, dayMs, dayStart } from './day_id';
 
 // The daily boards rotate through three sizes, one per day in turn.
 export const dailySizes = [
   { width: 11, height: 15, words: 18, bands: [new ModeChars(4, 4, 5), new ModeChars(5, 6, 9), new ModeChars(7, 8, 3), new ModeChars(9, 10, 1)] },
-  { width: 12, height: 16, words: 20, bands: MyVars.mode3.wordLengths },
-  { width: 14, height: 19, words: 25, bands: MyVars.mode4.wordLengths },
+  { width: 12, height: 16, words: 20, bands: Modes.mode3.wordLengths },
+  { width: 14, height: 19, words: 25, bands: Modes.mode4.wordLengths },
 ] as const;
 
 export function dailySize(dayId: string): (typeof dailySizes)[number] {
@@ -27,7 +27,7 @@ export function dailyProblems(doc: DailyDoc): string[] {
 /** A fresh puzzle for the day, in the daily document form {x, y, f, s, a}, checked as any board is. */
 export function generateDaily(dayId: string): DailyDoc {
   const size = dailySize(dayId);
-  const daily = MyVars.mode5Online;
+  const daily = Modes.mode5Online;
   const mode = new Mode(5, size.width, size.height, size.words, daily.timeLimit, [...size.bands], daily.label, daily.reward, daily.timerReward);
   const generator = new GridGenerator(mode);
   // The generator hands out full boards only: every size's word count, every word whole and read once.

@@ -1,5 +1,5 @@
 import { stackOf } from '../../core/stack';
-import { MyVars, type Mode } from '@lettara/puzzle/model';
+import { Modes, type Mode } from '@lettara/puzzle/model';
 import { StorageKeys } from '../../core/storage_keys';
 import type { Cell, SessionState } from './game_session';
 
@@ -30,15 +30,15 @@ const isCell = (v: unknown): v is Cell => Array.isArray(v) && v.length === 2 && 
 export function modeById(id: number): Mode | null {
   switch (id) {
     case 1:
-      return MyVars.mode1;
+      return Modes.mode1;
     case 2:
-      return MyVars.mode2;
+      return Modes.mode2;
     case 3:
-      return MyVars.mode3;
+      return Modes.mode3;
     case 4:
-      return MyVars.mode4;
+      return Modes.mode4;
     case 5:
-      return MyVars.mode5Online;
+      return Modes.mode5Online;
     default:
       return null;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyVars, type Mode } from '@lettara/puzzle';
+import { Modes, type Mode } from '@lettara/puzzle';
 import { milestoneEvent, onSummaryEntry, recordGame } from '../../../src/shell/summary/summary_entry';
 import type { SummaryData } from '../../../src/game/session/summary_data';
 import { AppState } from '../../../src/core/app_state';
@@ -97,7 +97,7 @@ describe('summary entry', () => {
   it('counts the game and fires the end-of-game events', async () => {
     AppState.finishedGames = 4;
     const events = vi.spyOn(Analytics, 'logEvent');
-    await onSummaryEntry(summary(MyVars.mode2, { timerEnabled: true, wordsLeft: 3, success: false }), { coinsBefore: 57, hideWords: true });
+    await onSummaryEntry(summary(Modes.mode2, { timerEnabled: true, wordsLeft: 3, success: false }), { coinsBefore: 57, hideWords: true });
     expect([AppState.finishedGames, Services.prefs.getInt('finishedGames')]).toEqual([5, 5]);
     expect(events.mock.calls).toEqual([
       ['finishedGames_5'],
@@ -108,13 +108,13 @@ describe('summary entry', () => {
 
 describe('recordGame', () => {
   it('records a free game under its size, timer and hide-words flags', async () => {
-    await recordGame(summary(MyVars.mode2, { timerEnabled: true }), true, stats);
+    await recordGame(summary(Modes.mode2, { timerEnabled: true }), true, stats);
     expect(await stats.getGameStats('medium', true)).toMatchObject({ count: 1, hideWordsEnabled: 1 });
     expect(await stats.getGameStats('medium', false)).toMatchObject({ count: 0 });
   });
 
   it('records a daily game with its whole seconds', async () => {
-    const mode = MyVars.mode5Online;
+    const mode = Modes.mode5Online;
     await recordGame(summary(mode, { stopwatch: { elapsedMilliseconds: 187_999 } }), false, stats);
     const row = await stats.getDailyStats(StatsStore.modeToSize(mode));
     expect([row.count, row.timeSeconds]).toEqual([1, 187]);
@@ -122,7 +122,7 @@ describe('recordGame', () => {
   });
 
   it('records an earlier daily in its own row only: no daily best time, no streak', async () => {
-    const mode = MyVars.mode5Online;
+    const mode = Modes.mode5Online;
     await recordGame(summary(mode, { stopwatch: { elapsedMilliseconds: 60_000 }, earlier: true }), false, stats);
     expect(await stats.getGameStats('earlier', false)).toMatchObject({ count: 1 });
     expect((await stats.getDailyStats(StatsStore.modeToSize(mode))).count).toBe(0);

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { render } from '@testing-library/preact';
-import { MyVars } from '@lettara/puzzle';
+import { Modes } from '@lettara/puzzle';
 import { SummaryPage, type SummaryData } from '../../../src/shell/summary/summary_page';
 import { ServerClock } from '../../../src/core/server_clock';
 import { HomeModel } from '../../../src/home/home_model';
@@ -13,7 +13,7 @@ export const summaryData = (over: Partial<SummaryData> = {}): SummaryData => ({
   wordsLeft: 0,
   secondsUsed: null,
   timerEnabled: false,
-  mode: MyVars.mode1,
+  mode: Modes.mode1,
   reward: 8,
   success: true,
   hintsUsed: 0,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/preact';
-import { MyVars } from '@lettara/puzzle';
+import { Modes } from '@lettara/puzzle';
 import { Money } from '../../../src/core/money';
 import { AppState } from '../../../src/core/app_state';
 import { Services } from '../../../src/core/services';
@@ -50,7 +50,7 @@ describe('SummaryPage', () => {
   });
 
   it('for a daily game shows minutes and seconds and "Rankings"', async () => {
-    const mode = MyVars.mode5Online;
+    const mode = Modes.mode5Online;
     showSummary(summaryData({ mode, wordsCount: mode.wordCount, wordList: ['era'], stopwatch: { elapsedMilliseconds: 187_400 } }), { money });
     expect(screen.getByText('Time: 03:07')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rankings' })).toBeTruthy();
@@ -81,8 +81,8 @@ describe('SummaryPage', () => {
   it.each([
     ['a won free game', {}, 'Solved!'],
     ['a free game that ran out of time', { success: false, wordsLeft: 4, timerEnabled: true, secondsUsed: 180 }, "Time's up!"],
-    ['an earlier daily', { mode: MyVars.mode5Online, stopwatch: { elapsedMilliseconds: 65_000 }, earlier: true, dayId: '2026.12.1' }, 'Solved in 01:05'],
-    ['a daily before its place is known', { mode: MyVars.mode5Online, stopwatch: { elapsedMilliseconds: 187_400 }, dayId: '2026.12.20' }, 'Daily done in 03:07'],
+    ['an earlier daily', { mode: Modes.mode5Online, stopwatch: { elapsedMilliseconds: 65_000 }, earlier: true, dayId: '2026.12.1' }, 'Solved in 01:05'],
+    ['a daily before its place is known', { mode: Modes.mode5Online, stopwatch: { elapsedMilliseconds: 187_400 }, dayId: '2026.12.20' }, 'Daily done in 03:07'],
   ])('opens with what happened: %s', (_name, over, text) => {
     showSummary(summaryData(over), { money });
     expect(document.querySelector('.summary-headline')!.textContent).toBe(text);
