@@ -102,7 +102,11 @@ test('a timed game left to run out pays the consolation, plays again on a new bo
   const missed = page.locator('.summary-word-missed');
   await expect(missed).toHaveCount(9);
   expect((await missed.allTextContents()).map((t) => t.replace(/missed.*$/, '').trim()).sort()).toEqual(words.slice(1).sort());
-  await expect(page.getByRole('list', { name: 'Words' }).getByRole('listitem').filter({ hasText: words[0]! }).locator('.summary-missed-tag')).toHaveCount(0);
+  // The found word is the one row left unmarked (its text may well begin like "missed").
+  const found = page.getByRole('list', { name: 'Words' }).locator('.summary-word:not(.summary-word-missed)');
+  await expect(found).toHaveCount(1);
+  await expect(found).toHaveText(new RegExp(`^${words[0]!}[▴▾]$`));
+  await expect(found.locator('.summary-missed-tag')).toHaveCount(0);
   const board = page.getByRole('img', { name: /^Where the missed words were: / });
   await expect(board.locator('line')).toHaveCount(9);
   await expect(board.locator('text')).toHaveCount(70);
