@@ -65,9 +65,8 @@ export function postgresGuard(pool: pg.Pool, tx: Tx): GuardPart {
         if (!owner) {
           if (await lookAlikeTaken(c, skeleton, uid, now)) return 'taken';
           const before = (await c.query('SELECT 1 FROM name_claims WHERE uid = $1 AND name = $2', [uid, name])).rowCount === 1;
-          const count = (await c.query<{ c: number }>('SELECT COUNT(*)::int AS c FROM name_claims WHERE uid = $1', [uid])).rows[0];
-          if (!count) throw new Error('COUNT answered no row');
-          if (!before && count.c >= maxNames) return 'limit';
+          const count = known((await c.query<{ c: number }>('SELECT COUNT(*)::int AS c FROM name_claims WHERE uid = $1', [uid])).rows[0], 'claim count').c;
+          if (!before && count >= maxNames) return 'limit';
           await c.query(
             `INSERT INTO name_holds (name, skeleton, uid, until) SELECT name, skeleton, uid, $1 FROM names WHERE uid = $2
              ON CONFLICT (name) DO UPDATE SET skeleton = EXCLUDED.skeleton, uid = EXCLUDED.uid, until = EXCLUDED.until`,
