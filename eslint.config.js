@@ -40,8 +40,8 @@ export default tseslint.config(
     },
   },
   {
-    // A promise nobody awaits, voids or catches loses its failure. (The server joins later.)
-    files: ['app/**/*.ts', 'app/**/*.tsx', 'packages/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    // A promise nobody awaits, voids or catches loses its failure.
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'packages/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       // Preact's act() runs a synchronous callback at once; the promise it answers is a formality.

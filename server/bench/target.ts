@@ -15,7 +15,7 @@ import { openPostgres } from '../src/storage/postgres';
 import { sessionCookieFor } from '../src/session';
 import { openSqlite } from '../src/storage/sqlite';
 import type { Storage } from '../src/storage/storage';
-import { tempDir } from '../test/support';
+import { findsOf, tempDir } from '../test/support';
 
 const [kind, pgUrl, schema, seed] = process.argv.slice(2);
 const records = 100_000;
@@ -83,6 +83,7 @@ async function main(): Promise<void> {
     await seedSqlite(file);
     storage = await openSqlite(file);
   } else {
+    if (!pgUrl || !schema) throw new Error('Usage: target.ts postgres <url> <schema> [noseed]');
     storage = await openPostgres({ url: pgUrl, schema, poolSize: 20 });
     if (seed !== 'noseed') await seedPostgres(pgUrl, schema);
   }
@@ -97,7 +98,7 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   // A record carries the finds that solve the day's puzzle, as the app sends them.
   const doc = await publishDay(storage, day);
-  const finds = (doc.s as { ij: { x: number; y: number }[] }[]).map((w) => [w.ij[0].x, w.ij[0].y, w.ij[w.ij.length - 1].x, w.ij[w.ij.length - 1].y]);
+  const finds = findsOf(doc);
   const cookiesFile = join(tempDir('lettara-bench-'), 'cookies.json');
   writeFileSync(cookiesFile, JSON.stringify(Array.from({ length: writers }, (_, i) => sessionCookieFor(app, `w${i}`))));
   const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

@@ -72,7 +72,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const json = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
-    else json(request, body as string, done);
+    // Fastify's own parser answers through done; its type only allows for a promise.
+    else void json(request, body as string, done);
   });
   await registerSecurity(app);
   refuseForeignOrigins(app, Boolean(ctx.trustProxy));

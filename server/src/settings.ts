@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { defaultLimits, limitEnv, type Limits } from './limits';
+import { known } from './known';
 
 // Everything the server reads from its environment, with the defaults a fresh machine needs.
 export interface Settings {
@@ -64,7 +65,7 @@ function trustProxy(env: Env): TrustProxy {
   const list = v.split(',').map((a) => a.trim());
   for (const a of list) {
     const [ip, bits, more] = a.split('/');
-    const family = isIP(ip);
+    const family = isIP(known(ip, 'proxy address')); // split always yields one piece
     const width = family === 4 ? 32 : 128;
     const okBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width && Number(bits) >= width / 4);
     if (family === 0 || !okBits || more !== undefined) {

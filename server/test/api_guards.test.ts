@@ -111,8 +111,8 @@ describe.each(storageKinds)('limits and guards over HTTP on $name', (kind) => {
     for (let k = 0; k < 3; k++) expect((await d.call('PUT', '/api/v1/me/name', { name: 'proxied' }, proxied)).status).toBe(403);
     const said = lines.map((l) => JSON.parse(l) as { msg: string }).filter((l) => l.msg.startsWith('Refused a write'));
     expect(said).toHaveLength(1);
-    expect(said[0].msg).toContain(`sees its own address as http://${host}`);
-    expect(said[0].msg).toContain('set TRUST_PROXY=1');
+    expect(said[0]?.msg).toContain(`sees its own address as http://${host}`);
+    expect(said[0]?.msg).toContain('set TRUST_PROXY=1');
 
     const trusting = await serve({ trustProxy: 1 });
     const e = new Device(trusting.url);

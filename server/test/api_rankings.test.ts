@@ -58,7 +58,7 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
     const grid = Grid.fromMap(started.body.puzzle);
     expect(grid.totalWords).toBe(grid.solutions.length);
     for (const s of grid.solutions) {
-      expect(s.cells.map((c) => grid.rows[c.i][c.j].letter).join('')).toBe(s.word);
+      expect(s.cells.map((c) => grid.rows[c.i]?.[c.j]?.letter).join('')).toBe(s.word);
     }
     expect((await alice.call('GET', `/api/v1/daily/${yesterday}`)).body).toEqual(await storage.getDaily(yesterday));
     const tomorrow = await alice.call('GET', '/api/v1/daily/2024.3.8');

@@ -86,7 +86,7 @@ describe('service routes over HTTP', () => {
     for (const [method, path] of [
       ['GET', '/api/v1/nothing'],
       ['GET', '/api/v2/config'],
-    ]) {
+    ] as const) {
       const r = await d.call(method, path);
       expect(r.status, path).toBe(404);
       expect(r.body.error).toBe('not_found');

@@ -45,7 +45,7 @@ describe('daily puzzles', () => {
     expect(grid.solutions).toHaveLength(size.words);
     expect((doc.f as unknown[]).length).toBe(size.width * size.height);
     for (const cell of doc.f as { f: unknown }[]) expect(typeof cell.f).toBe('boolean');
-    for (const s of grid.solutions) expect(s.cells.map((c) => grid.rows[c.i][c.j].letter).join('')).toBe(s.word);
+    for (const s of grid.solutions) expect(s.cells.map((c) => grid.rows[c.i]?.[c.j]?.letter).join('')).toBe(s.word);
     expect(new Set(grid.solutions.map((s) => s.word)).size).toBe(size.words);
     expect(gridProblems(grid)).toEqual([]);
   });

@@ -110,7 +110,8 @@ describe('the API description', () => {
       // every route the app answers under /api/v1, as Fastify holds them
       const tree = server.app.printRoutes({ commonPrefix: false });
       for (const m of tree.matchAll(/^.*?(\/api\/v1\/\S*) \(([A-Z, ]+)\)$/gm)) {
-        for (const method of m[2].split(', ')) if (method !== 'HEAD' && !m[1].endsWith('openapi.json')) routes.push(`${method} ${m[1]}`);
+        const [, path, methods] = m as unknown as [string, string, string]; // both groups always take part
+        for (const method of methods.split(', ')) if (method !== 'HEAD' && !path.endsWith('openapi.json')) routes.push(`${method} ${path}`);
       }
       const doc = (await (await fetch(`${server.url}/api/v1/openapi.json`)).json()) as {
         openapi: string;
@@ -120,8 +121,9 @@ describe('the API description', () => {
       const listed = Object.entries(doc.paths).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`));
       expect(routes.length).toBeGreaterThan(10);
       expect(listed.sort()).toEqual(expect.arrayContaining(routes.sort()));
-      expect(doc.paths['/api/v1/days/{dayId}/records'].post.requestBody).toBeTruthy();
-      expect(doc.paths['/api/v1/days/{dayId}/records'].post.responses?.['201']).toBeTruthy();
+      const records = doc.paths['/api/v1/days/{dayId}/records'];
+      expect(records?.post?.requestBody).toBeTruthy();
+      expect(records?.post?.responses?.['201']).toBeTruthy();
     } finally {
       await server.close();
       await opened.dispose();

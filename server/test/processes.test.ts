@@ -80,13 +80,13 @@ describe.each(kinds)('the server program on %s', (kind) => {
     const left = 60_000 - (Date.now() % 60_000);
     if (left < 10_000) await new Promise((ok) => setTimeout(ok, left + 100));
     // Fresh sign-ins from one address, alternating between the processes: three in all.
-    const fresh = await Promise.all([0, 1, 2, 3, 4].map((k) => new Device(pair[k % 2].url).call('POST', '/api/v1/auth/anonymous')));
+    const fresh = await Promise.all([0, 1, 2, 3, 4].map((k) => new Device(pair[k % 2]!.url).call('POST', '/api/v1/auth/anonymous')));
     expect(fresh.map((r) => r.status).sort()).toEqual([200, 200, 200, 429, 429]);
     const d = new Device(pair[0].url);
-    d.cookie = fresh.find((r) => r.status === 200)!.headers.get('set-cookie')!.split(';')[0];
+    d.cookie = fresh.find((r) => r.status === 200)!.headers.get('set-cookie')!.split(';')[0]!;
     const statuses: number[] = [];
     for (let k = 0; k < 10; k++) {
-      const on = new Device(pair[k % 2].url);
+      const on = new Device(pair[k % 2]!.url); // k % 2 indexes the pair
       on.cookie = d.cookie;
       statuses.push((await on.call('GET', '/api/v1/words/dog')).status);
     }
@@ -147,9 +147,9 @@ describe.each(kinds)('the server program on %s', (kind) => {
     const runs = await Promise.all([1, 2, 3].map(() => runCli(['2024.3.7'], iso.env)));
     for (const r of runs) expect(r.code, r.out).toBe(0);
     const size = dailySize('2024.3.7');
-    expect(runs[0].out).toMatch(new RegExp(`^Daily 2024\\.3\\.7: ${size.width}×${size.height}, ${size.words} words: `));
+    expect(runs[0]?.out).toMatch(new RegExp(`^Daily 2024\\.3\\.7: ${size.width}×${size.height}, ${size.words} words: `));
     expect(new Set(runs.map((r) => r.out)).size).toBe(1);
-    expect((await runCli(['2024.3.7'], iso.env)).out).toBe(runs[0].out);
+    expect((await runCli(['2024.3.7'], iso.env)).out).toBe(runs[0]?.out);
     const bad = await runCli(['2024.2.30'], iso.env);
     expect(bad.code).toBe(2);
     expect(bad.out).toMatch(/Usage/);

@@ -33,7 +33,8 @@ const emptyApp = tempDir('lettara-noapp-');
 export async function spawnServer(env: Record<string, string>, opts: { args?: string[]; wrap?: string[] } = {}): Promise<ServerProcess> {
   const port = await freePort();
   const command = [...(opts.wrap ?? []), process.execPath, '--import', 'tsx', join(serverDir, 'src/main.ts'), ...(opts.args ?? [])];
-  const child: ChildProcess = spawn(command[0], command.slice(1), {
+  const [program, ...args] = command as [string, ...string[]]; // process.execPath is always in it
+  const child: ChildProcess = spawn(program, args, {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: emptyApp, NODE_ENV: 'production', SIGNINS_PER_ADDRESS: '100000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -86,7 +86,7 @@ describe('a flood of requests past their limit', () => {
             `SELECT (SELECT xact_commit::int FROM pg_stat_database WHERE datname = $1) AS c,
                     (SELECT count(*)::int FROM pg_stat_activity WHERE datname = $1) AS n`,
             [name],
-          )).rows[0];
+          )).rows[0]!; // scalar subqueries: always one row
         let last = await figures();
         for (;;) {
           await new Promise((ok) => setTimeout(ok, 500));
@@ -96,7 +96,7 @@ describe('a flood of requests past their limit', () => {
         }
         const c = new pg.Client({ connectionString: u.toString() });
         await c.connect();
-        const written = (await c.query<{ w: number }>('SELECT sum(n_tup_ins + n_tup_upd + n_tup_del)::int AS w FROM pg_stat_user_tables')).rows[0].w;
+        const written = (await c.query<{ w: number }>('SELECT sum(n_tup_ins + n_tup_upd + n_tup_del)::int AS w FROM pg_stat_user_tables')).rows[0]!.w; // an aggregate: always one row
         await c.end();
         return { commits: last.c, written };
       };

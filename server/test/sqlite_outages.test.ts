@@ -54,7 +54,7 @@ describe('a database file lost under the running server', () => {
     expect(await server.exited()).toBe(1);
     const said = logLines(server.output()).filter((l) => /was (removed|replaced)/.test(l.msg));
     expect(said).toHaveLength(1);
-    expect(said[0].msg).toContain(file);
+    expect(said[0]?.msg).toContain(file);
 
     if (!kept) {
       const again = await runCli([], { ...env, PORT: '0' }, 'src/main.ts');
@@ -116,14 +116,14 @@ describe.runIf(canFreeze())('a data folder that turns read-only', () => {
       for (let k = 0; k < 20; k++) answers.push(await d.call('PUT', '/api/v1/me/name', { name: `Name${k}` }));
       expect(answers.map((a) => a.status)).toEqual(Array(20).fill(503));
       expect(answers.map((a) => a.body.error)).toEqual(Array(20).fill('unavailable'));
-      expect(answers[0].headers.get('retry-after')).toBe('30');
+      expect(answers[0]?.headers.get('retry-after')).toBe('30');
       expect((await d.call('GET', '/readyz')).status).toBe(503);
       // what is stored can still be read
       expect((await d.call('GET', '/api/v1/me/name')).body.n).toBe('BEFORE');
       const logged = lines.map((l) => JSON.parse(l) as { msg: string; stack?: string; err?: unknown });
       const said = logged.filter((l) => l.msg.startsWith('database unavailable'));
       expect(said).toHaveLength(1);
-      expect(said[0].msg).toMatch(/the disk refused to read or write the database \(SQLITE_IOERR/);
+      expect(said[0]?.msg).toMatch(/the disk refused to read or write the database \(SQLITE_IOERR/);
       expect(logged.filter((l) => l.err !== undefined)).toEqual([]);
       spawnSync('chattr', ['-i', ...frozen]);
       expect((await d.call('GET', '/readyz')).status).toBe(200);
@@ -142,7 +142,8 @@ function tmpfsWrap(dir: string, size: string): string[] {
 }
 function canMountTmpfs(): boolean {
   const dir = tempDir('lettara-tmpfs-');
-  return spawnSync(tmpfsWrap(dir, '1m')[0], [...tmpfsWrap(dir, '1m').slice(1), 'true']).status === 0;
+  const [command, ...args] = tmpfsWrap(dir, '1m');
+  return spawnSync(command!, [...args, 'true']).status === 0; // tmpfsWrap starts with its command
 }
 
 describe.runIf(canMountTmpfs())('a full disk', () => {

@@ -107,7 +107,7 @@ describe.each(storageKinds)('storage contract on $name', (kind) => {
     await Promise.all(uids.map((u) => storage.ensureUser(u)));
     const results = await Promise.all(uids.map((u) => storage.claimName(u, 'SAMENAME')));
     expect(results.filter((r) => r === 'ok')).toHaveLength(1);
-    const winner = uids[results.indexOf('ok')];
+    const winner = uids[results.indexOf('ok')]!; // exactly one 'ok', checked above
     const names = await Promise.all(uids.map((u) => storage.getName(u)));
     expect(names.filter((n) => n !== null)).toEqual(['SAMENAME']);
     expect(await storage.getName(winner)).toBe('SAMENAME');
@@ -203,7 +203,7 @@ describe.each(storageKinds)('storage contract on $name', (kind) => {
     await storage.cacheWord('odd', { word: 'odd', results: [{ definition: `a${odd}b` }] });
     const body = (await storage.getCachedWord('odd')) as { results: { definition: string }[] };
     // Kept as it came, or with the character the database cannot hold replaced.
-    expect([`a${odd}b`, 'a\uFFFDb']).toContain(body.results[0].definition);
+    expect([`a${odd}b`, 'a\uFFFDb']).toContain(body.results[0]?.definition);
   });
 
   it('answers a ping', async () => {

@@ -75,7 +75,8 @@ export const postgresKind: StorageKind = {
 };
 
 /** SQLite always; PostgreSQL too when a test database is configured. */
-export const storageKinds: StorageKind[] = pgUrl ? [sqliteKind, postgresKind] : [sqliteKind];
+// SQLite always comes first, so storageKinds[0] is there.
+export const storageKinds: [StorageKind, ...StorageKind[]] = pgUrl ? [sqliteKind, postgresKind] : [sqliteKind];
 
 export const testSecret = 'test-secret-0123456789-abcdefghijklmnopqrstuvwxyz';
 
@@ -135,7 +136,12 @@ export function rawGet(
 /** The finds that solve a daily document: [row, col, row, col] of each word's first and last letter, in its order. */
 export function findsOf(doc: unknown): number[][] {
   const words = (doc as { s: { ij: { x: number; y: number }[] }[] }).s;
-  return words.map(({ ij }) => [ij[0].x, ij[0].y, ij[ij.length - 1].x, ij[ij.length - 1].y]);
+  return words.map(({ ij }) => {
+    const first = ij[0];
+    const last = ij.at(-1);
+    if (!first || !last) throw new Error('a word with no cells');
+    return [first.x, first.y, last.x, last.y];
+  });
 }
 
 /** One device: keeps the session cookie between calls, the way the browser does; each answer must fit the API description. */
@@ -155,7 +161,7 @@ export class Device {
     }
     const res = await fetch(this.base + path, { method, headers: h, body: payload });
     const set = res.headers.get('set-cookie');
-    if (set) this.cookie = set.split(';')[0];
+    if (set) this.cookie = set.split(';')[0]!; // split always yields one piece
     const text = await res.text();
     let parsed: unknown = text;
     try {

@@ -57,9 +57,9 @@ describe('the Words API behind the server key', () => {
     const r = await d.call('GET', '/api/v1/words/apple');
     expect(r).toMatchObject({ status: 200, body: { word: 'apple', results: [{ definition: 'a apple' }] } });
     expect(seen).toHaveLength(1);
-    expect(seen[0].url).toBe('/words/apple');
-    expect(seen[0].headers['rapidapi-host']).toBe(base);
-    expect(seen[0].headers['rapidapi-key']).toBe(key);
+    expect(seen[0]?.url).toBe('/words/apple');
+    expect(seen[0]?.headers['rapidapi-host']).toBe(base);
+    expect(seen[0]?.headers['rapidapi-key']).toBe(key);
     expect(JSON.stringify(r.body) + JSON.stringify([...r.headers])).not.toContain(key);
 
     expect((await d.call('GET', '/api/v1/words/apple')).body.word).toBe('apple');
@@ -119,7 +119,7 @@ describe('the Words API within its means', () => {
       const more = [];
       for (const w of ['one', 'two', 'three', 'four']) more.push(await new Device(server.url).call('GET', `/api/v1/words/${w}`));
       expect(more.map((r) => r.status)).toEqual([200, 200, 200, 503]);
-      expect(more[3].body.error).toBe('dictionary_busy');
+      expect(more[3]?.body.error).toBe('dictionary_busy');
       // Cached words are served still.
       expect((await d.call('GET', '/api/v1/words/many')).status).toBe(200);
       expect(calls).toHaveLength(5);

@@ -1,4 +1,5 @@
 import { dayIdPattern } from '@lettara/contract';
+import { known } from '../known';
 
 // A day id is the UTC date as "year.month.day" without leading zeros, e.g. "2024.3.7"; years 1000–9999.
 export { dayIdPattern };
@@ -19,8 +20,9 @@ export function dayStart(dayId: string): number | null {
   if (start !== undefined) return start;
   start = null;
   if (dayIdRe.test(dayId)) {
+    // The pattern has just matched: three numbers, dot-separated.
     const [y, m, d] = dayId.split('.').map(Number);
-    const ms = Date.UTC(y, m - 1, d);
+    const ms = Date.UTC(known(y, 'year'), known(m, 'month') - 1, known(d, 'day'));
     if (dayIdOf(ms) === dayId) start = ms;
   }
   if (starts.size >= 1000) starts.clear();

@@ -1,6 +1,7 @@
 import { Grid, GridGenerator, Mode, ModeChars, Modes, gridProblems } from '@lettara/puzzle';
 import type { DailyDoc, Storage } from '../storage/storage';
 import { addDays, dayIdOf, dayMs, dayStart } from './day_id';
+import { known } from '../known';
 
 // The daily boards rotate through three sizes, one per day in turn.
 export const dailySizes = [
@@ -12,7 +13,7 @@ export const dailySizes = [
 export function dailySize(dayId: string): (typeof dailySizes)[number] {
   const start = dayStart(dayId);
   if (start === null) throw new Error(`not a day id: ${dayId}`);
-  return dailySizes[Math.floor(start / dayMs) % dailySizes.length];
+  return known(dailySizes[Math.floor(start / dayMs) % dailySizes.length], `daily size for ${dayId}`);
 }
 
 /** What the board check finds wrong with a daily document (none: it may be handed out). */

@@ -2,6 +2,7 @@ import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Dictionary, WordsAnswer } from './dictionary';
+import { known } from '../known';
 
 // WordNet 3.1 read straight from its database files: the index gives a lemma's synset offsets,
 // each data line holds the synset's words and its gloss ("definition; \"example\"").
@@ -31,7 +32,7 @@ export function parseGloss(gloss: string): { definition: string; examples: strin
   for (const piece of gloss.split(/;\s+/)) {
     const p = piece.trim();
     const quoted = /^"(.*?)"?(\s+-+\s*.*)?$/.exec(p);
-    if (p.startsWith('"') && quoted) examples.push(quoted[1].replace(/"$/, '').trim());
+    if (p.startsWith('"') && quoted) examples.push(known(quoted[1], 'example group').replace(/"$/, '').trim());
     else if (p) defs.push(p);
   }
   return { definition: defs.join('; '), examples: examples.filter((e) => e.length > 0) };
@@ -56,7 +57,7 @@ export class WordNet implements Dictionary {
         if (!line || line.startsWith(' ')) continue; // licence header lines start with two spaces
         const f = line.trim().split(' ');
         const synsets = Number(f[2]);
-        map.set(f[0], f.slice(f.length - synsets).map(Number));
+        map.set(known(f[0], 'index word'), f.slice(f.length - synsets).map(Number));
       }
       return map;
     });
@@ -80,10 +81,11 @@ export class WordNet implements Dictionary {
   private sense(line: string, word: string, partOfSpeech: string): Sense {
     const bar = line.indexOf(' | ');
     const head = line.slice(0, bar < 0 ? line.length : bar).split(' ');
-    const count = parseInt(head[3], 16);
+    // A short line has no synonym count: NaN, no synonyms.
+    const count = parseInt(head[3] ?? '', 16);
     const synonyms: string[] = [];
     for (let k = 0; k < count; k++) {
-      const w = head[4 + 2 * k].replace(/\(.*\)$/, '').replaceAll('_', ' ');
+      const w = known(head[4 + 2 * k], `synonym ${k} of ${word}`).replace(/\(.*\)$/, '').replaceAll('_', ' ');
       if (w.toLowerCase() !== word && !synonyms.includes(w)) synonyms.push(w);
     }
     const { definition, examples } = parseGloss(bar < 0 ? '' : line.slice(bar + 3));
@@ -97,8 +99,11 @@ export class WordNet implements Dictionary {
     const indexes = this.load();
     const results: Sense[] = [];
     parts.forEach((p, k) => {
-      for (const offset of indexes[k].get(word) ?? []) {
-        const s = this.sense(this.readLine(this.fds[k], offset), word, p.name);
+      // Both tables are built from parts, one entry each.
+      const index = known(indexes[k], `${p.name} index`);
+      const fd = known(this.fds[k], `${p.name} data file`);
+      for (const offset of index.get(word) ?? []) {
+        const s = this.sense(this.readLine(fd, offset), word, p.name);
         if (s.definition) results.push(s);
       }
     });

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { clip, HttpError, notFound } from '../errors';
+import { known } from '../known';
 
 // Files the build compresses ahead (a .br and a .gz beside each); their answer depends on Accept-Encoding.
 const textFile = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
@@ -83,7 +84,7 @@ export async function registerStatic(
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = known(request.url.split('?')[0], 'request path'); // split always yields one piece
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && path !== '/api' && !/\.[^/]*$/.test(path);
     if (!isPage) throw opts.refusal(request) ?? notFound(`No such route: ${request.method} ${clip(path, 100)}`);

@@ -10,7 +10,7 @@ export const dayParams = {
 } as const;
 
 // The record on the wire is the stored record: this stops compiling if the two ever part.
-export const _sameRecord: [WireRecord, RankRecord] extends [RankRecord, WireRecord] ? true : never = true;
+const _sameRecord: [WireRecord, RankRecord] extends [RankRecord, WireRecord] ? true : never = true;
 
 const position = { type: 'object', properties: { x: { type: 'integer' }, y: { type: 'integer' } }, required: ['x', 'y'] } as const;
 

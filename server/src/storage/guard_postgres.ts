@@ -2,6 +2,7 @@ import type pg from 'pg';
 import { nameHoldMs, nameSkeleton } from '../name_skeleton';
 import { defaultMaxNames } from './guard_sqlite';
 import type { ClaimResult, GuardPart } from './storage';
+import { known } from '../known';
 
 // Starts, name claims, operator bans and hidden records, and the shared rate counters.
 export const guardMigrationPostgres = `
@@ -64,7 +65,7 @@ export function postgresGuard(pool: pg.Pool, tx: Tx): GuardPart {
         if (!owner) {
           if (await lookAlikeTaken(c, skeleton, uid, now)) return 'taken';
           const before = (await c.query('SELECT 1 FROM name_claims WHERE uid = $1 AND name = $2', [uid, name])).rowCount === 1;
-          const count = (await c.query<{ c: number }>('SELECT COUNT(*)::int AS c FROM name_claims WHERE uid = $1', [uid])).rows[0].c;
+          const count = known((await c.query<{ c: number }>('SELECT COUNT(*)::int AS c FROM name_claims WHERE uid = $1', [uid])).rows[0], 'claim count').c;
           if (!before && count >= maxNames) return 'limit';
           await c.query(
             `INSERT INTO name_holds (name, skeleton, uid, until) SELECT name, skeleton, uid, $1 FROM names WHERE uid = $2
@@ -80,7 +81,7 @@ export function postgresGuard(pool: pg.Pool, tx: Tx): GuardPart {
             now,
             skeleton,
           ]);
-          const won = (await c.query<{ uid: string }>('SELECT uid FROM names WHERE name = $1', [name])).rows[0];
+          const won = known((await c.query<{ uid: string }>('SELECT uid FROM names WHERE name = $1', [name])).rows[0], 'name row just inserted');
           if (won.uid !== uid) throw new NameRace();
           await c.query('INSERT INTO name_claims (uid, name, claimed_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [uid, name, now]);
         }
@@ -118,7 +119,7 @@ export function postgresGuard(pool: pg.Pool, tx: Tx): GuardPart {
           values: [key, windowStart, want, max],
         });
       const grown = await grow();
-      if (grown.rowCount === 1) return grown.rows[0].added;
+      if (grown.rowCount === 1) return known(grown.rows[0], 'counter row').added;
       if (++takes % 1000 === 0) await pool.query('DELETE FROM counters WHERE expires_at < $1', [Date.now()]);
       const first = await pool.query<{ count: number }>({
         name: 'counter_first',
@@ -126,10 +127,10 @@ export function postgresGuard(pool: pg.Pool, tx: Tx): GuardPart {
                ON CONFLICT (key, window_start) DO NOTHING RETURNING count`,
         values: [key, windowStart, windowStart + windowMs, want, max],
       });
-      if (first.rowCount === 1) return first.rows[0].count;
+      if (first.rowCount === 1) return known(first.rows[0], 'counter row').count;
       // Another process made the row in between: it has room or it is full.
       const again = await grow();
-      return again.rowCount === 1 ? again.rows[0].added : 0;
+      return again.rowCount === 1 ? known(again.rows[0], 'counter row').added : 0;
     },
     async installationOwners(installation) {
       const r = await pool.query<{ uid: string }>(

@@ -11,6 +11,7 @@ import {
   type StorageLimits,
   StorageUnavailable,
 } from './storage';
+import { known } from '../known';
 
 // BIGINT columns come back as numbers: every value stored in them fits in 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -118,7 +119,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
          AND (SELECT MAX(version) FROM schema_migrations) >= $1 AS ready`,
       [migrations.length],
     )
-    .then((r) => r.rows[0].ready)
+    .then((r) => known(r.rows[0], 'readiness row').ready)
     .catch(() => false);
   if (!current) {
     if (opts.schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
@@ -128,9 +129,9 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
       await c.query({ text: 'SET LOCAL statement_timeout = 0', query_timeout: 0 } as pg.QueryConfig);
       await c.query({ text: 'SELECT pg_advisory_xact_lock(7134002)', query_timeout: 0 } as pg.QueryConfig);
       await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
-      const done = (await c.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations')).rows[0].v ?? 0;
+      const done = (await c.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations')).rows[0]?.v ?? 0;
       for (let v = done; v < migrations.length; v++) {
-        await c.query({ text: migrations[v], query_timeout: 0 } as pg.QueryConfig);
+        await c.query({ text: known(migrations[v], `migration ${v + 1}`), query_timeout: 0 } as pg.QueryConfig);
         await c.query('INSERT INTO schema_migrations (version) VALUES ($1)', [v + 1]);
       }
       // The one row readiness writes to (kept out of the numbered migrations: it holds no data).
@@ -184,14 +185,14 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
         JSON.stringify(doc),
         Date.now(),
       ]);
-      return (await pool.query<{ doc: DailyDoc }>('SELECT doc FROM daily WHERE day_id = $1', [dayId])).rows[0].doc;
+      return known((await pool.query<{ doc: DailyDoc }>('SELECT doc FROM daily WHERE day_id = $1', [dayId])).rows[0], 'daily row just written').doc;
     },
     async replaceDaily(dayId, old, doc) {
       await pool.query(
         'UPDATE daily SET doc = $2, created_at = $4 WHERE day_id = $1 AND doc = $3::jsonb AND NOT EXISTS (SELECT 1 FROM starts WHERE day_id = $1)',
         [dayId, JSON.stringify(doc), JSON.stringify(old), Date.now()],
       );
-      return (await pool.query<{ doc: DailyDoc }>('SELECT doc FROM daily WHERE day_id = $1', [dayId])).rows[0].doc;
+      return known((await pool.query<{ doc: DailyDoc }>('SELECT doc FROM daily WHERE day_id = $1', [dayId])).rows[0], 'daily row just written').doc;
     },
     async getCachedWord(word) {
       const r = await pool.query<{ body: unknown }>('SELECT body FROM words WHERE word = $1', [word]);
@@ -241,7 +242,8 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
       const r = await pool.query<{ a: number; c: number }>(
         'SELECT (SELECT COUNT(*) FROM analytics)::int AS a, (SELECT COUNT(*) FROM crashes)::int AS c',
       );
-      return { analytics: r.rows[0].a, crashes: r.rows[0].c };
+      const counts = known(r.rows[0], 'telemetry counts');
+      return { analytics: counts.a, crashes: counts.c };
     },
     async ping() {
       await pool.query('INSERT INTO readiness (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = EXCLUDED.at', [Date.now()]);

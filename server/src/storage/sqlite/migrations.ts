@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { finishMigrationSqlite } from '../finish_sqlite';
 import { guardMigrationSqlite, nameHoldMigrationSqlite } from '../guard_sqlite';
+import { known } from '../../known';
 
 // Each entry runs once, in order; PRAGMA user_version remembers how far a file got.
 const migrations: string[] = [
@@ -33,7 +34,7 @@ export function migrate(db: Database.Database): void {
   // IMMEDIATE takes the write lock first, so processes starting at once migrate one after another.
   db.transaction(() => {
     const version = db.pragma('user_version', { simple: true }) as number;
-    for (let v = version; v < migrations.length; v++) db.exec(migrations[v]);
+    for (let v = version; v < migrations.length; v++) db.exec(known(migrations[v], `migration ${v + 1}`));
     if (version < migrations.length) db.pragma(`user_version = ${migrations.length}`);
     // The one row readiness writes to (kept out of the numbered migrations: it holds no data).
     db.exec('CREATE TABLE IF NOT EXISTS readiness (id INTEGER PRIMARY KEY, at INTEGER NOT NULL)');

@@ -34,5 +34,3 @@ export function prepareStatements(db: Database.Database) {
     probe: db.prepare('INSERT INTO readiness (id, at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at'),
   };
 }
-
-export type Statements = ReturnType<typeof prepareStatements>;
