@@ -5,6 +5,6 @@ import type { FinishAnswer, NameAnswer, RecordsAnswer } from './index';
 // an answer to its schema without a validator at run time.
 type Check<T> = (data: unknown) => data is T;
 
-export const isRecordsAnswer: Check<RecordsAnswer> = generated.isRecordsAnswer;
-export const isNameAnswer: Check<NameAnswer> = generated.isNameAnswer;
-export const isFinishAnswer: Check<FinishAnswer> = generated.isFinishAnswer;
+export const isRecordsAnswer = generated.isRecordsAnswer as Check<RecordsAnswer>;
+export const isNameAnswer = generated.isNameAnswer as Check<NameAnswer>;
+export const isFinishAnswer = generated.isFinishAnswer as Check<FinishAnswer>;
