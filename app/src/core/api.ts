@@ -25,7 +25,10 @@ export interface RequestOptions {
   keepalive?: boolean;
 }
 
-async function request<T>(method: string, path: string, body?: unknown, opts: RequestOptions = {}): Promise<T> {
+/** A check compiled from the answer's schema in @lettara/contract. */
+type Check<T> = (data: unknown) => data is T;
+
+async function request<T>(method: string, path: string, body?: unknown, opts: RequestOptions = {}, check?: Check<T>): Promise<T> {
   let res: Response;
   try {
     res = await fetch(apiBase + path, {
@@ -57,6 +60,8 @@ async function request<T>(method: string, path: string, body?: unknown, opts: Re
       typeof err?.message === 'string' ? err.message : undefined,
     );
   }
+  // An answer off its schema fails the call like a bad status: it is never read as data.
+  if (check && !check(data)) throw new ApiError(res.status, 'bad_answer', `the answer to ${method} ${path} is off its schema`);
   return data as T;
 }
 
@@ -72,5 +77,13 @@ export const api = {
   },
   delete<T>(path: string, opts?: RequestOptions): Promise<T> {
     return request<T>('DELETE', path, undefined, opts);
+  },
+  /** A GET whose answer must pass its schema's check. */
+  read<T>(path: string, check: Check<T>, opts?: RequestOptions): Promise<T> {
+    return request('GET', path, undefined, opts, check);
+  },
+  /** A POST whose answer must pass its schema's check. */
+  send<T>(path: string, body: unknown, check: Check<T>, opts?: RequestOptions): Promise<T> {
+    return request('POST', path, body, opts, check);
   },
 };

@@ -1,11 +1,12 @@
-/** A record as the server sends and takes it; "t" is the player's own reading, which the server ignores (it ranks by its own clock). */
-export type DailyRecordJson = { n: string; t: number; u: string; f?: Find[]; offsets?: Offset[] };
+import type { Find, RecordBody, WireRecord } from '@lettara/contract';
+
+export type { Find };
+
+/** A record as the server takes it; "t" is the player's own reading, which the server ignores (it ranks by its own clock). */
+export type DailyRecordJson = RecordBody & { t: number };
 
 /** The player's count-up at one find in ms, e.g. 4250; null where the game did not keep it. */
 export type Offset = number | null;
-
-/** One found word as the server checks it: row and column of its first letter, then of its last. */
-export type Find = [number, number, number, number];
 
 /** One ranking entry: a player's finishing time of one day's daily puzzle. */
 export class DailyRecord {
@@ -24,12 +25,8 @@ export class DailyRecord {
     readonly offsets: Offset[] = [],
   ) {}
 
-  static fromMap(map: unknown, dayId: string): DailyRecord {
-    if (typeof map !== 'object' || map === null) throw new TypeError('record: not a map');
-    const m = map as { [key: string]: unknown };
-    if (typeof m.n !== 'string') throw new TypeError('record: "n" is not text');
-    if (typeof m.t !== 'number' || !Number.isInteger(m.t)) throw new TypeError('record: "t" is not an integer');
-    if (typeof m.u !== 'string') throw new TypeError('record: "u" is not text');
+  /** A record as the server sends it (held to its schema by the reader). */
+  static fromMap(m: WireRecord, dayId: string): DailyRecord {
     return new DailyRecord(m.u, m.n.toUpperCase(), m.t, dayId);
   }
 

@@ -1,6 +1,7 @@
 import { stackOf } from '../core/report';
 import { DailyRecord } from './daily_record';
-import { isValidName, nameLimitText, nameRefusedText, nameTakenText } from './name_rules';
+import { isNickname } from '@lettara/contract';
+import { nameLimitText, nameRefusedText, nameTakenText } from './name_rules';
 import { isAlreadyStored } from './pending_records';
 
 export interface NameEnv {
@@ -39,7 +40,7 @@ export class NameSave {
 
   async saveName(name: string): Promise<void> {
     const env = this.env;
-    if (this.loading || !isValidName(name)) return;
+    if (this.loading || !isNickname(name)) return;
     this.setLoading(true);
 
     let available: boolean;

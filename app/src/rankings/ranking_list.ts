@@ -1,3 +1,4 @@
+import type { WireRecord } from '@lettara/contract';
 import { DailyRecord } from './daily_record';
 
 /** How many ranked places each day's section shows. */
@@ -17,7 +18,7 @@ export interface RecordRowData {
  * Records in the order they came (ascending time), without a record whose nickname
  * repeats the one just before it.
  */
-export function recordsFromAnswer(rows: readonly unknown[], dayId: string): DailyRecord[] {
+export function recordsFromAnswer(rows: readonly WireRecord[], dayId: string): DailyRecord[] {
   const list: DailyRecord[] = [];
   for (const row of rows) {
     const record = DailyRecord.fromMap(row, dayId);

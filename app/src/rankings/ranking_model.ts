@@ -1,3 +1,4 @@
+import type { WireRecord } from '@lettara/contract';
 import { stackOf } from '../core/report';
 import { ChangeNotifier } from '../core/listenable';
 import { debugLog } from '../core/logger';
@@ -5,8 +6,8 @@ import { DailyRecord } from './daily_record';
 import { recordsFromAnswer, recordsLimit } from './ranking_list';
 
 export interface RankingServer {
-  getRecords(dayId: string, limit: number): Promise<unknown[]>;
-  getRecord(dayId: string, name: string): Promise<unknown[]>;
+  getRecords(dayId: string, limit: number): Promise<WireRecord[]>;
+  getRecord(dayId: string, name: string): Promise<WireRecord[]>;
   getName(): Promise<string | null>;
   report(reason: string, stack?: string | null, error?: unknown): void;
   snackbarError(): void;
@@ -56,7 +57,7 @@ export class RankingModel extends ChangeNotifier {
     try {
       const rows = await this.server.getRecord(this.todayId, this.myName);
       debugLog('x: ' + rows.length);
-      if (rows.length > 0) this.myToday = DailyRecord.fromMap(rows[0], this.todayId);
+      if (rows.length > 0) this.myToday = DailyRecord.fromMap(rows[0]!, this.todayId);
     } catch (e) {
       this.server.report('getRecord today', stackOf(e), e);
       throw e;
@@ -64,7 +65,7 @@ export class RankingModel extends ChangeNotifier {
     try {
       const rows = await this.server.getRecord(this.yesterdayId, this.myName);
       debugLog('y: ' + rows.length);
-      if (rows.length > 0) this.myYesterday = DailyRecord.fromMap(rows[0], this.yesterdayId);
+      if (rows.length > 0) this.myYesterday = DailyRecord.fromMap(rows[0]!, this.yesterdayId);
     } catch (e) {
       this.server.report('getRecord yesterday', stackOf(e), e);
       throw e;

@@ -1,3 +1,5 @@
+import type { FinishBody, RecordBody, WireRecord } from '@lettara/contract';
+import { isFinishAnswer, isNameAnswer, isRecordsAnswer } from '@lettara/contract/checks';
 import { api, ApiError } from '../core/api';
 import { debugLog } from '../core/logger';
 import { report, stackOf } from '../core/report';
@@ -30,12 +32,8 @@ export class RankingsApi {
   /** Like getName, but a failed read throws, so a caller can tell "no nickname" from "no answer". */
   static async readName(): Promise<string | null> {
     if (!Account.user) throw new Error('not signed in');
-    const answer = await api.get<{ n?: unknown }>('/me/name', bounded());
-    if (answer == null || answer.n === null) {
-      debugLog('no nickname yet');
-      return null;
-    }
-    if (typeof answer.n !== 'string') throw new TypeError('name answer without "n"');
+    const answer = await api.read('/me/name', isNameAnswer, bounded());
+    if (answer.n === null) debugLog('no nickname yet');
     return answer.n;
   }
 
@@ -51,17 +49,14 @@ export class RankingsApi {
   }
 
   /** Documents of the day in ascending time order, at most `limit`. */
-  static async getRecords(dayId: string, limit: number): Promise<unknown[]> {
-    const answer = await api.get<{ records: unknown[] }>(`/days/${seg(dayId)}/records?limit=${limit}`, bounded());
+  static async getRecords(dayId: string, limit: number): Promise<WireRecord[]> {
+    const answer = await api.read(`/days/${seg(dayId)}/records?limit=${limit}`, isRecordsAnswer, bounded());
     return answer.records;
   }
 
   /** Records of the day under exactly this nickname, fastest first, at most `limit`. */
-  static async getRecord(dayId: string, name: string, limit = 1): Promise<unknown[]> {
-    const answer = await api.get<{ records: unknown[] }>(
-      `/days/${seg(dayId)}/records?n=${seg(name)}&limit=${limit}`,
-      bounded(),
-    );
+  static async getRecord(dayId: string, name: string, limit = 1): Promise<WireRecord[]> {
+    const answer = await api.read(`/days/${seg(dayId)}/records?n=${seg(name)}&limit=${limit}`, isRecordsAnswer, bounded());
     return answer.records;
   }
 
@@ -81,7 +76,8 @@ export class RankingsApi {
 
   /** Attaches the nickname to the day's finish (the server ranks by its own clock). */
   static async addRecord(record: DailyRecord): Promise<void> {
-    await api.post(`/days/${seg(record.dayId)}/records`, record.toMap(), bounded());
+    const body: RecordBody = record.toMap();
+    await api.post(`/days/${seg(record.dayId)}/records`, body, bounded());
   }
 
   /**
@@ -92,7 +88,8 @@ export class RankingsApi {
   static async finishDay(record: DailyRecord): Promise<number | null> {
     const offsets = record.offsets.length === record.finds.length ? record.offsets : record.finds.map(() => null);
     try {
-      const answer = await api.post<{ t: number }>(`/days/${seg(record.dayId)}/finish`, { f: record.finds, offsets }, bounded());
+      const body: FinishBody = { f: record.finds, offsets };
+      const answer = await api.send(`/days/${seg(record.dayId)}/finish`, body, isFinishAnswer, bounded());
       return answer.t;
     } catch (e) {
       if (e instanceof ApiError && e.status === 409 && e.code === 'already_finished') return null;

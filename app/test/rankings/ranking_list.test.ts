@@ -19,10 +19,6 @@ describe('rankings list', () => {
     ]);
   });
 
-  it('fails on a document it cannot read', () => {
-    expect(() => recordsFromAnswer([doc('ann', 1000), { n: 'x', t: 'slow', u: 'u' }], day)).toThrow();
-  });
-
   it.each([
     [59_999, '0', '59', '0:59'],
     [600_000, '10', '00', '10:00'],

@@ -8,19 +8,6 @@ describe('DailyRecord', () => {
     expect(r).toEqual(new DailyRecord('uid-1', 'ANNA3', 61_250, '2026.12.19'));
   });
 
-  it.each([
-    ['no "n"', { t: 1000, u: 'a' }],
-    ['"n" not text', { n: 7, t: 1000, u: 'a' }],
-    ['"t" not a number', { n: 'AB', t: '1000', u: 'a' }],
-    ['"t" not an integer', { n: 'AB', t: 10.5, u: 'a' }],
-    ['no "t"', { n: 'AB', u: 'a' }],
-    ['"u" not text', { n: 'AB', t: 1000, u: 12 }],
-    ['not a map', 'ANNA'],
-    ['null', null],
-  ])('refuses a document with %s', (_what, doc) => {
-    expect(() => DailyRecord.fromMap(doc, '2026.12.19')).toThrow(TypeError);
-  });
-
   it('writes the document form with the nickname upper-cased, in key order n, t, u, then the finds and their offsets', () => {
     const map = new DailyRecord('uid-2', 'MiXeD', 600_000, '2026.12.18', [[0, 0, 0, 3], [2, 5, 6, 1]], [4000, null]).toMap();
     expect(map).toEqual({ n: 'MIXED', t: 600_000, u: 'uid-2', f: [[0, 0, 0, 3], [2, 5, 6, 1]], offsets: [4000, null] });

@@ -29,10 +29,17 @@ describe('the nickname rule', () => {
     expect(isNickname(text)).toBe(yes);
   });
 
-  it('keeps only the nickname characters of typed or pasted text, up to the longest nickname', () => {
-    expect(keepNicknameCharacters(' Jo-hn_Doe! ')).toBe('JohnDoe');
-    expect(keepNicknameCharacters('ÄÖÜabc')).toBe('abc');
-    expect(keepNicknameCharacters('a'.repeat(20))).toBe('a'.repeat(13));
+  it.each([
+    [' Jo-hn_Doe! ', 'JohnDoe'],
+    ['ÄÖÜabc', 'abc'],
+    ['a'.repeat(20), 'a'.repeat(13)],
+    ['a b!', 'ab'],
+    ['żółw', 'w'],
+    ['ABCDEFGHIJKLMN', 'ABCDEFGHIJKLM'],
+    ['   ', ''],
+    ['x1-y2.z3', 'x1y2z3'],
+  ])('keeps only the nickname characters of typed or pasted text, up to the longest nickname: %j → %j', (typed, kept) => {
+    expect(keepNicknameCharacters(typed)).toBe(kept);
   });
 });
 

@@ -6,7 +6,8 @@ import { bigScreenHeight } from '../../core/consts';
 import { openDialog, useDialog } from '../../ui/dialog';
 import { showSnackbar, showSnackbarError } from '../../ui/snackbar';
 import { RankingsApi } from '../rankings_api';
-import { filterNameInput, maxNameLength, nameMessage } from '../name_rules';
+import { keepNicknameCharacters, nicknameMaxLength } from '@lettara/contract';
+import { nameMessage } from '../name_rules';
 import { NameSave, type NameEnv } from '../name_save';
 import type { DailyRecord } from '../daily_record';
 import './rankings.css';
@@ -70,12 +71,12 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
           autoCorrect="off"
           spellCheck={false}
           enterKeyHint="done"
-          maxLength={maxNameLength}
+          maxLength={nicknameMaxLength}
           value={text}
           aria-invalid={message != null}
           onChange={(e) => {
             const field = e.currentTarget;
-            const kept = filterNameInput(field.value);
+            const kept = keepNicknameCharacters(field.value);
             // A refused character leaves the text as it was, so no render would take it
             // back out of the field.
             if (field.value !== kept) field.value = kept;

@@ -1,0 +1,10 @@
+import * as generated from './checks.gen';
+import type { FinishAnswer, NameAnswer, RecordsAnswer } from './index';
+
+// The answers' checks, compiled from their schemas (scripts/make_checks.ts), so a reader holds
+// an answer to its schema without a validator at run time.
+type Check<T> = (data: unknown) => data is T;
+
+export const isRecordsAnswer = generated.isRecordsAnswer as Check<RecordsAnswer>;
+export const isNameAnswer = generated.isNameAnswer as Check<NameAnswer>;
+export const isFinishAnswer = generated.isFinishAnswer as Check<FinishAnswer>;
