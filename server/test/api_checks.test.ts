@@ -56,7 +56,6 @@ describe.each(storageKinds)('records the server can vouch for, on $name', (kind)
     const d = await starter('starter');
     clock = noon + 5000;
     const cases: [string, Device, string, number, string][] = [
-      ['a second start', d, today, 409, 'already_started'],
       ["yesterday's daily", d, '2024.3.6', 400, 'bad_request'],
       ["tomorrow's daily", d, '2024.3.8', 400, 'bad_request'],
       ['no session', new Device(server.url), today, 401, 'unauthenticated'],
@@ -67,6 +66,21 @@ describe.each(storageKinds)('records the server can vouch for, on $name', (kind)
       expect(r.body.error, what).toBe(error);
     }
     expect(await storage.getStart(d.uid!, today)).toBe(noon);
+  });
+
+  it('answers a start asked again with the one it holds until the day is finished, then refuses it', async () => {
+    const d = await starter(freshName());
+    clock = noon + 90_000;
+    // The first answer lost on the way: the retry resumes the same start and puzzle.
+    const again = await d.call('POST', start(today));
+    expect(again).toMatchObject({ status: 200, body: { startedAt: noon } });
+    expect(findsOf(again.body.puzzle)).toEqual(f);
+    expect(await storage.getStart(d.uid!, today)).toBe(noon);
+    clock = noon + 600_000;
+    expect((await d.call('POST', finish(today), { f, offsets: f.map(() => null) })).status).toBe(201);
+    const after = await d.call('POST', start(today));
+    expect(after.status).toBe(409);
+    expect(after.body.error).toBe('already_started');
   });
 
   it.each([
