@@ -45,6 +45,11 @@ export const StorageKeys = {
    * would otherwise lose; written at every find and hint and when the page hides
    */
   savedGame: 'savedGame',
+  /**
+   * string (the same form): today's daily while it runs, kept apart so that no free game in
+   * another tab replaces it
+   */
+  savedDailyGame: 'savedDailyGame',
 } as const;
 
 export const InternalKeys = {

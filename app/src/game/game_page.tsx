@@ -3,6 +3,7 @@ import { GridGenerator, type Grid, type Mode } from '@lettara/puzzle';
 import { useShared } from '../ui/shared';
 import { useBackHandler, useNavigator } from '../ui/navigator';
 import { Money } from '../core/money';
+import { ServerClock } from '../core/server_clock';
 import { Analytics } from '../core/analytics';
 import { debugLog } from '../core/logger';
 import { report } from '../core/report';
@@ -10,6 +11,7 @@ import { onLifecycle } from '../core/lifecycle';
 import { GameModelContext, GameSessionContext, useSessionEffect, type GameModel } from './game_model';
 import { GameSession, type GameResult, type GameSessionDeps, type SessionState } from './session/game_session';
 import { restoreSession } from './session/restore';
+import { slotOf, type SaveSlot } from './session/saved_game';
 import { savedGames } from './saved_games';
 import { useScreenSize } from '../core/screen_size';
 import { Header } from './words_table';
@@ -18,6 +20,7 @@ import { BoardView } from './grid_view';
 import { TimerPanel } from './timer';
 import { TimerDaily } from './timer_daily';
 import { BackButton } from '../ui/back_button';
+import { askToLeave, leaveDailyText, leaveGameText } from '../ui/leave_dialog';
 import { headerShare } from './grid_layout';
 import './game.css';
 
@@ -31,6 +34,10 @@ export interface GamePageProps {
   isDaily?: boolean;
   /** A daily of an earlier day: free, unranked, recorded apart. */
   earlier?: boolean;
+  /** The game's id across tabs (see the session); made by the session when absent. */
+  gameId?: string;
+  /** Today's daily: the server's start (ms since the epoch); a start asked again runs on from it. */
+  dailyStartedAt?: number;
   /** A game brought back from storage; it takes the place of the fields above. */
   restored?: SessionState;
   /** Where the saved game goes (at every find and hint and when the page hides); the device's saved game unless given. */
@@ -41,24 +48,27 @@ export interface GamePageProps {
   onFinished(result: GameResult): void;
 }
 
-function savedGameStore(): GameSessionDeps['save'] {
+// Each game saves into its own slot: a free game never replaces today's daily.
+function savedGameStore(slot: SaveSlot): GameSessionDeps['save'] {
   const store = savedGames();
-  return (state) => store.save(state);
+  return (state) => store.save(state, slot);
 }
 
 const afterFrame = (fn: () => void) =>
   typeof requestAnimationFrame === 'function' ? void requestAnimationFrame(() => fn()) : void setTimeout(fn, 0);
 
-function createSession(p: GamePageProps, money: Money): GameSession {
+function createSession(p: GamePageProps, money: Money, clock: ServerClock): GameSession {
   const deps: GameSessionDeps = {
     wallet: money,
+    // The daily counts on the monotonic clock; across reloads by the server's.
+    now: () => clock.currentTime?.getTime() ?? null,
     analytics: {
       hintUsed: () => void Analytics.hintUsed(),
       noWordsFinished: () => void Analytics.noWordsFinished(),
       resign: (mode, withTimer) => void Analytics.resign(mode, withTimer),
     },
     afterFrame,
-    save: p.save ?? savedGameStore(),
+    save: p.save ?? savedGameStore(slotOf(p.restored ?? { isDaily: p.isDaily ?? false, earlier: p.earlier ?? false })),
     recordGame: p.recordGame,
     report,
     log: (line) => debugLog(line),
@@ -67,7 +77,16 @@ function createSession(p: GamePageProps, money: Money): GameSession {
   const grid = p.grid ?? new GridGenerator(p.mode).createPuzzle();
   const isDaily = p.isDaily ?? false;
   return new GameSession(
-    { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? false), earlier: p.earlier },
+    {
+      mode: p.mode,
+      grid,
+      withTimer: p.withTimer,
+      isDaily,
+      hideWords: isDaily ? false : (p.hideWords ?? false),
+      earlier: p.earlier,
+      ...(p.gameId !== undefined ? { gameId: p.gameId } : {}),
+      ...(p.dailyStartedAt !== undefined ? { dailyStartedAt: p.dailyStartedAt } : {}),
+    },
     deps,
   );
 }
@@ -76,7 +95,8 @@ function createSession(p: GamePageProps, money: Money): GameSession {
 export function GamePage(props: GamePageProps) {
   const money = useShared(Money);
   const navigator = useNavigator();
-  const [session] = useState(() => createSession(props, money));
+  const clock = useShared(ServerClock);
+  const [session] = useState(() => createSession(props, money, clock));
   const size = useScreenSize();
   const { onFinished } = props;
   const pageRef = useRef<HTMLElement>(null);
@@ -106,8 +126,22 @@ export function GamePage(props: GamePageProps) {
     session.resign();
     navigator.popUntilFirst();
   };
+  // A game with something to lose (today's daily, a timed game, a find) asks first; a timed
+  // game waits paused behind its cover meanwhile, and Stay leaves it there until resumed.
+  const asking = useRef(false);
+  const leave = () => {
+    if (session.finished || session.isDisposed || asking.current) return;
+    const question = leaveQuestion(session);
+    if (question === null) return resign();
+    asking.current = true;
+    session.pause();
+    void askToLeave(question).then((yes) => {
+      asking.current = false;
+      if (yes) resign();
+    });
+  };
   useBackHandler(() => {
-    resign();
+    leave();
     return true;
   });
 
@@ -156,7 +190,7 @@ export function GamePage(props: GamePageProps) {
           {!session.isDaily && <CoinCounter />}
           {/* The way out for a phone with no back gesture (an installed app on iOS). */}
           <div ref={leaveRef} className="game-leave-box" style={{ top: leaveTop }}>
-            <BackButton className="game-leave" label="Leave game" stroke="var(--gameWordTextColor, #000)" onBack={resign} />
+            <BackButton className="game-leave" label="Leave game" stroke="var(--gameWordTextColor, #000)" onBack={leave} />
           </div>
           <div className="game-rest">
             <BoardView />
@@ -170,6 +204,13 @@ export function GamePage(props: GamePageProps) {
 }
 
 const mounted = new Set<GameSession>();
+
+/** What leaving would throw away, asked as a question; null when nothing would be lost. */
+export function leaveQuestion(session: Pick<GameSession, 'isDaily' | 'earlier' | 'withTimer' | 'foundLines'>): string | null {
+  if (session.isDaily && !session.earlier) return leaveDailyText;
+  if (session.withTimer || session.foundLines.length > 0) return leaveGameText;
+  return null;
+}
 
 function offsetIn(ancestor: HTMLElement, el: HTMLElement): number {
   let top = 0;

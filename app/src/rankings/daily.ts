@@ -29,10 +29,11 @@ export interface DailyEnv {
   /** Whether the balance covers the amount now (nothing is taken). */
   canAfford(amount: number): boolean;
   /**
-   * Has the server witness the day's start and answers the whole puzzle; 'already' when this
-   * player started it before.
+   * Has the server witness the day's start and answers the whole puzzle with the start's time
+   * (a start asked again before the day is finished answers the first one); 'already' once
+   * this player finished it.
    */
-  startDay(dayId: string): Promise<{ puzzle: unknown } | 'already'>;
+  startDay(dayId: string): Promise<{ puzzle: unknown; startedAt?: number } | 'already'>;
   dailyCost(): number;
   /** The day's public puzzle (today's without the words' cells); throws when it cannot be read. */
   loadPuzzle(dayId: string): Promise<unknown>;
@@ -44,7 +45,7 @@ export interface DailyEnv {
   event(name: 'DailyStart' | 'DailyNoMore'): void;
   rebuild(): void;
   /** Called once the ticket is paid: turns hide-words off, closes the dialog, opens the game. */
-  play(todayId: string, puzzle: Grid): void;
+  play(todayId: string, puzzle: Grid, startedAt?: number): void;
 }
 
 /** The state of the daily dialog: one attempt at a time, no coins taken unless the game starts. */
@@ -99,7 +100,7 @@ export class DailyAttempt {
       env.snackbar(notEnoughCoinsText);
       return;
     }
-    let started: { puzzle: unknown } | 'already';
+    let started: { puzzle: unknown; startedAt?: number } | 'already';
     try {
       started = await env.startDay(todayId);
     } catch (e) {
@@ -154,12 +155,7 @@ export class DailyAttempt {
 
     env.event('DailyStart');
     this.loading = false;
-    this.playDaily(todayId, puzzle);
-  }
-
-  // The ticket marked the day as played, finished or not, in every tab.
-  private playDaily(todayId: string, puzzle: Grid): void {
-    this.env.play(todayId, puzzle);
+    this.env.play(todayId, puzzle, started.startedAt);
   }
 
   private setLoading(value: boolean): void {

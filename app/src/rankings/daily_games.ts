@@ -5,6 +5,9 @@ import type { Grid } from '@lettara/puzzle/model';
  * the real one in the root's shared objects.
  */
 export abstract class DailyGames {
-  /** Opens the game of `puzzle`; an earlier day's game is unranked and its summary offers another day. */
-  abstract start(puzzle: Grid, earlier?: { moreEarlier: () => void }): void;
+  /**
+   * Opens the game of `puzzle`; an earlier day's game is unranked and its summary offers another day.
+   * Today's runs its clock from the server's start, `startedAt` (ms since the epoch).
+   */
+  abstract start(puzzle: Grid, earlier?: { moreEarlier: () => void }, startedAt?: number): void;
 }

@@ -61,13 +61,15 @@ export class RankingsApi {
   }
 
   /**
-   * The server's witness that the player began today's daily, with the whole puzzle to play;
-   * 'already' when they did before.
+   * The server's witness that the player began today's daily, with the whole puzzle to play and
+   * the start's time (the one held when it was asked before and not finished); 'already' when the
+   * day was played.
    */
-  static async startDay(dayId: string): Promise<{ puzzle: unknown } | 'already'> {
+  static async startDay(dayId: string): Promise<{ puzzle: unknown; startedAt?: number } | 'already'> {
     try {
-      const answer = await api.post<{ puzzle?: unknown }>(`/days/${seg(dayId)}/start`, undefined, bounded());
-      return { puzzle: answer?.puzzle };
+      const answer = await api.post<{ puzzle?: unknown; startedAt?: unknown }>(`/days/${seg(dayId)}/start`, undefined, bounded());
+      const startedAt = answer?.startedAt;
+      return typeof startedAt === 'number' && Number.isFinite(startedAt) ? { puzzle: answer?.puzzle, startedAt } : { puzzle: answer?.puzzle };
     } catch (e) {
       if (e instanceof ApiError && e.status === 409 && e.code === 'already_started') return 'already';
       throw e;

@@ -16,13 +16,20 @@ export class ShellDailyGames extends DailyGames {
     super();
   }
 
-  start(puzzle: Grid, earlier?: { moreEarlier: () => void }): void {
+  start(puzzle: Grid, earlier?: { moreEarlier: () => void }, startedAt?: number): void {
     this.home().hideWords = false;
     const mode = Modes.mode5Online;
     void Analytics.modeChosen(mode, '', false, 'Main');
     void playGame(
       rootNavigator,
-      { mode, withTimer: false, grid: puzzle, isDaily: true, earlier: earlier !== undefined },
+      {
+        mode,
+        withTimer: false,
+        grid: puzzle,
+        isDaily: true,
+        earlier: earlier !== undefined,
+        ...(startedAt !== undefined && earlier === undefined ? { dailyStartedAt: startedAt } : {}),
+      },
       earlier ?? { finishDaily: dailyGameEnd() },
     );
   }

@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import type { Navigator } from '../ui/navigator';
-import { GameScreen, SummaryScreen } from './game_screens';
+import { SummaryScreen } from './game_screens';
+import { OneTabGame } from './one_tab_game';
+import { gameIdOf, newGameId } from '../game/session/saved_game';
 import type { GamePageProps } from '../game/game_page';
 import type { GameResult } from '../game/session/game_session';
 import type { SummaryData } from '../game/session/summary_data';
@@ -47,7 +49,11 @@ export function playGame(
       showSummary(result.summary);
     }
   };
-  const screen = createElement(GameScreen, { recordGame, ...start, onFinished });
+  // Known before the game is made: the screen holds the game's lock by it.
+  const gameId = start.restored
+    ? gameIdOf(start.restored)
+    : newGameId(start.isDaily && !start.earlier ? (start.grid?.dayId ?? null) : null);
+  const screen = createElement(OneTabGame, { recordGame, ...start, gameId, onFinished });
   if (how === 'push') return nav.push(screen, 'game');
   nav.replace(screen, 'game');
   return Promise.resolve(undefined);

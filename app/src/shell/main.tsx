@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   const screens = import('./consent_gate');
   // A game left running comes back over home as the first screen: its code is fetched
   // while start-up runs. Only a look at the key; reading the game is the resume's job.
-  const resuming = isStoredEarly(StorageKeys.savedGame) ? gameCodeReady() : null;
+  const resuming = isStoredEarly(StorageKeys.savedGame) || isStoredEarly(StorageKeys.savedDailyGame) ? gameCodeReady() : null;
   capTextScale();
 
   // 2. Statistics, with the streak repaired. Opening the database is the slowest step and

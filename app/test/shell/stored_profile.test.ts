@@ -43,6 +43,19 @@ const profile: Record<string, string> = {
       hintedCell: null, hintsUsed: 0, countdownValue: null, dailyStartedAt: null,
     }),
   ),
+  // today's daily while it runs, apart from the free game
+  savedDailyGame: JSON.stringify(
+    JSON.stringify({
+      v: 1, modeId: 5, withTimer: false, isDaily: true, hideWords: false, width: 3, height: 2, totalWords: 2, dayId: '2026.12.20',
+      letters: ['cat', 'dog'],
+      solutions: [
+        { word: 'cat', wordCopy: 'cat', cells: [[0, 0], [0, 1], [0, 2]], hintAvailable: true },
+        { word: 'dog', wordCopy: 'dog', cells: [[1, 0], [1, 1], [1, 2]], hintAvailable: true },
+      ],
+      lines: [], hintedCell: null, hintsUsed: 0, countdownValue: null, dailyStartedAt: 1766232000000,
+      dailyElapsedMs: 42000, gameId: 'daily-2026.12.20',
+    }),
+  ),
   'lettara.installationId': '5b0f6d2e-1c9a-4f59-9d7e-1f0d4a3c2b1a',
   'lettara.remoteConfig.active': '{"exDailyCost":30,"exStartingMoney":50}',
   'lettara.pendingAnalyticsResets': '["0c9e7d4b-old"]',
@@ -89,8 +102,10 @@ describe("an existing player's stored data", () => {
     expect([...(words.cache.get('lemon')?.definition ?? [])]).toEqual(['a yellow fruit']);
     words.stop();
 
-    const game = new SavedGames(prefs, () => {}).load();
+    const game = new SavedGames(prefs, () => {}).load('free');
     expect([game?.letters, game?.lines.length, game?.solutions[1]?.word]).toEqual([['cat', 'dog'], 1, 'dog']);
+    const daily = new SavedGames(prefs, () => {}).load();
+    expect([daily?.dayId, daily?.dailyElapsedMs, daily?.gameId]).toEqual(['2026.12.20', 42000, 'daily-2026.12.20']);
 
     const pending = new PendingRecords(prefs, {
       readName: async () => null,

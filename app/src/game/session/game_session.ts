@@ -7,6 +7,7 @@ import { reverse, sameCell, walkForAngle, walkSelection } from './geometry';
 import { lineColorNames, pickLineColor } from './line_colors';
 import { calculateReward, rewardRegime } from './reward';
 import type { SummaryData } from './summary_data';
+import { newGameId } from './saved_game';
 
 /** (row, column) of one board cell, e.g. [3, 5]. */
 export type Cell = readonly [number, number];
@@ -96,9 +97,12 @@ export interface GameSessionDeps {
   };
   /** A uniform integer in [0, n); defaults to the app's one generator. */
   random?: (n: number) => number;
-  /** Wall clock in ms since the epoch (the daily count-up); defaults to Date.now. */
-  now?: () => number;
-  /** Monotonic ms (the count-down); defaults to performance.now. */
+  /**
+   * The trusted time in ms since the epoch (the server's clock), null while it is not known;
+   * a daily brought back reads its elapsed time from it. Defaults to Date.now.
+   */
+  now?: () => number | null;
+  /** Monotonic ms (the count-down and the daily count-up); defaults to performance.now. */
   monotonic?: () => number;
   /** Runs fn after the current frame; defaults to a zero timeout. */
   afterFrame?: (fn: () => void) => void;
@@ -121,6 +125,10 @@ export interface GameSetup {
   hideWords: boolean;
   /** A daily of an earlier day: played free and unranked, recorded apart. */
   earlier?: boolean;
+  /** Daily games: the server's start (ms since the epoch), when the server witnessed it. */
+  dailyStartedAt?: number;
+  /** The game's id across tabs, e.g. "daily-2026.12.20" or "free-k3x9…"; one is made when absent. */
+  gameId?: string;
 }
 
 /** Everything needed to bring a running game back. */
@@ -143,8 +151,12 @@ export interface SessionState {
   hintsUsed: number;
   /** Timed games: the count-down's value (0 → 1) when saved. */
   countdownValue: number | null;
-  /** Daily games: wall-clock start in ms since the epoch. */
+  /** Daily games: the start in ms since the epoch, by the server's clock where it was known. */
   dailyStartedAt: number | null;
+  /** Daily games: the count-up in ms when saved (absent in games saved before). */
+  dailyElapsedMs?: number | null;
+  /** The game's id across tabs (absent in games saved before). */
+  gameId?: string;
 }
 
 // The selection counts when it spells a word either way: a board reads each word once, so
@@ -176,6 +188,8 @@ export class GameSession extends Emitter<GameSessionEvents> {
   readonly hideWords: boolean;
   /** An earlier day's daily: unranked, recorded apart. */
   readonly earlier: boolean;
+  /** One id per game across tabs, e.g. "daily-2026.12.20" or "free-k3x9q2"; its lock is named by it. */
+  readonly gameId: string;
 
   /** Lines of the words found so far, in the order found. */
   readonly foundLines: FoundLine[] = [];
@@ -191,9 +205,15 @@ export class GameSession extends Emitter<GameSessionEvents> {
   readonly countdown: Countdown | null;
   /** The count-down's value kept while the game is paused, e.g. 0.25; null while running. */
   pausedProgress: number | null = null;
-  /** Daily: wall-clock start in ms since the epoch, and the frozen count-up at the end. */
+  /** Daily: the start in ms since the epoch, and the frozen count-up at the end. */
   readonly dailyStartedAt: number | null;
   private dailyStoppedMs: number | null = null;
+  // The daily count-up runs on the monotonic clock from this reading, with this many ms
+  // already counted: a device clock set forward or back mid-game moves nothing.
+  private dailyAnchor = { mono: 0, elapsed: 0 };
+  // A start the server witnessed whose trusted time since has not been read yet (the clock
+  // was not known when the game came back): read once it is.
+  private dailyUnreconciled = false;
   finished = false;
   result: GameResult | null = null;
 
@@ -206,13 +226,14 @@ export class GameSession extends Emitter<GameSessionEvents> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private readonly random: (n: number) => number;
-  private readonly now: () => number;
+  private readonly now: () => number | null;
+  private readonly monotonic: () => number;
   private readonly afterFrame: (fn: () => void) => void;
 
   constructor(
     setup: GameSetup,
     private readonly deps: GameSessionDeps,
-    restored?: { countdownValue: number | null; dailyStartedAt: number | null },
+    restored?: { countdownValue: number | null; dailyStartedAt: number | null; dailyElapsedMs?: number | null },
   ) {
     // A view whose listener throws is reported; the game goes on.
     super(deps.report ? (type, e) => deps.report?.(`${String(type)} listener`, stackOf(e), e) : undefined);
@@ -222,23 +243,48 @@ export class GameSession extends Emitter<GameSessionEvents> {
     this.isDaily = setup.isDaily;
     this.earlier = setup.isDaily && setup.earlier === true;
     this.hideWords = setup.hideWords;
+    this.gameId = setup.gameId ?? newGameId(this.isDaily && !this.earlier ? setup.grid.dayId : null);
     this.random = deps.random ?? ((n) => SharedRandom.random.nextInt(n));
     this.now = deps.now ?? (() => Date.now());
     this.afterFrame = deps.afterFrame ?? ((fn) => void this.later(fn, 0));
     if (this.isDaily) {
-      // The daily mode takes the size of the loaded puzzle.
-      this.mode.wordCount = this.grid.solutions.length;
+      // The daily mode takes the size of the loaded puzzle: all its words, not those still to
+      // find in a game brought back.
+      this.mode.wordCount = this.grid.totalWords ?? this.grid.solutions.length;
       if (this.grid.width !== null) this.mode.width = this.grid.width;
       if (this.grid.height !== null) this.mode.height = this.grid.height;
     }
-    const monotonic = deps.monotonic ?? (() => performance.now());
+    const monotonic = (this.monotonic = deps.monotonic ?? (() => performance.now()));
     this.countdown = this.withTimer ? new Countdown(this.mode.timeLimit, monotonic) : null;
     this.countdown?.addStatusListener((s) => {
       if (s === 'completed') this.afterFrame(() => this.finish());
     });
-    this.dailyStartedAt = this.isDaily ? (restored?.dailyStartedAt ?? this.now()) : null;
+    this.dailyStartedAt = this.isDaily ? this.anchorDaily(setup, restored) : null;
     // A restored timed game comes back paused with the time it had left.
     if (restored && this.countdown) this.pausedProgress = restored.countdownValue ?? 0;
+  }
+
+  // Where the count-up starts: a fresh game from the server's start (a start asked again runs
+  // on from the first one) or from now; a game brought back from the larger of its saved count
+  // and the trusted clock since its start, so time away counts but a device clock does not.
+  private anchorDaily(setup: GameSetup, restored?: { dailyStartedAt: number | null; dailyElapsedMs?: number | null }): number {
+    const trusted = this.now();
+    const startedAt = restored?.dailyStartedAt ?? setup.dailyStartedAt ?? trusted ?? Date.now();
+    const saved = restored ? (restored.dailyElapsedMs ?? 0) : 0;
+    this.dailyAnchor = { mono: this.monotonic(), elapsed: Math.max(0, saved) };
+    if (restored !== undefined || setup.dailyStartedAt !== undefined) {
+      this.dailyUnreconciled = true;
+      this.reconcileDaily(startedAt);
+    }
+    return startedAt;
+  }
+
+  private reconcileDaily(startedAt: number): void {
+    const trusted = this.now();
+    if (trusted === null) return;
+    this.dailyUnreconciled = false;
+    const counted = this.dailyAnchor.elapsed + this.monotonic() - this.dailyAnchor.mono;
+    this.dailyAnchor = { mono: this.monotonic(), elapsed: Math.max(0, counted, trusted - startedAt) };
   }
 
   // ---- reading ----
@@ -263,7 +309,8 @@ export class GameSession extends Emitter<GameSessionEvents> {
   /** Whole elapsed milliseconds of the daily count-up; null for a free game. */
   get dailyElapsedMs(): number | null {
     if (this.dailyStartedAt === null) return null;
-    return this.dailyStoppedMs ?? Math.max(0, this.now() - this.dailyStartedAt);
+    if (this.dailyUnreconciled && this.dailyStoppedMs === null) this.reconcileDaily(this.dailyStartedAt);
+    return this.dailyStoppedMs ?? Math.max(0, this.dailyAnchor.elapsed + this.monotonic() - this.dailyAnchor.mono);
   }
 
   /** What the daily timer shows: '' during the first second, then e.g. '01:15'. */
@@ -630,6 +677,8 @@ export class GameSession extends Emitter<GameSessionEvents> {
       hintsUsed: this.hintsUsed,
       countdownValue: this.countdown ? (this.pausedProgress ?? this.countdown.value) : null,
       dailyStartedAt: this.dailyStartedAt,
+      dailyElapsedMs: this.dailyElapsedMs,
+      gameId: this.gameId,
     };
   }
 

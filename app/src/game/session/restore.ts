@@ -1,6 +1,6 @@
 import { Grid, IJ, Solution } from '@lettara/puzzle/model';
 import { GameSession, type GameSessionDeps, type SessionState } from './game_session';
-import { modeById } from './saved_game';
+import { gameIdOf, modeById } from './saved_game';
 
 /** The session of a saved game: same board, words, table and queue, lines and hint. */
 export function restoreSession(state: SessionState, deps: GameSessionDeps): GameSession {
@@ -22,9 +22,17 @@ export function restoreSession(state: SessionState, deps: GameSessionDeps): Game
   const hinted = state.hintedCell && grid.rows[state.hintedCell[0]]?.[state.hintedCell[1]];
   if (hinted) hinted.markedAsHint = true;
   const session = new GameSession(
-    { mode, grid, withTimer: state.withTimer, isDaily: state.isDaily, hideWords: state.hideWords, earlier: state.earlier === true },
+    {
+      mode,
+      grid,
+      withTimer: state.withTimer,
+      isDaily: state.isDaily,
+      hideWords: state.hideWords,
+      earlier: state.earlier === true,
+      gameId: gameIdOf(state),
+    },
     deps,
-    { countdownValue: state.countdownValue, dailyStartedAt: state.dailyStartedAt },
+    { countdownValue: state.countdownValue, dailyStartedAt: state.dailyStartedAt, dailyElapsedMs: state.dailyElapsedMs ?? null },
   );
   session.foundLines.push(...state.lines);
   session.hintedCell = state.hintedCell;

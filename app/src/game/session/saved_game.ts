@@ -8,6 +8,32 @@ import type { Cell, SessionState } from './game_session';
  * when the page hides, removed when the game ends.
  */
 export const savedGameKey = StorageKeys.savedGame;
+/** Preferences key: today's daily, in the same form, apart from the free games. */
+export const savedDailyKey = StorageKeys.savedDailyGame;
+
+/** Where a game is kept: a ranked daily in a place of its own, every other game in the free one. */
+export type SaveSlot = 'daily' | 'free';
+
+export function slotOf(game: { isDaily: boolean; earlier?: boolean }): SaveSlot {
+  return game.isDaily && game.earlier !== true ? 'daily' : 'free';
+}
+
+const keyOfSlot = (slot: SaveSlot) => (slot === 'daily' ? savedDailyKey : savedGameKey);
+
+/** The game's id, one for each game across tabs: a daily's is its day's, e.g. "daily-2026.12.20". */
+export function gameIdOf(state: Pick<SessionState, 'gameId' | 'isDaily' | 'earlier' | 'dayId'>): string {
+  if (state.gameId !== undefined) return state.gameId;
+  return slotOf(state) === 'daily' ? dailyGameId(state.dayId ?? '') : 'free';
+}
+
+export const dailyGameId = (dayId: string) => `daily-${dayId}`;
+
+/** A ranked daily is one game per day in every tab; a free game is its own. */
+export function newGameId(dayId: string | null): string {
+  if (dayId !== null) return dailyGameId(dayId);
+  const rnd = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+  return `free-${rnd}`;
+}
 
 /** Bumped whenever the stored form changes; an older form is dropped, not guessed at. */
 export const savedGameVersion = 1;
@@ -95,39 +121,47 @@ export function decodeSavedGame(text: string): SessionState {
   if (m.withTimer ? !(typeof cv === 'number' && cv >= 0 && cv <= 1) : cv !== null) fail('count-down');
   const started = m.dailyStartedAt;
   if (m.isDaily ? !(typeof started === 'number' && Number.isFinite(started)) : started !== null) fail('daily start');
+  const el = m.dailyElapsedMs;
+  if (el !== undefined && el !== null && !(typeof el === 'number' && Number.isFinite(el) && el >= 0)) fail('daily elapsed');
+  if (m.gameId !== undefined && (typeof m.gameId !== 'string' || m.gameId === '')) fail('game id');
   const { v: _version, ...state } = m;
   return state as unknown as SessionState;
 }
 
-/** The one saved game of this device, over the preferences store. */
+/** The saved games of this device, today's daily apart from the free one, over the preferences store. */
 export class SavedGames {
   constructor(
     private readonly store: SavedGameStore,
     private readonly report: (reason: string, stack?: string | null, error?: unknown) => void,
   ) {}
 
-  /** The saved game, or null; one that cannot be read is dropped with a report. */
-  load(): SessionState | null {
-    const text = this.store.getString(savedGameKey);
+  /**
+   * The game saved in `slot` (without one: the daily, else the free game), or null; one that
+   * cannot be read is dropped with a report.
+   */
+  load(slot?: SaveSlot): SessionState | null {
+    if (slot === undefined) return this.load('daily') ?? this.load('free');
+    const text = this.store.getString(keyOfSlot(slot));
     if (text === null) return null;
     try {
       return decodeSavedGame(text);
     } catch (e) {
       this.report('saved game unreadable', stackOf(e), e);
-      this.drop();
+      this.drop(slot);
       return null;
     }
   }
 
-  save(state: SessionState | null): void {
-    if (state === null) return this.drop();
+  /** Keeps the running game in its slot; null drops what the slot holds (the game is over). */
+  save(state: SessionState | null, slot: SaveSlot = state === null ? 'free' : slotOf(state)): void {
+    if (state === null) return this.drop(slot);
     // The preferences store reports a refused write itself; the game goes on.
-    this.store.setString(savedGameKey, encodeSavedGame(state)).catch(() => {});
+    this.store.setString(keyOfSlot(slot), encodeSavedGame(state)).catch(() => {});
   }
 
-  private drop(): void {
+  private drop(slot: SaveSlot): void {
     try {
-      this.store.remove(savedGameKey).catch(() => {});
+      this.store.remove(keyOfSlot(slot)).catch(() => {});
     } catch {
       // storage that says no: the next start drops it again
     }

@@ -62,10 +62,10 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
       snackbarError: showSnackbarError,
       event: (name) => void (name === 'DailyStart' ? Analytics.dailyStart() : Analytics.dailyNoMore()),
       rebuild,
-      play: (_todayId, puzzle) => {
+      play: (_todayId, puzzle, startedAt) => {
         open.current = false;
         dialog.close();
-        games.start(puzzle);
+        games.start(puzzle, undefined, startedAt);
       },
     };
     return new DailyAttempt(env);
