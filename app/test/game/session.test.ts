@@ -328,6 +328,69 @@ describe('daily count-up', () => {
     expect(await t.session.hint()).toBeNull();
     expect(t.events.hintRefused).toEqual([{ reason: 'daily' }]);
   });
+
+  // The device clock (what Date.now reads) and the monotonic one, apart: a phone's clock can be set.
+  function clocks() {
+    const c = { wall: Date.UTC(2026, 11, 20, 12), mono: 5_000, trusted: null as number | null };
+    const advance = (ms: number) => {
+      c.wall += ms;
+      c.mono += ms;
+      if (c.trusted !== null) c.trusted += ms;
+    };
+    return { c, advance };
+  }
+  const dailyGrid = () => {
+    const grid = generated(Modes.mode3);
+    grid.dayId = '2026.12.20';
+    return grid;
+  };
+
+  it.each([
+    ['set 2 h forward', 7_200_000],
+    ['set 2 h back', -7_200_000],
+  ])('neither shows nor ends with another time when the device clock is %s', (_what, jump) => {
+    const { c, advance } = clocks();
+    // Even a trusted time read from the device's clock is read only when the game is made.
+    const setup = { mode: Modes.mode5Online, grid: dailyGrid(), withTimer: false, isDaily: true, hideWords: false, dailyStartedAt: c.wall };
+    const session = new GameSession(setup, { ...deps(new TestWallet(0)), now: () => c.wall, monotonic: () => c.mono });
+    const events = listen(session);
+    advance(30_000);
+    c.wall += jump;
+    advance(10_000);
+    expect(session.elapsedText).toBe('00:40');
+    expect(session.state().dailyElapsedMs).toBe(40_000);
+    findWords({ session, grid: session.grid, events, saved: [] });
+    vi.advanceTimersByTime(16);
+    expect(events.finished[0]!.elapsedMs).toBe(40_000);
+  });
+
+  it.each([
+    // [what, the trusted clock at the reload (ms after the save) or null, the count-up shown then, and once the clock is known]
+    ['the trusted clock known at once counts the time away', 20_000, 80_000, 80_000],
+    ['an unknown trusted clock goes on from the saved count, then catches up', null, 60_000, 80_000],
+  ])('brought back, %s', (_what, trustedAfter, shown, later) => {
+    const { c, advance } = clocks();
+    const started = c.wall;
+    c.trusted = c.wall;
+    const grid = dailyGrid();
+    const setup = { mode: Modes.mode5Online, grid, withTimer: false, isDaily: true, hideWords: false, dailyStartedAt: started };
+    const first = new GameSession(setup, { ...deps(new TestWallet(0)), now: () => c.trusted, monotonic: () => c.mono });
+    find(first, grid.solutions[0]!);
+    advance(60_000);
+    const saved = first.state();
+    first.dispose();
+    // A reload: a new page, whose monotonic clock starts again.
+    c.mono = 0;
+    c.trusted = trustedAfter === null ? null : started + 60_000 + trustedAfter;
+    const known = started + 60_000 + 20_000;
+    const back = restoreSession(saved, { ...deps(new TestWallet(0)), now: () => c.trusted, monotonic: () => c.mono });
+    expect(back.dailyElapsedMs).toBe(shown);
+    c.trusted = known;
+    expect(back.dailyElapsedMs).toBe(later);
+    // It counts under the puzzle's own size, not the words left to find.
+    expect(Modes.mode5Online.wordCount).toBe(grid.totalWords);
+    expect(back.grid.solutions.length).toBeLessThan(grid.totalWords!);
+  });
 });
 
 describe('FormatTime', () => {
@@ -447,6 +510,22 @@ describe('a saved game', () => {
     expect(games.load()).toBeNull();
     expect(reports).toEqual(['saved game unreadable']);
     return vi.waitFor(() => expect(store.map.has(savedGameKey)).toBe(false));
+  });
+
+  it("keeps today's daily apart from free games: neither a free game saved after it nor that game's end touches it", () => {
+    const grid = generated(Modes.mode3);
+    grid.dayId = '2026.12.20';
+    const daily = gameOf(grid, { mode: Modes.mode5Online, isDaily: true });
+    const free = gameOf(generated(Modes.mode1));
+    const store = new MemoryStore();
+    const games = new SavedGames(store, () => {});
+    games.save(daily.session.state());
+    games.save(free.session.state());
+    expect([games.load('daily')?.gameId, games.load('free')?.gameId]).toEqual(['daily-2026.12.20', free.session.gameId]);
+    expect(free.session.gameId).toMatch(/^free-./);
+    // The free game ends: its save goes, the daily's stays and comes back first.
+    games.save(null, 'free');
+    expect(games.load()?.gameId).toBe('daily-2026.12.20');
   });
 
   it('reads back exactly what was written', () => {
