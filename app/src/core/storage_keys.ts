@@ -50,6 +50,11 @@ export const StorageKeys = {
    * another tab replaces it
    */
   savedDailyGame: 'savedDailyGame',
+  /**
+   * string (JSON {dayId: code}, e.g. {"2026.12.20": "implausible_time"}): the days whose
+   * record the server refused for good, so the rankings can say why the player's row is empty
+   */
+  refusedDailies: 'refusedDailies',
 } as const;
 
 export const InternalKeys = {

@@ -1,6 +1,7 @@
 import { stackOf } from '../core/report';
 import { DailyRecord, type Find, type Offset } from './daily_record';
 import { isAlreadyStored, sendFinish } from './pending_records';
+import { refusalCode } from './refusals';
 
 export interface DailyFinishEnv {
   /** The signed-in user's id, null when nobody is signed in. */
@@ -27,6 +28,11 @@ export interface DailyFinishEnv {
   retryPending(): void;
   /** Opens the name dialog, which uploads the record and then runs onSaved. */
   openNameDialog(record: DailyRecord, onSaved: () => void): void;
+  /**
+   * The server refused the record for good (its code, e.g. "implausible_time"): the kept copy
+   * goes and the player is told why, in words of its own, never as a lost connection.
+   */
+  refused(record: DailyRecord, code: string): Promise<void> | void;
   report(reason: string, stack?: string | null, error?: unknown): void;
   snackbarError(): void;
 }
@@ -49,6 +55,8 @@ export async function finishDaily(
   let name = env.knownName();
   if (name === undefined) name = await nameWithin(env);
   if (name === null) {
+    // A refusal that comes in time spares the player choosing a name for nothing.
+    if ((await within(finishing, env.nameWaitMs)) === 'refused') return showSummary();
     env.openNameDialog(record, showSummary);
     return;
   }
@@ -56,19 +64,21 @@ export async function finishDaily(
     // The server did not say in time: the summary goes first, the kept record later.
     env.snackbarError();
     showSummary();
-    await finishing;
-    env.retryPending();
+    if ((await finishing) !== 'refused') env.retryPending();
     return;
   }
   showSummary();
   const named = DailyRecord.withName(record, name);
   await keep(env, named);
   // The name goes on the finish once the server has it; without it the record's finds stand in.
-  await finishing;
+  if ((await finishing) === 'refused') return;
   try {
     await env.addRecord(named);
   } catch (e) {
     if (!isAlreadyStored(e)) {
+      const code = refusalCode(e);
+      // No finish yet is no refusal: the finish is on its way again with the kept record.
+      if (code !== null && code !== 'not_finished') return refuse(env, named, code, e);
       env.report('addRecord', stackOf(e), e);
       env.snackbarError();
       return;
@@ -81,11 +91,16 @@ export async function finishDaily(
   }
 }
 
-// Posts the finish; a failure leaves the kept record unsent for the next try.
-async function finish(env: DailyFinishEnv, record: DailyRecord): Promise<void> {
+// Posts the finish; a failure leaves the kept record unsent for the next try, a refusal drops it.
+async function finish(env: DailyFinishEnv, record: DailyRecord): Promise<'refused' | undefined> {
   try {
     await sendFinish(record, env);
   } catch (e) {
+    const code = refusalCode(e);
+    if (code !== null) {
+      await refuse(env, record, code, e);
+      return 'refused';
+    }
     env.report('finishDay', stackOf(e), e);
     return;
   }
@@ -94,6 +109,26 @@ async function finish(env: DailyFinishEnv, record: DailyRecord): Promise<void> {
   } catch (e) {
     env.report('keep pending record', stackOf(e), e);
   }
+}
+
+async function refuse(env: DailyFinishEnv, record: DailyRecord, code: string, e: unknown): Promise<void> {
+  env.report('daily record refused', stackOf(e), e);
+  try {
+    await env.refused(record, code);
+  } catch (err) {
+    env.report('drop refused record', stackOf(err), err);
+  }
+}
+
+// What `p` settled to within `ms`, or undefined.
+function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    void p.then((v) => {
+      clearTimeout(timer);
+      resolve(v);
+    });
+  });
 }
 
 // The nickname, or undefined when the server did not answer within env.nameWaitMs.

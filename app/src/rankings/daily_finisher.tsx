@@ -1,5 +1,6 @@
 import { report, stackOf } from '../core/report';
 import { showSnackbarError } from '../ui/snackbar';
+import { sayRefused } from './refusals';
 import { Account } from '../core/sign_in';
 import { finishDaily, firstLetterFirst } from './daily_finish';
 import { RankingsApi } from './rankings_api';
@@ -63,6 +64,10 @@ export function dailyGameEnd(): DailyFinish {
       dropPending: store.drop,
       retryPending: retryPendingRecords,
       openNameDialog: (record, onSaved) => void openNameDialog(record, onSaved, store),
+      refused: async (record, code) => {
+        await store.drop(record);
+        sayRefused(record, code);
+      },
       report,
       snackbarError: showSnackbarError,
     }, showSummary).catch((e: unknown) => {

@@ -3,6 +3,7 @@ import { DailyRecord } from './daily_record';
 import { isNickname } from '@lettara/contract';
 import { nameLimitText, nameRefusedText, nameTakenText } from './name_rules';
 import { isAlreadyStored } from './pending_records';
+import { refusalCode } from './refusals';
 
 export interface NameEnv {
   isNameAvailable(name: string): Promise<boolean>;
@@ -14,6 +15,8 @@ export interface NameEnv {
   keepPending(record: DailyRecord): void;
   /** The record is on the server: the copy kept on the device (named or not) goes. */
   dropPending(record: DailyRecord): void;
+  /** The server refused the record for good (e.g. "implausible_time"): it goes, and the player hears why. */
+  refused?(record: DailyRecord, code: string): void;
   report(reason: string, stack?: string | null, error?: unknown): void;
   snackbar(message: string): void;
   snackbarError(): void;
@@ -91,8 +94,14 @@ export class NameSave {
       // so the player is not held in the dialog.
       if (!isAlreadyStored(e)) {
         env.report('addRecord', stackOf(e), e);
-        env.keepPending(named);
-        env.snackbarError();
+        const code = refusalCode(e);
+        if (code !== null && code !== 'not_finished' && env.refused) {
+          env.dropPending(named);
+          env.refused(named, code);
+        } else {
+          env.keepPending(named);
+          env.snackbarError();
+        }
         return this.done();
       }
     }

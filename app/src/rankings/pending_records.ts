@@ -1,6 +1,7 @@
 import { stackOf } from '../core/report';
 import { DailyRecord, type Find, type Offset } from './daily_record';
 import { StorageKeys } from '../core/storage_keys';
+import { refusalCode } from './refusals';
 
 /** Preferences key: daily records finished on this device whose upload has not been accepted yet. */
 export const pendingKey = StorageKeys.pendingDailyRecords;
@@ -24,6 +25,8 @@ export interface PendingServer {
    * when it could not be shown now.
    */
   askName(record: DailyRecord): Promise<boolean>;
+  /** The server refused the record for good (e.g. "implausible_time"): it is dropped, and kept as why. */
+  refused?(record: DailyRecord, code: string): Promise<void> | void;
   report(reason: string, stack?: string | null, error?: unknown): void;
 }
 
@@ -55,8 +58,7 @@ export async function sendFinish(record: DailyRecord, server: Pick<PendingServer
 
 /** An answer that will never change on a retry (a day too old, a record the server rejects). */
 export function isRefusedForGood(e: unknown): boolean {
-  const status = statusOf(e);
-  return typeof status === 'number' && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+  return refusalCode(e) !== null;
 }
 
 /**
@@ -112,9 +114,11 @@ export class PendingRecords {
         try {
           await this.retryOne(record);
         } catch (e) {
-          if (isRefusedForGood(e)) {
+          const code = refusalCode(e);
+          if (code !== null) {
             this.server.report('pending record refused', stackOf(e), e);
             await this.drop(record);
+            await this.server.refused?.(record, code);
             continue;
           }
           // The server is out of reach: the next start or return to the app tries again.

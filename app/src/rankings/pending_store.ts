@@ -9,6 +9,7 @@ import { RankingsApi } from './rankings_api';
 import { PendingRecords } from './pending_records';
 import type { DailyRecord } from './daily_record';
 import { openNameDialog } from './view/name_dialog';
+import { keepRefusal } from './refusals';
 
 let pending: PendingRecords | null = null;
 
@@ -31,6 +32,8 @@ export function pendingRecords(): PendingRecords {
     finishDay: (record) => RankingsApi.finishDay(record),
     sayLate,
     askName,
+    // Found on a later start: the rankings say why the row is empty.
+    refused: (record, code) => keepRefusal(Services.prefs, record.dayId, code),
     report,
   }));
 }

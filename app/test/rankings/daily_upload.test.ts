@@ -234,11 +234,33 @@ describe('the end of a daily game', { timeout: 30_000 }, () => {
         dropPending: (r: Rec) => pending.drop(r),
         retryPending: () => log.push('retry later'),
         openNameDialog: (r: Rec) => log.push(`name dialog ${r.name} ${r.time} kept: ${pending.list().map((p) => p.time).join()}`),
+        refused: async (r: Rec, code: string) => {
+          log.push(`refused ${code}`);
+          await pending.drop(r);
+        },
         report: (reason: string) => reasons.push(reason),
         snackbarError: () => log.push('error bar'),
       },
     };
   }
+
+  it.each([
+    ['with a nickname, after the summary', 'Refused', 'REFUSED', ['summary', 'refused bad_finds']],
+    ['without one, with no name asked for', undefined, null, ['refused bad_finds', 'summary']],
+  ])('says why the server refused the finish and drops the record at once, %s', async (_what, nickname, known, want) => {
+    const uid = await newPlayer(nickname);
+    const prefs = devicePrefs();
+    const { env, pending } = finishEnv(prefs, undefined, known);
+    // A word left out: the finish does not solve the day's puzzle.
+    await finishDaily({ t: 30_000, dayId: todayId(), f: f.slice(1) }, env, summary);
+    expect(log).toEqual(want);
+    expect(reasons).toEqual(['daily record refused']);
+    expect(pending.list()).toEqual([]);
+    // Nothing is left to send again on the next start.
+    await pendingOver(prefs).retry();
+    expect(reasons).toEqual(['daily record refused']);
+    expect(await recordsOf(uid)).toEqual([]);
+  });
 
   it('uploads under the nickname, then shows the summary', async () => {
     const uid = await newPlayer('Finisher');

@@ -5,6 +5,7 @@ import { report } from '../../core/report';
 import { bigScreenHeight } from '../../core/consts';
 import { openDialog, useDialog } from '../../ui/dialog';
 import { showSnackbar, showSnackbarError } from '../../ui/snackbar';
+import { sayRefused } from '../refusals';
 import { RankingsApi } from '../rankings_api';
 import { keepNicknameCharacters, nicknameMaxLength } from '@lettara/contract';
 import { nameMessage } from '../name_rules';
@@ -36,6 +37,7 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
       readName: () => RankingsApi.readName(),
       keepPending: (r) => void store.keep(r).catch((e: unknown) => report('keep pending record', null, e)),
       dropPending: (r) => void store.drop(r).catch((e: unknown) => report('drop pending record', null, e)),
+      refused: (r, code) => sayRefused(r, code),
       report,
       snackbar: showSnackbar,
       snackbarError: showSnackbarError,

@@ -15,16 +15,21 @@ import { RankingModel } from '../ranking_model';
 import { sectionRows } from '../ranking_list';
 import type { DailyRecord } from '../daily_record';
 import { RecordRow } from './record_row';
+import { refusalOf } from '../refusals';
+import { Services } from '../../core/services';
 import './rankings.css';
 import './ranking_page.css';
 
 const dayMs = 86_400_000;
 
-function Section({ title, records, mine, myName }: { title: string; records: DailyRecord[]; mine: DailyRecord | null; myName: string }) {
+function Section({ title, records, mine, myName, dayId }: { title: string; records: DailyRecord[]; mine: DailyRecord | null; myName: string; dayId: string }) {
   const rows = sectionRows(records, mine, myName);
+  // The player's row is empty because the server refused the record: say so.
+  const refusal = mine === null ? refusalOf(Services.prefs, dayId) : null;
   return (
     <section className="rk-section" aria-label={title}>
       <h2 className="rk-section-header">{title}</h2>
+      {refusal !== null && <p className="rk-refusal">{refusal}</p>}
       <ol className="rk-rows">
         {rows.map((row, k) => (
           <RecordRow key={k} {...row} />
@@ -65,8 +70,8 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
       </header>
       {/* Scrolls by keyboard too. */}
       <div className="rk-list" tabIndex={0} role="region" aria-label="Rankings">
-        <Section title="CURRENT" records={model.today} mine={model.myToday} myName={model.myName} />
-        <Section title="PREVIOUS" records={model.yesterday} mine={model.myYesterday} myName={model.myName} />
+        <Section title="CURRENT" records={model.today} mine={model.myToday} myName={model.myName} dayId={todayId} />
+        <Section title="PREVIOUS" records={model.yesterday} mine={model.myYesterday} myName={model.myName} dayId={yesterdayId} />
         {model.loading && (
           <div className="rk-list-spinner">
             <div className="rk-spinner" role="progressbar" aria-label="Loading" />
