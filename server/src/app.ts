@@ -106,6 +106,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     { prefix: '/api/v1' },
   );
-  await registerStatic(app, { appDir: deps.appDir, publicDir: deps.publicDir ?? join(serverDir, 'public'), refusal: (r) => routes.refusal(r) });
+  await registerStatic(app, {
+    appDir: deps.appDir,
+    publicDir: deps.publicDir ?? join(serverDir, 'public'),
+    refusal: (r) => routes.refusal(r),
+    keptDir: deps.keptAssetsDir ?? null,
+  });
   return app;
 }

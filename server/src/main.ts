@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, serverDir } from './app';
+import { keepAssets } from './plugins/kept_assets';
 import { startDailyPublisher } from './daily/publisher';
 import type { Dictionary } from './dictionary/dictionary';
 import { WordNet } from './dictionary/wordnet';
@@ -46,12 +47,23 @@ async function main(): Promise<void> {
     wordnet.warm();
     dictionary = wordnet;
   }
+  // Tabs opened before this release may still ask for the chunks of the one before.
+  let keptAssetsDir: string | null = null;
+  if (appDir) {
+    try {
+      keepAssets(appDir, join(settings.dataDir, 'kept-assets'));
+      keptAssetsDir = join(settings.dataDir, 'kept-assets');
+    } catch (err) {
+      console.error('the last release\'s files could not be kept beside this one', err);
+    }
+  }
   const app = await buildApp({
     storage,
     sessionSecret: loadSessionSecret(settings.sessionSecret, settings.dataDir),
     dictionary,
     config: { exDailyCost: settings.exDailyCost, exStartingMoney: settings.exStartingMoney, links: settings.links },
     appDir,
+    keptAssetsDir,
     trustProxy: settings.trustProxy,
     limits: settings.limits,
     logLevel: settings.logLevel,

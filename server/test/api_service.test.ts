@@ -1,9 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync, readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from '../src/storage/storage';
+import { keepAssets, keptAssetsMs } from '../src/plugins/kept_assets';
 import { Device, rawGet, type Running, startApp, storageKinds, tempDir } from './support';
 
 const now = Date.UTC(2024, 2, 7, 12, 30, 15, 250);
@@ -354,5 +355,49 @@ describe('the config answer with addresses set and a metered dictionary', () => 
       await server.close();
       await dispose();
     }
+  });
+});
+
+describe('a release replacing the one before', () => {
+  const day = 86_400_000;
+
+  it("serves the last release's chunks beside the new ones for a while, then lets them go", async () => {
+    const keptDir = join(tempDir('lettara-data-'), 'kept-assets');
+    const release = (files: Record<string, string>) => {
+      const dir = tempDir('lettara-release-');
+      mkdirSync(join(dir, 'assets'));
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Lettara</title>');
+      for (const [name, body] of Object.entries(files)) writeFileSync(join(dir, 'assets', name), body);
+      return dir;
+    };
+    const t0 = Date.now();
+    keepAssets(release({ 'summary_page-Old111.js': 'old summary', 'index-Old111.js': 'old index' }), keptDir, t0);
+    // The next release, started a day later, no longer has the old summary chunk.
+    const next = release({ 'summary_page-New222.js': 'new summary', 'index-New222.js': 'new index' });
+    keepAssets(next, keptDir, t0 + day);
+    const { storage, dispose } = await storageKinds[0].open();
+    const server = await startApp(storage, { appDir: next, keptAssetsDir: keptDir });
+    try {
+      const cases: [string, number, string | null][] = [
+        ['/assets/summary_page-Old111.js', 200, 'old summary'],
+        ['/assets/summary_page-New222.js', 200, 'new summary'],
+        ['/assets/never-Built0.js', 404, null],
+        ['/assets/..%2F..%2Fetc%2Fpasswd', 404, null],
+      ];
+      for (const [path, status, body] of cases) {
+        const r = await fetch(server.url + path);
+        expect(r.status, path).toBe(status);
+        if (body !== null) {
+          expect(await r.text(), path).toBe(body);
+          expect(r.headers.get('cache-control'), path).toBe('public, max-age=31536000, immutable');
+        }
+      }
+    } finally {
+      await server.close();
+      await dispose();
+    }
+    // A week after the release that dropped them, the old files go; the current ones stay.
+    keepAssets(next, keptDir, t0 + day + keptAssetsMs + 1000);
+    expect(readdirSync(keptDir).sort()).toEqual(['index-New222.js', 'summary_page-New222.js']);
   });
 });

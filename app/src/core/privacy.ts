@@ -143,6 +143,24 @@ export class Privacy {
   }
 
   /**
+   * Consent withdrawn in another tab: collection stops here at once (what waits to be sent
+   * goes unsent), and this tab's view tree starts again at the consent page. Answers the remover.
+   */
+  static followOtherTabs(): () => void {
+    const p = Services.sharedPreferences;
+    if (!p) return () => {};
+    return p.onChange((key) => {
+      if (key !== StorageKeys.consentGiven && key !== '') return;
+      if (p.getBool(StorageKeys.consentGiven) !== false || AppState.consentGiven === false) return;
+      AppState.consentGiven = false;
+      AppState.preferencesLoaded = false;
+      void Analytics.analytics.setAnalyticsCollectionEnabled(false);
+      void Privacy.startWithCleanState();
+      AppState.restart();
+    });
+  }
+
+  /**
    * Deletes, on the server, the analytics of earlier installations whose reset did
    * not get through; the ids stay queued until it answers.
    */

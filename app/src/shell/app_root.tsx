@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { ThemeSetting } from '../ui/theme';
+import { Privacy } from '../core/privacy';
 import { AppState } from '../core/app_state';
 import { platformBrightness, onPlatformBrightnessChange } from '../core/brightness';
 import { onLifecycle } from '../core/lifecycle';
@@ -62,7 +63,9 @@ function AppView({ first }: { first: () => ReactElement }) {
       theme.apply();
       theme.notifyListeners();
     });
+    const offConsent = Privacy.followOtherTabs();
     return () => {
+      offConsent();
       offPrefs();
       storageHealth.setWarner(null);
       offLifecycle();

@@ -3,6 +3,7 @@ import type { GamePageProps } from '../game/game_page';
 import type { SummaryPageProps } from './summary/summary_page';
 import { report, stackOf } from '../core/report';
 import { whenIdle } from '../core/idle';
+import { reloadOnceFor } from '../core/chunk_reload';
 
 // The game screen and the puzzle core are a chunk of their own: home does not wait for them.
 // The chunk is fetched once home is up (see preloadGame), so a tap on a mode rarely sees the
@@ -35,8 +36,9 @@ function loadSummary(): Promise<SummaryPage> {
   return loadingSummary;
 }
 
-const LazyGamePage = lazy(async () => ({ default: await loadGame() }));
-const LazySummaryPage = lazy(async () => ({ default: await loadSummary() }));
+// A screen whose code cannot be fetched (the release that had it is gone) reloads the page once.
+const LazyGamePage = lazy(async () => ({ default: await loadGame().catch(reloadOnceFor) }));
+const LazySummaryPage = lazy(async () => ({ default: await loadSummary().catch(reloadOnceFor) }));
 
 /** Fetches the game's code in the background, e.g. once the first screen is shown. */
 export function preloadGame(): void {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { clip, HttpError, notFound } from '../errors';
 import { known } from '../known';
+import { isAssetName } from './kept_assets';
 
 // Files the build compresses ahead (a .br and a .gz beside each); their answer depends on Accept-Encoding.
 const textFile = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
@@ -56,9 +57,16 @@ function sendOwnPage(request: FastifyRequest, reply: FastifyReply, page: NonNull
 /** Serves the built app (when there is one) and the server's own pages; unknown page paths get the app. */
 export async function registerStatic(
   app: FastifyInstance,
-  opts: { appDir: string | null; publicDir: string; refusal: (request: FastifyRequest) => HttpError | null },
+  opts: {
+    appDir: string | null;
+    publicDir: string;
+    refusal: (request: FastifyRequest) => HttpError | null;
+    /** The hashed files of earlier releases too (see keepAssets), for tabs opened before this one. */
+    keptDir?: string | null;
+  },
 ): Promise<void> {
   const appDir = opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : null;
+  const keptDir = appDir ? (opts.keptDir ?? null) : null;
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -67,7 +75,9 @@ export async function registerStatic(
       cacheControl: false,
       preCompressed: true,
       setHeaders(reply, path) {
-        const rel = path.slice(appDir.length).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
+        // (a kept file of an earlier release is one of the hashed assets)
+        const kept = keptDir !== null && path.startsWith(keptDir);
+        const rel = (kept ? `/assets${path.slice(keptDir.length)}` : path.slice(appDir.length)).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
         const urlPath = rel.startsWith('/') ? rel : `/${rel}`;
         reply.header('Cache-Control', cacheControl(urlPath));
         if (textFile.test(urlPath)) reply.header('Vary', 'Accept-Encoding');
@@ -85,6 +95,11 @@ export async function registerStatic(
 
   app.setNotFoundHandler((request, reply) => {
     const path = known(request.url.split('?')[0], 'request path'); // split always yields one piece
+    // A chunk of the release before this one, asked for by a tab opened before it.
+    const asset = /^\/assets\/([^/]+)$/.exec(path)?.[1];
+    if (keptDir && asset && isAssetName(asset) && (request.method === 'GET' || request.method === 'HEAD') && existsSync(join(keptDir, asset))) {
+      return reply.sendFile(asset, keptDir);
+    }
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && path !== '/api' && !/\.[^/]*$/.test(path);
     if (!isPage) throw opts.refusal(request) ?? notFound(`No such route: ${request.method} ${clip(path, 100)}`);

@@ -13,6 +13,7 @@ export interface AppDeps {
   config: { exDailyCost: number; exStartingMoney: number; links?: Links };
   appDir: string | null; // the built web app, or null for the API alone
   publicDir?: string; // the server's own pages (privacy)
+  keptAssetsDir?: string | null; // the hashed files of earlier releases, still served (see keepAssets)
   now?: () => number; // ms since the epoch; tests pin it
   trustProxy?: TrustProxy;
   logLevel?: string;
