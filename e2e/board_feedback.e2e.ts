@@ -268,7 +268,9 @@ test('a miss shakes its line and buzzes twice, a find pops its line and slot and
   await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
   await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow')));
   await expect.poll(async () => (await recorded(page)).locks).toEqual(['held', 'released', 'held']);
+  // A game with a find asks before it is left.
   await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: 'Leave', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
   await expect.poll(async () => (await recorded(page)).locks).toEqual(['held', 'released', 'held', 'released']);
 });

@@ -155,6 +155,7 @@ test.describe('daily challenge', () => {
     expect(await storedMoney(page)).toBe('25');
     await expect(dialog(page)).toHaveCount(0);
     await page.goBack();
+    await dialog(page).getByRole('button', { name: 'Leave', exact: true }).tap();
     await expect(page.getByTestId('game-page')).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
     await dailyButton(page).click();

@@ -290,7 +290,9 @@ test('a timed game shows a shrinking bar turning from green towards red', async 
 test('the back action resigns to home, and the chooser keeps its toggles', async ({ page }) => {
   await openGame(page, 'MEDIUM', { timeLimit: true });
   await expect(page.getByTestId('timer-bar')).toBeVisible();
+  // A timed game asks first.
   await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: 'Leave', exact: true }).tap();
   await expect(page.getByTestId('game-page')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
   await page.getByRole('button', { name: 'Classic' }).click();
@@ -528,8 +530,9 @@ test('a game brought back by a reload is the top screen over a home that works o
   await expect(badge(page)).toHaveText('24');
   await expect(page.getByTestId('found-lines').locator('g')).toHaveCount(1);
 
-  // The back action resigns to home, built in full by then, and nothing comes back.
+  // The back action resigns to home (a game with finds asks first), built in full by then, and nothing comes back.
   await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: 'Leave', exact: true }).tap();
   await expect(page.getByTestId('game-page')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
   await expect(page.getByTestId('home-coins')).toHaveText(/^\d+$/);

@@ -49,7 +49,9 @@ test('choosing a mode and resigning report the mode and the toggles', async ({ p
   await page.getByRole('switch', { name: 'Time Limit' }).check();
   await page.getByRole('button', { name: 'VERY HARD' }).click();
   await expect(page.getByTestId('game-page')).toBeVisible();
+  // A timed game asks before it is left.
   await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: 'Leave', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
   await expect
     .poll(() => sent.filter((e) => ['ModeChooserShown', 'ModeChoosen', 'Resign'].includes(e.name)), { timeout: 15_000 })

@@ -13,7 +13,6 @@ const texts: Record<string, string> = {
   not_started: 'This game could not be ranked: the server has no start of it.',
   not_finished: 'This game could not be ranked: the server has no finish of it.',
   forbidden: 'This record could not be accepted: it does not carry your own nickname.',
-  bad_request: 'This game could not be ranked: daily games are ranked on their day and the day after only.',
 };
 const otherText = 'This game could not be ranked: the server refused it.';
 

@@ -331,7 +331,7 @@ describe('daily count-up', () => {
 
   // The device clock (what Date.now reads) and the monotonic one, apart: a phone's clock can be set.
   function clocks() {
-    const c = { wall: Date.UTC(2026, 11, 20, 12), mono: 5_000, trusted: null as number | null };
+    const c = { wall: Date.UTC(2026, 11, 20, 12), mono: 5_000.4, trusted: null as number | null };
     const advance = (ms: number) => {
       c.wall += ms;
       c.mono += ms;

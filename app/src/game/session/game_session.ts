@@ -310,7 +310,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
   get dailyElapsedMs(): number | null {
     if (this.dailyStartedAt === null) return null;
     if (this.dailyUnreconciled && this.dailyStoppedMs === null) this.reconcileDaily(this.dailyStartedAt);
-    return this.dailyStoppedMs ?? Math.max(0, this.dailyAnchor.elapsed + this.monotonic() - this.dailyAnchor.mono);
+    return this.dailyStoppedMs ?? Math.max(0, Math.trunc(this.dailyAnchor.elapsed + this.monotonic() - this.dailyAnchor.mono));
   }
 
   /** What the daily timer shows: '' during the first second, then e.g. '01:15'. */
