@@ -51,8 +51,8 @@ async function startDaily(page: Page) {
 
 async function startEasy(page: Page, timed = false) {
   await page.bringToFront();
-  if (timed) await page.getByRole('switch', { name: 'Time Limit' }).check();
   await page.getByRole('button', { name: 'Classic' }).click();
+  if (timed) await page.getByRole('switch', { name: 'Time Limit' }).check();
   await page.getByRole('button', { name: 'EASY' }).click();
   await expect(page.getByRole('grid', { name: 'Board' })).toBeVisible();
 }
@@ -281,9 +281,11 @@ test.describe('free games in two tabs', () => {
 
     await startEasy(page, true);
     await page.goBack();
-    await expect(dialog(page)).toContainText('Leave this game?');
-    await dialog(page).getByRole('button', { name: 'Stay' }).tap();
-    await expect(dialog(page)).toHaveCount(0);
+    // Asked over the paused game's cover.
+    const question = page.getByRole('dialog', { name: 'Leave this game?' });
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Stay' }).tap();
+    await expect(question).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Paused' })).toBeVisible();
     const bar = () => page.getByTestId('timer-bar').evaluate((el) => el.getBoundingClientRect().width);
     const paused = await bar();
