@@ -130,6 +130,13 @@ test.describe('the daily against a server of its own', () => {
     await expect(a.getByTestId('game-page')).toBeVisible();
     expect(await wordsLeft(a)).toBe(total - 2);
     await expect(a.getByTestId('daily-time')).toHaveText(/^\d\d:\d\d$/);
+    // From home, the Daily dialog offers to go on with it.
+    await b.bringToFront();
+    await b.goBack();
+    await b.getByRole('dialog').getByRole('button', { name: 'Leave', exact: true }).tap();
+    await b.getByRole('button', { name: 'Daily', exact: true }).click();
+    await expect(dialog(b)).toContainText("You have played today's daily.");
+    await expect(dialog(b).getByRole('button', { name: 'Resume' })).toBeVisible();
     await context.close();
   });
 

@@ -8,6 +8,7 @@ import { Money } from '../core/money';
 import { Analytics } from '../core/analytics';
 import { bigScreenHeight } from '../core/consts';
 import { onLifecycle } from '../core/lifecycle';
+import { onOnlineChange } from '../core/connection';
 import { Account } from '../core/sign_in';
 import { randomInt } from '../core/random';
 import { gameMetrics } from '../ui/metrics';
@@ -142,11 +143,21 @@ const HomeContent = memo(function HomeContent({ geo, links }: { geo: Geometry; l
   useEffect(() => {
     void clock.signIn();
     void clock.updateCurrentTime();
-    return onLifecycle((s) => {
-      if (s !== 'resumed') return;
+    const retry = () => {
       if (Account.user === null) clock.signIn().catch(() => {});
       clock.updateCurrentTime().catch(() => {});
+    };
+    // Back in the foreground, or back on the network: the daily row comes back without a trip away.
+    const offLifecycle = onLifecycle((s) => {
+      if (s === 'resumed') retry();
     });
+    const offOnline = onOnlineChange((online) => {
+      if (online) retry();
+    });
+    return () => {
+      offLifecycle();
+      offOnline();
+    };
   }, [clock]);
 
   const { width, height, isBigScreen } = geo;

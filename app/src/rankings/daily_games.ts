@@ -10,4 +10,10 @@ export abstract class DailyGames {
    * Today's runs its clock from the server's start, `startedAt` (ms since the epoch).
    */
   abstract start(puzzle: Grid, earlier?: { moreEarlier: () => void }, startedAt?: number): void;
+
+  /** Whether today's daily (`dayId`) is saved unfinished on this device, to be played on. */
+  abstract isSaved(dayId: string): boolean;
+
+  /** Opens the saved daily where it was left. */
+  abstract resume(): void;
 }

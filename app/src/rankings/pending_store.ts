@@ -1,6 +1,7 @@
 import { Services } from '../core/services';
 import { report, stackOf } from '../core/report';
 import { onLifecycle } from '../core/lifecycle';
+import { onOnlineChange } from '../core/connection';
 import { rootNavigator } from '../ui/navigator';
 import { showSnackbar } from '../ui/snackbar';
 import { FormatTime } from '@lettara/puzzle/model';
@@ -68,5 +69,9 @@ export function startPendingRecords(): void {
   void Account.whenSignedIn().then(retryPendingRecords);
   onLifecycle((s) => {
     if (s === 'resumed' && Account.user) retryPendingRecords();
+  });
+  // The network is back: what waits (the name dialog of a nameless record too) goes now.
+  onOnlineChange((online) => {
+    if (online && Account.user) retryPendingRecords();
   });
 }

@@ -5,6 +5,8 @@ import type { HomeModel } from '../home/home_model';
 import { DailyGames } from '../rankings/daily_games';
 import { dailyGameEnd } from '../rankings/daily_finisher';
 import { playGame } from './game_flow';
+import { resumeSavedGame } from './resume';
+import { savedGames } from '../game/saved_games';
 
 /**
  * The daily's games: turns hide-words off, sizes the daily mode from the puzzle and
@@ -14,6 +16,14 @@ import { playGame } from './game_flow';
 export class ShellDailyGames extends DailyGames {
   constructor(private readonly home: () => HomeModel) {
     super();
+  }
+
+  isSaved(dayId: string): boolean {
+    return savedGames().load('daily')?.dayId === dayId;
+  }
+
+  resume(): void {
+    resumeSavedGame(rootNavigator, 'daily');
   }
 
   start(puzzle: Grid, earlier?: { moreEarlier: () => void }, startedAt?: number): void {

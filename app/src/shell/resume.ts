@@ -3,14 +3,14 @@ import { openEarlierDailies } from '../rankings/view/earlier_dailies';
 import type { Navigator } from '../ui/navigator';
 import { playGame } from './game_flow';
 import { savedGames } from '../game/saved_games';
-import { modeById } from '../game/session/saved_game';
+import { modeById, type SaveSlot } from '../game/session/saved_game';
 
 /**
  * Opens the game a reload or a discarded tab left unfinished; false when there is none
  * (or it could not be read: it is then dropped with a report).
  */
-export function resumeSavedGame(nav: Navigator): boolean {
-  const state = savedGames().load();
+export function resumeSavedGame(nav: Navigator, slot?: SaveSlot): boolean {
+  const state = savedGames().load(slot);
   if (state === null) return false;
   void playGame(
     nav,

@@ -138,7 +138,8 @@ export class StatsStore {
     } else {
       const row = StatsDailyEntity.fromMap(found);
       row.count += 1;
-      if (seconds < row.timeSeconds) row.bestTime = seconds * 1000;
+      // A best of 0 s is impossible (left by a device clock set back mid-game): any real time replaces it.
+      if (row.timeSeconds <= 0 || seconds < row.timeSeconds) row.bestTime = seconds * 1000;
       await this.save('StatsDailyEntity', row);
     }
     await this.updateStreakAfterGame();

@@ -143,6 +143,16 @@ describe('StatsStore rows', () => {
     expect([row.x, row.y, row.maxWords]).toEqual([12, 16, 20]);
     expect(row.toString()).toBe(`StatsDailyEntity{id: ${row.id}, level: 12-16-20, timeSeconds: 150, count: 4, bestTime: 0:02:30.000000}`);
   });
+
+  it('lets a real time replace an impossible stored best of 0 s', async () => {
+    const s = await open();
+    const mode = { ...Modes.mode5Online, id: 5, width: 11, height: 15, wordCount: 18 };
+    // As a device clock set back mid-game left it.
+    await s.playedDaily(mode, 0);
+    await s.playedDaily(mode, 95);
+    const row = await s.getDailyStats('11-15-18');
+    expect([row.count, row.timeSeconds]).toEqual([2, 95]);
+  });
 });
 
 describe('StatsStore.modeToSize', () => {

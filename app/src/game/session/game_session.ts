@@ -7,7 +7,7 @@ import { reverse, sameCell, walkForAngle, walkSelection } from './geometry';
 import { lineColorNames, pickLineColor } from './line_colors';
 import { calculateReward, rewardRegime } from './reward';
 import type { SummaryData } from './summary_data';
-import { newGameId } from './saved_game';
+import { newGameId } from './game_id';
 
 /** (row, column) of one board cell, e.g. [3, 5]. */
 export type Cell = readonly [number, number];

@@ -1,6 +1,7 @@
 import { stackOf } from '../../core/stack';
 import { Modes, type Mode } from '@lettara/puzzle/model';
 import { StorageKeys } from '../../core/storage_keys';
+import { dailyGameId } from './game_id';
 import type { Cell, SessionState } from './game_session';
 
 /**
@@ -26,14 +27,6 @@ export function gameIdOf(state: Pick<SessionState, 'gameId' | 'isDaily' | 'earli
   return slotOf(state) === 'daily' ? dailyGameId(state.dayId ?? '') : 'free';
 }
 
-export const dailyGameId = (dayId: string) => `daily-${dayId}`;
-
-/** A ranked daily is one game per day in every tab; a free game is its own. */
-export function newGameId(dayId: string | null): string {
-  if (dayId !== null) return dailyGameId(dayId);
-  const rnd = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
-  return `free-${rnd}`;
-}
 
 /** Bumped whenever the stored form changes; an older form is dropped, not guessed at. */
 export const savedGameVersion = 1;

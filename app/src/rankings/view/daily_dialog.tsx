@@ -95,6 +95,21 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
           Play
         </button>
       )}
+      {/* Left open in another tab, say: today's daily goes on where it was. */}
+      {playedToday && now !== null && games.isSaved(Utils.dailyId(now)) && (
+        <button
+          type="button"
+          className="rk-button"
+          style={{ fontSize }}
+          onClick={() => {
+            open.current = false;
+            dialog.close();
+            games.resume();
+          }}
+        >
+          Resume
+        </button>
+      )}
       <button
         type="button"
         className="rk-button"
