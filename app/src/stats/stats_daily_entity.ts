@@ -1,3 +1,5 @@
+import { RowRepair } from './stats_repair';
+
 /**
  * Daily games finished per puzzle size, level "width-height-words" e.g. "12-16-20",
  * with the best time in whole seconds.
@@ -40,7 +42,10 @@ export class StatsDailyEntity {
   }
 
   static fromMap(m: StatsDailyRow): StatsDailyEntity {
-    return new StatsDailyEntity(m.id ?? 0, m.level, m.count, m.timeSeconds);
+    const fix = new RowRepair(`StatsDailyEntity ${m.level}`);
+    const e = new StatsDailyEntity(m.id ?? 0, m.level, fix.count(m.count, 'count'), fix.count(m.timeSeconds, 'timeSeconds'));
+    fix.done();
+    return e;
   }
 }
 

@@ -1,3 +1,5 @@
+import { RowRepair } from './stats_repair';
+
 /** Global progress: exactly one row after the first launch. */
 export class StatsEntity {
   /** 1 January 2000, 00:00 local time: "never played". */
@@ -29,7 +31,16 @@ export class StatsEntity {
   }
 
   static fromMap(m: StatsRow): StatsEntity {
-    return new StatsEntity(m.id ?? 0, new Date(m.measuredSince), new Date(m.lastPlayedDay), m.strikeDays, m.bestStrikeDays);
+    const fix = new RowRepair('StatsEntity');
+    const e = new StatsEntity(
+      m.id ?? 0,
+      fix.time(m.measuredSince, 'measuredSince', new Date()),
+      fix.time(m.lastPlayedDay, 'lastPlayedDay', StatsEntity.defaultLastPlayedDay),
+      fix.count(m.strikeDays, 'strikeDays'),
+      fix.count(m.bestStrikeDays, 'bestStrikeDays'),
+    );
+    fix.done();
+    return e;
   }
 }
 

@@ -1,3 +1,5 @@
+import { RowRepair } from './stats_repair';
+
 /** Free games finished per size and timer setting, e.g. level "medium-true". */
 export class StatsGameEntity {
   constructor(
@@ -14,7 +16,10 @@ export class StatsGameEntity {
   }
 
   static fromMap(m: StatsGameRow): StatsGameEntity {
-    return new StatsGameEntity(m.id ?? 0, m.level, m.count, m.hideWordsEnabled);
+    const fix = new RowRepair(`StatsGameEntity ${m.level}`);
+    const e = new StatsGameEntity(m.id ?? 0, m.level, fix.count(m.count, 'count'), fix.count(m.hideWordsEnabled, 'hideWordsEnabled'));
+    fix.done();
+    return e;
   }
 }
 

@@ -144,6 +144,30 @@ describe('StatsStore rows', () => {
     expect(row.toString()).toBe(`StatsDailyEntity{id: ${row.id}, level: 12-16-20, timeSeconds: 150, count: 4, bestTime: 0:02:30.000000}`);
   });
 
+  it.each([
+    // [table, the row as damaged storage left it, the game recorded next, the row then]
+    ['StatsGameEntity', { level: 'easy-false', count: 'seven', hideWordsEnabled: 2 }, 'free', { count: 1, hideWordsEnabled: 2 }],
+    ['StatsGameEntity', { level: 'easy-false', count: 4.5, hideWordsEnabled: null }, 'free', { count: 5, hideWordsEnabled: 0 }],
+    ['StatsDailyEntity', { level: '11-15-18', count: 3, timeSeconds: Number.NaN }, 'daily', { count: 4, timeSeconds: 80 }],
+  ] as const)('rebuilds a %s row that cannot be read from what can be, reports it, and writes it back whole', async (table, stored, next, want) => {
+    const name = `damaged-${++dbCount}`;
+    const s = await open(name);
+    const db = new Dexie(name);
+    await db.open();
+    await db.table(table).add({ ...stored });
+    db.close();
+    if (next === 'free') await s.playedGame(false, 'easy', false);
+    else await s.playedDaily({ ...Modes.mode5Online, id: 5, width: 11, height: 15, wordCount: 18 }, 80);
+    const row = table === 'StatsGameEntity' ? await s.getGameStats('easy', false) : await s.getDailyStats('11-15-18');
+    expect(row).toMatchObject(want);
+    expect(crashSender.queued.some((r) => r.reason === 'statistics row repaired')).toBe(true);
+    const again = new Dexie(name);
+    await again.open();
+    const kept = (await again.table(table).toArray())[0] as Record<string, unknown>;
+    again.close();
+    expect(kept).toMatchObject(want);
+  });
+
   it('lets a real time replace an impossible stored best of 0 s', async () => {
     const s = await open();
     const mode = { ...Modes.mode5Online, id: 5, width: 11, height: 15, wordCount: 18 };
