@@ -95,8 +95,8 @@ test('rewards and hints in two tabs end at the start plus rewards minus spends, 
   await expect(homeCoins(b)).toHaveText(String(want));
 });
 
-// As they come, and with the first tab's start answered only after the second tab was refused
-// (its ticket, and so the day's mark, then lands while the second tab's dialog is still open).
+// As they come, and with the first tab's start answered only after the second tab's (the server
+// answers both with the same start: one player), so the ticket alone decides which tab plays.
 for (const order of ['as they come', 'the winner answered last'] as const) {
   test(`a daily ticket bought in two tabs at once is charged and played once (${order})`, async ({ context }) => {
     const a = await openTab(context);
@@ -109,20 +109,20 @@ for (const order of ['as they come', 'the winner answered last'] as const) {
     const plays = await Promise.all([a, b].map((page) => page.getByRole('dialog').getByRole('button', { name: 'Play' }).elementHandle()));
     if (order === 'the winner answered last') {
       let started!: () => void;
-      let refused!: () => void;
+      let answered!: () => void;
       const firstStarted = new Promise<void>((resolve) => (started = resolve));
-      const otherRefused = new Promise<void>((resolve) => (refused = resolve));
+      const otherAnswered = new Promise<void>((resolve) => (answered = resolve));
       await a.route('**/api/v1/days/*/start', async (route) => {
         const response = await route.fetch();
         started();
-        await otherRefused;
+        await otherAnswered;
         await route.fulfill({ response });
       });
       await b.route('**/api/v1/days/*/start', async (route) => {
         await firstStarted;
         const response = await route.fetch();
         await route.fulfill({ response });
-        refused();
+        answered();
       });
     }
     // Both taps land before either tab has heard from the server (a tab in the background gets
@@ -133,7 +133,6 @@ for (const order of ['as they come', 'the winner answered last'] as const) {
     await expect.poll(async () => (await playing()).reduce((x, y) => x + y)).toBe(1);
     const [inA] = await playing();
     const other = inA ? b : a;
-    if (order === 'the winner answered last') expect(other).toBe(b);
     await expect(other.getByText(onceADay)).toBeVisible();
     await expect(other.getByTestId('game-page')).toHaveCount(0);
     expect(await storedMoney(a)).toBe(175);
