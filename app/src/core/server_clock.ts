@@ -65,11 +65,18 @@ export class ServerClock extends ChangeNotifier {
   private fetched: { at: number; mono: number } | null = null;
   private ticker: ReturnType<typeof setTimeout> | null = null;
 
+  // The last sign-in, and the last ask for the server's time, failed (or took longer than the
+  // app waits): apart, so that a time that arrives does not hide a sign-in that did not.
+  private signInFailed = false;
+  private timeFailed = false;
+
   /**
-   * The last sign-in or trusted-time attempt failed, e.g. true offline; home then says why
-   * the daily is missing.
+   * The last sign-in or trusted-time attempt failed, e.g. true offline or on a server slower
+   * than the app waits for; home then says why the daily is missing.
    */
-  unreachable = false;
+  get unreachable(): boolean {
+    return this.signInFailed || this.timeFailed;
+  }
 
   constructor(
     private readonly sources: TimeSources = defaultSources,
@@ -117,9 +124,9 @@ export class ServerClock extends ChangeNotifier {
   async updateCurrentTime(): Promise<void> {
     try {
       this.setTrusted(await this.sources.serverTime());
-      this.unreachable = false;
+      this.timeFailed = false;
     } catch {
-      this.unreachable = true;
+      this.timeFailed = true;
       try {
         this.setTrusted(await this.sources.fallbackTime());
       } catch (e) {
@@ -134,12 +141,13 @@ export class ServerClock extends ChangeNotifier {
       await Account.signIn();
     } catch (e) {
       report('Cant signIn', (e as Error)?.stack ?? null, e);
-      if (!this.unreachable) {
-        this.unreachable = true;
+      if (!this.signInFailed) {
+        this.signInFailed = true;
         this.notifyListeners();
       }
       return;
     }
+    this.signInFailed = false;
     this.notifyListeners();
   }
 

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ServerClock, defaultServerTime, headerClockTime } from '../../src/core/server_clock';
 import { CrashReports } from '../../src/core/report';
+import { Account } from '../../src/core/sign_in';
 
 describe('currentTimeToStrings', () => {
   it.each([
@@ -49,6 +50,26 @@ describe('updateCurrentTime', () => {
     expect(notified).toHaveBeenCalledTimes(1);
     expect(report).toHaveBeenCalledWith('home init state _updateCurrentTime', expect.anything(), expect.objectContaining({ message: 'NTP timeout' }));
     report.mockRestore();
+  });
+});
+
+describe('unreachable', () => {
+  it('stays true while the sign-in fails, though the time arrives, and clears once the sign-in goes through', async () => {
+    const signIn = vi.spyOn(Account, 'signIn').mockRejectedValue(new Error('signal is aborted without reason'));
+    const report = vi.spyOn(CrashReports, 'record').mockResolvedValue(undefined);
+    try {
+      const vm = new ServerClock({ serverTime: () => Promise.resolve(1_000), fallbackTime: () => Promise.reject(new Error('unused')) }, () => 0);
+      await vm.signIn();
+      await vm.updateCurrentTime();
+      expect([vm.unreachable, vm.currentTime?.getTime()]).toEqual([true, 1_000]);
+      signIn.mockResolvedValue(null);
+      await vm.signIn();
+      expect(vm.unreachable).toBe(false);
+      vm.dispose();
+    } finally {
+      signIn.mockRestore();
+      report.mockRestore();
+    }
   });
 });
 
