@@ -70,6 +70,12 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
     };
     return new DailyAttempt(env);
   });
+  // The dialog goes (an attempt still running then charges nothing), and `next` opens.
+  const closeFor = (next: () => void) => {
+    open.current = false;
+    dialog.close();
+    next();
+  };
   const big = readScreenSize().height > bigScreenHeight;
   const fontSize = sp(big ? 16 : 14);
   // After today's daily the dialog says when the next one comes instead of offering Play.
@@ -97,29 +103,11 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
       )}
       {/* Left open in another tab, say: today's daily goes on where it was. */}
       {playedToday && now !== null && games.isSaved(Utils.dailyId(now)) && (
-        <button
-          type="button"
-          className="rk-button"
-          style={{ fontSize }}
-          onClick={() => {
-            open.current = false;
-            dialog.close();
-            games.resume();
-          }}
-        >
+        <button type="button" className="rk-button" style={{ fontSize }} onClick={() => closeFor(() => games.resume())}>
           Resume
         </button>
       )}
-      <button
-        type="button"
-        className="rk-button"
-        style={{ fontSize }}
-        onClick={() => {
-          open.current = false;
-          dialog.close();
-          void openEarlierDailies();
-        }}
-      >
+      <button type="button" className="rk-button" style={{ fontSize }} onClick={() => closeFor(() => void openEarlierDailies())}>
         Earlier dailies
       </button>
       {attempt.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}
