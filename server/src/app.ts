@@ -94,7 +94,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       // JSON answers over 1 KB go compressed, as the client asks (static files are compressed ahead).
       await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
       // A session of a player since moved to another device, or deleted, is over.
-      api.addHook('onRequest', (request) => checkGeneration(request, (uid) => ctx.storage.sessionGeneration(uid)));
+      // Routes that never read the session (probes, puzzles, time) skip the look-up.
+      api.addHook('onRequest', async (request) => {
+        const security = (request.routeOptions.schema as { security?: unknown[] } | undefined)?.security;
+        if (Array.isArray(security) && security.length === 0) return;
+        await checkGeneration(request, (uid) => ctx.storage.sessionGeneration(uid));
+      });
       await api.register(healthRoutes, { ctx, documented: true });
       await api.register(authRoutes, { ctx });
       await api.register(functionRoutes, { ctx });
