@@ -1,5 +1,26 @@
 import { api } from './api';
 import { debugLog } from './logger';
+import { withLock } from './locks';
+import { InternalKeys } from './storage_keys';
+
+/** The device's long-lived key in localStorage; a storage that says no leaves the device without one. */
+export const deviceKey = {
+  read(): string | null {
+    try {
+      return localStorage.getItem(InternalKeys.deviceKey);
+    } catch {
+      return null;
+    }
+  },
+  write(key: string | null): void {
+    try {
+      if (key === null) localStorage.removeItem(InternalKeys.deviceKey);
+      else localStorage.setItem(InternalKeys.deviceKey, key);
+    } catch {
+      // kept for this run only: the session still holds
+    }
+  },
+};
 
 export interface User {
   /** Id the server chose for this device, e.g. "u_8c1f…". */
@@ -24,7 +45,15 @@ export class Account {
   }
 
   static async signIn(): Promise<User | null> {
-    const answer = await api.post<{ uid?: unknown }>('/auth/anonymous', undefined, { signal: AbortSignal.timeout(Account.timeoutMs) });
+    // One sign-in at a time across tabs: a key is good for one use, and the next tab must read its successor.
+    const answer = await withLock('lettara-sign-in', async () => {
+      const key = deviceKey.read();
+      const got = await api.post<{ uid?: unknown; key?: unknown }>('/auth/anonymous', key ? { key } : undefined, {
+        signal: AbortSignal.timeout(Account.timeoutMs),
+      });
+      if (typeof got?.key === 'string') deviceKey.write(got.key);
+      return got;
+    });
     const user = typeof answer?.uid === 'string' ? { uid: answer.uid } : null;
     if (user) {
       Account.user = user;

@@ -12,6 +12,8 @@ import { storageHealth } from '../core/storage_health';
 import { HomeModel } from '../home/home_model';
 import { DailyGames } from '../rankings/daily_games';
 import { ShellDailyGames } from './daily_flow';
+import { AccountRows } from '../settings/account_rows';
+import { ShellAccountRows } from './account_links';
 import '../ui/base.css';
 
 /** The restartable root: a new key builds a fresh AppView. */
@@ -44,6 +46,7 @@ function AppView({ first }: { first: () => ReactElement }) {
     s.provide(ThemeSetting, theme);
     // The daily starts games, which belong to another feature.
     s.provide(DailyGames, new ShellDailyGames(() => s.get(HomeModel)));
+    s.provide(AccountRows, new ShellAccountRows());
     rootNavigator.reset(first(), 'first');
     return s;
   });

@@ -1,0 +1,39 @@
+// Everything the game keeps in this browser, and its removal ("Delete my data").
+
+/** The IndexedDB databases of the game (the statistics, and any other a later version adds). */
+async function databaseNames(known: string[]): Promise<string[]> {
+  const listed = await indexedDB.databases?.().catch(() => []);
+  return [...new Set([...known, ...(listed ?? []).map((d) => d.name).filter((n): n is string => typeof n === 'string')])];
+}
+
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const req = indexedDB.deleteDatabase(name);
+    req.onsuccess = () => resolve();
+    req.onerror = () => resolve();
+    // An open connection in another tab closes itself on the version change; until then the delete waits.
+    req.onblocked = () => setTimeout(resolve, 3000);
+  });
+}
+
+/** Removes the game's storage on this device: preferences, internal keys and databases. The app's own code stays cached. */
+export async function wipeDeviceData(knownDatabases: string[]): Promise<void> {
+  try {
+    localStorage.clear();
+    sessionStorage.clear();
+  } catch {
+    // a storage that says no holds nothing of ours either
+  }
+  if (typeof indexedDB === 'undefined') return;
+  for (const name of await databaseNames(knownDatabases)) await deleteDatabase(name);
+}
+
+/** Starts the app again from its first screen, as on a new phone. */
+export function restartFromScratch(): void {
+  location.replace('/');
+}
+
+/** Where the page was opened, e.g. "/l/K7MQ2XHD" for an invitation link. */
+export function openedPath(): string {
+  return location.pathname;
+}
