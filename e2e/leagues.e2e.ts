@@ -22,8 +22,8 @@ async function phone(browser: Browser, server: TestServer): Promise<{ context: B
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
-async function openHome(page: Page, path = '/') {
-  await page.goto(path);
+async function openHome(page: Page) {
+  await page.goto('/');
   await expect(page.locator('.rk-daily-area[data-visible=true]')).toBeVisible();
 }
 
@@ -92,15 +92,16 @@ test.describe('leagues and the player\'s data', () => {
 
     // The link opens the app at the league; a player without a nickname is asked for one.
     const link = invitation.match(/https?:\/\/\S+\/l\/[A-Z0-9]+/)![0];
-    await openHome(bob.page, new URL(link).pathname);
+    await bob.page.goto(new URL(link).pathname);
     await expect(bob.page.getByText('You are invited to the league Smith family (1 player).')).toBeVisible();
     await bob.page.getByRole('button', { name: 'Join' }).click();
     await dialog(bob.page).getByRole('textbox', { name: 'Nickname' }).fill('Bobby');
     await dialog(bob.page).getByRole('button', { name: 'Save' }).click();
     await expect(bob.page.getByRole('region', { name: 'Daily times' })).toBeVisible();
+    // Nobody has played today: by name.
     expect(await todayRows(bob.page)).toEqual([
-      ['BOBBY (you)', '–'],
       ['ANNIE', '–'],
+      ['BOBBY (you)', '–'],
     ]);
 
     // Both play the daily (their nicknames are taken already: no name dialog).
@@ -172,7 +173,7 @@ test.describe('leagues and the player\'s data', () => {
     const told = dialog(page);
     await expect(told.getByRole('heading', { name: 'Your data is deleted' })).toBeVisible();
     for (const line of ['1 nickname', '1 time in the rankings', '1 league you made', 'everything this game kept on this phone']) {
-      await expect(told.getByRole('listitem').filter({ hasText: line })).toHaveCount(1);
+      await expect(told.getByRole('listitem').filter({ hasText: new RegExp(`^${line}$`) })).toHaveCount(1);
     }
     await expectNoViolations(page, 'deleted');
     await told.getByRole('button', { name: 'OK' }).click();

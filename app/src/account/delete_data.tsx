@@ -12,7 +12,6 @@ export const deleteAskText =
 // What the server's answer counts, in words, in the order shown.
 const words: [key: string, one: string, many: string][] = [
   ['names', 'nickname', 'nicknames'],
-  ['name_claims', 'nickname taken earlier', 'nicknames taken earlier'],
   ['records', 'time in the rankings', 'times in the rankings'],
   ['finishes', 'daily game', 'daily games'],
   ['leagues', 'league you made', 'leagues you made'],

@@ -60,6 +60,8 @@ export const InternalKeys = {
   pendingAnalyticsResets: 'lettara.pendingAnalyticsResets',
   /** text: this device's long-lived key, which signs it back in as its player once the session lapsed; replaced at each use */
   deviceKey: 'lettara.deviceKey',
+  /** JSON {uid, revision, base, known, own, counted}: where this device stands with the progress saved on the server */
+  progressSync: 'lettara.progressSync',
 } as const;
 
 /** Prefix of the internal keys: the preferences store skips them. */
