@@ -244,7 +244,9 @@ describe.each(storageKinds)('leagues, progress, moves and deletion on $name', (k
     expect((await old.call('GET', '/api/v1/me/name')).status).toBe(401);
     if (oldKey) {
       const back = new Device(server.url);
-      expect((await back.call('POST', '/api/v1/auth/anonymous', { key: oldKey })).body.uid).not.toBe(old.uid);
+      const again = (await back.call('POST', '/api/v1/auth/anonymous', { key: oldKey })).body;
+      expect(again.uid).not.toBe(old.uid);
+      expect(again.moved).toBe(true);
     }
     const again = await (await player()).call('POST', '/api/v1/auth/transfer', { code: made.body.code });
     expect([again.status, again.body.error]).toEqual([400, 'bad_code']);

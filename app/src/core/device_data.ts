@@ -17,15 +17,30 @@ function deleteDatabase(name: string): Promise<void> {
 }
 
 /** Removes the game's storage on this device: preferences, internal keys and databases. The app's own code stays cached. */
-export async function wipeDeviceData(knownDatabases: string[]): Promise<void> {
+export async function wipeDeviceData(knownDatabases: string[], keep: Record<string, string> = {}): Promise<void> {
   try {
     localStorage.clear();
     sessionStorage.clear();
+    for (const [k, v] of Object.entries(keep)) localStorage.setItem(k, v);
   } catch {
     // a storage that says no holds nothing of ours either
   }
   if (typeof indexedDB === 'undefined') return;
   for (const name of await databaseNames(knownDatabases)) await deleteDatabase(name);
+}
+
+/** The stored text of the keys given (those present), to keep across a wipe. */
+export function storedTexts(keys: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  try {
+    for (const k of keys) {
+      const v = localStorage.getItem(k);
+      if (v !== null) out[k] = v;
+    }
+  } catch {
+    // nothing readable: nothing kept
+  }
+  return out;
 }
 
 /** Starts the app again from its first screen, as on a new phone. */

@@ -32,6 +32,9 @@ export class Account {
   /** The user of the last successful sign-in; null until then, never cleared during the run. */
   static user: User | null = null;
 
+  /** The device's key was of a player who moved to another device since: this device signed in as someone new. */
+  static movedAway = false;
+
   /** A sign-in a dead link never answers must not hold up the retries that wait on it. */
   static timeoutMs = 20_000;
 
@@ -44,14 +47,21 @@ export class Account {
     return new Promise((resolve) => Account.signedIn.push(resolve));
   }
 
+  /** Signed in by other means (a move by code): this device is that player now. */
+  static takeOver(uid: string, key: string): void {
+    deviceKey.write(key);
+    Account.user = { uid };
+  }
+
   static async signIn(): Promise<User | null> {
     // One sign-in at a time across tabs: a key is good for one use, and the next tab must read its successor.
     const answer = await withLock('lettara-sign-in', async () => {
       const key = deviceKey.read();
-      const got = await api.post<{ uid?: unknown; key?: unknown }>('/auth/anonymous', key ? { key } : undefined, {
+      const got = await api.post<{ uid?: unknown; key?: unknown; moved?: unknown }>('/auth/anonymous', key ? { key } : undefined, {
         signal: AbortSignal.timeout(Account.timeoutMs),
       });
       if (typeof got?.key === 'string') deviceKey.write(got.key);
+      if (got?.moved === true) Account.movedAway = true;
       return got;
     });
     const user = typeof answer?.uid === 'string' ? { uid: answer.uid } : null;

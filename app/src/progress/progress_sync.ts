@@ -12,6 +12,8 @@ export interface ProgressEnv {
   baseline(): Promise<BaseEntry>;
   /** Counts other devices' games here and takes the merged coins, streak, earlier dailies and settings. */
   apply(entries: [string, Entry][], merged: ProgressDoc, coinsAtSnapshot: number): Promise<void>;
+  /** The server said this device's player moved to another device (its key ended). */
+  movedAway(): boolean;
   get(): Promise<{ revision: number; progress: unknown }>;
   put(revision: number, progress: ProgressDoc): Promise<number>;
   load(): unknown;
@@ -78,6 +80,24 @@ export class ProgressSync {
     this.env.save({ ...fresh(uid), base: coinsNow, baselined: true });
   }
 
+  /** Brings in a file's progress: its games not counted here yet, its earlier dailies and streak, its coins where more. Answers how many games came. */
+  async importDoc(doc: ProgressDoc): Promise<number> {
+    const s = this.state;
+    const seen = new Set([...s.counted, ...Object.keys(s.known?.entries ?? {}), ...Object.keys(s.own)]);
+    const added = unseenEntries(doc, seen);
+    for (const [id, e] of added) {
+      s.own[id] = e;
+      s.counted.push(id);
+    }
+    const snap = await this.env.snapshot();
+    const local = { doc: { ...readDoc({}), ...snap }, base: snap.coins };
+    const merged = merge({ ...doc, coins: Math.max(doc.coins, snap.coins) }, local);
+    await this.env.apply(added, merged, snap.coins);
+    this.env.save(s);
+    void this.sync();
+    return added.filter(([, e]) => e.k !== 'base').length;
+  }
+
   /** Saves now (one run at a time; a call during a run runs once more after it). */
   sync(): Promise<SyncResult> {
     if (this.running) {
@@ -107,7 +127,8 @@ export class ProgressSync {
       let s = this.state;
       if (s.uid !== uid) {
         // This device saved for another player, who has since moved away: it is signed out of them.
-        if (s.uid !== null && s.revision > 0) return 'moved';
+        // Any other change of player (a server begun anew) takes this device's progress along.
+        if (s.uid !== null && s.revision > 0 && this.env.movedAway()) return 'moved';
         s = { ...fresh(uid), own: s.own, counted: s.counted, baselined: s.baselined, base: s.base };
       }
       if (!s.baselined) await this.baseline(s);

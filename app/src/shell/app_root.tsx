@@ -13,7 +13,9 @@ import { HomeModel } from '../home/home_model';
 import { DailyGames } from '../rankings/daily_games';
 import { ShellDailyGames } from './daily_flow';
 import { AccountRows } from '../settings/account_rows';
-import { ShellAccountRows } from './account_links';
+import { movedAway, ShellAccountRows } from './account_links';
+import { startProgressSync } from './progress_links';
+import { Money } from '../core/money';
 import '../ui/base.css';
 
 /** The restartable root: a new key builds a fresh AppView. */
@@ -61,11 +63,14 @@ function AppView({ first }: { first: () => ReactElement }) {
     const offBrightness = onPlatformBrightnessChange(setPlatform);
     // Told once a run when the browser does not keep the game's data.
     storageHealth.setWarner(showSnackbar);
+    // Progress is saved to the server as it changes; a player moved away signs this device out.
+    const offSync = startProgressSync(() => scope.get(Money), () => void movedAway());
     const offPrefs = AppState.followOtherTabs(() => {
       theme.apply();
       theme.notifyListeners();
     });
     return () => {
+      offSync();
       offPrefs();
       storageHealth.setWarner(null);
       offLifecycle();

@@ -6,6 +6,7 @@ import type { GameResult } from '../game/session/game_session';
 import type { SummaryData } from '../game/session/summary_data';
 import type { DailyFinish } from '../rankings/daily_finisher';
 import { recordGame } from './summary/summary_entry';
+import { noteGame } from './progress_links';
 
 export type GameStart = Omit<GamePageProps, 'onFinished' | 'recordGame'>;
 
@@ -47,7 +48,9 @@ export function playGame(
       showSummary(result.summary);
     }
   };
-  const screen = createElement(GameScreen, { recordGame, ...start, onFinished });
+  // Counted here, then noted for the progress saved on the server.
+  const record = (s: SummaryData, hideWords: boolean) => recordGame(s, hideWords).then(() => noteGame(s, hideWords));
+  const screen = createElement(GameScreen, { recordGame: record, ...start, onFinished });
   if (how === 'push') return nav.push(screen, 'game');
   nav.replace(screen, 'game');
   return Promise.resolve(undefined);

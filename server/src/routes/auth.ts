@@ -25,7 +25,11 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
           200: {
             description: 'Signed in; Set-Cookie holds the session; key, when given, replaces the device key kept before',
             type: 'object',
-            properties: { uid: { type: 'string' }, key: { type: 'string' } },
+            properties: {
+              uid: { type: 'string' },
+              key: { type: 'string' },
+              moved: { type: 'boolean', description: "true when the device's key was of a player who has moved to another device: this is a new player" },
+            },
             required: ['uid'],
           },
           ...errorAnswers(write, limited, stored),
@@ -52,7 +56,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
       }
       // Back after the session lapsed: the device's key signs it in as its player again, once.
       const next = newDeviceKey();
-      const returning = held ? await ctx.storage.rotateDeviceKey(hashOf(held), hashOf(next), now) : null;
+      const used = held ? await ctx.storage.rotateDeviceKey(hashOf(held), hashOf(next), now) : null;
+      const returning = used === 'moved' ? null : used;
       const generation = returning === null ? null : await ctx.storage.sessionGeneration(returning);
       if (returning !== null && generation !== null) {
         await ctx.storage.seen(returning, now);
@@ -63,7 +68,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
       await ctx.storage.ensureUser(uid);
       await ctx.storage.seen(uid, now);
       setSession(request, reply, uid, 0);
-      return { uid, key: await issueDeviceKey(ctx, uid) };
+      const key = await issueDeviceKey(ctx, uid);
+      return used === 'moved' ? { uid, key, moved: true } : { uid, key };
     },
   );
 }

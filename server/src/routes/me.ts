@@ -70,6 +70,8 @@ export async function meRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContex
   api.put(
     '/me/progress',
     {
+      // One entry per game ever played (~60 bytes each): room for some fifteen thousand games.
+      bodyLimit: 1024 * 1024,
       schema: {
         operationId: 'putMyProgress',
         summary: 'Saves the progress over the revision it was made from; 409 when another device saved since (read it, merge, save again)',

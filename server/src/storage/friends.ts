@@ -63,11 +63,11 @@ export interface FriendsPart {
 
   /** The generation of the player's sessions (cookies of another are over), or null for no such player. */
   sessionGeneration(uid: string): Promise<number | null>;
-  /** Ends every session and device key of the player; answers the new generation. */
+  /** Ends every session and device key of the player (a key used later says its player moved); answers the new generation. */
   signOutEverywhere(uid: string): Promise<number>;
   addDeviceKey(uid: string, hash: string, at: number): Promise<void>;
-  /** Replaces the key by `next` in one step and answers its player, or null for a key not (or no longer) known. */
-  rotateDeviceKey(hash: string, next: string, at: number): Promise<string | null>;
+  /** Replaces the key by `next` in one step and answers its player; null for a key not known, 'moved' (once) for one whose player moved to another device. */
+  rotateDeviceKey(hash: string, next: string, at: number): Promise<string | null | 'moved'>;
   /** Marks the player seen now (sign-ins), which keeps their names. */
   seen(uid: string, at: number): Promise<void>;
   /** Frees the names of players not seen since `before`; answers how many names went. */
@@ -94,7 +94,7 @@ const tables = (bool: string, int: string, doc: string, now: string) => `
   CREATE TABLE progress (uid TEXT PRIMARY KEY, revision ${int} NOT NULL, doc ${doc} NOT NULL, updated_at ${int} NOT NULL);
   CREATE TABLE transfer_codes (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at ${int} NOT NULL);
   CREATE INDEX transfer_codes_by_uid ON transfer_codes (uid);
-  CREATE TABLE device_keys (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at ${int} NOT NULL);
+  CREATE TABLE device_keys (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at ${int} NOT NULL, moved ${bool} NOT NULL DEFAULT ${bool === 'BOOLEAN' ? 'false' : '0'});
   CREATE INDEX device_keys_by_uid ON device_keys (uid);
   ALTER TABLE users ADD COLUMN session_gen ${int} NOT NULL DEFAULT 0;
   ALTER TABLE users ADD COLUMN seen_at ${int};

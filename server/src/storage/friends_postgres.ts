@@ -127,7 +127,7 @@ export function postgresFriends(pool: pg.Pool, tx: Tx): FriendsPart {
     },
     async signOutEverywhere(uid) {
       return tx(async (c) => {
-        await c.query('DELETE FROM device_keys WHERE uid = $1', [uid]);
+        await c.query('UPDATE device_keys SET moved = true WHERE uid = $1', [uid]);
         const r = await c.query<{ session_gen: number }>('UPDATE users SET session_gen = session_gen + 1 WHERE uid = $1 RETURNING session_gen', [uid]);
         return r.rows[0]?.session_gen ?? 0;
       });
@@ -137,8 +137,9 @@ export function postgresFriends(pool: pg.Pool, tx: Tx): FriendsPart {
     },
     async rotateDeviceKey(hash, next, at) {
       return tx(async (c) => {
-        const row = (await c.query<{ uid: string }>('DELETE FROM device_keys WHERE hash = $1 RETURNING uid', [hash])).rows[0];
+        const row = (await c.query<{ uid: string; moved: boolean }>('DELETE FROM device_keys WHERE hash = $1 RETURNING uid, moved', [hash])).rows[0];
         if (!row) return null;
+        if (row.moved) return 'moved' as const;
         await c.query('INSERT INTO device_keys (hash, uid, created_at) VALUES ($1, $2, $3)', [next, row.uid, at]);
         return row.uid;
       });

@@ -50,9 +50,9 @@ export function sqliteFriends(db: Database.Database): FriendsPart {
     takeCode: db.prepare<[string], { uid: string; expires_at: number }>('DELETE FROM transfer_codes WHERE hash = ? RETURNING uid, expires_at'),
     generation: db.prepare<[string], { session_gen: number }>('SELECT session_gen FROM users WHERE uid = ?'),
     bump: db.prepare<[string], { session_gen: number }>('UPDATE users SET session_gen = session_gen + 1 WHERE uid = ? RETURNING session_gen'),
-    dropKeys: db.prepare('DELETE FROM device_keys WHERE uid = ?'),
+    dropKeys: db.prepare('UPDATE device_keys SET moved = 1 WHERE uid = ?'),
     addKey: db.prepare('INSERT INTO device_keys (hash, uid, created_at) VALUES (?, ?, ?)'),
-    takeKey: db.prepare<[string], { uid: string }>('DELETE FROM device_keys WHERE hash = ? RETURNING uid'),
+    takeKey: db.prepare<[string], { uid: string; moved: number }>('DELETE FROM device_keys WHERE hash = ? RETURNING uid, moved'),
     seen: db.prepare('UPDATE users SET seen_at = ? WHERE uid = ?'),
     unseen: db.prepare<[number], { uid: string }>('SELECT uid FROM users WHERE seen_at < ? AND (n IS NOT NULL OR uid IN (SELECT uid FROM names))'),
   };
@@ -84,9 +84,10 @@ export function sqliteFriends(db: Database.Database): FriendsPart {
     return q.bump.get(uid)?.session_gen ?? 0;
   });
 
-  const rotate = db.transaction((hash: string, next: string, at: number): string | null => {
+  const rotate = db.transaction((hash: string, next: string, at: number): string | null | 'moved' => {
     const row = q.takeKey.get(hash);
     if (!row) return null;
+    if (row.moved === 1) return 'moved';
     q.addKey.run(next, row.uid, at);
     return row.uid;
   });
