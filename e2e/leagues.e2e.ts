@@ -1,23 +1,17 @@
 /// <reference lib="dom" />
-import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { expectNoViolations } from './support/axe';
+import { phoneOf } from './support/phones';
 import { startServer, type TestServer } from './support/server';
 
 // Two phones of their own against a server of the test's own: a league of two who both play
 // the daily, and a player who deletes every trace of themselves.
 
-async function phone(browser: Browser, server: TestServer): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    timezoneId: 'America/New_York',
-    baseURL: server.url,
-  });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  return { context, page: await context.newPage() };
+async function phone(browser: Browser, server: TestServer) {
+  const p = await phoneOf(browser, server);
+  await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  return p;
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -1,26 +1,12 @@
 /// <reference lib="dom" />
-import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { expectNoViolations } from './support/axe';
+import { phoneOf as phone } from './support/phones';
 import { startServer, type TestServer } from './support/server';
 
 // Progress kept on the server, in two phones of one player: moved by a code (the old phone
 // signed out), and merged after both played offline.
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-async function phone(browser: Browser, server: TestServer, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    timezoneId: 'America/New_York',
-    baseURL: server.url,
-    storageState,
-  });
-  return { context, page: await context.newPage() };
-}
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const money = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem('money')));
@@ -148,7 +134,15 @@ test.describe('progress on the server', () => {
     const one = await phone(browser, server);
     await openHome(one.page);
     await playEasy(one.page);
-    await expect.poll(async () => (await saved(one.page)).revision).toBeGreaterThan(0);
+    // Everything of this phone saved: nothing waits, and the balance is the saved one.
+    await expect
+      .poll(() =>
+        one.page.evaluate(() => {
+          const s = JSON.parse(localStorage.getItem('lettara.progressSync') ?? 'null') as { own: object; base: number } | null;
+          return s !== null && Object.keys(s.own).length === 0 && s.base === Number(localStorage.getItem('money'));
+        }),
+      )
+      .toBe(true);
     const start = await money(one.page);
     // A second phone restored from the first one's backup: the same player, the same progress.
     const two = await phone(browser, server, await one.context.storageState({ indexedDB: true }));

@@ -5,6 +5,7 @@ import { ask } from '../ui/ask_dialog';
 import { openDialog, useDialog } from '../ui/dialog';
 import { connectionErrorText, showSnackbar } from '../ui/snackbar';
 import './account.css';
+import '../ui/forms.css';
 
 export const deleteAskText =
   'This deletes your nickname, your times in the rankings, the leagues you made and your places in others, the progress saved on the server and the usage data of this phone; and here on this phone your coins, statistics, streak and settings. It cannot be undone.';
@@ -50,16 +51,16 @@ export async function deleteMyData(wipeDevice: () => Promise<void>, restart: () 
 function DeletedDialog({ lines }: { lines: string[] }) {
   const dialog = useDialog();
   return (
-    <div className="ac-dialog">
-      <h2 className="ac-title">Your data is deleted</h2>
-      <p className="ac-text">Deleted:</p>
+    <div className="panel">
+      <h2 className="panel-title">Your data is deleted</h2>
+      <p className="body-text">Deleted:</p>
       <ul className="ac-list">
         {lines.map((l) => (
           <li key={l}>{l}</li>
         ))}
       </ul>
-      <p className="ac-text">The game starts again as on a new phone.</p>
-      <button type="button" className="ac-button" autoFocus onClick={() => dialog.close()}>
+      <p className="body-text">The game starts again as on a new phone.</p>
+      <button type="button" className="pill" autoFocus onClick={() => dialog.close()}>
         OK
       </button>
     </div>

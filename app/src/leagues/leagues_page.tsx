@@ -8,6 +8,7 @@ import { codeFrom, leagueNameProblem, refusalText, texts } from './league_rules'
 import { withNickname } from './nickname_dialog';
 import { LeaguePage } from './league_page';
 import './leagues.css';
+import '../ui/forms.css';
 
 /** The player's leagues, and the ways into a new one: make one, or join one by its code. */
 export function LeaguesPage() {
@@ -72,14 +73,14 @@ export function LeaguesPage() {
       <PageHeader title={texts.title} />
       <div className="lg-body">
         {loadProblem && (
-          <p className="lg-problem" role="alert">
+          <p className="field-problem" role="alert">
             {loadProblem}{' '}
             <button type="button" className="lg-link" onClick={load}>
               Try again
             </button>
           </p>
         )}
-        {leagues && leagues.length === 0 && <p className="lg-text">{texts.none}</p>}
+        {leagues && leagues.length === 0 && <p className="body-text">{texts.none}</p>}
         {leagues && leagues.length > 0 && (
           <ul className="lg-list" aria-label="Your leagues">
             {leagues.map((l) => (
@@ -100,7 +101,7 @@ export function LeaguesPage() {
             {texts.create}
           </h2>
           <input
-            className="lg-input"
+            className="field"
             type="text"
             aria-label="League name"
             placeholder="e.g. Smith family"
@@ -114,10 +115,10 @@ export function LeaguesPage() {
               setCreateProblem(null);
             }}
           />
-          <p id="lg-create-problem" className="lg-problem" role="alert">
+          <p id="lg-create-problem" className="field-problem" role="alert">
             {createProblem ?? ''}
           </p>
-          <button type="submit" className="lg-button" disabled={busy}>
+          <button type="submit" className="pill" disabled={busy}>
             Make
           </button>
         </form>
@@ -126,7 +127,7 @@ export function LeaguesPage() {
             {texts.join}
           </h2>
           <input
-            className="lg-input lg-code-input"
+            className="field lg-code-input"
             type="text"
             aria-label="League code or invitation link"
             placeholder="e.g. K7MQ2XHD"
@@ -141,10 +142,10 @@ export function LeaguesPage() {
               setJoinProblem(null);
             }}
           />
-          <p id="lg-join-problem" className="lg-problem" role="alert">
+          <p id="lg-join-problem" className="field-problem" role="alert">
             {joinProblem ?? ''}
           </p>
-          <button type="submit" className="lg-button" disabled={busy}>
+          <button type="submit" className="pill" disabled={busy}>
             Join
           </button>
         </form>

@@ -5,6 +5,7 @@ import { leaguesApi } from './leagues_api';
 import { refusalText } from './league_rules';
 import { connectionErrorText } from '../ui/snackbar';
 import { ApiError } from '../core/api';
+import '../ui/forms.css';
 
 /** Asks for a nickname before a league shows the player; resolves true once one is saved. */
 export async function askNickname(): Promise<boolean> {
@@ -44,16 +45,16 @@ function NicknameDialog() {
   };
   return (
     <form
-      className="lg-dialog"
+      className="panel"
       onSubmit={(e) => {
         e.preventDefault();
         void save();
       }}
     >
-      <h2 className="lg-dialog-title">Name</h2>
-      <p className="lg-text">Choose your nickname first. The members of your leagues and the rankings show it.</p>
+      <h2 className="panel-title">Name</h2>
+      <p className="body-text">Choose your nickname first. The members of your leagues and the rankings show it.</p>
       <input
-        className="lg-input"
+        className="field"
         type="text"
         aria-label="Nickname"
         autoFocus
@@ -69,14 +70,14 @@ function NicknameDialog() {
           setProblem(null);
         }}
       />
-      <p id="lg-nickname-problem" className="lg-problem" role="alert">
+      <p id="lg-nickname-problem" className="field-problem" role="alert">
         {problem ?? ''}
       </p>
-      <div className="lg-row-buttons">
-        <button type="button" className="lg-button lg-button-plain" onClick={() => dialog.close(false)}>
+      <div className="row-buttons">
+        <button type="button" className="pill pill-plain" onClick={() => dialog.close(false)}>
           Cancel
         </button>
-        <button type="submit" className="lg-button" disabled={busy}>
+        <button type="submit" className="pill" disabled={busy}>
           Save
         </button>
       </div>

@@ -8,6 +8,7 @@ import { ask } from '../ui/ask_dialog';
 import { openDialog, useDialog } from '../ui/dialog';
 import { connectionErrorText, showSnackbar } from '../ui/snackbar';
 import './progress.css';
+import '../ui/forms.css';
 
 /** What the move screen needs of the rest of the app (the shell joins it). */
 export interface MoveEnv {
@@ -104,18 +105,18 @@ export function MovePage({ env, appAddress, typed }: { env: MoveEnv; appAddress:
           <h2 id="pg-from" className="pg-subtitle">
             From this phone
           </h2>
-          <p className="pg-text">Show a code, then type it or scan it on the new phone. It works once, for 15 minutes; this phone is signed out then.</p>
+          <p className="body-text">Show a code, then type it or scan it on the new phone. It works once, for 15 minutes; this phone is signed out then.</p>
           {code && !expired && (
             <div className="pg-code-box">
               <p className="pg-code" aria-label={`Code ${code.code.split('').join(' ')}`}>
                 {group(code.code)}
               </p>
               <QrCode text={link} label="QR code of the code" />
-              <p className="pg-text">Valid until {clock.format(code.expiresAt)}.</p>
+              <p className="body-text">Valid until {clock.format(code.expiresAt)}.</p>
             </div>
           )}
-          {code && expired && <p className="pg-text">The code has expired.</p>}
-          <button type="button" className="pg-button" disabled={busy} onClick={() => void show()}>
+          {code && expired && <p className="body-text">The code has expired.</p>}
+          <button type="button" className="pill" disabled={busy} onClick={() => void show()}>
             {code ? 'Show a new code' : 'Show a code'}
           </button>
         </section>
@@ -131,7 +132,7 @@ export function MovePage({ env, appAddress, typed }: { env: MoveEnv; appAddress:
             }}
           >
             <input
-              className="pg-input"
+              className="field pg-code-field"
               type="text"
               aria-label="Code from the other phone"
               autoComplete="off"
@@ -145,10 +146,10 @@ export function MovePage({ env, appAddress, typed }: { env: MoveEnv; appAddress:
                 setProblem(null);
               }}
             />
-            <p id="pg-problem" className="pg-problem" role="alert">
+            <p id="pg-problem" className="field-problem" role="alert">
               {problem ?? ''}
             </p>
-            <button type="submit" className="pg-button" disabled={busy}>
+            <button type="submit" className="pill" disabled={busy}>
               Take over
             </button>
           </form>
@@ -157,12 +158,12 @@ export function MovePage({ env, appAddress, typed }: { env: MoveEnv; appAddress:
           <h2 id="pg-file" className="pg-subtitle">
             A file
           </h2>
-          <p className="pg-text">Keep your progress as a file, or bring one in: its games are counted once, whatever this phone has already.</p>
-          <div className="pg-row">
-            <button type="button" className="pg-button" onClick={() => void env.exportFile().catch((e: unknown) => report('export progress', null, e))}>
+          <p className="body-text">Keep your progress as a file, or bring one in: its games are counted once, whatever this phone has already.</p>
+          <div className="row-buttons pg-row">
+            <button type="button" className="pill" onClick={() => void env.exportFile().catch((e: unknown) => report('export progress', null, e))}>
               Export my progress
             </button>
-            <label className="pg-button pg-file-button">
+            <label className="pill pg-file-button">
               Import
               <input type="file" accept="application/json,.json" className="pg-file-input" onChange={(e) => void importFile(e.currentTarget.files?.[0])} />
             </label>
@@ -181,10 +182,10 @@ export async function tellMovedAway(): Promise<void> {
 function MovedDialog() {
   const dialog = useDialog();
   return (
-    <div className="pg-dialog">
-      <h2 className="pg-dialog-title">Moved to another device</h2>
-      <p className="pg-text">Your game now lives on the phone that took its code. This phone is signed out of it and starts afresh.</p>
-      <button type="button" className="pg-button" autoFocus onClick={() => dialog.close()}>
+    <div className="panel">
+      <h2 className="panel-title">Moved to another device</h2>
+      <p className="body-text">Your game now lives on the phone that took its code. This phone is signed out of it and starts afresh.</p>
+      <button type="button" className="pill" autoFocus onClick={() => dialog.close()}>
         OK
       </button>
     </div>

@@ -1,5 +1,5 @@
 import { openDialog, useDialog } from './dialog';
-import './ask_dialog.css';
+import './forms.css';
 
 /** Asks before something that cannot be undone; resolves true only when the player confirmed. */
 export async function ask(title: string, text: string, confirm: string): Promise<boolean> {
@@ -9,14 +9,14 @@ export async function ask(title: string, text: string, confirm: string): Promise
 function AskDialog({ title, text, confirm }: { title: string; text: string; confirm: string }) {
   const dialog = useDialog();
   return (
-    <div className="ask-dialog">
-      <h2 className="ask-title">{title}</h2>
-      <p className="ask-text">{text}</p>
-      <div className="ask-buttons">
-        <button type="button" className="ask-button" autoFocus onClick={() => dialog.close(false)}>
+    <div className="panel">
+      <h2 className="panel-title">{title}</h2>
+      <p className="body-text">{text}</p>
+      <div className="row-buttons">
+        <button type="button" className="pill pill-plain" autoFocus onClick={() => dialog.close(false)}>
           Cancel
         </button>
-        <button type="button" className="ask-button ask-confirm" onClick={() => dialog.close(true)}>
+        <button type="button" className="pill pill-danger" onClick={() => dialog.close(true)}>
           {confirm}
         </button>
       </div>
