@@ -51,16 +51,16 @@ export async function deleteMyData(wipeDevice: () => Promise<void>, restart: () 
 function DeletedDialog({ lines }: { lines: string[] }) {
   const dialog = useDialog();
   return (
-    <div className="panel">
-      <h2 className="panel-title">Your data is deleted</h2>
-      <p className="body-text">Deleted:</p>
+    <div className="form-panel">
+      <h2 className="form-panel-title">Your data is deleted</h2>
+      <p className="form-body-text">Deleted:</p>
       <ul className="ac-list">
         {lines.map((l) => (
           <li key={l}>{l}</li>
         ))}
       </ul>
-      <p className="body-text">The game starts again as on a new phone.</p>
-      <button type="button" className="pill" autoFocus onClick={() => dialog.close()}>
+      <p className="form-body-text">The game starts again as on a new phone.</p>
+      <button type="button" className="form-pill" autoFocus onClick={() => dialog.close()}>
         OK
       </button>
     </div>

@@ -95,7 +95,7 @@ export function LeaguePage({ code }: { code: string }) {
       <PageHeader title={league?.name ?? texts.title} />
       <div className="lg-body" aria-busy={league === null && problem === null}>
         {problem && (
-          <p className="field-problem" role="alert">
+          <p className="form-field-problem" role="alert">
             {problem}{' '}
             <button type="button" className="lg-link" onClick={load}>
               Try again
@@ -104,10 +104,10 @@ export function LeaguePage({ code }: { code: string }) {
         )}
         {league && !league.member && (
           <section className="lg-invite" aria-label="Invitation">
-            <p className="body-text">
+            <p className="form-body-text">
               You are invited to the league <strong>{league.name}</strong> ({league.size} {league.size === 1 ? 'player' : 'players'}).
             </p>
-            <button type="button" className="pill" disabled={busy} onClick={join}>
+            <button type="button" className="form-pill" disabled={busy} onClick={join}>
               Join
             </button>
           </section>
@@ -161,16 +161,16 @@ export function LeaguePage({ code }: { code: string }) {
               <h2 id="lg-invite-title" className="lg-subtitle">
                 Invite
               </h2>
-              <p className="body-text">
+              <p className="form-body-text">
                 Code: <strong className="lg-code">{code}</strong>
               </p>
-              <button type="button" className="pill" onClick={() => void share()}>
+              <button type="button" className="form-pill" onClick={() => void share()}>
                 Share invitation
               </button>
             </section>
             <section className="lg-tools" aria-label="League settings">
               {league.owner && renaming === null && (
-                <button type="button" className="pill pill-plain" onClick={() => setRenaming(league.name)}>
+                <button type="button" className="form-pill form-pill-plain" onClick={() => setRenaming(league.name)}>
                   Rename
                 </button>
               )}
@@ -183,7 +183,7 @@ export function LeaguePage({ code }: { code: string }) {
                   }}
                 >
                   <input
-                    className="field"
+                    className="form-field"
                     type="text"
                     aria-label="New league name"
                     maxLength={24}
@@ -196,26 +196,26 @@ export function LeaguePage({ code }: { code: string }) {
                       setRenameProblem(null);
                     }}
                   />
-                  <p id="lg-rename-problem" className="field-problem" role="alert">
+                  <p id="lg-rename-problem" className="form-field-problem" role="alert">
                     {renameProblem ?? ''}
                   </p>
-                  <div className="row-buttons">
-                    <button type="button" className="pill pill-plain" onClick={() => setRenaming(null)}>
+                  <div className="form-row-buttons">
+                    <button type="button" className="form-pill form-pill-plain" onClick={() => setRenaming(null)}>
                       Cancel
                     </button>
-                    <button type="submit" className="pill" disabled={busy}>
+                    <button type="submit" className="form-pill" disabled={busy}>
                       Save
                     </button>
                   </div>
                 </form>
               )}
               {league.owner && (
-                <button type="button" className="pill pill-danger" disabled={busy} onClick={() => void close()}>
+                <button type="button" className="form-pill form-pill-danger" disabled={busy} onClick={() => void close()}>
                   Close league
                 </button>
               )}
               {!league.owner && me && (
-                <button type="button" className="pill pill-danger" disabled={busy} onClick={() => void leave(me)}>
+                <button type="button" className="form-pill form-pill-danger" disabled={busy} onClick={() => void leave(me)}>
                   Leave league
                 </button>
               )}

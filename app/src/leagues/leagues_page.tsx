@@ -73,14 +73,14 @@ export function LeaguesPage() {
       <PageHeader title={texts.title} />
       <div className="lg-body">
         {loadProblem && (
-          <p className="field-problem" role="alert">
+          <p className="form-field-problem" role="alert">
             {loadProblem}{' '}
             <button type="button" className="lg-link" onClick={load}>
               Try again
             </button>
           </p>
         )}
-        {leagues && leagues.length === 0 && <p className="body-text">{texts.none}</p>}
+        {leagues && leagues.length === 0 && <p className="form-body-text">{texts.none}</p>}
         {leagues && leagues.length > 0 && (
           <ul className="lg-list" aria-label="Your leagues">
             {leagues.map((l) => (
@@ -101,7 +101,7 @@ export function LeaguesPage() {
             {texts.create}
           </h2>
           <input
-            className="field"
+            className="form-field"
             type="text"
             aria-label="League name"
             placeholder="e.g. Smith family"
@@ -115,10 +115,10 @@ export function LeaguesPage() {
               setCreateProblem(null);
             }}
           />
-          <p id="lg-create-problem" className="field-problem" role="alert">
+          <p id="lg-create-problem" className="form-field-problem" role="alert">
             {createProblem ?? ''}
           </p>
-          <button type="submit" className="pill" disabled={busy}>
+          <button type="submit" className="form-pill" disabled={busy}>
             Make
           </button>
         </form>
@@ -127,7 +127,7 @@ export function LeaguesPage() {
             {texts.join}
           </h2>
           <input
-            className="field lg-code-input"
+            className="form-field lg-code-input"
             type="text"
             aria-label="League code or invitation link"
             placeholder="e.g. K7MQ2XHD"
@@ -142,10 +142,10 @@ export function LeaguesPage() {
               setJoinProblem(null);
             }}
           />
-          <p id="lg-join-problem" className="field-problem" role="alert">
+          <p id="lg-join-problem" className="form-field-problem" role="alert">
             {joinProblem ?? ''}
           </p>
-          <button type="submit" className="pill" disabled={busy}>
+          <button type="submit" className="form-pill" disabled={busy}>
             Join
           </button>
         </form>

@@ -45,16 +45,16 @@ function NicknameDialog() {
   };
   return (
     <form
-      className="panel"
+      className="form-panel"
       onSubmit={(e) => {
         e.preventDefault();
         void save();
       }}
     >
-      <h2 className="panel-title">Name</h2>
-      <p className="body-text">Choose your nickname first. The members of your leagues and the rankings show it.</p>
+      <h2 className="form-panel-title">Name</h2>
+      <p className="form-body-text">Choose your nickname first. The members of your leagues and the rankings show it.</p>
       <input
-        className="field"
+        className="form-field"
         type="text"
         aria-label="Nickname"
         autoFocus
@@ -70,14 +70,14 @@ function NicknameDialog() {
           setProblem(null);
         }}
       />
-      <p id="lg-nickname-problem" className="field-problem" role="alert">
+      <p id="lg-nickname-problem" className="form-field-problem" role="alert">
         {problem ?? ''}
       </p>
-      <div className="row-buttons">
-        <button type="button" className="pill pill-plain" onClick={() => dialog.close(false)}>
+      <div className="form-row-buttons">
+        <button type="button" className="form-pill form-pill-plain" onClick={() => dialog.close(false)}>
           Cancel
         </button>
-        <button type="submit" className="pill" disabled={busy}>
+        <button type="submit" className="form-pill" disabled={busy}>
           Save
         </button>
       </div>

@@ -105,18 +105,18 @@ export function MovePage({ env, appAddress, typed }: { env: MoveEnv; appAddress:
           <h2 id="pg-from" className="pg-subtitle">
             From this phone
           </h2>
-          <p className="body-text">Show a code, then type it or scan it on the new phone. It works once, for 15 minutes; this phone is signed out then.</p>
+          <p className="form-body-text">Show a code, then type it or scan it on the new phone. It works once, for 15 minutes; this phone is signed out then.</p>
           {code && !expired && (
             <div className="pg-code-box">
               <p className="pg-code" aria-label={`Code ${code.code.split('').join(' ')}`}>
                 {group(code.code)}
               </p>
               <QrCode text={link} label="QR code of the code" />
-              <p className="body-text">Valid until {clock.format(code.expiresAt)}.</p>
+              <p className="form-body-text">Valid until {clock.format(code.expiresAt)}.</p>
             </div>
           )}
-          {code && expired && <p className="body-text">The code has expired.</p>}
-          <button type="button" className="pill" disabled={busy} onClick={() => void show()}>
+          {code && expired && <p className="form-body-text">The code has expired.</p>}
+          <button type="button" className="form-pill" disabled={busy} onClick={() => void show()}>
             {code ? 'Show a new code' : 'Show a code'}
           </button>
         </section>
@@ -132,7 +132,7 @@ export function MovePage({ env, appAddress, typed }: { env: MoveEnv; appAddress:
             }}
           >
             <input
-              className="field pg-code-field"
+              className="form-field pg-code-field"
               type="text"
               aria-label="Code from the other phone"
               autoComplete="off"
@@ -146,10 +146,10 @@ export function MovePage({ env, appAddress, typed }: { env: MoveEnv; appAddress:
                 setProblem(null);
               }}
             />
-            <p id="pg-problem" className="field-problem" role="alert">
+            <p id="pg-problem" className="form-field-problem" role="alert">
               {problem ?? ''}
             </p>
-            <button type="submit" className="pill" disabled={busy}>
+            <button type="submit" className="form-pill" disabled={busy}>
               Take over
             </button>
           </form>
@@ -158,12 +158,12 @@ export function MovePage({ env, appAddress, typed }: { env: MoveEnv; appAddress:
           <h2 id="pg-file" className="pg-subtitle">
             A file
           </h2>
-          <p className="body-text">Keep your progress as a file, or bring one in: its games are counted once, whatever this phone has already.</p>
-          <div className="row-buttons pg-row">
-            <button type="button" className="pill" onClick={() => void env.exportFile().catch((e: unknown) => report('export progress', null, e))}>
+          <p className="form-body-text">Keep your progress as a file, or bring one in: its games are counted once, whatever this phone has already.</p>
+          <div className="form-row-buttons pg-row">
+            <button type="button" className="form-pill" onClick={() => void env.exportFile().catch((e: unknown) => report('export progress', null, e))}>
               Export my progress
             </button>
-            <label className="pill pg-file-button">
+            <label className="form-pill pg-file-button">
               Import
               <input type="file" accept="application/json,.json" className="pg-file-input" onChange={(e) => void importFile(e.currentTarget.files?.[0])} />
             </label>
@@ -182,10 +182,10 @@ export async function tellMovedAway(): Promise<void> {
 function MovedDialog() {
   const dialog = useDialog();
   return (
-    <div className="panel">
-      <h2 className="panel-title">Moved to another device</h2>
-      <p className="body-text">Your game now lives on the phone that took its code. This phone is signed out of it and starts afresh.</p>
-      <button type="button" className="pill" autoFocus onClick={() => dialog.close()}>
+    <div className="form-panel">
+      <h2 className="form-panel-title">Moved to another device</h2>
+      <p className="form-body-text">Your game now lives on the phone that took its code. This phone is signed out of it and starts afresh.</p>
+      <button type="button" className="form-pill" autoFocus onClick={() => dialog.close()}>
         OK
       </button>
     </div>

@@ -9,14 +9,14 @@ export async function ask(title: string, text: string, confirm: string): Promise
 function AskDialog({ title, text, confirm }: { title: string; text: string; confirm: string }) {
   const dialog = useDialog();
   return (
-    <div className="panel">
-      <h2 className="panel-title">{title}</h2>
-      <p className="body-text">{text}</p>
-      <div className="row-buttons">
-        <button type="button" className="pill pill-plain" autoFocus onClick={() => dialog.close(false)}>
+    <div className="form-panel">
+      <h2 className="form-panel-title">{title}</h2>
+      <p className="form-body-text">{text}</p>
+      <div className="form-row-buttons">
+        <button type="button" className="form-pill form-pill-plain" autoFocus onClick={() => dialog.close(false)}>
           Cancel
         </button>
-        <button type="button" className="pill pill-danger" onClick={() => dialog.close(true)}>
+        <button type="button" className="form-pill form-pill-danger" onClick={() => dialog.close(true)}>
           {confirm}
         </button>
       </div>
