@@ -2,6 +2,7 @@ import { api, ApiError } from '../core/api';
 import { Account } from '../core/sign_in';
 import { report } from '../core/report';
 import { ask } from '../ui/ask_dialog';
+import { holdTelemetry } from '../core/device_data';
 import { openDialog, useDialog } from '../ui/dialog';
 import { connectionErrorText, showSnackbar } from '../ui/snackbar';
 import './account.css';
@@ -31,8 +32,16 @@ export function deletedLines(deleted: Record<string, number>): string[] {
 }
 
 /** "Delete my data": asks first, deletes on the server, then on this device, says what went and starts afresh. */
-export async function deleteMyData(wipeDevice: () => Promise<void>, restart: () => void): Promise<void> {
+export async function deleteMyData(how: { wipeDevice: () => Promise<void>; restart: () => void; holdSaving: () => () => void }): Promise<void> {
+  const { wipeDevice, restart } = how;
   if (!(await ask('Delete my data', deleteAskText, 'Delete'))) return;
+  // Nothing more leaves for the server once the player asked to delete it.
+  const resumeTelemetry = holdTelemetry();
+  const resumeSaving = how.holdSaving();
+  const resume = () => {
+    resumeTelemetry();
+    resumeSaving();
+  };
   let deleted: Record<string, number>;
   try {
     if (!Account.user) await Account.signIn();
@@ -41,6 +50,7 @@ export async function deleteMyData(wipeDevice: () => Promise<void>, restart: () 
     // Nothing is wiped here while the server still holds the player: the two go together.
     if (!(e instanceof ApiError && e.status === 0)) report('delete my data', null, e);
     showSnackbar(`Nothing was deleted. ${e instanceof ApiError && e.status === 429 ? 'Try again in a minute.' : connectionErrorText}`);
+    resume();
     return;
   }
   await wipeDevice();

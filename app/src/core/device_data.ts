@@ -1,5 +1,18 @@
 // Everything the game keeps in this browser, and its removal ("Delete my data").
 
+import { analyticsSender, crashSender } from './telemetry';
+
+/** Stops sending usage data and crash reports (what waits is dropped); answers how to start again. */
+export function holdTelemetry(): () => void {
+  const was = [analyticsSender.collectionEnabled, crashSender.collectionEnabled] as const;
+  analyticsSender.setEnabled(false);
+  crashSender.setEnabled(false);
+  return () => {
+    analyticsSender.setEnabled(was[0]);
+    crashSender.setEnabled(was[1]);
+  };
+}
+
 /** The IndexedDB databases of the game (the statistics, and any other a later version adds). */
 async function databaseNames(known: string[]): Promise<string[]> {
   const listed = await indexedDB.databases?.().catch(() => []);

@@ -13,7 +13,7 @@ import { downloadText } from '../core/json_store';
 import { StorageKeys } from '../core/storage_keys';
 import { MovePage, tellMovedAway, type MoveEnv } from '../progress/move_page';
 import { readDoc } from '../progress/progress_doc';
-import { progressSync } from './progress_links';
+import { holdProgressSync, progressSync } from './progress_links';
 
 // What a new start keeps of this device: the privacy answer and the look, not the progress.
 const kept = [StorageKeys.consentGiven, StorageKeys.isEeaOrUnknown, StorageKeys.consentDate, StorageKeys.theme, StorageKeys.vibration];
@@ -61,7 +61,7 @@ export class ShellAccountRows extends AccountRows {
     return [
       { key: 'leagues', text: 'Leagues', run: () => void rootNavigator.push(createElement(LeaguesPage), 'leagues') },
       { key: 'move', text: 'Move to another device', run: () => void rootNavigator.push(createElement(MovePage, { env: moveEnv, appAddress: appAddress(), typed: movedCode() }), 'move') },
-      { key: 'delete', text: 'Delete my data', run: () => void deleteMyData(() => wipeDeviceData([statsDbName]), restartFromScratch) },
+      { key: 'delete', text: 'Delete my data', run: () => void deleteMyData({ wipeDevice: () => wipeDeviceData([statsDbName]), restart: restartFromScratch, holdSaving: holdProgressSync }) },
     ];
   }
 }

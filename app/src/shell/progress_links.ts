@@ -107,6 +107,7 @@ export function startProgressSync(wallet: () => Money, onMoved: () => void): () 
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
+      if (held) return;
       void sync.sync().then((r) => r === 'moved' && onMoved());
     }, ms);
   };
@@ -126,7 +127,17 @@ export function startProgressSync(wallet: () => Money, onMoved: () => void): () 
 }
 
 export function progressSync(): ProgressSync | null {
-  return current;
+  return held ? null : current;
+}
+
+let held = false;
+
+/** Stops saving progress until the returned function is called (a deletion under way). */
+export function holdProgressSync(): () => void {
+  held = true;
+  return () => {
+    held = false;
+  };
 }
 
 /** The game as a progress entry, after the statistics counted it. */
@@ -139,7 +150,7 @@ export function entryOf(s: SummaryData, hideWords: boolean): GameEntry {
 
 /** Notes a recorded game for the next save, and saves. */
 export function noteGame(s: SummaryData, hideWords: boolean): void {
-  const sync = current;
+  const sync = progressSync();
   if (!sync) return;
   sync
     .noteGame(entryOf(s, hideWords))
