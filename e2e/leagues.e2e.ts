@@ -2,6 +2,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { expectNoViolations } from './support/axe';
+import { overflowing } from './support/overflow';
 import { phoneOf } from './support/phones';
 import { startServer, type TestServer } from './support/server';
 
@@ -132,6 +133,14 @@ test.describe('leagues and the player\'s data', () => {
     await openLeagues(ann.page);
     await expect(ann.page.getByRole('button', { name: /Smith family 1 player/ })).toBeVisible();
     await ann.page.getByRole('button', { name: /Smith family/ }).click();
+    // Renamed to a long name on a small phone: the title wraps, nothing sticks out.
+    await ann.page.setViewportSize({ width: 360, height: 640 });
+    await ann.page.getByRole('button', { name: 'Rename' }).click();
+    const rename = ann.page.getByRole('textbox', { name: 'New league name' });
+    await rename.fill('The Wonderful Smith Clan');
+    await rename.press('Enter');
+    await expect(ann.page.getByRole('heading', { name: 'The Wonderful Smith Clan', level: 1 })).toBeVisible();
+    expect(await overflowing(ann.page)).toEqual([]);
     await ann.page.getByRole('button', { name: 'Close league' }).click();
     await expectNoViolations(ann.page, 'close league question');
     await dialog(ann.page).getByRole('button', { name: 'Close' }).click();

@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { expectNoViolations } from './support/axe';
+import { overflowing } from './support/overflow';
 import { phoneOf as phone } from './support/phones';
 import { startServer, type TestServer } from './support/server';
 
@@ -90,6 +91,8 @@ test.describe('progress on the server', () => {
     const code = ((await old.page.locator('.pg-code').textContent()) ?? '').replace(/\s/g, '');
     expect(code).toMatch(/^[A-Z2-9]{10}$/);
     await expectNoViolations(old.page, 'move screen, light');
+    await old.page.setViewportSize({ width: 360, height: 640 });
+    expect(await overflowing(old.page)).toEqual([]);
 
     // The new phone has played a game of its own: the player's progress replaces it.
     const fresh = await phone(browser, server);

@@ -27,6 +27,7 @@ export interface Limits {
   playersPerLeague: number; // members of one league, 200
   nameReleaseDays: number; // the names of a player not seen this long are freed, 365
   transferTriesPerAddress: number; // transfer codes tried per address a minute, 10
+  leagueReadsPerUser: number; // leagues looked at per player a minute (codes are not to be guessed), 60
 }
 
 export const defaultLimits: Limits = {
@@ -52,6 +53,7 @@ export const defaultLimits: Limits = {
   playersPerLeague: 200,
   nameReleaseDays: 365,
   transferTriesPerAddress: 10,
+  leagueReadsPerUser: 60,
 };
 
 export const limitEnv: Record<keyof Limits, string> = {
@@ -77,6 +79,7 @@ export const limitEnv: Record<keyof Limits, string> = {
   playersPerLeague: 'PLAYERS_PER_LEAGUE',
   nameReleaseDays: 'NAME_RELEASE_DAYS',
   transferTriesPerAddress: 'TRANSFER_TRIES_PER_ADDRESS',
+  leagueReadsPerUser: 'LEAGUE_READS_PER_USER',
 };
 
 export const minuteMs = 60_000;

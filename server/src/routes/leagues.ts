@@ -184,6 +184,7 @@ export async function leagueRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
   api.get(
     '/leagues/:code',
     {
+      config: limit(ctx, 'leagueviews', ctx.limits.leagueReadsPerUser),
       schema: {
         operationId: 'getLeague',
         summary: "A league: to a member its members with today's and yesterday's times and the week table; to anyone else its name and size",
@@ -207,7 +208,7 @@ export async function leagueRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
             },
             required: ['code', 'name', 'member', 'owner', 'size'],
           },
-          ...errorAnswers(badInput, signedIn, stored, { 404: ['not_found'] }),
+          ...errorAnswers(badInput, signedIn, limited, stored, { 404: ['not_found'] }),
         },
       },
     },
