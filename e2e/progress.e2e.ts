@@ -10,7 +10,8 @@ import { startServer, type TestServer } from './support/server';
 // signed out), and merged after both played offline.
 
 const dialog = (page: Page) => page.getByRole('dialog');
-const money = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem('money')));
+// The app starts afresh after a move: a read during that reload is tried again.
+const money = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem('money')).catch(() => NaN));
 
 async function openHome(page: Page) {
   await page.goto('/');
@@ -106,7 +107,9 @@ test.describe('progress on the server', () => {
     await expect(fresh.page.getByText('This code is not valid')).toBeVisible();
     await field.fill(`${code.slice(0, 5)} ${code.slice(5).toLowerCase()}`);
     await fresh.page.getByRole('button', { name: 'Take over' }).click();
+    const restarted = fresh.page.waitForEvent('load');
     await dialog(fresh.page).getByRole('button', { name: 'Take over' }).click();
+    await restarted;
     await expect(fresh.page.getByRole('button', { name: 'Classic' })).toBeVisible();
     await expect.poll(() => money(fresh.page)).toBe(coins);
     await expect.poll(() => stats(fresh.page)).toEqual(before);

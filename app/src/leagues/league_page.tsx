@@ -124,7 +124,7 @@ export function LeaguePage({ code }: { code: string }) {
                     <th scope="col">Player</th>
                     <th scope="col">Today</th>
                     <th scope="col">Yesterday</th>
-                    {league.owner && <th scope="col"><span className="lg-hidden">Remove</span></th>}
+                    {league.owner && <th scope="col"><span className="sr-only">Remove</span></th>}
                   </tr>
                 </thead>
                 <tbody>

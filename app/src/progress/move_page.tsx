@@ -165,7 +165,7 @@ export function MovePage({ env, appAddress, typed }: { env: MoveEnv; appAddress:
             </button>
             <label className="form-pill pg-file-button">
               Import
-              <input type="file" accept="application/json,.json" className="pg-file-input" onChange={(e) => void importFile(e.currentTarget.files?.[0])} />
+              <input type="file" accept="application/json,.json" className="sr-only" onChange={(e) => void importFile(e.currentTarget.files?.[0])} />
             </label>
           </div>
         </section>
