@@ -3,13 +3,16 @@
 //   npm run admin -- review <dayId>        the day's top 20 with the server's time, the player's own offsets, and flags
 //   npm run admin -- ban <NAME>            bans the name and the player behind it: its names, records and installations
 //   npm run admin -- release <NAME>        frees the name (and lifts a ban on it)
+//   npm run admin -- hide-league <CODE>    hides a league from everyone, its members too
+//   npm run admin -- close-league <CODE>   closes a league for good
 import { isNickname } from '@lettara/contract';
 import { dayStart } from './daily/day_id';
 import { review, reviewText } from './daily/review';
 import { loadSettings } from './settings';
+import { leagueCodePattern } from './storage/friends';
 import { openStorage } from './storage/open_storage';
 
-const usage = `Usage: npm run admin -- review <year.month.day> | hide <year.month.day> <NAME> [userId] | ban <NAME> | release <NAME>`;
+const usage = `Usage: npm run admin -- review <year.month.day> | hide <year.month.day> <NAME> [userId] | ban <NAME> | release <NAME> | hide-league <CODE> | close-league <CODE>`;
 
 function fail(message: string): never {
   console.error(message);
@@ -17,6 +20,20 @@ function fail(message: string): never {
 }
 
 const [command, ...args] = process.argv.slice(2);
+if (command === 'hide-league' || command === 'close-league') {
+  const code = (args[0] ?? '').toUpperCase();
+  if (args.length !== 1 || !new RegExp(leagueCodePattern).test(code)) fail(`${args[0] ?? ''} is not a league code (8 letters and digits)\n${usage}`);
+  const storage = await openStorage(loadSettings());
+  try {
+    const league = await storage.getLeague(code);
+    const changed = league !== null && (command === 'hide-league' ? await storage.hideLeague(code) : await storage.closeLeague(code));
+    const what = command === 'hide-league' ? 'Hid' : 'Closed';
+    console.log(league === null ? `No league has the code ${code}; nothing changed.` : changed ? `${what} the league ${code} "${league.name}".` : `The league ${code} was so already; nothing changed.`);
+  } finally {
+    await storage.close();
+  }
+  process.exit(0);
+}
 const name = (command === 'hide' ? args[1] : args[0]) ?? '';
 const arity = command === 'hide' ? [2, 3] : [1];
 if (!['review', 'hide', 'ban', 'release'].includes(command ?? '') || !arity.includes(args.length)) fail(usage);

@@ -7,7 +7,7 @@ import { clientErrorAnswer, frameworkErrorAnswer, installAnswerDefaults, install
 import { swaggerOptions } from './openapi';
 import { installLimits } from './limits';
 import { refuseForeignOrigins } from './plugins/origin';
-import { useSessionSecret } from './session';
+import { checkGeneration, useSessionSecret } from './session';
 import { jsonSecurityHeaders, registerSecurity } from './plugins/security';
 import { registerStatic } from './plugins/static';
 import { authRoutes } from './routes/auth';
@@ -15,6 +15,8 @@ import { dailyRoutes } from './routes/daily';
 import { finishRoutes } from './routes/finish';
 import { functionRoutes } from './routes/functions';
 import { healthRoutes } from './routes/health';
+import { leagueRoutes } from './routes/leagues';
+import { meRoutes } from './routes/me';
 import { nameRoutes } from './routes/names';
 import { recordRoutes } from './routes/records';
 import { startRoutes } from './routes/starts';
@@ -22,6 +24,7 @@ import { telemetryRoutes } from './routes/telemetry';
 import { wordRoutes } from './routes/words';
 import { withDefaults, type AppDeps } from './routes/context';
 import { serverDir } from './paths';
+import { releaseNamesHourly } from './name_release';
 
 export type { AppDeps } from './routes/context';
 
@@ -79,6 +82,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   refuseForeignOrigins(app, Boolean(ctx.trustProxy));
   useSessionSecret(app, deps.sessionSecret, { now: ctx.now, idleMs: ctx.limits.sessionIdleDays * 86_400_000 });
   installLimits(app, ctx.storage, ctx.now);
+  releaseNamesHourly(app, ctx);
 
   // The API description, built from the routes' own schemas as they register.
   await app.register(swagger, swaggerOptions);
@@ -89,6 +93,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     async (api) => {
       // JSON answers over 1 KB go compressed, as the client asks (static files are compressed ahead).
       await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+      // A session of a player since moved to another device, or deleted, is over.
+      // Routes that never read the session (probes, puzzles, time) skip the look-up.
+      api.addHook('onRequest', async (request) => {
+        const security = (request.routeOptions.schema as { security?: unknown[] } | undefined)?.security;
+        if (Array.isArray(security) && security.length === 0) return;
+        await checkGeneration(request, (uid) => ctx.storage.sessionGeneration(uid));
+      });
       await api.register(healthRoutes, { ctx, documented: true });
       await api.register(authRoutes, { ctx });
       await api.register(functionRoutes, { ctx });
@@ -99,6 +110,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(recordRoutes, { ctx });
       await api.register(wordRoutes, { ctx });
       await api.register(telemetryRoutes, { ctx });
+      await api.register(leagueRoutes, { ctx });
+      await api.register(meRoutes, { ctx });
       api.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) => {
         reply.header('Cache-Control', 'public, max-age=300');
         return app.swagger();

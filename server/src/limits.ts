@@ -23,6 +23,11 @@ export interface Limits {
   deletionsPerUser: number; // installation resets per minute, 10
   minMsPerWord: number; // no person finds a word faster: a record's floor is this × words, 600
   sessionIdleDays: number; // a session unused this long is no longer honoured, 90
+  leaguesPerPlayer: number; // open leagues one player may be in, 10
+  playersPerLeague: number; // members of one league, 200
+  nameReleaseDays: number; // the names of a player not seen this long are freed, 365
+  transferTriesPerAddress: number; // transfer codes tried per address a minute, 10
+  leagueReadsPerUser: number; // leagues looked at per player a minute (codes are not to be guessed), 60
 }
 
 export const defaultLimits: Limits = {
@@ -44,6 +49,11 @@ export const defaultLimits: Limits = {
   deletionsPerUser: 10,
   minMsPerWord: 600,
   sessionIdleDays: 90,
+  leaguesPerPlayer: 10,
+  playersPerLeague: 200,
+  nameReleaseDays: 365,
+  transferTriesPerAddress: 10,
+  leagueReadsPerUser: 60,
 };
 
 export const limitEnv: Record<keyof Limits, string> = {
@@ -65,6 +75,11 @@ export const limitEnv: Record<keyof Limits, string> = {
   deletionsPerUser: 'DELETIONS_PER_USER',
   minMsPerWord: 'MIN_MS_PER_WORD',
   sessionIdleDays: 'SESSION_IDLE_DAYS',
+  leaguesPerPlayer: 'LEAGUES_PER_PLAYER',
+  playersPerLeague: 'PLAYERS_PER_LEAGUE',
+  nameReleaseDays: 'NAME_RELEASE_DAYS',
+  transferTriesPerAddress: 'TRANSFER_TRIES_PER_ADDRESS',
+  leagueReadsPerUser: 'LEAGUE_READS_PER_USER',
 };
 
 export const minuteMs = 60_000;

@@ -132,6 +132,8 @@ export const swaggerOptions: FastifyDynamicSwaggerOptions = {
       { name: 'daily', description: 'Daily puzzles, starts and rankings' },
       { name: 'service', description: 'Time, configuration, definitions and probes' },
       { name: 'telemetry', description: 'Usage analytics and crash reports, sent only with consent' },
+      { name: 'leagues', description: 'Leagues among friends, joined by invitation' },
+      { name: 'progress', description: "The player's saved progress, moves to another device and the deletion of a player" },
     ],
   },
   transformObject: (documentObject) => {

@@ -43,6 +43,9 @@ const userIdRe = new RegExp(userIdPattern);
 // lapses like any other: the last ones were issued on 20 December 2026.
 const lastOldFormIssue = Date.UTC(2026, 11, 20);
 const users = new WeakMap<FastifyRequest, string | null>();
+// The session generation a request's cookie carries, and the one stored for its player.
+const claimed = new WeakMap<FastifyRequest, number>();
+const current = new WeakMap<FastifyRequest, number>();
 const stale = new WeakSet<FastifyRequest>();
 
 interface SessionPolicy {
@@ -87,9 +90,11 @@ export function sessionUser(request: FastifyRequest): string | null {
   if (raw) {
     const r = signer(request).unsign(raw);
     if (r.valid && r.value) {
-      const dot = r.value.lastIndexOf('.');
-      const id = dot < 0 ? r.value : r.value.slice(0, dot);
-      const issued = dot < 0 ? null : parseInt(r.value.slice(dot + 1), 36);
+      // "uid", "uid.issuedAt" or "uid.issuedAt.generation" (all base 36 but the uid).
+      const [id = '', issuedText, genText] = r.value.split('.');
+      const dot = issuedText === undefined ? -1 : id.length;
+      const issued = issuedText === undefined ? null : parseInt(issuedText, 36);
+      claimed.set(request, genText === undefined ? 0 : parseInt(genText, 36));
       const { now, idleMs } = request.server.sessionPolicy;
       const age = dot < 0 ? now() - lastOldFormIssue : Number.isFinite(issued) ? now() - issued! : Infinity;
       if (userIdRe.test(id) && age <= idleMs) {
@@ -108,11 +113,28 @@ export function requireUser(request: FastifyRequest): string {
   return uid;
 }
 
-export function setSession(request: FastifyRequest, reply: FastifyReply, uid: string): void {
+/**
+ * Ends the request's session when its cookie is of an older generation than the player's (a move
+ * to another device signed it out) or its player is gone (deleted). Runs before the routes.
+ */
+export async function checkGeneration(request: FastifyRequest, generationOf: (uid: string) => Promise<number | null>): Promise<void> {
+  const uid = sessionUser(request);
+  if (uid === null) return;
+  const stored = await generationOf(uid);
+  if (stored === null || stored !== claimed.get(request)) {
+    users.set(request, null);
+    stale.delete(request);
+  } else current.set(request, stored);
+}
+
+/** Sets the session cookie; `generation` is the player's (by default the one this request's cookie proved). */
+export function setSession(request: FastifyRequest, reply: FastifyReply, uid: string, generation?: number): void {
   const { now, idleMs } = request.server.sessionPolicy;
+  const gen = generation ?? (users.get(request) === uid ? (current.get(request) ?? 0) : 0);
+  current.set(request, gen);
   const value = stringifySetCookie({
     name: sessionCookie,
-    value: signer(request).sign(`${uid}.${now().toString(36)}`),
+    value: signer(request).sign(`${uid}.${now().toString(36)}${gen > 0 ? `.${gen.toString(36)}` : ''}`),
     httpOnly: true,
     sameSite: 'strict',
     // Secure only where the browser reached us over HTTPS (directly or, with TRUST_PROXY, via a proxy):

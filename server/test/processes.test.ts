@@ -94,6 +94,35 @@ describe.each(kinds)('the server program on %s', (kind) => {
     expect(statuses.slice(6)).toEqual([429, 429, 429, 429]);
   });
 
+  it('keeps leagues, moves and sign-outs across two processes, and lets an operator hide and close a league', async () => {
+    const iso = await isolatedEnv(kind);
+    drop = iso.drop;
+    const shared = { ...iso.env, SESSION_SECRET: 'shared-secret-0123456789-abcdefghijklmnop' };
+    const [a, b] = await Promise.all([spawnServer(shared), spawnServer(shared)]);
+    running.push(a, b);
+    const on = (d: Device, s: ServerProcess) => Object.assign(new Device(s.url), { cookie: d.cookie, uid: d.uid });
+    const ann = await new Device(a.url).player('Procann');
+    const bob = await new Device(b.url).player('Procbob');
+    const { code } = (await ann.call('POST', '/api/v1/leagues', { name: 'Two procs' })).body;
+    expect((await bob.call('POST', `/api/v1/leagues/${code}/members`)).status).toBe(200);
+    expect((await on(ann, b).call('GET', `/api/v1/leagues/${code}`)).body.size).toBe(2);
+
+    // A code made on one process, taken on the other: the old device is out on both at once.
+    const move = (await ann.call('POST', '/api/v1/me/transfer')).body.code;
+    const taken = await new Device(b.url).call('POST', '/api/v1/auth/transfer', { code: move });
+    expect(taken.body.uid).toBe(ann.uid);
+    expect((await ann.call('GET', '/api/v1/me/name')).status).toBe(401);
+    expect((await on(ann, b).call('GET', '/api/v1/me/name')).status).toBe(401);
+
+    const cli = (...args: string[]) => runCli(args, iso.env, 'src/admin_cli.ts');
+    const hid = await cli('hide-league', code.toLowerCase());
+    expect([hid.code, hid.out.trim()]).toEqual([0, `Hid the league ${code} "Two procs".`]);
+    expect((await bob.call('GET', `/api/v1/leagues/${code}`)).status).toBe(404);
+    expect((await cli('close-league', code)).out.trim()).toBe(`Closed the league ${code} "Two procs".`);
+    expect((await cli('close-league', code)).out.trim()).toBe(`The league ${code} was so already; nothing changed.`);
+    expect((await cli('hide-league', 'ZZZZZZZZ')).out.trim()).toBe('No league has the code ZZZZZZZZ; nothing changed.');
+  });
+
   it('hides, bans and releases names with the admin commands, saying what changed', async () => {
     const iso = await isolatedEnv(kind);
     drop = iso.drop;

@@ -75,6 +75,9 @@ export const api = {
   put<T>(path: string, body?: unknown, opts?: RequestOptions): Promise<T> {
     return request<T>('PUT', path, body, opts);
   },
+  patch<T>(path: string, body?: unknown, opts?: RequestOptions): Promise<T> {
+    return request<T>('PATCH', path, body, opts);
+  },
   delete<T>(path: string, opts?: RequestOptions): Promise<T> {
     return request<T>('DELETE', path, undefined, opts);
   },

@@ -68,6 +68,10 @@ export const InternalKeys = {
   serverInfo: 'lettara.serverInfo',
   /** JSON list of texts: installation ids whose analytics reset the server has not confirmed */
   pendingAnalyticsResets: 'lettara.pendingAnalyticsResets',
+  /** text: this device's long-lived key, which signs it back in as its player once the session lapsed; replaced at each use */
+  deviceKey: 'lettara.deviceKey',
+  /** JSON {uid, revision, base, known, own, counted}: where this device stands with the progress saved on the server */
+  progressSync: 'lettara.progressSync',
 } as const;
 
 /** Prefix of the internal keys: the preferences store skips them. */

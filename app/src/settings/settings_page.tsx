@@ -17,6 +17,7 @@ import { isVibrationOn, setVibrationOn } from '../core/haptics';
 import { report } from '../core/report';
 import { PageHeader } from '../ui/page_header';
 import { ThemeToggle } from './theme_toggle';
+import { AccountRows } from './account_rows';
 import './settings.css';
 
 /**
@@ -34,6 +35,7 @@ export function Settings() {
   const [vibration, setVibration] = useState(isVibrationOn);
   // A row whose address the server does not give is left out, with a header left empty.
   const { websiteUrl, supportEmail, storeUrl, myAppsUrl } = useListenable(serverInfo()).values;
+  const accountRows = useShared(AccountRows).rows();
 
   const chooseTheme = (value: number) => {
     debugLog(`Theme switched to: ${value}`);
@@ -73,6 +75,8 @@ export function Settings() {
         </label>
       }
     />,
+    ...(accountRows.length > 0 ? [<SettingsHeader key="friends" title="Friends and data" dark={dark} />] : []),
+    ...accountRows.map((r) => <SettingsButton key={r.key} text={r.text} dark={dark} onPressed={r.run} />),
     ...(websiteUrl || supportEmail ? [<SettingsHeader key="contact" title="Contact" dark={dark} />] : []),
     ...(websiteUrl
       ? [

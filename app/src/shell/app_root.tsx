@@ -13,6 +13,10 @@ import { storageHealth } from '../core/storage_health';
 import { HomeModel } from '../home/home_model';
 import { DailyGames } from '../rankings/daily_games';
 import { ShellDailyGames } from './daily_flow';
+import { AccountRows } from '../settings/account_rows';
+import { movedAway, ShellAccountRows } from './account_links';
+import { startProgressSync } from './progress_links';
+import { Money } from '../core/money';
 import '../ui/base.css';
 
 /** The restartable root: a new key builds a fresh AppView. */
@@ -45,6 +49,7 @@ function AppView({ first }: { first: () => ReactElement }) {
     s.provide(ThemeSetting, theme);
     // The daily starts games, which belong to another feature.
     s.provide(DailyGames, new ShellDailyGames(() => s.get(HomeModel)));
+    s.provide(AccountRows, new ShellAccountRows());
     rootNavigator.reset(first(), 'first');
     return s;
   });
@@ -59,6 +64,8 @@ function AppView({ first }: { first: () => ReactElement }) {
     const offBrightness = onPlatformBrightnessChange(setPlatform);
     // Told once a run when the browser does not keep the game's data.
     storageHealth.setWarner(showSnackbar);
+    // Progress is saved to the server as it changes; a player moved away signs this device out.
+    const offSync = startProgressSync(() => scope.get(Money), () => void movedAway());
     const offPrefs = AppState.followOtherTabs(() => {
       theme.apply();
       theme.notifyListeners();
@@ -66,6 +73,7 @@ function AppView({ first }: { first: () => ReactElement }) {
     const offConsent = Privacy.followOtherTabs();
     return () => {
       offConsent();
+      offSync();
       offPrefs();
       storageHealth.setWarner(null);
       offLifecycle();

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { HomePage } from '../home/home_page';
 import { homeLinks } from './home_links';
+import { openInvitation } from './account_links';
 import { AppState } from '../core/app_state';
 import { Analytics } from '../core/analytics';
 import { report, currentStack, stackOf } from '../core/report';
@@ -55,8 +56,9 @@ export async function goHome(afterCollectionOn?: () => void): Promise<void> {
   await Privacy.startAnalytics();
   afterCollectionOn?.();
   rootNavigator.replace(<HomePage links={homeLinks} />, 'home');
-  // A game a reload or a lost tab left comes back over home in the same render.
-  resumeSavedGame(rootNavigator);
+  // A game a reload or a lost tab left comes back over home in the same render;
+  // else an invitation link opens its league.
+  if (!resumeSavedGame(rootNavigator)) openInvitation();
 }
 
 // A web page cannot close itself unless a script opened it (or it is alone in its

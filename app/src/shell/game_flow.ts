@@ -9,6 +9,7 @@ import type { GameResult } from '../game/session/game_session';
 import type { SummaryData } from '../game/session/summary_data';
 import type { DailyFinish } from '../rankings/daily_finisher';
 import { recordGame } from './summary/summary_entry';
+import { noteGame } from './progress_links';
 
 export type GameStart = Omit<GamePageProps, 'onFinished' | 'recordGame'>;
 
@@ -54,7 +55,9 @@ export function playGame(
   const gameId = start.restored
     ? gameIdOf(start.restored)
     : newGameId(start.isDaily && !start.earlier ? (start.grid?.dayId ?? null) : null);
-  const screen = createElement(OneTabGame, { recordGame, ...start, gameId, onFinished });
+  // Counted here, then noted for the progress saved on the server.
+  const record = (s: SummaryData, hideWords: boolean) => recordGame(s, hideWords).then(() => noteGame(s, hideWords));
+  const screen = createElement(OneTabGame, { recordGame: record, ...start, gameId, onFinished });
   if (how === 'push') return nav.push(screen, 'game');
   nav.replace(screen, 'game');
   return Promise.resolve(undefined);

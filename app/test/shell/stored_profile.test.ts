@@ -63,6 +63,9 @@ const profile: Record<string, string> = {
   'lettara.pendingAnalyticsResets': '["0c9e7d4b-old"]',
   'lettara.serverInfo': '{"dictionaryMetered":false,"supportEmail":"help@lettara.app","websiteUrl":null,"storeUrl":null,"myAppsUrl":null}',
   'lettara.remoteConfig.fetched': '{"time":1766200000000,"values":{"exDailyCost":30,"exStartingMoney":50}}',
+  'lettara.deviceKey': 'Qm9hcmQtbGV0dGVycy1hcmUtbm90LXNlY3JldHMtMDE',
+  'lettara.progressSync':
+    '{"uid":"q3Y0dKs8","revision":4,"base":135,"known":null,"own":{},"counted":["base-1f0d4a3c2b1a"],"baselined":true}',
 };
 
 const snapshot = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]));

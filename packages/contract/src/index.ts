@@ -142,6 +142,11 @@ export const errorCodes = [
   'unavailable',
   'not_ready',
   'app_missing',
+  'league_limit',
+  'league_full',
+  'name_needed',
+  'stale_revision',
+  'bad_code',
 ] as const;
 
 /** Every error answer: a stable code and a short text for people. */

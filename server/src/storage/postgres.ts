@@ -1,5 +1,7 @@
 import pg from 'pg';
 import { finishMigrationPostgres, postgresFinishes } from './finish_postgres';
+import { friendsMigrationPostgres } from './friends';
+import { postgresFriends } from './friends_postgres';
 import { fillSkeletonsPostgres, guardMigrationPostgres, nameHoldMigrationPostgres, postgresGuard } from './guard_postgres';
 import {
   defaultLimits,
@@ -47,6 +49,7 @@ const migrations: string[] = [
   guardMigrationPostgres,
   finishMigrationPostgres,
   nameHoldMigrationPostgres,
+  friendsMigrationPostgres,
 ];
 
 export interface PostgresOptions {
@@ -145,6 +148,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
     kind: 'postgres',
     ...postgresGuard(pool, tx),
     ...postgresFinishes(pool),
+    ...postgresFriends(pool, tx),
     async ensureUser(uid) {
       const r = await pool.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, Date.now()]);
       return r.rowCount === 1;

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { finishMigrationSqlite } from '../finish_sqlite';
+import { friendsMigrationSqlite } from '../friends';
 import { guardMigrationSqlite, nameHoldMigrationSqlite } from '../guard_sqlite';
 import { known } from '../../known';
 
@@ -27,6 +28,7 @@ const migrations: string[] = [
   guardMigrationSqlite,
   finishMigrationSqlite,
   nameHoldMigrationSqlite,
+  friendsMigrationSqlite,
 ];
 
 /** Brings the file's tables up to date. */

@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { PageHeader } from '../ui/page_header';
+import { useNavigator } from '../ui/navigator';
+import { connectionErrorText } from '../ui/snackbar';
+import { report } from '../core/report';
+import { leaguesApi, type MyLeague } from './leagues_api';
+import { codeFrom, leagueNameProblem, refusalText, texts } from './league_rules';
+import { withNickname } from './nickname_dialog';
+import { LeaguePage } from './league_page';
+import './leagues.css';
+import '../ui/forms.css';
+
+/** The player's leagues, and the ways into a new one: make one, or join one by its code. */
+export function LeaguesPage() {
+  const navigator = useNavigator();
+  const [leagues, setLeagues] = useState<MyLeague[] | null>(null);
+  const [loadProblem, setLoadProblem] = useState<string | null>(null);
+  const [name, setName] = useState('');
+  const [code, setCode] = useState('');
+  const [createProblem, setCreateProblem] = useState<string | null>(null);
+  const [joinProblem, setJoinProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const load = useCallback(() => {
+    leaguesApi
+      .mine()
+      .then((l) => {
+        setLeagues(l);
+        setLoadProblem(null);
+      })
+      .catch((e: unknown) => {
+        report('leagues', null, e);
+        setLoadProblem(connectionErrorText);
+      });
+  }, []);
+  useEffect(load, [load]);
+
+  const open = (c: string) => void navigator.push(<LeaguePage code={c} />, 'league').then(load);
+
+  const run = async (call: () => Promise<{ code: string } | null>, setProblem: (p: string | null) => void) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const made = await withNickname(call);
+      if (made) {
+        setName('');
+        setCode('');
+        open(made.code);
+      }
+    } catch (e) {
+      if (!refusalText(e)) report('league', null, e);
+      setProblem(refusalText(e) ?? connectionErrorText);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const create = (e: FormEvent) => {
+    e.preventDefault();
+    const problem = leagueNameProblem(name);
+    setCreateProblem(problem);
+    if (!problem) void run(() => leaguesApi.create(name.trim()), setCreateProblem);
+  };
+  const join = (e: FormEvent) => {
+    e.preventDefault();
+    const c = codeFrom(code);
+    setJoinProblem(c ? null : texts.badCode);
+    if (c) void run(() => leaguesApi.join(c), setJoinProblem);
+  };
+
+  return (
+    <main className="lg-screen">
+      <PageHeader title={texts.title} />
+      <div className="lg-body">
+        {loadProblem && (
+          <p className="form-field-problem" role="alert">
+            {loadProblem}{' '}
+            <button type="button" className="lg-link" onClick={load}>
+              Try again
+            </button>
+          </p>
+        )}
+        {leagues && leagues.length === 0 && <p className="form-body-text">{texts.none}</p>}
+        {leagues && leagues.length > 0 && (
+          <ul className="lg-list" aria-label="Your leagues">
+            {leagues.map((l) => (
+              <li key={l.code}>
+                <button type="button" className="lg-league" onClick={() => open(l.code)}>
+                  <span className="lg-league-name">{l.name}</span>
+                  <span className="lg-league-size">
+                    {l.size} {l.size === 1 ? 'player' : 'players'}
+                    {l.owner ? ' · yours' : ''}
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        <form className="lg-form" onSubmit={create} aria-labelledby="lg-create-title">
+          <h2 id="lg-create-title" className="lg-subtitle">
+            {texts.create}
+          </h2>
+          <input
+            className="form-field"
+            type="text"
+            aria-label="League name"
+            placeholder="e.g. Smith family"
+            maxLength={24}
+            autoComplete="off"
+            value={name}
+            aria-invalid={createProblem !== null}
+            aria-describedby="lg-create-problem"
+            onChange={(e) => {
+              setName(e.currentTarget.value);
+              setCreateProblem(null);
+            }}
+          />
+          <p id="lg-create-problem" className="form-field-problem" role="alert">
+            {createProblem ?? ''}
+          </p>
+          <button type="submit" className="form-pill" disabled={busy}>
+            Make
+          </button>
+        </form>
+        <form className="lg-form" onSubmit={join} aria-labelledby="lg-join-title">
+          <h2 id="lg-join-title" className="lg-subtitle">
+            {texts.join}
+          </h2>
+          <input
+            className="form-field lg-code-input"
+            type="text"
+            aria-label="League code or invitation link"
+            placeholder="e.g. K7MQ2XHD"
+            autoComplete="off"
+            autoCapitalize="characters"
+            spellCheck={false}
+            value={code}
+            aria-invalid={joinProblem !== null}
+            aria-describedby="lg-join-problem"
+            onChange={(e) => {
+              setCode(e.currentTarget.value);
+              setJoinProblem(null);
+            }}
+          />
+          <p id="lg-join-problem" className="form-field-problem" role="alert">
+            {joinProblem ?? ''}
+          </p>
+          <button type="submit" className="form-pill" disabled={busy}>
+            Join
+          </button>
+        </form>
+      </div>
+    </main>
+  );
+}
