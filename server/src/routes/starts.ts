@@ -40,8 +40,7 @@ export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
       if (dayId !== dayIdOf(now)) throw badRequest("Only today's daily can be started");
       // The puzzle the finish will be checked against must exist, and be final, before the start does.
       const puzzle = (await dailyOf(ctx.storage, dayId, true))!;
-      await ctx.storage.ensureUser(uid);
-      const started = await ctx.storage.startDay(uid, dayId, Math.trunc(now));
+      const started = await ctx.storage.beginDay(uid, dayId, Math.trunc(now));
       if (started === 'already_started') {
         throw new HttpError(409, 'already_started', 'You can play this mode only once per day. Wait for the next daily.');
       }

@@ -40,6 +40,21 @@ export interface ReviewRow extends RankRecord {
   finish: Finish | null;
 }
 
+/** A player's day as a finish or a record sees it. */
+export interface DayState {
+  name: string | null; // the player's nickname
+  startedAt: number | null;
+  finish: FinishStamp | null;
+}
+
+/** Granted counts not yet written, for one counter window. */
+export interface CountRow {
+  key: string;
+  windowStart: number;
+  windowMs: number;
+  n: number;
+}
+
 // 'limit': the player has claimed as many names as one may ever; 'refused': an operator banned it.
 export type ClaimResult = 'ok' | 'taken' | 'limit' | 'refused';
 export type AddRecordResult = 'ok' | 'exists';
@@ -91,6 +106,20 @@ export interface Storage {
    * read: a refusal writes nothing. Every process on the same database shares the counters.
    */
   take(key: string, windowStart: number, windowMs: number, max: number, want?: number): Promise<number>;
+  /**
+   * Adds each row's `n` to its counter (past its maximum if need be: these were granted already),
+   * all in one write; answers each counter's total after it, in the rows' order.
+   */
+  addCounts(rows: CountRow[]): Promise<number[]>;
+  /** ensureUser and startDay in one step: the first call per user and day stores `at`. */
+  beginDay(uid: string, dayId: string, at: number): Promise<{ startedAt: number } | 'already_started'>;
+  /** What a finish or a record needs to know of the player and the day, in one read. */
+  dayState(uid: string, dayId: string): Promise<DayState>;
+  /**
+   * finishDay and addRecord in one step; the record is added only with the finish. 'exists' for
+   * a finish the user had already: then nothing is written.
+   */
+  finishAndRecord(dayId: string, finish: Finish, record: RankRecord): Promise<{ finish: 'ok'; record: AddRecordResult } | { finish: 'exists' }>;
   /** The users whose sessions sent the installation's rows (none when it only ever sent anonymously). */
   installationOwners(installation: string): Promise<string[]>;
   /** Operator tools; each answers what it changed. */
@@ -149,6 +178,9 @@ export type GuardPart = Pick<
   Storage,
   'claimName' | 'isNameTaken' | 'startDay' | 'getStart' | 'take' | 'installationOwners' | 'hideRecord' | 'banName' | 'banIfInstallationBanned' | 'releaseName'
 >;
+
+/** The daily player's path, each in as few round trips as it can: counters in batches, a start, a finish with its record. */
+export type PlayPart = Pick<Storage, 'addCounts' | 'beginDay' | 'dayState' | 'finishAndRecord'>;
 
 /** The part that keeps the finishes of daily games, as the server's clock stamped them. */
 export type FinishPart = Pick<Storage, 'finishDay' | 'getFinish' | 'reviewDay'>;
