@@ -79,6 +79,7 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
   // A file removed or replaced under the process still takes writes (the open one, now nameless):
   // they would all be lost at the next start. Watched here and at every readiness check.
   let lost: string | null = null;
+  let fullAt = -Infinity;
   const lostListeners: ((why: string) => void)[] = [];
   function checkFile(): void {
     if (lost !== null || !db.open) return;
@@ -141,6 +142,9 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     async ping() {
       checkFile();
       if (lost !== null) throw new StorageUnavailable(null, lost, 5, true);
+      // A small commit may still fit in the log's spare room while real writes do not: a disk
+      // found full keeps the process out of rotation for the 30 s its answers ask callers to wait.
+      if (Date.now() - fullAt < 30_000) throw new StorageUnavailable(null, 'the disk is full (SQLITE_FULL)', 30, true);
       // A real commit, so a full disk or a file that refuses writes shows; waits at most 1 s for a lock.
       db.pragma('busy_timeout = 1000');
       try {
@@ -167,7 +171,9 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
       try {
         return await (fn as (...a: unknown[]) => Promise<unknown>).apply(storage, args);
       } catch (e) {
-        throw classify(e);
+        const out = classify(e);
+        if ((e as { code?: unknown } | null)?.code === 'SQLITE_FULL') fullAt = Date.now();
+        throw out;
       }
     };
   }

@@ -1,0 +1,171 @@
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CounterBatch } from '../src/counter_batch';
+import { dailyOf, generateDaily } from '../src/daily/publisher';
+import { openPostgres } from '../src/storage/postgres';
+import { openSqlite } from '../src/storage/sqlite';
+import type { Storage } from '../src/storage/storage';
+import { freshSchema, pgUrl, storageKinds, tempDir } from './support';
+
+// Two storages on one database, as two server processes have.
+async function pair(kind: 'sqlite' | 'postgres', pageMs?: number): Promise<{ a: Storage; b: Storage; dispose(): Promise<void> }> {
+  if (kind === 'sqlite') {
+    const file = join(tempDir(), 'lettara.sqlite');
+    const a = await openSqlite(file);
+    const b = await openSqlite(file);
+    return { a, b, dispose: async () => void (await Promise.all([a.close(), b.close()])) };
+  }
+  const schema = await freshSchema();
+  const a = await openPostgres({ url: pgUrl!, schema: schema.name, pageMs });
+  const b = await openPostgres({ url: pgUrl!, schema: schema.name, pageMs });
+  return {
+    a,
+    b,
+    async dispose() {
+      await Promise.all([a.close(), b.close()]);
+      await schema.drop();
+    },
+  };
+}
+
+const kinds = storageKinds.map((k) => k.name);
+let dispose: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await dispose?.();
+  dispose = null;
+});
+
+describe.each(kinds)('the daily path on %s', (kind) => {
+  it('starts, reads and finishes a day with its record in single steps', async () => {
+    const s = await pair(kind);
+    dispose = s.dispose;
+    const { a } = s;
+    const day = '2024.3.7';
+    expect(await a.dayState('u1', day)).toEqual({ name: null, startedAt: null, finish: null });
+    expect(await a.beginDay('u1', day, 1000)).toEqual({ startedAt: 1000 });
+    expect(await a.beginDay('u1', day, 2000)).toBe('already_started');
+    expect(await a.ensureUser('u1')).toBe(false); // the start made the user
+    await a.claimName('u1', 'ALICE');
+    expect(await a.dayState('u1', day)).toEqual({ name: 'ALICE', startedAt: 1000, finish: null });
+
+    const finish = { finishedAt: 90_000, t: 89_000, finds: [[0, 0, 0, 3]], offsets: [5] };
+    expect(await a.finishAndRecord(day, finish, { n: 'ALICE', t: 89_000, u: 'u1' })).toEqual({ finish: 'ok', record: 'ok' });
+    expect(await a.dayState('u1', day)).toEqual({ name: 'ALICE', startedAt: 1000, finish: { finishedAt: 90_000, t: 89_000 } });
+    expect(await a.getRecords(day, 8)).toEqual([{ n: 'ALICE', t: 89_000, u: 'u1' }]);
+    // A second finish writes nothing, not even a record.
+    expect(await a.finishAndRecord(day, { ...finish, t: 1 }, { n: 'ALICE', t: 1, u: 'u1' })).toEqual({ finish: 'exists' });
+    expect((await a.reviewDay(day, 5))[0]!.finish).toEqual(finish);
+
+    // A record already there (from before finishes) keeps the finish but is not doubled.
+    await a.beginDay('u2', day, 1000);
+    await a.addRecord(day, { n: 'BOB', t: 5000, u: 'u2' });
+    expect(await a.finishAndRecord(day, finish, { n: 'BOB', t: 89_000, u: 'u2' })).toEqual({ finish: 'ok', record: 'exists' });
+    expect((await a.getRecords(day, 8)).map((r) => r.n)).toEqual(['BOB', 'ALICE']);
+  });
+
+  it('adds batched counts past the maximum and answers the totals, shared between processes', async () => {
+    const s = await pair(kind);
+    dispose = s.dispose;
+    expect(await s.a.addCounts([])).toEqual([]);
+    expect(
+      await s.a.addCounts([
+        { key: 'k', windowStart: 0, windowMs: 60_000, n: 3 },
+        { key: 'j', windowStart: 0, windowMs: 60_000, n: 1 },
+        { key: 'k', windowStart: 60_000, windowMs: 60_000, n: 2 },
+      ]),
+    ).toEqual([3, 1, 2]);
+    // Both processes at once, one of them naming a counter twice.
+    const [x, y] = await Promise.all([
+      s.a.addCounts([{ key: 'k', windowStart: 0, windowMs: 60_000, n: 4 }]),
+      s.b.addCounts([
+        { key: 'k', windowStart: 0, windowMs: 60_000, n: 2 },
+        { key: 'k', windowStart: 0, windowMs: 60_000, n: 1 },
+      ]),
+    ]);
+    expect(Math.max(...x!, ...y!)).toBe(10);
+    // The exact take sees the batched counts: k is full at 10.
+    expect(await s.b.take('k', 0, 60_000, 10, 1)).toBe(0);
+    expect(await s.b.take('j', 0, 60_000, 10, 20)).toBe(9);
+  });
+
+  it('grants a counter exactly in one process and within 5 % a process in two, writing every grant', async () => {
+    const s = await pair(kind);
+    dispose = s.dispose;
+    const now = 30_000;
+    const cases = [
+      // processes, maximum, requests each process gets
+      { who: [s.a], max: 30, each: 50 },
+      { who: [s.a], max: 400, each: 450 },
+      { who: [s.a, s.b], max: 400, each: 300 },
+      { who: [s.a, s.b], max: 10, each: 10 }, // under 20: no slack, always the database
+    ];
+    for (const [k, c] of cases.entries()) {
+      const batches = c.who.map((st) => new CounterBatch(st));
+      const key = `case${k}`;
+      const granted = await Promise.all(
+        batches.map(async (batch) => {
+          let n = 0;
+          // In waves of ten at once, as requests arrive.
+          for (let i = 0; i < c.each; i += 10) {
+            const got = await Promise.all(Array.from({ length: Math.min(10, c.each - i) }, () => batch.take(key, 0, 60_000, c.max, 1, now)));
+            n += got.reduce((x, y) => x + y, 0);
+          }
+          return n;
+        }),
+      );
+      const total = granted.reduce((x, y) => x + y, 0);
+      const tolerance = c.who.length === 1 ? 0 : Math.floor(c.max / 20) * c.who.length;
+      expect(total, `case ${k}`).toBeGreaterThanOrEqual(c.max - tolerance);
+      expect(total, `case ${k}`).toBeLessThanOrEqual(c.max + tolerance);
+      for (const batch of batches) await batch.flush();
+      // Every grant is in the shared row: nothing more fits.
+      const written = (await s.a.addCounts([{ key, windowStart: 0, windowMs: 60_000, n: 0 }]))[0];
+      expect(written, `case ${k}`).toBe(total);
+    }
+  });
+
+  it('serves a settled daily from memory, and a day mended by one process to the other', async () => {
+    const s = await pair(kind);
+    dispose = s.dispose;
+    let reads = 0;
+    const counted = new Proxy(s.a, {
+      get: (target, p, r) => (p === 'getDaily' ? (d: string) => (reads++, target.getDaily(d)) : Reflect.get(target, p, r)),
+    });
+    const first = await dailyOf(counted, '2024.3.7', true);
+    for (let k = 0; k < 5; k++) expect(await dailyOf(counted, '2024.3.7', true)).toBe(first);
+    expect(reads).toBe(1);
+    expect(await s.b.getDaily('2024.3.7')).toEqual(first);
+    expect(Object.isFrozen(first) && Object.isFrozen((first!.f as unknown[])[0])).toBe(true);
+
+    // A stored board that fails the check is not kept as it is: the other process's mended one is what both serve.
+    const bad = generateDaily('2024.3.8');
+    const cells = bad.f as { w: string }[];
+    const word = (bad.s as { t: string }[])[0]!.t;
+    for (let k = 0; k < word.length; k++) cells[cells.length - word.length + k]!.w = word[k]!; // a second copy of a word
+    await s.a.publishDaily('2024.3.8', bad);
+    const mended = await dailyOf(s.b, '2024.3.8', false);
+    expect(mended).not.toEqual(bad);
+    expect(await dailyOf(s.a, '2024.3.8', false)).toEqual(mended);
+  });
+});
+
+describe.runIf(pgUrl)('rankings pages on postgres', () => {
+  it("serves a page a moment, drops it at the process's own write, and shows another's within the moment", async () => {
+    const s = await pair('postgres', 300);
+    dispose = s.dispose;
+    const day = '2024.3.7';
+    await s.a.addRecord(day, { n: 'ALICE', t: 5000, u: 'u1' });
+    const page = await s.a.getRecords(day, 8);
+    expect(await s.a.getRecords(day, 8)).toBe(page); // the same rows, not read again
+    await s.b.addRecord(day, { n: 'BOB', t: 4000, u: 'u2' });
+    expect((await s.a.getRecords(day, 8)).map((r) => r.n)).toEqual(['ALICE']);
+    await new Promise((ok) => setTimeout(ok, 350));
+    expect((await s.a.getRecords(day, 8)).map((r) => r.n)).toEqual(['BOB', 'ALICE']);
+    // Each limit is a page of its own.
+    expect((await s.a.getRecords(day, 1)).map((r) => r.n)).toEqual(['BOB']);
+    await s.a.addRecord(day, { n: 'CAROL', t: 3000, u: 'u3' });
+    expect((await s.a.getRecords(day, 8)).map((r) => r.n)).toEqual(['CAROL', 'BOB', 'ALICE']);
+    await s.a.hideRecord(day, 'CAROL');
+    expect((await s.a.getRecords(day, 8)).map((r) => r.n)).toEqual(['BOB', 'ALICE']);
+  });
+});
