@@ -42,9 +42,8 @@ async function main(): Promise<void> {
       now: Date.now,
     });
   } else {
-    const wordnet = new WordNet();
-    wordnet.warm();
-    dictionary = wordnet;
+    // Its indexes are read at the first lookup (some tens of ms), not at start-up.
+    dictionary = new WordNet();
   }
   const app = await buildApp({
     storage,
