@@ -63,6 +63,39 @@ describe.each(kinds)('the daily path on %s', (kind) => {
     expect((await a.getRecords(day, 8)).map((r) => r.n)).toEqual(['BOB', 'ALICE']);
   });
 
+  it('finishes and records in one statement only when everything allows it, writing nothing otherwise', async () => {
+    const s = await pair(kind);
+    dispose = s.dispose;
+    const { a } = s;
+    const day = '2024.3.7';
+    const finds = [[0, 0, 0, 3]];
+    await a.beginDay('u1', day, 10_000);
+    await a.claimName('u1', 'ALICE');
+    const finishes: [string, string, number, number, { finishedAt: number; t: number } | null][] = [
+      // user, day, finished at, least time, answer
+      ['u2', day, 90_000, 600, null], // never started
+      ['u1', '2024.3.8', 90_000, 600, null], // started another day
+      ['u1', day, 10_500, 600, null], // too quick
+      ['u1', day, 10_600, 600, { finishedAt: 10_600, t: 600 }], // exactly the least time
+      ['u1', day, 90_000, 600, null], // finished already
+    ];
+    for (const [uid, d, at, min, answer] of finishes) expect(await a.finishStarted(uid, d, at, min, finds, [1]), `${uid} ${d} ${at}`).toEqual(answer);
+    expect(await a.getFinish('u1', day)).toEqual({ finishedAt: 10_600, t: 600 });
+    expect(await a.getFinish('u2', day)).toBeNull();
+
+    await a.beginDay('u3', day, 1000);
+    await a.claimName('u3', 'CAROL');
+    const records: [string, string, string, number | null][] = [
+      ['u1', day, 'BOB', null], // not the player's name
+      ['u3', day, 'CAROL', null], // not finished
+      ['u1', '2024.3.8', 'ALICE', null], // no finish that day
+      ['u1', day, 'ALICE', 600],
+      ['u1', day, 'ALICE', null], // recorded already
+    ];
+    for (const [uid, d, n, answer] of records) expect(await a.recordFinished(d, uid, n), `${uid} ${d} ${n}`).toBe(answer);
+    expect(await a.getRecords(day, 8)).toEqual([{ n: 'ALICE', t: 600, u: 'u1' }]);
+  });
+
   it('adds batched counts past the maximum and answers the totals, shared between processes', async () => {
     const s = await pair(kind);
     dispose = s.dispose;

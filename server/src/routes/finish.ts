@@ -54,6 +54,13 @@ export async function finishGame(
   finds: Find[],
   offsets: (number | null)[],
 ): Promise<FinishStamp> {
+  // Finds that solve the puzzle are stored in one statement when the start allows it; anything
+  // else is looked into below, which says why (in the order the checks have always come).
+  const doc = await dailyOf(ctx.storage, dayId, false);
+  if (doc !== null && findsProblem(doc, finds) === null) {
+    const done = await ctx.storage.finishStarted(uid, dayId, Math.trunc(ctx.now()), ctx.limits.minMsPerWord * finds.length, finds, offsets);
+    if (done !== null) return done;
+  }
   const finish = await checkedFinish(ctx, await ctx.storage.dayState(uid, dayId), dayId, finds, offsets);
   if ((await ctx.storage.finishDay(uid, dayId, finish)) === 'exists') throw alreadyFinished(dayId);
   return { finishedAt: finish.finishedAt, t: finish.t };

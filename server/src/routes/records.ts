@@ -50,7 +50,12 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
       const { u, f, offsets } = request.body;
       const n = request.body.n.toUpperCase();
       if (u !== uid) throw forbidden('A record can only be made for yourself');
-      // One read for the name, the start and the finish; one write for the finish with its record.
+      // A record of a finish already made, under the player's own name, is one statement; anything
+      // else reads the name, the start and the finish in one, and writes the finish with its record in one.
+      if (f === undefined) {
+        const made = await ctx.storage.recordFinished(dayId, uid, n);
+        if (made !== null) return reply.code(201).send({ n, t: made, u });
+      }
       const state = await ctx.storage.dayState(uid, dayId);
       if (state.name !== n) throw forbidden('A record can only carry your own nickname');
       const exists = () => new HttpError(409, 'record_exists', `You already have a record for ${dayId}`);

@@ -49,6 +49,31 @@ export function postgresPlay(pool: pg.Pool, wrote: () => void): PlayPart {
       const row = r.rows[0]!;
       return { name: row.n, startedAt: row.started_at, finish: row.finished_at === null ? null : { finishedAt: row.finished_at, t: row.t! } };
     },
+    async finishStarted(uid, dayId, finishedAt, minMs, finds, offsets) {
+      const r = await pool.query<{ t: number }>({
+        name: 'finish_started',
+        text: `INSERT INTO finishes (uid, day_id, finished_at, t, finds, offsets)
+               SELECT uid, day_id, $3::bigint, $3::bigint - started_at, $5::jsonb, $6::jsonb FROM starts
+               WHERE uid = $1 AND day_id = $2 AND $3::bigint - started_at >= $4::bigint
+               ON CONFLICT DO NOTHING RETURNING t`,
+        values: [uid, dayId, finishedAt, minMs, JSON.stringify(finds), JSON.stringify(offsets)],
+      });
+      const row = r.rows[0];
+      return row ? { finishedAt, t: row.t } : null;
+    },
+    async recordFinished(dayId, uid, n) {
+      const r = await pool.query<{ t: number }>({
+        name: 'record_finished',
+        text: `INSERT INTO records (day_id, n, t, u, created_at)
+               SELECT f.day_id, u.n, f.t, u.uid, $4 FROM users u JOIN finishes f ON f.uid = u.uid AND f.day_id = $1
+               WHERE u.uid = $2 AND u.n = $3
+               ON CONFLICT (day_id, u) DO NOTHING RETURNING t`,
+        values: [dayId, uid, n, Date.now()],
+      });
+      const row = r.rows[0];
+      if (row) wrote();
+      return row ? row.t : null;
+    },
     async finishAndRecord(dayId, f, rec) {
       const r = await pool.query<{ finished: boolean; recorded: boolean }>({
         name: 'finish_and_record',

@@ -17,6 +17,17 @@ export function sqlitePlay(db: Database.Database, wrote: () => void): PlayPart {
               (SELECT t FROM finishes WHERE uid = @u AND day_id = @d) AS t`,
     ),
     finish: db.prepare('INSERT INTO finishes (uid, day_id, finished_at, t, finds, offsets) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING'),
+    finishStarted: db.prepare<[{ u: string; d: string; at: number; min: number; finds: string; offsets: string }], number>(
+      `INSERT INTO finishes (uid, day_id, finished_at, t, finds, offsets)
+       SELECT uid, day_id, @at, @at - started_at, @finds, @offsets FROM starts WHERE uid = @u AND day_id = @d AND @at - started_at >= @min
+       ON CONFLICT DO NOTHING RETURNING t`,
+    ).pluck(),
+    recordFinished: db.prepare<[{ d: string; u: string; n: string; at: number }], number>(
+      `INSERT INTO records (day_id, n, t, u, created_at)
+       SELECT f.day_id, u.n, f.t, u.uid, @at FROM users u JOIN finishes f ON f.uid = u.uid AND f.day_id = @d
+       WHERE u.uid = @u AND u.n = @n
+       ON CONFLICT (day_id, u) DO NOTHING RETURNING t`,
+    ).pluck(),
     record: db.prepare('INSERT INTO records (day_id, n, t, u, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (day_id, u) DO NOTHING'),
   };
   const addCounts = db.transaction((rows: CountRow[]) => rows.map((r) => q.addCount.get(r.key, r.windowStart, r.windowStart + r.windowMs, r.n)!));
@@ -38,6 +49,15 @@ export function sqlitePlay(db: Database.Database, wrote: () => void): PlayPart {
     async dayState(uid, dayId) {
       const row = q.state.get({ u: uid, d: dayId })!;
       return { name: row.n, startedAt: row.started_at, finish: row.finished_at === null ? null : { finishedAt: row.finished_at, t: row.t! } };
+    },
+    async finishStarted(uid, dayId, finishedAt, minMs, finds, offsets) {
+      const t = q.finishStarted.get({ u: uid, d: dayId, at: finishedAt, min: minMs, finds: JSON.stringify(finds), offsets: JSON.stringify(offsets) });
+      return t === undefined ? null : { finishedAt, t };
+    },
+    async recordFinished(dayId, uid, n) {
+      const t = q.recordFinished.get({ d: dayId, u: uid, n, at: Date.now() });
+      if (t !== undefined) wrote();
+      return t ?? null;
     },
     async finishAndRecord(dayId, f, rec) {
       const recorded = finishAndRecord.immediate(dayId, f, rec);

@@ -120,6 +120,16 @@ export interface Storage {
    * a finish the user had already: then nothing is written.
    */
   finishAndRecord(dayId: string, finish: Finish, record: RankRecord): Promise<{ finish: 'ok'; record: AddRecordResult } | { finish: 'exists' }>;
+  /**
+   * The finish of a player who started the day at least `minMs` before `finishedAt` and has not
+   * finished it, stored with its ranked time (finishedAt − start); null, writing nothing, otherwise.
+   */
+  finishStarted(uid: string, dayId: string, finishedAt: number, minMs: number, finds: number[][], offsets: (number | null)[]): Promise<FinishStamp | null>;
+  /**
+   * The record of the player's finish of the day under `n`, when `n` is the player's nickname and
+   * the day has no record of theirs; answers its ranked time, or null, writing nothing, otherwise.
+   */
+  recordFinished(dayId: string, uid: string, n: string): Promise<number | null>;
   /** The users whose sessions sent the installation's rows (none when it only ever sent anonymously). */
   installationOwners(installation: string): Promise<string[]>;
   /** Operator tools; each answers what it changed. */
@@ -180,7 +190,7 @@ export type GuardPart = Pick<
 >;
 
 /** The daily player's path, each in as few round trips as it can: counters in batches, a start, a finish with its record. */
-export type PlayPart = Pick<Storage, 'addCounts' | 'beginDay' | 'dayState' | 'finishAndRecord'>;
+export type PlayPart = Pick<Storage, 'addCounts' | 'beginDay' | 'dayState' | 'finishAndRecord' | 'finishStarted' | 'recordFinished'>;
 
 /** The part that keeps the finishes of daily games, as the server's clock stamped them. */
 export type FinishPart = Pick<Storage, 'finishDay' | 'getFinish' | 'reviewDay'>;
