@@ -135,7 +135,7 @@ let bare: Proc;
 
 /**
  * The target's load and the bare route's, in turns, `rounds` times: each ratio is the target's
- * throughput over the bare route's just before it. `per` turns requests into the row's unit.
+ * throughput (per request) over the bare route's just before it. `per` turns requests into the row's unit.
  */
 async function turns(what: string, storage: string, target: () => autocannon.Options, opts: { per?: number; unit?: string; goal?: string } = {}) {
   const per = opts.per ?? 1;
@@ -145,7 +145,7 @@ async function turns(what: string, storage: string, target: () => autocannon.Opt
     const floorRun = await load({ url: `${bare.url}/bare` });
     const run = await load(target());
     got.push(run);
-    ratios.push(run.rps / per / floorRun.rps);
+    ratios.push(run.rps / floorRun.rps);
   }
   rows.push({
     what,
@@ -430,11 +430,19 @@ async function main(): Promise<void> {
   }
   await startupAndMemory(setups);
 
-  console.log(`\nEach ratio is the row's throughput over the bare route's, measured just before it (${rounds} turns of ${seconds} s, 10 connections).\n`);
-  console.log('| what | storage | throughput | ÷ bare (each turn) | target | p50 ms | p99 ms |');
-  console.log('|---|---|---:|---:|---|---:|---:|');
+  console.log(`\nEach ratio is the row's throughput over the bare route's, measured just before it (${rounds} turns of ${seconds} s, 10 connections); a whole daily's per request.\n`);
+  // Against the storage's own floor too (medians): a write against the plain insert, a read against the plain select.
+  const floorOf = (r: Row) => {
+    if (r.what.includes('(floor)')) return '';
+    const isWrite = /writes|sign-in|whole daily/.test(r.what);
+    const f = rows.find((x) => x.storage === r.storage && x.what === (isWrite ? 'plain insert (floor)' : 'plain select (floor)'));
+    const perRequest = r.unit === 'players/s' ? r.rps * mixRequestsPerPlayer : r.rps;
+    return f ? `${(perRequest / f.rps).toFixed(2)} of ${isWrite ? 'insert' : 'select'}` : '';
+  };
+  console.log('| what | storage | throughput | ÷ bare (each turn) | target | ÷ storage floor | p50 ms | p99 ms |');
+  console.log('|---|---|---:|---:|---|---:|---:|---:|');
   for (const r of rows) {
-    console.log(`| ${r.what} | ${r.storage} | ${fmt(r.rps)} ${r.unit} | ${range(r.ratios)} | ${r.target} | ${fmt(r.p50, 2)} | ${fmt(r.p99, 2)} |`);
+    console.log(`| ${r.what} | ${r.storage} | ${fmt(r.rps)} ${r.unit} | ${range(r.ratios)} | ${r.target} | ${floorOf(r)} | ${fmt(r.p50, 2)} | ${fmt(r.p99, 2)} |`);
   }
   console.log('\nWrites offered at 600 req/s from a second process beside 100 connections reading the rankings (target: all served, p99 ≤ 15 ms):\n');
   console.log('| storage | turn | reads/s | writes answered | failed | p50 ms | p99 ms | max ms |');
