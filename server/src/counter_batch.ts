@@ -22,6 +22,7 @@ export class CounterBatch {
   private timer: NodeJS.Timeout | null = null;
   private flushing: Promise<void> | null = null;
   private expiredAt = 0;
+  private closed = false;
 
   constructor(private readonly storage: Storage) {}
 
@@ -60,6 +61,8 @@ export class CounterBatch {
         this.expiredAt = now;
         this.expire(now);
       }
+      // Grants of a window that has ended no longer count against anything.
+      for (const c of this.counters.values()) if (c.pending > 0 && c.windowStart + c.windowMs <= now) c.pending = 0;
       const held = [...this.counters.values()].filter((c) => c.pending > 0);
       if (held.length === 0) return;
       const rows: CountRow[] = held.map((c) => ({ key: c.key, windowStart: c.windowStart, windowMs: c.windowMs, n: c.pending }));
@@ -77,10 +80,17 @@ export class CounterBatch {
     return next;
   }
 
+  /** Writes what it holds and stops: later grants are written only by take's own calls. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.flush();
+  }
+
   private schedule(): void {
-    if (this.timer) return;
+    if (this.timer || this.closed) return;
     this.timer = setTimeout(() => {
       this.timer = null;
+      // A write that failed (the database unavailable) is tried again a moment later.
       this.flush().catch(() => this.schedule());
     }, flushEveryMs);
     this.timer.unref();

@@ -172,7 +172,9 @@ declare module 'fastify' {
 export function installLimits(app: FastifyInstance, storage: Storage, now: () => number): void {
   // Grants held in the process are written before the storage closes.
   app.addHook('onClose', async () => {
-    await counterBatch(storage).flush().catch(() => {});
+    const batch = counterBatch(storage);
+    batches.delete(storage);
+    await batch.close().catch(() => {});
   });
   app.addHook('preHandler', async (request) => {
     const rules = request.routeOptions.config.limits;

@@ -5,7 +5,7 @@ import { dailyOf, generateDaily } from '../src/daily/publisher';
 import { openPostgres } from '../src/storage/postgres';
 import { openSqlite } from '../src/storage/sqlite';
 import type { Storage } from '../src/storage/storage';
-import { freshSchema, pgUrl, storageKinds, tempDir } from './support';
+import { Device, freshSchema, pgUrl, startApp, storageKinds, tempDir } from './support';
 
 // Two storages on one database, as two server processes have.
 async function pair(kind: 'sqlite' | 'postgres', pageMs?: number): Promise<{ a: Storage; b: Storage; dispose(): Promise<void> }> {
@@ -124,7 +124,10 @@ describe.each(kinds)('the daily path on %s', (kind) => {
   it('grants a counter exactly in one process and within 5 % a process in two, writing every grant', async () => {
     const s = await pair(kind);
     dispose = s.dispose;
-    const now = 30_000;
+    // A window of the real clock's (an hour long): grants of a window that has ended are let go.
+    const now = Date.now();
+    const hour = 3_600_000;
+    const ws = now - (now % hour);
     const cases = [
       // processes, maximum, requests each process gets
       { who: [s.a], max: 30, each: 50 },
@@ -140,7 +143,7 @@ describe.each(kinds)('the daily path on %s', (kind) => {
           let n = 0;
           // In waves of ten at once, as requests arrive.
           for (let i = 0; i < c.each; i += 10) {
-            const got = await Promise.all(Array.from({ length: Math.min(10, c.each - i) }, () => batch.take(key, 0, 60_000, c.max, 1, now)));
+            const got = await Promise.all(Array.from({ length: Math.min(10, c.each - i) }, () => batch.take(key, ws, hour, c.max, 1, now)));
             n += got.reduce((x, y) => x + y, 0);
           }
           return n;
@@ -152,9 +155,23 @@ describe.each(kinds)('the daily path on %s', (kind) => {
       expect(total, `case ${k}`).toBeLessThanOrEqual(c.max + tolerance);
       for (const batch of batches) await batch.flush();
       // Every grant is in the shared row: nothing more fits.
-      const written = (await s.a.addCounts([{ key, windowStart: 0, windowMs: 60_000, n: 0 }]))[0];
+      const written = (await s.a.addCounts([{ key, windowStart: ws, windowMs: hour, n: 0 }]))[0];
       expect(written, `case ${k}`).toBe(total);
     }
+  });
+
+  it('writes the grants it holds when the server closes, for the other processes to count', async () => {
+    const s = await pair(kind);
+    dispose = s.dispose;
+    const server = await startApp(s.a);
+    const before = Date.now();
+    for (let k = 0; k < 3; k++) expect((await new Device(server.url).call('POST', '/api/v1/auth/anonymous')).status).toBe(200);
+    await server.close();
+    // The sign-ins' counter of this address, in the minute they came in (or the next, at its edge).
+    const ws = before - (before % 60_000);
+    const rows = [ws, ws + 60_000].map((w) => ({ key: 'signin|ip:127.0.0.1', windowStart: w, windowMs: 60_000, n: 0 }));
+    const totals = await s.b.addCounts(rows);
+    expect(totals[0]! + totals[1]!).toBe(3);
   });
 
   it('serves a settled daily from memory, and a day mended by one process to the other', async () => {
