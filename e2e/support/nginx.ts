@@ -1,5 +1,5 @@
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from './server';
@@ -13,8 +13,11 @@ export function nginxPath(): string | null {
   }
 }
 
-/** Debian's nginx in front of the given ports, with the site file from deploy/ as it is shipped. */
-export async function startNginx(upstreamPorts: number[]): Promise<{ url: string; stop(): Promise<void> }> {
+/**
+ * Debian's nginx in front of the given ports, with the site file from deploy/ as it is shipped;
+ * `workers` worker processes (1). Its folder goes when it stops.
+ */
+export async function startNginx(upstreamPorts: number[], { workers = 1 }: { workers?: number } = {}): Promise<{ url: string; stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'lettara-nginx-'));
   chmodSync(dir, 0o755);
   const port = await freePort();
@@ -28,10 +31,10 @@ export async function startNginx(upstreamPorts: number[]): Promise<{ url: string
   writeFileSync(
     join(dir, 'nginx.conf'),
     `${process.getuid?.() === 0 ? 'user root root;\n' : ''}daemon off;
-worker_processes 1;
+worker_processes ${workers};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
-events { worker_connections 512; }
+events { worker_connections 1024; }
 http {
   access_log off;
   client_body_temp_path ${dir}/body;
@@ -64,6 +67,7 @@ http {
     async stop() {
       if (child.exitCode === null) child.kill('SIGQUIT');
       await exited;
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -66,8 +66,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Params and query strings arrive as text and are coerced ("8" → 8); a JSON body is taken as typed,
   // so {"t": "100"} or {"name": 12345} are refused rather than quietly converted.
   const compilers = AjvCompiler();
-  const asTyped = compilers({}, { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } });
-  const coerced = compilers({}, { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } });
+  // The route schemas are this code's own, held to the JSON Schema meta-schema by every test run;
+  // a production start skips checking them again (about a quarter of its start-up).
+  const validateSchema = process.env.NODE_ENV !== 'production';
+  const asTyped = compilers({}, { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, validateSchema } });
+  const coerced = compilers({}, { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, validateSchema } });
   app.setValidatorCompiler((route) => (route.httpPart === 'body' ? asTyped(route) : coerced(route)));
   // JSON only: a cross-site form or text/plain post has no parser and gets 415.
   app.removeContentTypeParser('text/plain');

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
+import { CounterBatch } from './counter_batch';
 import { sessionUser } from './session';
 import type { Storage } from './storage/storage';
 
@@ -101,6 +102,15 @@ export interface Rule {
 const maxRemembered = 100_000;
 const fullUntil = new WeakMap<Storage, Map<string, number>>();
 
+const batches = new WeakMap<Storage, CounterBatch>();
+
+/** The process's counters on this storage, written to it in batches. */
+export function counterBatch(storage: Storage): CounterBatch {
+  let b = batches.get(storage);
+  if (!b) batches.set(storage, (b = new CounterBatch(storage)));
+  return b;
+}
+
 function known(storage: Storage): Map<string, number> {
   let m = fullUntil.get(storage);
   if (!m) fullUntil.set(storage, (m = new Map()));
@@ -120,7 +130,7 @@ export async function take(storage: Storage, now: number, key: string, windowMs:
   const windowStart = now - (now % windowMs);
   const windowKey = `${key}|${windowStart}`;
   if (isFull(storage, windowKey, now)) return 0;
-  const added = await storage.take(key, windowStart, windowMs, max, want);
+  const added = await counterBatch(storage).take(key, windowStart, windowMs, max, want, now);
   if (added < want) {
     const m = known(storage);
     if (m.size >= maxRemembered) for (const [k, until] of m) if (until <= now) m.delete(k);
@@ -137,7 +147,8 @@ function refuse(now: number, rule: Rule): never {
 
 /**
  * Counts one request against each rule for this caller and refuses with 429 past any maximum.
- * The counters are rows of the database, so several processes on one database share them.
+ * The counters are rows of the database, so several processes on one database share them
+ * (written in batches: see counter_batch.ts).
  */
 export async function spend(storage: Storage, now: number, rules: Rule | Rule[], who: string | ((rule: Rule) => string)): Promise<void> {
   const list = Array.isArray(rules) ? rules : [rules];
@@ -174,6 +185,12 @@ declare module 'fastify' {
 
 /** Applies each route's `config.limits` before its handler. */
 export function installLimits(app: FastifyInstance, storage: Storage, now: () => number): void {
+  // Grants held in the process are written before the storage closes.
+  app.addHook('onClose', async () => {
+    const batch = counterBatch(storage);
+    batches.delete(storage);
+    await batch.close().catch(() => {});
+  });
   app.addHook('preHandler', async (request) => {
     const rules = request.routeOptions.config.limits;
     if (!rules) return;

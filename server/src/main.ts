@@ -43,9 +43,8 @@ async function main(): Promise<void> {
       now: Date.now,
     });
   } else {
-    const wordnet = new WordNet();
-    wordnet.warm();
-    dictionary = wordnet;
+    // Its indexes are read at the first lookup (some tens of ms), not at start-up.
+    dictionary = new WordNet();
   }
   // Tabs opened before this release may still ask for the chunks of the one before.
   let keptAssetsDir: string | null = null;

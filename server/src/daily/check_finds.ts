@@ -3,7 +3,16 @@ import type { DailyDoc } from '../storage/storage';
 /** One found word as the app sends it: row and column of its first letter, then of its last. */
 export type Find = [number, number, number, number];
 
-function wordsOf(doc: DailyDoc): { width: number; height: number; letters: string[]; words: string[] } {
+type Board = { width: number; height: number; letters: string[]; words: string[] };
+const boards = new WeakMap<DailyDoc, Board>();
+
+function wordsOf(doc: DailyDoc): Board {
+  let board = boards.get(doc);
+  if (board === undefined) boards.set(doc, (board = readBoard(doc)));
+  return board;
+}
+
+function readBoard(doc: DailyDoc): Board {
   const width = doc.x as number;
   const height = doc.y as number;
   const letters = (doc.f as { w: string }[]).map((c) => c.w);

@@ -57,23 +57,42 @@ export function publishDay(storage: Storage, dayId: string): Promise<DailyDoc> {
   return doc;
 }
 
-// Days this process has found stored and settled: sound, mended, or started and kept.
-const settled = new WeakMap<Storage, Set<string>>();
+// Days this process has found stored and settled (sound, mended, or started and kept), parsed
+// once: a settled day never changes again, in this process or any other, so every later start,
+// finish and record is served from here without reading the database. Bounded: the oldest go first.
+const settled = new WeakMap<Storage, Map<string, DailyDoc>>();
+const maxSettled = 64;
+
+function deepFreeze<T>(v: T): T {
+  if (v !== null && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
+}
 
 /**
  * The day's puzzle as it is handed out: the stored one, published first when missing and
  * `publish` is set (else null). A stored puzzle that fails the board check (made before the
  * check) is made again while no player has started the day; once one has, it is kept as it is,
- * so a day never changes under a player.
+ * so a day never changes under a player. The answer is shared and frozen.
  */
 export async function dailyOf(storage: Storage, dayId: string, publish: boolean): Promise<DailyDoc | null> {
   let days = settled.get(storage);
-  if (!days) settled.set(storage, (days = new Set()));
-  const stored = await storage.getDaily(dayId);
-  if (stored === null) return publish ? publishDay(storage, dayId) : null;
-  if (days.has(dayId)) return stored;
+  if (!days) settled.set(storage, (days = new Map()));
+  const hit = days.get(dayId);
+  if (hit) return hit;
+  let stored = await storage.getDaily(dayId);
+  if (stored === null) {
+    if (!publish) return null;
+    stored = await publishDay(storage, dayId);
+  }
   const doc = dailyProblems(stored).length === 0 ? stored : await storage.replaceDaily(dayId, stored, generateDaily(dayId));
-  days.add(dayId);
+  // (another caller may have settled it meanwhile: the first one stays)
+  const first = days.get(dayId);
+  if (first) return first;
+  if (days.size >= maxSettled) days.delete(days.keys().next().value!);
+  days.set(dayId, deepFreeze(doc));
   return doc;
 }
 

@@ -38,29 +38,71 @@ export function parseGloss(gloss: string): { definition: string; examples: strin
   return { definition: defs.join('; '), examples: examples.filter((e) => e.length > 0) };
 }
 
+/**
+ * A part's index file as it is, with where each entry's line starts: the entries are in byte
+ * order, so a lemma is found by halving. About 7 MB for all four parts, against some 50 MB
+ * as a map of strings.
+ */
+class SortedIndex {
+  private readonly starts: Uint32Array;
+
+  constructor(private readonly text: Buffer) {
+    const starts: number[] = [];
+    for (let at = 0; at < text.length; ) {
+      const nl = text.indexOf(10, at);
+      const end = nl < 0 ? text.length : nl;
+      // licence header lines start with two spaces
+      if (end > at && text[at] !== 32) starts.push(at);
+      at = end + 1;
+    }
+    this.starts = Uint32Array.from(starts);
+  }
+
+  /** The lemma's synset offsets (none for a word it lacks). */
+  get(word: string): number[] {
+    const key = Buffer.from(word, 'latin1');
+    let lo = 0;
+    let hi = this.starts.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >>> 1;
+      const at = this.starts[mid]!;
+      const c = this.compare(key, at);
+      if (c === 0) return this.offsets(at);
+      if (c < 0) hi = mid - 1;
+      else lo = mid + 1;
+    }
+    return [];
+  }
+
+  // The key against the line's first field, byte by byte.
+  private compare(key: Buffer, at: number): number {
+    for (let k = 0; ; k++) {
+      const b = this.text[at + k] ?? 32;
+      const end = b === 32 || b === 10;
+      if (k === key.length) return end ? 0 : -1;
+      if (end) return 1;
+      const d = key[k]! - b;
+      if (d !== 0) return d;
+    }
+  }
+
+  private offsets(at: number): number[] {
+    const nl = this.text.indexOf(10, at);
+    const f = this.text.toString('latin1', at, nl < 0 ? this.text.length : nl).trim().split(' ');
+    const synsets = Number(f[2]);
+    return f.slice(f.length - synsets).map(Number);
+  }
+}
+
 export class WordNet implements Dictionary {
-  private indexes: Map<string, number[]>[] | null = null;
+  private indexes: SortedIndex[] | null = null;
   private fds: number[] = [];
 
   constructor(private readonly dir = defaultDir()) {}
 
-  /** Reads the indexes now (about a third of a second) rather than during the first lookup. */
-  warm(): void {
-    this.load();
-  }
-
-  private load(): Map<string, number[]>[] {
+  private load(): SortedIndex[] {
     if (this.indexes) return this.indexes;
-    this.indexes = parts.map((p) => {
-      const map = new Map<string, number[]>();
-      for (const line of readFileSync(join(this.dir, `index.${p.file}`), 'latin1').split('\n')) {
-        if (!line || line.startsWith(' ')) continue; // licence header lines start with two spaces
-        const f = line.trim().split(' ');
-        const synsets = Number(f[2]);
-        map.set(known(f[0], 'index word'), f.slice(f.length - synsets).map(Number));
-      }
-      return map;
-    });
+    this.indexes = parts.map((p) => new SortedIndex(readFileSync(join(this.dir, `index.${p.file}`))));
     this.fds = parts.map((p) => openSync(join(this.dir, `data.${p.file}`), 'r'));
     return this.indexes;
   }
@@ -102,7 +144,7 @@ export class WordNet implements Dictionary {
       // Both tables are built from parts, one entry each.
       const index = known(indexes[k], `${p.name} index`);
       const fd = known(this.fds[k], `${p.name} data file`);
-      for (const offset of index.get(word) ?? []) {
+      for (const offset of index.get(word)) {
         const s = this.sense(this.readLine(fd, offset), word, p.name);
         if (s.definition) results.push(s);
       }

@@ -14,6 +14,15 @@ import { badInput, errorAnswers, noSession, stored } from '../openapi';
  * lies (cell maps keep only "w" and "f", word maps only "t"); the start hands out the whole puzzle.
  */
 export function withoutCells(doc: DailyDoc): DailyDoc {
+  let out = boards.get(doc);
+  if (out === undefined) boards.set(doc, (out = boardOf(doc)));
+  return out;
+}
+
+// The settled day's document is shared, so its board is made once.
+const boards = new WeakMap<DailyDoc, DailyDoc>();
+
+function boardOf(doc: DailyDoc): DailyDoc {
   const cells = (doc.f as { w: string; f: boolean }[]).map(({ w, f }) => ({ w, f }));
   const words = (doc.s as { t: string }[]).map(({ t }) => ({ t }));
   return { ...doc, f: cells, s: words };

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
 import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
 import { findsProblem, type Find } from '../daily/check_finds';
+import { dailyOf } from '../daily/publisher';
 import { badRequest, HttpError } from '../errors';
 import { requireUser } from '../session';
-import type { FinishStamp } from '../storage/storage';
+import type { DayState, Finish, FinishStamp } from '../storage/storage';
 import { finishAnswerSchema, finishBodySchema } from '@lettara/contract';
 import { dayParams } from './schemas';
 import { errorAnswers, limited, needsSession, signedIn, stored, write } from '../openapi';
@@ -22,7 +23,30 @@ export const alreadyFinished = (dayId: string) => new HttpError(409, 'already_fi
 /**
  * Checks the finds against the day's puzzle and stamps the finish with the server's clock: the ranked
  * time is that stamp minus the start's, so a finish that comes late (offline, retried) costs its delay.
+ * Writes nothing: `state` is what the storage knew of the player's day.
  */
+export async function checkedFinish(
+  ctx: RouteContext,
+  state: DayState,
+  dayId: string,
+  finds: Find[],
+  offsets: (number | null)[],
+): Promise<Finish> {
+  const finishedAt = Math.trunc(ctx.now());
+  const { startedAt } = state;
+  if (startedAt === null) throw new HttpError(409, 'not_started', `You did not start the daily of ${dayId}`);
+  if (state.finish !== null) throw alreadyFinished(dayId);
+  const doc = await dailyOf(ctx.storage, dayId, false);
+  const problem = doc === null ? 'There is no puzzle for this day' : findsProblem(doc, finds);
+  if (problem !== null) throw new HttpError(400, 'bad_finds', problem);
+  // No person finds the words faster than this, by the server's own clock.
+  const t = finishedAt - startedAt;
+  const floor = ctx.limits.minMsPerWord * finds.length;
+  if (t < floor) throw new HttpError(400, 'implausible_time', `${t} ms from the start is too quick for ${finds.length} words (${floor} ms at least)`);
+  return { finishedAt, t, finds, offsets };
+}
+
+/** Checks and stores the finish (see checkedFinish). */
 export async function finishGame(
   ctx: RouteContext,
   uid: string,
@@ -30,19 +54,16 @@ export async function finishGame(
   finds: Find[],
   offsets: (number | null)[],
 ): Promise<FinishStamp> {
-  const finishedAt = Math.trunc(ctx.now());
-  const startedAt = await ctx.storage.getStart(uid, dayId);
-  if (startedAt === null) throw new HttpError(409, 'not_started', `You did not start the daily of ${dayId}`);
-  if ((await ctx.storage.getFinish(uid, dayId)) !== null) throw alreadyFinished(dayId);
-  const doc = await ctx.storage.getDaily(dayId);
-  const problem = doc === null ? 'There is no puzzle for this day' : findsProblem(doc, finds);
-  if (problem !== null) throw new HttpError(400, 'bad_finds', problem);
-  // No person finds the words faster than this, by the server's own clock.
-  const t = finishedAt - startedAt;
-  const floor = ctx.limits.minMsPerWord * finds.length;
-  if (t < floor) throw new HttpError(400, 'implausible_time', `${t} ms from the start is too quick for ${finds.length} words (${floor} ms at least)`);
-  if ((await ctx.storage.finishDay(uid, dayId, { finishedAt, t, finds, offsets })) === 'exists') throw alreadyFinished(dayId);
-  return { finishedAt, t };
+  // Finds that solve the puzzle are stored in one statement when the start allows it; anything
+  // else is looked into below, which says why (in the order the checks have always come).
+  const doc = await dailyOf(ctx.storage, dayId, false);
+  if (doc !== null && findsProblem(doc, finds) === null) {
+    const done = await ctx.storage.finishStarted(uid, dayId, Math.trunc(ctx.now()), ctx.limits.minMsPerWord * finds.length, finds, offsets);
+    if (done !== null) return done;
+  }
+  const finish = await checkedFinish(ctx, await ctx.storage.dayState(uid, dayId), dayId, finds, offsets);
+  if ((await ctx.storage.finishDay(uid, dayId, finish)) === 'exists') throw alreadyFinished(dayId);
+  return { finishedAt: finish.finishedAt, t: finish.t };
 }
 
 export async function finishRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {

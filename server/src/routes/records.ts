@@ -5,7 +5,7 @@ import { badRequest, forbidden, HttpError } from '../errors';
 import { requireUser } from '../session';
 import type { RankRecord } from '../storage/storage';
 import type { Find } from '../daily/check_finds';
-import { finishGame, rankedDay } from './finish';
+import { checkedFinish, rankedDay } from './finish';
 import { nicknameSchema, recordBodySchema, recordSchema, recordsAnswerSchema } from '@lettara/contract';
 import { dayParams } from './schemas';
 import { badInput, errorAnswers, limited, needsSession, noSession, signedIn, stored, write } from '../openapi';
@@ -50,23 +50,34 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCo
       const { u, f, offsets } = request.body;
       const n = request.body.n.toUpperCase();
       if (u !== uid) throw forbidden('A record can only be made for yourself');
-      if ((await ctx.storage.getName(uid)) !== n) throw forbidden('A record can only carry your own nickname');
-      let finish = await ctx.storage.getFinish(uid, dayId);
-      if (finish === null) {
-        if ((await ctx.storage.getStart(uid, dayId)) === null) throw new HttpError(409, 'not_started', `You did not start the daily of ${dayId}`);
+      // A record of a finish already made, under the player's own name, is one statement; anything
+      // else reads the name, the start and the finish in one, and writes the finish with its record in one.
+      if (f === undefined) {
+        const made = await ctx.storage.recordFinished(dayId, uid, n);
+        if (made !== null) return reply.code(201).send({ n, t: made, u });
+      }
+      const state = await ctx.storage.dayState(uid, dayId);
+      if (state.name !== n) throw forbidden('A record can only carry your own nickname');
+      const exists = () => new HttpError(409, 'record_exists', `You already have a record for ${dayId}`);
+      let t: number;
+      if (state.finish !== null) {
+        t = state.finish.t;
+        if ((await ctx.storage.addRecord(dayId, { n, t, u })) === 'exists') throw exists();
+      } else {
+        if (state.startedAt === null) throw new HttpError(409, 'not_started', `You did not start the daily of ${dayId}`);
         if (f === undefined) throw new HttpError(409, 'not_finished', `You have not finished the daily of ${dayId}`);
         const given = offsets !== undefined && offsets.length === f.length ? offsets : f.map(() => null);
         // (the schema holds each find to 4 cells)
-        finish = await finishGame(ctx, uid, dayId, f as Find[], given).catch(async (e: unknown) => {
+        const finish = await checkedFinish(ctx, state, dayId, f as Find[], given);
+        const done = await ctx.storage.finishAndRecord(dayId, finish, { n, t: finish.t, u });
+        if (done.finish === 'ok') {
+          t = finish.t;
+          if (done.record === 'exists') throw exists();
+        } else {
           // A finish that arrived meanwhile (the app's own, sent just before) is the one that counts.
-          const made = e instanceof HttpError && e.code === 'already_finished' ? await ctx.storage.getFinish(uid, dayId) : null;
-          if (made === null) throw e;
-          return made;
-        });
-      }
-      const t = finish.t;
-      if ((await ctx.storage.addRecord(dayId, { n, t, u })) === 'exists') {
-        throw new HttpError(409, 'record_exists', `You already have a record for ${dayId}`);
+          t = (await ctx.storage.getFinish(uid, dayId))!.t;
+          if ((await ctx.storage.addRecord(dayId, { n, t, u })) === 'exists') throw exists();
+        }
       }
       return reply.code(201).send({ n, t, u });
     },

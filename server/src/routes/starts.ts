@@ -48,8 +48,7 @@ export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
       if (dayId !== dayIdOf(now)) throw badRequest("Only today's daily can be started");
       // The puzzle the finish will be checked against must exist, and be final, before the start does.
       const puzzle = (await dailyOf(ctx.storage, dayId, true))!;
-      await ctx.storage.ensureUser(uid);
-      const started = await ctx.storage.startDay(uid, dayId, Math.trunc(now));
+      const started = await ctx.storage.beginDay(uid, dayId, Math.trunc(now));
       if (started === 'already_started') {
         const startedAt = await ctx.storage.getStart(uid, dayId);
         if (startedAt !== null && (await ctx.storage.getFinish(uid, dayId)) === null) {

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { finishMigrationPostgres, postgresFinishes } from './finish_postgres';
 import { friendsMigrationPostgres } from './friends';
 import { postgresFriends } from './friends_postgres';
+import { postgresPlay } from './play_postgres';
 import { fillSkeletonsPostgres, guardMigrationPostgres, nameHoldMigrationPostgres, postgresGuard } from './guard_postgres';
 import {
   defaultLimits,
@@ -57,6 +58,8 @@ export interface PostgresOptions {
   schema?: string; // tests run in a schema of their own, e.g. "t_3f9a…"
   poolSize?: number;
   limits?: StorageLimits;
+  readPoolSize?: number; // connections for public reads (rankings, puzzles, definitions), poolSize
+  pageMs?: number; // 1000: how long a rankings page is served from memory
   queryTimeoutMs?: number; // 5000: longer than this without an answer, the query is given up
   idleMs?: number; // 10000: an idle connection is closed after this
 }
@@ -81,9 +84,9 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
   const limits = opts.limits ?? defaultLimits;
   if (opts.schema !== undefined && !identifier.test(opts.schema)) throw new Error('bad schema name');
   const queryTimeoutMs = opts.queryTimeoutMs ?? 5000;
-  const pool = new pg.Pool({
+  const poolOptions = (max: number): pg.PoolConfig => ({
     connectionString: opts.url,
-    max: opts.poolSize ?? 10,
+    max,
     idleTimeoutMillis: opts.idleMs ?? 10_000,
     // A frozen or unreachable database gets 503 answers within seconds instead of holding
     // requests (and the pool's connections) forever: the client gives up waiting itself, and a
@@ -93,6 +96,10 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
     statement_timeout: Math.max(1, queryTimeoutMs - 500),
     options: opts.schema ? `-c search_path=${opts.schema}` : undefined,
   });
+  const pool = new pg.Pool(poolOptions(opts.poolSize ?? 10));
+  // Public reads have connections of their own, so writes never queue behind a crowd of readers.
+  const readPool = new pg.Pool(poolOptions(opts.readPoolSize ?? opts.poolSize ?? 10));
+  readPool.on('error', () => {});
   // An idle client losing its server must not take the process down; the pool replaces it.
   pool.on('error', () => {});
 
@@ -144,11 +151,59 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
 
   await fillSkeletonsPostgres(pool);
 
+  // Rankings pages, kept a moment: a page is read far more often than it changes. This process's
+  // own writes to a day's records drop them at once; another process's show within pageMs.
+  const pageMs = opts.pageMs ?? 1000;
+  let ownWrites = 0;
+  const wrote = () => void ownWrites++;
+  const pages = new Map<string, { own: number; at: number; rows: Promise<RankRecord[]> }>();
+  function page(key: string, load: () => Promise<RankRecord[]>): Promise<RankRecord[]> {
+    const now = performance.now();
+    const hit = pages.get(key);
+    if (hit && hit.own === ownWrites && now - hit.at < pageMs) return hit.rows;
+    if (pages.size >= 2000) pages.clear();
+    const rows = load();
+    const entry = { own: ownWrites, at: now, rows };
+    pages.set(key, entry);
+    // A failed read is not kept.
+    rows.catch(() => pages.get(key) === entry && pages.delete(key));
+    return rows;
+  }
+  // The limit is part of the statement's text (one prepared statement per limit, 1…50), so
+  // PostgreSQL plans each once: a parameter there makes it plan every read anew.
+  const limitOf = (limit: number): number => {
+    if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new Error(`bad limit ${limit}`);
+    return limit;
+  };
+  const guard = postgresGuard(pool, tx);
+  const friends = postgresFriends(pool, tx);
+
   const storage: Storage = {
     kind: 'postgres',
-    ...postgresGuard(pool, tx),
+    ...guard,
     ...postgresFinishes(pool),
-    ...postgresFriends(pool, tx),
+    ...friends,
+    async deletePlayer(uid) {
+      const out = await friends.deletePlayer(uid);
+      wrote();
+      return out;
+    },
+    ...postgresPlay(pool, wrote),
+    async hideRecord(dayId, name, uid) {
+      const out = await guard.hideRecord(dayId, name, uid);
+      wrote();
+      return out;
+    },
+    async banName(name) {
+      const out = await guard.banName(name);
+      wrote();
+      return out;
+    },
+    async banIfInstallationBanned(installation, uid) {
+      const out = await guard.banIfInstallationBanned(installation, uid);
+      if (out) wrote();
+      return out;
+    },
     async ensureUser(uid) {
       const r = await pool.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, Date.now()]);
       return r.rowCount === 1;
@@ -162,25 +217,29 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
         'INSERT INTO records (day_id, n, t, u, created_at) VALUES ($1, $2, $3, $4, $5) ON CONFLICT (day_id, u) DO NOTHING',
         [dayId, r.n, r.t, r.u, Date.now()],
       );
+      if (res.rowCount === 1) wrote();
       return res.rowCount === 1 ? 'ok' : 'exists';
     },
     async getRecords(dayId, limit, name) {
-      const r =
-        name === undefined
-          ? await pool.query<RankRecord>({
-              name: 'records',
-              text: 'SELECT n, t, u FROM records WHERE day_id = $1 AND NOT hidden ORDER BY t, id LIMIT $2',
-              values: [dayId, limit],
-            })
-          : await pool.query<RankRecord>({
-              name: 'records_by_name',
-              text: 'SELECT n, t, u FROM records WHERE day_id = $1 AND n = $2 AND NOT hidden ORDER BY t, id LIMIT $3',
-              values: [dayId, name, limit],
-            });
-      return r.rows;
+      const n = limitOf(limit);
+      return page(`${dayId}|${n}|${name ?? ''}`, async () => {
+        const r =
+          name === undefined
+            ? await readPool.query<RankRecord>({
+                name: `records_${n}`,
+                text: `SELECT n, t, u FROM records WHERE day_id = $1 AND NOT hidden ORDER BY t, id LIMIT ${n}`,
+                values: [dayId],
+              })
+            : await readPool.query<RankRecord>({
+                name: `records_by_name_${n}`,
+                text: `SELECT n, t, u FROM records WHERE day_id = $1 AND n = $2 AND NOT hidden ORDER BY t, id LIMIT ${n}`,
+                values: [dayId, name],
+              });
+        return r.rows;
+      });
     },
     async getDaily(dayId) {
-      const r = await pool.query<{ doc: DailyDoc }>('SELECT doc FROM daily WHERE day_id = $1', [dayId]);
+      const r = await readPool.query<{ doc: DailyDoc }>('SELECT doc FROM daily WHERE day_id = $1', [dayId]);
       return r.rows[0]?.doc ?? null;
     },
     async publishDaily(dayId, doc) {
@@ -199,7 +258,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
       return known((await pool.query<{ doc: DailyDoc }>('SELECT doc FROM daily WHERE day_id = $1', [dayId])).rows[0], 'daily row just written').doc;
     },
     async getCachedWord(word) {
-      const r = await pool.query<{ body: unknown }>('SELECT body FROM words WHERE word = $1', [word]);
+      const r = await readPool.query<{ body: unknown }>('SELECT body FROM words WHERE word = $1', [word]);
       return r.rows[0]?.body ?? null;
     },
     async cacheWord(word, body) {
@@ -253,7 +312,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
       await pool.query('INSERT INTO readiness (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = EXCLUDED.at', [Date.now()]);
     },
     async close() {
-      await pool.end();
+      await Promise.all([pool.end(), readPool.end()]);
     },
   };
   // Every call reports an unreachable or frozen database as StorageUnavailable.

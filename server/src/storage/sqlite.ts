@@ -10,6 +10,7 @@ import {
 } from './storage';
 import { sqliteFinishes } from './finish_sqlite';
 import { sqliteFriends } from './friends_sqlite';
+import { sqlitePlay } from './play_sqlite';
 import { fillSkeletonsSqlite, sqliteGuard } from './guard_sqlite';
 import { keptWalBytes, startCheckpointer } from './sqlite/checkpointer';
 import { checkBeforeOpen, classify, identityOf, lostReason, markMade } from './sqlite/file_guard';
@@ -36,6 +37,7 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
   const q = prepareStatements(db);
   fillSkeletonsSqlite(db);
   const pages = rankPages(db);
+  const friends = sqliteFriends(db);
 
   const addAnalytics = db.transaction(
     (installation: string, uid: string | null, events: AnalyticsEvent[], props: Record<string, string> | null) => {
@@ -79,6 +81,7 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
   // A file removed or replaced under the process still takes writes (the open one, now nameless):
   // they would all be lost at the next start. Watched here and at every readiness check.
   let lost: string | null = null;
+  let fullAt = -Infinity;
   const lostListeners: ((why: string) => void)[] = [];
   function checkFile(): void {
     if (lost !== null || !db.open) return;
@@ -92,7 +95,14 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     kind: 'sqlite',
     ...sqliteGuard(db, () => pages.wrote()),
     ...sqliteFinishes(db),
-    ...sqliteFriends(db),
+    ...friends,
+    // A deleted player's records leave the cached rankings pages too.
+    async deletePlayer(uid) {
+      const out = await friends.deletePlayer(uid);
+      pages.wrote();
+      return out;
+    },
+    ...sqlitePlay(db, () => pages.wrote()),
     async ensureUser(uid) {
       return q.ensureUser.run(uid, Date.now()).changes === 1;
     },
@@ -141,6 +151,9 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     async ping() {
       checkFile();
       if (lost !== null) throw new StorageUnavailable(null, lost, 5, true);
+      // A small commit may still fit in the log's spare room while real writes do not: a disk
+      // found full keeps the process out of rotation for the 30 s its answers ask callers to wait.
+      if (Date.now() - fullAt < 30_000) throw new StorageUnavailable(null, 'the disk is full (SQLITE_FULL)', 30, true);
       // A real commit, so a full disk or a file that refuses writes shows; waits at most 1 s for a lock.
       db.pragma('busy_timeout = 1000');
       try {
@@ -167,7 +180,9 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
       try {
         return await (fn as (...a: unknown[]) => Promise<unknown>).apply(storage, args);
       } catch (e) {
-        throw classify(e);
+        const out = classify(e);
+        if ((e as { code?: unknown } | null)?.code === 'SQLITE_FULL') fullAt = Date.now();
+        throw out;
       }
     };
   }

@@ -42,6 +42,21 @@ export interface ReviewRow extends RankRecord {
   finish: Finish | null;
 }
 
+/** A player's day as a finish or a record sees it. */
+export interface DayState {
+  name: string | null; // the player's nickname
+  startedAt: number | null;
+  finish: FinishStamp | null;
+}
+
+/** Granted counts not yet written, for one counter window. */
+export interface CountRow {
+  key: string;
+  windowStart: number;
+  windowMs: number;
+  n: number;
+}
+
 // 'limit': the player has claimed as many names as one may ever; 'refused': an operator banned it.
 export type ClaimResult = 'ok' | 'taken' | 'limit' | 'refused';
 export type AddRecordResult = 'ok' | 'exists';
@@ -93,6 +108,30 @@ export interface Storage extends FriendsPart {
    * read: a refusal writes nothing. Every process on the same database shares the counters.
    */
   take(key: string, windowStart: number, windowMs: number, max: number, want?: number): Promise<number>;
+  /**
+   * Adds each row's `n` to its counter (past its maximum if need be: these were granted already),
+   * all in one write; answers each counter's total after it, in the rows' order.
+   */
+  addCounts(rows: CountRow[]): Promise<number[]>;
+  /** ensureUser and startDay in one step: the first call per user and day stores `at`. */
+  beginDay(uid: string, dayId: string, at: number): Promise<{ startedAt: number } | 'already_started'>;
+  /** What a finish or a record needs to know of the player and the day, in one read. */
+  dayState(uid: string, dayId: string): Promise<DayState>;
+  /**
+   * finishDay and addRecord in one step; the record is added only with the finish. 'exists' for
+   * a finish the user had already: then nothing is written.
+   */
+  finishAndRecord(dayId: string, finish: Finish, record: RankRecord): Promise<{ finish: 'ok'; record: AddRecordResult } | { finish: 'exists' }>;
+  /**
+   * The finish of a player who started the day at least `minMs` before `finishedAt` and has not
+   * finished it, stored with its ranked time (finishedAt − start); null, writing nothing, otherwise.
+   */
+  finishStarted(uid: string, dayId: string, finishedAt: number, minMs: number, finds: number[][], offsets: (number | null)[]): Promise<FinishStamp | null>;
+  /**
+   * The record of the player's finish of the day under `n`, when `n` is the player's nickname and
+   * the day has no record of theirs; answers its ranked time, or null, writing nothing, otherwise.
+   */
+  recordFinished(dayId: string, uid: string, n: string): Promise<number | null>;
   /** The users whose sessions sent the installation's rows (none when it only ever sent anonymously). */
   installationOwners(installation: string): Promise<string[]>;
   /** Operator tools; each answers what it changed. */
@@ -151,6 +190,9 @@ export type GuardPart = Pick<
   Storage,
   'claimName' | 'isNameTaken' | 'startDay' | 'getStart' | 'take' | 'installationOwners' | 'hideRecord' | 'banName' | 'banIfInstallationBanned' | 'releaseName'
 >;
+
+/** The daily player's path, each in as few round trips as it can: counters in batches, a start, a finish with its record. */
+export type PlayPart = Pick<Storage, 'addCounts' | 'beginDay' | 'dayState' | 'finishAndRecord' | 'finishStarted' | 'recordFinished'>;
 
 /** The part that keeps the finishes of daily games, as the server's clock stamped them. */
 export type FinishPart = Pick<Storage, 'finishDay' | 'getFinish' | 'reviewDay'>;
