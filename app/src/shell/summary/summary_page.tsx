@@ -66,8 +66,11 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
       <div className="summary-divider" />
       <h2 className="summary-title">WORDS</h2>
       <div className="summary-divider" />
-      {missed.length > 0 && <MissedBoard letters={props.letters} missed={props.missed} />}
-      <WordList words={withMissed(props.wordList, missed)} missed={missed} />
+      {/* The board and the list scroll as one, so a board at the game's size leaves the words room. */}
+      <div className="summary-scroll">
+        {missed.length > 0 && <MissedBoard letters={props.letters} missed={props.missed} mode={props.mode} />}
+        <WordList words={withMissed(props.wordList, missed)} missed={missed} />
+      </div>
       <CheckedBar />
     </main>
   );
