@@ -52,9 +52,9 @@ async function startDaily(page: Page) {
 const storedMoney = (page: Page) => page.evaluate(() => localStorage.getItem('money'));
 const storedDaily = (page: Page) => page.evaluate(() => localStorage.getItem('daily'));
 
-// The CURRENT section's ranked rows as [rank, name, time].
+// Today's section's ranked rows as [rank, name, time].
 async function currentRows(page: Page): Promise<string[][]> {
-  const rows = page.getByRole('region', { name: 'CURRENT' }).getByRole('listitem');
+  const rows = page.getByRole('region', { name: 'Today' }).getByRole('listitem');
   return (await rows.evaluateAll((els) =>
     els.map((el) => [...el.querySelectorAll('span')].map((s) => s.textContent ?? '')),
   )) as string[][];
@@ -123,8 +123,8 @@ test.describe('daily challenge', () => {
     // Coming back to the app reloads the open rankings.
     await comeBack(one.page);
     for (const [page, me] of [[one.page, 'ABBIE'], [two.page, 'SECOND']] as const) {
-      await expect(page.getByRole('heading', { name: 'CURRENT' })).toBeVisible();
-      await expect(page.getByRole('heading', { name: 'PREVIOUS' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Yesterday' })).toBeVisible();
       await expect.poll(async () => (await currentRows(page)).filter((r) => r[1] !== '').length).toBe(3);
       const rows = await currentRows(page);
       expect(rows).toHaveLength(8);
@@ -137,7 +137,7 @@ test.describe('daily challenge', () => {
       expect(seconds(ranked[0][2])).toBeLessThanOrEqual(seconds(ranked[1][2]));
       expect(ranked.slice(2).every((r) => r[1] === '' && r[2] === '')).toBe(true);
       expect(ranked.find((r) => r[1] === me)![2]).toBe(own[2]);
-      const mine = page.getByRole('region', { name: 'CURRENT' }).locator('.rk-row-highlight');
+      const mine = page.getByRole('region', { name: 'Today' }).locator('.rk-row-highlight');
       await expect(mine).toHaveCount(2);
     }
 

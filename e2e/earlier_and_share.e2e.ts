@@ -189,15 +189,17 @@ test('offline, home says the daily needs a connection where the daily would be',
   }
 });
 
-test('the rankings screen has its own title and shows free places as empty rows', async ({ browser }) => {
+test('the rankings screen has its own title, names its days, and says when nobody has played', async ({ browser }) => {
   const { context, page } = await phone(browser);
   try {
     await openHome(page);
     await page.getByRole('button', { name: 'Rankings' }).click();
     await expect(page.getByRole('heading', { name: 'Rankings', level: 1 })).toBeVisible();
-    const ranked = page.getByRole('region', { name: 'PREVIOUS' }).locator('.rk-row[data-rank]:not([data-rank=own])');
-    await expect(ranked).toHaveCount(7);
-    expect(await ranked.allTextContents()).toEqual(['1.', '2.', '3.', '4.', '5.', '6.', '7.']);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Today', 'Yesterday']);
+    // A server of its own: nobody has played either day, and no empty numbered places stand in for it.
+    await expect(page.getByRole('region', { name: 'Today' })).toContainText("Nobody has played today's daily yet.");
+    await expect(page.getByRole('region', { name: 'Yesterday' })).toContainText("Nobody played yesterday's daily.");
+    await expect(page.locator('.rk-row[data-rank]:not([data-rank=own])')).toHaveCount(0);
   } finally {
     await context.close();
   }

@@ -84,10 +84,10 @@ test('two players play the daily through nginx while one of three processes is k
     const rows = (await admin.query<{ n: string }>(`SELECT n FROM ${schema}.records ORDER BY n`)).rows.map((r) => r.n);
     expect(rows).toEqual(['ABBIE', 'SECOND']);
     // play goes on: the rankings through the processes left show both
-    await expect(one.getByRole('region', { name: 'CURRENT' })).toContainText('ABBIE');
+    await expect(one.getByRole('region', { name: 'Today' })).toContainText('ABBIE');
     await two.getByRole('button', { name: 'Rankings' }).click();
-    await expect(two.getByRole('region', { name: 'CURRENT' })).toContainText('SECOND');
-    await expect(two.getByRole('region', { name: 'CURRENT' })).toContainText('ABBIE');
+    await expect(two.getByRole('region', { name: 'Today' })).toContainText('SECOND');
+    await expect(two.getByRole('region', { name: 'Today' })).toContainText('ABBIE');
   } finally {
     await close();
   }
@@ -130,7 +130,7 @@ test('a frozen database behind nginx answers JSON 503s within seconds, never an 
     await expect.poll(async () => (await fetch(`${url}/readyz`)).status, { timeout: 15_000 }).toBe(200);
     await one.reload();
     await one.getByRole('button', { name: 'Rankings' }).click();
-    await expect(one.getByRole('region', { name: 'CURRENT' })).toContainText('ABBIE');
+    await expect(one.getByRole('region', { name: 'Today' })).toContainText('ABBIE');
     expect(seen.filter((r) => r.status >= 500 && r.status !== 503)).toEqual([]);
     expect(seen.filter((r) => !r.type.includes('application/json'))).toEqual([]);
   } finally {

@@ -15,7 +15,8 @@ export interface NameEnv {
   /** The record is on the server: the copy kept on the device (named or not) goes. */
   dropPending(record: DailyRecord): void;
   report(reason: string, stack?: string | null, error?: unknown): void;
-  snackbar(message: string): void;
+  /** This name is refused: the message shows under the field until the name changes. */
+  refuse(message: string): void;
   snackbarError(): void;
   event(name: 'NameTaken' | 'NameSave'): void;
   rebuild(): void;
@@ -72,7 +73,7 @@ export class NameSave {
         const refusal = refusals[String(codeOf(e))];
         if (refusal !== undefined) {
           this.setLoading(false);
-          env.snackbar(refusal);
+          env.refuse(refusal);
           return;
         }
         this.setLoading(false);
@@ -117,7 +118,7 @@ export class NameSave {
   private refuseTaken(): void {
     this.setLoading(false);
     this.env.event('NameTaken');
-    this.env.snackbar(nameTakenText);
+    this.env.refuse(nameTakenText);
   }
 
   private setLoading(value: boolean): void {
