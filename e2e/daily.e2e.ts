@@ -113,7 +113,20 @@ test.describe('daily challenge', () => {
     const field2 = second.getByRole('textbox', { name: 'Nickname' });
     await field2.fill('aBBIE');
     await second.getByRole('button', { name: 'Save' }).click();
-    await expect(bar(two.page, 'Given name is already taken')).toBeVisible();
+    // The refusal shows under the field, inside the dialog, on top of everything, and the
+    // field is described by it until the name changes.
+    const refusal = second.getByText('Given name is already taken');
+    await expect(refusal).toBeVisible();
+    await expect(field2).toHaveAttribute('aria-invalid', 'true');
+    await expect(field2).toHaveAccessibleDescription('Given name is already taken');
+    const box = (await refusal.boundingBox())!;
+    expect(await refusal.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
+    const fieldBox = (await field2.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(fieldBox.y + fieldBox.height - 1);
+    await field2.press('End');
+    await field2.press('Backspace');
+    await expect(refusal).toHaveCount(0);
+    await expect(field2).toHaveAttribute('aria-invalid', 'false');
     await expect(second).toBeVisible();
     await field2.fill('Second');
     await second.getByRole('button', { name: 'Save' }).click();
@@ -178,7 +191,11 @@ test.describe('daily challenge', () => {
     });
     await openHome(page);
     await startDailyRefused(page);
-    await expect(bar(page, "You don't have enough coins")).toBeVisible();
+    // Shown in the dialog that caused it, over its dimming, where a tap reaches it.
+    const refused = dialog(page).getByRole('status').filter({ hasText: "You don't have enough coins" });
+    await expect(refused).toBeVisible();
+    const box = (await refused.boundingBox())!;
+    expect(await refused.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
     await expect(dialog(page)).toBeVisible();
     expect(await storedMoney(page)).toBe('24');
     expect(await storedDaily(page)).toBeNull();

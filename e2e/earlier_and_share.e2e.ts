@@ -93,7 +93,7 @@ test('an earlier daily is played free and unranked, kept out of the daily statis
     for (const size of ['11x15', '12x16', '14x19']) {
       await expect(daily.getByRole('row', { name: new RegExp(`^${size}`) }).getByRole('cell').last()).toHaveText('0');
     }
-    await expect(page.getByText('Strike (days): 0', { exact: true })).toBeVisible();
+    await expect(page.getByText('Streak (days): 0', { exact: true })).toBeVisible();
   } finally {
     await context.close();
   }
