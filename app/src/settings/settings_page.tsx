@@ -4,6 +4,7 @@ import { AppState } from '../core/app_state';
 import { Analytics } from '../core/analytics';
 import { debugLog } from '../core/logger';
 import { withdrawConsent } from './withdraw_consent';
+import { confirmWithdrawal } from './withdraw_confirm';
 import { launchUrl } from '../core/launcher';
 import { openStoreListing } from '../core/review';
 import { useListenable } from '../core/listenable';
@@ -143,7 +144,9 @@ export function Settings() {
               // The withdrawal ends in a restart; a second tap must not start another.
               if (withdrawing.current) return;
               withdrawing.current = true;
-              void withdrawConsent().finally(() => (withdrawing.current = false));
+              void confirmWithdrawal()
+                .then((yes) => (yes ? withdrawConsent() : undefined))
+                .finally(() => (withdrawing.current = false));
             }}
           />,
         ]
