@@ -45,6 +45,8 @@ export const StorageKeys = {
    * would otherwise lose; written at every find and hint and when the page hides
    */
   savedGame: 'savedGame',
+  /** boolean: the how-to-play cards were shown once, before the first game */
+  howToPlaySeen: 'howToPlaySeen',
 } as const;
 
 export const InternalKeys = {

@@ -28,7 +28,8 @@ export async function openAddress(url: string): Promise<void> {
   if (!(await launchUrl(url))) throw new Error(`Could not launch ${url}`);
 }
 
-export function Settings() {
+/** onHowToPlay shows the first game's how-to-play cards again. */
+export function Settings({ onHowToPlay }: { onHowToPlay?: () => void }) {
   const theme = useListenable(useShared(ThemeSetting));
   const dark = theme.brightness === 'dark';
   const withdrawing = useRef(false);
@@ -116,6 +117,7 @@ export function Settings() {
         ]
       : []),
     <SettingsHeader key="other" title="Other" dark={dark} />,
+    ...(onHowToPlay ? [<SettingsButton key="howto" text="How to play" dark={dark} onPressed={onHowToPlay} />] : []),
     <SettingsButton
       key="licenses"
       text="Licenses"

@@ -5,6 +5,7 @@ import type { HomeModel } from '../home/home_model';
 import { DailyGames } from '../rankings/daily_games';
 import { dailyGameEnd } from '../rankings/daily_finisher';
 import { playGame } from './game_flow';
+import { beforeFirstGame } from './how_to';
 
 /**
  * The daily's games: turns hide-words off, sizes the daily mode from the puzzle and
@@ -14,6 +15,10 @@ import { playGame } from './game_flow';
 export class ShellDailyGames extends DailyGames {
   constructor(private readonly home: () => HomeModel) {
     super();
+  }
+
+  override beforeFirstGame(): Promise<void> {
+    return beforeFirstGame();
   }
 
   start(puzzle: Grid, earlier?: { moreEarlier: () => void }): void {
