@@ -3,6 +3,7 @@
 import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { startServer, type TestServer } from './support/server';
+import { seenHowToPlay } from './support/returning';
 
 // Phones of their own against a server of the test's own, so the rankings hold only
 // what these tests put there.
@@ -15,6 +16,7 @@ async function phone(browser: Browser, server: TestServer): Promise<{ context: B
     timezoneId: 'America/New_York',
     baseURL: server.url,
   });
+  await seenHowToPlay(context);
   return { context, page: await context.newPage() };
 }
 

@@ -2,6 +2,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { startServer, type TestServer } from './support/server';
+import { seenHowToPlay } from './support/returning';
 
 // Earlier dailies, the share button and the screens that say why something cannot be
 // done, on phones of their own against a server of the test's own.
@@ -22,6 +23,7 @@ const dayId = (ms: number) => {
 
 async function phone(browser: Browser, opts: { share?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: server.url, timezoneId: 'America/New_York', hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+  await seenHowToPlay(context);
   // What the page hands to sharing and to the clipboard, recorded.
   await context.addInitScript((withShare) => {
     const w = window as unknown as { shared: string[]; copied: string[] };

@@ -5,6 +5,7 @@ import { freezableRelay } from '../server/test/pg_relay';
 import { solveBoard } from './support/board';
 import { nginxPath, startNginx } from './support/nginx';
 import { startServer, type TestServer } from './support/server';
+import { seenHowToPlay } from './support/returning';
 
 // Three server processes on one PostgreSQL behind nginx, as deploy/ sets them up: one of them
 // is killed in the middle of the players' games; the database freezes under all of them.
@@ -15,6 +16,7 @@ test.skip(!pgUrl || !nginxPath(), 'needs TEST_DATABASE_URL and nginx');
 
 async function phone(browser: Browser, base: string): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, timezoneId: 'America/New_York', baseURL: base });
+  await seenHowToPlay(context);
   return context.newPage();
 }
 
