@@ -5,6 +5,7 @@ import { Money } from '../core/money';
 import { report } from '../core/report';
 import { openDialog, useDialog } from '../ui/dialog';
 import { CoinIcon, HintIcon } from '../ui/icons';
+import { Button } from '../ui/button';
 import './how_to_play.css';
 
 /** What the cards need to know of the game, e.g. { hintCost: 25 }. */
@@ -55,6 +56,8 @@ export async function showHowToPlayOnce(facts: HowToFacts): Promise<void> {
   await openHowToPlay(facts);
 }
 
+const grow = { flex: 1, minHeight: 48 };
+
 function HowToPlay({ facts }: { facts: HowToFacts }): ReactElement {
   const dialog = useDialog();
   const [index, setIndex] = useState(0);
@@ -80,13 +83,9 @@ function HowToPlay({ facts }: { facts: HowToFacts }): ReactElement {
         {last ? (
           <span className="howto-spacer" />
         ) : (
-          <button type="button" className="howto-button howto-skip" onClick={() => dialog.close()}>
-            Skip
-          </button>
+          <Button text="Skip" fontSize={15} style={grow} variant="button-outline" onPress={() => dialog.close()} />
         )}
-        <button type="button" className="howto-button" autoFocus onClick={() => (last ? dialog.close() : setIndex(index + 1))}>
-          {last ? 'Done' : 'Next'}
-        </button>
+        <Button text={last ? 'Done' : 'Next'} fontSize={15} style={grow} autoFocus onPress={() => (last ? dialog.close() : setIndex(index + 1))} />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { openDialog, useDialog } from '../ui/dialog';
+import { Button } from '../ui/button';
 import './settings.css';
 
 export const withdrawTitle = 'Withdraw consent?';
@@ -11,6 +12,8 @@ export async function confirmWithdrawal(): Promise<boolean> {
   return (await openDialog<boolean>(<WithdrawConfirm />, true)) === true;
 }
 
+const grow = { flex: 1, minHeight: 48 };
+
 function WithdrawConfirm(): ReactElement {
   const dialog = useDialog();
   return (
@@ -19,12 +22,8 @@ function WithdrawConfirm(): ReactElement {
       <p className="settings-dialog-text">{withdrawText}</p>
       <div className="settings-dialog-actions">
         {/* The safe answer is the one a stray Enter gives. */}
-        <button type="button" className="settings-dialog-button" autoFocus onClick={() => dialog.close(false)}>
-          Cancel
-        </button>
-        <button type="button" className="settings-dialog-button settings-dialog-danger" onClick={() => dialog.close(true)}>
-          Withdraw
-        </button>
+        <Button text="Cancel" fontSize={15} style={grow} autoFocus onPress={() => dialog.close(false)} />
+        <Button text="Withdraw" fontSize={15} style={grow} variant="button-danger" onPress={() => dialog.close(true)} />
       </div>
     </div>
   );

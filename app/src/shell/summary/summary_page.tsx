@@ -1,8 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { FormatTime } from '@lettara/puzzle';
-import { DictionaryRepository } from '../../dictionary/dictionary_repository';
+import { DictionaryRepository, type LookupFailure } from '../../dictionary/dictionary_repository';
 import type { WordModel } from '../../dictionary/model/word';
-import type { LookupFailure } from '../../dictionary/dictionary_repository';
 import { isOnline } from '../../core/connection';
 import { ServerClock } from '../../core/server_clock';
 import { HomeModel } from '../../home/home_model';
