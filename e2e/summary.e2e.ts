@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { findWord, readBoard } from './support/board';
+import { findWord, readBoard, solveBoard } from './support/board';
 import { coinValues, recordCoinCounter } from './support/coins';
 
 // The end of a free game in a phone: the finish flow, the summary with its coin

@@ -233,13 +233,12 @@ export interface TextBox {
 
 /**
  * No word sticks out of the cell and the text takes at most two lines of `size` px. Browsers
- * round differently: Firefox reports a line 1–2 px taller than its line height, and a width a
- * pixel over, for text that fits; a third line would add a whole line, a word sticking out
- * more than the cell's 2 px of space would show.
+ * round heights differently (Firefox reports a line 1–2 px taller than its line height for text
+ * that fits), and a third line would add a whole line: half a line is the margin.
  */
 export function textFits(box: TextBox, size: number): boolean {
   const lineHeight = size * 1.25;
-  return box.scrollWidth <= box.clientWidth + 2 && box.scrollHeight < 2.5 * lineHeight;
+  return box.scrollWidth <= box.clientWidth + 0.5 && box.scrollHeight < 2.5 * lineHeight;
 }
 
 function fits(el: HTMLElement, size: number): boolean {

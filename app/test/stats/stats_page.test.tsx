@@ -19,9 +19,9 @@ describe('a cell text fits', () => {
   it.each([
     ['one line', { scrollWidth: 60, clientWidth: 60, scrollHeight: 18 }, true],
     ['two lines', { scrollWidth: 60, clientWidth: 60, scrollHeight: 35 }, true],
-    ['two lines as Firefox measures them', { scrollWidth: 61, clientWidth: 60, scrollHeight: 39 }, true],
+    ['two lines as Firefox measures them', { scrollWidth: 60, clientWidth: 60, scrollHeight: 39 }, true],
     ['three lines', { scrollWidth: 60, clientWidth: 60, scrollHeight: 52 }, false],
-    ['a word 3 px wider than the cell', { scrollWidth: 63, clientWidth: 60, scrollHeight: 18 }, false],
+    ['a word a pixel wider than the cell', { scrollWidth: 61, clientWidth: 60, scrollHeight: 18 }, false],
   ])('%s', (_name, box, fits) => {
     expect(textFits(box, 14)).toBe(fits);
   });
