@@ -159,7 +159,11 @@ test('a VERY HARD summary lists all 25 words, opens one that waited in the queue
 
   // Found until 3 are left, so the queue has moved up into the table; then the time runs out.
   await solveBoard(page, { leave: 3 });
-  const left = await tableWords(page);
+  // The words still in the table (a freed slot with nothing to move up reads "found").
+  const left = (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').evaluateAll((els) => els.map((el) => el.getAttribute('data-word') ?? '')))
+    .map((w) => w.trim().toLowerCase())
+    .filter(Boolean);
+  expect(left).toHaveLength(3);
   await page.clock.runFor(541_000);
   await expect(page.getByText('Words found: 22')).toBeVisible();
 
@@ -167,7 +171,7 @@ test('a VERY HARD summary lists all 25 words, opens one that waited in the queue
   const listed = (await list.getByRole('button').allTextContents()).map((t) => t.replace(/missed|[▴▾]/g, '').trim().toLowerCase());
   expect(listed).toHaveLength(25);
   expect(new Set(listed).size).toBe(25);
-  expect(listed).toEqual(expect.arrayContaining([...firstTable, ...left]));
+  expect([...firstTable, ...left].filter((w) => !listed.includes(w))).toEqual([]);
   expect((await page.locator('.summary-word-missed').allTextContents()).map((t) => t.replace(/missed.*$/, '').trim()).sort()).toEqual([...left].sort());
 
   // A word that was never in the first table opens with its definitions.
