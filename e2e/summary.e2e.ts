@@ -192,3 +192,29 @@ test('a VERY HARD summary lists all 25 words, opens one that waited in the queue
   expect((await board.boundingBox())!.width).toBeLessThanOrEqual(390);
   expect(letter).toBeGreaterThanOrEqual(gameLetter);
 });
+
+test('offline, a definition says it needs a connection; back online, the next summary\'s definitions open', async ({ page, context }) => {
+  await page.goto('/');
+  await startEasyGame(page);
+  const words = await tableWords(page);
+  await context.setOffline(true);
+  for (const w of words) await findWord(page, w, { drag: 'mouse' });
+  await expect(page.getByRole('heading', { name: 'Solved!', level: 2 })).toBeVisible();
+
+  const list = page.getByRole('list', { name: 'Words' });
+  await list.getByRole('button', { name: new RegExp(`^${words[0]!}`) }).click();
+  const entry = list.getByRole('listitem').filter({ has: page.getByRole('button', { name: new RegExp(`^${words[0]!}`) }) });
+  await expect(entry.getByText('This definition needs a connection.')).toBeVisible();
+  await expect(page.getByText(/no word in the dictionary/)).toHaveCount(0);
+
+  // Back online, the next game's summary has its definitions.
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Play again' }).click();
+  await expect(page.getByTestId('words-left')).toHaveText('10');
+  const next = await tableWords(page);
+  for (const w of next) await findWord(page, w, { drag: 'mouse' });
+  await expect(page.getByRole('heading', { name: 'Solved!', level: 2 })).toBeVisible();
+  await list.getByRole('button', { name: new RegExp(`^${next[0]!}`) }).click();
+  const again = list.getByRole('listitem').filter({ has: page.getByRole('button', { name: new RegExp(`^${next[0]!}`) }) });
+  await expect(again.getByRole('heading', { name: 'Definitions' })).toBeVisible();
+});
