@@ -43,6 +43,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     baseURL: `http://127.0.0.1:${port}`,
+    // A player who has seen the first game's how-to-play cards (e2e/how_to_play.e2e.ts starts
+    // without them): every other test starts its game at once.
+    storageState: { cookies: [], origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'howToPlaySeen', value: 'true' }] }] },
     timezoneId: 'America/New_York',
     launchOptions: {
       executablePath: chromiumPath(),

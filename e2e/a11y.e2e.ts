@@ -41,6 +41,21 @@ for (const theme of themes) {
       await check(page, 'rankings');
     });
 
+    test('a lost game\'s summary, with the board of its missed words and the earned coins', async ({ page }) => {
+      await page.clock.install();
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Classic' }).click();
+      await page.getByRole('switch', { name: 'Time Limit' }).click();
+      await page.getByRole('button', { name: 'EASY' }).click();
+      await expect(page.getByTestId('words-left')).toHaveText('10');
+      await solveBoard(page, { leave: 7 });
+      await page.clock.runFor(181_000);
+      await expect(page.getByTestId('missed-board')).toBeVisible();
+      await page.clock.runFor(3000);
+      await expect(page.getByTestId('summary-coins')).toBeVisible();
+      await check(page, 'lost summary');
+    });
+
     test('statistics, settings and licences', async ({ page }) => {
       await page.goto('/');
       await page.getByRole('button', { name: 'Statistics' }).click();

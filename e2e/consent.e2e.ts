@@ -78,7 +78,15 @@ test.describe('inside the EEA', () => {
     const reset = page.waitForResponse(
       (r) => r.request().method() === 'DELETE' && new URL(r.url()).pathname === `/api/v1/analytics/installations/${oldId}`,
     );
+    // It asks first: Cancel (the default) keeps the consent and sends nothing.
     await page.getByRole('button', { name: 'Withdraw consent' }).click();
+    const ask = page.getByRole('dialog', { name: 'Withdraw consent?' });
+    await expect(ask.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(ask).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('consent_given'))).toBe('true');
+    await page.getByRole('button', { name: 'Withdraw consent' }).click();
+    await ask.getByRole('button', { name: 'Withdraw' }).click();
     const answer = await reset;
     expect(answer.status()).toBe(200);
     // the events sent under the old id were there to delete

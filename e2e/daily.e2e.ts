@@ -3,6 +3,7 @@
 import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { startServer, type TestServer } from './support/server';
+import { seenHowToPlay } from './support/returning';
 
 // Phones of their own against a server of the test's own, so the rankings hold only
 // what these tests put there.
@@ -15,6 +16,7 @@ async function phone(browser: Browser, server: TestServer): Promise<{ context: B
     timezoneId: 'America/New_York',
     baseURL: server.url,
   });
+  await seenHowToPlay(context);
   return { context, page: await context.newPage() };
 }
 
@@ -52,9 +54,9 @@ async function startDaily(page: Page) {
 const storedMoney = (page: Page) => page.evaluate(() => localStorage.getItem('money'));
 const storedDaily = (page: Page) => page.evaluate(() => localStorage.getItem('daily'));
 
-// The CURRENT section's ranked rows as [rank, name, time].
+// Today's section's ranked rows as [rank, name, time].
 async function currentRows(page: Page): Promise<string[][]> {
-  const rows = page.getByRole('region', { name: 'CURRENT' }).getByRole('listitem');
+  const rows = page.getByRole('region', { name: 'Today' }).getByRole('listitem');
   return (await rows.evaluateAll((els) =>
     els.map((el) => [...el.querySelectorAll('span')].map((s) => s.textContent ?? '')),
   )) as string[][];
@@ -113,7 +115,20 @@ test.describe('daily challenge', () => {
     const field2 = second.getByRole('textbox', { name: 'Nickname' });
     await field2.fill('aBBIE');
     await second.getByRole('button', { name: 'Save' }).click();
-    await expect(bar(two.page, 'Given name is already taken')).toBeVisible();
+    // The refusal shows under the field, inside the dialog, on top of everything, and the
+    // field is described by it until the name changes.
+    const refusal = second.getByText('Given name is already taken');
+    await expect(refusal).toBeVisible();
+    await expect(field2).toHaveAttribute('aria-invalid', 'true');
+    await expect(field2).toHaveAccessibleDescription('Given name is already taken');
+    const box = (await refusal.boundingBox())!;
+    expect(await refusal.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
+    const fieldBox = (await field2.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(fieldBox.y + fieldBox.height - 1);
+    await field2.press('End');
+    await field2.press('Backspace');
+    await expect(refusal).toHaveCount(0);
+    await expect(field2).toHaveAttribute('aria-invalid', 'false');
     await expect(second).toBeVisible();
     await field2.fill('Second');
     await second.getByRole('button', { name: 'Save' }).click();
@@ -123,8 +138,8 @@ test.describe('daily challenge', () => {
     // Coming back to the app reloads the open rankings.
     await comeBack(one.page);
     for (const [page, me] of [[one.page, 'ABBIE'], [two.page, 'SECOND']] as const) {
-      await expect(page.getByRole('heading', { name: 'CURRENT' })).toBeVisible();
-      await expect(page.getByRole('heading', { name: 'PREVIOUS' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Yesterday' })).toBeVisible();
       await expect.poll(async () => (await currentRows(page)).filter((r) => r[1] !== '').length).toBe(3);
       const rows = await currentRows(page);
       expect(rows).toHaveLength(8);
@@ -137,7 +152,7 @@ test.describe('daily challenge', () => {
       expect(seconds(ranked[0][2])).toBeLessThanOrEqual(seconds(ranked[1][2]));
       expect(ranked.slice(2).every((r) => r[1] === '' && r[2] === '')).toBe(true);
       expect(ranked.find((r) => r[1] === me)![2]).toBe(own[2]);
-      const mine = page.getByRole('region', { name: 'CURRENT' }).locator('.rk-row-highlight');
+      const mine = page.getByRole('region', { name: 'Today' }).locator('.rk-row-highlight');
       await expect(mine).toHaveCount(2);
     }
 
@@ -179,7 +194,11 @@ test.describe('daily challenge', () => {
     });
     await openHome(page);
     await startDailyRefused(page);
-    await expect(bar(page, "You don't have enough coins")).toBeVisible();
+    // Shown in the dialog that caused it, over its dimming, where a tap reaches it.
+    const refused = dialog(page).getByRole('status').filter({ hasText: "You don't have enough coins" });
+    await expect(refused).toBeVisible();
+    const box = (await refused.boundingBox())!;
+    expect(await refused.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
     await expect(dialog(page)).toBeVisible();
     expect(await storedMoney(page)).toBe('24');
     expect(await storedDaily(page)).toBeNull();

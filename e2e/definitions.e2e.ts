@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { startServer, type TestServer } from './support/server';
+import { seenHowToPlay } from './support/returning';
 
 // With the metered Words API behind the server (here a stand-in on 127.0.0.1 that our
 // server calls with its key), two fresh lookups a day; what was fetched stays readable.
@@ -61,6 +62,7 @@ function contrast(a: string, b: string): number {
 for (const scheme of ['light', 'dark'] as const) {
   test(`after the second lookup a fetched definition still opens, a new word says why, and the counter reads well (${scheme})`, async ({ browser }) => {
     const context = await browser.newContext({ baseURL: server.url, timezoneId: 'America/New_York', colorScheme: scheme, hasTouch: true, viewport: { width: 390, height: 844 } });
+    await seenHowToPlay(context);
     const page = await context.newPage();
     try {
       await page.goto('/');

@@ -2,6 +2,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { startServer, type TestServer } from './support/server';
+import { seenHowToPlay } from './support/returning';
 
 // Earlier dailies, the share button and the screens that say why something cannot be
 // done, on phones of their own against a server of the test's own.
@@ -22,6 +23,7 @@ const dayId = (ms: number) => {
 
 async function phone(browser: Browser, opts: { share?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: server.url, timezoneId: 'America/New_York', hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+  await seenHowToPlay(context);
   // What the page hands to sharing and to the clipboard, recorded.
   await context.addInitScript((withShare) => {
     const w = window as unknown as { shared: string[]; copied: string[] };
@@ -93,7 +95,7 @@ test('an earlier daily is played free and unranked, kept out of the daily statis
     for (const size of ['11x15', '12x16', '14x19']) {
       await expect(daily.getByRole('row', { name: new RegExp(`^${size}`) }).getByRole('cell').last()).toHaveText('0');
     }
-    await expect(page.getByText('Strike (days): 0', { exact: true })).toBeVisible();
+    await expect(page.getByText('Streak (days): 0', { exact: true })).toBeVisible();
   } finally {
     await context.close();
   }
@@ -189,15 +191,17 @@ test('offline, home says the daily needs a connection where the daily would be',
   }
 });
 
-test('the rankings screen has its own title and shows free places as empty rows', async ({ browser }) => {
+test('the rankings screen has its own title, names its days, and says when nobody has played', async ({ browser }) => {
   const { context, page } = await phone(browser);
   try {
     await openHome(page);
     await page.getByRole('button', { name: 'Rankings' }).click();
     await expect(page.getByRole('heading', { name: 'Rankings', level: 1 })).toBeVisible();
-    const ranked = page.getByRole('region', { name: 'PREVIOUS' }).locator('.rk-row[data-rank]:not([data-rank=own])');
-    await expect(ranked).toHaveCount(7);
-    expect(await ranked.allTextContents()).toEqual(['1.', '2.', '3.', '4.', '5.', '6.', '7.']);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Today', 'Yesterday']);
+    // A server of its own: nobody has played either day, and no empty numbered places stand in for it.
+    await expect(page.getByRole('region', { name: 'Today' })).toContainText("Nobody has played today's daily yet.");
+    await expect(page.getByRole('region', { name: 'Yesterday' })).toContainText("Nobody played yesterday's daily.");
+    await expect(page.locator('.rk-row[data-rank]:not([data-rank=own])')).toHaveCount(0);
   } finally {
     await context.close();
   }

@@ -87,3 +87,35 @@ test('every home button leads somewhere', async ({ page }) => {
   await page.getByRole('button', { name: 'Classic' }).click();
   await expect(page.getByRole('dialog')).toContainText('Difficulty');
 });
+
+test('the chooser tells each mode its board, its words and its time limit, tied to its button', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Classic' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Difficulty' });
+  const facts = [
+    ['EASY', '7×10 board · 10 words · 3 min limit'],
+    ['MEDIUM', '10×13 board · 15 words · 4½ min limit'],
+    ['HARD', '12×16 board · 20 words · 6 min limit'],
+    ['VERY HARD', '14×19 board · 25 words · 9 min limit'],
+  ];
+  for (const [mode, text] of facts) {
+    const button = chooser.getByRole('button', { name: mode, exact: true });
+    await expect(button).toHaveAccessibleDescription(text);
+    const line = chooser.getByText(text, { exact: true });
+    await expect(line).toBeVisible();
+    // One line each, inside the dialog, at 12 px or more.
+    const { lines, size, inside } = await line.evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      const box = el.getBoundingClientRect();
+      const dialog = el.closest('.difficulty-dialog')!.getBoundingClientRect();
+      return {
+        lines: new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size,
+        size: parseFloat(getComputedStyle(el).fontSize),
+        inside: box.left >= dialog.left && box.right <= dialog.right,
+      };
+    });
+    expect([lines, inside]).toEqual([1, true]);
+    expect(size).toBeGreaterThanOrEqual(12);
+  }
+});

@@ -5,6 +5,7 @@ import { freezableRelay } from '../server/test/pg_relay';
 import { solveBoard } from './support/board';
 import { nginxPath, startNginx } from './support/nginx';
 import { startServer, type TestServer } from './support/server';
+import { seenHowToPlay } from './support/returning';
 
 // Three server processes on one PostgreSQL behind nginx, as deploy/ sets them up: one of them
 // is killed in the middle of the players' games; the database freezes under all of them.
@@ -15,6 +16,7 @@ test.skip(!pgUrl || !nginxPath(), 'needs TEST_DATABASE_URL and nginx');
 
 async function phone(browser: Browser, base: string): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, timezoneId: 'America/New_York', baseURL: base });
+  await seenHowToPlay(context);
   return context.newPage();
 }
 
@@ -84,10 +86,10 @@ test('two players play the daily through nginx while one of three processes is k
     const rows = (await admin.query<{ n: string }>(`SELECT n FROM ${schema}.records ORDER BY n`)).rows.map((r) => r.n);
     expect(rows).toEqual(['ABBIE', 'SECOND']);
     // play goes on: the rankings through the processes left show both
-    await expect(one.getByRole('region', { name: 'CURRENT' })).toContainText('ABBIE');
+    await expect(one.getByRole('region', { name: 'Today' })).toContainText('ABBIE');
     await two.getByRole('button', { name: 'Rankings' }).click();
-    await expect(two.getByRole('region', { name: 'CURRENT' })).toContainText('SECOND');
-    await expect(two.getByRole('region', { name: 'CURRENT' })).toContainText('ABBIE');
+    await expect(two.getByRole('region', { name: 'Today' })).toContainText('SECOND');
+    await expect(two.getByRole('region', { name: 'Today' })).toContainText('ABBIE');
   } finally {
     await close();
   }
@@ -130,7 +132,7 @@ test('a frozen database behind nginx answers JSON 503s within seconds, never an 
     await expect.poll(async () => (await fetch(`${url}/readyz`)).status, { timeout: 15_000 }).toBe(200);
     await one.reload();
     await one.getByRole('button', { name: 'Rankings' }).click();
-    await expect(one.getByRole('region', { name: 'CURRENT' })).toContainText('ABBIE');
+    await expect(one.getByRole('region', { name: 'Today' })).toContainText('ABBIE');
     expect(seen.filter((r) => r.status >= 500 && r.status !== 503)).toEqual([]);
     expect(seen.filter((r) => !r.type.includes('application/json'))).toEqual([]);
   } finally {

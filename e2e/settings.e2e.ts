@@ -100,6 +100,35 @@ test('"System" follows the browser\'s colour scheme when the app returns to the 
   await expect.poll(() => topBackground(page)).toBe(dark);
 });
 
+test('"System" follows a change of the colour scheme at once, with no reload and no trip to the background', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await openSettings(page);
+  await expect(page.getByRole('radio', { name: 'System' })).toHaveAttribute('aria-checked', 'true');
+  expect(await topBackground(page)).toBe(light);
+  const loads = await page.evaluate(() => performance.getEntriesByType('navigation').length);
+  const marker = await page.evaluate(() => ((window as unknown as { stayed: number }).stayed = Math.random()));
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => topBackground(page)).toBe(dark);
+  await back(page);
+  expect(await topBackground(page)).toBe(dark);
+  // The same page all along.
+  expect(await page.evaluate(() => (window as unknown as { stayed: number }).stayed)).toBe(marker);
+  expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(loads);
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => topBackground(page)).toBe(light);
+  // A chosen theme stays put whatever the device does.
+  await openSettings(page);
+  await page.getByRole('radio', { name: 'Dark' }).click();
+  await expect.poll(() => topBackground(page)).toBe(dark);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(await topBackground(page)).toBe(dark);
+});
+
 test('the back arrow goes home at touch-down, and the lifted finger taps nothing there', async ({ page }) => {
   await page.goto('/');
   await openSettings(page);

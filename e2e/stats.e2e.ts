@@ -30,8 +30,8 @@ test('a fresh install shows zeros, "-" best times and the first launch date in U
   await page.getByRole('button', { name: 'Statistics' }).click();
   const today = new Intl.DateTimeFormat('en-US', { timeZone: 'America/New_York' }).format(new Date());
   await expect(page.getByText(`Measured since: ${today}`)).toBeVisible();
-  await expect(page.getByText('Strike (days): 0', { exact: true })).toBeVisible();
-  await expect(page.getByText('Best Strike (days): 0')).toBeVisible();
+  await expect(page.getByText('Streak (days): 0', { exact: true })).toBeVisible();
+  await expect(page.getByText('Best streak (days): 0')).toBeVisible();
   expect(await tableRows(page, 'GAMES')).toEqual([
     ['Level', 'Games played', 'Timer disabled', 'Timer enabled', 'Hidden words'],
     ['Easy', '0', '0', '0', '0'],
@@ -55,8 +55,8 @@ test('two easy games, one timed and one with hidden words, read Easy 2, 1, 1, 1'
   await playEasy(page, { timeLimit: false, hideWords: true });
 
   await page.getByRole('button', { name: 'Statistics' }).click();
-  await expect(page.getByText('Strike (days): 1', { exact: true })).toBeVisible();
-  await expect(page.getByText('Best Strike (days): 1')).toBeVisible();
+  await expect(page.getByText('Streak (days): 1', { exact: true })).toBeVisible();
+  await expect(page.getByText('Best streak (days): 1')).toBeVisible();
   await expect(page.getByRole('table', { name: 'GAMES' })).toBeVisible();
   expect((await tableRows(page, 'GAMES')).slice(1)).toEqual([
     ['Easy', '2', '1', '1', '1'],
@@ -100,7 +100,7 @@ test('a finished daily challenge shows its size with the best time in mm:ss', as
   expect(played?.[3]).toBe('1');
   for (const other of rows.filter((r) => r !== played)) expect(other.slice(2)).toEqual(['-', '0']);
   // a daily counts for the streak like any other game
-  await expect(page.getByText('Strike (days): 1', { exact: true })).toBeVisible();
+  await expect(page.getByText('Streak (days): 1', { exact: true })).toBeVisible();
 });
 
 test('home does not wait for a statistics database another tab holds, and the statistics open once it lets go', async ({ page }) => {
@@ -126,12 +126,12 @@ test('home does not wait for a statistics database another tab holds, and the st
   await page.getByRole('button', { name: 'Statistics' }).click();
   await expect(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();
   await page.evaluate(() => (window as unknown as { letStatsGo(): void }).letStatsGo());
-  await expect(page.getByText('Strike (days): 0', { exact: true })).toBeVisible();
+  await expect(page.getByText('Streak (days): 0', { exact: true })).toBeVisible();
   await expect(page.getByText(/not keeping Lettara's data|only for this visit/)).toHaveCount(0);
   // Kept by the browser: the same row after a new start.
   await page.reload();
   await page.getByRole('button', { name: 'Statistics' }).click();
-  await expect(page.getByText('Strike (days): 0', { exact: true })).toBeVisible();
+  await expect(page.getByText('Streak (days): 0', { exact: true })).toBeVisible();
   await expect(page.getByText(/not keeping Lettara's data|only for this visit/)).toHaveCount(0);
 });
 

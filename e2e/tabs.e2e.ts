@@ -70,8 +70,10 @@ test('rewards and hints in two tabs end at the start plus rewards minus spends, 
   await startEasyGame(a);
   await startEasyGame(b);
   await buyHint(b);
-  // A's wallet follows at once, though A is in a game.
+  // A's wallet follows at once, though A is in a game, and so does the counter of A's game.
   await expect.poll(() => homeCoins(a).textContent()).toBe('175');
+  await a.bringToFront();
+  await expect(a.getByTestId('game-coins')).toHaveText('175');
   const rewardA = await finishWithReward(a);
   await expect.poll(() => homeCoins(b).textContent()).toBe(String(175 + rewardA));
   const rewardB = await finishWithReward(b);

@@ -55,6 +55,8 @@ export const StorageKeys = {
    * record the server refused for good, so the rankings can say why the player's row is empty
    */
   refusedDailies: 'refusedDailies',
+  /** boolean: the how-to-play cards were shown once, before the first game */
+  howToPlaySeen: 'howToPlaySeen',
 } as const;
 
 export const InternalKeys = {

@@ -59,6 +59,19 @@ export interface DictionaryDeps {
   metered?: () => boolean | null;
 }
 
+/**
+ * Why a lookup failed: no answer came (no connection, or none in time), the dictionary
+ * has no such word, or it answered with something else (busy, an error, a broken answer).
+ */
+export type LookupFailure = 'connection' | 'unknownWord' | 'other';
+
+export function lookupFailure(e: unknown): LookupFailure {
+  const status = (e as { status?: unknown } | null)?.status;
+  if (status === 0) return 'connection';
+  if (status === 404) return 'unknownWord';
+  return 'other';
+}
+
 function localDay(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
@@ -103,6 +116,13 @@ export class DictionaryRepository {
 
   // Words whose request is on its way.
   private readonly pending = new Set<string>();
+  // Why a word's lookup failed, e.g. {"river" → "connection"}; dropped with its broken entry.
+  private readonly failures = new Map<string, LookupFailure>();
+
+  /** Why the lookup of `word` failed; null when it did not (or has not yet). */
+  failureOf(word: string): LookupFailure | null {
+    return this.failures.get(word) ?? null;
+  }
 
   isPending(word: string): boolean {
     return this.pending.has(word);
@@ -217,6 +237,7 @@ export class DictionaryRepository {
       report('getWordInfo', stackOf(e), e);
       const broken = WordModel.broken();
       this.cache.set(word, broken);
+      this.failures.set(word, lookupFailure(e));
       return broken;
     }
 
@@ -240,6 +261,11 @@ export class DictionaryRepository {
    * words are asked again next time.
    */
   removeBroken(): void {
-    for (const [word, model] of this.cache) if (model.isBroken && !this.pending.has(word)) this.cache.delete(word);
+    for (const [word, model] of this.cache) {
+      if (model.isBroken && !this.pending.has(word)) {
+        this.cache.delete(word);
+        this.failures.delete(word);
+      }
+    }
   }
 }

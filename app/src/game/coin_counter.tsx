@@ -13,7 +13,10 @@ export function countAt(from: number, to: number, t: number): number {
   return Math.round(from + (to - from) * easeOut(Math.min(1, Math.max(0, t))));
 }
 
-/** The coin counter of a free game: runs over 800 ms to each new displayed amount. */
+/**
+ * The coin counter of a free game: runs over 800 ms to each new displayed amount, and
+ * follows the shared wallet while the game is on (coins spent or won in another tab).
+ */
 export function CoinCounter() {
   const money = useShared(Money);
   const { screenHeight } = useGameModel();
@@ -28,8 +31,9 @@ export function CoinCounter() {
       if (text.current) text.current.textContent = String(n);
     };
     show(current.current);
-    const off = session.on('coinsChanged', ({ coins }) => {
+    const runTo = (coins: number) => {
       const from = current.current;
+      if (coins === from) return;
       current.current = coins;
       cancelAnimationFrame(frame);
       const t0 = performance.now();
@@ -39,12 +43,18 @@ export function CoinCounter() {
         if (t < 1) frame = requestAnimationFrame(step);
       };
       frame = requestAnimationFrame(step);
+    };
+    const off = session.on('coinsChanged', ({ coins }) => runTo(coins));
+    // Once the game is over the end's own run-up shows the reward, half a second on.
+    const offWallet = money.addListener(() => {
+      if (!session.finished && money.balance !== null) runTo(money.balance);
     });
     return () => {
       off();
+      offWallet();
       cancelAnimationFrame(frame);
     };
-  }, [session]);
+  }, [session, money]);
 
   return (
     <div className="money-row" style={{ height: bar }} role="group" aria-label="Coins">

@@ -13,6 +13,17 @@ export function freeModes(): Mode[] {
   return [Modes.mode1, Modes.mode2, Modes.mode3, Modes.mode4];
 }
 
+/** 180000 → "3 min", 270000 → "4½ min". */
+function minutesText(ms: number): string {
+  const halves = Math.round(ms / 30_000);
+  return `${Math.floor(halves / 2)}${halves % 2 ? '½' : ''} min`;
+}
+
+/** What a mode holds, e.g. "7×10 board · 10 words · 3 min limit". */
+export function modeFacts(m: Pick<Mode, 'width' | 'height' | 'wordCount' | 'timeLimit'>): string {
+  return `${m.width}×${m.height} board · ${m.wordCount} words · ${minutesText(m.timeLimit)} limit`;
+}
+
 /**
  * Starts a free game: the chooser closes and the game screen is pushed with the
  * current time-limit toggle.
@@ -32,8 +43,10 @@ export function ChooseDifficultyDialog({ home, play }: { home: HomeModel; play: 
   const dialog = useDialog();
   const screen = readScreenSize();
   const big = screen.height > bigScreenHeight;
+  // Wide enough for each mode's facts on one line; half the screen on a wide one.
+  const width = Math.max(screen.width / 2, Math.min(screen.width * 0.86, 320));
   return (
-    <div className="difficulty-dialog" style={{ width: screen.width / 2 }}>
+    <div className="difficulty-dialog" style={{ width }}>
       <h2 className="difficulty-title">Difficulty</h2>
       <hr className="difficulty-divider" />
       {freeModes().map((m) => (
@@ -42,8 +55,12 @@ export function ChooseDifficultyDialog({ home, play }: { home: HomeModel; play: 
             text={m.label}
             fontSize={big ? 16 : 14}
             style={{ width: '100%', minHeight: 48 }}
+            describedBy={`mode-facts-${m.id}`}
             onPress={() => void startGame(m, home, play, () => dialog.close())}
           />
+          <p className="difficulty-facts" id={`mode-facts-${m.id}`}>
+            {modeFacts(m)}
+          </p>
         </div>
       ))}
       <Switch label="Time Limit" value={home.isTimeLimitEnabled} onChange={(v) => (home.isTimeLimitEnabled = v)} />

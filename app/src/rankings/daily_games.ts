@@ -16,4 +16,9 @@ export abstract class DailyGames {
 
   /** Opens the saved daily where it was left. */
   abstract resume(): void;
+
+  /** What a player's first game shows before it: awaited before the daily dialog opens (its clock starts at Play). */
+  beforeFirstGame(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -18,7 +18,8 @@ export interface NameEnv {
   /** The server refused the record for good (e.g. "implausible_time"): it goes, and the player hears why. */
   refused?(record: DailyRecord, code: string): void;
   report(reason: string, stack?: string | null, error?: unknown): void;
-  snackbar(message: string): void;
+  /** This name is refused: the message shows under the field until the name changes. */
+  refuse(message: string): void;
   snackbarError(): void;
   event(name: 'NameTaken' | 'NameSave'): void;
   rebuild(): void;
@@ -75,7 +76,7 @@ export class NameSave {
         const refusal = refusals[String(codeOf(e))];
         if (refusal !== undefined) {
           this.setLoading(false);
-          env.snackbar(refusal);
+          env.refuse(refusal);
           return;
         }
         this.setLoading(false);
@@ -126,7 +127,7 @@ export class NameSave {
   private refuseTaken(): void {
     this.setLoading(false);
     this.env.event('NameTaken');
-    this.env.snackbar(nameTakenText);
+    this.env.refuse(nameTakenText);
   }
 
   private setLoading(value: boolean): void {

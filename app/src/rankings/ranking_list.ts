@@ -35,11 +35,15 @@ export function timeTexts(t: number): [string, string] {
   return [String(minutes), seconds < 10 ? '0' + seconds : String(seconds)];
 }
 
-/** One day's rows: the player's own row, then exactly seven ranked rows. */
+/**
+ * One day's rows: the player's own row, then exactly seven ranked rows; a day nobody
+ * has played has the own row alone (the screen says so instead of seven empty places).
+ */
 export function sectionRows(records: readonly DailyRecord[], mine: DailyRecord | null, myName: string): RecordRowData[] {
   const rows: RecordRowData[] = [];
   const [mm, ss] = mine ? timeTexts(mine.time) : [null, null];
   rows.push({ rank: null, name: myName, minutes: mm, seconds: ss, highlight: true });
+  if (records.length === 0) return rows;
   const shown = records.slice(0, rankedPlaces);
   shown.forEach((r, k) => {
     const [m, s] = timeTexts(r.time);

@@ -24,6 +24,11 @@ export class RankingModel extends ChangeNotifier {
   myYesterday: DailyRecord | null = null;
   /** The nickname as the server gave it, "" when none, e.g. "ANNA". */
   myName = '';
+  /** Each list has come from the server at least once: an empty one then means nobody played. */
+  todayKnown = false;
+  yesterdayKnown = false;
+  /** A download has ended, whether it got the lists or not. */
+  tried = false;
 
   constructor(
     readonly todayId: string,
@@ -39,8 +44,10 @@ export class RankingModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       this.today = recordsFromAnswer(await this.server.getRecords(this.todayId, recordsLimit), this.todayId);
+      this.todayKnown = true;
       this.notifyListeners();
       this.yesterday = recordsFromAnswer(await this.server.getRecords(this.yesterdayId, recordsLimit), this.yesterdayId);
+      this.yesterdayKnown = true;
       this.notifyListeners();
       await this.getMyRecords();
     } catch (e) {
@@ -48,6 +55,7 @@ export class RankingModel extends ChangeNotifier {
       this.server.report('getRecords', stackOf(e), e);
     }
     this.loading = false;
+    this.tried = true;
     this.notifyListeners();
   }
 

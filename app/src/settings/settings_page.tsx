@@ -4,6 +4,7 @@ import { AppState } from '../core/app_state';
 import { Analytics } from '../core/analytics';
 import { debugLog } from '../core/logger';
 import { withdrawConsent } from './withdraw_consent';
+import { confirmWithdrawal } from './withdraw_confirm';
 import { launchUrl } from '../core/launcher';
 import { openStoreListing } from '../core/review';
 import { useListenable } from '../core/listenable';
@@ -28,7 +29,8 @@ export async function openAddress(url: string): Promise<void> {
   if (!(await launchUrl(url))) throw new Error(`Could not launch ${url}`);
 }
 
-export function Settings() {
+/** onHowToPlay shows the first game's how-to-play cards again. */
+export function Settings({ onHowToPlay }: { onHowToPlay?: () => void }) {
   const theme = useListenable(useShared(ThemeSetting));
   const dark = theme.brightness === 'dark';
   const withdrawing = useRef(false);
@@ -119,6 +121,7 @@ export function Settings() {
         ]
       : []),
     <SettingsHeader key="other" title="Other" dark={dark} />,
+    ...(onHowToPlay ? [<SettingsButton key="howto" text="How to play" dark={dark} onPressed={onHowToPlay} />] : []),
     <SettingsButton
       key="licenses"
       text="Licenses"
@@ -147,7 +150,9 @@ export function Settings() {
               // The withdrawal ends in a restart; a second tap must not start another.
               if (withdrawing.current) return;
               withdrawing.current = true;
-              void withdrawConsent().finally(() => (withdrawing.current = false));
+              void confirmWithdrawal()
+                .then((yes) => (yes ? withdrawConsent() : undefined))
+                .finally(() => (withdrawing.current = false));
             }}
           />,
         ]

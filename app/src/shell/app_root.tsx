@@ -61,7 +61,11 @@ function AppView({ first }: { first: () => ReactElement }) {
     const offLifecycle = onLifecycle((s) => {
       if (s === 'resumed') theme.refresh();
     });
-    const offBrightness = onPlatformBrightnessChange(setPlatform);
+    // "System" follows the device's appearance as it changes, not only on the next return.
+    const offBrightness = onPlatformBrightnessChange((b) => {
+      setPlatform(b);
+      theme.refresh();
+    });
     // Told once a run when the browser does not keep the game's data.
     storageHealth.setWarner(showSnackbar);
     // Progress is saved to the server as it changes; a player moved away signs this device out.

@@ -7,6 +7,7 @@ import { dailyGameEnd } from '../rankings/daily_finisher';
 import { playGame } from './game_flow';
 import { resumeSavedGame } from './resume';
 import { savedGames } from '../game/saved_games';
+import { beforeFirstGame } from './how_to';
 
 /**
  * The daily's games: turns hide-words off, sizes the daily mode from the puzzle and
@@ -24,6 +25,10 @@ export class ShellDailyGames extends DailyGames {
 
   resume(): void {
     resumeSavedGame(rootNavigator, 'daily');
+  }
+
+  override beforeFirstGame(): Promise<void> {
+    return beforeFirstGame();
   }
 
   start(puzzle: Grid, earlier?: { moreEarlier: () => void }, startedAt?: number): void {

@@ -7,14 +7,16 @@ import { DailyArea } from '../rankings/view/daily_area';
 import { startPendingRecords } from '../rankings/pending_store';
 import { playGame } from './game_flow';
 import { preloadGame } from './game_screens';
+import { beforeFirstGame, showHowToPlay } from './how_to';
 
 /**
  * Where the home screen leads: a free game, the settings and the statistics from its
  * corner buttons, and the daily area.
  */
 export const homeLinks: HomeLinks = {
-  playFree: ({ mode, withTimer, hideWords }) => playGame(rootNavigator, { mode, withTimer, hideWords, isDaily: false }),
-  openSettings: () => rootNavigator.push(createElement(SettingsPage), 'settings'),
+  playFree: ({ mode, withTimer, hideWords }) =>
+    beforeFirstGame().then(() => playGame(rootNavigator, { mode, withTimer, hideWords, isDaily: false })),
+  openSettings: () => rootNavigator.push(createElement(SettingsPage, { onHowToPlay: showHowToPlay }), 'settings'),
   openStats: () => rootNavigator.push(createElement(StatsPage), 'stats'),
   dailyArea: () => createElement(DailyArea),
   startPendingRecords,

@@ -14,7 +14,7 @@ import { onSizeChange } from '../core/screen_size';
 export interface StatsView {
   /** e.g. "Measured since: 7/4/2024" */
   measuredSince: string;
-  /** e.g. "Strike (days): 3" */
+  /** e.g. "Streak (days): 3" */
   strike: string;
   bestStrike: string;
   /** Rows of the games table after its header row, e.g. ["Easy", "2", "1", "1", "1"]. */
@@ -66,8 +66,8 @@ export async function readStats(store: StatsStore): Promise<StatsView> {
   daily.push(['Earlier dailies', '-', '-', String(earlier.count)]);
   return {
     measuredSince: `Measured since: ${usDate.format(stats.measuredSince)}`,
-    strike: `Strike (days): ${stats.strikeDays}`,
-    bestStrike: `Best Strike (days): ${stats.bestStrikeDays}`,
+    strike: `Streak (days): ${stats.strikeDays}`,
+    bestStrike: `Best streak (days): ${stats.bestStrikeDays}`,
     games,
     daily,
   };
@@ -224,8 +224,23 @@ export function Cell({ text, bold }: { text: string; bold: boolean }) {
   );
 }
 
-// No word sticks out of the cell and the text takes at most two lines.
-function fits(el: HTMLElement, size: number): boolean {
+/** What a cell's text measures, as the browser reports it. */
+export interface TextBox {
+  scrollWidth: number;
+  clientWidth: number;
+  scrollHeight: number;
+}
+
+/**
+ * No word sticks out of the cell and the text takes at most two lines of `size` px. Browsers
+ * round heights differently (Firefox reports a line 1–2 px taller than its line height for text
+ * that fits), and a third line would add a whole line: half a line is the margin.
+ */
+export function textFits(box: TextBox, size: number): boolean {
   const lineHeight = size * 1.25;
-  return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= 2 * lineHeight + 1;
+  return box.scrollWidth <= box.clientWidth + 0.5 && box.scrollHeight < 2.5 * lineHeight;
+}
+
+function fits(el: HTMLElement, size: number): boolean {
+  return textFits(el, size);
 }

@@ -2,6 +2,7 @@ import { createContext, useContext, useLayoutEffect, useRef, useState, type Reac
 import { ChangeNotifier, useListenable } from '../core/listenable';
 import { rootNavigator } from './navigator';
 import { ErrorGuard } from './error_guard';
+import { DialogSnackbar } from './snackbar';
 
 /** The closing animation's length (base.css); the opening one is CSS alone. */
 export const dialogOutMs = 200;
@@ -84,7 +85,7 @@ const tabbable = 'button:not([disabled]), input:not([disabled]), a[href], select
 // A native modal <dialog>: the browser keeps focus inside it and makes the rest inert.
 // It spans the screen and holds its own barrier, so that after close() it can still
 // fade out (shown, but inert and hidden from assistive technology).
-function DialogFrame({ d }: { d: OpenDialog }) {
+function DialogFrame({ d, top }: { d: OpenDialog; top: boolean }) {
   const [ctx] = useState(() => ({ close: (r?: unknown) => dialogStack.close(d.id, r) }));
   const ref = useRef<HTMLDialogElement>(null);
   const opener = useRef<Element | null>(null);
@@ -159,16 +160,19 @@ function DialogFrame({ d }: { d: OpenDialog }) {
           </DialogContext.Provider>
         </div>
       </div>
+      {top && <DialogSnackbar id={d.id} />}
     </dialog>
   );
 }
 
 export function DialogHost() {
   useListenable(dialogStack);
+  // Messages show in the top open dialog, over its dimming, where the player looks.
+  const top = dialogStack.topOpen()?.id;
   return (
     <>
       {dialogStack.dialogs.map((d) => (
-        <DialogFrame key={d.id} d={d} />
+        <DialogFrame key={d.id} d={d} top={d.id === top} />
       ))}
     </>
   );

@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { ChangeNotifier, useListenable } from '../core/listenable';
 
 // Long enough to read, however busy the page: 10 s and a second a word (a tap dismisses it sooner).
@@ -17,6 +18,25 @@ interface Bar {
 class Snackbar extends ChangeNotifier {
   bar: Bar | null = null;
   private nextId = 1;
+  // Open dialogs that show the bar inside themselves, the top one last, e.g. [3]. A modal
+  // dialog sits in the browser's top layer over the page, with its dimming: a bar drawn
+  // on the page would be dim, under it, and out of reach of a tap.
+  private holders: number[] = [];
+
+  /** The dialog the bar shows in, or null for the page. */
+  get holder(): number | null {
+    return this.holders[this.holders.length - 1] ?? null;
+  }
+
+  /** The dialog `id` shows the bar from now on; answers the release. */
+  hold(id: number): () => void {
+    this.holders = [...this.holders.filter((h) => h !== id), id];
+    this.notifyListeners();
+    return () => {
+      this.holders = this.holders.filter((h) => h !== id);
+      this.notifyListeners();
+    };
+  }
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   show(message: string, error: boolean): void {
@@ -79,10 +99,7 @@ function ErrorIcon() {
   );
 }
 
-export function SnackbarHost() {
-  useListenable(snackbar);
-  const bar = snackbar.bar;
-  if (!bar) return null;
+function BarView({ bar }: { bar: Bar }) {
   return (
     <div className="snackbar-layer">
       <div
@@ -96,4 +113,21 @@ export function SnackbarHost() {
       </div>
     </div>
   );
+}
+
+/** The bar over the page, while no dialog holds it. */
+export function SnackbarHost() {
+  useListenable(snackbar);
+  const bar = snackbar.bar;
+  if (!bar || snackbar.holder !== null) return null;
+  return <BarView bar={bar} />;
+}
+
+/** The bar inside the open dialog `id`, over its dimming, while it is the top one. */
+export function DialogSnackbar({ id }: { id: number }) {
+  useListenable(snackbar);
+  useLayoutEffect(() => snackbar.hold(id), [id]);
+  const bar = snackbar.bar;
+  if (!bar || snackbar.holder !== id) return null;
+  return <BarView bar={bar} />;
 }

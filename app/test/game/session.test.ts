@@ -77,18 +77,36 @@ describe('a whole game', () => {
     expect(t.events.coinsChanged).toEqual([{ coins: 40 + r.summary.reward }]);
   });
 
+  // A long puzzle moves later words up into found slots; the summary still names them all.
   it.each([
-    [Modes.mode1, 10],
-    [Modes.mode4, 25],
-  ])('after a %s win the summary lists the ten words first shown in the table', (mode, total) => {
-    const t = gameOf(generated(mode), { mode });
-    const firstTen = t.session.slots;
-    findWords(t);
+    { mode: Modes.mode1, total: 10, play: 'won', restored: false },
+    { mode: Modes.mode4, total: 25, play: 'won', restored: false },
+    { mode: Modes.mode4, total: 25, play: 'queued word first, then won', restored: false },
+    { mode: Modes.mode4, total: 25, play: 'won after a reload mid-game', restored: true },
+    { mode: Modes.mode3, total: 20, play: 'lost with 12 found', restored: false },
+  ])('the summary of a $mode.label game $play lists all $total words', ({ mode, total, play, restored }) => {
+    let t = gameOf(generated(mode), { mode, withTimer: play.startsWith('lost') });
+    const all = t.grid.solutions.map((s) => s.word);
+    if (play.startsWith('queued')) find(t.session, t.grid.solutions[total - 1]!);
+    if (restored) {
+      findWords(t, 13);
+      const back = restoreSession(t.session.state(), deps(new TestWallet(0)));
+      t = { ...t, session: back, grid: back.grid, events: listen(back) };
+    }
+    if (play.startsWith('lost')) {
+      t.session.start();
+      findWords(t, 12);
+      vi.advanceTimersByTime(mode.timeLimit + 1000);
+    } else findWords(t);
     frame();
     const s = t.events.finished[0]!.summary;
-    expect(s).toMatchObject({ wordsCount: total, wordsLeft: 0, success: true, mode });
-    expect(s.wordList).toEqual(firstTen);
-    expect(t.session.finds).toHaveLength(total);
+    expect(s).toMatchObject({ wordsCount: total, success: !play.startsWith('lost'), mode });
+    // A game brought back knows its words, not the order they were first in.
+    if (restored) expect([...s.wordList].sort()).toEqual([...all].sort());
+    else expect(s.wordList).toEqual(all);
+    const found = t.session.foundLines.map((l) => l.word);
+    expect(found).toHaveLength(play.startsWith('lost') ? 12 : total);
+    expect(s.missed!.map((m) => m.word).sort()).toEqual(all.filter((w) => !found.includes(w)).sort());
   });
 
   it('credits the reward and records the game once, at the end; a failing record is reported', async () => {

@@ -86,7 +86,7 @@ function nameEnv(pending: InstanceType<typeof PendingRecords>, over: Partial<Nam
     keepPending: (r) => void pending.keep(r),
     dropPending: (r) => void pending.drop(r),
     report: (reason) => reasons.push(reason),
-    snackbar: (m) => log.push('bar ' + m),
+    refuse: (m) => log.push('refused ' + m),
     snackbarError: () => log.push('error bar'),
     event: (e) => log.push('event ' + e),
     rebuild: () => {},
@@ -104,7 +104,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     const save = new NameSave(record, () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
 
     await save.saveName('mARTA');
-    expect(log).toEqual(['event NameTaken', 'bar Given name is already taken']);
+    expect(log).toEqual(['event NameTaken', 'refused Given name is already taken']);
     await save.saveName('Marta2');
     expect(log.slice(2)).toEqual(['event NameSave', 'close', 'summary']);
     expect(await RankingsApi.getName()).toBe('MARTA2');
@@ -117,7 +117,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     const save = new NameSave(record, () => log.push('summary'), nameEnv(pendingOver(devicePrefs())));
     await save.saveName('Adm1n');
     await save.saveName('B1tchy');
-    expect(log).toEqual(['bar This name is not allowed. Choose another one.', 'bar This name is not allowed. Choose another one.']);
+    expect(log).toEqual(['refused This name is not allowed. Choose another one.', 'refused This name is not allowed. Choose another one.']);
     expect(await RankingsApi.getName()).toBeNull();
     // Two more names on the server, then the dialog's is the fourth.
     await RankingsApi.addName('first1');
@@ -125,7 +125,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     await RankingsApi.addName('third3');
     log.length = 0;
     await save.saveName('Fourth');
-    expect(log).toEqual(['bar You have chosen three names already; no more can be taken.']);
+    expect(log).toEqual(['refused You have chosen three names already; no more can be taken.']);
     expect(save.loading).toBe(false);
     expect(await recordsOf(uid)).toEqual([]);
   });
@@ -149,7 +149,7 @@ describe('the name dialog save', { timeout: 30_000 }, () => {
     Account.user = { uid };
     const save = new NameSave(new DailyRecord(uid, null, 10_000, todayId(), f), () => log.push('summary'), env);
     await save.saveName('Racer');
-    expect(log).toEqual(['event NameTaken', 'bar Given name is already taken']);
+    expect(log).toEqual(['event NameTaken', 'refused Given name is already taken']);
     expect(rival.uid).not.toBe(uid);
     expect(await RankingsApi.getName()).toBeNull();
     expect(await recordsOf(uid)).toEqual([]);

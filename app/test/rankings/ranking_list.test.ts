@@ -66,8 +66,8 @@ describe('rankings list', () => {
     expect(rows.slice(1).every((r) => !r.highlight)).toBe(true);
   });
 
-  it('shows the player with a nickname but no record today with no time', () => {
-    const own = sectionRows([], null, 'ANNA')[0]!;
-    expect([own.rank, own.name, rowTimeText(own)]).toEqual([null, 'ANNA', '  -']);
+  it('a day nobody has played has the own row alone, not seven empty places', () => {
+    const rows = sectionRows([], null, 'ANNA');
+    expect(rows.map((r) => [r.rank, r.name, rowTimeText(r)])).toEqual([[null, 'ANNA', '  -']]);
   });
 });

@@ -61,6 +61,7 @@ describe('the rankings download', { timeout: 30_000 }, () => {
     expect(model.myYesterday).toEqual({ ...new DailyRecord(dee, 'DEE', 0, yesterdayId()), time: about(65_000) });
     expect(log).toEqual(['records today 8', 'records yesterday 8']);
     expect(model.loading).toBe(false);
+    expect([model.todayKnown, model.yesterdayKnown]).toEqual([true, true]);
   });
 
   it('does not start a second download while one runs', async () => {
@@ -87,6 +88,8 @@ describe('the rankings download', { timeout: 30_000 }, () => {
     expect(model.today).toEqual([]);
     expect(model.myName).toBe('');
     expect(model.loading).toBe(false);
+    // Empty because unread, not because nobody played: the screen must not say so.
+    expect([model.todayKnown, model.yesterdayKnown, model.tried]).toEqual([false, false, true]);
   });
 
   it("reports a failed lookup of the player's own record with its own reason first", async () => {

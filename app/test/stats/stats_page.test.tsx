@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import { StatsStore, setStatsStore } from '../../src/stats/stats_store';
-import { StatsPage, readStats, visitOnlyText } from '../../src/stats/stats_page';
+import { StatsPage, readStats, textFits, visitOnlyText } from '../../src/stats/stats_page';
 import { MemoryStats } from '../../src/stats/stats_db';
 import { storageHealth } from '../../src/core/storage_health';
 
@@ -14,12 +14,25 @@ async function seededStore(now: Date): Promise<StatsStore> {
 
 const mode = (width: number, height: number, wordCount: number) => ({ id: 5, width, height, wordCount });
 
+describe('a cell text fits', () => {
+  // At 14 px a line is 17.5 px: two lines are 35 px, in Firefox up to 39.
+  it.each([
+    ['one line', { scrollWidth: 60, clientWidth: 60, scrollHeight: 18 }, true],
+    ['two lines', { scrollWidth: 60, clientWidth: 60, scrollHeight: 35 }, true],
+    ['two lines as Firefox measures them', { scrollWidth: 60, clientWidth: 60, scrollHeight: 39 }, true],
+    ['three lines', { scrollWidth: 60, clientWidth: 60, scrollHeight: 52 }, false],
+    ['a word a pixel wider than the cell', { scrollWidth: 61, clientWidth: 60, scrollHeight: 18 }, false],
+  ])('%s', (_name, box, fits) => {
+    expect(textFits(box, 14)).toBe(fits);
+  });
+});
+
 describe('readStats', () => {
   it('shows a fresh install as zeros with the first launch date in US form', async () => {
     const view = await readStats(await seededStore(new Date(2025, 2, 21, 9, 30)));
     expect(view.measuredSince).toBe('Measured since: 3/21/2025');
-    expect(view.strike).toBe('Strike (days): 0');
-    expect(view.bestStrike).toBe('Best Strike (days): 0');
+    expect(view.strike).toBe('Streak (days): 0');
+    expect(view.bestStrike).toBe('Best streak (days): 0');
     expect(view.games).toEqual([
       ['Easy', '0', '0', '0', '0'],
       ['Medium', '0', '0', '0', '0'],
@@ -45,7 +58,7 @@ describe('readStats', () => {
       ['14x19', '25', '-', '0'],
       ['Earlier dailies', '-', '-', '2'],
     ]);
-    expect([view.strike, view.bestStrike]).toEqual(['Strike (days): 0', 'Best Strike (days): 0']);
+    expect([view.strike, view.bestStrike]).toEqual(['Streak (days): 0', 'Best streak (days): 0']);
     expect(view.games.every((row) => row.slice(1).every((n) => n === '0'))).toBe(true);
   });
 
@@ -58,8 +71,8 @@ describe('readStats', () => {
     await store.playedGame(false, 'vh', false);
     const view = await readStats(store);
     expect(view.measuredSince).toBe('Measured since: 7/4/2024');
-    expect(view.strike).toBe('Strike (days): 1');
-    expect(view.bestStrike).toBe('Best Strike (days): 1');
+    expect(view.strike).toBe('Streak (days): 1');
+    expect(view.bestStrike).toBe('Best streak (days): 1');
     expect(view.games).toEqual([
       ['Easy', '2', '1', '1', '1'],
       ['Medium', '0', '0', '0', '0'],
@@ -94,8 +107,8 @@ describe('StatsPage', () => {
     setStatsStore(store);
     render(<StatsPage />);
     expect(await screen.findByText('Measured since: 12/31/2024')).toBeTruthy();
-    expect(screen.getByText('Strike (days): 1')).toBeTruthy();
-    expect(screen.getByText('Best Strike (days): 1')).toBeTruthy();
+    expect(screen.getByText('Streak (days): 1')).toBeTruthy();
+    expect(screen.getByText('Best streak (days): 1')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Statistics' })).toBeTruthy();
 
     const games = screen.getByRole('table', { name: 'GAMES' });

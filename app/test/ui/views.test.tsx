@@ -168,6 +168,28 @@ describe('dialogs', () => {
     expect(document.querySelector('.dialog-layer')).toBeNull();
   });
 
+  it('a message shown while a dialog is open shows inside that dialog, over its dimming, and back on the page once it closes', () => {
+    mount();
+    const where = () => {
+      const bar = screen.getByText('Given name is already taken').closest('.snackbar')!;
+      return bar.closest('dialog') ? 'dialog' : 'page';
+    };
+    act(() => void openDialog(<Question />, false));
+    act(() => showSnackbar('Given name is already taken'));
+    expect(where()).toBe('dialog');
+    expect(screen.getAllByText('Given name is already taken')).toHaveLength(1);
+    // A second dialog over the first takes the bar with it.
+    act(() => void openDialog(<Question />));
+    expect(screen.getAllByRole('dialog').at(-1)!.contains(screen.getByText('Given name is already taken'))).toBe(true);
+    act(() => { rootNavigator.systemBack(); });
+    act(() => { vi.advanceTimersByTime(250); });
+    expect(screen.getAllByRole('dialog')[0]!.contains(screen.getByText('Given name is already taken'))).toBe(true);
+    fireEvent.click(screen.getByText('answer'));
+    act(() => { vi.advanceTimersByTime(250); });
+    expect(where()).toBe('page');
+    expect(screen.getAllByText('Given name is already taken')).toHaveLength(1);
+  });
+
   it('reaches the shared objects of the root from inside a dialog', () => {
     mount();
     function Inside() {

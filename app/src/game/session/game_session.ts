@@ -228,6 +228,8 @@ export class GameSession extends Emitter<GameSessionEvents> {
   private readonly random: (n: number) => number;
   private readonly now: () => number | null;
   private readonly monotonic: () => number;
+  // The puzzle's words as the game began, table slots first, e.g. ['pond', 'lake', …].
+  private readonly startWords: string[];
   private readonly afterFrame: (fn: () => void) => void;
 
   constructor(
@@ -260,6 +262,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
       if (s === 'completed') this.afterFrame(() => this.finish());
     });
     this.dailyStartedAt = this.isDaily ? this.anchorDaily(setup, restored) : null;
+    this.startWords = this.grid.solutions.flatMap((s) => [s.wordCopy, s.word]);
     // A restored timed game comes back paused with the time it had left.
     if (restored && this.countdown) this.pausedProgress = restored.countdownValue ?? 0;
   }
@@ -591,7 +594,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
       reward,
       success,
       hintsUsed: this.hintsUsed,
-      wordList: this.grid.solutions.map((s) => s.wordCopy),
+      wordList: this.puzzleWords(),
       stopwatch: elapsedMs === null ? null : { elapsedMilliseconds: elapsedMs },
       coinsBefore,
       dayId: this.isDaily ? this.grid.dayId : null,
@@ -620,6 +623,13 @@ export class GameSession extends Emitter<GameSessionEvents> {
       this.emit('selectionChanged', { selection: null });
     }
     this.emit('finished', this.result);
+  }
+
+  // Every word of the puzzle, found or not: also those that moved up from the queue into a
+  // found word's slot, and those a restored game had found before it came back.
+  private puzzleWords(): string[] {
+    const words = [...this.startWords, ...this.grid.solutions.map((s) => s.word), ...this.foundLines.map((l) => l.word)];
+    return [...new Set(words.filter((w) => w !== ''))];
   }
 
   private credit(summary: SummaryData): void {

@@ -13,7 +13,7 @@ export interface SummaryData {
   reward: number;
   success: boolean;
   hintsUsed: number;
-  /** wordCopy of every solution still in the puzzle's list, found or not. */
+  /** Every word of the puzzle (10 to 25), found or not, table slots first. */
   wordList: string[];
   /** Daily games only: the stopped count-up, e.g. { elapsedMilliseconds: 187000 }. */
   stopwatch: { readonly elapsedMilliseconds: number } | null;

@@ -117,6 +117,7 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
 
 /** The home screen's "Daily" button. */
 export function DailyButton({ width }: { width?: number | string }): ReactElement {
+  const games = useShared(DailyGames);
   return (
     <button
       type="button"
@@ -125,7 +126,8 @@ export function DailyButton({ width }: { width?: number | string }): ReactElemen
       onClick={() => {
         void Analytics.dailyClik();
         void RankingsApi.getName();
-        void openDailyDialog();
+        // A first game's how-to comes before the dialog: once Play is tapped the daily's clock runs.
+        void games.beforeFirstGame().then(() => openDailyDialog());
       }}
     >
       Daily

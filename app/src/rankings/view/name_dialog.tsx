@@ -1,10 +1,10 @@
 import { sp } from '../../ui/text_size';
-import { useReducer, useState, type ReactElement } from 'react';
+import { useId, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Analytics } from '../../core/analytics';
 import { report } from '../../core/report';
 import { bigScreenHeight } from '../../core/consts';
 import { openDialog, useDialog } from '../../ui/dialog';
-import { showSnackbar, showSnackbarError } from '../../ui/snackbar';
+import { showSnackbarError } from '../../ui/snackbar';
 import { sayRefused } from '../refusals';
 import { RankingsApi } from '../rankings_api';
 import { keepNicknameCharacters, nicknameMaxLength } from '@lettara/contract';
@@ -28,6 +28,11 @@ export function openNameDialog(record: DailyRecord, onSaved: () => void, store: 
 export function NameDialog({ record, onSaved, store }: { record: DailyRecord; onSaved: () => void; store: NameDialogStore }): ReactElement {
   const dialog = useDialog();
   const [text, setText] = useState('');
+  // The server's refusal of a name, shown under the field until the name changes.
+  const [refusal, setRefusal] = useState<{ name: string; message: string } | null>(null);
+  const messageId = useId();
+  // The name the running save is for.
+  const fieldText = useRef('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [save] = useState(() => {
     const env: NameEnv = {
@@ -39,7 +44,7 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
       dropPending: (r) => void store.drop(r).catch((e: unknown) => report('drop pending record', null, e)),
       refused: (r, code) => sayRefused(r, code),
       report,
-      snackbar: showSnackbar,
+      refuse: (message) => setRefusal({ name: fieldText.current, message }),
       snackbarError: showSnackbarError,
       event: (name) => void (name === 'NameTaken' ? Analytics.nameTaken() : Analytics.nameSave()),
       rebuild,
@@ -48,13 +53,15 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
     return new NameSave(record, onSaved, env);
   });
 
-  const message = nameMessage(text);
+  const refused = refusal !== null && refusal.name === text ? refusal.message : null;
+  const message = refused ?? nameMessage(text);
   const big = readScreenSize().height > bigScreenHeight;
   return (
     <form
       className="rk-dialog rk-name-dialog"
       onSubmit={(e) => {
         e.preventDefault();
+        fieldText.current = text;
         void save.saveName(text);
       }}
     >
@@ -76,6 +83,7 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
           maxLength={nicknameMaxLength}
           value={text}
           aria-invalid={message != null}
+          aria-describedby={message != null ? messageId : undefined}
           onChange={(e) => {
             const field = e.currentTarget;
             const kept = keepNicknameCharacters(field.value);
@@ -85,7 +93,7 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
             setText(kept);
           }}
         />
-        <span className="rk-name-message" role={message ? 'alert' : undefined}>
+        <span id={messageId} className="rk-name-message" role={message ? 'alert' : undefined}>
           {message ?? ''}
         </span>
       </label>

@@ -22,8 +22,26 @@ import './ranking_page.css';
 
 const dayMs = 86_400_000;
 
-function Section({ title, records, mine, myName, dayId }: { title: string; records: DailyRecord[]; mine: DailyRecord | null; myName: string; dayId: string }) {
+export const nobodyTodayText = "Nobody has played today's daily yet.";
+export const nobodyYesterdayText = "Nobody played yesterday's daily.";
+export const notLoadedText = 'The rankings could not be loaded.';
+
+interface SectionProps {
+  title: string;
+  records: DailyRecord[];
+  mine: DailyRecord | null;
+  myName: string;
+  dayId: string;
+  /** The list came from the server; `nobody` says an empty one. */
+  known: boolean;
+  /** A download has ended without this list. */
+  failed: boolean;
+  nobody: string;
+}
+
+function Section({ title, records, mine, myName, dayId, known, failed, nobody }: SectionProps) {
   const rows = sectionRows(records, mine, myName);
+  const empty = records.length === 0;
   // The player's row is empty because the server refused the record: say so.
   const refusal = mine === null ? refusalOf(Services.prefs, dayId) : null;
   return (
@@ -35,11 +53,12 @@ function Section({ title, records, mine, myName, dayId }: { title: string; recor
           <RecordRow key={k} {...row} />
         ))}
       </ol>
+      {empty && (known || failed) && <p className="rk-empty">{known ? nobody : notLoadedText}</p>}
     </section>
   );
 }
 
-/** Today's ("CURRENT") and yesterday's ("PREVIOUS") fastest daily results. */
+/** Today's and yesterday's fastest daily results. */
 export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterdayId: string }): ReactElement {
   const navigator = useNavigator();
   const [model] = useState(
@@ -70,8 +89,26 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
       </header>
       {/* Scrolls by keyboard too. */}
       <div className="rk-list" tabIndex={0} role="region" aria-label="Rankings">
-        <Section title="CURRENT" records={model.today} mine={model.myToday} myName={model.myName} dayId={todayId} />
-        <Section title="PREVIOUS" records={model.yesterday} mine={model.myYesterday} myName={model.myName} dayId={yesterdayId} />
+        <Section
+          title="Today"
+          records={model.today}
+          mine={model.myToday}
+          myName={model.myName}
+          dayId={todayId}
+          known={model.todayKnown}
+          failed={model.tried && !model.loading && !model.todayKnown}
+          nobody={nobodyTodayText}
+        />
+        <Section
+          title="Yesterday"
+          records={model.yesterday}
+          mine={model.myYesterday}
+          myName={model.myName}
+          dayId={yesterdayId}
+          known={model.yesterdayKnown}
+          failed={model.tried && !model.loading && !model.yesterdayKnown}
+          nobody={nobodyYesterdayText}
+        />
         {model.loading && (
           <div className="rk-list-spinner">
             <div className="rk-spinner" role="progressbar" aria-label="Loading" />

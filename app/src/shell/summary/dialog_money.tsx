@@ -26,53 +26,53 @@ export function moneyAt(from: number, to: number, elapsed: number): number {
   return Math.round(from + (to - from) * easeOut(elapsed / moneyRunMs));
 }
 
-/** How long the earned coins stay counted before the balance takes their place. */
-export const earnedHoldMs = 900;
+/** "+8 coins", "+1 coin", "+0 coins". */
+export function earnedText(coins: number): string {
+  return `+${coins} ${coins === 1 ? 'coin' : 'coins'}`;
+}
 
 /**
- * The summary's coin counter: it counts up the coins this game earned ("+9"), then shows
- * the balance they went into (the reward was credited at the end of the game; `from` is
- * the balance before it).
+ * The summary's coin counter: it counts up the coins this game earned ("+9 coins"), which
+ * stay on their own line; once counted, the balance they went into shows under them (the
+ * reward was credited at the end of the game; `from` is the balance before it).
  */
 export function DialogMoney({ from: old, reward, big }: { from: number; reward: number; big: boolean }): ReactElement {
   const [earned, setEarned] = useState(0);
-  const [showBalance, setShowBalance] = useState(false);
+  const [counted, setCounted] = useState(false);
 
   useEffect(() => {
     let frame = 0;
     let startedAt: number | null = null;
-    let hold: ReturnType<typeof setTimeout> | undefined;
     const tick = (now: number) => {
       startedAt ??= now;
       const elapsed = now - startedAt;
       setEarned(moneyAt(0, reward, elapsed));
       if (elapsed < moneyRunMs) frame = requestAnimationFrame(tick);
-      else hold = setTimeout(() => setShowBalance(true), earnedHoldMs);
+      else setCounted(true);
     };
     const timer = setTimeout(() => {
       frame = requestAnimationFrame(tick);
     }, moneyStartDelayMs);
     return () => {
       clearTimeout(timer);
-      clearTimeout(hold);
       cancelAnimationFrame(frame);
     };
   }, [reward]);
 
   const fontSize = sp(big ? 21 : 15.5);
+  const [number, unit] = earnedText(earned).split(' ');
   return (
     <span className="dialog-money">
-      <span className="sr-only">{`Earned ${reward} coins, ${old + reward} in all`}</span>
-      {showBalance ? (
-        <span aria-hidden="true">
-          <span className="summary-x"> x </span>
-          <span data-testid="summary-coins" style={{ fontSize }}>{old + reward}</span>
-        </span>
-      ) : (
-        <span className="dialog-money-earned" data-testid="summary-earned" aria-hidden="true" style={{ fontSize }}>
-          {`+${earned}`}
-        </span>
-      )}
+      {/* Read as it is finally shown, not number by number while it runs. */}
+      <span className="sr-only">{earnedText(reward)}</span>
+      <span className="dialog-money-earned" aria-hidden="true" style={{ fontSize }}>
+        <span data-testid="summary-earned">{number}</span> {unit}
+      </span>
+      {/* Its place is kept while the coins count, so nothing below it moves. */}
+      <span className="dialog-money-balance" style={counted ? undefined : { visibility: 'hidden' }}>
+        {'Balance: '}
+        <span data-testid={counted ? 'summary-coins' : undefined}>{old + reward}</span>
+      </span>
     </span>
   );
 }

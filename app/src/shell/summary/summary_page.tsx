@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { FormatTime } from '@lettara/puzzle';
-import { DictionaryRepository } from '../../dictionary/dictionary_repository';
+import { DictionaryRepository, type LookupFailure } from '../../dictionary/dictionary_repository';
 import type { WordModel } from '../../dictionary/model/word';
+import { isOnline } from '../../core/connection';
 import { ServerClock } from '../../core/server_clock';
 import { HomeModel } from '../../home/home_model';
 import { Analytics } from '../../core/analytics';
@@ -31,7 +32,16 @@ import './summary_page.css';
 export type { SummaryData };
 
 export const freeLimitText = 'Free limit used. Check back tomorrow.';
-export const brokenWordText = 'There is a connection problem or there is no word in the dictionary';
+export const needsConnectionText = 'This definition needs a connection.';
+export const noDefinitionText = 'The dictionary has no definition of this word.';
+export const noAnswerText = 'The dictionary could not answer. It is asked again after your next game.';
+
+/** What a word's failed lookup says, truly: offline, a word it does not know, or no good answer. */
+export function brokenText(failure: LookupFailure | null, online: boolean): string {
+  if (failure === 'connection' || (failure === 'other' && !online)) return needsConnectionText;
+  if (failure === 'other') return noAnswerText;
+  return noDefinitionText;
+}
 
 const isBigScreen = () => readScreenSize().height > bigScreenHeight;
 
@@ -66,8 +76,11 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
       <div className="summary-divider" />
       <h2 className="summary-title">WORDS</h2>
       <div className="summary-divider" />
-      {missed.length > 0 && <MissedBoard letters={props.letters} missed={props.missed} />}
-      <WordList words={withMissed(props.wordList, missed)} missed={missed} />
+      {/* The board and the list scroll as one, so a board at the game's size leaves the words room. */}
+      <div className="summary-scroll">
+        {missed.length > 0 && <MissedBoard letters={props.letters} missed={props.missed} mode={props.mode} />}
+        <WordList words={withMissed(props.wordList, missed)} missed={missed} />
+      </div>
       <CheckedBar />
     </main>
   );
@@ -264,6 +277,7 @@ function WordList({ words, missed }: { words: string[]; missed: string[] }): Rea
       isRefused={(w) => refused.current.has(w) && !wordsInfo.current.has(w)}
       isMissed={(w) => missed.includes(w)}
       isPending={(w) => repo.isPending(w)}
+      failureOf={(w) => repo.failureOf(w)}
       onTap={tap}
     />
   );
@@ -276,10 +290,11 @@ interface WordsProps {
   isRefused: (word: string) => boolean;
   isMissed: (word: string) => boolean;
   isPending: (word: string) => boolean;
+  failureOf: (word: string) => LookupFailure | null;
   onTap: (index: number) => void;
 }
 
-function Words({ words, expandedIndex, wordsInfo, isRefused, isMissed, isPending, onTap }: WordsProps): ReactElement {
+function Words({ words, expandedIndex, wordsInfo, isRefused, isMissed, isPending, failureOf, onTap }: WordsProps): ReactElement {
   return (
     <ul className="summary-words" aria-label="Words">
       {words.map((w, i) => {
@@ -293,7 +308,7 @@ function Words({ words, expandedIndex, wordsInfo, isRefused, isMissed, isPending
               </span>
               <span className="summary-chevron" aria-hidden="true">{open ? '▴' : '▾'}</span>
             </button>
-            {open && <WordBody model={wordsInfo.get(w)} pending={isPending(w)} refused={isRefused(w)} />}
+            {open && <WordBody model={wordsInfo.get(w)} pending={isPending(w)} refused={isRefused(w)} failure={failureOf(w)} />}
           </li>
         );
       })}
@@ -301,7 +316,14 @@ function Words({ words, expandedIndex, wordsInfo, isRefused, isMissed, isPending
   );
 }
 
-function WordBody({ model, pending, refused }: { model: WordModel | undefined; pending: boolean; refused: boolean }): ReactElement {
+interface WordBodyProps {
+  model: WordModel | undefined;
+  pending: boolean;
+  refused: boolean;
+  failure: LookupFailure | null;
+}
+
+function WordBody({ model, pending, refused, failure }: WordBodyProps): ReactElement {
   if (refused) return <div className="summary-word-body summary-word-broken">{freeLimitText}</div>;
   // A finished lookup with no definitions would otherwise spin for ever.
   if (!model || (model.isNotReady && pending)) {
@@ -315,7 +337,7 @@ function WordBody({ model, pending, refused }: { model: WordModel | undefined; p
     return (
       <div className="summary-word-body summary-word-broken">
         <span aria-hidden="true" className="summary-error-icon">!</span>
-        <span>{brokenWordText}</span>
+        <span>{brokenText(failure, isOnline())}</span>
       </div>
     );
   }

@@ -58,24 +58,37 @@ describe('SummaryPage', () => {
     expect(screen.queryByText(/^Words left/)).toBeNull();
   });
 
-  it('counts up the coins earned, then shows the balance the end of the game credited them to', async () => {
+  it('counts up the coins earned, keeps them on their own line and shows the balance under them', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     await money.add(9);
     showSummary(summaryData({ reward: 9, coinsBefore: 100 }), { money, strict: true });
     const earned = () => screen.getByTestId('summary-earned').textContent;
-    expect(earned()).toBe('+0');
+    const line = () => document.querySelector('.dialog-money-earned')!.textContent;
+    expect(line()).toBe('+0 coins');
     await act(async () => { vi.advanceTimersByTime(499); });
     expect(earned()).toBe('+0');
     await act(async () => { vi.advanceTimersByTime(400); });
     expect(Number(earned())).toBeGreaterThan(0);
     expect(Number(earned())).toBeLessThan(9);
-    await act(async () => { vi.advanceTimersByTime(600); });
-    expect(earned()).toBe('+9');
     expect(screen.queryByTestId('summary-coins')).toBeNull();
-    await act(async () => { vi.advanceTimersByTime(1000); });
-    expect(screen.queryByTestId('summary-earned')).toBeNull();
+    await act(async () => { vi.advanceTimersByTime(600); });
+    expect(line()).toBe('+9 coins');
+    expect(screen.getByTestId('summary-coins').textContent).toBe('109');
+    // Long after: both still there.
+    await act(async () => { vi.advanceTimersByTime(60_000); });
+    expect(line()).toBe('+9 coins');
     expect(screen.getByTestId('summary-coins').textContent).toBe('109');
     expect(money.balance).toBe(109);
+  });
+
+  it.each([
+    [0, '+0 coins'],
+    [1, '+1 coin'],
+    [8, '+8 coins'],
+  ])('a reward of %i is read as "%s", without counting', (reward, text) => {
+    showSummary(summaryData({ reward, coinsBefore: 50 }), { money });
+    expect(document.querySelector('.dialog-money .sr-only')!.textContent).toBe(text);
+    expect(document.querySelector('.dialog-money-earned')!.getAttribute('aria-hidden')).toBe('true');
   });
 
   it.each([

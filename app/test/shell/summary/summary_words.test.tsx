@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/pr
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DictionaryRepository } from '../../../src/dictionary/dictionary_repository';
-import { brokenWordText } from '../../../src/shell/summary/summary_page';
+import { needsConnectionText, noAnswerText, noDefinitionText } from '../../../src/shell/summary/summary_page';
 import { Services } from '../../../src/core/services';
 import { SharedPreferences } from '../../../src/core/preferences';
 import { StatsStore, setStatsStore } from '../../../src/stats/stats_store';
@@ -28,6 +28,8 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ word, results: [] }));
     }
+    // No answer at all, as when the phone has no connection.
+    else if (word === 'tunnel') req.socket.destroy();
     else if (word === 'river' && riverFailures-- > 0) {
       res.writeHead(503, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ error: 'unavailable', message: 'try later' }));
@@ -85,7 +87,7 @@ describe('summary word entries', () => {
     await waitFor(() => expect(within(entry('lemon')).getByText('Definitions')).toBeTruthy());
     // Opening another closes the first.
     fireEvent.click(screen.getByRole('button', { name: 'river' }));
-    await waitFor(() => expect(within(entry('river')).getByText(brokenWordText)).toBeTruthy());
+    await waitFor(() => expect(within(entry('river')).getByText(noAnswerText)).toBeTruthy());
     expect(within(entry('lemon')).queryByText('Definitions')).toBeNull();
     expect(bar()).toBe('Words checked today: 1/2');
     expect(asked).toEqual(['lemon', 'river']);
@@ -98,11 +100,19 @@ describe('summary word entries', () => {
     expect(bar()).toBe('Words checked today: 2/2');
   });
 
-  it('says so when the dictionary knows the word but has no sense for it', async () => {
-    show(['hollow']);
-    fireEvent.click(screen.getByRole('button', { name: 'hollow' }));
-    await waitFor(() => expect(within(entry('hollow')).getByText(brokenWordText)).toBeTruthy());
-    expect(within(entry('hollow')).queryByRole('progressbar')).toBeNull();
-    expect(bar()).toBe('Words checked today: 1/2');
+  // Each failure says what happened: a connection missing, a word the dictionary lacks, no
+  // good answer. Only an answer counts against the day's lookups.
+  it.each([
+    ['tunnel', 'no answer comes', needsConnectionText, 0],
+    ['zzzq', 'the dictionary does not know the word', noDefinitionText, 0],
+    ['hollow', 'the dictionary knows the word but has no sense for it', noDefinitionText, 1],
+    ['river', 'the dictionary answers with an error', noAnswerText, 0],
+  ])('"%s": %s', async (word, _what, text, counted) => {
+    riverFailures = 1;
+    show([word]);
+    fireEvent.click(screen.getByRole('button', { name: word }));
+    await waitFor(() => expect(within(entry(word)).getByText(text)).toBeTruthy());
+    expect(within(entry(word)).queryByRole('progressbar')).toBeNull();
+    expect(bar()).toBe(`Words checked today: ${counted}/2`);
   });
 });
