@@ -18,7 +18,9 @@ import { BoardView } from './grid_view';
 import { TimerPanel } from './timer';
 import { TimerDaily } from './timer_daily';
 import { BackButton } from '../ui/back_button';
-import { headerShare } from './grid_layout';
+import { screenLayout } from './screen_layout';
+import { topBarHeightFor } from '../ui/metrics';
+import { textScale } from '../ui/text_size';
 import './game.css';
 
 export interface GamePageProps {
@@ -113,20 +115,37 @@ export function GamePage(props: GamePageProps) {
 
   // Below the word panel where there is room, else raised over the panel's corner: the
   // target's 44 px never reach the board, or a finger on the first row would resign.
-  const leaveTop = size.height * headerShare + 2;
+  const layout = useMemo(
+    () =>
+      screenLayout({
+        mode: session.mode,
+        screenWidth: size.width,
+        screenHeight: size.height,
+        topBarHeight: topBarHeightFor(size.height),
+        topPadding: size.topInset,
+        textScale: textScale(),
+        withTimer: session.withTimer,
+        isDaily: session.isDaily,
+      }),
+    [size, session],
+  );
+  // Sideways the way out sits in the corner of the coin row over the panel.
+  const leaveTop = layout.landscape ? size.topInset + 4 : layout.panelHeight + 2;
   useLayoutEffect(() => {
     const page = pageRef.current;
     const board = page?.querySelector<HTMLElement>('.board');
     const box = leaveRef.current;
     if (!page || !board || !box) return;
     // Offsets, not client rects: the screen may be coming in scaled.
-    const top = Math.min(leaveTop, offsetIn(page, board) - leaveSize - leaveClearance);
+    const top = layout.landscape ? leaveTop : Math.min(leaveTop, offsetIn(page, board) - leaveSize - leaveClearance);
     box.style.top = `${top}px`;
     // Over the panel the arrow takes the panel's text colour.
     const panel = page.querySelector<HTMLElement>('.words-panel');
-    const panelBottom = panel ? offsetIn(page, panel) + panel.offsetHeight : 0;
-    box.toggleAttribute('data-on-panel', top + leaveSize / 2 < panelBottom);
-  }, [size, leaveTop]);
+    const panelTop = panel ? offsetIn(page, panel) : 0;
+    const panelBottom = panel ? panelTop + panel.offsetHeight : 0;
+    const middle = top + leaveSize / 2;
+    box.toggleAttribute('data-on-panel', middle > panelTop && middle < panelBottom);
+  }, [size, leaveTop, layout]);
 
   const model: GameModel = useMemo(
     () => ({
@@ -138,8 +157,9 @@ export function GamePage(props: GamePageProps) {
       withTimer: session.withTimer,
       isDaily: session.isDaily,
       hideWords: session.hideWords,
+      layout,
     }),
-    [size, session],
+    [size, session, layout],
   );
 
   let timer;
@@ -150,15 +170,23 @@ export function GamePage(props: GamePageProps) {
   return (
     <GameModelContext.Provider value={model}>
       <GameSessionContext.Provider value={session}>
-        <main ref={pageRef} className="game-page" data-testid="game-page" data-mode={session.mode.label}>
+        <main
+          ref={pageRef}
+          className={layout.landscape ? 'game-page game-page-landscape' : 'game-page'}
+          data-testid="game-page"
+          data-mode={session.mode.label}
+        >
           <h1 className="sr-only">{session.isDaily ? 'Daily challenge' : `Game, ${session.mode.label}`}</h1>
-          <Header />
-          {!session.isDaily && <CoinCounter />}
+          <div className="game-side">
+            {layout.landscape && !session.isDaily && <CoinCounter />}
+            <Header />
+            {!layout.landscape && !session.isDaily && <CoinCounter />}
+          </div>
           {/* The way out for a phone with no back gesture (an installed app on iOS). */}
           <div ref={leaveRef} className="game-leave-box" style={{ top: leaveTop }}>
             <BackButton className="game-leave" label="Leave game" stroke="var(--gameWordTextColor, #000)" onBack={resign} />
           </div>
-          <div className="game-rest">
+          <div className={layout.boardScrolls ? 'game-rest game-rest-scrolls' : 'game-rest'}>
             <BoardView />
             {timer}
           </div>

@@ -25,7 +25,8 @@ const pairs: [string, (c: Colors) => [string, string], number][] = [
   ['name dialog error', (c) => [c.errorTextColor, c.dialogBackgroundColor], 4.5],
   ['consent link and CONTINUE', (c) => [c.consentAccentColor, '#ffffff'], 4.5],
   ['words-left badge', () => ['#000000', '#ffeb3b'], 4.5],
-  ['hinted letter', (c) => [c.gameWordTextColor, flatten(c.fieldMarkedAsHintColor, c.fieldDefaultColor)], 4.5],
+  ['hinted letter', (c) => [c === darkColors ? darkLetterOnLine : c.gameWordTextColor, flatten(c.fieldMarkedAsHintColor, c.fieldDefaultColor)], 4.5],
+  ['hint disc on the board', (c) => [c.fieldMarkedAsHintColor, c.fieldDefaultColor], 3],
   ['settings icon', (c) => [c.settingsIconColor, c.mainBackgroundColor], 3],
 ];
 

@@ -290,7 +290,7 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
     <>
       <div className="board-letters-box" style={{ height: pillHeight }}>
         <canvas key={workerFailed ? 'page' : 'worker'} ref={pillRef} className="board-letters" aria-hidden="true" style={{ width, height: pillHeight }} />
-        <div ref={labelRef} className="sr-only" data-testid="selection-letters" data-shown="false" aria-live="polite" />
+        <div ref={labelRef} className="sr-only" data-testid="selection-letters" data-shown="false" />
       </div>
       <div className="board-layer drag-layer" ref={layerRef} data-testid="drag-layer">
         <canvas key={workerFailed ? 'page' : 'worker'} ref={workerCanvasRef} className="board-layer" aria-hidden="true" data-testid="board-worker" />
