@@ -208,17 +208,51 @@ const leaveSize = 44;
 // Kept between the way out and the board: the browser moves a touch near a button onto it.
 const leaveClearance = 6;
 
-// A timed game brought back from storage waits, covered, until the player goes on.
+// A timed game brought back from storage (or hidden) waits, covered, until the player goes
+// on. The cover is modal: what lies under it is inert, Tab stays on its controls and the
+// way out, and Resume hands the focus back to where it was.
 function PausedCover({ session }: { session: GameSession }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useSessionEffect(() => session.on('pausedChanged', rebuild), [session]);
-  if (!session.paused) return null;
+  const cover = useRef<HTMLDivElement>(null);
+  const before = useRef<Element | null>(null);
+  const paused = session.paused;
+  useLayoutEffect(() => {
+    const el = cover.current;
+    const page = el?.parentElement;
+    if (!paused || !el || !page) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !el.contains(active)) before.current = active;
+    const under = [...page.children].filter((c): c is HTMLElement => c !== el && !c.classList.contains('game-leave-box'));
+    for (const c of under) c.inert = true;
+    el.querySelector<HTMLElement>('.game-paused-resume')?.focus();
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const stops = [...page.querySelectorAll<HTMLElement>('.game-leave, .game-paused button')];
+      if (stops.length === 0) return;
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const next = at < 0 ? 0 : (at + (e.shiftKey ? stops.length - 1 : 1)) % stops.length;
+      e.preventDefault();
+      stops[next]!.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      for (const c of under) c.inert = false;
+      // Back to the board's cell or button the player was on, else to the board.
+      const back = before.current;
+      before.current = null;
+      const target = back instanceof HTMLElement && back.isConnected ? back : page.querySelector<HTMLElement>('.field[tabindex="0"]');
+      target?.focus({ preventScroll: true });
+    };
+  }, [paused]);
+  if (!paused) return null;
   return (
-    <div className="game-paused" role="dialog" aria-modal="true" aria-labelledby="game-paused-title">
+    <div ref={cover} className="game-paused" role="dialog" aria-modal="true" aria-labelledby="game-paused-title">
       <h2 id="game-paused-title" className="game-paused-title">
         Paused
       </h2>
-      <button type="button" className="game-paused-resume" autoFocus onClick={() => session.resume()}>
+      <button type="button" className="game-paused-resume" onClick={() => session.resume()}>
         Resume
       </button>
     </div>

@@ -1,5 +1,5 @@
 import { sp } from '../../ui/text_size';
-import { useReducer, useState, type ReactElement } from 'react';
+import { useId, useReducer, useState, type ReactElement } from 'react';
 import { Analytics } from '../../core/analytics';
 import { report } from '../../core/report';
 import { bigScreenHeight } from '../../core/consts';
@@ -19,12 +19,27 @@ export interface NameDialogStore {
   drop(record: DailyRecord): Promise<void>;
 }
 
-/** Not dismissible: the only way out is a successful save. Resolves once it closed. */
-export function openNameDialog(record: DailyRecord, onSaved: () => void, store: NameDialogStore): Promise<unknown> {
-  return openDialog(<NameDialog record={record} onSaved={onSaved} store={store} />, false);
+const savedResult = 'saved';
+
+/**
+ * Closed by a save, or by Cancel, Escape or the back action: the record stays kept on the
+ * device, nameless, and the name is asked again at the next start. Runs one of `onSaved`
+ * and `onCancel`, once; resolves once it closed.
+ */
+export async function openNameDialog(record: DailyRecord, onSaved: () => void, store: NameDialogStore, onCancel?: () => void): Promise<unknown> {
+  let done = false;
+  const once = (f?: () => void) => () => {
+    if (done) return;
+    done = true;
+    f?.();
+  };
+  const result = await openDialog(<NameDialog record={record} onSaved={once(onSaved)} store={store} />, true);
+  if (result !== savedResult) once(onCancel)();
+  return result;
 }
 
 export function NameDialog({ record, onSaved, store }: { record: DailyRecord; onSaved: () => void; store: NameDialogStore }): ReactElement {
+  const messageId = useId();
   const dialog = useDialog();
   const [text, setText] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -41,7 +56,7 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
       snackbarError: showSnackbarError,
       event: (name) => void (name === 'NameTaken' ? Analytics.nameTaken() : Analytics.nameSave()),
       rebuild,
-      close: () => dialog.close(),
+      close: () => dialog.close(savedResult),
     };
     return new NameSave(record, onSaved, env);
   });
@@ -74,6 +89,7 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
           maxLength={nicknameMaxLength}
           value={text}
           aria-invalid={message != null}
+          aria-describedby={messageId}
           onChange={(e) => {
             const field = e.currentTarget;
             const kept = keepNicknameCharacters(field.value);
@@ -83,13 +99,18 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
             setText(kept);
           }}
         />
-        <span className="rk-name-message" role={message ? 'alert' : undefined}>
+        <span id={messageId} className="rk-name-message" role={message ? 'alert' : undefined}>
           {message ?? ''}
         </span>
       </label>
-      <button type="submit" className="rk-button" style={{ fontSize: sp(big ? 14.5 : 12.5) }}>
-        Save
-      </button>
+      <div className="rk-name-actions">
+        <button type="button" className="rk-button rk-button-quiet" style={{ fontSize: sp(big ? 14.5 : 12.5) }} onClick={() => dialog.close()}>
+          Cancel
+        </button>
+        <button type="submit" className="rk-button" style={{ fontSize: sp(big ? 14.5 : 12.5) }}>
+          Save
+        </button>
+      </div>
       {save.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}
     </form>
   );
