@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { darkColors, lightColors, type ColorSlot } from '../../src/ui/theme';
 import { contrastRatio, flatten } from '../../src/ui/contrast';
-import { darkLetterOnLine, lineColor, lineColorCount, pickLineColor } from '../../src/game/session/line_colors';
+import { darkLetterOnLine, lineColor, lineColorCount, lineColorNames, lineEdgeDashes, pickLineColor } from '../../src/game/session/line_colors';
 
 type Colors = Readonly<Record<ColorSlot, string>>;
 const themes: [string, Colors][] = [
@@ -70,6 +70,15 @@ describe('found-line colours', () => {
   it('are ten different colours in each theme', () => {
     for (const b of ['light', 'dark'] as const) {
       expect(new Set(Array.from({ length: lineColorCount }, (_, k) => lineColor(k, b).fill)).size).toBe(10);
+    }
+  });
+
+  it('differ by the pattern of their edge as well, whatever the band width', () => {
+    for (const width of [10, 24.5]) {
+      const patterns = Array.from({ length: lineColorCount }, (_, k) => lineEdgeDashes(k, width));
+      expect(new Set(patterns).size).toBe(lineColorCount);
+      // by name as by index
+      expect(lineColorNames.map((n) => lineEdgeDashes(n, width))).toEqual(patterns);
     }
   });
 
