@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { settle } from './support/axe';
 import { overflowing } from './support/overflow';
 
-// The phone's largest text size the app follows (1.25), on the smallest phone, and
+// A phone's larger text size (1.25; the app follows up to 2), on the smallest phone, and
 // controls big enough for a finger.
 
 // Chromium's default text size, as a phone's text-size setting sets it.
@@ -54,10 +54,10 @@ test.describe('text at 1.25', () => {
     expect(await smallControls(page), 'game').toEqual([]);
   });
 
-  test('a larger setting is capped at 1.25', async ({ page }) => {
-    await phoneTextSize(page, 28);
+  test('a larger setting is capped at 2', async ({ page }) => {
+    await phoneTextSize(page, 40);
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Classic' }).locator('.button-text')).toHaveCSS('font-size', '23.75px');
+    await expect(page.getByRole('button', { name: 'Classic' }).locator('.button-text')).toHaveCSS('font-size', '38px');
     expect(await overflowing(page)).toEqual([]);
   });
 });

@@ -144,7 +144,7 @@ export function GamePage(props: GamePageProps) {
     const panelTop = panel ? offsetIn(page, panel) : 0;
     const panelBottom = panel ? panelTop + panel.offsetHeight : 0;
     const middle = top + leaveSize / 2;
-    box.toggleAttribute('data-on-panel', middle > panelTop && middle < panelBottom);
+    box.toggleAttribute('data-on-panel', middle < panelBottom && (!layout.landscape || middle > panelTop));
   }, [size, leaveTop, layout]);
 
   const model: GameModel = useMemo(

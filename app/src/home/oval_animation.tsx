@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useIsTopScreen } from '../ui/navigator';
 import { prefersReducedMotion } from '../core/screen';
 
@@ -6,7 +6,7 @@ import { prefersReducedMotion } from '../core/screen';
 export const coverCycleMs = 2500;
 export const coverDelayMs = 1000;
 /** The cover moves for at most this long at a time (WCAG 2.2.2): a grow and a shrink. */
-export const coverRunMs = 2 * coverCycleMs;
+const coverRunMs = 2 * coverCycleMs;
 /** The toolkit's "fast out, slow in" curve. */
 export const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -22,9 +22,10 @@ export function coverRadius(width: number, height: number): number {
  * It pauses while another screen covers the home screen: a hidden cover would still ask
  * for a frame every 16 ms and slow the game screen above it.
  */
-export function OvalAnimation({ width, height }: { width: number; height: number }) {
+export function OvalAnimation({ width, height, moving, onRest }: { width: number; height: number; moving: boolean; onRest: () => void }) {
   const top = useIsTopScreen();
-  const [moving, setMoving] = useState(true);
+  const rest = useRef(onRest);
+  rest.current = onRest;
   const el = useRef<HTMLDivElement>(null);
   const anim = useRef<Animation | null>(null);
   const r = coverRadius(width, height);
@@ -65,35 +66,35 @@ export function OvalAnimation({ width, height }: { width: number; height: number
     a.play();
     // What is left of this run: a run paused under another screen goes on where it was.
     const at = Number(a.currentTime ?? 0);
-    const id = setTimeout(() => setMoving(false), Math.max(0, coverDelayMs + coverRunMs - at));
+    const id = setTimeout(() => rest.current(), Math.max(0, coverDelayMs + coverRunMs - at));
     return () => clearTimeout(id);
   }, [moving, top]);
 
   return (
-    <>
-      <div className="home-cover-clip" aria-hidden="true">
-        <div
-          ref={el}
-          className="home-cover"
-          style={{ width: 2 * r, height: 2 * r, left: width - r, top: 0.9 * height - r, transform: 'scale(0)' }}
-          data-testid="home-cover"
-          data-moving={moving}
-        />
-      </div>
-      <button
-        type="button"
-        className="home-motion"
-        aria-label={moving ? 'Stop the background animation' : 'Play the background animation'}
-        onClick={() => {
-          const a = anim.current;
-          if (!moving && a) a.currentTime = 0;
-          setMoving(!moving);
-        }}
-      >
-        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-          {moving ? <path d="M7 5h3v14H7zM14 5h3v14h-3z" /> : <path d="M8 5v14l11-7z" />}
-        </svg>
-      </button>
-    </>
+    <div className="home-cover-clip" aria-hidden="true">
+      <div
+        ref={el}
+        className="home-cover"
+        style={{ width: 2 * r, height: 2 * r, left: width - r, top: 0.9 * height - r, transform: 'scale(0)' }}
+        data-testid="home-cover"
+        data-moving={moving}
+      />
+    </div>
+  );
+}
+
+/** Stops the cover while it moves, or plays it once more. */
+export function MotionButton({ moving, onToggle }: { moving: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="home-motion"
+      aria-label={moving ? 'Stop the background animation' : 'Play the background animation'}
+      onClick={onToggle}
+    >
+      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+        {moving ? <path d="M7 5h3v14H7zM14 5h3v14h-3z" /> : <path d="M8 5v14l11-7z" />}
+      </svg>
+    </button>
   );
 }
