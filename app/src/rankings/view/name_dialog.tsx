@@ -22,9 +22,9 @@ export interface NameDialogStore {
 const savedResult = 'saved';
 
 /**
- * Closed by a save, or by Cancel, Escape or the back action: the record stays kept on the
- * device, nameless, and the name is asked again at the next start. Runs one of `onSaved`
- * and `onCancel`, once; resolves once it closed.
+ * Closed by a save, or by Cancel or Escape (a stray tap outside or the back action leave it
+ * open): the record stays kept on the device, nameless, and the name is asked again at the
+ * next start. Runs one of `onSaved` and `onCancel`, once; resolves once it closed.
  */
 export async function openNameDialog(record: DailyRecord, onSaved: () => void, store: NameDialogStore, onCancel?: () => void): Promise<unknown> {
   let done = false;
@@ -33,7 +33,7 @@ export async function openNameDialog(record: DailyRecord, onSaved: () => void, s
     done = true;
     f?.();
   };
-  const result = await openDialog(<NameDialog record={record} onSaved={once(onSaved)} store={store} />, true);
+  const result = await openDialog(<NameDialog record={record} onSaved={once(onSaved)} store={store} />, false);
   if (result !== savedResult) once(onCancel)();
   return result;
 }
@@ -66,6 +66,11 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
   return (
     <form
       className="rk-dialog rk-name-dialog"
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        dialog.close();
+      }}
       onSubmit={(e) => {
         e.preventDefault();
         void save.saveName(text);
