@@ -116,13 +116,11 @@ export async function focusRingPixels(page: Page, selector: string): Promise<{ s
   return page.evaluate(
     async ([a, b, w, h]) => {
       const decode = async (base64: string) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${base64}`;
-        await img.decode();
-        const canvas = new OffscreenCanvas(img.width, img.height);
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        return ctx.getImageData(0, 0, img.width, img.height);
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
       };
       const [x, y] = await Promise.all([decode(a), decode(b)]);
       const lum = (d: Uint8ClampedArray, k: number) => {
