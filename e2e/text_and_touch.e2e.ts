@@ -62,6 +62,34 @@ test.describe('text at 1.25', () => {
   });
 });
 
+test.describe('text at 2', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('home, chooser, settings, statistics and rankings reflow and nothing is cut', async ({ page }) => {
+    await phoneTextSize(page, 32);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Classic' }).locator('.button-text')).toHaveCSS('font-size', '38px');
+    expect(await overflowing(page), 'home').toEqual([]);
+    await page.getByRole('button', { name: 'Classic' }).click();
+    await expect(page.getByRole('button', { name: 'VERY HARD' })).toBeVisible();
+    expect(await overflowing(page), 'chooser').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const screens: [string, () => Promise<void>][] = [
+      ['Settings', () => expect(page.getByRole('radiogroup', { name: 'Theme' })).toBeVisible()],
+      ['Statistics', () => expect(page.getByRole('table', { name: 'DAILY CHALLENGES' })).toBeVisible()],
+      ['Rankings', () => expect(page.getByRole('heading', { level: 1 })).toBeVisible()],
+    ];
+    for (const [name, shown] of screens) {
+      await page.getByRole('button', { name }).click();
+      await shown();
+      expect(await overflowing(page), name).toEqual([]);
+      await page.goBack();
+      await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+    }
+  });
+});
+
 test('settings and statistics controls are at least 44 px to touch', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Settings' }).click();
