@@ -267,3 +267,38 @@ for (const theme of themes) {
     });
   });
 }
+
+// The letters read so far, in their pill: where it stands and how tall, while a finger is down.
+async function pillWhileTouching(page: Page): Promise<{ top: number; left: number; right: number; height: number; shown: boolean }> {
+  const cell = page.getByRole('gridcell').first();
+  const b = (await cell.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = { x: b.x + b.width / 2, y: b.y + b.height / 2, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await expect(page.getByTestId('selection-letters')).not.toBeEmpty();
+  const box = (await page.locator('.board-letters-box').boundingBox())!;
+  const shown = await page.getByTestId('selection-letters').evaluate((el) => el.getAttribute('data-shown') === 'true');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return { top: box.y, left: box.x, right: box.x + box.width, height: box.height, shown };
+}
+
+test('the selection pill grows with the text size and stays on screen sideways', async ({ browser }) => {
+  const open = async (px: number, viewport: { width: number; height: number }) => {
+    const context = await browser.newContext({ ...test.info().project.use, viewport });
+    const page = await context.newPage();
+    await textSize(page, px);
+    await openGame(page, 'VERY HARD', true);
+    return { context, page };
+  };
+  const upright = await open(16, { width: 390, height: 844 });
+  const large = await open(32, { width: 390, height: 844 });
+  const sideways = await open(16, { width: 915, height: 412 });
+  const [a, b, c] = [await pillWhileTouching(upright.page), await pillWhileTouching(large.page), await pillWhileTouching(sideways.page)];
+  expect(b.height / a.height).toBeCloseTo(2, 1);
+  for (const p of [a, b, c]) {
+    expect(p.shown).toBe(true);
+    expect(p.top).toBeGreaterThanOrEqual(0);
+  }
+  expect(c.right).toBeLessThanOrEqual((await sideways.page.getByRole('grid', { name: 'Board' }).boundingBox())!.x);
+  for (const o of [upright, large, sideways]) await o.context.close();
+});

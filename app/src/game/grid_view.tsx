@@ -137,6 +137,7 @@ export function BoardView() {
         band={bandWidth(cell, letterSize)}
         width={cell * columns}
         height={cell * grid.rows.length}
+        pillScale={model.layout.textScale}
       />
       <div hidden>
         <span id={`${idBase}-how`}>Arrow keys move. Enter or Space marks the first letter of a word, then its last.</span>

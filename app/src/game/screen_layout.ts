@@ -35,6 +35,8 @@ export interface ScreenLayout {
   letterSize: number;
   /** The board is larger than its room at `minCell` and scrolls. */
   boardScrolls: boolean;
+  /** The text size in force, at least 1, e.g. 2: the selection pill grows by it. */
+  textScale: number;
 }
 
 /** Cells a finger can still aim at (WCAG's 24 px target size). */
@@ -90,6 +92,7 @@ export function screenLayout(b: ScreenLayoutInput): ScreenLayout {
       cell,
       letterSize: letterFor(cell),
       boardScrolls: fitted < minCell,
+      textScale: k,
     };
   }
 
@@ -108,5 +111,5 @@ export function screenLayout(b: ScreenLayoutInput): ScreenLayout {
   const panelHeight = free - coinRow;
   const slotHeight = (panelHeight * 0.88) / 5;
   const wordFont = Math.max(Math.min(minFont, slotHeight * 0.62), Math.min(wantedFont, slotHeight * 0.62, (panelWidth - 4) / 2 / wordWidthPerFont));
-  return { landscape, panelWidth, panelHeight, slotHeight, wordFont, coinRow, timerHeight, timerFont, cell, letterSize: letterFor(cell), boardScrolls: false };
+  return { landscape, panelWidth, panelHeight, slotHeight, wordFont, coinRow, timerHeight, timerFont, cell, letterSize: letterFor(cell), boardScrolls: false, textScale: k };
 }
