@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectNoViolations, settle } from './support/axe';
 import { overflowing } from './support/overflow';
 import { focusRingPixels } from './support/pixels';
-import { solveBoard } from './support/board';
+import { placesOf, readBoard, solveBoard, touchDrag } from './support/board';
 
 // What a hand audit finds past the checkers: text that grows in the game, a time that can
 // be read, a focus that always shows, a cover that holds the focus, targets a finger can hit.
@@ -140,6 +140,26 @@ test('very hard cells stay 24 px or more at 320 px wide, the board scrolling', a
   const area = page.locator('.game-rest');
   await expect(area).toHaveCSS('overflow-x', 'auto');
   expect(await area.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  // The board takes every touch, so buttons move it; they keep clear of the board.
+  const right = page.getByRole('button', { name: 'Scroll the board right' });
+  const [button, grid] = [(await right.boundingBox())!, (await page.getByRole('grid', { name: 'Board' }).boundingBox())!];
+  expect(button.y + button.height).toBeLessThanOrEqual(grid.y);
+  expect(button.x + button.width).toBeLessThanOrEqual(320);
+  await right.click();
+  await expect.poll(() => area.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Scroll the board left' }).click();
+  await expect.poll(() => area.evaluate((el) => el.scrollLeft)).toBe(0);
+  await right.click();
+  await expect.poll(() => area.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await expectNoViolations(page, 'a board that scrolls');
+  // A scrolled board still takes a find: its drag layer measures it where it now is.
+  const board = await readBoard(page);
+  const words = (await page.getByRole('list', { name: /^Words, / }).getByRole('listitem').allTextContents()).map((t) => t.trim()).filter(Boolean);
+  // A word clear of the first column, which the scroll has moved off the screen's edge.
+  const clear = words.map((w) => placesOf(board, w)[0]!).find(([a, b]) => Math.min(a[1], b[1]) >= 1);
+  expect(clear).toBeDefined();
+  await touchDrag(page, board.centre(...clear![0]), board.centre(...clear![1]));
+  await expect(page.getByTestId('words-left')).toHaveText('24');
   await context.close();
 });
 

@@ -18,6 +18,7 @@ import { BoardView } from './grid_view';
 import { TimerPanel } from './timer';
 import { TimerDaily } from './timer_daily';
 import { BackButton } from '../ui/back_button';
+import { BoardScroll } from './board_scroll';
 import { screenLayout } from './screen_layout';
 import { topBarHeightFor } from '../ui/metrics';
 import { textScale } from '../ui/text_size';
@@ -83,6 +84,8 @@ export function GamePage(props: GamePageProps) {
   const { onFinished } = props;
   const pageRef = useRef<HTMLElement>(null);
   const leaveRef = useRef<HTMLDivElement>(null);
+  const restRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   useSessionEffect(() => {
     session.start();
@@ -139,12 +142,16 @@ export function GamePage(props: GamePageProps) {
     // Offsets, not client rects: the screen may be coming in scaled.
     const top = layout.landscape ? leaveTop : Math.min(leaveTop, offsetIn(page, board) - leaveSize - leaveClearance);
     box.style.top = `${top}px`;
+    // The board's scroll buttons stand in the same row, at the right.
+    if (scrollRef.current) scrollRef.current.style.top = `${top}px`;
     // Over the panel the arrow takes the panel's text colour.
     const panel = page.querySelector<HTMLElement>('.words-panel');
     const panelTop = panel ? offsetIn(page, panel) : 0;
     const panelBottom = panel ? panelTop + panel.offsetHeight : 0;
     const middle = top + leaveSize / 2;
-    box.toggleAttribute('data-on-panel', middle < panelBottom && (!layout.landscape || middle > panelTop));
+    const onPanel = middle < panelBottom && (!layout.landscape || middle > panelTop);
+    box.toggleAttribute('data-on-panel', onPanel);
+    scrollRef.current?.toggleAttribute('data-on-panel', onPanel);
   }, [size, leaveTop, layout]);
 
   const model: GameModel = useMemo(
@@ -186,7 +193,12 @@ export function GamePage(props: GamePageProps) {
           <div ref={leaveRef} className="game-leave-box" style={{ top: leaveTop }}>
             <BackButton className="game-leave" label="Leave game" stroke="var(--gameWordTextColor, #000)" onBack={resign} />
           </div>
-          <div className={layout.boardScrolls ? 'game-rest game-rest-scrolls' : 'game-rest'}>
+          {layout.boardScrolls && (
+            <div ref={scrollRef} className="game-scroll-box" style={{ top: leaveTop }}>
+              <BoardScroll area={restRef} cell={layout.cell} />
+            </div>
+          )}
+          <div ref={restRef} className={layout.boardScrolls ? 'game-rest game-rest-scrolls' : 'game-rest'}>
             <BoardView />
             {timer}
           </div>
