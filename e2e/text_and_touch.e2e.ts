@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settle } from './support/axe';
 import { overflowing } from './support/overflow';
+import { solveBoard } from './support/board';
 
 // A phone's larger text size (1.25; the app follows up to 2), on the smallest phone, and
 // controls big enough for a finger.
@@ -87,6 +88,15 @@ test.describe('text at 2', () => {
       await page.goBack();
       await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
     }
+    // The summary's buttons grow to hold two lines rather than cut them.
+    await page.getByRole('button', { name: 'Classic' }).click();
+    await page.getByRole('button', { name: 'EASY' }).click();
+    await solveBoard(page);
+    await expect(page.getByText('Words found: 10')).toBeVisible();
+    await settle(page);
+    expect(await overflowing(page), 'summary').toEqual([]);
+    const cut = await page.getByRole('button').evaluateAll((els) => els.filter((e) => e.scrollHeight > e.clientHeight + 1).map((e) => e.textContent));
+    expect(cut, 'summary').toEqual([]);
   });
 });
 
