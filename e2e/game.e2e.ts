@@ -341,8 +341,9 @@ test('a found line stays on its word when the screen changes size', async ({ pag
     return [cellAt(x1, y1), cellAt(x2, y2)];
   };
   const before = await ends();
-  await page.setViewportSize({ width: 360, height: 560 });
-  await expect.poll(async () => (await readBoard(page)).centre(1, 1).x - (await readBoard(page)).centre(0, 0).x).toBeLessThan(24);
+  // Larger: a smaller screen keeps very hard cells at their 24 px floor and scrolls instead.
+  await page.setViewportSize({ width: 430, height: 932 });
+  await expect.poll(async () => (await readBoard(page)).centre(1, 1).x - (await readBoard(page)).centre(0, 0).x).toBeGreaterThan(27);
   expect(await ends()).toEqual(before);
   const board = await readBoard(page);
   const word = [...before].map(([i, j]) => board.letters[i][j]);

@@ -89,7 +89,7 @@ for (const scheme of ['light', 'dark'] as const) {
         expect(board.width).toBeLessThanOrEqual(size.width * 0.97 + 0.5);
         const panel = await box(page.locator('.words-panel'));
         const coins = await box(page.getByTestId('game-coins'));
-        const timer = await box(page.getByRole('timer'));
+        const timer = await box(page.getByRole('progressbar', { name: 'Time left' }));
         apart(panel, board);
         apart(coins, board);
         apart(board, timer);

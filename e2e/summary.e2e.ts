@@ -95,7 +95,7 @@ test('a timed game left to run out pays the consolation, plays again on a new bo
   await page.goto('/');
   const before = await homeCoins(page);
   await startEasyGame(page, { timer: true });
-  await expect(page.getByRole('timer', { name: 'Time left' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Time left' })).toBeVisible();
 
   const words = await tableWords(page);
   await findWord(page, words[0]!, { drag: 'mouse' });
@@ -127,7 +127,7 @@ test('a timed game left to run out pays the consolation, plays again on a new bo
 
   await page.getByRole('button', { name: 'Play again' }).click();
   await expect(page.getByTestId('words-left')).toHaveText('10');
-  await expect(page.getByRole('timer', { name: 'Time left' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Time left' })).toBeVisible();
   expect((await readBoard(page)).letters).not.toEqual(firstBoard);
   // The new game's coin counter starts from the balance with the coin paid in.
   await expect(page.getByTestId('game-page').getByLabel('Coins')).toContainText(String(before + 1));

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settle } from './support/axe';
 import { overflowing } from './support/overflow';
+import { solveBoard } from './support/board';
 
-// The phone's largest text size the app follows (1.25), on the smallest phone, and
+// A phone's larger text size (1.25; the app follows up to 2), on the smallest phone, and
 // controls big enough for a finger.
 
 // Chromium's default text size, as a phone's text-size setting sets it.
@@ -54,11 +55,48 @@ test.describe('text at 1.25', () => {
     expect(await smallControls(page), 'game').toEqual([]);
   });
 
-  test('a larger setting is capped at 1.25', async ({ page }) => {
-    await phoneTextSize(page, 28);
+  test('a larger setting is capped at 2', async ({ page }) => {
+    await phoneTextSize(page, 40);
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Classic' }).locator('.button-text')).toHaveCSS('font-size', '23.75px');
+    await expect(page.getByRole('button', { name: 'Classic' }).locator('.button-text')).toHaveCSS('font-size', '38px');
     expect(await overflowing(page)).toEqual([]);
+  });
+});
+
+test.describe('text at 2', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('home, chooser, settings, statistics and rankings reflow and nothing is cut', async ({ page }) => {
+    await phoneTextSize(page, 32);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Classic' }).locator('.button-text')).toHaveCSS('font-size', '38px');
+    expect(await overflowing(page), 'home').toEqual([]);
+    await page.getByRole('button', { name: 'Classic' }).click();
+    await expect(page.getByRole('button', { name: 'VERY HARD' })).toBeVisible();
+    expect(await overflowing(page), 'chooser').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const screens: [string, () => Promise<void>][] = [
+      ['Settings', () => expect(page.getByRole('radiogroup', { name: 'Theme' })).toBeVisible()],
+      ['Statistics', () => expect(page.getByRole('table', { name: 'DAILY CHALLENGES' })).toBeVisible()],
+      ['Rankings', () => expect(page.getByRole('heading', { level: 1 })).toBeVisible()],
+    ];
+    for (const [name, shown] of screens) {
+      await page.getByRole('button', { name }).click();
+      await shown();
+      expect(await overflowing(page), name).toEqual([]);
+      await page.goBack();
+      await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+    }
+    // The summary's buttons grow to hold two lines rather than cut them.
+    await page.getByRole('button', { name: 'Classic' }).click();
+    await page.getByRole('button', { name: 'EASY' }).click();
+    await solveBoard(page);
+    await expect(page.getByText('Words found: 10')).toBeVisible();
+    await settle(page);
+    expect(await overflowing(page), 'summary').toEqual([]);
+    const cut = await page.getByRole('button').evaluateAll((els) => els.filter((e) => e.scrollHeight > e.clientHeight + 1).map((e) => e.textContent));
+    expect(cut, 'summary').toEqual([]);
   });
 });
 

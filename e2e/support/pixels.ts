@@ -95,3 +95,46 @@ export async function pixelsNear(
     [shot.toString('base64'), rgb, tolerance] as const,
   );
 }
+
+// How strongly an element's focus shows: two screenshots of the element and what is round
+// it, unfocused and focused, and how many device pixels changed by 3:1 or more between
+// them, against the element's perimeter in device pixels.
+export async function focusRingPixels(page: Page, selector: string): Promise<{ strong: number; perimeter: number; scale: number }> {
+  const el = page.locator(selector);
+  await el.evaluate((e: HTMLElement) => e.blur());
+  const box = await el.boundingBox();
+  if (!box) throw new Error(`${selector} is not laid out`);
+  const margin = 10;
+  const clip = { x: Math.max(0, box.x - margin), y: Math.max(0, box.y - margin), width: box.width + 2 * margin, height: box.height + 2 * margin };
+  const before = await page.screenshot({ clip });
+  // A key first, so the focus that follows shows as a keyboard's.
+  await page.keyboard.press('Shift');
+  await el.focus();
+  const visible = await el.evaluate((e) => e.matches(':focus-visible'));
+  if (!visible) throw new Error(`${selector} took the focus without :focus-visible`);
+  const after = await page.screenshot({ clip });
+  return page.evaluate(
+    async ([a, b, w, h]) => {
+      const decode = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = await Promise.all([decode(a), decode(b)]);
+      const lum = (d: Uint8ClampedArray, k: number) => {
+        const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(d[k]) + 0.7152 * lin(d[k + 1]) + 0.0722 * lin(d[k + 2]);
+      };
+      let strong = 0;
+      for (let k = 0; k < x.data.length; k += 4) {
+        const [p, q] = [lum(x.data, k), lum(y.data, k)].sort((m, n) => n - m);
+        if ((p + 0.05) / (q + 0.05) >= 3) strong++;
+      }
+      const scale = x.width / (w + 20);
+      return { strong, perimeter: 2 * (w + h) * scale, scale };
+    },
+    [before.toString('base64'), after.toString('base64'), box.width, box.height] as const,
+  );
+}

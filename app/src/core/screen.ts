@@ -30,10 +30,10 @@ function isInstalledApp(): boolean {
 }
 
 /**
- * The browser's text size setting, capped at 1.25 of the normal size: a larger
- * factor becomes 1.25, a smaller one stays.
+ * The browser's text size setting, capped at twice the normal size: a larger
+ * factor becomes 2, a smaller one stays.
  */
-export const maxTextScale = 1.25;
+export const maxTextScale = 2;
 export function capTextScale(doc: Document = document, baseSize?: number): number {
   const root = doc.documentElement;
   root.style.fontSize = '';

@@ -57,6 +57,9 @@ function paint(el: HTMLElement, look: CellLook): void {
   setOrRemove(el, 'aria-describedby', look.foundBy);
   el.style.background = look.hint;
   setOrRemove(el, 'data-hint', look.hint ? 'true' : undefined);
+  // The states a screen reader can find again when it comes back to the cell.
+  const states = [look.hint && 'hint: first letter', look.marked && 'marked'].filter(Boolean);
+  setOrRemove(el, 'aria-label', states.length > 0 ? `${el.textContent ?? ''}, ${states.join(', ')}` : undefined);
 }
 
 /**

@@ -4,8 +4,9 @@ import { useShared } from '../ui/shared';
 import { Money } from '../core/money';
 import { useGameModel, useGameSession, useSessionEffect } from './game_model';
 import { gameTunables } from './tunables';
-import { topBarHeightFor } from '../ui/metrics';
 import { CoinIcon } from '../ui/icons';
+// The counter's text is never smaller than this, on a short screen too.
+const minCoinFont = 12;
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 /** Integer tween for the coin counter, written straight into the text node. */
@@ -19,9 +20,9 @@ export function countAt(from: number, to: number, t: number): number {
  */
 export function CoinCounter() {
   const money = useShared(Money);
-  const { screenHeight } = useGameModel();
+  const { layout } = useGameModel();
   const session = useGameSession();
-  const bar = topBarHeightFor(screenHeight);
+  const bar = layout.coinRow;
   const text = useRef<HTMLSpanElement>(null);
   const current = useRef<number>(money.balance ?? 0);
 
@@ -63,10 +64,10 @@ export function CoinCounter() {
           <CoinIcon />
         </span>
       </span>
-      <span className="money-text" style={{ fontSize: sp(bar / 2.5 - 2), whiteSpace: 'pre' }}>
+      <span className="money-text" style={{ fontSize: sp(Math.max(minCoinFont, bar / 2.5 - 2)), whiteSpace: 'pre' }}>
         {' x '}
       </span>
-      <span className="money-text" style={{ fontSize: sp(bar / 2.5) }} ref={text} data-testid="game-coins">
+      <span className="money-text" style={{ fontSize: sp(Math.max(minCoinFont, bar / 2.5)) }} ref={text} data-testid="game-coins">
         {current.current}
       </span>
     </div>

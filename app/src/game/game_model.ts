@@ -1,6 +1,7 @@
 import { createContext, useContext, useLayoutEffect } from 'react';
 import type { Grid, Mode } from '@lettara/puzzle';
 import type { GameSession } from './session/game_session';
+import type { ScreenLayout } from './screen_layout';
 
 /** The layout scope every view of the game screen reads. */
 export interface GameModel {
@@ -14,6 +15,8 @@ export interface GameModel {
   readonly withTimer: boolean;
   readonly isDaily: boolean;
   readonly hideWords: boolean;
+  /** Where the parts go and how large the text is, for this screen and text size. */
+  readonly layout: ScreenLayout;
 }
 
 export const GameModelContext = createContext<GameModel | null>(null);

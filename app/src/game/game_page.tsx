@@ -21,7 +21,10 @@ import { TimerPanel } from './timer';
 import { TimerDaily } from './timer_daily';
 import { BackButton } from '../ui/back_button';
 import { askToLeave, leaveDailyText, leaveGameText } from '../ui/leave_dialog';
-import { headerShare } from './grid_layout';
+import { BoardScroll } from './board_scroll';
+import { screenLayout } from './screen_layout';
+import { topBarHeightFor } from '../ui/metrics';
+import { textScale } from '../ui/text_size';
 import './game.css';
 
 export interface GamePageProps {
@@ -91,7 +94,7 @@ function createSession(p: GamePageProps, money: Money, clock: ServerClock): Game
   );
 }
 
-/** The screen where one board is played. The back action and the on-screen way out resign. */
+/** The screen where one board is played. The back action and the on-screen way out leave it, asking first where something would be lost. */
 export function GamePage(props: GamePageProps) {
   const money = useShared(Money);
   const navigator = useNavigator();
@@ -101,6 +104,8 @@ export function GamePage(props: GamePageProps) {
   const { onFinished } = props;
   const pageRef = useRef<HTMLElement>(null);
   const leaveRef = useRef<HTMLDivElement>(null);
+  const restRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   useSessionEffect(() => {
     session.start();
@@ -147,20 +152,41 @@ export function GamePage(props: GamePageProps) {
 
   // Below the word panel where there is room, else raised over the panel's corner: the
   // target's 44 px never reach the board, or a finger on the first row would resign.
-  const leaveTop = size.height * headerShare + 2;
+  const layout = useMemo(
+    () =>
+      screenLayout({
+        mode: session.mode,
+        screenWidth: size.width,
+        screenHeight: size.height,
+        topBarHeight: topBarHeightFor(size.height),
+        topPadding: size.topInset,
+        textScale: textScale(),
+        withTimer: session.withTimer,
+        isDaily: session.isDaily,
+      }),
+    [size, session],
+  );
+  // Sideways the way out sits in the corner of the coin row over the panel.
+  const leaveTop = layout.landscape ? size.topInset + 4 : layout.panelHeight + 2;
   useLayoutEffect(() => {
     const page = pageRef.current;
     const board = page?.querySelector<HTMLElement>('.board');
     const box = leaveRef.current;
     if (!page || !board || !box) return;
     // Offsets, not client rects: the screen may be coming in scaled.
-    const top = Math.min(leaveTop, offsetIn(page, board) - leaveSize - leaveClearance);
+    const top = layout.landscape ? leaveTop : Math.min(leaveTop, offsetIn(page, board) - leaveSize - leaveClearance);
     box.style.top = `${top}px`;
+    // The board's scroll buttons stand in the same row, at the right.
+    if (scrollRef.current) scrollRef.current.style.top = `${top}px`;
     // Over the panel the arrow takes the panel's text colour.
     const panel = page.querySelector<HTMLElement>('.words-panel');
-    const panelBottom = panel ? offsetIn(page, panel) + panel.offsetHeight : 0;
-    box.toggleAttribute('data-on-panel', top + leaveSize / 2 < panelBottom);
-  }, [size, leaveTop]);
+    const panelTop = panel ? offsetIn(page, panel) : 0;
+    const panelBottom = panel ? panelTop + panel.offsetHeight : 0;
+    const middle = top + leaveSize / 2;
+    const onPanel = middle < panelBottom && (!layout.landscape || middle > panelTop);
+    box.toggleAttribute('data-on-panel', onPanel);
+    scrollRef.current?.toggleAttribute('data-on-panel', onPanel);
+  }, [size, leaveTop, layout]);
 
   const model: GameModel = useMemo(
     () => ({
@@ -172,8 +198,9 @@ export function GamePage(props: GamePageProps) {
       withTimer: session.withTimer,
       isDaily: session.isDaily,
       hideWords: session.hideWords,
+      layout,
     }),
-    [size, session],
+    [size, session, layout],
   );
 
   let timer;
@@ -184,15 +211,28 @@ export function GamePage(props: GamePageProps) {
   return (
     <GameModelContext.Provider value={model}>
       <GameSessionContext.Provider value={session}>
-        <main ref={pageRef} className="game-page" data-testid="game-page" data-mode={session.mode.label}>
+        <main
+          ref={pageRef}
+          className={layout.landscape ? 'game-page game-page-landscape' : 'game-page'}
+          data-testid="game-page"
+          data-mode={session.mode.label}
+        >
           <h1 className="sr-only">{session.isDaily ? 'Daily challenge' : `Game, ${session.mode.label}`}</h1>
-          <Header />
-          {!session.isDaily && <CoinCounter />}
+          <div className="game-side">
+            {layout.landscape && !session.isDaily && <CoinCounter />}
+            <Header />
+            {!layout.landscape && !session.isDaily && <CoinCounter />}
+          </div>
           {/* The way out for a phone with no back gesture (an installed app on iOS). */}
           <div ref={leaveRef} className="game-leave-box" style={{ top: leaveTop }}>
             <BackButton className="game-leave" label="Leave game" stroke="var(--gameWordTextColor, #000)" onBack={leave} />
           </div>
-          <div className="game-rest">
+          {layout.boardScrolls && (
+            <div ref={scrollRef} className="game-scroll-box" style={{ top: leaveTop }}>
+              <BoardScroll area={restRef} cell={layout.cell} />
+            </div>
+          )}
+          <div ref={restRef} className={layout.boardScrolls ? 'game-rest game-rest-scrolls' : 'game-rest'}>
             <BoardView />
             {timer}
           </div>
@@ -221,17 +261,51 @@ const leaveSize = 44;
 // Kept between the way out and the board: the browser moves a touch near a button onto it.
 const leaveClearance = 6;
 
-// A timed game brought back from storage waits, covered, until the player goes on.
+// A timed game brought back from storage (or hidden) waits, covered, until the player goes
+// on. The cover is modal: what lies under it is inert, Tab stays on its controls and the
+// way out, and Resume hands the focus back to where it was.
 function PausedCover({ session }: { session: GameSession }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useSessionEffect(() => session.on('pausedChanged', rebuild), [session]);
-  if (!session.paused) return null;
+  const cover = useRef<HTMLDivElement>(null);
+  const before = useRef<Element | null>(null);
+  const paused = session.paused;
+  useLayoutEffect(() => {
+    const el = cover.current;
+    const page = el?.parentElement;
+    if (!paused || !el || !page) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !el.contains(active)) before.current = active;
+    const under = [...page.children].filter((c): c is HTMLElement => c !== el && !c.classList.contains('game-leave-box'));
+    for (const c of under) c.inert = true;
+    el.querySelector<HTMLElement>('.game-paused-resume')?.focus();
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const stops = [...page.querySelectorAll<HTMLElement>('.game-leave, .game-paused button')];
+      if (stops.length === 0) return;
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const next = at < 0 ? 0 : (at + (e.shiftKey ? stops.length - 1 : 1)) % stops.length;
+      e.preventDefault();
+      stops[next]!.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      for (const c of under) c.inert = false;
+      // Back to the board's cell or button the player was on, else to the board.
+      const back = before.current;
+      before.current = null;
+      const target = back instanceof HTMLElement && back.isConnected ? back : page.querySelector<HTMLElement>('.field[tabindex="0"]');
+      target?.focus({ preventScroll: true });
+    };
+  }, [paused]);
+  if (!paused) return null;
   return (
-    <div className="game-paused" role="dialog" aria-modal="true" aria-labelledby="game-paused-title">
+    <div ref={cover} className="game-paused" role="dialog" aria-modal="true" aria-labelledby="game-paused-title">
       <h2 id="game-paused-title" className="game-paused-title">
         Paused
       </h2>
-      <button type="button" className="game-paused-resume" autoFocus onClick={() => session.resume()}>
+      <button type="button" className="game-paused-resume" onClick={() => session.resume()}>
         Resume
       </button>
     </div>

@@ -4,8 +4,6 @@ import { Announcer, LiveRegion } from '../ui/live_region';
 import { useGameModel, useGameSession, useSessionEffect } from './game_model';
 import { BoardCursor, cellsOf, place } from './board_cursor';
 import type { GameSession } from './session/game_session';
-import { topBarHeightFor } from '../ui/metrics';
-import { boardCellSize, boardLetterSize } from './grid_layout';
 import { CellLooks, cellsHtml, hintBackground, type CellLook } from './board_cells';
 import { RenderedLines } from './lines/rendered_lines';
 import { DragLayer } from './lines/drag_layer';
@@ -68,17 +66,9 @@ export function BoardView() {
     });
     return by;
   }, [foundLines, foundCount, idBase]);
-  const { grid, mode } = model;
+  const { grid } = model;
   const columns = grid.rows[0]?.length ?? 0;
-  const cell = boardCellSize({
-    mode,
-    screenWidth: model.screenWidth,
-    screenHeight: model.screenHeight,
-    topBarHeight: topBarHeightFor(model.screenHeight),
-    topPadding: model.topPadding,
-    withTimer: model.withTimer,
-  });
-  const letterSize = boardLetterSize(mode, cell);
+  const { cell, letterSize } = model.layout;
   // Built once a board; a hint, a find, a mark or the keyboard's move then changes only
   // the cells it is about, and a drag none.
   const cellsRef = useRef<HTMLDivElement>(null);
@@ -147,6 +137,7 @@ export function BoardView() {
         band={bandWidth(cell, letterSize)}
         width={cell * columns}
         height={cell * grid.rows.length}
+        pillScale={model.layout.textScale}
       />
       <div hidden>
         <span id={`${idBase}-how`}>Arrow keys move. Enter or Space marks the first letter of a word, then its last.</span>

@@ -2,16 +2,15 @@ import { useRef, useState } from 'react';
 import { useGameModel, useGameSession, useSessionEffect } from './game_model';
 import { gameTunables } from './tunables';
 import { followSlot } from './session/table_slot';
-import { headerShare } from './grid_layout';
 import { WordsLeftInfo } from './words_left_info';
 import { HintButton } from './hint';
 import { prefersReducedMotion } from '../core/screen';
 
 /** The blue word panel across the top of the game screen. */
 export function Header() {
-  const { screenHeight } = useGameModel();
+  const { layout } = useGameModel();
   return (
-    <header className="words-panel" style={{ height: screenHeight * headerShare }}>
+    <header className="words-panel" style={{ height: layout.panelHeight, width: layout.panelWidth }}>
       <TableWidget />
     </header>
   );
@@ -20,8 +19,8 @@ export function Header() {
 function TableWidget() {
   const { isDaily } = useGameModel();
   const session = useGameSession();
-  const column = (from: number) => (
-    <ul className="words-column" aria-label="Words">
+  const column = (from: number, side: string) => (
+    <ul className="words-column" aria-label={`Words, ${side} column`}>
       {Array.from({ length: gameTunables.tableSlots / 2 }, (_, k) => (
         <TableWord key={from + k} slot={from + k} initialText={session.slotText(from + k)} />
       ))}
@@ -29,14 +28,14 @@ function TableWidget() {
   );
   return (
     <div className="words-table">
-      {column(0)}
+      {column(0, 'left')}
       <div className="words-strip">
         <div className="words-strip-items">
           <WordsLeftInfo />
           {!isDaily && <HintButton />}
         </div>
       </div>
-      {column(gameTunables.tableSlots / 2)}
+      {column(gameTunables.tableSlots / 2, 'right')}
     </div>
   );
 }
@@ -47,7 +46,7 @@ function TableWidget() {
  * land right: the slot's text is taken from the session, never carried by the event.
  */
 export function TableWord({ slot, initialText }: { slot: number; initialText: string }) {
-  const { screenHeight, hideWords } = useGameModel();
+  const { layout, hideWords } = useGameModel();
   const session = useGameSession();
   const [text, setText] = useState(initialText);
   const el = useRef<HTMLLIElement>(null);
@@ -72,12 +71,11 @@ export function TableWord({ slot, initialText }: { slot: number; initialText: st
     [session, slot],
   );
 
-  const boxHeight = (screenHeight * headerShare * 0.88) / 5;
   return (
     <li
       ref={el}
       className={hideWords ? 'table-word table-word-hidden' : 'table-word'}
-      style={{ height: boxHeight, fontSize: boxHeight * 0.62 }}
+      style={{ height: layout.slotHeight, fontSize: layout.wordFont }}
       data-word={text}
     >
       {/* With hide-words on, the words are hidden from screen readers as from eyes. */}

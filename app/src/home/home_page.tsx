@@ -19,7 +19,7 @@ import { HomeModel } from './home_model';
 import type { HomeLinks } from './links';
 import { Button } from '../ui/button';
 import { ChooseDifficultyDialog } from './choose_difficulty_dialog';
-import { OvalAnimation } from './oval_animation';
+import { MotionButton, OvalAnimation } from './oval_animation';
 import { SettingsIcon, StatsIcon, TitleImage } from '../ui/menu_icons';
 import { useIsTopScreen } from '../ui/navigator';
 import { whenIdle } from '../core/idle';
@@ -77,7 +77,7 @@ function MoneyInfo() {
   );
 }
 
-function HomeBackground({ letters, fieldSize, width, height }: { letters: string[][]; fieldSize: number; width: number; height: number }) {
+function HomeBackground({ letters, fieldSize, width, height, moving, onRest }: { letters: string[][]; fieldSize: number; width: number; height: number; moving: boolean; onRest: () => void }) {
   return (
     <div className="home-background" aria-hidden="true">
       <div className="home-board">
@@ -95,7 +95,7 @@ function HomeBackground({ letters, fieldSize, width, height }: { letters: string
           </div>
         ))}
       </div>
-      <OvalAnimation width={width} height={height} />
+      <OvalAnimation width={width} height={height} moving={moving} onRest={onRest} />
     </div>
   );
 }
@@ -125,6 +125,7 @@ const HomeContent = memo(function HomeContent({ geo, links }: { geo: Geometry; l
   const clock = useShared(ServerClock);
   const home = useShared(HomeModel);
   const [letters] = useState(randomLetters);
+  const [moving, setMoving] = useState(true);
   const started = useRef(false);
 
   // At start: the daily records still to upload.
@@ -165,7 +166,8 @@ const HomeContent = memo(function HomeContent({ geo, links }: { geo: Geometry; l
   const buttonWidth = width * 0.6;
   return (
     <main className="home-page" data-testid="home-page">
-      <HomeBackground letters={letters} fieldSize={geo.fieldSize} width={width} height={height} />
+      <HomeBackground letters={letters} fieldSize={geo.fieldSize} width={width} height={height} moving={moving} onRest={() => setMoving(false)} />
+      <MotionButton moving={moving} onToggle={() => setMoving(!moving)} />
       <div className="home-column">
         <div style={{ height: height * (isBigScreen ? 0.06 : 0.035) }} />
         <h1 className="home-title" style={{ padding: `2px ${isBigScreen ? 14 : 42}px` }}>

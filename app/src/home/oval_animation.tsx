@@ -2,8 +2,11 @@ import { useEffect, useRef } from 'react';
 import { useIsTopScreen } from '../ui/navigator';
 import { prefersReducedMotion } from '../core/screen';
 
-export const coverCycleMs = 6000;
+/** One grow or one shrink of the cover. */
+export const coverCycleMs = 2500;
 export const coverDelayMs = 1000;
+/** The cover moves for at most this long at a time (WCAG 2.2.2): a grow and a shrink. */
+const coverRunMs = 2 * coverCycleMs;
 /** The toolkit's "fast out, slow in" curve. */
 export const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -13,13 +16,16 @@ export function coverRadius(width: number, height: number): number {
 }
 
 /**
- * A circle in the background colour that grows from the bottom-right over the
- * letters and shrinks back, forever. Runs on the compositor (one transform).
+ * A circle in the background colour that grows from the bottom-right over the letters
+ * and shrinks back. Runs on the compositor (one transform). It moves for five seconds,
+ * then rests with the letters shown; a corner button stops it sooner or plays it again.
  * It pauses while another screen covers the home screen: a hidden cover would still ask
  * for a frame every 16 ms and slow the game screen above it.
  */
-export function OvalAnimation({ width, height }: { width: number; height: number }) {
-  const running = useIsTopScreen();
+export function OvalAnimation({ width, height, moving, onRest }: { width: number; height: number; moving: boolean; onRest: () => void }) {
+  const top = useIsTopScreen();
+  const rest = useRef(onRest);
+  rest.current = onRest;
   const el = useRef<HTMLDivElement>(null);
   const anim = useRef<Animation | null>(null);
   const r = coverRadius(width, height);
@@ -36,6 +42,7 @@ export function OvalAnimation({ width, height }: { width: number; height: number
       direction: 'alternate',
       fill: 'both',
     });
+    a.pause();
     anim.current = a;
     return () => {
       a.cancel();
@@ -46,9 +53,22 @@ export function OvalAnimation({ width, height }: { width: number; height: number
   useEffect(() => {
     const a = anim.current;
     if (!a) return;
-    if (running) a.play();
-    else a.pause();
-  }, [running]);
+    if (!moving) {
+      // At rest the letters show (the cover back at nothing).
+      a.pause();
+      a.currentTime = 0;
+      return;
+    }
+    if (!top) {
+      a.pause();
+      return;
+    }
+    a.play();
+    // What is left of this run: a run paused under another screen goes on where it was.
+    const at = Number(a.currentTime ?? 0);
+    const id = setTimeout(() => rest.current(), Math.max(0, coverDelayMs + coverRunMs - at));
+    return () => clearTimeout(id);
+  }, [moving, top]);
 
   return (
     <div className="home-cover-clip" aria-hidden="true">
@@ -57,7 +77,24 @@ export function OvalAnimation({ width, height }: { width: number; height: number
         className="home-cover"
         style={{ width: 2 * r, height: 2 * r, left: width - r, top: 0.9 * height - r, transform: 'scale(0)' }}
         data-testid="home-cover"
+        data-moving={moving}
       />
     </div>
+  );
+}
+
+/** Stops the cover while it moves, or plays it once more. */
+export function MotionButton({ moving, onToggle }: { moving: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="home-motion"
+      aria-label={moving ? 'Stop the background animation' : 'Play the background animation'}
+      onClick={onToggle}
+    >
+      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+        {moving ? <path d="M7 5h3v14H7zM14 5h3v14h-3z" /> : <path d="M8 5v14l11-7z" />}
+      </svg>
+    </button>
   );
 }

@@ -63,7 +63,8 @@ export function dailyGameEnd(): DailyFinish {
       markSent: store.markSent,
       dropPending: store.drop,
       retryPending: retryPendingRecords,
-      openNameDialog: (record, onSaved) => void openNameDialog(record, onSaved, store),
+      // Closed without a name, the summary shows all the same; the record stays kept.
+      openNameDialog: (record, onSaved) => void openNameDialog(record, onSaved, store, onSaved),
       refused: async (record, code) => {
         await store.drop(record);
         sayRefused(record, code);

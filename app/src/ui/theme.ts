@@ -20,7 +20,8 @@ const table = {
   dialogBackgroundColor: [0xffffffff, 0xff353c51],
   fieldDefaultColor: [0xffffffff, 0xff353c51],
   homeFieldTextColor: [0x16000000, 0x239e9e9e],
-  fieldMarkedAsHintColor: [0x962979ff, 0x962979ff],
+  // Solid, to stand 3:1 off the board: under black letters in light, dark ones in dark.
+  fieldMarkedAsHintColor: [0xff2979ff, 0xff82b1ff],
   // Darker variants of the blue and the light-blue accent, so white words read on them.
   wordsPanelBackgroundColor: [0xff1976d2, 0xff2962ff],
   moneyTextColor: [0xff000000, 0xffffffff],

@@ -14,6 +14,7 @@ function seen(el: Element) {
     describedBy: el.getAttribute('aria-describedby'),
     hint: el.getAttribute('data-hint'),
     background: (el as HTMLElement).style.background,
+    name: el.getAttribute('aria-label'),
   };
 }
 
@@ -28,6 +29,8 @@ function wanted(letter: string, look: CellLook) {
     describedBy: look.foundBy ?? null,
     hint: look.hint ? 'true' : null,
     background: look.hint ? 'red' : '',
+    // A state is in the name, so a screen reader finds it again on the cell.
+    name: look.hint && look.marked ? `${letter}, hint: first letter, marked` : look.hint ? `${letter}, hint: first letter` : look.marked ? `${letter}, marked` : null,
   };
 }
 
@@ -84,6 +87,7 @@ describe('cell looks', () => {
         ['1,2', look({ foundBy: 'w-0', marked: true })],
       ],
     ],
+    ['a hint on the marked letter', [['1,0', look({ focused: true, hint: 'red', marked: true })]]],
   ];
 
   it.each(steps.map((s, k) => [s[0], k]))('shows only what is given: %s', (_, k) => {

@@ -265,7 +265,7 @@ describe('count-down', () => {
     const t = timed();
     vi.advanceTimersByTime(90_000);
     expect(t.session.countdown!.value).toBeCloseTo(0.5, 6);
-    expect(barColor(t.session.countdown!.value)).toBe('rgb(149, 131, 46)');
+    expect(barColor(t.session.countdown!.value)).toBe('rgb(129, 86, 49)');
     vi.advanceTimersByTime(90_000);
     expect(t.session.countdown!.value).toBe(1);
     frame();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { darkColors, lightColors, type ColorSlot } from '../../src/ui/theme';
 import { contrastRatio, flatten } from '../../src/ui/contrast';
-import { darkLetterOnLine, lineColor, lineColorCount, pickLineColor } from '../../src/game/session/line_colors';
+import { darkLetterOnLine, lineColor, lineColorCount, lineColorNames, lineEdgeDashes, pickLineColor } from '../../src/game/session/line_colors';
 
 type Colors = Readonly<Record<ColorSlot, string>>;
 const themes: [string, Colors][] = [
@@ -25,7 +25,8 @@ const pairs: [string, (c: Colors) => [string, string], number][] = [
   ['name dialog error', (c) => [c.errorTextColor, c.dialogBackgroundColor], 4.5],
   ['consent link and CONTINUE', (c) => [c.consentAccentColor, '#ffffff'], 4.5],
   ['words-left badge', () => ['#000000', '#ffeb3b'], 4.5],
-  ['hinted letter', (c) => [c.gameWordTextColor, flatten(c.fieldMarkedAsHintColor, c.fieldDefaultColor)], 4.5],
+  ['hinted letter', (c) => [c === darkColors ? darkLetterOnLine : c.gameWordTextColor, flatten(c.fieldMarkedAsHintColor, c.fieldDefaultColor)], 4.5],
+  ['hint disc on the board', (c) => [c.fieldMarkedAsHintColor, c.fieldDefaultColor], 3],
   ['settings icon', (c) => [c.settingsIconColor, c.mainBackgroundColor], 3],
 ];
 
@@ -69,6 +70,15 @@ describe('found-line colours', () => {
   it('are ten different colours in each theme', () => {
     for (const b of ['light', 'dark'] as const) {
       expect(new Set(Array.from({ length: lineColorCount }, (_, k) => lineColor(k, b).fill)).size).toBe(10);
+    }
+  });
+
+  it('differ by the pattern of their edge as well, whatever the band width', () => {
+    for (const width of [10, 24.5]) {
+      const patterns = Array.from({ length: lineColorCount }, (_, k) => lineEdgeDashes(k, width));
+      expect(new Set(patterns).size).toBe(lineColorCount);
+      // by name as by index
+      expect(lineColorNames.map((n) => lineEdgeDashes(n, width))).toEqual(patterns);
     }
   });
 

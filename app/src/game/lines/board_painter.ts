@@ -65,7 +65,7 @@ export class BoardPainter {
   jump(i: number, j: number, now: number): void {
     const { worker } = this;
     if (!this.motion() || !this.jumps.start(i, j, now) || !worker) return;
-    const color = this.board.foundAt(i, j) ? this.colors.foundText : this.colors.text;
+    const color = this.board.foundAt(i, j) || this.board.hintAt(i, j) ? this.colors.foundText : this.colors.text;
     const [key, picture] = this.pictureOf(this.board.letterAt(i, j), color);
     worker.jump(i, j, performance.now() - now, this.board.hintAt(i, j), key, picture);
   }
@@ -167,7 +167,7 @@ export class BoardPainter {
     const { colors } = this;
     const { cell } = this.layout;
     const letter = this.board.letterAt(i, j);
-    const color = this.board.foundAt(i, j) ? colors.foundText : colors.text;
+    const color = this.board.foundAt(i, j) || this.board.hintAt(i, j) ? colors.foundText : colors.text;
     const key = spriteKey(letter, color, this.layout, 1);
     let sprite = this.sprites.get(key);
     if (!sprite) {

@@ -33,6 +33,8 @@ export interface DragLayerProps {
   band: number;
   width: number;
   height: number;
+  /** The pill's size over its normal one: the player's text size, e.g. 2. */
+  pillScale?: number;
 }
 
 // The keyboard's selection so far: from the marked letter towards the focused one,
@@ -67,7 +69,7 @@ function colorsFor(dark: boolean): PainterColors {
  * here. The board's box is measured again whenever it may have moved (a resize, a
  * scroll, the visual viewport).
  */
-export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, width, height }: DragLayerProps) {
+export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, width, height, pillScale = 1 }: DragLayerProps) {
   const session = useGameSession();
   const theme = useShared(ThemeSetting);
   useListenable(theme);
@@ -100,6 +102,9 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
   const pillNow = useRef(pill);
   pillNow.current = pill;
   const follow = useRef(() => {});
+  // Read when the pill is made: the text size is read once, at start.
+  const pillScaleNow = useRef(pillScale);
+  pillScaleNow.current = pillScale;
 
   // The drawers come once the page is first idle, or at once when the board is touched
   // or the keyboard's line needs them: the board takes a touch before they exist.
@@ -114,7 +119,8 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
       if (made) return;
       const aside = workerFailed ? null : BoardAside.on(board, canvas);
       if (aside) aside.onFailed = () => setWorkerFailed(true);
-      made = { aside, pill: new SelectionPill(canvas, aside, pixelRatio(), label, palette.wordsPanelBackgroundColor, () => !prefersReducedMotion()) };
+      // Drawn in units of the text size: the pill grows with the player's text.
+      made = { aside, pill: new SelectionPill(canvas, aside, pixelRatio() * pillScaleNow.current, label, palette.wordsPanelBackgroundColor, () => !prefersReducedMotion()) };
       setDrawers(made);
     };
     makeDrawers.current = make;
@@ -157,7 +163,7 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
   useEffect(() => {
     if (!pill) return;
     const scale = pixelRatio();
-    pill.resize(Math.round(width * scale), Math.round(pillHeight * scale));
+    pill.resize(Math.round(width * scale), Math.round(pillHeight * pillScaleNow.current * scale));
   }, [pill, width, theme.brightness]);
 
   // One device pixel per CSS pixel: a thick see-through stroke needs no more, and
@@ -288,9 +294,9 @@ export function DragLayer({ cellsRef, cursor, lift, cell, letterSize, band, widt
 
   return (
     <>
-      <div className="board-letters-box" style={{ height: pillHeight }}>
-        <canvas key={workerFailed ? 'page' : 'worker'} ref={pillRef} className="board-letters" aria-hidden="true" style={{ width, height: pillHeight }} />
-        <div ref={labelRef} className="sr-only" data-testid="selection-letters" data-shown="false" aria-live="polite" />
+      <div className="board-letters-box" style={{ height: pillHeight * pillScale }}>
+        <canvas key={workerFailed ? 'page' : 'worker'} ref={pillRef} className="board-letters" aria-hidden="true" style={{ width, height: pillHeight * pillScale }} />
+        <div ref={labelRef} className="sr-only" data-testid="selection-letters" data-shown="false" />
       </div>
       <div className="board-layer drag-layer" ref={layerRef} data-testid="drag-layer">
         <canvas key={workerFailed ? 'page' : 'worker'} ref={workerCanvasRef} className="board-layer" aria-hidden="true" data-testid="board-worker" />

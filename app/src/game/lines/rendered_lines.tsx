@@ -3,7 +3,7 @@ import { useGameSession, useSessionEffect } from '../game_model';
 import { useShared } from '../../ui/shared';
 import { useListenable } from '../../core/listenable';
 import { ThemeSetting } from '../../ui/theme';
-import { lineColor } from '../session/line_colors';
+import { lineColor, lineEdgeDashes } from '../session/line_colors';
 import { GameLine } from './line_painter';
 
 /**
@@ -18,7 +18,7 @@ export function RenderedLines({ lift, cell, width }: { lift: number; cell: numbe
   return (
     <svg className="board-layer found-lines" aria-hidden="true" data-testid="found-lines">
       {session.foundLines.map((l, k) => (
-        <GameLine key={k} from={l.from} to={l.to} color={lineColor(l.color, brightness)} cell={cell} lift={lift} width={width} />
+        <GameLine key={k} from={l.from} to={l.to} color={lineColor(l.color, brightness)} dashes={lineEdgeDashes(l.color, width)} cell={cell} lift={lift} width={width} />
       ))}
     </svg>
   );

@@ -123,8 +123,8 @@ export class SelectionPill {
   }
 
   // The element's text follows at once when a selection begins or ends, else once it
-  // has rested: a moving finger never lays out the page, and a screen reader is told
-  // the letters where the finger stops rather than every one it passes.
+  // has rested: a moving finger never lays out the page. It is not a live region: the
+  // game's own messages are what a screen reader hears.
   private tell(text: string): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;

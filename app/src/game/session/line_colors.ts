@@ -63,3 +63,27 @@ export function pickLineColor(used: readonly number[], random: (n: number) => nu
   const pool = free.length > 0 ? free : Array.from({ length: lineColorCount }, (_, k) => k);
   return pool[random(pool.length)]!;
 }
+
+/**
+ * A second cue per line besides its colour, for eyes that see the fills as one grey: the
+ * edge of each of the ten is cut in its own pattern, as cut and kept lengths in band
+ * widths (empty for an edge left whole), e.g. [0.3, 0.6].
+ */
+const edgePatterns: readonly (readonly number[])[] = [
+  [],
+  [0.6, 0.3],
+  [0.12, 0.3],
+  [1.2, 0.35],
+  [0.8, 0.25, 0.12, 0.25],
+  [0.25, 0.25],
+  [1.6, 0.25, 0.25, 0.25],
+  [0.12, 0.2, 0.12, 0.6],
+  [0.4, 0.6],
+  [1, 0.2, 0.2, 0.2, 0.2, 0.2],
+];
+
+/** The cuts of a line's edge as an SVG dash array for a band `width` wide, by index or name; '' for none. */
+export function lineEdgeDashes(which: number | string, width: number): string {
+  const k = typeof which === 'number' ? which : Math.max(0, lineColorNames.indexOf(which));
+  return edgePatterns[k % lineColorCount]!.map((d) => Math.max(1, d * width).toFixed(1)).join(' ');
+}

@@ -20,9 +20,23 @@ export interface NameDialogStore {
   drop(record: DailyRecord): Promise<void>;
 }
 
-/** Not dismissible: the only way out is a successful save. Resolves once it closed. */
-export function openNameDialog(record: DailyRecord, onSaved: () => void, store: NameDialogStore): Promise<unknown> {
-  return openDialog(<NameDialog record={record} onSaved={onSaved} store={store} />, false);
+const savedResult = 'saved';
+
+/**
+ * Closed by a save, or by Cancel or Escape (a stray tap outside or the back action leave it
+ * open): the record stays kept on the device, nameless, and the name is asked again at the
+ * next start. Runs one of `onSaved` and `onCancel`, once; resolves once it closed.
+ */
+export async function openNameDialog(record: DailyRecord, onSaved: () => void, store: NameDialogStore, onCancel?: () => void): Promise<unknown> {
+  let done = false;
+  const once = (f?: () => void) => () => {
+    if (done) return;
+    done = true;
+    f?.();
+  };
+  const result = await openDialog(<NameDialog record={record} onSaved={once(onSaved)} store={store} />, false);
+  if (result !== savedResult) once(onCancel)();
+  return result;
 }
 
 export function NameDialog({ record, onSaved, store }: { record: DailyRecord; onSaved: () => void; store: NameDialogStore }): ReactElement {
@@ -48,7 +62,7 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
       snackbarError: showSnackbarError,
       event: (name) => void (name === 'NameTaken' ? Analytics.nameTaken() : Analytics.nameSave()),
       rebuild,
-      close: () => dialog.close(),
+      close: () => dialog.close(savedResult),
     };
     return new NameSave(record, onSaved, env);
   });
@@ -59,6 +73,11 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
   return (
     <form
       className="rk-dialog rk-name-dialog"
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        dialog.close();
+      }}
       onSubmit={(e) => {
         e.preventDefault();
         fieldText.current = text;
@@ -97,9 +116,14 @@ export function NameDialog({ record, onSaved, store }: { record: DailyRecord; on
           {message ?? ''}
         </span>
       </label>
-      <button type="submit" className="rk-button" style={{ fontSize: sp(big ? 14.5 : 12.5) }}>
-        Save
-      </button>
+      <div className="rk-name-actions">
+        <button type="button" className="rk-button rk-button-quiet" style={{ fontSize: sp(big ? 14.5 : 12.5) }} onClick={() => dialog.close()}>
+          Cancel
+        </button>
+        <button type="submit" className="rk-button" style={{ fontSize: sp(big ? 14.5 : 12.5) }}>
+          Save
+        </button>
+      </div>
       {save.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}
     </form>
   );
