@@ -16,6 +16,7 @@ import { finishRoutes } from './routes/finish';
 import { functionRoutes } from './routes/functions';
 import { healthRoutes } from './routes/health';
 import { nameRoutes } from './routes/names';
+import { placeRoutes } from './routes/place';
 import { recordRoutes } from './routes/records';
 import { startRoutes } from './routes/starts';
 import { telemetryRoutes } from './routes/telemetry';
@@ -97,6 +98,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(startRoutes, { ctx });
       await api.register(finishRoutes, { ctx });
       await api.register(recordRoutes, { ctx });
+      await api.register(placeRoutes, { ctx });
       await api.register(wordRoutes, { ctx });
       await api.register(telemetryRoutes, { ctx });
       api.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) => {
