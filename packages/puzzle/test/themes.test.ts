@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { Grid, GridGenerator, Modes, SeededRandom, SharedRandom, gridProblems, themeById, themeOfDay, themes, type Mode } from '@lettara/puzzle';
+
+const modes: [string, Mode][] = [
+  ['EASY', Modes.mode1],
+  ['MEDIUM', Modes.mode2],
+  ['HARD', Modes.mode3],
+  ['VERY HARD', Modes.mode4],
+];
+
+describe('the themes', () => {
+  it('are 30 or more, with distinct ids and titles, each of its own common words', () => {
+    expect(themes.length).toBeGreaterThanOrEqual(30);
+    expect(new Set(themes.map((t) => t.id)).size).toBe(themes.length);
+    expect(new Set(themes.map((t) => t.title)).size).toBe(themes.length);
+    for (const t of themes) {
+      expect(t.words.filter((w) => !/^[a-z]{4,10}$/.test(w)), t.id).toEqual([]);
+      expect(new Set(t.words).size, t.id).toBe(t.words.length);
+      expect(themeById(t.id)).toBe(t);
+    }
+    expect(themeById('nothing')).toBeUndefined();
+  });
+
+  // Every theme × every mode: a seeded board of the theme's words only, complete and clean.
+  it.each(themes.flatMap((t) => modes.map(([label, mode]) => [t.id, label, mode] as const)))('%s fills a %s board', (id, _, mode) => {
+    const theme = themeById(id)!;
+    const before = SharedRandom.random;
+    SharedRandom.random = new SeededRandom(id.length * 7919 + mode.id);
+    try {
+      const grid: Grid = new GridGenerator(mode, theme.words).createPuzzle();
+      expect(grid.solutions).toHaveLength(mode.wordCount);
+      expect(grid.solutions.filter((s) => !theme.words.includes(s.word))).toEqual([]);
+      expect(gridProblems(grid)).toEqual([]);
+    } finally {
+      SharedRandom.random = before;
+    }
+  });
+});
+
+describe('the daily schedule of themes', () => {
+  const dayIds = (from: number, n: number) => Array.from({ length: n }, (_, k) => {
+    const d = new Date(from + k * 86_400_000);
+    return `${d.getUTCFullYear()}.${d.getUTCMonth() + 1}.${d.getUTCDate()}`;
+  });
+
+  it('never gives a theme twice within 14 days, across years and leap days', () => {
+    const days = dayIds(Date.UTC(2023, 11, 1), 3 * 366);
+    const seen = days.map(themeOfDay);
+    for (let k = 0; k < seen.length; k++) {
+      for (let j = k + 1; j < Math.min(seen.length, k + 15); j++) expect(seen[j]!.id, `${days[k]} and ${days[j]}`).not.toBe(seen[k]!.id);
+    }
+    // and every theme has its days
+    expect(new Set(seen.map((t) => t.id)).size).toBe(themes.length);
+  });
+
+  it.each([['2027.1.2'], ['2024.2.29'], ['1970.1.1']])('is the same for %s on every call', (day) => {
+    expect(themeOfDay(day)).toBe(themeOfDay(day));
+    expect(themes).toContain(themeOfDay(day));
+  });
+
+  it('refuses what is not a day id', () => {
+    expect(() => themeOfDay('2027-01-02')).toThrow(RangeError);
+  });
+});
