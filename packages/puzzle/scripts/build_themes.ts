@@ -225,7 +225,13 @@ function fromList(source: ThemeSource): string[] {
   return [...new Set(given.filter(fits))];
 }
 
-const built = SOURCES.map((s) => ({ id: s.id, title: s.title, words: [...new Set([...(s.file ? fromFile(s.file) : []), ...fromList(s)])] }));
+// A title's own words stay out of its theme: the share text shows the title, and must not give a word away.
+const titleWords = (s: ThemeSource) => new Set(s.title.toLowerCase().split(/\s+/));
+const built = SOURCES.map((s) => ({
+  id: s.id,
+  title: s.title,
+  words: [...new Set([...(s.file ? fromFile(s.file) : []), ...fromList(s)])].filter((w) => !titleWords(s).has(w)),
+}));
 const short = built.flatMap((t) =>
   NEEDS.flatMap(([min, max, count]) => {
     const n = t.words.filter((w) => w.length >= min && w.length <= max).length;

@@ -17,6 +17,8 @@ describe('the themes', () => {
       expect(t.words.filter((w) => !/^[a-z]{4,10}$/.test(w)), t.id).toEqual([]);
       expect(new Set(t.words).size, t.id).toBe(t.words.length);
       expect(themeById(t.id)).toBe(t);
+      // The title is shared with the result, so none of its words may be one to find.
+      expect(t.title.toLowerCase().split(' ').filter((w) => t.words.includes(w)), t.id).toEqual([]);
     }
     expect(themeById('nothing')).toBeUndefined();
   });
