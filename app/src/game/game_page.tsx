@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { GridGenerator, type Grid, type Mode } from '@lettara/puzzle';
+import { GridGenerator, themeById, type Grid, type Mode, type Theme } from '@lettara/puzzle';
 import { useShared } from '../ui/shared';
 import { useBackHandler, useNavigator } from '../ui/navigator';
 import { Money } from '../core/money';
@@ -28,6 +28,8 @@ export interface GamePageProps {
   hideWords?: boolean;
   /** A finished puzzle (the daily one); free games generate their own. */
   grid?: Grid;
+  /** A free game's theme ("weather"); its words only. Any words when absent. */
+  themeId?: string | null;
   isDaily?: boolean;
   /** A daily of an earlier day: free, unranked, recorded apart. */
   earlier?: boolean;
@@ -64,7 +66,7 @@ function createSession(p: GamePageProps, money: Money): GameSession {
     log: (line) => debugLog(line),
   };
   if (p.restored) return restoreSession(p.restored, deps);
-  const grid = p.grid ?? new GridGenerator(p.mode).createPuzzle();
+  const grid = p.grid ?? themedPuzzle(p.mode, p.themeId ? themeById(p.themeId) : undefined);
   const isDaily = p.isDaily ?? false;
   return new GameSession(
     { mode: p.mode, grid, withTimer: p.withTimer, isDaily, hideWords: isDaily ? false : (p.hideWords ?? false), earlier: p.earlier },
@@ -78,13 +80,14 @@ export function GamePage(props: GamePageProps) {
   const navigator = useNavigator();
   const [session] = useState(() => createSession(props, money));
   const size = useScreenSize();
-  const { onFinished } = props;
+  const { onFinished, themeId } = props;
   const pageRef = useRef<HTMLElement>(null);
   const leaveRef = useRef<HTMLDivElement>(null);
 
   useSessionEffect(() => {
     session.start();
-    const offFinished = session.on('finished', (r) => onFinished(r));
+    // A themed free game tells its summary the theme, so "Play again" keeps it.
+    const offFinished = session.on('finished', (r) => onFinished(themeId ? { ...r, summary: { ...r.summary, themeId } } : r));
     const offLifecycle = onLifecycle((s) => (s === 'inactive' ? session.pause() : session.resume()));
     // A remount in development keeps the session; only a screen really gone disposes it.
     let gone = false;
@@ -96,7 +99,7 @@ export function GamePage(props: GamePageProps) {
         if (gone && !mounted.has(session)) session.dispose();
       }, 0);
     };
-  }, [session, onFinished]);
+  }, [session, onFinished, themeId]);
   useEffect(() => {
     mounted.add(session);
     return () => void mounted.delete(session);
@@ -151,7 +154,7 @@ export function GamePage(props: GamePageProps) {
     <GameModelContext.Provider value={model}>
       <GameSessionContext.Provider value={session}>
         <main ref={pageRef} className="game-page" data-testid="game-page" data-mode={session.mode.label}>
-          <h1 className="sr-only">{session.isDaily ? 'Daily challenge' : `Game, ${session.mode.label}`}</h1>
+          <h1 className="sr-only">{session.isDaily ? `Daily challenge${session.grid.theme ? `, ${session.grid.theme}` : ''}` : `Game, ${session.mode.label}`}</h1>
           <Header />
           {!session.isDaily && <CoinCounter />}
           {/* The way out for a phone with no back gesture (an installed app on iOS). */}
@@ -170,6 +173,12 @@ export function GamePage(props: GamePageProps) {
 }
 
 const mounted = new Set<GameSession>();
+
+function themedPuzzle(mode: Mode, theme: Theme | undefined): Grid {
+  const grid = new GridGenerator(mode, theme?.words).createPuzzle();
+  if (theme) grid.theme = theme.title;
+  return grid;
+}
 
 function offsetIn(ancestor: HTMLElement, el: HTMLElement): number {
   let top = 0;

@@ -13,7 +13,7 @@ import { preloadGame } from './game_screens';
  * corner buttons, and the daily area.
  */
 export const homeLinks: HomeLinks = {
-  playFree: ({ mode, withTimer, hideWords }) => playGame(rootNavigator, { mode, withTimer, hideWords, isDaily: false }),
+  playFree: ({ mode, withTimer, hideWords, themeId }) => playGame(rootNavigator, { mode, withTimer, hideWords, isDaily: false, themeId }),
   openSettings: () => rootNavigator.push(createElement(SettingsPage), 'settings'),
   openStats: () => rootNavigator.push(createElement(StatsPage), 'stats'),
   dailyArea: () => createElement(DailyArea),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { themeTitles } from '@lettara/puzzle/theme_titles';
 import { Grid, GridGenerator, Modes, SeededRandom, SharedRandom, gridProblems, themeById, themeOfDay, themes, type Mode } from '@lettara/puzzle';
 
 const modes: [string, Mode][] = [
@@ -21,6 +22,8 @@ describe('the themes', () => {
       expect(t.title.toLowerCase().split(' ').filter((w) => t.words.includes(w)), t.id).toEqual([]);
     }
     expect(themeById('nothing')).toBeUndefined();
+    // The lean list the chooser offers is the same, in the same order.
+    expect(themeTitles).toEqual(themes.map(({ id, title }) => ({ id, title })));
   });
 
   // Every theme × every mode: a seeded board of the theme's words only, complete and clean.

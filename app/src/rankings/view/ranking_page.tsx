@@ -15,16 +15,18 @@ import { RankingModel } from '../ranking_model';
 import { sectionRows } from '../ranking_list';
 import type { DailyRecord } from '../daily_record';
 import { RecordRow } from './record_row';
+import { OwnPlace } from './own_place';
 import './rankings.css';
 import './ranking_page.css';
 
 const dayMs = 86_400_000;
 
-function Section({ title, records, mine, myName }: { title: string; records: DailyRecord[]; mine: DailyRecord | null; myName: string }) {
+function Section({ title, dayId, records, mine, myName }: { title: string; dayId: string; records: DailyRecord[]; mine: DailyRecord | null; myName: string }) {
   const rows = sectionRows(records, mine, myName);
   return (
     <section className="rk-section" aria-label={title}>
       <h2 className="rk-section-header">{title}</h2>
+      <OwnPlace dayId={dayId} mine={mine} />
       <ol className="rk-rows">
         {rows.map((row, k) => (
           <RecordRow key={k} {...row} />
@@ -65,8 +67,8 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
       </header>
       {/* Scrolls by keyboard too. */}
       <div className="rk-list" tabIndex={0} role="region" aria-label="Rankings">
-        <Section title="CURRENT" records={model.today} mine={model.myToday} myName={model.myName} />
-        <Section title="PREVIOUS" records={model.yesterday} mine={model.myYesterday} myName={model.myName} />
+        <Section title="CURRENT" dayId={todayId} records={model.today} mine={model.myToday} myName={model.myName} />
+        <Section title="PREVIOUS" dayId={yesterdayId} records={model.yesterday} mine={model.myYesterday} myName={model.myName} />
         {model.loading && (
           <div className="rk-list-spinner">
             <div className="rk-spinner" role="progressbar" aria-label="Loading" />
