@@ -45,6 +45,12 @@ export const StorageKeys = {
    * would otherwise lose; written at every find and hint and when the page hides
    */
   savedGame: 'savedGame',
+  /** integer: streak freezes held, 0 to 2 */
+  streakFreezes: 'streakFreezes',
+  /** string (JSON list of local days "2027.1.1"): days a freeze kept the streak over */
+  frozenDays: 'frozenDays',
+  /** string (JSON {dayId: ms}): the dailies finished here, today's or earlier, with their times */
+  dailyTimes: 'dailyTimes',
 } as const;
 
 export const InternalKeys = {
