@@ -9,6 +9,8 @@ export interface HomeLinks {
   openStats(): Promise<unknown>;
   /** The daily button, its countdown and the rankings button, under "Classic". */
   dailyArea(): ReactElement;
+  /** The streak, the best one, and the way to the calendar of dailies. */
+  streakArea(): ReactElement;
   /** Sends the daily records still on the device (once, when home first shows). */
   startPendingRecords(): void;
   /** Fetches the game's code in the background. */

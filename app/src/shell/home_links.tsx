@@ -7,6 +7,7 @@ import { DailyArea } from '../rankings/view/daily_area';
 import { startPendingRecords } from '../rankings/pending_store';
 import { playGame } from './game_flow';
 import { preloadGame } from './game_screens';
+import { StreakArea } from './streak_area';
 
 /**
  * Where the home screen leads: a free game, the settings and the statistics from its
@@ -17,6 +18,7 @@ export const homeLinks: HomeLinks = {
   openSettings: () => rootNavigator.push(createElement(SettingsPage), 'settings'),
   openStats: () => rootNavigator.push(createElement(StatsPage), 'stats'),
   dailyArea: () => createElement(DailyArea),
+  streakArea: () => createElement(StreakArea),
   startPendingRecords,
   preloadGame,
 };

@@ -13,6 +13,7 @@ import { useShared } from '../../ui/shared';
 import { DailyAttempt, dailyKey, nextDailyText, playedTodayText, type DailyEnv } from '../daily';
 import { openEarlierDailies } from './earlier_dailies';
 import { RankingsApi } from '../rankings_api';
+import { openCalendar } from './calendar_page';
 import { DailyGames } from '../daily_games';
 import './rankings.css';
 import { readScreenSize } from '../../core/screen_size';
@@ -106,6 +107,18 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
         }}
       >
         Earlier dailies
+      </button>
+      <button
+        type="button"
+        className="rk-button"
+        style={{ fontSize }}
+        onClick={() => {
+          open.current = false;
+          dialog.close();
+          void openCalendar();
+        }}
+      >
+        Calendar
       </button>
       {attempt.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}
     </div>
