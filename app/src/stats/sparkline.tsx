@@ -10,6 +10,23 @@ export function lastDaysTimes(times: Readonly<Record<string, number>>, now: Date
   return Array.from({ length: days }, (_, k) => times[Utils.dailyId(new Date(now.getTime() - (days - 1 - k) * dayMs))] ?? null);
 }
 
+function scales(values: readonly (number | null)[], width: number, height: number, pad: number) {
+  const played = values.filter((v): v is number => v !== null);
+  const lo = Math.min(...played);
+  const hi = Math.max(...played);
+  return {
+    x: (k: number) => (values.length === 1 ? width / 2 : pad + (k * (width - 2 * pad)) / (values.length - 1)),
+    y: (v: number) => (hi === lo ? height / 2 : pad + ((v - lo) * (height - 2 * pad)) / (hi - lo)),
+  };
+}
+
+/** Where each played day's dot goes. */
+export function sparklineDots(values: readonly (number | null)[], width: number, height: number, pad = 3): [number, number][] {
+  if (values.every((v) => v === null)) return [];
+  const { x, y } = scales(values, width, height, pad);
+  return values.flatMap((v, k) => (v === null ? [] : [[x(k), y(v)] as [number, number]]));
+}
+
 /**
  * The SVG path of the played days: one point per day across `width`, the fastest time at the
  * top; a day not played breaks the line, and a lone day is a dot.
@@ -17,10 +34,7 @@ export function lastDaysTimes(times: Readonly<Record<string, number>>, now: Date
 export function sparklinePath(values: readonly (number | null)[], width: number, height: number, pad = 3): string {
   const played = values.filter((v): v is number => v !== null);
   if (played.length === 0) return '';
-  const lo = Math.min(...played);
-  const hi = Math.max(...played);
-  const x = (k: number) => (values.length === 1 ? width / 2 : pad + (k * (width - 2 * pad)) / (values.length - 1));
-  const y = (v: number) => (hi === lo ? height / 2 : pad + ((v - lo) * (height - 2 * pad)) / (hi - lo));
+  const { x, y } = scales(values, width, height, pad);
   const parts: string[] = [];
   let open = false;
   values.forEach((v, k) => {
@@ -57,6 +71,9 @@ export function DailySparkline({ now }: { now: Date }): ReactElement {
       <svg viewBox={`0 0 ${width} ${height}`} width={width} height={height} role="img" aria-label={sparklineLabel(values)} data-testid="daily-sparkline">
         <line x1="0" y1={height - 0.5} x2={width} y2={height - 0.5} className="stats-sparkline-base" />
         <path d={sparklinePath(values, width, height)} className="stats-sparkline-line" />
+        {sparklineDots(values, width, height).map(([cx, cy], k) => (
+          <circle key={k} cx={cx} cy={cy} r={3} className="stats-sparkline-dot" />
+        ))}
       </svg>
       <figcaption className="stats-text">{`Daily times, last ${sparklineDays} days`}</figcaption>
     </figure>
