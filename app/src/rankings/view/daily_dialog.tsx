@@ -96,30 +96,27 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
           Play
         </button>
       )}
-      <button
-        type="button"
-        className="rk-button"
-        style={{ fontSize }}
-        onClick={() => {
-          open.current = false;
-          dialog.close();
-          void openEarlierDailies();
-        }}
-      >
-        Earlier dailies
-      </button>
-      <button
-        type="button"
-        className="rk-button"
-        style={{ fontSize }}
-        onClick={() => {
-          open.current = false;
-          dialog.close();
-          void openCalendar();
-        }}
-      >
-        Calendar
-      </button>
+      {(
+        [
+          ['Earlier dailies', openEarlierDailies],
+          ['Calendar', openCalendar],
+        ] as const
+      ).map(([text, next]) => (
+        <button
+          key={text}
+          type="button"
+          className="rk-button"
+          style={{ fontSize }}
+          onClick={() => {
+            // The dialog gives way to where the player goes next.
+            open.current = false;
+            dialog.close();
+            void next();
+          }}
+        >
+          {text}
+        </button>
+      ))}
       {attempt.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}
     </div>
   );
