@@ -73,19 +73,20 @@ test.describe('the calendar, the streak and the place', () => {
     await name.fill('Placer');
     await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
 
-    // Alone today: first of one.
+    // Alone today: first of one. The calendar keeps the time the summary gives (the device's).
     await expect(page.getByTestId('summary-place')).toHaveText('1st of 1 today');
+    const [mm, ss] = (await page.getByRole('heading', { name: /^Daily done in / }).textContent())!.replace('Daily done in ', '').split(':');
+    const played = `${Number(mm)}:${ss}`;
     await page.getByRole('button', { name: 'Rankings' }).click();
     const own = page.getByRole('region', { name: 'CURRENT' }).getByTestId('own-place');
     await expect(own).toHaveText(/^You: 1st of 1, \d+:\d\d$/);
-    const time = (await own.textContent())!.replace(/^.*, /, '');
     // The rankings after a daily lead back home.
     await page.goBack();
 
     // Played today with its time, missed the two days before, played three days ago.
     await openCalendarFromHome(page);
     await expect(cell(page, today)).toHaveAttribute('data-mark', 'played');
-    await expect(cell(page, today)).toContainText(time);
+    await expect(cell(page, today).locator('.cal-mark')).toHaveText(played);
     // (on the first days of a month those days are in the month before)
     for (const back of [1, 2]) {
       const day = dayIdOf(Date.now() - back * dayMs);
