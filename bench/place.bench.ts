@@ -38,8 +38,9 @@ interface Target {
 async function sqliteTarget(): Promise<Target> {
   const dir = mkdtempSync(join(tmpdir(), 'lettara-bench-place-'));
   const file = join(dir, 'lettara.sqlite');
-  const storage = await openSqlite(file);
-  // Seeded through a second connection in one transaction; the buckets as the migration makes them.
+  // Made by the storage, seeded alone in one transaction (the buckets as the migration makes
+  // them), then opened again by the storage, with the counting statement on a reader of its own.
+  await (await openSqlite(file)).close();
   const db = new Database(file);
   const add = db.prepare("INSERT INTO finishes (uid, day_id, finished_at, t, finds, offsets) VALUES (?, ?, 0, ?, '[]', '[]')");
   db.transaction(() => {
@@ -47,7 +48,10 @@ async function sqliteTarget(): Promise<Target> {
     db.prepare(`INSERT INTO finish_buckets (day_id, bucket, n) SELECT day_id, t / ${placeBucketMs}, COUNT(*) FROM finishes GROUP BY 1, 2`).run();
   })();
   db.exec('ANALYZE');
-  const naive = db.prepare<[string, string, string], { n: number }>(
+  db.close();
+  const storage = await openSqlite(file);
+  const reader = new Database(file, { readonly: true });
+  const naive = reader.prepare<[string, string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM finishes WHERE day_id = ? AND t < (SELECT t FROM finishes WHERE uid = ? AND day_id = ?)',
   );
   return {
@@ -55,7 +59,7 @@ async function sqliteTarget(): Promise<Target> {
     storage,
     naive: async (uid) => naive.get(day, uid, day)!.n,
     async close() {
-      db.close();
+      reader.close();
       await storage.close();
       rmSync(dir, { recursive: true, force: true });
     },
