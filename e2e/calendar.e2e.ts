@@ -1,5 +1,6 @@
 /// <reference lib="dom" />
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { themeById } from '@lettara/puzzle';
 import { solveBoard } from './support/board';
 import { expectNoViolations } from './support/axe';
 import { startServer, type TestServer } from './support/server';
@@ -142,4 +143,25 @@ test.describe('the calendar, the streak and the place', () => {
     await expect(page.getByTestId('home-streak')).toHaveText('Streak: 2 days · Best: 2');
     await page.context().close();
   });
+});
+
+test('a free game of a chosen theme hides only its words, and plays again with it', async ({ page }) => {
+  const weather = themeById('weather')!;
+  const tableWords = async () =>
+    (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').evaluateAll((els) => els.map((el) => el.getAttribute('data-word') ?? '')))
+      .map((w) => w.trim().toLowerCase())
+      .filter(Boolean);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Classic' }).click();
+  await page.getByRole('combobox', { name: 'Words' }).selectOption({ label: weather.title });
+  await page.getByRole('button', { name: 'EASY', exact: true }).click();
+  await expect(page.getByTestId('game-page')).toBeVisible();
+  const first = await tableWords();
+  expect(first.length).toBeGreaterThan(0);
+  expect(first.filter((w) => !weather.words.includes(w))).toEqual([]);
+  await solveBoard(page, { drag: 'touch' });
+  await page.getByRole('button', { name: 'Play again' }).click();
+  await expect(page.getByTestId('game-page')).toBeVisible();
+  const again = await tableWords();
+  expect(again.filter((w) => !weather.words.includes(w))).toEqual([]);
 });
