@@ -67,3 +67,22 @@ describe('the daily schedule of themes', () => {
     expect(() => themeOfDay('2027-01-02')).toThrow(RangeError);
   });
 });
+
+describe("a daily document's theme", () => {
+  const doc = { x: 3, y: 1, f: [...'cat'].map((w, j) => ({ w, f: false, i: 0, j })), s: [{ t: 'cat', ij: [0, 1, 2].map((y) => ({ x: 0, y })) }], a: 1 };
+
+  it.each([
+    ['carries its title', { ...doc, theme: 'Animals' }, 'Animals'],
+    ['is none on a day made before themes', doc, null],
+    ['is none when null', { ...doc, theme: null }, null],
+  ])('%s', (_, map, theme) => {
+    const grid = Grid.fromMap(map);
+    expect(grid.theme).toBe(theme);
+    expect(Grid.fromMap(grid.toMap()).theme).toBe(theme);
+    expect('theme' in grid.toMap()).toBe(theme !== null);
+  });
+
+  it('refuses a theme that is not text', () => {
+    expect(() => Grid.fromMap({ ...doc, theme: 7 })).toThrow(/"theme" is not text/);
+  });
+});
