@@ -81,7 +81,8 @@ async function postgresTarget(url: string): Promise<Target> {
     [day, finishes],
   );
   await admin.query(`INSERT INTO finish_buckets (day_id, bucket, n) SELECT day_id, t / ${placeBucketMs}, COUNT(*) FROM finishes GROUP BY 1, 2`);
-  await admin.query('VACUUM ANALYZE finishes; ANALYZE finish_buckets');
+  await admin.query('VACUUM ANALYZE finishes');
+  await admin.query('ANALYZE finish_buckets');
   return {
     name: 'PostgreSQL',
     storage,
@@ -100,11 +101,11 @@ async function postgresTarget(url: string): Promise<Target> {
   };
 }
 
-/** Mean ms per call of `fn` over the players of one turn. */
-async function timed(fn: (uid: string) => Promise<unknown>, turn: number): Promise<number> {
+/** Mean ms per call of `fn` over `calls` players of one turn. */
+async function timed(fn: (uid: string) => Promise<unknown>, turn: number, calls = callsPerTurn): Promise<number> {
   const start = performance.now();
-  for (let k = 0; k < callsPerTurn; k++) await fn(`p${(turn * 7919 + k * 104_729) % finishes}`);
-  return (performance.now() - start) / callsPerTurn;
+  for (let k = 0; k < calls; k++) await fn(`p${(turn * 7919 + k * 104_729) % finishes}`);
+  return (performance.now() - start) / calls;
 }
 
 const ms = (v: number) => v.toFixed(3);
@@ -121,7 +122,8 @@ async function bench(t: Target): Promise<string[]> {
     for (let turn = 0; turn < turns; turn++) {
       sums.floor += await timed((u) => t.storage.getFinish(u, day), turn);
       sums.place += await timed((u) => t.storage.placeOf(u, day), turn);
-      sums.naive += await timed((u) => t.naive(u), turn);
+      // (a tenth as many: each reads a large part of the index)
+      sums.naive += await timed((u) => t.naive(u), turn, callsPerTurn / 10);
     }
     const [floor, place, naive] = [sums.floor / turns, sums.place / turns, sums.naive / turns];
     rows.push(`| ${t.name} | ${run} | ${ms(floor)} | ${ms(place)} | ${ms(naive)} | ${(place / floor).toFixed(2)} | ${(naive / place).toFixed(1)} |`);

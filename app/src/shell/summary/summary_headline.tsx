@@ -6,8 +6,6 @@ import { RankingsApi } from '../../rankings/rankings_api';
 import { placeText } from '../../rankings/place_text';
 import type { SummaryData } from '../../game/session/summary_data';
 
-export { ordinal } from '../../rankings/place_text';
-
 export const solvedText = 'Solved!';
 export const timesUpText = "Time's up!";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { headline, ordinal } from '../../../src/shell/summary/summary_headline';
-import { ownPlaceText, placeText } from '../../../src/rankings/place_text';
+import { headline } from '../../../src/shell/summary/summary_headline';
+import { ordinal, ownPlaceText, placeText } from '../../../src/rankings/place_text';
 
 describe('the summary headline', () => {
   it.each([
