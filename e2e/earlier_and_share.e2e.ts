@@ -80,7 +80,10 @@ test('an earlier daily is played free and unranked, kept out of the daily statis
     await page.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared.length)).toBe(1);
     const text = await page.evaluate(() => (window as unknown as { shared: string[] }).shared[0]);
-    expect(text).toMatch(new RegExp(`^Lettara #${dayId(now - dayMs).replace(/\./g, '\\.')} ↩ ⏱ \\d\\d:\\d\\d ✅ (\\d+)/\\1 🔥 0\n`));
+    // The day's theme follows its number; its title holds none of the puzzle's words.
+    const theme = (await (await page.request.get(`/api/v1/daily/${dayId(now - dayMs)}`)).json()).theme as string;
+    expect(text.startsWith(`Lettara #${dayId(now - dayMs)} · ${theme} ↩ ⏱ `)).toBe(true);
+    expect(text).toMatch(/ ↩ ⏱ \d\d:\d\d ✅ (\d+)\/\1 🔥 0\n/);
     expect(text).toContain(`${server.url}/`);
     for (const w of words) expect(text.toLowerCase()).not.toMatch(new RegExp(`\\b${w}\\b`));
 

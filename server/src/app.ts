@@ -18,6 +18,7 @@ import { healthRoutes } from './routes/health';
 import { leagueRoutes } from './routes/leagues';
 import { meRoutes } from './routes/me';
 import { nameRoutes } from './routes/names';
+import { placeRoutes } from './routes/place';
 import { recordRoutes } from './routes/records';
 import { startRoutes } from './routes/starts';
 import { telemetryRoutes } from './routes/telemetry';
@@ -111,6 +112,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(startRoutes, { ctx });
       await api.register(finishRoutes, { ctx });
       await api.register(recordRoutes, { ctx });
+      await api.register(placeRoutes, { ctx });
       await api.register(wordRoutes, { ctx });
       await api.register(telemetryRoutes, { ctx });
       await api.register(leagueRoutes, { ctx });

@@ -60,7 +60,7 @@ async function main(): Promise<void> {
     storage,
     sessionSecret: loadSessionSecret(settings.sessionSecret, settings.dataDir),
     dictionary,
-    config: { exDailyCost: settings.exDailyCost, exStartingMoney: settings.exStartingMoney, links: settings.links },
+    config: { exDailyCost: settings.exDailyCost, exStartingMoney: settings.exStartingMoney, exFreezeCost: settings.exFreezeCost, links: settings.links },
     appDir,
     keptAssetsDir,
     trustProxy: settings.trustProxy,

@@ -15,6 +15,7 @@ export interface Settings {
   wordsApiKey: string | null; // null: definitions come from WordNet
   exDailyCost: number; // 25
   exStartingMoney: number; // 50
+  exFreezeCost: number; // 200: coins for one streak freeze
   staticDir: string | null; // a built app to serve as is; null: app/dist, rebuilt when stale
   trustProxy: TrustProxy; // false, or the proxies in front whose X-Forwarded-* are believed
   logLevel: string; // "warn"
@@ -125,6 +126,7 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD ?? proce
     wordsApiKey: text(env, 'WORDS_API_KEY'),
     exDailyCost: int(env, 'EX_DAILY_COST', 25, 0, 1_000_000),
     exStartingMoney: int(env, 'EX_STARTING_MONEY', 50, 0, 1_000_000),
+    exFreezeCost: int(env, 'EX_FREEZE_COST', 200, 0, 1_000_000),
     staticDir: staticDir === null ? null : resolve(cwd, staticDir),
     trustProxy: trustProxy(env),
     logLevel,

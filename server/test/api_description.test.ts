@@ -70,7 +70,7 @@ describe('the API description', () => {
     const needing = ops.filter((o) => o.security?.length === 1 && o.security[0]!.session).map((o) => o.operationId);
     expect(needing.sort()).toEqual([
       'addRecord', 'claimName', 'closeLeague', 'createLeague', 'deleteInstallation', 'deleteMe', 'finishDaily', 'getLeague', 'getMyName',
-      'getMyProgress', 'joinLeague', 'listMyLeagues', 'putMyProgress', 'removeLeagueMember', 'renameLeague', 'startDaily', 'startTransfer',
+      'getMyProgress', 'getPlace', 'joinLeague', 'listMyLeagues', 'putMyProgress', 'removeLeagueMember', 'renameLeague', 'startDaily', 'startTransfer',
     ]);
     for (const op of ops.filter((o) => needing.includes(o.operationId))) expect(op.responses['401'], op.where).toBeTruthy();
   });

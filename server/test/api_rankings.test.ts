@@ -1,4 +1,4 @@
-import { Grid } from '@lettara/puzzle';
+import { Grid, themeOfDay } from '@lettara/puzzle';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publishDay } from '../src/daily/publisher';
 import type { Storage } from '../src/storage/storage';
@@ -51,6 +51,7 @@ describe.each(storageKinds)('daily puzzles and records over HTTP on $name', (kin
     expect(r.body.f.map((c: { w: string }) => c.w)).toEqual((published.f as { w: string }[]).map((c) => c.w));
     expect(r.body.f.every((c: object) => Object.keys(c).sort().join() === 'f,w')).toBe(true);
     expect(r.body.s).toEqual((published.s as { t: string }[]).map(({ t }) => ({ t })));
+    expect(r.body.theme).toBe(themeOfDay(today).title);
     // The start (made in beforeAll) handed out the stored puzzle; a fresh player's start does the same.
     const carol = await new Device(server.url).player('carol');
     const started = await carol.call('POST', `/api/v1/days/${today}/start`);

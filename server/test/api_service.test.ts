@@ -17,7 +17,7 @@ describe('service routes over HTTP', () => {
 
   beforeAll(async () => {
     ({ storage, dispose } = await storageKinds[0].open());
-    server = await startApp(storage, { now: () => now, config: { exDailyCost: 40, exStartingMoney: 70 } });
+    server = await startApp(storage, { now: () => now, config: { exDailyCost: 40, exStartingMoney: 70, exFreezeCost: 150 } });
     d = new Device(server.url);
     await d.signIn();
   });
@@ -53,6 +53,7 @@ describe('service routes over HTTP', () => {
   it('hands out the configured ticket price and starting coins, and says the dictionary costs nothing', async () => {
     expect((await d.call('GET', '/api/v1/config')).body).toEqual({
       exDailyCost: 40,
+      exFreezeCost: 150,
       exStartingMoney: 70,
       dictionaryMetered: false,
       supportEmail: null,
@@ -350,7 +351,7 @@ describe('the config answer with addresses set and a metered dictionary', () => 
     });
     try {
       const body = (await new Device(server.url).call('GET', '/api/v1/config')).body;
-      expect(body).toEqual({ exDailyCost: 25, exStartingMoney: 50, dictionaryMetered: true, ...links });
+      expect(body).toEqual({ exDailyCost: 25, exStartingMoney: 50, exFreezeCost: 200, dictionaryMetered: true, ...links });
     } finally {
       await server.close();
       await dispose();

@@ -1,4 +1,4 @@
-import { Grid, gridProblems } from '@lettara/puzzle';
+import { Grid, gridProblems, themeOfDay, themes } from '@lettara/puzzle';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays, dayIdOf, dayStart } from '../src/daily/day_id';
 import { findsProblem, type Find } from '../src/daily/check_finds';
@@ -48,6 +48,24 @@ describe('daily puzzles', () => {
     for (const s of grid.solutions) expect(s.cells.map((c) => grid.rows[c.i]?.[c.j]?.letter).join('')).toBe(s.word);
     expect(new Set(grid.solutions.map((s) => s.word)).size).toBe(size.words);
     expect(gridProblems(grid)).toEqual([]);
+    // Every word is the day's theme's, and the document names it.
+    const theme = themeOfDay(day);
+    expect(doc.theme).toBe(theme.title);
+    expect(grid.solutions.filter((s) => !theme.words.includes(s.word))).toEqual([]);
+  });
+
+  // Each theme comes up on some day of every size: its board is whole and clean in all three.
+  it('fill every daily size from every theme', () => {
+    const days: string[] = [];
+    for (let k = 0; k < 3 * themes.length; k++) days.push(addDays('2027.1.1', k));
+    const seen = new Set<string>();
+    for (const day of days) {
+      const doc = generateDaily(day);
+      const size = dailySize(day);
+      seen.add(`${String(doc.theme)} ${size.words}`);
+      expect(Grid.fromMap(doc).solutions, day).toHaveLength(size.words);
+    }
+    expect(seen.size).toBe(3 * themes.length);
   });
 });
 

@@ -9,6 +9,8 @@ export class AppState {
   static exDailyCost: number = remoteDefaults.exDailyCost;
   /** coins granted on the first run (remote "exStartingMoney") */
   static exStartingMoney: number = remoteDefaults.exStartingMoney;
+  /** price of one streak freeze in coins (remote "exFreezeCost") */
+  static exFreezeCost: number = remoteDefaults.exFreezeCost;
   /** The theme setting: 0 light, 1 follow the system, 2 dark. */
   static theme = 1;
   static consentGiven: boolean | null = null;

@@ -151,6 +151,25 @@ export class Money extends ChangeNotifier {
     });
   }
 
+  /**
+   * Takes `cost` coins together with `mark`, the write of what they buy, as one step no other tab
+   * can come between: `mark` answers false when storage refused it and 'full' when nothing more may
+   * be bought; `undo` takes the mark back when the coins cannot be written.
+   */
+  buyWith(cost: number, mark: () => boolean | 'full', undo: () => void): Promise<ChangeResult | 'full'> {
+    return withLock(moneyLock, () => {
+      const current = this.readFresh();
+      if (current < cost) return this.settle(current, 'poor');
+      const marked = mark();
+      if (marked !== true) return this.settle(current, marked === 'full' ? 'full' : 'refused');
+      if (!Services.prefs.commit(moneyKey, clampCoins(current - cost))) {
+        undo();
+        return this.settle(current, 'refused');
+      }
+      return this.settle(clampCoins(current - cost), 'ok');
+    });
+  }
+
   /** One locked read-modify-write; with `covered`, a change the balance cannot cover is refused. */
   change(delta: number, covered: boolean): Promise<ChangeResult> {
     return withLock(moneyLock, () => {

@@ -57,6 +57,12 @@ export const StorageKeys = {
   refusedDailies: 'refusedDailies',
   /** boolean: the how-to-play cards were shown once, before the first game */
   howToPlaySeen: 'howToPlaySeen',
+  /** integer: streak freezes held, 0 to 2 */
+  streakFreezes: 'streakFreezes',
+  /** string (JSON list of local days "2027.1.1"): days a freeze kept the streak over */
+  frozenDays: 'frozenDays',
+  /** string (JSON {dayId: ms}): the dailies finished here, today's or earlier, with their times */
+  dailyTimes: 'dailyTimes',
 } as const;
 
 export const InternalKeys = {

@@ -22,6 +22,7 @@ export function clampCoins(n: number): number {
 export const remoteRanges = {
   exDailyCost: { min: 0, max: 10_000 },
   exStartingMoney: { min: 0, max: 100_000 },
+  exFreezeCost: { min: 0, max: 100_000 },
 } as const;
 
 /** The configured integer when it is a whole number inside its range, else null. */

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { GridGenerator, type Grid, type Mode } from '@lettara/puzzle';
+import { GridGenerator, themeById, type Grid, type Mode, type Theme } from '@lettara/puzzle';
 import { useShared } from '../ui/shared';
 import { useBackHandler, useNavigator } from '../ui/navigator';
 import { Money } from '../core/money';
@@ -34,6 +34,8 @@ export interface GamePageProps {
   hideWords?: boolean;
   /** A finished puzzle (the daily one); free games generate their own. */
   grid?: Grid;
+  /** A free game's theme ("weather"); its words only. Any words when absent. */
+  themeId?: string | null;
   isDaily?: boolean;
   /** A daily of an earlier day: free, unranked, recorded apart. */
   earlier?: boolean;
@@ -77,7 +79,7 @@ function createSession(p: GamePageProps, money: Money, clock: ServerClock): Game
     log: (line) => debugLog(line),
   };
   if (p.restored) return restoreSession(p.restored, deps);
-  const grid = p.grid ?? new GridGenerator(p.mode).createPuzzle();
+  const grid = p.grid ?? themedPuzzle(p.mode, p.themeId ? themeById(p.themeId) : undefined);
   const isDaily = p.isDaily ?? false;
   return new GameSession(
     {
@@ -101,7 +103,7 @@ export function GamePage(props: GamePageProps) {
   const clock = useShared(ServerClock);
   const [session] = useState(() => createSession(props, money, clock));
   const size = useScreenSize();
-  const { onFinished } = props;
+  const { onFinished, themeId } = props;
   const pageRef = useRef<HTMLElement>(null);
   const leaveRef = useRef<HTMLDivElement>(null);
   const restRef = useRef<HTMLDivElement>(null);
@@ -109,7 +111,8 @@ export function GamePage(props: GamePageProps) {
 
   useSessionEffect(() => {
     session.start();
-    const offFinished = session.on('finished', (r) => onFinished(r));
+    // A themed free game tells its summary the theme, so "Play again" keeps it.
+    const offFinished = session.on('finished', (r) => onFinished(themeId ? { ...r, summary: { ...r.summary, themeId } } : r));
     const offLifecycle = onLifecycle((s) => (s === 'inactive' ? session.pause() : session.resume()));
     // A remount in development keeps the session; only a screen really gone disposes it.
     let gone = false;
@@ -121,7 +124,7 @@ export function GamePage(props: GamePageProps) {
         if (gone && !mounted.has(session)) session.dispose();
       }, 0);
     };
-  }, [session, onFinished]);
+  }, [session, onFinished, themeId]);
   useEffect(() => {
     mounted.add(session);
     return () => void mounted.delete(session);
@@ -217,7 +220,7 @@ export function GamePage(props: GamePageProps) {
           data-testid="game-page"
           data-mode={session.mode.label}
         >
-          <h1 className="sr-only">{session.isDaily ? 'Daily challenge' : `Game, ${session.mode.label}`}</h1>
+          <h1 className="sr-only">{session.isDaily ? `Daily challenge${session.grid.theme ? `, ${session.grid.theme}` : ''}` : `Game, ${session.mode.label}`}</h1>
           <div className="game-side">
             {layout.landscape && !session.isDaily && <CoinCounter />}
             <Header />
@@ -250,6 +253,12 @@ export function leaveQuestion(session: Pick<GameSession, 'isDaily' | 'earlier' |
   if (session.isDaily && !session.earlier) return leaveDailyText;
   if (session.withTimer || session.foundLines.length > 0) return leaveGameText;
   return null;
+}
+
+function themedPuzzle(mode: Mode, theme: Theme | undefined): Grid {
+  const grid = new GridGenerator(mode, theme?.words).createPuzzle();
+  if (theme) grid.theme = theme.title;
+  return grid;
 }
 
 function offsetIn(ancestor: HTMLElement, el: HTMLElement): number {

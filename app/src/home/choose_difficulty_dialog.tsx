@@ -8,6 +8,7 @@ import type { HomeModel } from './home_model';
 import type { HomeLinks } from './links';
 import { Button } from '../ui/button';
 import { Switch } from '../ui/switch';
+import { chosenThemeId, ThemeChoice } from './theme_choice';
 
 export function freeModes(): Mode[] {
   return [Modes.mode1, Modes.mode2, Modes.mode3, Modes.mode4];
@@ -31,7 +32,7 @@ export function modeFacts(m: Pick<Mode, 'width' | 'height' | 'wordCount' | 'time
 export function startGame(mode: Mode, home: HomeModel, play: HomeLinks['playFree'], close: () => void): Promise<unknown> {
   close();
   void Analytics.modeChosen(mode, home.isTimeLimitEnabled, home.hideWords, 'Main');
-  return play({ mode, withTimer: home.isTimeLimitEnabled, hideWords: home.hideWords });
+  return play({ mode, withTimer: home.isTimeLimitEnabled, hideWords: home.hideWords, themeId: chosenThemeId() });
 }
 
 /**
@@ -63,6 +64,7 @@ export function ChooseDifficultyDialog({ home, play }: { home: HomeModel; play: 
           </p>
         </div>
       ))}
+      <ThemeChoice />
       <Switch label="Time Limit" value={home.isTimeLimitEnabled} onChange={(v) => (home.isTimeLimitEnabled = v)} />
       <Switch label="Hide Words" value={home.hideWords} onChange={(v) => (home.hideWords = v)} />
     </div>

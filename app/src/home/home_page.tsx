@@ -187,6 +187,7 @@ const HomeContent = memo(function HomeContent({ geo, links }: { geo: Geometry; l
         />
         <div style={{ height: gap }} />
         {links.dailyArea()}
+        {links.streakArea()}
         <div style={{ height: 50 }} />
         <span className="home-flex" />
       </div>

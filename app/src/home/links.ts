@@ -3,12 +3,14 @@ import type { Mode } from '@lettara/puzzle/model';
 
 /** Where home leads that belongs to other features; the shell fills it in. */
 export interface HomeLinks {
-  /** Opens a free game with the chooser's toggles. */
-  playFree(start: { mode: Mode; withTimer: boolean; hideWords: boolean }): Promise<unknown>;
+  /** Opens a free game with the chooser's toggles and theme (null: any words). */
+  playFree(start: { mode: Mode; withTimer: boolean; hideWords: boolean; themeId: string | null }): Promise<unknown>;
   openSettings(): Promise<unknown>;
   openStats(): Promise<unknown>;
   /** The daily button, its countdown and the rankings button, under "Classic". */
   dailyArea(): ReactElement;
+  /** The streak, the best one, and the way to the calendar of dailies. */
+  streakArea(): ReactElement;
   /** Sends the daily records still on the device (once, when home first shows). */
   startPendingRecords(): void;
   /** Fetches the game's code in the background. */

@@ -1,5 +1,5 @@
-import type { FinishBody, RecordBody, WireRecord } from '@lettara/contract';
-import { isFinishAnswer, isNameAnswer, isRecordsAnswer } from '@lettara/contract/checks';
+import type { FinishBody, PlaceAnswer, RecordBody, WireRecord } from '@lettara/contract';
+import { isFinishAnswer, isNameAnswer, isPlaceAnswer, isRecordsAnswer } from '@lettara/contract/checks';
 import { api, ApiError } from '../core/api';
 import { debugLog } from '../core/logger';
 import { report, stackOf } from '../core/report';
@@ -95,6 +95,17 @@ export class RankingsApi {
       return answer.t;
     } catch (e) {
       if (e instanceof ApiError && e.status === 409 && e.code === 'already_finished') return null;
+      throw e;
+    }
+  }
+
+  /** The player's place among everyone who finished the day, e.g. {place: 12, of: 340}; null before the server has their finish. */
+  static async getPlace(dayId: string): Promise<PlaceAnswer | null> {
+    if (!Account.user) throw new Error('not signed in');
+    try {
+      return await api.read(`/days/${seg(dayId)}/place`, isPlaceAnswer, bounded());
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 409 && e.code === 'not_finished') return null;
       throw e;
     }
   }

@@ -1,6 +1,7 @@
 import { Modes, type Grid } from '@lettara/puzzle/model';
 import { Analytics } from '../core/analytics';
 import { rootNavigator } from '../ui/navigator';
+import { showSnackbar } from '../ui/snackbar';
 import type { HomeModel } from '../home/home_model';
 import { DailyGames } from '../rankings/daily_games';
 import { dailyGameEnd } from '../rankings/daily_finisher';
@@ -47,5 +48,12 @@ export class ShellDailyGames extends DailyGames {
       },
       earlier ?? { finishDaily: dailyGameEnd() },
     );
+    // The day's theme is told as its board opens (dailies made before themes have none).
+    if (puzzle.theme) showSnackbar(themeText(puzzle.theme));
   }
+}
+
+/** How the daily's theme is told when its board opens, e.g. "Today's theme: Weather". */
+export function themeText(theme: string): string {
+  return `Today's theme: ${theme}`;
 }

@@ -39,7 +39,7 @@ export function playGame(
         ...summary,
         onMoreEarlier: flow.moreEarlier,
         onPlayAgain: (hideWords: boolean) =>
-          void playGame(nav, { mode: summary.mode, withTimer: summary.timerEnabled, hideWords, isDaily: false }, {}, 'replace'),
+          void playGame(nav, { mode: summary.mode, withTimer: summary.timerEnabled, hideWords, isDaily: false, themeId: summary.stopwatch === null ? (summary.themeId ?? null) : null }, {}, 'replace'),
       }),
       'summary',
     );

@@ -8,17 +8,19 @@ import { startPendingRecords } from '../rankings/pending_store';
 import { playGame } from './game_flow';
 import { preloadGame } from './game_screens';
 import { beforeFirstGame, showHowToPlay } from './how_to';
+import { StreakArea } from './streak_area';
 
 /**
  * Where the home screen leads: a free game, the settings and the statistics from its
  * corner buttons, and the daily area.
  */
 export const homeLinks: HomeLinks = {
-  playFree: ({ mode, withTimer, hideWords }) =>
-    beforeFirstGame().then(() => playGame(rootNavigator, { mode, withTimer, hideWords, isDaily: false })),
+  playFree: ({ mode, withTimer, hideWords, themeId }) =>
+    beforeFirstGame().then(() => playGame(rootNavigator, { mode, withTimer, hideWords, isDaily: false, themeId })),
   openSettings: () => rootNavigator.push(createElement(SettingsPage, { onHowToPlay: showHowToPlay }), 'settings'),
   openStats: () => rootNavigator.push(createElement(StatsPage), 'stats'),
   dailyArea: () => createElement(DailyArea),
+  streakArea: () => createElement(StreakArea),
   startPendingRecords,
   preloadGame,
 };

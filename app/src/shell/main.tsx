@@ -8,6 +8,7 @@ import '@fontsource/roboto/latin-400.css';
 import { AppRoot } from './app_root';
 import { Services } from '../core/services';
 import { StatsStore, setStatsStore } from '../stats/stats_store';
+import { streakFreezes } from '../core/streak_freeze';
 import { report, stackOf } from '../core/report';
 import { Privacy } from '../core/privacy';
 import { RemoteConfig } from '../core/remote_config';
@@ -41,10 +42,15 @@ async function main(): Promise<void> {
   // 2. Statistics, with the streak repaired. Opening the database is the slowest step and
   // no first screen needs it: it waits for the page's first idle moment, and what reads
   // statistics (their screen, a game's end) waits for it.
+  // The streak's freezes are kept in the preferences: the repair waits for them to be read.
+  let prefsLoaded!: () => void;
+  const prefsReady = new Promise<void>((ok) => (prefsLoaded = ok));
   const statsReady = new Promise<void>((ok) => whenIdle(() => ok(), statsWaitMs, 0)).then(async () => {
     const stats = await StatsStore.create();
     mark(startMarks.statsOpen);
-    await stats.onLaunch().catch((e) => report('stats onLaunch', stackOf(e), e));
+    await prefsReady;
+    const freezes = Services.sharedPreferences ? streakFreezes() : undefined;
+    await stats.onLaunch(freezes).catch((e) => report('stats onLaunch', stackOf(e), e));
     return stats;
   });
   setStatsStore(statsReady);
@@ -56,12 +62,16 @@ async function main(): Promise<void> {
   // 4 and 5. Errors nothing handled become non-fatal reports; the app goes on.
   installErrorHooks();
 
-  // 6. Analytics and crash reports start switched off (the consent gate opens them).
-  await Privacy.startWithCleanState();
+  try {
+    // 6. Analytics and crash reports start switched off (the consent gate opens them).
+    await Privacy.startWithCleanState();
 
-  mark(startMarks.privacy);
-  // 7. Preferences, all pairs in memory.
-  Services.sharedPreferences = await SharedPreferences.getInstance();
+    mark(startMarks.privacy);
+    // 7. Preferences, all pairs in memory.
+    Services.sharedPreferences = await SharedPreferences.getInstance();
+  } finally {
+    prefsLoaded();
+  }
 
   // 8 to 10. Remote configuration: what an earlier start fetched is put in force now.
   const rc = new RemoteConfig();

@@ -40,6 +40,7 @@ export async function applyRemoteConfig(rc: RemoteConfig): Promise<void> {
   await rc.activate();
   AppState.exDailyCost = checkedRemote(rc, 'exDailyCost');
   AppState.exStartingMoney = checkedRemote(rc, 'exStartingMoney');
+  AppState.exFreezeCost = checkedRemote(rc, 'exFreezeCost');
 }
 
 // A configured value outside its range would price the daily or seed the wallet with

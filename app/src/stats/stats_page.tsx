@@ -9,6 +9,7 @@ import { useListenable } from '../core/listenable';
 import './stats_page.css';
 import { fontStatus, fontsReady } from '../core/fonts';
 import { onSizeChange } from '../core/screen_size';
+import { DailySparkline } from './sparkline';
 
 /** What the statistics screen shows, read from the store in one go. */
 export interface StatsView {
@@ -125,6 +126,7 @@ export function StatsPage() {
             <StatsTable label="GAMES" header={gamesHeader} rows={view.games} />
             <h2 className="stats-title stats-daily-title">DAILY CHALLENGES</h2>
             <StatsTable label="DAILY CHALLENGES" header={dailyHeader} rows={view.daily} />
+            <DailySparkline now={new Date()} />
           </>
         )}
       </div>

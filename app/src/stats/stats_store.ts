@@ -4,6 +4,13 @@ import { StatsDailyEntity } from './stats_daily_entity';
 import { openStatsDb, type StatsDb } from './stats_db';
 import { report, currentStack } from '../core/report';
 import { storageHealth } from '../core/storage_health';
+import { localDayKey } from '../core/streak_freeze';
+
+/** What the streak repair needs of the freezes: how many are held, and spending one per missed day. */
+export interface FreezeBank {
+  readonly held: number;
+  spend(days: readonly string[]): Promise<boolean>;
+}
 
 export type Clock = () => Date;
 
@@ -31,6 +38,16 @@ export class DateHelpers {
    */
   static isYesterday(d: Date, now: Date = DateHelpers.now()): boolean {
     return sameDay(d, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12));
+  }
+
+  /** The calendar days after `d` and before `now`'s day, each at noon (a gap of 23- or 25-hour days counts its days). */
+  static daysBetween(d: Date, now: Date = DateHelpers.now()): Date[] {
+    const out: Date[] = [];
+    for (let k = 1; ; k++) {
+      const day = new Date(d.getFullYear(), d.getMonth(), d.getDate() + k, 12);
+      if (sameDay(day, now) || day > now) return out;
+      out.push(day);
+    }
   }
 }
 
@@ -101,7 +118,11 @@ export class StatsStore {
     return this.store.persistent;
   }
 
-  async onLaunch(): Promise<void> {
+  /**
+   * Repairs the streak: one that missed days breaks, unless `freezes` hold one freeze for every
+   * missed day, which are then spent and the streak goes on as if yesterday had been played.
+   */
+  async onLaunch(freezes?: FreezeBank): Promise<void> {
     const rows = await this.store.all('StatsEntity');
     // A first run: the new row has no streak to break.
     if (rows.length === 0) {
@@ -111,6 +132,14 @@ export class StatsStore {
     const stats = StatsEntity.fromMap(rows[0]!);
     const now = this.now();
     if (DateHelpers.isToday(stats.lastPlayedDay, now) || DateHelpers.isYesterday(stats.lastPlayedDay, now)) return;
+    const missed = DateHelpers.daysBetween(stats.lastPlayedDay, now);
+    if (stats.strikeDays > 0 && freezes && missed.length <= freezes.held && (await freezes.spend(missed.map(localDayKey)))) {
+      // The frozen days neither add to the streak nor break it.
+      stats.lastPlayedDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
+      await this.save('StatsEntity', stats);
+      this.recorded();
+      return;
+    }
     stats.strikeDays = 0;
     await this.save('StatsEntity', stats);
   }

@@ -59,6 +59,9 @@ const profile: Record<string, string> = {
   // why the server refused a day's record, for the rankings
   refusedDailies: JSON.stringify(JSON.stringify({ '2026.12.19': 'implausible_time' })),
   howToPlaySeen: 'true',
+  streakFreezes: '1',
+  frozenDays: JSON.stringify(JSON.stringify(['2026.12.17'])),
+  dailyTimes: JSON.stringify(JSON.stringify({ '2026.12.19': 61234 })),
   'lettara.installationId': '5b0f6d2e-1c9a-4f59-9d7e-1f0d4a3c2b1a',
   'lettara.remoteConfig.active': '{"exDailyCost":30,"exStartingMoney":50}',
   'lettara.pendingAnalyticsResets': '["0c9e7d4b-old"]',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Dexie from 'dexie';
 import { Modes } from '@lettara/puzzle';
-import { DateHelpers, StatsStore } from '../../src/stats/stats_store';
+import { DateHelpers, StatsStore, type FreezeBank } from '../../src/stats/stats_store';
 import { StatsDailyEntity } from '../../src/stats/stats_daily_entity';
 import { openStatsDb } from '../../src/stats/stats_db';
 import { crashSender } from '../../src/core/telemetry';
@@ -399,5 +399,55 @@ describe('statistics stored by the current build', () => {
     const db = await openStatsDb(name);
     expect(await db.all('StatsEntity')).toHaveLength(1);
     expect(await db.all('StatsGameEntity')).toHaveLength(2);
+  });
+});
+
+describe('the streak over missed days with freezes', () => {
+  /** A bank holding `held` freezes that notes the days it spent them on. */
+  const bank = (held: number) => {
+    const spent: string[] = [];
+    const b: FreezeBank & { spent: string[] } = {
+      spent,
+      get held() {
+        return held - spent.length;
+      },
+      async spend(days) {
+        if (days.length > held - spent.length) return false;
+        spent.push(...days);
+        return true;
+      },
+    };
+    return b;
+  };
+
+  // Each case: the time zone, the last game, the launch, freezes held; the streak after the next game and the days frozen.
+  type At = [number, number, number, number, number];
+  it.each<{ tz: string; name: string; played: At; launch: At; held: number; streak: number; frozen: string[] }>([
+    { tz: 'UTC', name: 'one missed day, one freeze', played: [2027, 1, 1, 20, 0], launch: [2027, 1, 3, 9, 0], held: 1, streak: 4, frozen: ['2027.1.2'] },
+    { tz: 'UTC', name: 'two missed days, two freezes', played: [2027, 1, 1, 20, 0], launch: [2027, 1, 4, 9, 0], held: 2, streak: 4, frozen: ['2027.1.2', '2027.1.3'] },
+    { tz: 'UTC', name: 'two missed days, one freeze', played: [2027, 1, 1, 20, 0], launch: [2027, 1, 4, 9, 0], held: 1, streak: 1, frozen: [] },
+    { tz: 'UTC', name: 'a missed day, no freeze', played: [2027, 1, 1, 20, 0], launch: [2027, 1, 3, 9, 0], held: 0, streak: 1, frozen: [] },
+    { tz: 'UTC', name: 'no missed day', played: [2027, 1, 1, 20, 0], launch: [2027, 1, 2, 9, 0], held: 2, streak: 4, frozen: [] },
+    // 25 hours from 23:30 on the last Saturday of October is still only the next day in Berlin.
+    { tz: 'Europe/Berlin', name: 'the missed day is the 25-hour one', played: [2026, 10, 24, 23, 30], launch: [2026, 10, 26, 0, 30], held: 1, streak: 4, frozen: ['2026.10.25'] },
+    { tz: 'America/New_York', name: 'the missed day is the 23-hour one', played: [2027, 3, 13, 0, 30], launch: [2027, 3, 15, 0, 10], held: 1, streak: 4, frozen: ['2027.3.14'] },
+  ])('$tz, $name', async ({ tz, played, launch, held, streak, frozen }) => {
+    process.env.TZ = tz;
+    const local = ([y, m, d, h, mi]: At) => new Date(y, m - 1, d, h, mi);
+    // a streak of three days up to the last game
+    const s = await open();
+    for (const back of [2, 1, 0]) {
+      const p = local(played);
+      now = new Date(p.getFullYear(), p.getMonth(), p.getDate() - back, p.getHours(), p.getMinutes());
+      await s.playedGame(false, 'easy', false);
+    }
+    expect((await s.getStats()).strikeDays).toBe(3);
+    now = local(launch);
+    const freezes = bank(held);
+    await s.onLaunch(freezes);
+    expect(freezes.spent).toEqual(frozen);
+    await s.playedGame(false, 'easy', false);
+    const stats = await s.getStats();
+    expect([stats.strikeDays, stats.bestStrikeDays]).toEqual([streak, Math.max(3, streak)]);
   });
 });

@@ -5,13 +5,14 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Ajv } from 'ajv';
 import standaloneCode from 'ajv/dist/standalone/index.js';
-import { finishAnswerSchema, nameAnswerSchema, recordsAnswerSchema } from '../src/index';
+import { finishAnswerSchema, nameAnswerSchema, placeAnswerSchema, recordsAnswerSchema } from '../src/index';
 
 /** The answers the app reads, by the name of their check in the generated module. */
 const checked = {
   isRecordsAnswer: recordsAnswerSchema,
   isNameAnswer: nameAnswerSchema,
   isFinishAnswer: finishAnswerSchema,
+  isPlaceAnswer: placeAnswerSchema,
 };
 
 export const checksPath = fileURLToPath(new URL('../src/checks.gen.ts', import.meta.url));

@@ -102,6 +102,13 @@ export const recordsAnswerSchema = {
   required: ['records'],
 } as const;
 
+/** The signed-in player's place among the day's finishes (1 is the fastest; ties share one) and how many finished. */
+export const placeAnswerSchema = {
+  type: 'object',
+  properties: { place: { type: 'integer', minimum: 1 }, of: { type: 'integer', minimum: 1 } },
+  required: ['place', 'of'],
+} as const;
+
 /** The signed-in player's nickname, or null before one is chosen. */
 export const nameAnswerSchema = {
   type: 'object',
@@ -166,6 +173,7 @@ export type FinishBody = FromSchema<typeof finishBodySchema>;
 export type FinishAnswer = FromSchema<typeof finishAnswerSchema>;
 export type RecordsAnswer = FromSchema<typeof recordsAnswerSchema>;
 export type NameAnswer = FromSchema<typeof nameAnswerSchema>;
+export type PlaceAnswer = FromSchema<typeof placeAnswerSchema>;
 export type Find = [number, number, number, number];
 export type ErrorCode = (typeof errorCodes)[number];
 export interface ErrorAnswer {

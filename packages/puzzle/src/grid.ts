@@ -172,6 +172,7 @@ export interface GridMap {
   f: FieldMap[];
   s: SolutionMap[];
   a?: number;
+  theme?: string;
 }
 
 /** One puzzle: rows of cells and the placed words. Shared by the whole game and changed in place. */
@@ -184,6 +185,8 @@ export class Grid {
   totalWords: number | null = null;
   /** Day id of a loaded daily puzzle, e.g. "2024.3.7". */
   dayId: string | null = null;
+  /** Title of the theme its words come from, e.g. "Weather"; null for any words. */
+  theme: string | null = null;
   /** `rows[i][j]` is the cell of row i, column j. */
   rows: FieldModel[][] = [];
   /** Placed words in placement order; the word table shows the first ten. */
@@ -219,6 +222,8 @@ export class Grid {
     g.width = x;
     g.height = y;
     g.totalWords = optInt(m, 'a', 'daily');
+    // Dailies made before themes have none.
+    g.theme = m.theme === undefined || m.theme === null ? null : text(m, 'theme', 'daily');
     g.rows = rows;
     g.solutions = solutions;
     return g;
@@ -233,6 +238,7 @@ export class Grid {
       s: this.solutions.map((s) => s.toMap()),
     };
     if (this.totalWords !== null) m.a = this.totalWords;
+    if (this.theme !== null) m.theme = this.theme;
     return m;
   }
 }

@@ -5,3 +5,5 @@ export { words } from './words';
 export { gridProblems } from './check';
 export { blocklist } from './blocklist';
 export { Trie, blocklistTrie } from './trie';
+export { themes, themeById, themeOfDay } from './theme';
+export type { Theme } from './theme';

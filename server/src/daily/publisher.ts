@@ -1,4 +1,4 @@
-import { Grid, GridGenerator, Mode, ModeChars, Modes, gridProblems } from '@lettara/puzzle';
+import { Grid, GridGenerator, Mode, ModeChars, Modes, gridProblems, themeOfDay } from '@lettara/puzzle';
 import type { DailyDoc, Storage } from '../storage/storage';
 import { addDays, dayIdOf, dayMs, dayStart } from './day_id';
 import { known } from '../known';
@@ -25,16 +25,17 @@ export function dailyProblems(doc: DailyDoc): string[] {
   }
 }
 
-/** A fresh puzzle for the day, in the daily document form {x, y, f, s, a}, checked as any board is. */
+/** A fresh puzzle for the day, in the daily document form {x, y, f, s, a} with its theme's title, checked as any board is. */
 export function generateDaily(dayId: string): DailyDoc {
+  const theme = themeOfDay(dayId);
   const size = dailySize(dayId);
   const daily = Modes.mode5Online;
   const mode = new Mode(5, size.width, size.height, size.words, daily.timeLimit, [...size.bands], daily.label, daily.reward, daily.timerReward);
-  const generator = new GridGenerator(mode);
+  const generator = new GridGenerator(mode, theme.words);
   // The generator hands out full boards only: every size's word count, every word whole and read once.
   const grid = generator.createPuzzle();
   grid.totalWords = grid.solutions.length;
-  const doc = grid.toMap() as unknown as DailyDoc;
+  const doc = { ...grid.toMap(), theme: theme.title } as unknown as DailyDoc;
   const problems = dailyProblems(doc);
   if (grid.solutions.length !== size.words) problems.push(`${grid.solutions.length} words of ${size.words}`);
   if (problems.length > 0) throw new Error(`the daily of ${dayId} fails the board check: ${problems.join('; ')}`);

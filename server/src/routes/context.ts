@@ -10,7 +10,7 @@ export interface AppDeps {
   storage: Storage;
   sessionSecret: string;
   dictionary: Dictionary;
-  config: { exDailyCost: number; exStartingMoney: number; links?: Links };
+  config: { exDailyCost: number; exStartingMoney: number; exFreezeCost?: number; links?: Links };
   appDir: string | null; // the built web app, or null for the API alone
   publicDir?: string; // the server's own pages (privacy)
   keptAssetsDir?: string | null; // the hashed files of earlier releases, still served (see keepAssets)

@@ -41,13 +41,14 @@ export async function functionRoutes(app: FastifyInstance, { ctx }: { ctx: Route
             properties: {
               exDailyCost: { type: 'integer' },
               exStartingMoney: { type: 'integer' },
+              exFreezeCost: { type: 'integer', description: 'coins for one streak freeze' },
               dictionaryMetered: { type: 'boolean' },
               supportEmail: nullableText,
               websiteUrl: nullableText,
               storeUrl: nullableText,
               myAppsUrl: nullableText,
             },
-            required: ['exDailyCost', 'exStartingMoney', 'dictionaryMetered', 'supportEmail', 'websiteUrl', 'storeUrl', 'myAppsUrl'],
+            required: ['exDailyCost', 'exStartingMoney', 'exFreezeCost', 'dictionaryMetered', 'supportEmail', 'websiteUrl', 'storeUrl', 'myAppsUrl'],
           },
         },
       },
@@ -58,6 +59,7 @@ export async function functionRoutes(app: FastifyInstance, { ctx }: { ctx: Route
       return {
         exDailyCost: ctx.config.exDailyCost,
         exStartingMoney: ctx.config.exStartingMoney,
+        exFreezeCost: ctx.config.exFreezeCost ?? 200,
         dictionaryMetered: ctx.dictionary.metered === true,
         supportEmail: links?.supportEmail ?? null,
         websiteUrl: links?.websiteUrl ?? null,

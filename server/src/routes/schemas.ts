@@ -36,6 +36,7 @@ export const dailySchema = {
       items: { type: 'object', properties: { t: { type: 'string' }, ij: { type: 'array', items: position } }, required: ['t'] },
     },
     a: { type: 'integer', description: 'the ticket price, when the day has one' },
+    theme: { type: 'string', description: 'the title of the theme all its words come from, e.g. "Weather" (absent on days made before themes)' },
   },
   required: ['x', 'y', 'f', 's'],
   additionalProperties: true,

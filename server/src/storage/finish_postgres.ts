@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import { reviewRowOf, type ReviewSqlRow } from './finish_sqlite';
+import { postgresFinishWithBucket } from './place';
 import type { FinishPart } from './storage';
 
 // The end of each daily game as the server's clock saw it; a record's ranked time comes from here.
@@ -13,9 +14,8 @@ export const finishMigrationPostgres = `
 export function postgresFinishes(pool: pg.Pool): FinishPart {
   return {
     async finishDay(uid, dayId, f) {
-      const r = await pool.query(
-        'INSERT INTO finishes (uid, day_id, finished_at, t, finds, offsets) VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT DO NOTHING',
-        [uid, dayId, f.finishedAt, f.t, JSON.stringify(f.finds), JSON.stringify(f.offsets)],
+      // The finish and its place histogram change in one statement.
+      const r = await pool.query(postgresFinishWithBucket, [uid, dayId, f.finishedAt, f.t, JSON.stringify(f.finds), JSON.stringify(f.offsets)],
       );
       return r.rowCount === 1 ? 'ok' : 'exists';
     },

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { sqliteBucketAdd } from './place';
 import type { Finish, FinishPart, ReviewRow } from './storage';
 
 // The end of each daily game as the server's clock saw it; a record's ranked time comes from here.
@@ -39,10 +40,16 @@ export function sqliteFinishes(db: Database.Database): FinishPart {
        WHERE r.day_id = ? AND r.hidden = 0 ORDER BY r.t, r.id LIMIT ?`,
     ),
   };
+  const countIn = sqliteBucketAdd(db);
+  // The finish and its place histogram change together.
+  const add = db.transaction((uid: string, dayId: string, f: Finish): boolean => {
+    const added = q.add.run(uid, dayId, f.finishedAt, f.t, JSON.stringify(f.finds), JSON.stringify(f.offsets)).changes === 1;
+    if (added) countIn(dayId, f.t);
+    return added;
+  });
   return {
     async finishDay(uid, dayId, f) {
-      const added = q.add.run(uid, dayId, f.finishedAt, f.t, JSON.stringify(f.finds), JSON.stringify(f.offsets)).changes === 1;
-      return added ? 'ok' : 'exists';
+      return add(uid, dayId, f) ? 'ok' : 'exists';
     },
     async getFinish(uid, dayId) {
       const row = q.get.get(uid, dayId);

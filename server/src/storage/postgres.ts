@@ -3,6 +3,7 @@ import { finishMigrationPostgres, postgresFinishes } from './finish_postgres';
 import { friendsMigrationPostgres } from './friends';
 import { postgresFriends } from './friends_postgres';
 import { postgresPlay } from './play_postgres';
+import { placeMigrationPostgres, postgresPlaces } from './place';
 import { fillSkeletonsPostgres, guardMigrationPostgres, nameHoldMigrationPostgres, postgresGuard } from './guard_postgres';
 import {
   defaultLimits,
@@ -51,6 +52,7 @@ const migrations: string[] = [
   finishMigrationPostgres,
   nameHoldMigrationPostgres,
   friendsMigrationPostgres,
+  placeMigrationPostgres,
 ];
 
 export interface PostgresOptions {
@@ -204,6 +206,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
       if (out) wrote();
       return out;
     },
+    ...postgresPlaces(pool),
     async ensureUser(uid) {
       const r = await pool.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, Date.now()]);
       return r.rowCount === 1;

@@ -11,6 +11,7 @@ import {
 import { sqliteFinishes } from './finish_sqlite';
 import { sqliteFriends } from './friends_sqlite';
 import { sqlitePlay } from './play_sqlite';
+import { sqlitePlaces } from './place';
 import { fillSkeletonsSqlite, sqliteGuard } from './guard_sqlite';
 import { keptWalBytes, startCheckpointer } from './sqlite/checkpointer';
 import { checkBeforeOpen, classify, identityOf, lostReason, markMade } from './sqlite/file_guard';
@@ -103,6 +104,7 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
       return out;
     },
     ...sqlitePlay(db, () => pages.wrote()),
+    ...sqlitePlaces(db),
     async ensureUser(uid) {
       return q.ensureUser.run(uid, Date.now()).changes === 1;
     },

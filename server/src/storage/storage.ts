@@ -100,6 +100,8 @@ export interface Storage extends FriendsPart {
   /** One finish per user and day; 'exists' when the user finished the day before. */
   finishDay(uid: string, dayId: string, finish: Finish): Promise<'ok' | 'exists'>;
   getFinish(uid: string, dayId: string): Promise<FinishStamp | null>;
+  /** The player's place among the day's finishes (ties share the better place) and how many finished; null before their finish. */
+  placeOf(uid: string, dayId: string): Promise<{ place: number; of: number } | null>;
   /** The day's fastest shown records, with their starts and finishes. */
   reviewDay(dayId: string, limit: number): Promise<ReviewRow[]>;
   /**

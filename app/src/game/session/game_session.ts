@@ -598,6 +598,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
       stopwatch: elapsedMs === null ? null : { elapsedMilliseconds: elapsedMs },
       coinsBefore,
       dayId: this.isDaily ? this.grid.dayId : null,
+      theme: this.grid.theme,
       earlier: this.earlier,
       ...(paidBefore ? { paidBefore: true } : {}),
       missed: this.grid.solutions.filter((s) => s.word !== '').map((s) => ({ word: s.word, cells: s.cells.map((c) => [c.i, c.j] as const) })),

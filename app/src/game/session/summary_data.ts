@@ -24,6 +24,10 @@ export interface SummaryData {
   coinsBefore: number;
   /** Daily games: the puzzle's day, e.g. "2026.12.19"; null for a free game. */
   dayId?: string | null;
+  /** The title of the theme the words came from, e.g. "Weather"; null for any words (and dailies made before themes). */
+  theme?: string | null;
+  /** A free game's theme id ("weather"), so "Play again" keeps it; null for any words. */
+  themeId?: string | null;
   /** A daily of an earlier day: played free, unranked, recorded apart. */
   earlier?: boolean;
   /** An earlier day played to the end before on this device: it pays no coins again. */

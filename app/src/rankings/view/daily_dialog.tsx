@@ -13,6 +13,7 @@ import { useShared } from '../../ui/shared';
 import { DailyAttempt, dailyKey, nextDailyText, playedTodayText, type DailyEnv } from '../daily';
 import { openEarlierDailies } from './earlier_dailies';
 import { RankingsApi } from '../rankings_api';
+import { openCalendar } from './calendar_page';
 import { DailyGames } from '../daily_games';
 import './rankings.css';
 import { readScreenSize } from '../../core/screen_size';
@@ -107,9 +108,16 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
           Resume
         </button>
       )}
-      <button type="button" className="rk-button" style={{ fontSize }} onClick={() => closeFor(() => void openEarlierDailies())}>
-        Earlier dailies
-      </button>
+      {(
+        [
+          ['Earlier dailies', openEarlierDailies],
+          ['Calendar', openCalendar],
+        ] as const
+      ).map(([text, next]) => (
+        <button key={text} type="button" className="rk-button" style={{ fontSize }} onClick={() => closeFor(() => void next())}>
+          {text}
+        </button>
+      ))}
       {attempt.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}
     </div>
   );

@@ -20,18 +20,15 @@ export function openEarlierDailies(): Promise<unknown> {
   return openDialog(<EarlierDailiesDialog />, true);
 }
 
-/** The last 30 days' puzzles; any of them starts a free, unranked daily game. */
-export function EarlierDailiesDialog(): ReactElement {
-  const dialog = useDialog();
-  const home = useShared(ServerClock);
+/**
+ * Opening an earlier day's puzzle: loads it (one at a time), then `close`s the screen it was
+ * chosen on and starts its free, unranked game; a failed load says so and keeps the screen.
+ */
+export function useEarlierPlay(): { loading: string | null; play(dayId: string, close: () => void): Promise<void> } {
   const games = useShared(DailyGames);
-  const paid = useShared(Money).earlierPaid();
   const [loading, setLoading] = useState<string | null>(null);
   const busy = useRef(false);
-  const now = home.currentTime;
-  const days = now ? earlierDayList(now) : [];
-
-  const play = async (dayId: string) => {
+  const play = async (dayId: string, close: () => void) => {
     if (busy.current) return;
     busy.current = true;
     setLoading(dayId);
@@ -47,9 +44,21 @@ export function EarlierDailiesDialog(): ReactElement {
     }
     puzzle.dayId = dayId;
     puzzle.totalWords = puzzle.solutions.length;
-    dialog.close();
+    close();
     games.start(puzzle, { moreEarlier: () => void openEarlierDailies() });
   };
+  return { loading, play };
+}
+
+/** The last 30 days' puzzles; any of them starts a free, unranked daily game. */
+export function EarlierDailiesDialog(): ReactElement {
+  const dialog = useDialog();
+  const home = useShared(ServerClock);
+  const paid = useShared(Money).earlierPaid();
+  const { loading, play: open } = useEarlierPlay();
+  const now = home.currentTime;
+  const days = now ? earlierDayList(now) : [];
+  const play = (dayId: string) => open(dayId, () => dialog.close());
 
   return (
     <div className="rk-dialog rk-earlier-dialog">

@@ -17,27 +17,11 @@ import type { DailyRecord } from '../daily_record';
 import { RecordRow } from './record_row';
 import { refusalOf } from '../refusals';
 import { Services } from '../../core/services';
+import { OwnPlace } from './own_place';
 import './rankings.css';
 import './ranking_page.css';
 
 const dayMs = 86_400_000;
-
-export const nobodyTodayText = "Nobody has played today's daily yet.";
-export const nobodyYesterdayText = "Nobody played yesterday's daily.";
-export const notLoadedText = 'The rankings could not be loaded.';
-
-interface SectionProps {
-  title: string;
-  records: DailyRecord[];
-  mine: DailyRecord | null;
-  myName: string;
-  dayId: string;
-  /** The list came from the server; `nobody` says an empty one. */
-  known: boolean;
-  /** A download has ended without this list. */
-  failed: boolean;
-  nobody: string;
-}
 
 function Section({ title, records, mine, myName, dayId, known, failed, nobody }: SectionProps) {
   const rows = sectionRows(records, mine, myName);
@@ -48,6 +32,7 @@ function Section({ title, records, mine, myName, dayId, known, failed, nobody }:
     <section className="rk-section" aria-label={title}>
       <h2 className="rk-section-header">{title}</h2>
       {refusal !== null && <p className="rk-refusal">{refusal}</p>}
+      <OwnPlace dayId={dayId} mine={mine} />
       <ol className="rk-rows">
         {rows.map((row, k) => (
           <RecordRow key={k} {...row} />

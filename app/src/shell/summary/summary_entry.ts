@@ -7,6 +7,7 @@ import { maybeAskForReview } from './review_prompt';
 import { StatsStore, openedStats } from '../../stats/stats_store';
 import type { SummaryData } from '../../game/session/summary_data';
 import { StorageKeys } from '../../core/storage_keys';
+import { keepDailyTime } from '../../core/daily_times';
 
 export const finishedGamesKey = StorageKeys.finishedGames;
 const milestones = new Set([5, 7, 10, 20, 25, 30, 40, 50, 75, 100]);
@@ -34,6 +35,8 @@ export interface SummaryEntryContext {
  * never in the daily's best times or the streak. Called once, at the end of the game.
  */
 export async function recordGame(s: SummaryData, hideWords: boolean, recorder?: StatsRecorder): Promise<void> {
+  // The calendar marks the day with its time, today's daily or an earlier one.
+  if (s.stopwatch !== null && s.dayId) void keepDailyTime(s.dayId, s.stopwatch.elapsedMilliseconds);
   const stats = recorder ?? (await openedStats());
   if (s.earlier) {
     await stats.playedEarlierDaily();

@@ -188,7 +188,7 @@ function ShareButton(props: SummaryData & { isDaily: boolean }): ReactElement {
         .then((s) => s.strikeDays, () => 0);
       const text = shareMessage({
         kind: props.isDaily
-          ? { daily: props.dayId ?? '', earlier: props.earlier === true }
+          ? { daily: props.dayId ?? '', earlier: props.earlier === true, theme: props.theme ?? null }
           : { modeId: props.mode.id, day: localDayText(new Date()) },
         timeMs: props.stopwatch ? props.stopwatch.elapsedMilliseconds : props.secondsUsed !== null ? props.secondsUsed * 1000 : null,
         wordsFound: (props.wordsCount ?? 0) - props.wordsLeft,

@@ -10,6 +10,11 @@ describe('shareMessage', () => {
       'Lettara #2026.12.20 ⏱ 03:07 ✅ 18/18 🔥 3\nhttps://lettara.app/',
     ],
     [
+      'a daily with its theme',
+      { kind: { daily: '2027.1.2', earlier: false, theme: 'Weather' }, timeMs: 102_000, wordsFound: 25, wordsCount: 25, streakDays: 9 },
+      'Lettara #2027.1.2 · Weather ⏱ 01:42 ✅ 25/25 🔥 9\nhttps://lettara.app/',
+    ],
+    [
       'an earlier daily',
       { kind: { daily: '2026.12.2', earlier: true }, timeMs: 61_500, wordsFound: 20, wordsCount: 20, streakDays: 1 },
       'Lettara #2026.12.2 ↩ ⏱ 01:01 ✅ 20/20 🔥 1\nhttps://lettara.app/',

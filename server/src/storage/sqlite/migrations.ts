@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { finishMigrationSqlite } from '../finish_sqlite';
 import { friendsMigrationSqlite } from '../friends';
 import { guardMigrationSqlite, nameHoldMigrationSqlite } from '../guard_sqlite';
+import { placeMigrationSqlite } from '../place';
 import { known } from '../../known';
 
 // Each entry runs once, in order; PRAGMA user_version remembers how far a file got.
@@ -29,6 +30,7 @@ const migrations: string[] = [
   finishMigrationSqlite,
   nameHoldMigrationSqlite,
   friendsMigrationSqlite,
+  placeMigrationSqlite,
 ];
 
 /** Brings the file's tables up to date. */
