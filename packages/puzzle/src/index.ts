@@ -5,3 +5,8 @@ export { words } from './words';
 export { gridProblems } from './check';
 export { blocklist } from './blocklist';
 export { Trie, blocklistTrie } from './trie';
+export {
+  boardSizes, sizeChoices, directionChoices, makerLimits, modeOfSize, sizeOf, longestLine,
+  foldWord, splitWordList, checkWordList, problemText, listProblemText, makePuzzle,
+} from './maker';
+export type { BoardSize, SizeChoice, Directions, WordProblem, WordEntry, ListCheck, MadePuzzle } from './maker';
