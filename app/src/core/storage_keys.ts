@@ -45,6 +45,11 @@ export const StorageKeys = {
    * would otherwise lose; written at every find and hint and when the page hides
    */
   savedGame: 'savedGame',
+  /**
+   * string (JSON list of {id, title, words, size, directions, timed, board, code, mine, savedAt}):
+   * puzzles made here or opened by link, newest first, with the board they play and print
+   */
+  madePuzzles: 'madePuzzles',
 } as const;
 
 export const InternalKeys = {

@@ -19,6 +19,7 @@ import { TimerPanel } from './timer';
 import { TimerDaily } from './timer_daily';
 import { BackButton } from '../ui/back_button';
 import { headerShare } from './grid_layout';
+import { PrintSheet } from '../ui/print_sheet';
 import './game.css';
 
 export interface GamePageProps {
@@ -163,6 +164,8 @@ export function GamePage(props: GamePageProps) {
             {timer}
           </div>
           <PausedCover session={session} />
+          {/* A free game's board prints (a daily's would print its answers); a made puzzle's page prints its own. */}
+          {!session.isDaily && !props.grid && <FreeGameSheet session={session} />}
         </main>
       </GameSessionContext.Provider>
     </GameModelContext.Provider>
@@ -170,6 +173,15 @@ export function GamePage(props: GamePageProps) {
 }
 
 const mounted = new Set<GameSession>();
+
+// The board as it was dealt: found words leave the session's list, not the sheet.
+function FreeGameSheet({ session }: { session: GameSession }) {
+  const [sheet] = useState(() => ({
+    letters: session.grid.rows.map((r) => r.map((f) => f.letter).join('')),
+    words: session.grid.solutions.map((s) => ({ word: s.wordCopy, cells: s.cells.map((c) => [c.i, c.j] as const) })),
+  }));
+  return <PrintSheet title={`Lettara: ${session.mode.label}`} letters={sheet.letters} words={sheet.words} />;
+}
 
 function offsetIn(ancestor: HTMLElement, el: HTMLElement): number {
   let top = 0;

@@ -7,6 +7,8 @@ export interface HomeLinks {
   playFree(start: { mode: Mode; withTimer: boolean; hideWords: boolean }): Promise<unknown>;
   openSettings(): Promise<unknown>;
   openStats(): Promise<unknown>;
+  /** "Make a puzzle": the player's own words on a board. */
+  openMaker(): Promise<unknown>;
   /** The daily button, its countdown and the rankings button, under "Classic". */
   dailyArea(): ReactElement;
   /** Sends the daily records still on the device (once, when home first shows). */

@@ -14,6 +14,8 @@ export interface GameFlow {
   finishDaily?: DailyFinish;
   /** An earlier day's daily: its summary's way on to another earlier day. */
   moreEarlier?: () => void;
+  /** A puzzle the player made or opened by link: its own end, its own "Play again", and no statistics. */
+  made?: { finish(result: GameResult, showSummary: () => void): void; playAgain(hideWords: boolean): void };
 }
 
 /**
@@ -35,19 +37,23 @@ export function playGame(
         ...summary,
         onMoreEarlier: flow.moreEarlier,
         onPlayAgain: (hideWords: boolean) =>
-          void playGame(nav, { mode: summary.mode, withTimer: summary.timerEnabled, hideWords, isDaily: false }, {}, 'replace'),
+          flow.made
+            ? flow.made.playAgain(hideWords)
+            : void playGame(nav, { mode: summary.mode, withTimer: summary.timerEnabled, hideWords, isDaily: false }, {}, 'replace'),
       }),
       'summary',
     );
   };
   const onFinished = (result: GameResult) => {
-    if (result.summary.stopwatch !== null && flow.finishDaily) {
+    if (flow.made) {
+      flow.made.finish(result, () => showSummary(result.summary));
+    } else if (result.summary.stopwatch !== null && flow.finishDaily) {
       flow.finishDaily(result, () => showSummary(result.summary));
     } else {
       showSummary(result.summary);
     }
   };
-  const screen = createElement(GameScreen, { recordGame, ...start, onFinished });
+  const screen = createElement(GameScreen, { recordGame: flow.made ? () => {} : recordGame, ...start, onFinished });
   if (how === 'push') return nav.push(screen, 'game');
   nav.replace(screen, 'game');
   return Promise.resolve(undefined);

@@ -7,6 +7,7 @@ import { DailyArea } from '../rankings/view/daily_area';
 import { startPendingRecords } from '../rankings/pending_store';
 import { playGame } from './game_flow';
 import { preloadGame } from './game_screens';
+import { openMaker } from './maker_links';
 
 /**
  * Where the home screen leads: a free game, the settings and the statistics from its
@@ -16,6 +17,7 @@ export const homeLinks: HomeLinks = {
   playFree: ({ mode, withTimer, hideWords }) => playGame(rootNavigator, { mode, withTimer, hideWords, isDaily: false }),
   openSettings: () => rootNavigator.push(createElement(SettingsPage), 'settings'),
   openStats: () => rootNavigator.push(createElement(StatsPage), 'stats'),
+  openMaker,
   dailyArea: () => createElement(DailyArea),
   startPendingRecords,
   preloadGame,

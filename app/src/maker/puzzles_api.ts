@@ -1,0 +1,49 @@
+import type { GridMap } from '@lettara/puzzle/model';
+import type { Directions, SizeChoice } from '@lettara/puzzle';
+import { api } from '../core/api';
+
+/** A shared puzzle as the server keeps it. */
+export interface SharedPuzzle {
+  code: string;
+  title: string;
+  words: string[];
+  size: SizeChoice;
+  directions: Directions;
+  timed: boolean;
+  board: GridMap;
+  /** The caller made it (and may delete it). */
+  mine: boolean;
+  /** Players who finished it. */
+  played: number;
+}
+
+export interface PuzzleTime {
+  /** The player's nickname, null while they have none. */
+  n: string | null;
+  /** Server-measured time, ms. */
+  t: number;
+  u: string;
+}
+
+const path = (code: string) => `/puzzles/${encodeURIComponent(code)}`;
+
+export const PuzzlesApi = {
+  share(p: { title: string; words: string[]; size: SizeChoice; directions: Directions; timed: boolean }): Promise<{ code: string }> {
+    return api.post('/puzzles', p);
+  },
+  read(code: string): Promise<SharedPuzzle> {
+    return api.get(path(code));
+  },
+  remove(code: string): Promise<unknown> {
+    return api.delete(path(code));
+  },
+  times(code: string): Promise<{ played: number; times: PuzzleTime[] }> {
+    return api.get(`${path(code)}/times?limit=50`);
+  },
+  start(code: string): Promise<{ startedAt: number }> {
+    return api.post(`${path(code)}/start`);
+  },
+  finish(code: string, f: number[][]): Promise<{ t: number; finishedAt: number }> {
+    return api.post(`${path(code)}/finish`, { f });
+  },
+};
