@@ -17,6 +17,7 @@ import { functionRoutes } from './routes/functions';
 import { healthRoutes } from './routes/health';
 import { nameRoutes } from './routes/names';
 import { recordRoutes } from './routes/records';
+import { puzzleRoutes } from './routes/puzzles';
 import { startRoutes } from './routes/starts';
 import { telemetryRoutes } from './routes/telemetry';
 import { wordRoutes } from './routes/words';
@@ -99,6 +100,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(recordRoutes, { ctx });
       await api.register(wordRoutes, { ctx });
       await api.register(telemetryRoutes, { ctx });
+      await api.register(puzzleRoutes, { ctx });
       api.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) => {
         reply.header('Cache-Control', 'public, max-age=300');
         return app.swagger();

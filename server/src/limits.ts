@@ -23,6 +23,9 @@ export interface Limits {
   deletionsPerUser: number; // installation resets per minute, 10
   minMsPerWord: number; // no person finds a word faster: a record's floor is this × words, 600
   sessionIdleDays: number; // a session unused this long is no longer honoured, 90
+  puzzlesPerUserDay: number; // puzzles one player may share a day, 20
+  puzzlesPerPlayer: number; // shared puzzles one player may keep at once, 100
+  puzzleIdleDays: number; // a shared puzzle neither made nor started this long is removed, 365
 }
 
 export const defaultLimits: Limits = {
@@ -44,6 +47,9 @@ export const defaultLimits: Limits = {
   deletionsPerUser: 10,
   minMsPerWord: 600,
   sessionIdleDays: 90,
+  puzzlesPerUserDay: 20,
+  puzzlesPerPlayer: 100,
+  puzzleIdleDays: 365,
 };
 
 export const limitEnv: Record<keyof Limits, string> = {
@@ -65,6 +71,9 @@ export const limitEnv: Record<keyof Limits, string> = {
   deletionsPerUser: 'DELETIONS_PER_USER',
   minMsPerWord: 'MIN_MS_PER_WORD',
   sessionIdleDays: 'SESSION_IDLE_DAYS',
+  puzzlesPerUserDay: 'PUZZLES_PER_USER_DAY',
+  puzzlesPerPlayer: 'PUZZLES_PER_PLAYER',
+  puzzleIdleDays: 'PUZZLE_IDLE_DAYS',
 };
 
 export const minuteMs = 60_000;

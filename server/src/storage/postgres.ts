@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { finishMigrationPostgres, postgresFinishes } from './finish_postgres';
+import { postgresPuzzles, puzzleMigrationPostgres } from './puzzles_postgres';
 import { fillSkeletonsPostgres, guardMigrationPostgres, nameHoldMigrationPostgres, postgresGuard } from './guard_postgres';
 import {
   defaultLimits,
@@ -47,6 +48,7 @@ const migrations: string[] = [
   guardMigrationPostgres,
   finishMigrationPostgres,
   nameHoldMigrationPostgres,
+  puzzleMigrationPostgres,
 ];
 
 export interface PostgresOptions {
@@ -145,6 +147,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
     kind: 'postgres',
     ...postgresGuard(pool, tx),
     ...postgresFinishes(pool),
+    ...postgresPuzzles(pool),
     async ensureUser(uid) {
       const r = await pool.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, Date.now()]);
       return r.rowCount === 1;

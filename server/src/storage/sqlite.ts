@@ -9,6 +9,7 @@ import {
   StorageUnavailable,
 } from './storage';
 import { sqliteFinishes } from './finish_sqlite';
+import { sqlitePuzzles } from './puzzles_sqlite';
 import { fillSkeletonsSqlite, sqliteGuard } from './guard_sqlite';
 import { keptWalBytes, startCheckpointer } from './sqlite/checkpointer';
 import { checkBeforeOpen, classify, identityOf, lostReason, markMade } from './sqlite/file_guard';
@@ -91,6 +92,7 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     kind: 'sqlite',
     ...sqliteGuard(db, () => pages.wrote()),
     ...sqliteFinishes(db),
+    ...sqlitePuzzles(db),
     async ensureUser(uid) {
       return q.ensureUser.run(uid, Date.now()).changes === 1;
     },

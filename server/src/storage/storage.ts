@@ -1,5 +1,7 @@
 // One storage contract over SQLite (the embedded default) and PostgreSQL.
 
+import type { PuzzlePart } from './puzzles_part';
+
 export interface RankRecord {
   n: string; // nickname in upper case, e.g. "ALICE"
   t: number; // finishing time in ms, e.g. 83_500
@@ -44,7 +46,7 @@ export interface ReviewRow extends RankRecord {
 export type ClaimResult = 'ok' | 'taken' | 'limit' | 'refused';
 export type AddRecordResult = 'ok' | 'exists';
 
-export interface Storage {
+export interface Storage extends PuzzlePart {
   readonly kind: 'sqlite' | 'postgres';
   /** Inserts the user if new; true when this call created it. */
   ensureUser(uid: string): Promise<boolean>;

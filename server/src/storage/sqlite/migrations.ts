@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { finishMigrationSqlite } from '../finish_sqlite';
 import { guardMigrationSqlite, nameHoldMigrationSqlite } from '../guard_sqlite';
+import { puzzleMigrationSqlite } from '../puzzles_sqlite';
 import { known } from '../../known';
 
 // Each entry runs once, in order; PRAGMA user_version remembers how far a file got.
@@ -27,6 +28,7 @@ const migrations: string[] = [
   guardMigrationSqlite,
   finishMigrationSqlite,
   nameHoldMigrationSqlite,
+  puzzleMigrationSqlite,
 ];
 
 /** Brings the file's tables up to date. */
