@@ -68,7 +68,7 @@ describe('the API description', () => {
     }
     // the operations that need the session cookie say so, and declare the 401 that comes without it
     const needing = ops.filter((o) => o.security?.length === 1 && o.security[0]!.session).map((o) => o.operationId);
-    expect(needing.sort()).toEqual(['addRecord', 'claimName', 'deleteInstallation', 'finishDaily', 'getMyName', 'startDaily']);
+    expect(needing.sort()).toEqual(['addRecord', 'claimName', 'deleteInstallation', 'deletePuzzle', 'finishDaily', 'finishPuzzle', 'getMyName', 'sharePuzzle', 'startDaily', 'startPuzzle']);
     for (const op of ops.filter((o) => needing.includes(o.operationId))) expect(op.responses['401'], op.where).toBeTruthy();
   });
 });
