@@ -1,20 +1,14 @@
 import { Grid, Mode, Modes, Reward, type GridMap } from '@lettara/puzzle/model';
-import type { Directions, SizeChoice } from '@lettara/puzzle';
+import type { MadePuzzle } from '@lettara/puzzle';
 import { Services } from '../core/services';
 import { StorageKeys } from '../core/storage_keys';
 import { report, stackOf } from '../core/report';
 import { randomInt } from '../core/random';
 
 /** A puzzle kept on this device: made here, or opened by its link. */
-export interface StoredPuzzle {
+export interface StoredPuzzle extends MadePuzzle {
   /** This device's id for it, e.g. "m1735840000000x3"; a shared one's is its code. */
   id: string;
-  title: string;
-  /** The accepted words, folded, in the order typed. */
-  words: string[];
-  size: SizeChoice;
-  directions: Directions;
-  timed: boolean;
   /** The board it plays and prints with, in the daily document's form. */
   board: GridMap;
   /** The server's code once shared (or opened by link), else null. */

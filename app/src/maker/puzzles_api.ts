@@ -1,15 +1,10 @@
 import type { GridMap } from '@lettara/puzzle/model';
-import type { Directions, SizeChoice } from '@lettara/puzzle';
+import type { MadePuzzle } from '@lettara/puzzle';
 import { api } from '../core/api';
 
 /** A shared puzzle as the server keeps it. */
-export interface SharedPuzzle {
+export interface SharedPuzzle extends MadePuzzle {
   code: string;
-  title: string;
-  words: string[];
-  size: SizeChoice;
-  directions: Directions;
-  timed: boolean;
   board: GridMap;
   /** The caller made it (and may delete it). */
   mine: boolean;
@@ -28,7 +23,7 @@ export interface PuzzleTime {
 const path = (code: string) => `/puzzles/${encodeURIComponent(code)}`;
 
 export const PuzzlesApi = {
-  share(p: { title: string; words: string[]; size: SizeChoice; directions: Directions; timed: boolean }): Promise<{ code: string }> {
+  share(p: MadePuzzle): Promise<{ code: string }> {
     return api.post('/puzzles', p);
   },
   read(code: string): Promise<SharedPuzzle> {

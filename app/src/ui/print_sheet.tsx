@@ -17,7 +17,7 @@ export interface PrintSheetProps {
 // The page a printer or "Save as PDF" gets: the width and height the board may take, in mm,
 // inside A4 (210 × 297) and US Letter (216 × 279) alike once the 12 mm margins are off.
 const boardWidthMm = 184;
-const boardHeightMm = 175;
+const boardHeightMm = 160;
 
 /** The side of one printed cell in mm: the whole board fits the page whatever its size. */
 export function printedCellMm(columns: number, rows: number): number {
