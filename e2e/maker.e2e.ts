@@ -206,7 +206,7 @@ test("a puzzle prints on two pages, A4 or Letter, whatever the board's size: the
   }
 });
 
-test('a made puzzle plays and prints offline, and its link opens offline once opened', async ({ browser }) => {
+test('a shared puzzle\'s link opens and plays offline once opened, untimed and the player told', async ({ browser }) => {
   test.setTimeout(90_000);
   const { context, page } = await phone(browser);
   try {
@@ -229,6 +229,28 @@ test('a made puzzle plays and prints offline, and its link opens offline once op
     await expect(snackbarText(page)).toContainText('No connection');
     await solveBoard(page);
     await expect(page.getByRole('button', { name: 'Play again' })).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a shared game won while the connection dropped sends its time when the puzzle is next opened online', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const { context, page } = await phone(browser);
+  try {
+    await signedIn(page, 'LATEONE');
+    await makePuzzle(page, 'Late', 'apple, banana, cherry, grape, lemon');
+    await page.getByRole('button', { name: 'Make the puzzle' }).click();
+    await page.getByRole('button', { name: 'Share' }).click();
+    const code = (await page.getByTestId('puzzle-code').textContent())!;
+    await play(page);
+    await context.setOffline(true);
+    await solveBoard(page);
+    await expect(snackbarText(page)).toContainText('your time goes to the puzzle’s table when you next open it online');
+    await context.setOffline(false);
+    await page.goto(`/p/${code}`);
+    await expect(page.getByRole('alert')).toContainText('Your time on the puzzle’s table');
+    await expect(page.getByRole('list', { name: 'Fastest players' }).locator('.puzzle-name')).toHaveText(['LATEONE']);
   } finally {
     await context.close();
   }

@@ -16,6 +16,8 @@ export interface StoredPuzzle extends MadePuzzle {
   /** Made on this device: its maker may delete the shared copy. */
   mine: boolean;
   savedAt: number;
+  /** A won shared game's finds the server has not taken yet (no connection then), [row, col, row, col] each. */
+  pendingFinish?: number[][];
 }
 
 const key = StorageKeys.madePuzzles;

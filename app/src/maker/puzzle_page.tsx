@@ -11,6 +11,7 @@ import { Account } from '../core/sign_in';
 import { report, stackOf } from '../core/report';
 import { forgetPuzzle, keepPuzzle, type StoredPuzzle } from './made_puzzles';
 import { PuzzlesApi, type PuzzleTime } from './puzzles_api';
+import { sendFinish } from './pending_finish';
 import { directionsText, playedText, timeText } from './texts';
 import type { MakerLinks } from './links';
 import './maker.css';
@@ -37,7 +38,7 @@ function printedWords(p: StoredPuzzle) {
   };
 }
 
-function TimesTable({ code, mine }: { code: string; mine: boolean }) {
+function TimesTable({ code, mine, version }: { code: string; mine: boolean; version: number }) {
   const top = useIsTopScreen();
   const [table, setTable] = useState<{ played: number; times: PuzzleTime[] } | 'failed' | null>(null);
   // Read again whenever the page comes back to the top (after a game of it).
@@ -52,7 +53,7 @@ function TimesTable({ code, mine }: { code: string; mine: boolean }) {
       },
     );
     return () => void (live = false);
-  }, [code, top]);
+  }, [code, top, version]);
   return (
     <section className="puzzle-times" aria-label="Times">
       <h2>Times</h2>
@@ -85,8 +86,23 @@ export function PuzzlePage({ puzzle: first, warning, links }: { puzzle: StoredPu
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(warning);
   const [confirming, setConfirming] = useState(false);
+  // Bumped when a time went to the table from here: the table reads itself again.
+  const [sent, setSent] = useState(0);
   const [sheet] = useState(() => printedWords(first));
   const printed = puzzle.board === first.board ? sheet : printedWords(puzzle);
+
+  // A won game's time that could not go before goes now.
+  useEffect(() => {
+    const pending = first.pendingFinish;
+    if (!pending || first.code === null) return;
+    let live = true;
+    void sendFinish(first, pending).then((said) => {
+      if (!live) return;
+      setMessage(said);
+      setSent((n) => n + 1);
+    });
+    return () => void (live = false);
+  }, [first]);
 
   const share = async () => {
     if (busy) return;
@@ -165,7 +181,7 @@ export function PuzzlePage({ puzzle: first, warning, links }: { puzzle: StoredPu
             <Button text="Send the link" fontSize={16} style={{ width: '100%', minHeight: 44 }} onPress={() => void sendLink()} />
           </section>
         )}
-        {puzzle.code !== null && <TimesTable code={puzzle.code} mine={puzzle.mine} />}
+        {puzzle.code !== null && <TimesTable code={puzzle.code} mine={puzzle.mine} version={sent} />}
         <div className="puzzle-delete">
           {confirming && <p role="alert">{puzzle.mine && puzzle.code !== null ? 'Delete it for everyone who has the link? Press Delete again.' : 'Delete it from this device? Press Delete again.'}</p>}
           <button type="button" className="maker-link puzzle-delete-button" onClick={() => void remove()}>

@@ -21,24 +21,28 @@ export interface PuzzleTime {
 }
 
 const path = (code: string) => `/puzzles/${encodeURIComponent(code)}`;
+// Each call gives up after this long: a dead mobile link may never answer.
+const bounded = () => ({ signal: AbortSignal.timeout(PuzzlesApi.timeoutMs) });
 
 export const PuzzlesApi = {
+  timeoutMs: 15_000,
   share(p: MadePuzzle): Promise<{ code: string }> {
-    return api.post('/puzzles', p);
+    return api.post('/puzzles', p, bounded());
   },
   read(code: string): Promise<SharedPuzzle> {
-    return api.get(path(code));
+    return api.get(path(code), bounded());
   },
   remove(code: string): Promise<unknown> {
-    return api.delete(path(code));
+    return api.delete(path(code), bounded());
   },
   times(code: string): Promise<{ played: number; times: PuzzleTime[] }> {
-    return api.get(`${path(code)}/times?limit=50`);
+    return api.get(`${path(code)}/times?limit=50`, bounded());
   },
+  // The start holds the board back: it waits less.
   start(code: string): Promise<{ startedAt: number }> {
-    return api.post(`${path(code)}/start`);
+    return api.post(`${path(code)}/start`, undefined, { signal: AbortSignal.timeout(5000) });
   },
   finish(code: string, f: number[][]): Promise<{ t: number; finishedAt: number }> {
-    return api.post(`${path(code)}/finish`, { f });
+    return api.post(`${path(code)}/finish`, { f }, bounded());
   },
 };

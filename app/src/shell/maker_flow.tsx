@@ -7,7 +7,7 @@ import { MakerPage } from '../maker/maker_page';
 import { PuzzlePage, failureText } from '../maker/puzzle_page';
 import { PuzzlesApi, type SharedPuzzle } from '../maker/puzzles_api';
 import { findStored, gridOf, keepPuzzle, madeMode, type StoredPuzzle } from '../maker/made_puzzles';
-import { timeText } from '../maker/texts';
+import { sendFinish } from '../maker/pending_finish';
 import type { MakerLinks } from '../maker/links';
 import { firstLetterFirst } from '../rankings/daily_finish';
 import type { GameResult } from '../game/session/game_session';
@@ -46,17 +46,10 @@ async function startShared(code: string): Promise<boolean> {
   }
 }
 
-function finishShared(code: string, result: GameResult): void {
+function finishShared(puzzle: StoredPuzzle, result: GameResult): void {
   if (!result.summary.success) return;
   const board = { letterAt: (i: number, j: number) => result.letters[i]![j]!, words: new Set(result.lines.map((l) => l.word)) };
-  PuzzlesApi.finish(code, firstLetterFirst(result.finds, board)).then(
-    ({ t }) => showSnackbar(`Your time on the puzzle\u2019s table: ${timeText(t)}`),
-    (e: unknown) => {
-      if (e instanceof ApiError && e.code === 'already_finished') return showSnackbar('Your first time on this puzzle stays on its table.');
-      report('puzzle finish', stackOf(e), e);
-      showSnackbar(failureText(e));
-    },
-  );
+  void sendFinish(puzzle, firstLetterFirst(result.finds, board)).then(showSnackbar);
 }
 
 async function playMade(nav: Navigator, puzzle: StoredPuzzle, how: 'push' | 'replace'): Promise<unknown> {
@@ -69,7 +62,7 @@ async function playMade(nav: Navigator, puzzle: StoredPuzzle, how: 'push' | 'rep
     {
       made: {
         finish: (result, showSummary) => {
-          if (started && puzzle.code !== null) finishShared(puzzle.code, result);
+          if (started && puzzle.code !== null) finishShared(puzzle, result);
           showSummary();
         },
         playAgain: () => void playMade(nav, puzzle, 'replace'),
