@@ -10,6 +10,7 @@ import { DictionaryRepository } from '../../src/dictionary/dictionary_repository
 import { PendingRecords } from '../../src/rankings/pending_records';
 import { DailyAttempt } from '../../src/rankings/daily';
 import { SavedGames } from '../../src/game/session/saved_game';
+import { gridOf, storedPuzzles } from '../../src/maker/made_puzzles';
 
 // localStorage of a player as the current build leaves it, key for key.
 const lastLookup = new Date(2026, 11, 20, 9, 15).getTime();
@@ -42,6 +43,19 @@ const profile: Record<string, string> = {
       lines: [{ from: [0, 2], to: [0, 0], color: 'rgba(255, 204, 74, 0.667)', word: 'cat' }],
       hintedCell: null, hintsUsed: 0, countdownValue: null, dailyStartedAt: null,
     }),
+  ),
+  // a puzzle made here and shared, with the board it plays on
+  madePuzzles: JSON.stringify(
+    JSON.stringify([
+      {
+        id: 'm1766200000000x42', title: 'Pets', words: ['cat', 'dog'], size: '7x10', directions: 'forwards', timed: false, code: 'K7QM2X', mine: true, savedAt: 1766200000000,
+        board: {
+          x: 3, y: 2, a: 2,
+          f: [{ w: 'c', f: false, i: 0, j: 0 }, { w: 'a', f: false, i: 0, j: 1 }, { w: 't', f: false, i: 0, j: 2 }, { w: 'd', f: false, i: 1, j: 0 }, { w: 'o', f: false, i: 1, j: 1 }, { w: 'g', f: false, i: 1, j: 2 }],
+          s: [{ t: 'cat', ij: [{ x: 0, y: 0 }, { x: 0, y: 1 }, { x: 0, y: 2 }] }, { t: 'dog', ij: [{ x: 1, y: 0 }, { x: 1, y: 1 }, { x: 1, y: 2 }] }],
+        },
+      },
+    ]),
   ),
   'lettara.installationId': '5b0f6d2e-1c9a-4f59-9d7e-1f0d4a3c2b1a',
   'lettara.remoteConfig.active': '{"exDailyCost":30,"exStartingMoney":50}',
@@ -88,6 +102,8 @@ describe("an existing player's stored data", () => {
     expect([words.wordsDiscovered.value, words.apiAvailable.value]).toEqual([1, true]);
     expect([...(words.cache.get('lemon')?.definition ?? [])]).toEqual(['a yellow fruit']);
     words.stop();
+
+    expect(storedPuzzles().map((p) => [p.title, p.code, gridOf(p).solutions.map((w) => w.word)])).toEqual([['Pets', 'K7QM2X', ['cat', 'dog']]]);
 
     const game = new SavedGames(prefs, () => {}).load();
     expect([game?.letters, game?.lines.length, game?.solutions[1]?.word]).toEqual([['cat', 'dog'], 1, 'dog']);
