@@ -163,10 +163,11 @@ export function listProblemText(check: ListCheck): string | null {
 function sizesFor(words: readonly string[], size: SizeChoice): BoardSize[] {
   const longest = Math.max(...words.map((w) => w.length));
   const letters = words.reduce((n, w) => n + w.length, 0);
-  return (size === 'smallest' ? boardSizes : [size]).filter((s) => {
+  return (size === 'smallest' ? boardSizes : [size]).filter((s, k, all) => {
     const m = modeOfSize(s);
-    // A board mostly made of words leaves the filler no room to keep rude runs out.
-    return longest <= Math.max(m.width, m.height) && (size !== 'smallest' || letters <= 0.7 * m.width * m.height);
+    // A smaller board mostly made of words seldom takes them; the largest is always tried.
+    const roomy = size !== 'smallest' || k === all.length - 1 || letters <= 0.7 * m.width * m.height;
+    return longest <= Math.max(m.width, m.height) && roomy;
   });
 }
 

@@ -10,6 +10,7 @@ import {
   splitWordList,
   type Directions,
   type SizeChoice,
+  words,
 } from '@lettara/puzzle';
 
 type Verdict = [typed: string, problem: string | null, reason?: string];
@@ -127,6 +128,11 @@ describe('a board from the accepted words', () => {
   it('picks the smallest board that takes the words, and a larger one for a long word', () => {
     expect(makePuzzle(['cat', 'dog', 'hen', 'pig', 'cow'], 'smallest', 'forwards', new SeededRandom(3))!.width).toBe(7);
     expect(makePuzzle(['cat', 'dog', 'hen', 'pig', 'hippopotamus'], 'smallest', 'forwards', new SeededRandom(3))!.height).toBe(13);
+    // Twenty-five long words crowd every board but the largest, which is still tried.
+    const long = checkWordList(words.filter((w) => w.length >= 9).slice(0, 40), 'smallest').accepted.slice(0, 25);
+    const grid = makePuzzle(long, 'smallest', 'diagonals', new SeededRandom(3))!;
+    expect([grid.width, grid.height, grid.solutions.length]).toEqual([14, 19, 25]);
+    expect(gridProblems(grid)).toEqual([]);
   });
 
   it('says so when the words cannot all go on the board asked for', () => {
