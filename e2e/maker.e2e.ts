@@ -45,6 +45,14 @@ async function makePuzzle(page: Page, title: string, words = pasted) {
 
 const snackbarText = (page: Page) => page.locator('.snackbar');
 
+/** Makes a five-word puzzle and shares it; its code. */
+async function sharedFruit(page: Page, title: string): Promise<string> {
+  await makePuzzle(page, title, 'apple, banana, cherry, grape, lemon');
+  await page.getByRole('button', { name: 'Make the puzzle' }).click();
+  await page.getByRole('button', { name: 'Share' }).click();
+  return (await page.getByTestId('puzzle-code').textContent())!;
+}
+
 // A shared puzzle's game opens once the server has witnessed its start.
 async function play(page: Page) {
   await page.getByRole('button', { name: 'Play' }).click();
@@ -206,7 +214,7 @@ test("a puzzle prints on two pages, A4 or Letter, whatever the board's size: the
   }
 });
 
-test('a shared puzzle\'s link opens and plays offline once opened, untimed and the player told', async ({ browser }) => {
+test("a shared puzzle's link opens and plays offline once opened, untimed and the player told", async ({ browser }) => {
   test.setTimeout(90_000);
   const { context, page } = await phone(browser);
   try {
@@ -217,10 +225,7 @@ test('a shared puzzle\'s link opens and plays offline once opened, untimed and t
         await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }));
       }
     });
-    await makePuzzle(page, 'Offline', 'apple, banana, cherry, grape, lemon');
-    await page.getByRole('button', { name: 'Make the puzzle' }).click();
-    await page.getByRole('button', { name: 'Share' }).click();
-    const code = (await page.getByTestId('puzzle-code').textContent())!;
+    const code = await sharedFruit(page, 'Offline');
     await context.setOffline(true);
     await page.goto(`/p/${code}`);
     await expect(page.getByRole('heading', { name: 'Offline' })).toBeVisible();
@@ -239,10 +244,7 @@ test('a shared game won while the connection dropped sends its time when the puz
   const { context, page } = await phone(browser);
   try {
     await signedIn(page, 'LATEONE');
-    await makePuzzle(page, 'Late', 'apple, banana, cherry, grape, lemon');
-    await page.getByRole('button', { name: 'Make the puzzle' }).click();
-    await page.getByRole('button', { name: 'Share' }).click();
-    const code = (await page.getByTestId('puzzle-code').textContent())!;
+    const code = await sharedFruit(page, 'Late');
     await play(page);
     await context.setOffline(true);
     await solveBoard(page);
