@@ -258,6 +258,34 @@ test('a shared game won while the connection dropped sends its time when the puz
   }
 });
 
+test('a time won without a nickname is named from the puzzle page, with the daily rankings’ nickname', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const { context, page } = await phone(browser);
+  try {
+    await signedIn(page, null);
+    const code = await sharedFruit(page, 'Nameless');
+    await play(page);
+    await solveBoard(page);
+    await expect(snackbarText(page)).toContainText('Your time on the puzzle’s table');
+    await page.goto(`/p/${code}`);
+    const names = page.getByRole('list', { name: 'Fastest players' }).locator('.puzzle-name');
+    await expect(names).toHaveText(['A player without a name']);
+    await expectNoViolations(page, 'a nameless time');
+    const field = page.getByLabel(/Your time shows without a name/);
+    await field.fill('a!b');
+    await expect(field).toHaveValue('ab');
+    await page.getByRole('button', { name: 'Save the nickname' }).click();
+    await expect(page.getByRole('alert')).toHaveText('A nickname is 3 to 13 letters or digits.');
+    await field.fill('Shareduno');
+    await page.getByRole('button', { name: 'Save the nickname' }).click();
+    await expect(names).toHaveText(['SHAREDUNO']);
+    await expect(field).toHaveCount(0);
+    expect(await (await page.request.get('/api/v1/me/name')).json()).toEqual({ n: 'SHAREDUNO' });
+  } finally {
+    await context.close();
+  }
+});
+
 for (const theme of [{ name: 'light', value: 0 }, { name: 'dark', value: 2 }]) {
   test(`the maker and a puzzle's page are clean under axe-core and work by keyboard (${theme.name})`, async ({ browser }) => {
     const { context, page } = await phone(browser, theme.value);

@@ -12,19 +12,10 @@ import { report, stackOf } from '../core/report';
 import { forgetPuzzle, keepPuzzle, type StoredPuzzle } from './made_puzzles';
 import { PuzzlesApi, type PuzzleTime } from './puzzles_api';
 import { sendFinish } from './pending_finish';
-import { directionsText, playedText, timeText } from './texts';
+import { connectionProblem, directionsText, failureText, playedText, timeText } from './texts';
+import { NameField } from './name_field';
 import type { MakerLinks } from './links';
 import './maker.css';
-
-export const connectionProblem = 'There was a problem connecting to the server. Check your internet connection.';
-
-/** What to tell the player about a failed call: the server's own words for a refusal, else the connection. */
-export function failureText(e: unknown): string {
-  if (e instanceof ApiError && e.status >= 400 && e.status < 500 && e.status !== 408 && e.message && !e.message.startsWith(String(e.status))) {
-    return e.message;
-  }
-  return connectionProblem;
-}
 
 export function linkOf(code: string): string {
   return `${appAddress()}p/${code}`;
@@ -41,6 +32,7 @@ function printedWords(p: StoredPuzzle) {
 function TimesTable({ code, mine, version }: { code: string; mine: boolean; version: number }) {
   const top = useIsTopScreen();
   const [table, setTable] = useState<{ played: number; times: PuzzleTime[] } | 'failed' | null>(null);
+  const [named, setNamed] = useState(0);
   // Read again whenever the page comes back to the top (after a game of it).
   useEffect(() => {
     if (!top) return;
@@ -53,7 +45,9 @@ function TimesTable({ code, mine, version }: { code: string; mine: boolean; vers
       },
     );
     return () => void (live = false);
-  }, [code, top, version]);
+  }, [code, top, version, named]);
+  const me = Account.user?.uid;
+  const nameless = table !== null && table !== 'failed' && table.times.some((r) => r.u === me && r.n === null);
   return (
     <section className="puzzle-times" aria-label="Times">
       <h2>Times</h2>
@@ -73,6 +67,7 @@ function TimesTable({ code, mine, version }: { code: string; mine: boolean; vers
               ))}
             </ol>
           )}
+          {nameless && <NameField onSaved={() => setNamed((n) => n + 1)} />}
         </>
       )}
     </section>

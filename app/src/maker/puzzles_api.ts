@@ -45,4 +45,8 @@ export const PuzzlesApi = {
   finish(code: string, f: number[][]): Promise<{ t: number; finishedAt: number }> {
     return api.post(`${path(code)}/finish`, { f }, bounded());
   },
+  /** The player's nickname, the daily's (409 name_taken, 400 name_refused: the server's words say why). */
+  takeName(name: string): Promise<unknown> {
+    return api.put('/me/name', { name: name.toUpperCase() }, bounded());
+  },
 };

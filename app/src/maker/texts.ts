@@ -1,3 +1,4 @@
+import { ApiError } from '../core/api';
 import type { Directions, SizeChoice } from '@lettara/puzzle';
 
 export function sizeText(s: SizeChoice): string {
@@ -17,3 +18,14 @@ export function timeText(ms: number): string {
 export function playedText(n: number): string {
   return n === 0 ? 'Nobody has played it yet.' : n === 1 ? 'Played by 1 player.' : `Played by ${n} players.`;
 }
+
+export const connectionProblem = 'There was a problem connecting to the server. Check your internet connection.';
+
+/** What to tell the player about a failed call: the server's own words for a refusal, else the connection. */
+export function failureText(e: unknown): string {
+  if (e instanceof ApiError && e.status >= 400 && e.status < 500 && e.status !== 408 && e.message && !e.message.startsWith(String(e.status))) {
+    return e.message;
+  }
+  return connectionProblem;
+}
+
