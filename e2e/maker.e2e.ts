@@ -286,6 +286,28 @@ test('a time won without a nickname is named from the puzzle page, with the dail
   }
 });
 
+test('its maker deletes a shared puzzle for everyone: the list forgets it and its link says it is gone', async ({ browser }) => {
+  const { context, page } = await phone(browser);
+  const other = await phone(browser);
+  try {
+    await signedIn(page, null);
+    const code = await sharedFruit(page, 'Short lived');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Make a puzzle' }).click();
+    await page.getByRole('button', { name: 'Short lived' }).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Delete it for everyone who has the link? Press Delete again.');
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByLabel('Title')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Short lived' })).toHaveCount(0);
+    await other.page.goto(`/p/${code}`);
+    await expect(snackbarText(other.page)).toHaveText(`There is no puzzle with the code ${code}. It may have been deleted.`);
+  } finally {
+    await context.close();
+    await other.context.close();
+  }
+});
+
 for (const theme of [{ name: 'light', value: 0 }, { name: 'dark', value: 2 }]) {
   test(`the maker and a puzzle's page are clean under axe-core and work by keyboard (${theme.name})`, async ({ browser }) => {
     const { context, page } = await phone(browser, theme.value);

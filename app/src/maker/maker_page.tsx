@@ -12,6 +12,7 @@ import {
 import { PageHeader } from '../ui/page_header';
 import { Button } from '../ui/button';
 import { Switch } from '../ui/switch';
+import { useIsTopScreen } from '../ui/navigator';
 import { keepPuzzle, newPuzzleId, storedPuzzles, type StoredPuzzle } from './made_puzzles';
 import { directionsText, sizeText } from './texts';
 import type { MakerLinks } from './links';
@@ -52,7 +53,9 @@ export function MakerPage({ links }: { links: MakerLinks }) {
   const [directions, setDirections] = useState<Directions>('backwards');
   const [timed, setTimed] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const [kept] = useState(storedPuzzles);
+  // Read again whenever the form comes back to the top: a puzzle opened from the list may have been shared or deleted.
+  const top = useIsTopScreen();
+  const kept = useMemo(() => (top ? storedPuzzles() : []), [top]);
   const ids = { title: useId(), words: useId(), hint: useId() };
 
   const typed = useMemo(() => splitWordList(text), [text]);
