@@ -286,12 +286,22 @@ test('a time won without a nickname is named from the puzzle page, with the dail
   }
 });
 
-test('its maker deletes a shared puzzle for everyone: the list forgets it and its link says it is gone', async ({ browser }) => {
+test('its link is sent or copied; its maker deletes it for everyone: the list forgets it and its link says it is gone', async ({ browser }) => {
   const { context, page } = await phone(browser);
   const other = await phone(browser);
   try {
     await signedIn(page, null);
     const code = await sharedFruit(page, 'Short lived');
+    // Without a share sheet the link is copied, and the player told.
+    await page.evaluate(() => {
+      const w = window as unknown as { copied: string[] };
+      w.copied = [];
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void w.copied.push(t) } });
+    });
+    await page.getByRole('button', { name: 'Send the link' }).click();
+    await expect(page.getByRole('alert')).toHaveText('The link is copied.');
+    expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([`Short lived: find my words in Lettara! ${server.url}/p/${code}`]);
     await page.goto('/');
     await page.getByRole('button', { name: 'Make a puzzle' }).click();
     await page.getByRole('button', { name: 'Short lived' }).click();
