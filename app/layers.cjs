@@ -1,7 +1,7 @@
 // The app's layers, from the bottom: core/ (browser services, the observable base,
 // report()), ui/ (shared widgets), the features, and shell/ on top. An import points
 // down, or stays inside its own folder; what joins two features lives in shell/.
-const features = '(game|rankings|home|stats|settings|dictionary|howto)';
+const features = '(game|rankings|home|stats|settings|dictionary|howto|maker)';
 
 /** The import rules for a source folder laid out in those layers, e.g. "app/src". */
 function layerRules(root) {

@@ -20,6 +20,7 @@ import { meRoutes } from './routes/me';
 import { nameRoutes } from './routes/names';
 import { placeRoutes } from './routes/place';
 import { recordRoutes } from './routes/records';
+import { puzzleRoutes } from './routes/puzzles';
 import { startRoutes } from './routes/starts';
 import { telemetryRoutes } from './routes/telemetry';
 import { wordRoutes } from './routes/words';
@@ -117,6 +118,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(telemetryRoutes, { ctx });
       await api.register(leagueRoutes, { ctx });
       await api.register(meRoutes, { ctx });
+      await api.register(puzzleRoutes, { ctx });
       api.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) => {
         reply.header('Cache-Control', 'public, max-age=300');
         return app.swagger();

@@ -29,6 +29,9 @@ export interface Limits {
   nameReleaseDays: number; // the names of a player not seen this long are freed, 365
   transferTriesPerAddress: number; // transfer codes tried per address a minute, 10
   leagueReadsPerUser: number; // leagues looked at per player a minute (codes are not to be guessed), 60
+  puzzlesPerUserDay: number; // puzzles one player may share a day, 20
+  puzzlesPerPlayer: number; // shared puzzles one player may keep at once, 100
+  puzzleIdleDays: number; // a shared puzzle neither made nor started this long is removed, 365
 }
 
 export const defaultLimits: Limits = {
@@ -55,6 +58,9 @@ export const defaultLimits: Limits = {
   nameReleaseDays: 365,
   transferTriesPerAddress: 10,
   leagueReadsPerUser: 60,
+  puzzlesPerUserDay: 20,
+  puzzlesPerPlayer: 100,
+  puzzleIdleDays: 365,
 };
 
 export const limitEnv: Record<keyof Limits, string> = {
@@ -81,6 +87,9 @@ export const limitEnv: Record<keyof Limits, string> = {
   nameReleaseDays: 'NAME_RELEASE_DAYS',
   transferTriesPerAddress: 'TRANSFER_TRIES_PER_ADDRESS',
   leagueReadsPerUser: 'LEAGUE_READS_PER_USER',
+  puzzlesPerUserDay: 'PUZZLES_PER_USER_DAY',
+  puzzlesPerPlayer: 'PUZZLES_PER_PLAYER',
+  puzzleIdleDays: 'PUZZLE_IDLE_DAYS',
 };
 
 export const minuteMs = 60_000;

@@ -130,6 +130,7 @@ export const swaggerOptions: FastifyDynamicSwaggerOptions = {
     tags: [
       { name: 'players', description: 'Sign-in and nicknames' },
       { name: 'daily', description: 'Daily puzzles, starts and rankings' },
+      { name: 'puzzles', description: "Puzzles players make of their own words, shared by link, with each one's table of times" },
       { name: 'service', description: 'Time, configuration, definitions and probes' },
       { name: 'telemetry', description: 'Usage analytics and crash reports, sent only with consent' },
       { name: 'leagues', description: 'Leagues among friends, joined by invitation' },

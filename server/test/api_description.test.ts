@@ -69,8 +69,9 @@ describe('the API description', () => {
     // the operations that need the session cookie say so, and declare the 401 that comes without it
     const needing = ops.filter((o) => o.security?.length === 1 && o.security[0]!.session).map((o) => o.operationId);
     expect(needing.sort()).toEqual([
-      'addRecord', 'claimName', 'closeLeague', 'createLeague', 'deleteInstallation', 'deleteMe', 'finishDaily', 'getLeague', 'getMyName',
-      'getMyProgress', 'getPlace', 'joinLeague', 'listMyLeagues', 'putMyProgress', 'removeLeagueMember', 'renameLeague', 'startDaily', 'startTransfer',
+      'addRecord', 'claimName', 'closeLeague', 'createLeague', 'deleteInstallation', 'deleteMe', 'deletePuzzle', 'finishDaily', 'finishPuzzle',
+      'getLeague', 'getMyName', 'getMyProgress', 'getPlace', 'joinLeague', 'listMyLeagues', 'putMyProgress', 'removeLeagueMember', 'renameLeague',
+      'sharePuzzle', 'startDaily', 'startPuzzle', 'startTransfer',
     ]);
     for (const op of ops.filter((o) => needing.includes(o.operationId))) expect(op.responses['401'], op.where).toBeTruthy();
   });

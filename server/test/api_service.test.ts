@@ -255,6 +255,8 @@ describe('serving the app', () => {
     ['/manifest.webmanifest', 200, 'no-cache', 'Lettara'],
     ['/icon-192.png', 200, 'public, max-age=3600', 'png'],
     ['/rankings/today', 200, 'no-cache', 'Lettara'],
+    // A shared puzzle's link opens the app, which opens the puzzle.
+    ['/p/K7QM2X', 200, 'no-cache', 'Lettara'],
     ['/privacy', 200, 'no-cache', 'Privacy'],
   ])('GET %s answers %i with Cache-Control %s', async (path, status, cache, text) => {
     const r = await fetch(server.url + path);

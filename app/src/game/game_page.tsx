@@ -25,6 +25,7 @@ import { BoardScroll } from './board_scroll';
 import { screenLayout } from './screen_layout';
 import { topBarHeightFor } from '../ui/metrics';
 import { textScale } from '../ui/text_size';
+import { PrintSheet } from '../ui/print_sheet';
 import './game.css';
 
 export interface GamePageProps {
@@ -240,6 +241,8 @@ export function GamePage(props: GamePageProps) {
             {timer}
           </div>
           <PausedCover session={session} />
+          {/* A free game's board prints (a daily's would print its answers); a made puzzle's page prints its own. */}
+          {!session.isDaily && !props.grid && <FreeGameSheet session={session} />}
         </main>
       </GameSessionContext.Provider>
     </GameModelContext.Provider>
@@ -259,6 +262,15 @@ function themedPuzzle(mode: Mode, theme: Theme | undefined): Grid {
   const grid = new GridGenerator(mode, theme?.words).createPuzzle();
   if (theme) grid.theme = theme.title;
   return grid;
+}
+
+// The board as it was dealt: found words leave the session's list, not the sheet.
+function FreeGameSheet({ session }: { session: GameSession }) {
+  const [sheet] = useState(() => ({
+    letters: session.grid.rows.map((r) => r.map((f) => f.letter).join('')),
+    words: session.grid.solutions.map((s) => ({ word: s.wordCopy, cells: s.cells.map((c) => [c.i, c.j] as const) })),
+  }));
+  return <PrintSheet title={`Lettara: ${session.mode.label}`} letters={sheet.letters} words={sheet.words} />;
 }
 
 function offsetIn(ancestor: HTMLElement, el: HTMLElement): number {

@@ -188,6 +188,8 @@ const HomeContent = memo(function HomeContent({ geo, links }: { geo: Geometry; l
         <div style={{ height: gap }} />
         {links.dailyArea()}
         {links.streakArea()}
+        <div style={{ height: gap }} />
+        <Button text="Make a puzzle" fontSize={17} style={{ width: buttonWidth, minHeight: 44 }} onPress={() => void links.openMaker()} />
         <div style={{ height: 50 }} />
         <span className="home-flex" />
       </div>

@@ -7,6 +7,8 @@ export interface HomeLinks {
   playFree(start: { mode: Mode; withTimer: boolean; hideWords: boolean; themeId: string | null }): Promise<unknown>;
   openSettings(): Promise<unknown>;
   openStats(): Promise<unknown>;
+  /** "Make a puzzle": the player's own words on a board. */
+  openMaker(): Promise<unknown>;
   /** The daily button, its countdown and the rankings button, under "Classic". */
   dailyArea(): ReactElement;
   /** The streak, the best one, and the way to the calendar of dailies. */

@@ -10,6 +10,7 @@ import { launchUrl } from '../core/launcher';
 import { Links } from '../settings/links';
 import { rootNavigator, useBackHandler } from '../ui/navigator';
 import { resumeSavedGame } from './resume';
+import { openLinkedPuzzle } from './maker_links';
 import './consent_gate.css';
 
 /** How long the platform may take to say whether the device is in the EEA. */
@@ -59,6 +60,8 @@ export async function goHome(afterCollectionOn?: () => void): Promise<void> {
   // A game a reload or a lost tab left comes back over home in the same render;
   // else an invitation link opens its league.
   if (!resumeSavedGame(rootNavigator)) openInvitation();
+  // Opened by a puzzle's link: that puzzle comes up over home.
+  openLinkedPuzzle();
 }
 
 // A web page cannot close itself unless a script opened it (or it is alone in its

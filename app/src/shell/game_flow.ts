@@ -18,6 +18,8 @@ export interface GameFlow {
   finishDaily?: DailyFinish;
   /** An earlier day's daily: its summary's way on to another earlier day. */
   moreEarlier?: () => void;
+  /** A puzzle the player made or opened by link: its own end, its own "Play again", and no statistics. */
+  made?: { finish(result: GameResult, showSummary: () => void): void; playAgain(hideWords: boolean): void };
 }
 
 /**
@@ -39,13 +41,17 @@ export function playGame(
         ...summary,
         onMoreEarlier: flow.moreEarlier,
         onPlayAgain: (hideWords: boolean) =>
-          void playGame(nav, { mode: summary.mode, withTimer: summary.timerEnabled, hideWords, isDaily: false, themeId: summary.stopwatch === null ? (summary.themeId ?? null) : null }, {}, 'replace'),
+          flow.made
+            ? flow.made.playAgain(hideWords)
+            : void playGame(nav, { mode: summary.mode, withTimer: summary.timerEnabled, hideWords, isDaily: false, themeId: summary.stopwatch === null ? (summary.themeId ?? null) : null }, {}, 'replace'),
       }),
       'summary',
     );
   };
   const onFinished = (result: GameResult) => {
-    if (result.summary.stopwatch !== null && flow.finishDaily) {
+    if (flow.made) {
+      flow.made.finish(result, () => showSummary(result.summary));
+    } else if (result.summary.stopwatch !== null && flow.finishDaily) {
       flow.finishDaily(result, () => showSummary(result.summary));
     } else {
       showSummary(result.summary);
@@ -55,8 +61,8 @@ export function playGame(
   const gameId = start.restored
     ? gameIdOf(start.restored)
     : newGameId(start.isDaily && !start.earlier ? (start.grid?.dayId ?? null) : null);
-  // Counted here, then noted for the progress saved on the server.
-  const record = (s: SummaryData, hideWords: boolean) => recordGame(s, hideWords).then(() => noteGame(s, hideWords));
+  // Counted here, then noted for the progress saved on the server; a made puzzle counts nowhere.
+  const record = flow.made ? () => {} : (s: SummaryData, hideWords: boolean) => recordGame(s, hideWords).then(() => noteGame(s, hideWords));
   const screen = createElement(OneTabGame, { recordGame: record, ...start, gameId, onFinished });
   if (how === 'push') return nav.push(screen, 'game');
   nav.replace(screen, 'game');

@@ -9,6 +9,7 @@ import { playGame } from './game_flow';
 import { preloadGame } from './game_screens';
 import { beforeFirstGame, showHowToPlay } from './how_to';
 import { StreakArea } from './streak_area';
+import { openMaker } from './maker_links';
 
 /**
  * Where the home screen leads: a free game, the settings and the statistics from its
@@ -19,6 +20,7 @@ export const homeLinks: HomeLinks = {
     beforeFirstGame().then(() => playGame(rootNavigator, { mode, withTimer, hideWords, isDaily: false, themeId })),
   openSettings: () => rootNavigator.push(createElement(SettingsPage, { onHowToPlay: showHowToPlay }), 'settings'),
   openStats: () => rootNavigator.push(createElement(StatsPage), 'stats'),
+  openMaker,
   dailyArea: () => createElement(DailyArea),
   streakArea: () => createElement(StreakArea),
   startPendingRecords,

@@ -10,6 +10,7 @@ import { DictionaryRepository } from '../../src/dictionary/dictionary_repository
 import { PendingRecords } from '../../src/rankings/pending_records';
 import { DailyAttempt } from '../../src/rankings/daily';
 import { SavedGames } from '../../src/game/session/saved_game';
+import { gridOf, storedPuzzles } from '../../src/maker/made_puzzles';
 
 // localStorage of a player as the current build leaves it, key for key.
 const lastLookup = new Date(2026, 11, 20, 9, 15).getTime();
@@ -62,6 +63,19 @@ const profile: Record<string, string> = {
   streakFreezes: '1',
   frozenDays: JSON.stringify(JSON.stringify(['2026.12.17'])),
   dailyTimes: JSON.stringify(JSON.stringify({ '2026.12.19': 61234 })),
+  // a puzzle made here and shared, with the board it plays on
+  madePuzzles: JSON.stringify(
+    JSON.stringify([
+      {
+        id: 'm1766200000000x42', title: 'Pets', words: ['cat', 'dog'], size: '7x10', directions: 'forwards', timed: false, code: 'K7QM2X', mine: true, savedAt: 1766200000000,
+        board: {
+          x: 3, y: 2, a: 2,
+          f: [{ w: 'c', f: false, i: 0, j: 0 }, { w: 'a', f: false, i: 0, j: 1 }, { w: 't', f: false, i: 0, j: 2 }, { w: 'd', f: false, i: 1, j: 0 }, { w: 'o', f: false, i: 1, j: 1 }, { w: 'g', f: false, i: 1, j: 2 }],
+          s: [{ t: 'cat', ij: [{ x: 0, y: 0 }, { x: 0, y: 1 }, { x: 0, y: 2 }] }, { t: 'dog', ij: [{ x: 1, y: 0 }, { x: 1, y: 1 }, { x: 1, y: 2 }] }],
+        },
+      },
+    ]),
+  ),
   'lettara.installationId': '5b0f6d2e-1c9a-4f59-9d7e-1f0d4a3c2b1a',
   'lettara.remoteConfig.active': '{"exDailyCost":30,"exStartingMoney":50}',
   'lettara.pendingAnalyticsResets': '["0c9e7d4b-old"]',
@@ -112,6 +126,9 @@ describe("an existing player's stored data", () => {
     words.stop();
 
     const game = new SavedGames(prefs, () => {}).load('free');
+    expect(storedPuzzles().map((p) => [p.title, p.code, gridOf(p).solutions.map((w) => w.word)])).toEqual([['Pets', 'K7QM2X', ['cat', 'dog']]]);
+
+    const game = new SavedGames(prefs, () => {}).load();
     expect([game?.letters, game?.lines.length, game?.solutions[1]?.word]).toEqual([['cat', 'dog'], 1, 'dog']);
     const daily = new SavedGames(prefs, () => {}).load();
     expect([daily?.dayId, daily?.dailyElapsedMs, daily?.gameId]).toEqual(['2026.12.20', 42000, 'daily-2026.12.20']);

@@ -7,3 +7,8 @@ export { blocklist } from './blocklist';
 export { Trie, blocklistTrie } from './trie';
 export { themes, themeById, themeOfDay } from './theme';
 export type { Theme } from './theme';
+export {
+  boardSizes, sizeChoices, directionChoices, makerLimits, modeOfSize, sizeOf, longestLine,
+  foldWord, splitWordList, checkWordList, problemText, listProblemText, makePuzzle,
+} from './maker';
+export type { BoardSize, SizeChoice, Directions, WordProblem, WordEntry, ListCheck, MadePuzzle } from './maker';

@@ -37,6 +37,14 @@ const hateNumbers = /(?<![0-9])(88|1488|8814)(?![0-9])/;
 const folded = (name: string): string =>
   name.toUpperCase().replace(/[0-9]/g, (d) => 'OIZEASGTBG'[Number(d)]!);
 
+/** Whether a text of letters and digits holds profanity, hate or self-harm terms (with their look-alikes). */
+export function isOffensive(name: string): boolean {
+  const lower = name.toLowerCase();
+  const bareText = plain(name);
+  const hateful = hateNumbers.test(name) || /kkk/.test(lower) || bareText === plain('kys') || hateTerms.some((t) => bareText.includes(t));
+  return hateful || profanity.hasMatch(lower) || profanity.hasMatch(soundAlike(lower));
+}
+
 /** Why a nickname (3–13 of [A-Za-z0-9]) may not be shown in the rankings, or null when it may. */
 export function nameRefusal(name: string): string | null {
   // "Admin", "ADM1N", "admin42"; the long ones anywhere in a name ("TheModerator").
@@ -45,11 +53,6 @@ export function nameRefusal(name: string): string | null {
   if (reserved.some((r) => bare === r || whole === r || (r.length >= 7 && whole.includes(r)))) {
     return 'This name is reserved. Choose another one.';
   }
-  const lower = name.toLowerCase();
-  const bareText = plain(name);
-  const hateful = hateNumbers.test(name) || /kkk/.test(lower) || bareText === plain('kys') || hateTerms.some((t) => bareText.includes(t));
-  if (hateful || profanity.hasMatch(lower) || profanity.hasMatch(soundAlike(lower))) {
-    return 'This name is not allowed. Choose another one.';
-  }
+  if (isOffensive(name)) return 'This name is not allowed. Choose another one.';
   return null;
 }

@@ -4,6 +4,7 @@ import { friendsMigrationPostgres } from './friends';
 import { postgresFriends } from './friends_postgres';
 import { postgresPlay } from './play_postgres';
 import { placeMigrationPostgres, postgresPlaces } from './place';
+import { postgresPuzzles, puzzleMigrationPostgres } from './puzzles_postgres';
 import { fillSkeletonsPostgres, guardMigrationPostgres, nameHoldMigrationPostgres, postgresGuard } from './guard_postgres';
 import {
   defaultLimits,
@@ -53,6 +54,7 @@ const migrations: string[] = [
   nameHoldMigrationPostgres,
   friendsMigrationPostgres,
   placeMigrationPostgres,
+  puzzleMigrationPostgres,
 ];
 
 export interface PostgresOptions {
@@ -207,6 +209,7 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
       return out;
     },
     ...postgresPlaces(pool),
+    ...postgresPuzzles(pool),
     async ensureUser(uid) {
       const r = await pool.query('INSERT INTO users (uid, created_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING', [uid, Date.now()]);
       return r.rowCount === 1;

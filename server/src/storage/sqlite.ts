@@ -12,6 +12,7 @@ import { sqliteFinishes } from './finish_sqlite';
 import { sqliteFriends } from './friends_sqlite';
 import { sqlitePlay } from './play_sqlite';
 import { sqlitePlaces } from './place';
+import { sqlitePuzzles } from './puzzles_sqlite';
 import { fillSkeletonsSqlite, sqliteGuard } from './guard_sqlite';
 import { keptWalBytes, startCheckpointer } from './sqlite/checkpointer';
 import { checkBeforeOpen, classify, identityOf, lostReason, markMade } from './sqlite/file_guard';
@@ -105,6 +106,7 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     },
     ...sqlitePlay(db, () => pages.wrote()),
     ...sqlitePlaces(db),
+    ...sqlitePuzzles(db),
     async ensureUser(uid) {
       return q.ensureUser.run(uid, Date.now()).changes === 1;
     },

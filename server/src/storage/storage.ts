@@ -1,6 +1,7 @@
 // One storage contract over SQLite (the embedded default) and PostgreSQL.
 
 import type { FriendsPart } from './friends';
+import type { PuzzlePart } from './puzzles_part';
 
 export interface RankRecord {
   n: string; // nickname in upper case, e.g. "ALICE"
@@ -61,7 +62,7 @@ export interface CountRow {
 export type ClaimResult = 'ok' | 'taken' | 'limit' | 'refused';
 export type AddRecordResult = 'ok' | 'exists';
 
-export interface Storage extends FriendsPart {
+export interface Storage extends FriendsPart, PuzzlePart {
   readonly kind: 'sqlite' | 'postgres';
   /** Inserts the user if new; true when this call created it. */
   ensureUser(uid: string): Promise<boolean>;

@@ -3,6 +3,7 @@ import { finishMigrationSqlite } from '../finish_sqlite';
 import { friendsMigrationSqlite } from '../friends';
 import { guardMigrationSqlite, nameHoldMigrationSqlite } from '../guard_sqlite';
 import { placeMigrationSqlite } from '../place';
+import { puzzleMigrationSqlite } from '../puzzles_sqlite';
 import { known } from '../../known';
 
 // Each entry runs once, in order; PRAGMA user_version remembers how far a file got.
@@ -31,6 +32,7 @@ const migrations: string[] = [
   nameHoldMigrationSqlite,
   friendsMigrationSqlite,
   placeMigrationSqlite,
+  puzzleMigrationSqlite,
 ];
 
 /** Brings the file's tables up to date. */
