@@ -111,6 +111,8 @@ export const friendsMigrationPostgres = tables('BOOLEAN', 'BIGINT', 'JSONB', '(E
  */
 export const playerColumns: [table: string, column: string][] = [
   ['league_members', 'uid'],
+  ['puzzle_plays', 'uid'],
+  ['puzzles', 'owner'],
   ['progress', 'uid'],
   ['transfer_codes', 'uid'],
   ['device_keys', 'uid'],

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { placeBucketMs } from './place';
 import type { CountRow, PlayPart } from './storage';
 
 // The daily player's path on PostgreSQL, one statement a step: a start and a record that
@@ -52,10 +53,16 @@ export function postgresPlay(pool: pg.Pool, wrote: () => void): PlayPart {
     async finishStarted(uid, dayId, finishedAt, minMs, finds, offsets) {
       const r = await pool.query<{ t: number }>({
         name: 'finish_started',
-        text: `INSERT INTO finishes (uid, day_id, finished_at, t, finds, offsets)
-               SELECT uid, day_id, $3::bigint, $3::bigint - started_at, $5::jsonb, $6::jsonb FROM starts
-               WHERE uid = $1 AND day_id = $2 AND $3::bigint - started_at >= $4::bigint
-               ON CONFLICT DO NOTHING RETURNING t`,
+        // The finish and its place histogram's bucket in one statement.
+        text: `WITH f AS (
+                 INSERT INTO finishes (uid, day_id, finished_at, t, finds, offsets)
+                 SELECT uid, day_id, $3::bigint, $3::bigint - started_at, $5::jsonb, $6::jsonb FROM starts
+                 WHERE uid = $1 AND day_id = $2 AND $3::bigint - started_at >= $4::bigint
+                 ON CONFLICT DO NOTHING RETURNING day_id, t),
+               b AS (
+                 INSERT INTO finish_buckets AS b (day_id, bucket, n) SELECT day_id, t / ${placeBucketMs}, 1 FROM f
+                 ON CONFLICT (day_id, bucket) DO UPDATE SET n = b.n + 1)
+               SELECT t FROM f`,
         values: [uid, dayId, finishedAt, minMs, JSON.stringify(finds), JSON.stringify(offsets)],
       });
       const row = r.rows[0];
@@ -79,7 +86,10 @@ export function postgresPlay(pool: pg.Pool, wrote: () => void): PlayPart {
         name: 'finish_and_record',
         text: `WITH f AS (
                  INSERT INTO finishes (uid, day_id, finished_at, t, finds, offsets) VALUES ($1, $2, $3, $4, $5, $6)
-                 ON CONFLICT DO NOTHING RETURNING 1),
+                 ON CONFLICT DO NOTHING RETURNING day_id, t),
+               b AS (
+                 INSERT INTO finish_buckets AS b (day_id, bucket, n) SELECT day_id, t / ${placeBucketMs}, 1 FROM f
+                 ON CONFLICT (day_id, bucket) DO UPDATE SET n = b.n + 1),
                r AS (
                  INSERT INTO records (day_id, n, t, u, created_at) SELECT $2, $7, $4, $1, $8 WHERE EXISTS (SELECT 1 FROM f)
                  ON CONFLICT (day_id, u) DO NOTHING RETURNING 1)

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { sqliteBucketAdd } from './place';
 import type { CountRow, PlayPart } from './storage';
 
 // The daily player's path on SQLite: each step one transaction of prepared statements.
@@ -35,8 +36,16 @@ export function sqlitePlay(db: Database.Database, wrote: () => void): PlayPart {
     q.ensureUser.run(uid, at);
     return q.start.run(uid, dayId, at).changes === 1;
   });
+  // Each finish counts in the day's place histogram in the same transaction.
+  const countIn = sqliteBucketAdd(db);
+  const finishStarted = db.transaction((uid: string, dayId: string, at: number, min: number, finds: string, offsets: string) => {
+    const t = q.finishStarted.get({ u: uid, d: dayId, at, min, finds, offsets });
+    if (t !== undefined) countIn(dayId, t);
+    return t;
+  });
   const finishAndRecord = db.transaction((dayId: string, f: Parameters<PlayPart['finishAndRecord']>[1], rec: Parameters<PlayPart['finishAndRecord']>[2]) => {
     if (q.finish.run(rec.u, dayId, f.finishedAt, f.t, JSON.stringify(f.finds), JSON.stringify(f.offsets)).changes === 0) return null;
+    countIn(dayId, f.t);
     return q.record.run(dayId, rec.n, f.t, rec.u, Date.now()).changes === 1;
   });
   return {
@@ -51,7 +60,7 @@ export function sqlitePlay(db: Database.Database, wrote: () => void): PlayPart {
       return { name: row.n, startedAt: row.started_at, finish: row.finished_at === null ? null : { finishedAt: row.finished_at, t: row.t! } };
     },
     async finishStarted(uid, dayId, finishedAt, minMs, finds, offsets) {
-      const t = q.finishStarted.get({ u: uid, d: dayId, at: finishedAt, min: minMs, finds: JSON.stringify(finds), offsets: JSON.stringify(offsets) });
+      const t = finishStarted.immediate(uid, dayId, finishedAt, minMs, JSON.stringify(finds), JSON.stringify(offsets));
       return t === undefined ? null : { finishedAt, t };
     },
     async recordFinished(dayId, uid, n) {
