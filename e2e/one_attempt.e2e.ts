@@ -351,6 +351,11 @@ test.describe('a release while a tab is open', () => {
     let server = await startServer({ env });
     try {
       const { context, page } = await phone(browser, server);
+      const summaryChunks: { url: string; status: number; afterRelease: boolean }[] = [];
+      let released = false;
+      page.on('response', (r) => {
+        if (/\/assets\/summary_page-[^/]+\.js$/.test(new URL(r.url()).pathname)) summaryChunks.push({ url: r.url(), status: r.status(), afterRelease: released });
+      });
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
       // The next release has no summary chunk under the name this tab knows.
@@ -361,11 +366,14 @@ test.describe('a release while a tab is open', () => {
       for (const f of gone) rmSync(join(after, 'assets', f));
       await server.stop();
       server = await startServer({ port: server.port, dataDir: server.dataDir, env: { ...env, STATIC_DIR: after } });
+      released = true;
 
       await startEasy(page);
       await solveBoard(page, { drag: 'touch' });
       await expect(page.getByText('Words found: 10')).toBeVisible();
       await expect(page.getByText('Something went wrong')).toHaveCount(0);
+      // The chunk this tab knew came from the release before, kept beside the new one.
+      expect(summaryChunks.map((c) => [c.afterRelease, c.status])).toEqual([[true, 200]]);
       await context.close();
     } finally {
       await server.kill9();
