@@ -63,6 +63,7 @@ export const StorageKeys = {
   frozenDays: 'frozenDays',
   /** string (JSON {dayId: ms}): the dailies finished here, today's or earlier, with their times */
   dailyTimes: 'dailyTimes',
+  /**
    * string (JSON list of {id, title, words, size, directions, timed, board, code, mine, savedAt}):
    * puzzles made here or opened by link, newest first, with the board they play and print
    */

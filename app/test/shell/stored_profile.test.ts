@@ -125,10 +125,9 @@ describe("an existing player's stored data", () => {
     expect([...(words.cache.get('lemon')?.definition ?? [])]).toEqual(['a yellow fruit']);
     words.stop();
 
-    const game = new SavedGames(prefs, () => {}).load('free');
     expect(storedPuzzles().map((p) => [p.title, p.code, gridOf(p).solutions.map((w) => w.word)])).toEqual([['Pets', 'K7QM2X', ['cat', 'dog']]]);
 
-    const game = new SavedGames(prefs, () => {}).load();
+    const game = new SavedGames(prefs, () => {}).load('free');
     expect([game?.letters, game?.lines.length, game?.solutions[1]?.word]).toEqual([['cat', 'dog'], 1, 'dog']);
     const daily = new SavedGames(prefs, () => {}).load();
     expect([daily?.dayId, daily?.dailyElapsedMs, daily?.gameId]).toEqual(['2026.12.20', 42000, 'daily-2026.12.20']);

@@ -23,6 +23,23 @@ import './ranking_page.css';
 
 const dayMs = 86_400_000;
 
+export const nobodyTodayText = "Nobody has played today's daily yet.";
+export const nobodyYesterdayText = "Nobody played yesterday's daily.";
+export const notLoadedText = 'The rankings could not be loaded.';
+
+interface SectionProps {
+  title: string;
+  records: DailyRecord[];
+  mine: DailyRecord | null;
+  myName: string;
+  dayId: string;
+  /** The list came from the server; `nobody` says an empty one. */
+  known: boolean;
+  /** A download has ended without this list. */
+  failed: boolean;
+  nobody: string;
+}
+
 function Section({ title, records, mine, myName, dayId, known, failed, nobody }: SectionProps) {
   const rows = sectionRows(records, mine, myName);
   const empty = records.length === 0;
