@@ -68,6 +68,10 @@ test.describe('text at 2', () => {
 
   test('home, chooser, settings, statistics and rankings reflow and nothing is cut', async ({ page }) => {
     await phoneTextSize(page, 32);
+    // The longest nickname there can be (13 wide letters), in the rankings.
+    await page.route('**/api/v1/days/*/records?*', (route) =>
+      route.fulfill({ json: { records: [{ n: 'WWWWWWWWWWWWW', t: 61_000, u: 'someone' }] } }),
+    );
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Classic' }).locator('.button-text')).toHaveCSS('font-size', '38px');
     expect(await overflowing(page), 'home').toEqual([]);
@@ -79,7 +83,7 @@ test.describe('text at 2', () => {
     const screens: [string, () => Promise<void>][] = [
       ['Settings', () => expect(page.getByRole('radiogroup', { name: 'Theme' })).toBeVisible()],
       ['Statistics', () => expect(page.getByRole('table', { name: 'DAILY CHALLENGES' })).toBeVisible()],
-      ['Rankings', () => expect(page.getByRole('heading', { level: 1 })).toBeVisible()],
+      ['Rankings', () => expect(page.getByText('WWWWWWWWWWWWW').first()).toBeVisible()],
     ];
     for (const [name, shown] of screens) {
       await page.getByRole('button', { name }).click();
