@@ -5,6 +5,7 @@ import { Services } from '../core/services';
 import { StorageKeys, InternalKeys } from '../core/storage_keys';
 import { readJson, writeJson, onOnline } from '../core/json_store';
 import { onLifecycle } from '../core/lifecycle';
+import { withLock } from '../core/locks';
 import { report } from '../core/report';
 import { openedStats, StatsStore } from '../stats/stats_store';
 import { StatsEntity } from '../stats/stats_entity';
@@ -93,6 +94,7 @@ export function createProgressSync(wallet: () => Money): ProgressSync {
     load: () => readJson(InternalKeys.progressSync),
     save: (state) => writeJson(InternalKeys.progressSync, state),
     newId: () => crypto.randomUUID().slice(0, 13),
+    exclusive: (run) => withLock('lettara-progress', run),
   };
   return new ProgressSync(env);
 }
