@@ -6,6 +6,7 @@ import { StorageKeys, InternalKeys } from '../core/storage_keys';
 import { readJson, writeJson, onOnline } from '../core/json_store';
 import { onLifecycle } from '../core/lifecycle';
 import { withLock } from '../core/locks';
+import { coinsOf } from '../core/values';
 import { report } from '../core/report';
 import { openedStats, StatsStore } from '../stats/stats_store';
 import { StatsEntity } from '../stats/stats_entity';
@@ -52,7 +53,8 @@ export function createProgressSync(wallet: () => Money): ProgressSync {
       const stats = await (await openedStats()).getStats();
       const prefs = Services.prefs;
       return {
-        coins: await wallet().get(),
+        // As stored now: another tab's change may not have reached this tab's wallet yet.
+        coins: coinsOf(prefs.fresh(StorageKeys.money)) ?? (await wallet().get()),
         streak: { days: stats.strikeDays, best: stats.bestStrikeDays, last: stats.lastPlayedDay.getTime() },
         earlierDailies: wallet().earlierPaid(),
         daily: (prefs.get(StorageKeys.daily) as string | undefined) ?? null,
