@@ -48,7 +48,8 @@ test("the settings open the server's addresses", async ({ page }) => {
   await openSettings(page);
   await expect(page.getByRole('button', { name: 'Check my other applications' })).toBeVisible();
   expect(await settingsEntries(page)).toEqual([
-    'Appearance', 'Theme', 'Vibration', 'Contact', "Developer's website", 'Email Support',
+    'Appearance', 'Theme', 'Vibration', 'Friends and data', 'Leagues', 'Move to another device', 'Delete my data',
+    'Contact', "Developer's website", 'Email Support',
     'Support Developer', 'Rate the app', 'Other', 'How to play', 'Licenses', 'Privacy Policy', 'Check my other applications',
   ]);
   for (const name of ["Developer's website", 'Rate the app', 'Check my other applications']) {
@@ -69,7 +70,10 @@ test('a server without addresses shows no row that would lead nowhere', async ({
     await page.goto('/');
     await openSettings(page);
     await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
-    expect(await settingsEntries(page)).toEqual(['Appearance', 'Theme', 'Vibration', 'Other', 'How to play', 'Licenses', 'Privacy Policy']);
+    expect(await settingsEntries(page)).toEqual([
+      'Appearance', 'Theme', 'Vibration', 'Friends and data', 'Leagues', 'Move to another device', 'Delete my data',
+      'Other', 'How to play', 'Licenses', 'Privacy Policy',
+    ]);
     for (const name of ["Developer's website", 'Email Support', 'Rate the app', 'Check my other applications']) {
       await expect(page.getByRole('button', { name })).toHaveCount(0);
     }

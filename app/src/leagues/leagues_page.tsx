@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { PageHeader } from '../ui/page_header';
 import { useNavigator } from '../ui/navigator';
 import { connectionErrorText } from '../ui/snackbar';
@@ -7,6 +7,7 @@ import { leaguesApi, type MyLeague } from './leagues_api';
 import { codeFrom, leagueNameProblem, refusalText, texts } from './league_rules';
 import { withNickname } from './nickname_dialog';
 import { LeaguePage } from './league_page';
+import { FieldForm } from './field_form';
 import './leagues.css';
 import '../ui/forms.css';
 
@@ -55,14 +56,12 @@ export function LeaguesPage() {
     }
   };
 
-  const create = (e: FormEvent) => {
-    e.preventDefault();
+  const create = () => {
     const problem = leagueNameProblem(name);
     setCreateProblem(problem);
     if (!problem) void run(() => leaguesApi.create(name.trim()), setCreateProblem);
   };
-  const join = (e: FormEvent) => {
-    e.preventDefault();
+  const join = () => {
     const c = codeFrom(code);
     setJoinProblem(c ? null : texts.badCode);
     if (c) void run(() => leaguesApi.join(c), setJoinProblem);
@@ -96,59 +95,36 @@ export function LeaguesPage() {
             ))}
           </ul>
         )}
-        <form className="lg-form" onSubmit={create} aria-labelledby="lg-create-title">
-          <h2 id="lg-create-title" className="lg-subtitle">
-            {texts.create}
-          </h2>
-          <input
-            className="form-field"
-            type="text"
-            aria-label="League name"
-            placeholder="e.g. Smith family"
-            maxLength={24}
-            autoComplete="off"
-            value={name}
-            aria-invalid={createProblem !== null}
-            aria-describedby="lg-create-problem"
-            onChange={(e) => {
-              setName(e.currentTarget.value);
-              setCreateProblem(null);
-            }}
-          />
-          <p id="lg-create-problem" className="form-field-problem" role="alert">
-            {createProblem ?? ''}
-          </p>
-          <button type="submit" className="form-pill" disabled={busy}>
-            Make
-          </button>
-        </form>
-        <form className="lg-form" onSubmit={join} aria-labelledby="lg-join-title">
-          <h2 id="lg-join-title" className="lg-subtitle">
-            {texts.join}
-          </h2>
-          <input
-            className="form-field lg-code-input"
-            type="text"
-            aria-label="League code or invitation link"
-            placeholder="e.g. K7MQ2XHD"
-            autoComplete="off"
-            autoCapitalize="characters"
-            spellCheck={false}
-            value={code}
-            aria-invalid={joinProblem !== null}
-            aria-describedby="lg-join-problem"
-            onChange={(e) => {
-              setCode(e.currentTarget.value);
-              setJoinProblem(null);
-            }}
-          />
-          <p id="lg-join-problem" className="form-field-problem" role="alert">
-            {joinProblem ?? ''}
-          </p>
-          <button type="submit" className="form-pill" disabled={busy}>
-            Join
-          </button>
-        </form>
+        <FieldForm
+          id="lg-create"
+          title={texts.create}
+          label="League name"
+          value={name}
+          problem={createProblem}
+          onChange={(t) => {
+            setName(t);
+            setCreateProblem(null);
+          }}
+          onSubmit={create}
+          submit="Make"
+          busy={busy}
+          input={{ placeholder: 'e.g. Smith family', maxLength: 24 }}
+        />
+        <FieldForm
+          id="lg-join"
+          title={texts.join}
+          label="League code or invitation link"
+          value={code}
+          problem={joinProblem}
+          onChange={(t) => {
+            setCode(t);
+            setJoinProblem(null);
+          }}
+          onSubmit={join}
+          submit="Join"
+          busy={busy}
+          input={{ placeholder: 'e.g. K7MQ2XHD', autoCapitalize: 'characters', spellCheck: false, className: 'lg-code-input' }}
+        />
       </div>
     </main>
   );

@@ -19,6 +19,8 @@ export interface ProgressEnv {
   load(): unknown;
   save(state: SyncState): boolean;
   newId(): string;
+  /** Runs one save at a time across every tab and every copy of the sync: two at once would both count what was earned since the last one. */
+  exclusive<T>(run: () => Promise<T>): Promise<T>;
 }
 
 /** Where this device stands with the server's copy. */
@@ -62,7 +64,11 @@ export class ProgressSync {
   }
 
   /** A game finished and counted here: it joins the next save as its own entry. */
-  async noteGame(game: GameEntry): Promise<void> {
+  noteGame(game: GameEntry): Promise<void> {
+    return this.env.exclusive(() => this.note(game));
+  }
+
+  private async note(game: GameEntry): Promise<void> {
     const s = this.state;
     if (!s.baselined) {
       // The first game since syncing began is already in the statistics the baseline reads.
@@ -75,13 +81,19 @@ export class ProgressSync {
     this.env.save(s);
   }
 
-  /** After a move by code: this device takes the player's progress as it is, its own is gone. */
+  /** After a move by code: this device takes the player's progress as it is, its own is gone (the app restarts after it). */
   adopt(uid: string, coinsNow: number): void {
     this.env.save({ ...fresh(uid), base: coinsNow, baselined: true });
   }
 
   /** Brings in a file's progress: its games not counted here yet, its earlier dailies and streak, its coins where more. Answers how many games came. */
   async importDoc(doc: ProgressDoc): Promise<number> {
+    const added = await this.env.exclusive(() => this.bringIn(doc));
+    void this.sync();
+    return added;
+  }
+
+  private async bringIn(doc: ProgressDoc): Promise<number> {
     const s = this.state;
     const seen = new Set([...s.counted, ...Object.keys(s.known?.entries ?? {}), ...Object.keys(s.own)]);
     const added = unseenEntries(doc, seen);
@@ -94,7 +106,6 @@ export class ProgressSync {
     const merged = merge({ ...doc, coins: Math.max(doc.coins, snap.coins) }, local);
     await this.env.apply(added, merged, snap.coins);
     this.env.save(s);
-    void this.sync();
     return added.filter(([, e]) => e.k !== 'base').length;
   }
 
@@ -104,7 +115,7 @@ export class ProgressSync {
       this.again = true;
       return this.running;
     }
-    this.running = this.run().finally(() => {
+    this.running = this.env.exclusive(() => this.run()).finally(() => {
       this.running = null;
       if (this.again) {
         this.again = false;

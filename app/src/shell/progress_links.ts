@@ -5,6 +5,8 @@ import { Services } from '../core/services';
 import { StorageKeys, InternalKeys } from '../core/storage_keys';
 import { readJson, writeJson, onOnline } from '../core/json_store';
 import { onLifecycle } from '../core/lifecycle';
+import { withLock } from '../core/locks';
+import { coinsOf } from '../core/values';
 import { report } from '../core/report';
 import { openedStats, StatsStore } from '../stats/stats_store';
 import { StatsEntity } from '../stats/stats_entity';
@@ -51,7 +53,8 @@ export function createProgressSync(wallet: () => Money): ProgressSync {
       const stats = await (await openedStats()).getStats();
       const prefs = Services.prefs;
       return {
-        coins: await wallet().get(),
+        // As stored now: another tab's change may not have reached this tab's wallet yet.
+        coins: coinsOf(prefs.fresh(StorageKeys.money)) ?? (await wallet().get()),
         streak: { days: stats.strikeDays, best: stats.bestStrikeDays, last: stats.lastPlayedDay.getTime() },
         earlierDailies: wallet().earlierPaid(),
         daily: (prefs.get(StorageKeys.daily) as string | undefined) ?? null,
@@ -93,6 +96,7 @@ export function createProgressSync(wallet: () => Money): ProgressSync {
     load: () => readJson(InternalKeys.progressSync),
     save: (state) => writeJson(InternalKeys.progressSync, state),
     newId: () => crypto.randomUUID().slice(0, 13),
+    exclusive: (run) => withLock('lettara-progress', run),
   };
   return new ProgressSync(env);
 }

@@ -68,6 +68,7 @@ class Phone {
   uid = 'player-1';
   moved = false;
   private ids = 0;
+  private queue: Promise<unknown> = Promise.resolve();
   readonly sync: ProgressSync;
 
   constructor(
@@ -94,8 +95,22 @@ class Phone {
         return true;
       },
       newId: () => `${this.name}-${++this.ids}`,
+      exclusive: (run) => {
+        // One save at a time, as the lock across tabs gives it.
+        const next = this.queue.then(run);
+        this.queue = next.catch(() => {});
+        return next;
+      },
     };
     this.sync = new ProgressSync(env);
+    this.env = env;
+  }
+
+  private readonly env: ProgressEnv;
+
+  /** Another tab of the same phone: its own sync over the same storage and wallet. */
+  tab(): ProgressSync {
+    return new ProgressSync(this.env);
   }
 
   count(level: string, n: number) {
@@ -147,6 +162,18 @@ describe('saving progress from two phones of one player', () => {
     // Saving again changes nothing.
     expect(await two.sync.sync()).toBe('saved');
     expect([two.total(), two.coins]).toEqual([4, 80]);
+  });
+
+  it('counts what a phone earned once when two tabs save at the same moment', async () => {
+    const server = new Server();
+    const phone = new Phone('p', server);
+    await phone.play('easy-false', 10);
+    await phone.sync.sync();
+    await phone.play('medium-false', 18);
+    const other = phone.tab();
+    expect(await Promise.all([phone.sync.sync(), other.sync()])).toEqual(['saved', 'saved']);
+    expect(phone.coins).toBe(78);
+    expect((server.progress as ProgressDoc).coins).toBe(78);
   });
 
   it('says a phone was signed out only when the server said its player moved away', async () => {
