@@ -4,6 +4,7 @@ import { themeById } from '@lettara/puzzle';
 import { solveBoard } from './support/board';
 import { expectNoViolations } from './support/axe';
 import { startServer, type TestServer } from './support/server';
+import { seenHowToPlay } from './support/returning';
 
 const dayMs = 86_400_000;
 const dayIdOf = (ms: number) => {
@@ -22,6 +23,7 @@ async function phone(browser: Browser, server: TestServer, theme = 0): Promise<P
     timezoneId: 'America/New_York',
     baseURL: server.url,
   });
+  await seenHowToPlay(context);
   await context.addInitScript((value) => {
     if (localStorage.getItem('theme') === null) localStorage.setItem('theme', String(value));
   }, theme);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { readBoard, solveBoard } from './support/board';
 import { expectNoViolations } from './support/axe';
 import { startServer, type TestServer } from './support/server';
+import { seenHowToPlay } from './support/returning';
 
 // The puzzle maker: a pasted list checked word by word, a board of its words played here,
 // shared by link, won on another phone, both players on its table; its printed sheet.
@@ -21,6 +22,7 @@ test.afterAll(async () => {
 
 async function phone(browser: Browser, theme = 0) {
   const context = await browser.newContext({ baseURL: server.url, timezoneId: 'America/New_York', hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+  await seenHowToPlay(context);
   await context.addInitScript((value) => {
     if (localStorage.getItem('theme') === null) localStorage.setItem('theme', String(value));
   }, theme);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { solveBoard } from './support/board';
 import { startServer, type TestServer } from './support/server';
+import { seenHowToPlay } from './support/returning';
 
 // Today's attempt is never lost: to a lost answer, a second tab, a phone's clock or a release.
 
@@ -12,6 +13,7 @@ const phoneProfile = { ...devices['Pixel 7'], viewport: { width: 390, height: 84
 
 async function phone(browser: Browser, server: TestServer, extra: Parameters<Browser['newContext']>[0] = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...phoneProfile, timezoneId: 'America/New_York', baseURL: server.url, ...extra });
+  await seenHowToPlay(context);
   return { context, page: await context.newPage() };
 }
 

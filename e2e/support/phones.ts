@@ -1,5 +1,6 @@
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { TestServer } from './server';
+import { seenHowToPlay } from './returning';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -14,5 +15,6 @@ export async function phoneOf(browser: Browser, server: TestServer, storageState
     baseURL: server.url,
     storageState,
   });
+  await seenHowToPlay(context);
   return { context, page: await context.newPage() };
 }
