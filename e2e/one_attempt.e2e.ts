@@ -329,6 +329,7 @@ test.describe('consent across tabs', () => {
     await a.bringToFront();
     await a.getByRole('button', { name: 'Settings' }).click();
     await a.getByRole('button', { name: 'Withdraw consent' }).click();
+    await a.getByRole('dialog', { name: 'Withdraw consent?' }).getByRole('button', { name: 'Withdraw' }).click();
     await expect(a.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
     await expect(b.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
     const before = sentByB.length;

@@ -33,7 +33,7 @@ async function stats(page: Page): Promise<{ easy: string; streak: string }> {
   await page.getByRole('button', { name: 'Statistics' }).click();
   const row = page.getByRole('table', { name: 'GAMES' }).getByRole('row').nth(1);
   const easy = ((await row.getByRole('cell').nth(1).textContent()) ?? '').trim();
-  const streak = ((await page.getByText(/^Strike \(days\): /).textContent()) ?? '').trim();
+  const streak = ((await page.getByText(/^Streak \(days\): /).textContent()) ?? '').trim();
   await page.getByRole('button', { name: 'Back' }).click();
   return { easy, streak };
 }
@@ -84,7 +84,7 @@ test.describe('progress on the server', () => {
     // Saved, games included (at start the phone saves its empty statistics, then each game).
     await expect.poll(async () => (await saved(old.page)).entries).toBeGreaterThanOrEqual(2);
     const before = await stats(old.page);
-    expect(before).toEqual({ easy: '2', streak: 'Strike (days): 1' });
+    expect(before).toEqual({ easy: '2', streak: 'Streak (days): 1' });
 
     await openMove(old.page);
     await old.page.getByRole('button', { name: 'Show a code' }).click();
@@ -121,7 +121,7 @@ test.describe('progress on the server', () => {
     await dialog(old.page).getByRole('button', { name: 'OK' }).click();
     await expect(old.page.getByRole('button', { name: 'Classic' })).toBeVisible();
     await expect.poll(() => money(old.page)).toBe(50);
-    expect(await stats(old.page)).toEqual({ easy: '0', streak: 'Strike (days): 0' });
+    expect(await stats(old.page)).toEqual({ easy: '0', streak: 'Streak (days): 0' });
     // The code is spent.
     const again = await old.page.evaluate(async (c) => (await fetch('/api/v1/auth/transfer', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: c }) })).status, code);
     expect(again).toBe(400);
@@ -153,7 +153,7 @@ test.describe('progress on the server', () => {
     // A second phone restored from the first one's backup: the same player, the same progress.
     const two = await phone(browser, server, await one.context.storageState({ indexedDB: true }));
     await openHome(two.page);
-    expect(await stats(two.page)).toEqual({ easy: '1', streak: 'Strike (days): 1' });
+    expect(await stats(two.page)).toEqual({ easy: '1', streak: 'Streak (days): 1' });
 
     await servedOffline(one.page);
     await servedOffline(two.page);
@@ -163,7 +163,7 @@ test.describe('progress on the server', () => {
     await playEasy(one.page);
     await playEasy(two.page);
     const earned = (await money(one.page)) - start + ((await money(two.page)) - start);
-    expect(await stats(one.page)).toEqual({ easy: '3', streak: 'Strike (days): 1' });
+    expect(await stats(one.page)).toEqual({ easy: '3', streak: 'Streak (days): 1' });
 
     await one.context.setOffline(false);
     await two.context.setOffline(false);
@@ -175,7 +175,7 @@ test.describe('progress on the server', () => {
     await one.page.reload();
     for (const p of [one.page, two.page]) {
       await expect.poll(() => money(p), { timeout: 20_000 }).toBe(start + earned);
-      await expect.poll(() => stats(p)).toEqual({ easy: '4', streak: 'Strike (days): 1' });
+      await expect.poll(() => stats(p)).toEqual({ easy: '4', streak: 'Streak (days): 1' });
     }
     await one.context.close();
     await two.context.close();

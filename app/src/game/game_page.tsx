@@ -9,7 +9,7 @@ import { debugLog } from '../core/logger';
 import { report } from '../core/report';
 import { onLifecycle } from '../core/lifecycle';
 import { GameModelContext, GameSessionContext, useSessionEffect, type GameModel } from './game_model';
-import { GameSession, type GameResult, type GameSessionDeps, type SessionState } from './session/game_session';
+import { GameSession, type GameResult, type FoundLine, type GameSessionDeps, type SessionState } from './session/game_session';
 import { restoreSession } from './session/restore';
 import { slotOf, type SaveSlot } from './session/saved_game';
 import { savedGames } from './saved_games';
@@ -264,11 +264,24 @@ function themedPuzzle(mode: Mode, theme: Theme | undefined): Grid {
   return grid;
 }
 
+// The cells of a found line, first letter first: a found word keeps no cells of its own.
+function lineCells({ from, to }: FoundLine): [number, number][] {
+  const steps = Math.max(Math.abs(to[0] - from[0]), Math.abs(to[1] - from[1]));
+  const di = Math.sign(to[0] - from[0]);
+  const dj = Math.sign(to[1] - from[1]);
+  return Array.from({ length: steps + 1 }, (_, k) => [from[0] + k * di, from[1] + k * dj]);
+}
+
 // The board as it was dealt: found words leave the session's list, not the sheet.
 function FreeGameSheet({ session }: { session: GameSession }) {
   const [sheet] = useState(() => ({
     letters: session.grid.rows.map((r) => r.map((f) => f.letter).join('')),
-    words: session.grid.solutions.map((s) => ({ word: s.wordCopy, cells: s.cells.map((c) => [c.i, c.j] as const) })),
+    words: session.grid.solutions.flatMap((s) => {
+      // A game brought back by a reload has its found words only as lines.
+      const line = s.cells.length > 0 ? null : session.foundLines.find((l) => l.word === s.wordCopy);
+      const cells = line ? lineCells(line) : s.cells.map((c) => [c.i, c.j] as [number, number]);
+      return cells.length > 0 ? [{ word: s.wordCopy, cells }] : [];
+    }),
   }));
   return <PrintSheet title={`Lettara: ${session.mode.label}`} letters={sheet.letters} words={sheet.words} />;
 }
