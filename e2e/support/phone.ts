@@ -1,0 +1,13 @@
+import { devices, type Browser, type BrowserContext } from '@playwright/test';
+
+/** A phone of its own (the run's profile: Pixel 7, touch, New York time) against `baseURL`. */
+export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: 'America/New_York',
+    baseURL,
+  });
+}
