@@ -98,6 +98,8 @@ test.describe('the calendar, the streak and the place', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('game-page')).toBeVisible();
     await expect(page.getByTestId('daily-time')).toBeVisible();
+    const yesterdays = (await (await page.request.get(`/api/v1/daily/${dayIdOf(Date.now() - dayMs)}`)).json()).theme as string;
+    await expect(page.getByText(`The day's theme: ${yesterdays}`)).toBeVisible();
     await page.context().close();
   });
 
