@@ -1,10 +1,10 @@
 /// <reference lib="dom" />
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { themeById } from '@lettara/puzzle';
 import { solveBoard } from './support/board';
 import { expectNoViolations } from './support/axe';
 import { startServer, type TestServer } from './support/server';
-import { seenHowToPlay } from './support/returning';
+import { phoneContext } from './support/phone';
 
 const dayMs = 86_400_000;
 const dayIdOf = (ms: number) => {
@@ -15,15 +15,7 @@ const cell = (page: Page, dayId: string) => page.locator(`.cal-cell[data-day="${
 
 // A phone of its own against a server of the test's own (its own SQLite file).
 async function phone(browser: Browser, server: TestServer, theme = 0): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    timezoneId: 'America/New_York',
-    baseURL: server.url,
-  });
-  await seenHowToPlay(context);
+  const context = await phoneContext(browser, server.url);
   await context.addInitScript((value) => {
     if (localStorage.getItem('theme') === null) localStorage.setItem('theme', String(value));
   }, theme);
@@ -106,6 +98,8 @@ test.describe('the calendar, the streak and the place', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('game-page')).toBeVisible();
     await expect(page.getByTestId('daily-time')).toBeVisible();
+    const yesterdays = (await (await page.request.get(`/api/v1/daily/${dayIdOf(Date.now() - dayMs)}`)).json()).theme as string;
+    await expect(page.getByText(`The day's theme: ${yesterdays}`)).toBeVisible();
     await page.context().close();
   });
 

@@ -1,22 +1,14 @@
 /// <reference lib="dom" />
 /// <reference lib="dom.iterable" />
-import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { startServer, type TestServer } from './support/server';
-import { seenHowToPlay } from './support/returning';
+import { phoneContext } from './support/phone';
 
 // Phones of their own against a server of the test's own, so the rankings hold only
 // what these tests put there.
 async function phone(browser: Browser, server: TestServer): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    timezoneId: 'America/New_York',
-    baseURL: server.url,
-  });
-  await seenHowToPlay(context);
+  const context = await phoneContext(browser, server.url);
   return { context, page: await context.newPage() };
 }
 

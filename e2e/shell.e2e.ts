@@ -183,19 +183,22 @@ test('an error nothing handled reaches the server as a crash report and the app 
 });
 
 test('remote configuration fetched at one start prices the next start', async ({ page }) => {
-  const server = await startServer({ env: { EX_STARTING_MONEY: '80', EX_DAILY_COST: '30' } });
+  const server = await startServer({ env: { EX_STARTING_MONEY: '80', EX_DAILY_COST: '30', EX_FREEZE_COST: '150' } });
   try {
     await page.goto(server.url);
     // this start runs on the built-in values; the fetched ones are kept for later
     await expect(coins(page)).toContainText('50');
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('lettara.remoteConfig.fetched') ?? 'null')?.values))
-      .toEqual({ exDailyCost: 30, exStartingMoney: 80 });
+      .toEqual({ exDailyCost: 30, exStartingMoney: 80, exFreezeCost: 150 });
     // a new player on this device at the next start gets the new grant
     await page.evaluate(() => localStorage.removeItem('money'));
     await page.reload();
     await expect(coins(page)).toContainText('80');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('money'))).toBe('80');
+    // and the streak freeze its price
+    await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Buy a streak freeze (150 coins)' })).toBeVisible();
   } finally {
     await server.stop();
   }

@@ -6,7 +6,8 @@ const key = StorageKeys.dailyTimes;
 
 /** The dailies finished on this device by day id, with the best time of each in ms, e.g. {"2027.1.2": 102000}. */
 export function dailyTimes(): Record<string, number> {
-  const text = Services.prefs.get(key);
+  // (none before the preferences are read: a screen drawn then shows no times rather than failing)
+  const text = Services.sharedPreferences?.get(key);
   if (typeof text !== 'string') return {};
   try {
     const m = JSON.parse(text) as unknown;

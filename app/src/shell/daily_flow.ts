@@ -49,11 +49,11 @@ export class ShellDailyGames extends DailyGames {
       earlier ?? { finishDaily: dailyGameEnd() },
     );
     // The day's theme is told as its board opens (dailies made before themes have none).
-    if (puzzle.theme) showSnackbar(themeText(puzzle.theme));
+    if (puzzle.theme) showSnackbar(themeText(puzzle.theme, earlier !== undefined));
   }
 }
 
-/** How the daily's theme is told when its board opens, e.g. "Today's theme: Weather". */
-export function themeText(theme: string): string {
-  return `Today's theme: ${theme}`;
+/** How the daily's theme is told when its board opens: "Today's theme: Weather", or an earlier day's "The day's theme: Weather". */
+export function themeText(theme: string, earlier = false): string {
+  return `${earlier ? "The day's" : "Today's"} theme: ${theme}`;
 }

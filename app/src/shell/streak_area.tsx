@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { report, stackOf } from '../core/report';
 import { openCalendar } from '../rankings/view/calendar_page';
+import { openedStats } from '../stats/stats_store';
 import './streak_area.css';
 
 /** Home's streak line, e.g. "Streak: 5 days · Best: 9". */
@@ -10,15 +11,14 @@ export function streakText(current: number, best: number): string {
 
 /**
  * The streak and the best one on home, kept up as games are recorded (in any tab), and the
- * way to the calendar of dailies. The statistics load apart from home's first frame.
+ * way to the calendar of dailies. The line fills in once the statistics are open.
  */
 export function StreakArea(): ReactElement {
   const [streak, setStreak] = useState<[number, number] | null>(null);
   useEffect(() => {
     let live = true;
     let off = () => {};
-    void import('../stats/stats_store')
-      .then((m) => m.openedStats())
+    openedStats()
       .then((store) => {
         const read = () =>
           store.getStats().then(

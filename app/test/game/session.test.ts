@@ -491,6 +491,7 @@ describe('a saved game', () => {
   it('brings a daily back with its clock still running from its start', () => {
     const grid = generated(Modes.mode3);
     grid.dayId = '2026.12.20';
+    grid.theme = 'Weather';
     const t = gameOf(grid, { mode: Modes.mode5Online, isDaily: true });
     const { games } = playedAndSaved(t);
     t.session.start();
@@ -504,7 +505,7 @@ describe('a saved game', () => {
     back.start();
     // Seen at once, counted while away.
     expect(events.tick[0]).toEqual({ elapsedMs: 60_000, text: '01:00' });
-    expect([back.paused, back.isDaily, back.grid.dayId, back.finds]).toEqual([false, true, '2026.12.20', t.session.finds]);
+    expect([back.paused, back.isDaily, back.grid.dayId, back.grid.theme, back.finds]).toEqual([false, true, '2026.12.20', 'Weather', t.session.finds]);
     findWords({ ...t, session: back, grid: back.grid, events });
     frame();
     expect(events.finished[0]!.elapsedMs).toBeGreaterThanOrEqual(60_000);
@@ -516,11 +517,13 @@ describe('a saved game', () => {
     ['an older form', JSON.stringify({ v: 0, modeId: 1 })],
     ['a word off the board', 'OFF_BOARD'],
     ['a daily without its day', 'NO_DAY'],
+    ['a theme that is not text', 'BAD_THEME'],
   ])('that cannot be read (%s) is dropped with a report', (_name, text) => {
     const t = gameOf(generated(Modes.mode1));
     const good = JSON.parse(encodeSavedGame(t.session.state()));
     if (text === 'OFF_BOARD') good.solutions[0].cells[0] = [99, 0];
     if (text === 'NO_DAY') Object.assign(good, { isDaily: true, dailyStartedAt: 1 });
+    if (text === 'BAD_THEME') good.theme = 7;
     const store = new MemoryStore();
     store.map.set(savedGameKey, text.startsWith('{') ? text : JSON.stringify(good));
     const reports: string[] = [];

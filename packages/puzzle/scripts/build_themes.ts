@@ -6,7 +6,7 @@
 // Most themes are one of WordNet's lexicographer files (each synset's two-digit file number in
 // data.noun and data.verb, e.g. 05 noun.animal): its lemmas of 4 to 10 lowercase letters that the
 // tagged corpus saw at least twice in that file's sense (index.sense), or once for a word of the
-// built-in list, most often seen first. A few themes are
+// built-in list, and more often there than in any other file; most often seen first. A few themes are
 // hand-picked lists where no file fits (weather, the kitchen, sport, music, clothes); their
 // words must be WordNet lemmas too. Left out everywhere: plurals of other entries, the blocklist,
 // and the words below that a family game should not show. The committed file is the source of
@@ -57,29 +57,29 @@ const SOURCES: ThemeSource[] = [
   { id: 'plants', title: 'Plants', file: 'noun.plant', words: 'sunflower dandelion evergreen buttercup hollyhock wildflower sycamore marigold bluebell daffodil tulip daisy orchid cactus bamboo seaweed acorn chestnut ivy moss fern thistle clover mushroom' },
   { id: 'body', title: 'The body', file: 'noun.body' },
   { id: 'motion', title: 'On the move', file: 'verb.motion' },
-  { id: 'feelings', title: 'Feelings', file: 'noun.feeling' },
+  { id: 'feelings', title: 'Feelings', file: 'noun.feeling', words: 'calm glee envy pity zeal love hope fear' },
   { id: 'time', title: 'Time', file: 'noun.time' },
   { id: 'nature', title: 'Land and water', file: 'noun.object' },
   { id: 'people', title: 'People', file: 'noun.person' },
   { id: 'places', title: 'Places', file: 'noun.location' },
   { id: 'things', title: 'Things we make', file: 'noun.artifact' },
   { id: 'money', title: 'Money', file: 'noun.possession' },
-  { id: 'measures', title: 'Counting and measuring', file: 'noun.quantity' },
+  { id: 'measures', title: 'Counting and measuring', file: 'noun.quantity', words: 'meter liter gallon ounce pound kilogram kilometer centimeter millimeter quart pint inch yard mile acre hectare dozen hundred thousand million billion minute second degree percent quarter' },
   { id: 'materials', title: 'Stuff and matter', file: 'noun.substance' },
   { id: 'ideas', title: 'Ideas', file: 'noun.cognition' },
   { id: 'words', title: 'Words and stories', file: 'noun.communication' },
   { id: 'groups', title: 'Groups', file: 'noun.group' },
-  { id: 'events', title: 'Happenings', file: 'noun.event' },
+  { id: 'events', title: 'Happenings', file: 'noun.event', words: 'race show fair trip tour gala party feast visit dance match' },
   { id: 'qualities', title: 'Qualities', file: 'noun.attribute' },
   { id: 'doing', title: 'Doing things', file: 'noun.act' },
   { id: 'states', title: 'States of being', file: 'noun.state' },
-  { id: 'shapes', title: 'Shapes', file: 'noun.shape', words: 'triangle rectangle pentagon hexagon octagon cylinder pyramid diamond crescent sphere cube cone star heart arrow ellipse oblong polygon zigzag' },
-  { id: 'nature_forces', title: 'Forces of nature', file: 'noun.phenomenon' },
+  { id: 'shapes', title: 'Shapes', file: 'noun.shape', words: 'triangle rectangle pentagon hexagon octagon cylinder pyramid diamond crescent sphere cube cone star heart arrow ellipse oblong polygon zigzag loop knot line ring dome arch curve spiral circle square prism wedge' },
+  { id: 'nature_forces', title: 'Forces of nature', file: 'noun.phenomenon', words: 'light flame shadow spark breeze frost cloud power force energy storm ripple gravity current thunder rainbow' },
   { id: 'talking', title: 'Talking', file: 'verb.communication' },
   { id: 'thinking', title: 'Thinking', file: 'verb.cognition' },
   { id: 'making', title: 'Making things', file: 'verb.creation' },
   { id: 'changing', title: 'Changes', file: 'verb.change' },
-  { id: 'senses', title: 'The senses', file: 'verb.perception' },
+  { id: 'senses', title: 'The senses', file: 'verb.perception', words: 'eavesdrop experience scrutinize recognize' },
   { id: 'having', title: 'Give and take', file: 'verb.possession' },
   { id: 'together', title: 'Getting along', file: 'verb.social' },
   { id: 'wishes', title: 'Likes and wishes', file: 'verb.emotion' },
@@ -167,7 +167,8 @@ const UNSUITABLE = new Set(`
   parasite virus bacteria fight fighting defense struggle tragedy disaster crash accident emergency
   crisis agony suffering despair grief horror rage wrath hate contempt scorn resentment soldier
   lieutenant colonel sergeant enemy army troop troops gunman hangover overdose sadism sensuality
-  andrena nomia lobscuse premix hardtack whiteface rattler maggot louse xylem manzanita
+  andrena nomia lobscuse premix hardtack whiteface rattler maggot louse xylem manzanita necrosis
+  micelle dipole bronchiole thyroid serum
 `.split(/\s+/).filter(Boolean));
 
 const dict = wordnet.path;
@@ -181,6 +182,16 @@ for (const line of read('index.sense')) {
   const lemma = key!.slice(0, key!.indexOf('%'));
   const file = parseInt(key!.split(':')[1]!, 10);
   seen.set(`${lemma}:${file}`, (seen.get(`${lemma}:${file}`) ?? 0) + parseInt(cnt!, 10));
+}
+
+// The file each lemma was seen in most: a theme keeps the words that mean mostly its thing
+// ("head" is seen far more as a body part than as an animal's).
+const mainFile = new Map<string, { file: number; n: number }>();
+for (const [key, n] of seen) {
+  const at = key.lastIndexOf(':');
+  const lemma = key.slice(0, at);
+  const best = mainFile.get(lemma);
+  if (!best || n > best.n) mainFile.set(lemma, { file: parseInt(key.slice(at + 1), 10), n });
 }
 
 // Every lowercase lemma, and the lemmas of each file.
@@ -213,7 +224,7 @@ function fromFile(name: keyof typeof FILES): string[] {
   const file = FILES[name]!;
   const score = (w: string) => seen.get(`${w}:${file}`) ?? 0;
   return [...(inFile.get(file) ?? [])]
-    .filter((w) => fits(w) && (score(w) > 1 || (score(w) > 0 && common.has(w))))
+    .filter((w) => fits(w) && mainFile.get(w)?.file === file && (score(w) > 1 || (score(w) > 0 && common.has(w))))
     .sort((a, b) => score(b) - score(a) || Number(common.has(b)) - Number(common.has(a)) || (a < b ? -1 : 1))
     .slice(0, MOST);
 }

@@ -143,6 +143,8 @@ export interface SessionState {
   height: number;
   totalWords: number | null;
   dayId: string | null;
+  /** The words' theme, e.g. "Weather" (absent in games saved before themes). */
+  theme?: string | null;
   /** One text per row, e.g. 'pondqqq'. */
   letters: string[];
   solutions: { word: string; wordCopy: string; cells: Cell[]; hintAvailable: boolean }[];
@@ -676,6 +678,7 @@ export class GameSession extends Emitter<GameSessionEvents> {
       height: g.height ?? g.rows.length,
       totalWords: g.totalWords,
       dayId: g.dayId,
+      theme: g.theme,
       letters: g.rows.map((r) => r.map((f) => f.letter).join('')),
       solutions: g.solutions.map((s) => ({
         word: s.word,

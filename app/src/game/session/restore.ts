@@ -14,6 +14,7 @@ export function restoreSession(state: SessionState, deps: GameSessionDeps): Game
   );
   grid.totalWords = state.totalWords;
   grid.dayId = state.dayId;
+  grid.theme = state.theme ?? null;
   grid.solutions = state.solutions.map((s) => {
     const sol = new Solution(s.wordCopy, s.cells.map(([i, j]) => new IJ(i, j)), s.hintAvailable);
     sol.word = s.word;

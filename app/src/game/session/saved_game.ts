@@ -109,6 +109,7 @@ export function decodeSavedGame(text: string): SessionState {
   if (m.totalWords !== null && !isInt(m.totalWords)) fail('total words');
   if (m.dayId !== null && typeof m.dayId !== 'string') fail('day');
   if (m.isDaily && typeof m.dayId !== 'string') fail('daily without a day');
+  if (m.theme !== undefined && m.theme !== null && typeof m.theme !== 'string') fail('theme');
   if (m.earlier !== undefined && (typeof m.earlier !== 'boolean' || (m.earlier && !m.isDaily))) fail('earlier');
   const cv = m.countdownValue;
   if (m.withTimer ? !(typeof cv === 'number' && cv >= 0 && cv <= 1) : cv !== null) fail('count-down');
