@@ -19,9 +19,9 @@ export const keptWalBytes = (walLimit: number) => Math.min(4 * 1024 * 1024, Math
 
 export function startCheckpointer(db: Database.Database, file: string, everyMs: number, walLimit: number): Checkpointer {
   // The worker keeps the log small; should it fall behind (a machine short of CPU), a commit that
-  // finds the log at three quarters of its limit checkpoints it itself, so the bound holds.
+  // finds the log at half its limit checkpoints it itself, so the bound holds.
   const pageSize = Number(db.pragma('page_size', { simple: true }));
-  db.pragma(`wal_autocheckpoint = ${Math.max(1, Math.floor((walLimit * 3) / 4 / pageSize))}`);
+  db.pragma(`wal_autocheckpoint = ${Math.max(1, Math.floor(walLimit / 2 / pageSize))}`);
   const worker = new Worker(workerFile, {
     workerData: { file, module: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs, walLimit, keepBytes: keptWalBytes(walLimit) },
   });
