@@ -315,6 +315,8 @@ describe.each(storageKinds)('leagues, progress, moves and deletion on $name', (k
 
     expect((await gone.call('GET', '/api/v1/me/name')).status).toBe(401);
     expect((await stay.call('GET', '/api/v1/days/2024.3.9/records?limit=8')).body.records.map((x: { n: string }) => x.n)).toEqual(['STAYER']);
+    // The faster finish left the place histogram with its player.
+    expect((await stay.call('GET', '/api/v1/days/2024.3.9/place')).body).toMatchObject({ place: 1, of: 1 });
     expect((await stay.call('GET', `/api/v1/leagues/${made}`)).status).toBe(404);
     expect((await stay.call('GET', `/api/v1/leagues/${kept}`)).body.members.map((m: { n: string }) => m.n)).toEqual(['STAYER']);
     // The freed names are free.

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { placeBucketMs } from './place';
+import { bucketsRemoveFinishesOf } from './place';
 import { playerColumns, type Deleted, type FriendsPart, type JoinResult, type League } from './friends';
 
 type Tx = <T>(fn: (c: pg.PoolClient) => Promise<T>) => Promise<T>;
@@ -171,7 +171,7 @@ export function postgresFriends(pool: pg.Pool, tx: Tx): FriendsPart {
           count(table, r.rowCount);
         }
         // Their finishes leave the place histogram; plays of the puzzles they shared go with the puzzles.
-        await c.query(`UPDATE finish_buckets SET n = n - 1 WHERE (day_id, bucket) IN (SELECT day_id, t / ${placeBucketMs} FROM finishes WHERE uid = $1)`, [uid]);
+        await c.query(bucketsRemoveFinishesOf('$1'), [uid]);
         await c.query('DELETE FROM puzzle_plays WHERE code IN (SELECT code FROM puzzles WHERE owner = $1)', [uid]);
         for (const [table, column] of playerColumns) count(table, (await c.query(`DELETE FROM ${table} WHERE ${column} = $1`, [uid])).rowCount);
         const suffix = `|u:${uid}`;

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { placeBucketMs } from './place';
+import { bucketsRemoveFinishesOf } from './place';
 import { playerColumns, type Deleted, type FriendsPart, type JoinResult, type League, type LeagueMember, type MyLeague } from './friends';
 
 interface LeagueRow {
@@ -121,7 +121,7 @@ export function sqliteFriends(db: Database.Database): FriendsPart {
     }
     // Everyone's plays of the puzzles they shared go with the puzzles; their finishes leave the place histogram.
     db.prepare('DELETE FROM puzzle_plays WHERE code IN (SELECT code FROM puzzles WHERE owner = ?)').run(uid);
-    db.prepare(`UPDATE finish_buckets SET n = n - 1 WHERE (day_id, bucket) IN (SELECT day_id, t / ${placeBucketMs} FROM finishes WHERE uid = ?)`).run(uid);
+    db.prepare(bucketsRemoveFinishesOf('?')).run(uid);
     for (const [table, column] of playerColumns) count(table, db.prepare(`DELETE FROM ${table} WHERE ${column} = ?`).run(uid).changes);
     const suffix = `|u:${uid}`;
     db.prepare('DELETE FROM counters WHERE substr(key, -?) = ?').run(suffix.length, suffix);

@@ -35,6 +35,18 @@ export function sqliteBucketAdd(db: Database.Database): (dayId: string, t: numbe
 }
 
 /**
+ * PostgreSQL: counts the finishes a statement has just added, `added` being the name of the
+ * CTE that answers their (day_id, t), in the same statement as the insert.
+ */
+export const postgresBucketsAdd = (added: string) =>
+  `INSERT INTO finish_buckets AS b (day_id, bucket, n) SELECT day_id, t / ${placeBucketMs}, 1 FROM ${added}
+   ON CONFLICT (day_id, bucket) DO UPDATE SET n = b.n + 1`;
+
+/** Takes a player's finishes out of the histogram before they go; `uid` is the statement's placeholder for the player. */
+export const bucketsRemoveFinishesOf = (uid: '?' | '$1') =>
+  `UPDATE finish_buckets SET n = n - 1 WHERE (day_id, bucket) IN (SELECT day_id, t / ${placeBucketMs} FROM finishes WHERE uid = ${uid})`;
+
+/**
  * The finish insert and its bucket's count as one PostgreSQL statement (one round trip, one
  * transaction); answers a row only when the finish was new.
  */
@@ -42,9 +54,7 @@ export const postgresFinishWithBucket = `
   WITH added AS (
     INSERT INTO finishes (uid, day_id, finished_at, t, finds, offsets) VALUES ($1, $2, $3, $4, $5, $6)
     ON CONFLICT DO NOTHING RETURNING day_id, t)
-  INSERT INTO finish_buckets AS b (day_id, bucket, n)
-    SELECT day_id, t / ${placeBucketMs}, 1 FROM added
-  ON CONFLICT (day_id, bucket) DO UPDATE SET n = b.n + 1`;
+  ${postgresBucketsAdd('added')}`;
 
 export function sqlitePlaces(db: Database.Database): PlacePart {
   const q = {

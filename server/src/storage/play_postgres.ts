@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { placeBucketMs } from './place';
+import { postgresBucketsAdd } from './place';
 import type { CountRow, PlayPart } from './storage';
 
 // The daily player's path on PostgreSQL, one statement a step: a start and a record that
@@ -59,9 +59,7 @@ export function postgresPlay(pool: pg.Pool, wrote: () => void): PlayPart {
                  SELECT uid, day_id, $3::bigint, $3::bigint - started_at, $5::jsonb, $6::jsonb FROM starts
                  WHERE uid = $1 AND day_id = $2 AND $3::bigint - started_at >= $4::bigint
                  ON CONFLICT DO NOTHING RETURNING day_id, t),
-               b AS (
-                 INSERT INTO finish_buckets AS b (day_id, bucket, n) SELECT day_id, t / ${placeBucketMs}, 1 FROM f
-                 ON CONFLICT (day_id, bucket) DO UPDATE SET n = b.n + 1)
+               b AS (${postgresBucketsAdd('f')})
                SELECT t FROM f`,
         values: [uid, dayId, finishedAt, minMs, JSON.stringify(finds), JSON.stringify(offsets)],
       });
@@ -87,9 +85,7 @@ export function postgresPlay(pool: pg.Pool, wrote: () => void): PlayPart {
         text: `WITH f AS (
                  INSERT INTO finishes (uid, day_id, finished_at, t, finds, offsets) VALUES ($1, $2, $3, $4, $5, $6)
                  ON CONFLICT DO NOTHING RETURNING day_id, t),
-               b AS (
-                 INSERT INTO finish_buckets AS b (day_id, bucket, n) SELECT day_id, t / ${placeBucketMs}, 1 FROM f
-                 ON CONFLICT (day_id, bucket) DO UPDATE SET n = b.n + 1),
+               b AS (${postgresBucketsAdd('f')}),
                r AS (
                  INSERT INTO records (day_id, n, t, u, created_at) SELECT $2, $7, $4, $1, $8 WHERE EXISTS (SELECT 1 FROM f)
                  ON CONFLICT (day_id, u) DO NOTHING RETURNING 1)
