@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectNoViolations, settle } from './support/axe';
 import { overflowing } from './support/overflow';
-import { focusRingPixels } from './support/pixels';
-import { placesOf, readBoard, solveBoard, touchDrag } from './support/board';
+import { focusRingPixels, layerOverlap } from './support/pixels';
+import { findWord, placesOf, readBoard, solveBoard, touchDrag } from './support/board';
 
 // What a hand audit finds past the checkers: text that grows in the game, a time that can
 // be read, a focus that always shows, a cover that holds the focus, targets a finger can hit.
@@ -285,6 +285,51 @@ for (const theme of themes) {
       expect(pending.join('').length).toBeGreaterThan(4);
       await close();
     });
+  });
+}
+
+// The board with its letters, its found lines, both or neither, each as a screenshot of the board.
+async function boardLayers(page: Page) {
+  const shot = async (letters: boolean, lines: boolean) => {
+    await page.evaluate(([letters, lines]) => {
+      document.querySelector<HTMLElement>('.board-cells')!.style.visibility = letters ? '' : 'hidden';
+      document.querySelector<HTMLElement>('.found-lines')!.style.visibility = lines ? '' : 'hidden';
+    }, [letters, lines]);
+    return page.locator('.board').screenshot({ scale: 'css', animations: 'disabled' });
+  };
+  return { base: await shot(false, false), letters: await shot(true, false), lines: await shot(false, true), all: await shot(true, true) };
+}
+
+for (const theme of themes) {
+  test(`a found diagonal holds its own letters and stops short of its neighbours' (${theme.name})`, async ({ page }) => {
+    await withTheme(page, theme.value);
+    await openGame(page, 'VERY HARD');
+    const board = await readBoard(page);
+    const words = await page.locator('[data-word]').evaluateAll((els) => els.map((el) => el.getAttribute('data-word')!.toLowerCase()));
+    // The longest diagonal word, for the most neighbours.
+    const diagonal = words
+      .map((w) => ({ w, at: placesOf(board, w)[0]! }))
+      .filter(({ at: [[i0, j0], [i1, j1]] }) => i0 !== i1 && j0 !== j1)
+      .sort((p, q) => q.w.length - p.w.length)[0];
+    test.skip(!diagonal, 'this board has no diagonal word');
+    await findWord(page, diagonal!.w, { drag: 'touch' });
+    await settle(page);
+    const [[i0, j0], [i1, j1]] = diagonal!.at;
+    const [di, dj] = [Math.sign(i1 - i0), Math.sign(j1 - j0)];
+    const own = [...diagonal!.w].map((_, k) => [i0 + di * k, j0 + dj * k] as const);
+    // The two letters beside each step of the line.
+    const [rows, cols] = [board.letters.length, board.letters[0]!.length];
+    const beside = own.slice(1).flatMap(([i, j]) => [[i - di, j], [i, j - dj]] as const).filter(([i, j]) => i >= 0 && j >= 0 && i < rows && j < cols);
+    const box = (await page.locator('.board').boundingBox())!;
+    const first = (await page.getByRole('gridcell').first().boundingBox())!;
+    const rect = ([i, j]: readonly [number, number]) => ({ x: first.x - box.x + j * first.width, y: first.y - box.y + i * first.height, width: first.width, height: first.height });
+    const counts = await layerOverlap(page, await boardLayers(page), [...own, ...beside].map(rect));
+    const [ownCounts, besideCounts] = [counts.slice(0, own.length), counts.slice(own.length)];
+    // Every letter of the word stands on its band (the tip of a descender may pass its edge)...
+    expect(ownCounts.filter((c) => c.off > (c.on + c.off) * 0.2), JSON.stringify(ownCounts)).toEqual([]);
+    // ...and every letter beside it looks as it does on the bare board.
+    expect(besideCounts.every((c) => c.on + c.off > 0)).toBe(true);
+    expect(besideCounts.filter((c) => c.changed > 0), JSON.stringify(besideCounts)).toEqual([]);
   });
 }
 

@@ -138,3 +138,42 @@ export async function focusRingPixels(page: Page, selector: string): Promise<{ s
     [before.toString('base64'), after.toString('base64'), box.width, box.height] as const,
   );
 }
+
+// Four screenshots of one area: `base` with neither layer shown, `letters` and `lines` with
+// one each, and `all`. Within each rect (CSS pixels of the shots), of the pixels the letters
+// paint: how many stand on the lines, how many off them, and how many look different once
+// the lines are under them.
+export async function layerOverlap(
+  page: Page,
+  shots: { base: Buffer; letters: Buffer; lines: Buffer; all: Buffer },
+  rects: Rect[],
+): Promise<{ on: number; off: number; changed: number }[]> {
+  return page.evaluate(
+    async ([base, letters, lines, all, rects]) => {
+      const decode = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [o, l, b, a] = await Promise.all([base, letters, lines, all].map(decode));
+      const apart = (x: ImageData, y: ImageData, k: number) =>
+        Math.max(Math.abs(x.data[k] - y.data[k]), Math.abs(x.data[k + 1] - y.data[k + 1]), Math.abs(x.data[k + 2] - y.data[k + 2])) > 48;
+      return rects.map((r) => {
+        const out = { on: 0, off: 0, changed: 0 };
+        for (let py = Math.max(0, Math.round(r.y)); py < Math.min(o.height, Math.round(r.y + r.height)); py++) {
+          for (let px = Math.max(0, Math.round(r.x)); px < Math.min(o.width, Math.round(r.x + r.width)); px++) {
+            const k = (py * o.width + px) * 4;
+            if (!apart(l, o, k)) continue;
+            if (apart(b, o, k)) out.on++;
+            else out.off++;
+            if (apart(a, l, k)) out.changed++;
+          }
+        }
+        return out;
+      });
+    },
+    [shots.base.toString('base64'), shots.letters.toString('base64'), shots.lines.toString('base64'), shots.all.toString('base64'), rects] as const,
+  );
+}
