@@ -61,13 +61,14 @@ async function openEasy(page: Page): Promise<void> {
 const tableWords = async (page: Page) =>
   (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents()).map((t) => t.trim()).filter(Boolean);
 
-// Letters in a row (three unless told) that spell no word of the puzzle, either way.
+// Letters in a row (three unless told) that spell no word of the puzzle, either way, nor
+// begin with one: a drag finds a word as soon as it has gone over it.
 function missRun(board: Board, words: string[], length = 3): [[number, number], [number, number]] {
+  const isWord = (text: string) => words.some((w) => w === text || w === [...text].reverse().join(''));
   for (let i = 0; i < board.letters.length; i++) {
     for (let j = 0; j + length - 1 < board.letters[i].length; j++) {
-      const text = board.letters[i].slice(j, j + length).join('');
-      const reversed = [...text].reverse().join('');
-      if (!words.some((w) => w === text || w === reversed)) return [[i, j], [i, j + length - 1]];
+      const row = board.letters[i];
+      if (!Array.from({ length: length - 1 }, (_, k) => row.slice(j, j + k + 2).join('')).some(isWord)) return [[i, j], [i, j + length - 1]];
     }
   }
   throw new Error(`no ${length}-letter miss on this board`);
@@ -278,11 +279,11 @@ test('a miss shakes its line and buzzes twice, a find pops its line and slot and
 test('after a touch drag on the board, a tap on a button beside it clicks, drag after drag', async ({ page }) => {
   await page.goto('/');
   await openEasy(page);
-  const board = await readBoard(page);
   const words = await tableWords(page);
   // With a find the way out asks first: its Stay is a button off the board.
   await findWord(page, words[0], { drag: 'touch' });
-  // Across the board: a long, quick drag.
+  // Read once the screen stands; across the board: a long, quick drag.
+  const board = await readBoard(page);
   const [a, b] = missRun(board, words, board.letters[0].length);
   for (let round = 0; round < 10; round++) {
     await touchDrag(page, board.centre(...a), board.centre(...b));
