@@ -61,16 +61,17 @@ async function openEasy(page: Page): Promise<void> {
 const tableWords = async (page: Page) =>
   (await page.getByRole('list', { name: 'Words' }).getByRole('listitem').allTextContents()).map((t) => t.trim()).filter(Boolean);
 
-// Three letters in a row that spell no word of the puzzle, either way.
-function missRun(board: Board, words: string[]): [[number, number], [number, number]] {
+// Letters in a row (three unless told) that spell no word of the puzzle, either way, nor
+// begin with one: a drag finds a word as soon as it has gone over it.
+function missRun(board: Board, words: string[], length = 3): [[number, number], [number, number]] {
+  const isWord = (text: string) => words.some((w) => w === text || w === [...text].reverse().join(''));
   for (let i = 0; i < board.letters.length; i++) {
-    for (let j = 0; j + 2 < board.letters[i].length; j++) {
-      const text = board.letters[i].slice(j, j + 3).join('');
-      const reversed = [...text].reverse().join('');
-      if (!words.some((w) => w === text || w === reversed)) return [[i, j], [i, j + 2]];
+    for (let j = 0; j + length - 1 < board.letters[i].length; j++) {
+      const row = board.letters[i];
+      if (!Array.from({ length: length - 1 }, (_, k) => row.slice(j, j + k + 2).join('')).some(isWord)) return [[i, j], [i, j + length - 1]];
     }
   }
-  throw new Error('no three-letter miss on this board');
+  throw new Error(`no ${length}-letter miss on this board`);
 }
 
 test('drawn by the page, the letters read so far show above the board while a finger drags, and go when it lifts', async ({ page }) => {
@@ -270,10 +271,28 @@ test('a miss shakes its line and buzzes twice, a find pops its line and slot and
   await expect.poll(async () => (await recorded(page)).locks).toEqual(['held', 'released', 'held']);
   // A game with a find asks before it is left.
   await page.goBack();
-  // Clicked: after the drags above, emulated touch in Chromium gives the next tap no click.
-  await page.getByRole('dialog').getByRole('button', { name: 'Leave', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Leave', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
   await expect.poll(async () => (await recorded(page)).locks).toEqual(['held', 'released', 'held', 'released']);
+});
+
+test('after a touch drag on the board, a tap on a button beside it clicks, drag after drag', async ({ page }) => {
+  await page.goto('/');
+  await openEasy(page);
+  const words = await tableWords(page);
+  // With a find the way out asks first: its Stay is a button off the board.
+  await findWord(page, words[0], { drag: 'touch' });
+  // Read once the screen stands; across the board: a long, quick drag.
+  const board = await readBoard(page);
+  const [a, b] = missRun(board, words, board.letters[0].length);
+  for (let round = 0; round < 10; round++) {
+    await touchDrag(page, board.centre(...a), board.centre(...b));
+    await page.goBack();
+    await page.getByRole('dialog').getByRole('button', { name: 'Stay', exact: true }).tap();
+    await expect(page.getByRole('dialog'), `the tap after drag ${round + 1}`).toHaveCount(0);
+  }
+  await expect(page.getByTestId('game-page')).toBeVisible();
+  await expect(page.getByTestId('words-left')).toHaveText('9');
 });
 
 test('the Settings switch "Vibration" turns the buzz off', async ({ page }) => {

@@ -1,16 +1,9 @@
 /// <reference lib="dom" />
 /// <reference lib="dom.iterable" />
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { startServer, type TestServer } from './support/server';
-import { phoneContext } from './support/phone';
-
-// Phones of their own against a server of the test's own, so the rankings hold only
-// what these tests put there.
-async function phone(browser: Browser, server: TestServer): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, server.url);
-  return { context, page: await context.newPage() };
-}
+import { phoneOf as phone } from './support/phone';
 
 // Its own SQLite file even where a PostgreSQL address is in the environment.
 const ownDatabase = { DATABASE_URL: '' };
@@ -59,6 +52,8 @@ const seconds = (time: string) => {
   return m * 60 + s;
 };
 
+// Phones of their own against a server of the test's own, so the rankings hold only
+// what these tests put there.
 test.describe('daily challenge', () => {
   let server: TestServer;
   test.beforeEach(async () => {

@@ -3,7 +3,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { expectNoViolations } from './support/axe';
 import { overflowing } from './support/overflow';
-import { phoneOf } from './support/phones';
+import { phoneOf } from './support/phone';
 import { startServer, type TestServer } from './support/server';
 
 // Two phones of their own against a server of the test's own: a league of two who both play

@@ -246,7 +246,12 @@ test('a shared game won while the connection dropped sends its time when the puz
   const { context, page } = await phone(browser);
   try {
     await signedIn(page, 'LATEONE');
-    const code = await sharedFruit(page, 'Late');
+    // As long as a title may be: it wraps under the back arrow instead of running off.
+    const title = 'Late, with a title as long as titles go.';
+    const code = await sharedFruit(page, title);
+    const heading = page.getByRole('heading', { name: title, level: 1 });
+    const box = (await heading.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     await play(page);
     await context.setOffline(true);
     await solveBoard(page);

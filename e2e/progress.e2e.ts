@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { solveBoard } from './support/board';
 import { expectNoViolations } from './support/axe';
 import { overflowing } from './support/overflow';
-import { phoneOf as phone } from './support/phones';
+import { phoneOf as phone } from './support/phone';
 import { startServer, type TestServer } from './support/server';
 
 // Progress kept on the server, in two phones of one player: moved by a code (the old phone

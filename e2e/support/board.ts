@@ -62,7 +62,12 @@ export function placesOf(board: Board, word: string): [[number, number], [number
   });
 }
 
-// A real touch sequence: down, moves in small steps, up.
+// How long the finger rests on the last letter before it lifts. Lifted still moving, the
+// drag is a fling to Chromium, and the next tap anywhere (which would stop that fling)
+// gives no click; under 100 ms the drag's speed still counts.
+const restBeforeLiftMs = 150;
+
+// A real touch sequence: down, moves in small steps, a rest on the last letter, up.
 export async function touchDrag(page: Page, from: Point, to: Point, steps = 8) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
@@ -70,6 +75,7 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 8) {
     const p = { x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps, id: 1 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
   }
+  await page.waitForTimeout(restBeforeLiftMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -1,8 +1,14 @@
-import { devices, type Browser, type BrowserContext } from '@playwright/test';
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { TestServer } from './server';
 import { seenHowToPlay } from './returning';
 
-/** A phone of its own (the run's profile: Pixel 7, touch, New York time) against `baseURL`, past the how-to-play. */
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * A phone of its own (the run's profile: Pixel 7, touch, New York time) against `baseURL`,
+ * past the how-to-play; optionally restored from another's storage.
+ */
+export async function phoneContext(browser: Browser, baseURL: string, storageState?: StorageState): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -10,7 +16,14 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
     isMobile: true,
     timezoneId: 'America/New_York',
     baseURL,
+    storageState,
   });
   await seenHowToPlay(context);
   return context;
+}
+
+/** Such a phone against a test's own server, with a page open. */
+export async function phoneOf(browser: Browser, server: TestServer, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, server.url, storageState);
+  return { context, page: await context.newPage() };
 }

@@ -91,7 +91,7 @@ export function LeaguePage({ code }: { code: string }) {
 
   const me = league?.members?.find((m) => m.me);
   return (
-    <main className="lg-screen">
+    <main className="page-screen lg-screen">
       <PageHeader title={league?.name ?? texts.title} />
       <div className="lg-body" aria-busy={league === null && problem === null}>
         {problem && (

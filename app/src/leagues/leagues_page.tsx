@@ -68,7 +68,7 @@ export function LeaguesPage() {
   };
 
   return (
-    <main className="lg-screen">
+    <main className="page-screen lg-screen">
       <PageHeader title={texts.title} />
       <div className="lg-body">
         {loadProblem && (

@@ -83,7 +83,7 @@ export function MakerPage({ links }: { links: MakerLinks }) {
   };
 
   return (
-    <main className="maker-screen">
+    <main className="page-screen maker-screen">
       <PageHeader title="Make a puzzle" />
       <div className="maker-body">
         <label className="maker-field" htmlFor={ids.title}>

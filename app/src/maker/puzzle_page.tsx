@@ -149,7 +149,7 @@ export function PuzzlePage({ puzzle: first, warning, links }: { puzzle: StoredPu
   const board = `${printed.letters[0]?.length ?? 0} × ${printed.letters.length}`;
   const facts = `${puzzle.words.length} words · ${board} · ${directionsText(puzzle.directions)} · ${puzzle.timed ? 'time limit' : 'no time limit'}`;
   return (
-    <main className="maker-screen puzzle-screen" data-testid="puzzle-page">
+    <main className="page-screen maker-screen puzzle-screen" data-testid="puzzle-page">
       <PageHeader title={puzzle.title} />
       <div className="maker-body">
         <p className="maker-facts">{facts}</p>

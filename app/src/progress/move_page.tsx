@@ -98,7 +98,7 @@ export function MovePage({ env, appAddress, typed }: { env: MoveEnv; appAddress:
 
   const link = code ? `${appAddress.replace(/\/+$/, '')}/m/${code.code}` : '';
   return (
-    <main className="pg-screen">
+    <main className="page-screen pg-screen">
       <PageHeader title="Move to another device" />
       <div className="pg-body">
         <section aria-labelledby="pg-from">

@@ -33,7 +33,7 @@ export function LicensePage({ applicationName = 'Lettara' }: { applicationName?:
   }, []);
 
   return (
-    <main className="settings-screen">
+    <main className="page-screen settings-screen">
       <PageHeader title="Licenses" />
       <div className="settings-gap" />
       <div className="licenses" role="region" aria-label="Licenses">

@@ -173,7 +173,7 @@ export function Settings({ onHowToPlay }: { onHowToPlay?: () => void }) {
   ];
 
   return (
-    <main className="settings-screen">
+    <main className="page-screen settings-screen">
       <PageHeader title="Settings" />
       <div className="settings-gap" />
       <SettingsList label="Settings" items={items} />

@@ -103,7 +103,7 @@ export function StatsPage() {
   }, []);
 
   return (
-    <main className="stats-screen">
+    <main className="page-screen stats-screen">
       <PageHeader title="Statistics" />
       <div className="stats-gap" />
       <div className="stats-list">
