@@ -65,7 +65,7 @@ test('the first load fetches each of its files once and uses what it preloads', 
   const fetched: string[] = [];
   page.on('request', (r) => {
     const { pathname } = new URL(r.url());
-    if (pathname.startsWith('/assets/')) fetched.push(pathname);
+    if (pathname.startsWith('/assets/') || pathname.startsWith('/api/v1/config')) fetched.push(pathname);
   });
   await page.goto('/');
   await expect(coins(page)).toContainText('50');
@@ -73,6 +73,10 @@ test('the first load fetches each of its files once and uses what it preloads', 
   await page.waitForTimeout(3500);
   expect(fetched.length).toBeGreaterThan(0);
   expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([]);
+  // The one config answer serves both the prices kept for the next start and the server's facts.
+  expect(fetched).toContain('/api/v1/config');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lettara.remoteConfig.fetched'))).not.toBeNull();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lettara.serverInfo'))).not.toBeNull();
   expect(warnings).toEqual([]);
 });
 

@@ -18,6 +18,8 @@ interface Entry {
   element: ReactElement;
   name?: string;
   resolve: (value: unknown) => void;
+  /** Shown without the slide-in: it came with the first screen (a game brought back at start). */
+  still?: boolean;
 }
 
 type BackHandler = () => boolean | void;
@@ -52,6 +54,9 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
   // back action is free to leave; a pushed screen or an opened dialog clears it.
   private leaving = false;
   private history: PageHistory | null = null;
+  // True from the first screen's arrival to the end of that task: a screen pushed
+  // meanwhile is part of the first frame, not something the player sees come in.
+  private arriving = false;
 
   installHistory(history: PageHistory = pageHistory()): void {
     if (this.historyInstalled) return;
@@ -103,6 +108,7 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
   reset(first: ReactElement, name?: string): void {
     const gone = this.entries;
     this.entries = [this.entry(first, name)];
+    this.markArriving();
     this.handlers.clear();
     this.leaving = false;
     this.syncHistory();
@@ -119,7 +125,9 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
 
   push<T = unknown>(screen: ReactElement, name?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, this.entry(screen, name, resolve as (v: unknown) => void)];
+      const e = this.entry(screen, name, resolve as (v: unknown) => void);
+      if (this.arriving) e.still = true;
+      this.entries = [...this.entries, e];
       this.changed();
     });
   }
@@ -135,6 +143,7 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
 
   replace(screen: ReactElement, name?: string): void {
     const gone = this.top;
+    if (this.entries.length <= 1) this.markArriving();
     this.entries = [...this.entries.slice(0, -1), this.entry(screen, name)];
     if (gone) this.forget(gone);
     this.changed();
@@ -188,6 +197,12 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
     if (open) this.leaving = false;
     this.dialogBack = back;
     this.syncHistory();
+  }
+
+  private markArriving(): void {
+    if (this.arriving) return;
+    this.arriving = true;
+    setTimeout(() => (this.arriving = false), 0);
   }
 
   private entry(element: ReactElement, name?: string, resolve: (v: unknown) => void = () => {}): Entry {
@@ -341,7 +356,7 @@ export function NavigatorView() {
         return (
           <div
             key={e.key}
-            className={i === 0 ? 'screen' : 'screen screen-pushed'}
+            className={i === 0 || e.still ? 'screen' : 'screen screen-pushed'}
             hidden={!isTop}
             aria-hidden={!isTop}
             data-screen={e.name}
