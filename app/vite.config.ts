@@ -60,8 +60,10 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/privacy(\.html)?$/],
         additionalManifestEntries: [{ url: '/privacy', revision: privacyRevision }],
-        // The manifest's screenshots are for install prompts, not for playing offline.
-        globIgnores: ['screenshots/**'],
+        // The manifest's screenshots and 512 px icons are for install prompts and the splash,
+        // which the browser fetches itself, not for playing offline; the daily's count-up face
+        // is only drawn online.
+        globIgnores: ['screenshots/**', 'icon-512.png', 'icon-maskable-512.png', 'assets/roboto-*'],
         cleanupOutdatedCaches: true,
         // The first visit is served offline-ready without waiting for a second load.
         clientsClaim: true,
@@ -82,10 +84,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // One stylesheet, in the page from the start: a chunk's own stylesheet would be added
-    // as its code is fetched, on the way to a resumed game's first frame, to save home a
-    // few kilobytes.
-    cssCodeSplit: false,
+    // Each lazily loaded screen brings its own stylesheet, fetched alongside its code
+    // (in parallel, so a resumed game waits no extra round trip); the first screen's
+    // stylesheet holds only what it draws.
+    cssCodeSplit: true,
     rolldownOptions: {
       output: {
         // On a slow line every request past the browser's six connections waits a round

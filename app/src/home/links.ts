@@ -11,6 +11,6 @@ export interface HomeLinks {
   dailyArea(): ReactElement;
   /** Sends the daily records still on the device (once, when home first shows). */
   startPendingRecords(): void;
-  /** Fetches the game's code in the background. */
+  /** Fetches the code of the game and of the screens home leads to, in the background. */
   preloadGame(): void;
 }

@@ -4,7 +4,7 @@ import { Account } from '../core/sign_in';
 import { finishDaily, firstLetterFirst } from './daily_finish';
 import { RankingsApi } from './rankings_api';
 import { pendingStore, retryPendingRecords, sayLate } from './pending_store';
-import { openNameDialog } from './view/name_dialog';
+import { openNameDialogLater } from './view/lazy_views';
 
 /** What the end of a daily needs of the finished game. */
 export interface FinishedDaily {
@@ -62,7 +62,7 @@ export function dailyGameEnd(): DailyFinish {
       markSent: store.markSent,
       dropPending: store.drop,
       retryPending: retryPendingRecords,
-      openNameDialog: (record, onSaved) => void openNameDialog(record, onSaved, store),
+      openNameDialog: (record, onSaved) => void openNameDialogLater(record, onSaved, store),
       report,
       snackbarError: showSnackbarError,
     }, showSummary).catch((e: unknown) => {

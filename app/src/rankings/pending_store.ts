@@ -8,7 +8,7 @@ import { Account } from '../core/sign_in';
 import { RankingsApi } from './rankings_api';
 import { PendingRecords } from './pending_records';
 import type { DailyRecord } from './daily_record';
-import { openNameDialog } from './view/name_dialog';
+import { openNameDialogLater } from './view/lazy_views';
 
 let pending: PendingRecords | null = null;
 
@@ -16,7 +16,7 @@ let pending: PendingRecords | null = null;
 async function askName(record: DailyRecord): Promise<boolean> {
   if (rootNavigator.canPop()) return false;
   let saved = false;
-  await openNameDialog(record, () => (saved = true), pendingStore());
+  await openNameDialogLater(record, () => (saved = true), pendingStore());
   return saved;
 }
 

@@ -1,12 +1,15 @@
 import { createElement } from 'react';
 import { rootNavigator } from '../ui/navigator';
+import { lazyScreen } from '../ui/lazy_screen';
 import type { HomeLinks } from '../home/links';
-import { SettingsPage } from '../settings/settings_page';
-import { StatsPage } from '../stats/stats_page';
 import { DailyArea } from '../rankings/view/daily_area';
 import { startPendingRecords } from '../rankings/pending_store';
 import { playGame } from './game_flow';
 import { preloadGame } from './game_screens';
+
+// Home's first frame draws neither: their code and stylesheets come when first opened.
+const settingsScreen = lazyScreen(() => import('../settings/settings_page').then((m) => m.SettingsPage));
+const statsScreen = lazyScreen(() => import('../stats/stats_page').then((m) => m.StatsPage));
 
 /**
  * Where the home screen leads: a free game, the settings and the statistics from its
@@ -14,9 +17,14 @@ import { preloadGame } from './game_screens';
  */
 export const homeLinks: HomeLinks = {
   playFree: ({ mode, withTimer, hideWords }) => playGame(rootNavigator, { mode, withTimer, hideWords, isDaily: false }),
-  openSettings: () => rootNavigator.push(createElement(SettingsPage), 'settings'),
-  openStats: () => rootNavigator.push(createElement(StatsPage), 'stats'),
+  openSettings: () => rootNavigator.push(createElement(settingsScreen.Screen, {}), 'settings'),
+  openStats: () => rootNavigator.push(createElement(statsScreen.Screen, {}), 'stats'),
   dailyArea: () => createElement(DailyArea),
   startPendingRecords,
-  preloadGame,
+  // Home's corner screens come after the game's code, so they open offline too.
+  preloadGame: () => {
+    preloadGame();
+    void settingsScreen.preload();
+    void statsScreen.preload();
+  },
 };

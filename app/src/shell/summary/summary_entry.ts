@@ -4,7 +4,6 @@ import { Services } from '../../core/services';
 import { Analytics } from '../../core/analytics';
 import { report, stackOf } from '../../core/report';
 import { maybeAskForReview } from './review_prompt';
-import { StatsStore, openedStats } from '../../stats/stats_store';
 import type { SummaryData } from '../../game/session/summary_data';
 import { StorageKeys } from '../../core/storage_keys';
 
@@ -34,6 +33,8 @@ export interface SummaryEntryContext {
  * never in the daily's best times or the streak. Called once, at the end of the game.
  */
 export async function recordGame(s: SummaryData, hideWords: boolean, recorder?: StatsRecorder): Promise<void> {
+  // The statistics' code (and its database's) is not on the first screen's path.
+  const { StatsStore, openedStats } = await import('../../stats/stats_store');
   const stats = recorder ?? (await openedStats());
   if (s.earlier) {
     await stats.playedEarlierDaily();
