@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { textScaleCss } from './scripts/text_scale_css';
 import { preloadFirstScreen } from './scripts/first_screen_preload';
 import { precompress } from './scripts/precompress';
+import { firstFrame } from './scripts/first_frame';
 
 // The server's privacy page, precached under its own address so it opens offline too.
 const privacyRevision = createHash('sha256')
@@ -72,6 +73,7 @@ export default defineConfig({
       },
     }),
     preloadFirstScreen('src/shell/consent_gate.tsx'),
+    firstFrame('src/shell/first_frame_markup.tsx'),
     precompress(),
   ],
   server: {

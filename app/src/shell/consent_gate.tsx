@@ -9,6 +9,7 @@ import { launchUrl } from '../core/launcher';
 import { Links } from '../settings/links';
 import { rootNavigator, useBackHandler } from '../ui/navigator';
 import { resumeSavedGame } from './resume';
+import { takeOverFirstFrame } from '../core/first_frame';
 import './consent_gate.css';
 
 /** How long the platform may take to say whether the device is in the EEA. */
@@ -96,6 +97,11 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
     started.current = true;
     void first.current();
   }, []);
+
+  // The consent page replaces the page's prerendered home, should it have drawn one.
+  useLayoutEffect(() => {
+    if (show === true) takeOverFirstFrame();
+  }, [show]);
 
   const consentContinue = () => {
     if (continued.current) return;

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, type Rea
 import { ChangeNotifier, useListenable } from '../core/listenable';
 import { ErrorGuard } from './error_guard';
 import { pageHistory, type PageHistory } from '../core/history';
+import { takeOverFirstFrame } from '../core/first_frame';
 
 export interface Navigator {
   push<T = unknown>(screen: ReactElement, name?: string): Promise<T | undefined>;
@@ -349,6 +350,11 @@ export function NavigatorView() {
   const entries = rootNavigator.entries;
   useScreenFocus(rootNavigator.top);
   useEscapeBack();
+  // The page's prerendered home goes once a screen past the gate is drawn (home itself
+  // takes over first, in the same commit; a game brought back, an error guard).
+  useLayoutEffect(() => {
+    if (rootNavigator.topName !== 'first') takeOverFirstFrame();
+  });
   return (
     <>
       {entries.map((e, i) => {
