@@ -7,6 +7,7 @@ import { textScaleCss } from './scripts/text_scale_css';
 import { preloadFirstScreen } from './scripts/first_screen_preload';
 import { precompress } from './scripts/precompress';
 import { firstFrame } from './scripts/first_frame';
+import { fontSubset } from './scripts/font_subset';
 
 // The server's privacy page, precached under its own address so it opens offline too.
 const privacyRevision = createHash('sha256')
@@ -74,6 +75,7 @@ export default defineConfig({
     }),
     preloadFirstScreen('src/shell/consent_gate.tsx'),
     firstFrame('src/shell/first_frame_markup.tsx'),
+    fontSubset(),
     precompress(),
   ],
   server: {
