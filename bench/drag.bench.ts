@@ -192,6 +192,16 @@ async function stroke(page: Page, cdp: CDPSession, [start, target]: [Touch, Touc
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+// The game and the floor play the walk by turns of a few strokes, each pausing meanwhile.
+async function inTurns([game, gameCdp]: [Page, CDPSession], [floor, floorCdp]: [Page, CDPSession], walk: [Touch, Touch][]): Promise<void> {
+  for (let k = 0; k < walk.length; k += turnStrokes) {
+    for (const s of walk.slice(k, k + turnStrokes)) await stroke(game, gameCdp, s);
+    await game.waitForTimeout(turnPauseMs);
+    for (const s of walk.slice(k, k + turnStrokes)) await stroke(floor, floorCdp, s);
+    await game.waitForTimeout(turnPauseMs);
+  }
+}
+
 const samplesOf = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as Samples;
@@ -288,12 +298,7 @@ try {
   await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await instrument(empty);
   const walk = strokes(cell);
-  for (let k = 0; k < walk.length; k += turnStrokes) {
-    for (const s of walk.slice(k, k + turnStrokes)) await stroke(page, cdp, s);
-    await page.waitForTimeout(turnPauseMs);
-    for (const s of walk.slice(k, k + turnStrokes)) await stroke(empty, emptyCdp, s);
-    await page.waitForTimeout(turnPauseMs);
-  }
+  await inTurns([page, cdp], [empty, emptyCdp], walk);
   const game = await samplesOf(page);
   const floor = await samplesOf(empty);
   const lines = await page.getByTestId('found-lines').locator('line').count();
@@ -317,13 +322,7 @@ try {
     w.samples = [];
     w.parts = [];
   });
-  const bareWalk = walk.slice(0, noWorkerStrokes);
-  for (let k = 0; k < bareWalk.length; k += turnStrokes) {
-    for (const s of bareWalk.slice(k, k + turnStrokes)) await stroke(bare, bareCdp, s);
-    await bare.waitForTimeout(turnPauseMs);
-    for (const s of bareWalk.slice(k, k + turnStrokes)) await stroke(empty, emptyCdp, s);
-    await bare.waitForTimeout(turnPauseMs);
-  }
+  await inTurns([bare, bareCdp], [empty, emptyCdp], walk.slice(0, noWorkerStrokes));
   const drawnByPage = await samplesOf(bare);
   const floorAgain = await samplesOf(empty);
   await noWorkerContext.close();

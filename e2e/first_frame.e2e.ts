@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { compareScreenshots } from './support/pixels';
 
 // Holds the app's code back until released, as a slow line would.
 async function holdCode(page: Page): Promise<() => void> {
@@ -9,32 +10,6 @@ async function holdCode(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
-}
-
-// How many pixels of two screenshots differ by more than a faint edge's smoothing (a
-// layer boundary may move text smoothing by a few steps): a changed letter, colour or
-// position shows as thousands.
-function changedPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([x, y]) => {
-      const decode = async (png: string) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${png}`;
-        await img.decode();
-        const canvas = new OffscreenCanvas(img.width, img.height);
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        return g.getImageData(0, 0, img.width, img.height).data;
-      };
-      const [p, q] = await Promise.all([decode(x), decode(y)]);
-      let changed = 0;
-      for (let k = 0; k < p.length; k += 4) {
-        if (Math.max(Math.abs(p[k]! - q[k]!), Math.abs(p[k + 1]! - q[k + 1]!), Math.abs(p[k + 2]! - q[k + 2]!)) > 16) changed++;
-      }
-      return changed;
-    },
-    [a.toString('base64'), b.toString('base64')],
-  );
 }
 
 const copy = (page: Page) => page.locator('#first-frame');
@@ -80,7 +55,9 @@ test('the app takes over from the copy with nothing changing on screen and no la
   await expect(page.getByTestId('home-page')).toBeVisible();
   const b = await page.screenshot();
   expect(await letters(page)).toEqual(before);
-  expect(await changedPixels(page, a, b)).toBeLessThan(200);
+  // Beyond a few steps of smoothing where a layer boundary moves: a changed letter, colour
+  // or position shows as thousands of pixels.
+  expect((await compareScreenshots(page, a, b, [], 16)).differingOutside).toBeLessThan(200);
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
 });

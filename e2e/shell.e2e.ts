@@ -83,7 +83,8 @@ test('the first load fetches each of its files once and uses what it preloads', 
 test("the page holds only the first screen's code and styles; the other screens bring their own", async ({ page }) => {
   const html = await (await page.request.get('/')).text();
   const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  const text = (await Promise.all(files.map(async (f) => (await page.request.get(f)).text()))).join('\n');
+  // The page itself too: the first screen's stylesheet is inline.
+  const text = [html, ...(await Promise.all(files.map(async (f) => (await page.request.get(f)).text())))].join('\n');
   // Home is in it, and none of what home only leads to.
   expect(text).toContain('Classic');
   const elsewhere = {
