@@ -64,7 +64,8 @@ export function firstFrame(entry: string): Plugin {
           if (!asset || asset.type !== 'asset') return tag;
           return `<style>${String(asset.source)}</style>`;
         });
-        const hide = '<style>#first-frame ~ #root { visibility: hidden; }</style>';
+        // A copy its script did not fit (blocked, failed half-way) is never shown unfitted.
+        const hide = '<style>#first-frame ~ #root, #first-frame:not([data-brightness]) { visibility: hidden; }</style>';
         return withCss
           .replace('</head>', `${hide}</head>`)
           .replace('<div id="root"></div>', `${rendered.html}<script>${rendered.script}</script><div id="root"></div>`);
