@@ -109,6 +109,11 @@ export function bootFirstFrame(c: FirstFrameConfig): void {
     set('--ffButtonWidth', `${w * 0.6}px`);
     set('--ffField', `${field}px`);
     set('--ffFieldFont', `${field * 0.6}px`);
+    // The background's cover, at rest (oval_animation.tsx).
+    const r = Math.hypot(w, 0.9 * h);
+    set('--ffCoverSize', `${2 * r}px`);
+    set('--ffCoverLeft', `${w - r}px`);
+    set('--ffCoverTop', `${0.9 * h - r}px`);
 
     const alphabet = 'abcdefghijklmnopqrstuvwxyz';
     for (const cell of frame.querySelectorAll('.home-field')) cell.textContent = alphabet.charAt(Math.floor(Math.random() * 26));

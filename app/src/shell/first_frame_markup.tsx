@@ -3,7 +3,7 @@
 // The markup comes from home's own view, so the app's takeover changes nothing drawn.
 import { renderToString } from 'preact-render-to-string';
 import { HomeView, MoneyView, boardColumns, boardRows, type HomeLayout } from '../home/home_page';
-import { MotionButton } from '../home/oval_animation';
+import { CoverView, MotionButton } from '../home/oval_animation';
 import { DailyArea } from '../rankings/view/daily_area';
 import { StreakArea, streakText } from './streak_area';
 import { SharedProvider, SharedScope } from '../ui/shared';
@@ -62,7 +62,7 @@ export function renderFirstFrame(): { html: string; script: string } {
           <HomeView
             layout={layout}
             letters={letters}
-            cover={null}
+            cover={<CoverView size="var(--ffCoverSize)" left="var(--ffCoverLeft)" top="var(--ffCoverTop)" moving />}
             motion={<MotionButton moving onToggle={noop} />}
             coins={<MoneyView balance={0} />}
             daily={<DailyArea />}
