@@ -270,7 +270,8 @@ test('a miss shakes its line and buzzes twice, a find pops its line and slot and
   await expect.poll(async () => (await recorded(page)).locks).toEqual(['held', 'released', 'held']);
   // A game with a find asks before it is left.
   await page.goBack();
-  await page.getByRole('dialog').getByRole('button', { name: 'Leave', exact: true }).tap();
+  // Clicked: after the drags above, emulated touch in Chromium gives the next tap no click.
+  await page.getByRole('dialog').getByRole('button', { name: 'Leave', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
   await expect.poll(async () => (await recorded(page)).locks).toEqual(['held', 'released', 'held', 'released']);
 });

@@ -73,7 +73,7 @@ test.describe('the calendar, the streak and the place', () => {
     const [mm, ss] = (await page.getByRole('heading', { name: /^Daily done in / }).textContent())!.replace('Daily done in ', '').split(':');
     const played = `${Number(mm)}:${ss}`;
     await page.getByRole('button', { name: 'Rankings' }).click();
-    const own = page.getByRole('region', { name: 'CURRENT' }).getByTestId('own-place');
+    const own = page.getByRole('region', { name: 'Today' }).getByTestId('own-place');
     await expect(own).toHaveText(/^You: 1st of 1, \d+:\d\d$/);
     // The rankings after a daily lead back home.
     await page.goBack();

@@ -189,6 +189,8 @@ test.describe('daily challenge', () => {
     // Shown in the dialog that caused it, over its dimming, where a tap reaches it.
     const refused = dialog(page).getByRole('status').filter({ hasText: "You don't have enough coins" });
     await expect(refused).toBeVisible();
+    // Measured where it comes to rest, not while it slides in.
+    await refused.evaluate((el) => Promise.all((el.closest('.snackbar') ?? el).getAnimations({ subtree: true }).map((a) => a.finished)));
     const box = (await refused.boundingBox())!;
     expect(await refused.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
     await expect(dialog(page)).toBeVisible();

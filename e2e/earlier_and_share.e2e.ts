@@ -171,7 +171,7 @@ test('an earlier daily played twice pays once, and the list shows it played with
   }
 });
 
-test('offline, home says the daily needs a connection where the daily would be', async ({ browser }) => {
+test('offline, home says the daily needs a connection where the daily would be, and brings the daily back once on line', async ({ browser }) => {
   const { context, page } = await phone(browser);
   try {
     await openHome(page);
@@ -188,7 +188,11 @@ test('offline, home says the daily needs a connection where the daily would be',
     await page.reload();
     await expect(page.getByText('The daily challenge needs a connection.')).toBeVisible();
     await expect(page.locator('.rk-daily-area')).toHaveAttribute('data-visible', 'false');
+    // Back on line, the daily comes back by itself: no reload, no trip to the background.
+    await page.unroute('**/api/v1/**');
     await context.setOffline(false);
+    await expect(page.locator('.rk-daily-area')).toHaveAttribute('data-visible', 'true');
+    await expect(page.getByText('The daily challenge needs a connection.')).toHaveCount(0);
   } finally {
     await context.close();
   }

@@ -94,8 +94,8 @@ export class Money extends ChangeNotifier {
   }
 
   /** Adds a signed number of coins; the balance stays within 0 and the cap. */
-  async add(amount: number): Promise<void> {
-    await this.change(amount, false);
+  add(amount: number): Promise<ChangeResult> {
+    return this.change(amount, false);
   }
 
   async spend(amount: number): Promise<boolean> {

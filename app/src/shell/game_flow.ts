@@ -33,12 +33,13 @@ export function playGame(
   how: 'push' | 'replace' = 'push',
 ): Promise<unknown> {
   let shown = false;
-  const showSummary = (summary: SummaryData) => {
+  const showSummary = (summary: SummaryData, credited?: Promise<number>) => {
     if (shown) return;
     shown = true;
     nav.pushAndRemoveUntilFirst(
       createElement(SummaryScreen, {
         ...summary,
+        credited,
         onMoreEarlier: flow.moreEarlier,
         onPlayAgain: (hideWords: boolean) =>
           flow.made
@@ -50,11 +51,11 @@ export function playGame(
   };
   const onFinished = (result: GameResult) => {
     if (flow.made) {
-      flow.made.finish(result, () => showSummary(result.summary));
+      flow.made.finish(result, () => showSummary(result.summary, result.credited));
     } else if (result.summary.stopwatch !== null && flow.finishDaily) {
-      flow.finishDaily(result, () => showSummary(result.summary));
+      flow.finishDaily(result, () => showSummary(result.summary, result.credited));
     } else {
-      showSummary(result.summary);
+      showSummary(result.summary, result.credited);
     }
   };
   // Known before the game is made: the screen holds the game's lock by it.

@@ -33,8 +33,9 @@ export class TestWallet {
   async get(): Promise<number> {
     return this.balance;
   }
-  async add(amount: number): Promise<void> {
+  async add(amount: number): Promise<unknown> {
     this.balance += amount;
+    return 'ok';
   }
 }
 

@@ -135,6 +135,26 @@ describe('a whole game', () => {
     expect(reports).toEqual(['gameFinished']);
   });
 
+  it.each([
+    ['kept', 'ok', (reward: number) => reward],
+    ['refused by storage', 'refused', () => 0],
+  ] as const)('says which coins the wallet %s', async (_how, answer, kept) => {
+    const wallet = new TestWallet(40);
+    wallet.add = async (amount: number) => {
+      if (answer === 'ok') wallet.balance += amount;
+      return answer;
+    };
+    const session = new GameSession({ mode: Modes.mode1, grid: small(), withTimer: false, isDaily: false, hideWords: false }, deps(wallet));
+    const events = listen(session);
+    session.select([0, 0], [0, 2]);
+    session.select([1, 0], [1, 2]);
+    frame();
+    frame();
+    const result = events.finished[0]!;
+    expect(await result.credited).toBe(kept(result.summary.reward));
+    expect(wallet.balance).toBe(40 + kept(result.summary.reward));
+  });
+
   it('resigning records nothing and removes the saved game', () => {
     const events = vi.spyOn(Analytics, 'logEvent');
     const t = gameOf(generated(Modes.mode2), { mode: Modes.mode2, withTimer: true });

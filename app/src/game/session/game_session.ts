@@ -48,6 +48,8 @@ export interface GameResult {
   /** The found lines in the order found, and the board's letters, one text per row. */
   readonly lines: readonly FoundLine[];
   readonly letters: readonly string[];
+  /** The coins the wallet kept of the reward: the reward, or 0 when storage refused them. */
+  readonly credited: Promise<number>;
 }
 
 export type HintRefusal = 'daily' | 'active' | 'noCandidate' | 'coins' | 'finished';
@@ -85,7 +87,8 @@ export interface GameSessionDeps {
     // Takes the coins when the balance covers them; false when it does not.
     spend(amount: number): Promise<boolean>;
     get(): Promise<number>;
-    add(amount: number): Promise<void>;
+    /** 'refused' when storage did not keep the coins. */
+    add(amount: number): Promise<unknown>;
     /** Earlier dailies pay once per day: the days that paid, and the payment of one. */
     earlierPaid?(): Record<string, number>;
     payEarlier?(dayId: string, amount: number, timeMs: number): Promise<unknown>;
@@ -606,8 +609,12 @@ export class GameSession extends Emitter<GameSessionEvents> {
       missed: this.grid.solutions.filter((s) => s.word !== '').map((s) => ({ word: s.word, cells: s.cells.map((c) => [c.i, c.j] as const) })),
       letters: this.grid.rows.map((row) => row.map((f) => f.letter).join('')),
     };
+    this.deps.save?.(null);
+    // Credited here, once, whatever the player does next (a name dialog left open, a tab closed).
+    const credited = this.credit(summary);
     this.result = {
       summary,
+      credited,
       finds: this.finds,
       elapsedMs,
       dayId: this.grid.dayId,
@@ -616,9 +623,6 @@ export class GameSession extends Emitter<GameSessionEvents> {
       lines: [...this.foundLines],
       letters: this.grid.rows.map((r) => r.map((f) => f.letter).join('')),
     };
-    this.deps.save?.(null);
-    // Credited here, once, whatever the player does next (a name dialog left open, a tab closed).
-    this.credit(summary);
 
     // A finger still down when the time ran out.
     if (sel !== null) {
@@ -635,19 +639,28 @@ export class GameSession extends Emitter<GameSessionEvents> {
     return [...new Set(words.filter((w) => w !== ''))];
   }
 
-  private credit(summary: SummaryData): void {
+  private credit(summary: SummaryData): Promise<number> {
     const report = (reason: string) => (e: unknown) => this.deps.report?.(reason, stackOf(e), e);
     const wallet = this.deps.wallet;
+    let paying: Promise<unknown>;
     if (this.earlier && summary.dayId && summary.success && wallet.payEarlier) {
-      if (!summary.paidBefore) wallet.payEarlier(summary.dayId, summary.reward, this.dailyStoppedMs ?? 0).catch(report('summary add money'));
+      paying = summary.paidBefore ? Promise.resolve('played') : wallet.payEarlier(summary.dayId, summary.reward, this.dailyStoppedMs ?? 0);
     } else {
-      wallet.add(summary.reward).catch(report('summary add money'));
+      paying = wallet.add(summary.reward);
     }
+    const credited = paying.then(
+      (r) => (r === 'refused' ? 0 : summary.reward),
+      (e: unknown) => {
+        report('summary add money')(e);
+        return 0;
+      },
+    );
     try {
       Promise.resolve(this.deps.recordGame?.(summary, this.hideWords)).catch(report('gameFinished'));
     } catch (e) {
       report('gameFinished')(e);
     }
+    return credited;
   }
 
   /** The player leaves the game: nothing is recorded or paid, the saved game goes. */

@@ -36,9 +36,20 @@ export function earnedText(coins: number): string {
  * stay on their own line; once counted, the balance they went into shows under them (the
  * reward was credited at the end of the game; `from` is the balance before it).
  */
-export function DialogMoney({ from: old, reward, big }: { from: number; reward: number; big: boolean }): ReactElement {
+export const coinsNotKeptText = 'These coins could not be kept: this browser refused to save them.';
+
+export function DialogMoney({ from: old, reward: offered, credited, big }: { from: number; reward: number; credited?: Promise<number>; big: boolean }): ReactElement {
   const [earned, setEarned] = useState(0);
   const [counted, setCounted] = useState(false);
+  // Only what the wallet kept is shown: a refused write shows +0 and says why.
+  const [reward, setReward] = useState(offered);
+  useEffect(() => {
+    let live = true;
+    void credited?.then((kept) => live && setReward(kept));
+    return () => {
+      live = false;
+    };
+  }, [credited]);
 
   useEffect(() => {
     let frame = 0;
@@ -73,6 +84,11 @@ export function DialogMoney({ from: old, reward, big }: { from: number; reward: 
         {'Balance: '}
         <span data-testid={counted ? 'summary-coins' : undefined}>{old + reward}</span>
       </span>
+      {reward < offered && (
+        <span className="dialog-money-refused" role="status">
+          {coinsNotKeptText}
+        </span>
+      )}
     </span>
   );
 }

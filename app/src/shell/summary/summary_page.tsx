@@ -49,7 +49,12 @@ const isBigScreen = () => readScreenSize().height > bigScreenHeight;
  * onPlayAgain starts a new game of the same mode in place of the summary, with the
  * home screen's hide-words toggle.
  */
-export type SummaryPageProps = SummaryData & { onPlayAgain: (hideWords: boolean) => void; onMoreEarlier?: () => void };
+export type SummaryPageProps = SummaryData & {
+  onPlayAgain: (hideWords: boolean) => void;
+  onMoreEarlier?: () => void;
+  /** The coins the wallet kept of the reward, once known. */
+  credited?: Promise<number>;
+};
 
 export function SummaryPage(props: SummaryPageProps): ReactElement {
   const home = useShared(HomeModel);
@@ -88,13 +93,13 @@ export function SummaryPage(props: SummaryPageProps): ReactElement {
 
 export const paidBeforeText = 'Already played, no coins';
 
-function GameInfo({ reward, wordsCount, wordsLeft, coinsBefore, paidBefore }: SummaryData): ReactElement {
+function GameInfo({ reward, wordsCount, wordsLeft, coinsBefore, paidBefore, credited }: SummaryPageProps): ReactElement {
   const found = (wordsCount ?? 0) - wordsLeft;
   return (
     <div className="summary-info">
       <div className="summary-coins-row">
         <CoinIcon />
-        <DialogMoney from={coinsBefore} reward={reward} big={isBigScreen()} />
+        <DialogMoney from={coinsBefore} reward={reward} credited={credited} big={isBigScreen()} />
       </div>
       {paidBefore && <p className="summary-line">{paidBeforeText}</p>}
       <p className="summary-line">

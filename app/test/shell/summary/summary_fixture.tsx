@@ -26,7 +26,12 @@ export const summaryData = (over: Partial<SummaryData> = {}): SummaryData => ({
 // Mounts the summary with the shared objects it reads; pass `money` to watch the balance.
 export function showSummary(
   data: SummaryData,
-  { money = new Money(), strict = false, onPlayAgain = () => {} }: { money?: Money; strict?: boolean; onPlayAgain?: () => void } = {},
+  {
+    money = new Money(),
+    strict = false,
+    onPlayAgain = () => {},
+    credited,
+  }: { money?: Money; strict?: boolean; onPlayAgain?: () => void; credited?: Promise<number> } = {},
 ) {
   const scope = new SharedScope();
   scope.provide(Money, money);
@@ -34,7 +39,7 @@ export function showSummary(
   scope.provide(HomeModel, new HomeModel());
   const page = (
     <SharedProvider scope={scope}>
-      <SummaryPage {...data} onPlayAgain={onPlayAgain} />
+      <SummaryPage {...data} onPlayAgain={onPlayAgain} credited={credited} />
     </SharedProvider>
   );
   return render(strict ? <StrictMode>{page}</StrictMode> : page);

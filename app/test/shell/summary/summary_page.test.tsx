@@ -7,6 +7,7 @@ import { Services } from '../../../src/core/services';
 import { SharedPreferences } from '../../../src/core/preferences';
 import { StatsStore, setStatsStore } from '../../../src/stats/stats_store';
 import { showSummary, summaryData } from './summary_fixture';
+import { coinsNotKeptText } from '../../../src/shell/summary/dialog_money';
 
 let dbCount = 0;
 let money: Money;
@@ -36,6 +37,12 @@ describe('SummaryPage', () => {
     expect(screen.getByText('Time: 180 seconds')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Play again' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Rankings' })).toBeNull();
+  });
+
+  it('shows only the coins the wallet kept: a reward storage refused reads +0 and says why', async () => {
+    showSummary(summaryData({ reward: 8 }), { money, credited: Promise.resolve(0) });
+    expect(await screen.findByText(coinsNotKeptText)).toBeTruthy();
+    expect(screen.getByText('+0 coins')).toBeTruthy();
   });
 
   it('"Play again" starts the next game once, even on a double tap', () => {
