@@ -8,13 +8,16 @@ import { onLifecycle } from '../core/lifecycle';
 import { withLock } from '../core/locks';
 import { coinsOf } from '../core/values';
 import { report } from '../core/report';
-import { openedStats, StatsStore } from '../stats/stats_store';
+import type { StatsStore } from '../stats/stats_store';
 import { StatsEntity } from '../stats/stats_entity';
 import { StatsGameEntity } from '../stats/stats_game_entity';
 import { StatsDailyEntity } from '../stats/stats_daily_entity';
 import type { SummaryData } from '../game/session/summary_data';
 import type { BaseEntry, Entry, GameEntry, ProgressDoc } from '../progress/progress_doc';
 import { ProgressSync, type ProgressEnv } from '../progress/progress_sync';
+
+// The statistics' code (and its database's) is not on the first screen's path.
+const openedStats = () => import('../stats/stats_store').then((m) => m.openedStats());
 
 const syncedSettings = [StorageKeys.theme, StorageKeys.vibration] as const;
 
@@ -145,19 +148,19 @@ export function holdProgressSync(): () => void {
 }
 
 /** The game as a progress entry, after the statistics counted it. */
-export function entryOf(s: SummaryData, hideWords: boolean): GameEntry {
+export function entryOf(s: SummaryData, hideWords: boolean, sizeOf: (mode: SummaryData['mode']) => string): GameEntry {
   const a = Date.now();
   if (s.earlier) return { k: 'earlier', l: 'earlier-false', a };
   if (s.stopwatch !== null) return { k: 'daily', l: `${s.mode.width}-${s.mode.height}-${s.mode.wordCount}`, s: Math.trunc(s.stopwatch.elapsedMilliseconds / 1000), a };
-  return { k: 'free', l: `${StatsStore.modeToSize(s.mode)}-${s.timerEnabled}`, ...(hideWords ? { h: 1 as const } : {}), a };
+  return { k: 'free', l: `${sizeOf(s.mode)}-${s.timerEnabled}`, ...(hideWords ? { h: 1 as const } : {}), a };
 }
 
 /** Notes a recorded game for the next save, and saves. */
 export function noteGame(s: SummaryData, hideWords: boolean): void {
   const sync = progressSync();
   if (!sync) return;
-  sync
-    .noteGame(entryOf(s, hideWords))
+  import('../stats/stats_store')
+    .then(({ StatsStore }) => sync.noteGame(entryOf(s, hideWords, (m) => StatsStore.modeToSize(m))))
     .then(() => sync.sync())
     .catch((e: unknown) => report('progress note', null, e));
 }
