@@ -94,8 +94,13 @@ test("the page holds only the first screen's code and styles; the other screens 
     'statistics styles': '.stats-gap',
     'daily dialog': 'Welcome to the daily challenge!',
     'name dialog': 'Enter your nickname.',
-    rankings: 'PREVIOUS',
+    rankings: "Nobody played yesterday's daily.",
     'rankings styles': '.rk-rows',
+    calendar: 'Earlier days are free and not ranked',
+    'calendar styles': '.cal-legend',
+    'how to play': 'Drag from the first letter of a word',
+    leagues: 'League code or invitation link',
+    'moving to another device': 'This code is not valid',
   };
   for (const [what, marker] of Object.entries(elsewhere)) expect(text.includes(marker), what).toBe(false);
 
