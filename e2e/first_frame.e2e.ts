@@ -33,6 +33,37 @@ test('home is drawn from the document alone, and a tap on Classic before the cod
   await expect(page.getByRole('button', { name: 'Classic' })).toHaveCount(1);
 });
 
+// Home's other buttons are drawn in the copy too, and a tap on one before the code comes is kept.
+const laterTaps = ['Calendar', 'Make a puzzle'];
+for (const name of laterTaps) {
+  test(`a tap on ${name} in the copy opens it once the code comes`, async ({ page }) => {
+    const release = await holdCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name, exact: true }).click();
+    release();
+    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+    await expect(copy(page)).toHaveCount(0);
+  });
+}
+
+test("the copy draws the streak line home showed last, and the app puts the statistics' own in its place", async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.setItem('lettara.homeStreakLine', 'Streak: 4 days · Best: 9');
+    localStorage.setItem('finishedGames', '12');
+  });
+  const release = await holdCode(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(copy(page).getByTestId('home-streak')).toHaveText('Streak: 4 days · Best: 9');
+  const calendar = await copy(page).getByRole('button', { name: 'Calendar' }).boundingBox();
+  release();
+  await expect(copy(page)).toHaveCount(0);
+  // This phone's statistics hold no game: their line replaces the kept one, which follows it.
+  await expect(page.getByTestId('home-streak')).toHaveText('Streak: 0 days · Best: 0');
+  expect(await page.getByRole('button', { name: 'Calendar' }).boundingBox()).toEqual(calendar);
+  expect(await page.evaluate(() => localStorage.getItem('lettara.homeStreakLine'))).toBe('Streak: 0 days · Best: 0');
+});
+
 test('the app takes over from the copy with nothing changing on screen and no layout shift', async ({ page }) => {
   // No sign-in answer: the daily area stays transparent, as in the first frame.
   await page.route('**/api/v1/auth/anonymous', () => {});
@@ -86,6 +117,7 @@ for (const t of themes) {
 // Where home is not the first screen the copy steps aside at once and the app draws it.
 const notHome = [
   { name: 'a game comes back', zone: 'America/New_York', prepare: (p: Page) => p.evaluate(() => localStorage.setItem('savedGame', '{}')) },
+  { name: "today's daily comes back", zone: 'America/New_York', prepare: (p: Page) => p.evaluate(() => localStorage.setItem('savedDailyGame', '{}')) },
   { name: 'the consent page may be due', zone: 'Europe/Berlin', prepare: async () => {} },
 ];
 for (const c of notHome) {
