@@ -10,8 +10,11 @@ export interface ProgressEnv {
   snapshot(): Promise<Omit<ProgressDoc, 'entries' | 'more' | 'v'>>;
   /** The device's statistics as they stand, for its first save. */
   baseline(): Promise<BaseEntry>;
-  /** Counts other devices' games here and takes the merged coins, streak, earlier dailies and settings. */
-  apply(entries: [string, Entry][], merged: ProgressDoc, coinsAtSnapshot: number): Promise<void>;
+  /**
+   * Counts other devices' games here and takes the merged coins, streak, earlier dailies and settings;
+   * tells `landed` of each game once counted and of the coins once taken.
+   */
+  apply(entries: [string, Entry][], merged: ProgressDoc, coinsAtSnapshot: number, landed?: Landed): Promise<void>;
   /** The server said this device's player moved to another device (its key ended). */
   movedAway(): boolean;
   get(): Promise<{ revision: number; progress: unknown }>;
@@ -21,6 +24,12 @@ export interface ProgressEnv {
   newId(): string;
   /** Runs one save at a time across every tab and every copy of the sync: two at once would both count what was earned since the last one. */
   exclusive<T>(run: () => Promise<T>): Promise<T>;
+}
+
+/** Each part of a merge as it lands on this device. */
+export interface Landed {
+  entry(id: string): void;
+  coins(): void;
 }
 
 /** Where this device stands with the server's copy. */
@@ -158,9 +167,22 @@ export class ProgressSync {
         const merged = merge(server, local);
         try {
           const saved = await this.env.put(revision, merged);
-          const counted = new Set(s.counted);
-          await this.env.apply(unseenEntries(merged, counted), merged, snap.coins);
-          s = { ...s, revision: saved, base: merged.coins, known: merged, own: {}, counted: Object.keys(merged.entries) };
+          const unseen = unseenEntries(merged, new Set(s.counted));
+          // The server holds this save: the device moves onto it part by part as the merge lands
+          // here, so a page closed midway neither counts a game or a coin twice nor loses one.
+          const landing: SyncState = { ...s, revision: saved, base: snap.coins, known: merged, own: {}, counted: [...s.counted] };
+          this.env.save(landing);
+          await this.env.apply(unseen, merged, snap.coins, {
+            entry: (id) => {
+              landing.counted.push(id);
+              this.env.save(landing);
+            },
+            coins: () => {
+              landing.base = merged.coins;
+              this.env.save(landing);
+            },
+          });
+          s = { ...landing, base: merged.coins, counted: Object.keys(merged.entries) };
           this.env.save(s);
           return 'saved';
         } catch (e) {

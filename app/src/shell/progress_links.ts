@@ -72,16 +72,21 @@ export function createProgressSync(wallet: () => Money): ProgressSync {
       for (const r of await db.all('StatsDailyEntity')) daily[r.level] = [r.count, r.timeSeconds];
       return { k: 'base', games, daily, a: Date.now() };
     },
-    async apply(entries, merged: ProgressDoc, coinsAtSnapshot) {
+    async apply(entries, merged: ProgressDoc, coinsAtSnapshot, landed) {
       const stats = await openedStats();
-      for (const [, e] of entries) await addToStats(stats, e);
+      for (const [id, e] of entries) {
+        await addToStats(stats, e);
+        landed?.entry(id);
+      }
       const row = await stats.getStats();
       if (merged.streak.last > row.lastPlayedDay.getTime() || merged.streak.best > row.bestStrikeDays) {
         const next = new StatsEntity(row.id, row.measuredSince, new Date(Math.max(merged.streak.last, row.lastPlayedDay.getTime())), merged.streak.days, merged.streak.best);
         await stats.store.put('StatsEntity', next.toMap());
       }
       // What changed here while the save ran stays on top of the merged balance.
-      if (merged.coins !== coinsAtSnapshot) await wallet().add(merged.coins - coinsAtSnapshot);
+      const took = merged.coins === coinsAtSnapshot ? 'ok' : await wallet().add(merged.coins - coinsAtSnapshot);
+      // Coins storage refused stay owed: the next save takes them again.
+      if (took !== 'refused') landed?.coins();
       const prefs = Services.prefs;
       const paid = wallet().earlierPaid();
       if (Object.keys(merged.earlierDailies).some((d) => !(d in paid))) prefs.commit(StorageKeys.earlierDailies, JSON.stringify({ ...merged.earlierDailies, ...paid }));

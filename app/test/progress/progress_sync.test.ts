@@ -67,6 +67,8 @@ class Phone {
   stored: unknown = null;
   uid = 'player-1';
   moved = false;
+  /** Closes the page after this many parts of a merge landed (each game, then the coins); null: never. */
+  closeAfter: number | null = null;
   private ids = 0;
   private queue: Promise<unknown> = Promise.resolve();
   readonly sync: ProgressSync;
@@ -79,12 +81,20 @@ class Phone {
       uid: async () => this.uid,
       snapshot: async () => ({ coins: this.coins, streak: { days: 1, best: 1, last: 0 }, earlierDailies: {}, daily: null, settings: {} }),
       baseline: async (): Promise<BaseEntry> => ({ k: 'base', games: Object.fromEntries([...this.counted].map(([l, n]) => [l, [n, 0]])), daily: {}, a: 0 }),
-      apply: async (entries: [string, Entry][], merged, atSnapshot) => {
-        for (const [, e] of entries) {
+      apply: async (entries: [string, Entry][], merged, atSnapshot, landed) => {
+        let steps = 0;
+        const step = () => {
+          if (this.closeAfter !== null && steps++ >= this.closeAfter) throw new Error('page closed');
+        };
+        for (const [id, e] of entries) {
+          step();
           if (e.k === 'base') for (const [l, [n]] of Object.entries(e.games)) this.count(l, n);
           else this.count(e.l, 1);
+          landed?.entry(id);
         }
+        step();
         this.coins += merged.coins - atSnapshot;
+        landed?.coins();
       },
       movedAway: () => this.moved,
       get: async () => server.get(),
@@ -162,6 +172,29 @@ describe('saving progress from two phones of one player', () => {
     // Saving again changes nothing.
     expect(await two.sync.sync()).toBe('saved');
     expect([two.total(), two.coins]).toEqual([4, 80]);
+  });
+
+  it.each([0, 1, 2])('counts every game and coin once when the page closes after %i parts of a merge landed', async (parts) => {
+    const server = new Server();
+    const one = new Phone('one', server);
+    await one.play('easy-false', 10);
+    await one.sync.sync();
+    const two = new Phone('two', server);
+    two.coins = 0;
+    two.sync.adopt('player-1', 0);
+    await two.sync.sync();
+    await one.play('hard-true', 20);
+    await one.play('hard-true', 20);
+    await two.play('easy-false', 5);
+    expect(await one.sync.sync()).toBe('saved');
+    two.closeAfter = parts;
+    expect(await two.sync.sync()).toBe('failed');
+    // Opened again: a fresh sync over what the closed page left stored.
+    two.closeAfter = null;
+    expect(await two.tab().sync()).toBe('saved');
+    expect(await one.sync.sync()).toBe('saved');
+    for (const p of [one, two]) expect([p.name, p.total(), p.coins]).toEqual([p.name, 4, 60 + 40 + 5]);
+    expect((server.progress as ProgressDoc).coins).toBe(105);
   });
 
   it('counts what a phone earned once when two tabs save at the same moment', async () => {
