@@ -9,6 +9,7 @@ import { withLock } from '../core/locks';
 import { coinsOf } from '../core/values';
 import { report } from '../core/report';
 import type { StatsStore } from '../stats/stats_store';
+import { modeToSize } from '../stats/stats_levels';
 import { StatsEntity } from '../stats/stats_entity';
 import { StatsGameEntity } from '../stats/stats_game_entity';
 import { StatsDailyEntity } from '../stats/stats_daily_entity';
@@ -153,19 +154,19 @@ export function holdProgressSync(): () => void {
 }
 
 /** The game as a progress entry, after the statistics counted it. */
-export function entryOf(s: SummaryData, hideWords: boolean, sizeOf: (mode: SummaryData['mode']) => string): GameEntry {
+export function entryOf(s: SummaryData, hideWords: boolean): GameEntry {
   const a = Date.now();
   if (s.earlier) return { k: 'earlier', l: 'earlier-false', a };
   if (s.stopwatch !== null) return { k: 'daily', l: `${s.mode.width}-${s.mode.height}-${s.mode.wordCount}`, s: Math.trunc(s.stopwatch.elapsedMilliseconds / 1000), a };
-  return { k: 'free', l: `${sizeOf(s.mode)}-${s.timerEnabled}`, ...(hideWords ? { h: 1 as const } : {}), a };
+  return { k: 'free', l: `${modeToSize(s.mode)}-${s.timerEnabled}`, ...(hideWords ? { h: 1 as const } : {}), a };
 }
 
 /** Notes a recorded game for the next save, and saves. */
 export function noteGame(s: SummaryData, hideWords: boolean): void {
   const sync = progressSync();
   if (!sync) return;
-  import('../stats/stats_store')
-    .then(({ StatsStore }) => sync.noteGame(entryOf(s, hideWords, (m) => StatsStore.modeToSize(m))))
+  sync
+    .noteGame(entryOf(s, hideWords))
     .then(() => sync.sync())
     .catch((e: unknown) => report('progress note', null, e));
 }
