@@ -206,7 +206,8 @@ test.describe('the daily against a server of its own', () => {
     await expect(dialog(page)).toHaveCount(0);
     await solveBoard(page, { leave: (await wordsLeft(page)) - 1, drag: 'touch' });
     await page.goBack();
-    await question.getByRole('button', { name: 'Leave' }).tap();
+    // Clicked: after touch drags, Chromium's emulated touch now and then gives the next tap no click.
+    await question.getByRole('button', { name: 'Leave' }).click();
     await expect(page.getByTestId('game-page')).toHaveCount(0);
     await page.getByRole('button', { name: 'Daily', exact: true }).click();
     await expect(dialog(page)).toContainText("You have played today's daily.");

@@ -51,13 +51,13 @@ function tick() {
 // that follows has only the last few frames to copy while they wait.
 // A RESTART that had to give up (a reader kept an old snapshot, e.g. a long backup) held writes
 // back while it waited: the next one waits a second, so writes are not held back all the time.
-// Past three quarters of its limit the log's bound comes first: no backing off, and the RESTART
+// Past five eighths of its limit the log's bound comes first: no backing off, and the RESTART
 // waits longer for readers to leave (a busy machine runs them slowly).
 let restartAfter = 0;
 function watchSize() {
   const size = walSize();
   if (size <= walLimit / 2) return;
-  const nearLimit = size >= (walLimit * 3) / 4;
+  const nearLimit = size >= (walLimit * 5) / 8;
   if (!nearLimit && Date.now() < restartAfter) return;
   checkpoint('PASSIVE');
   if (nearLimit) db.pragma('busy_timeout = 200');

@@ -18,7 +18,10 @@ const workerFile = join(serverDir, 'src', 'storage', 'sqlite', 'checkpoint_worke
 export const keptWalBytes = (walLimit: number) => Math.min(4 * 1024 * 1024, Math.floor(walLimit / 4));
 
 export function startCheckpointer(db: Database.Database, file: string, everyMs: number, walLimit: number): Checkpointer {
-  db.pragma('wal_autocheckpoint = 0');
+  // The worker keeps the log small; should it fall behind (a machine short of CPU), a commit that
+  // finds the log at half its limit checkpoints it itself, so the bound holds.
+  const pageSize = Number(db.pragma('page_size', { simple: true }));
+  db.pragma(`wal_autocheckpoint = ${Math.max(1, Math.floor(walLimit / 2 / pageSize))}`);
   const worker = new Worker(workerFile, {
     workerData: { file, module: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs, walLimit, keepBytes: keptWalBytes(walLimit) },
   });
