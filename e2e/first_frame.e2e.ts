@@ -114,11 +114,28 @@ for (const t of themes) {
   });
 }
 
+// Outside the area at an offset it keeps too (Guadeloupe's, the Azores' in winter): the zone's name decides.
+for (const zone of ['America/Halifax', 'Atlantic/Cape_Verde']) {
+  test(`the copy is home's in ${zone}`, async ({ browser }) => {
+    const context = await browser.newContext({ timezoneId: zone, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const release = await holdCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(copy(page)).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+    release();
+    await context.close();
+  });
+}
+
 // Where home is not the first screen the copy steps aside at once and the app draws it.
 const notHome = [
   { name: 'a game comes back', zone: 'America/New_York', prepare: (p: Page) => p.evaluate(() => localStorage.setItem('savedGame', '{}')) },
   { name: "today's daily comes back", zone: 'America/New_York', prepare: (p: Page) => p.evaluate(() => localStorage.setItem('savedDailyGame', '{}')) },
+  // In the area, on its continent and overseas (an offset no European zone keeps in winter).
   { name: 'the consent page may be due', zone: 'Europe/Berlin', prepare: async () => {} },
+  { name: 'the consent page may be due overseas', zone: 'America/Guadeloupe', prepare: async () => {} },
+  { name: 'the consent page may be due (a zone naming no place)', zone: 'UTC', prepare: async () => {} },
 ];
 for (const c of notHome) {
   test(`no copy of home when ${c.name}`, async ({ browser }) => {

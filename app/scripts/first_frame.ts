@@ -64,8 +64,9 @@ export function firstFrame(entry: string): Plugin {
           if (!asset || asset.type !== 'asset') return tag;
           return `<style>${String(asset.source)}</style>`;
         });
-        // A copy its script did not fit (blocked, failed half-way) is never shown unfitted.
-        const hide = '<style>#first-frame ~ #root, #first-frame:not([data-brightness]) { visibility: hidden; }</style>';
+        // A copy its script did not fit (blocked, failed half-way) is never shown unfitted; until
+        // it is fitted it is not laid out either, so the script's measures cost no layout of it.
+        const hide = '<style>#first-frame ~ #root { visibility: hidden; } #first-frame:not([data-brightness]) { display: none; }</style>';
         return withCss
           .replace('</head>', `${hide}</head>`)
           .replace('<div id="root"></div>', `${rendered.html}<script>${rendered.script}</script><div id="root"></div>`);

@@ -40,6 +40,8 @@ export interface FirstFrameConfig {
   dark: Readonly<Record<string, string>>;
   bars: Readonly<Record<'light' | 'dark', string>>;
   zones: string[];
+  /** The offsets from UTC (minutes east) those zones keep in the year, e.g. [-240, -180, -60, 0, 60 …]. */
+  zoneOffsets: number[];
   placeless: string;
   bigScreenHeight: number;
   maxTextScale: number;
@@ -67,14 +69,18 @@ export function bootFirstFrame(c: FirstFrameConfig): void {
     };
     if (localStorage.getItem(c.keys.savedGame) !== null || localStorage.getItem(c.keys.savedDailyGame) !== null) return frame.remove();
     const eea = stored(c.keys.isEeaOrUnknown);
-    if (eea !== false && stored(c.keys.consentGiven) !== true) {
+    if (eea === true) return frame.remove();
+    // The zone's name costs Intl's first use (about 100 ms on a slow phone, before the first
+    // paint): a clock off every offset the area keeps is outside it, and the name is not read.
+    // (A zone naming no place at such an offset gets the consent page from the app instead.)
+    if (eea !== false && stored(c.keys.consentGiven) !== true && c.zoneOffsets.includes(-new Date().getTimezoneOffset())) {
       let zone: string | undefined;
       try {
         zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
       } catch {
         zone = undefined;
       }
-      if (eea === true || !zone || new RegExp(c.placeless, 'i').test(zone) || c.zones.includes(zone)) return frame.remove();
+      if (!zone || new RegExp(c.placeless, 'i').test(zone) || c.zones.includes(zone)) return frame.remove();
     }
     const root = document.documentElement;
     root.style.fontSize = '';
@@ -91,7 +97,6 @@ export function bootFirstFrame(c: FirstFrameConfig): void {
     root.dataset.brightness = brightness;
     root.style.colorScheme = brightness;
     for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = c.bars[brightness];
-    frame.dataset.brightness = brightness;
 
     const probe = document.createElement('div');
     probe.style.cssText = 'position:fixed;top:0;left:0;width:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none';
@@ -134,6 +139,8 @@ export function bootFirstFrame(c: FirstFrameConfig): void {
       const button = (e.target as Element).closest('button');
       if (button) (window as unknown as Record<string, unknown>)[c.tapKey] = button.getAttribute('aria-label') ?? button.textContent?.trim();
     });
+    // Shown only now, fitted: the measures above lay out no more than the probe.
+    frame.dataset.brightness = brightness;
   } catch {
     // storage that says no, or anything unexpected: the app draws the first screen itself
     frame.remove();

@@ -24,6 +24,26 @@ const layout: HomeLayout = {
   fieldFont: 'var(--ffFieldFont)',
 };
 
+// Every offset from UTC (minutes east) the area's zones keep over two years, summer and winter.
+function offsetsOf(zones: Iterable<string>): number[] {
+  const out = new Set<number>();
+  const year = new Date().getUTCFullYear();
+  for (const zone of zones) {
+    let format: Intl.DateTimeFormat;
+    try {
+      format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+    } catch {
+      continue;
+    }
+    for (let month = 0; month < 24; month++) {
+      const name = format.formatToParts(Date.UTC(year, month, 15)).find((p) => p.type === 'timeZoneName')?.value ?? '';
+      const m = /GMT(?:([+-])(\d\d):(\d\d))?/.exec(name);
+      if (m) out.add(m[1] ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) : 0);
+    }
+  }
+  return [...out].sort((a, b) => a - b);
+}
+
 const config: FirstFrameConfig = {
   id: firstFrameId,
   tapKey: firstTapKey,
@@ -31,6 +51,7 @@ const config: FirstFrameConfig = {
   dark: darkColors,
   bars: themeColors,
   zones: [...eeaZones],
+  zoneOffsets: offsetsOf(eeaZones),
   placeless: placelessZone.source,
   bigScreenHeight,
   maxTextScale,
