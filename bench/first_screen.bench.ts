@@ -180,6 +180,10 @@ try {
 
       await page.getByRole('button', { name: 'Classic' }).click();
       await page.getByRole('button', { name: 'VERY HARD' }).click();
+      // A fresh profile's first game opens on the how-to-play cards.
+      const skip = page.getByRole('button', { name: 'Skip' });
+      await skip.or(page.getByTestId('game-page')).first().waitFor();
+      if (await skip.isVisible()) await skip.click();
       await page.getByTestId('game-page').waitFor();
       await sleep(1000);
       await cdp.send('Page.reload', {});
