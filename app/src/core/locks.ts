@@ -50,16 +50,19 @@ export interface TurnStamps {
 // A copy that never catches up (its storage wiped meanwhile) holds the lock no longer than this.
 const catchUpMs = 3000;
 
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
 async function inTurn<T>(name: string, fn: () => Promise<T> | T, turns: TurnStamps | undefined): Promise<T> {
   if (!turns) return fn();
-  const last = await turns.shared(name).catch(() => 0);
+  // A database that does not answer (its deletion waiting on a frozen tab, say) holds no one up.
+  const last = await Promise.race([turns.shared(name).catch(() => 0), sleep(catchUpMs).then(() => 0)]);
   const until = Date.now() + catchUpMs;
-  while (turns.local(name) < last && Date.now() < until) await new Promise((r) => setTimeout(r, 4));
+  while (turns.local(name) < last && Date.now() < until) await sleep(4);
   try {
     return await fn();
   } finally {
     const next = Math.max(last, turns.local(name)) + 1;
-    if (turns.setLocal(name, next)) await turns.setShared(name, next).catch(() => {});
+    if (turns.setLocal(name, next)) await Promise.race([turns.setShared(name, next).catch(() => {}), sleep(catchUpMs)]);
   }
 }
 

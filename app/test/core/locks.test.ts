@@ -83,4 +83,20 @@ describe('withLock across tabs', () => {
     // The next holder waits for no stamp that cannot come.
     expect(stuck.local('money')).toBe(8);
   });
+
+  it('lets go of a store of stamps that never answers', async () => {
+    vi.useFakeTimers();
+    const locks = lockManager();
+    const { turns } = tabs(1, 0);
+    const silent: TurnStamps = { ...turns(0), shared: () => new Promise(() => {}), setShared: () => new Promise(() => {}) };
+    let ran = 0;
+    const first = withLock('money', () => void ran++, locks, silent);
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(ran).toBe(1);
+    // The lock is let go and the next holder gets it in turn.
+    const second = withLock('money', () => void ran++, locks, silent);
+    await vi.advanceTimersByTimeAsync(9000);
+    await Promise.all([first, second]);
+    expect(ran).toBe(2);
+  });
 });
