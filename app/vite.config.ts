@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { textScaleCss } from './scripts/text_scale_css';
 import { preloadFirstScreen } from './scripts/first_screen_preload';
 import { precompress } from './scripts/precompress';
+import { firstFrame } from './scripts/first_frame';
+import { fontSubset } from './scripts/font_subset';
 
 // The server's privacy page, precached under its own address so it opens offline too.
 const privacyRevision = createHash('sha256')
@@ -60,8 +62,10 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/privacy(\.html)?$/],
         additionalManifestEntries: [{ url: '/privacy', revision: privacyRevision }],
-        // The manifest's screenshots are for install prompts, not for playing offline.
-        globIgnores: ['screenshots/**'],
+        // The manifest's screenshots and 512 px icons are for install prompts and the splash,
+        // which the browser fetches itself, not for playing offline; the daily's count-up face
+        // is only drawn online.
+        globIgnores: ['screenshots/**', 'icon-512.png', 'icon-maskable-512.png', 'assets/roboto-*'],
         cleanupOutdatedCaches: true,
         // The first visit is served offline-ready without waiting for a second load.
         clientsClaim: true,
@@ -70,6 +74,8 @@ export default defineConfig({
       },
     }),
     preloadFirstScreen('src/shell/consent_gate.tsx'),
+    firstFrame('src/shell/first_frame_markup.tsx'),
+    fontSubset(),
     precompress(),
   ],
   server: {
@@ -82,10 +88,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // One stylesheet, in the page from the start: a chunk's own stylesheet would be added
-    // as its code is fetched, on the way to a resumed game's first frame, to save home a
-    // few kilobytes.
-    cssCodeSplit: false,
+    // Each lazily loaded screen brings its own stylesheet, fetched alongside its code
+    // (in parallel, so a resumed game waits no extra round trip); the first screen's
+    // stylesheet holds only what it draws.
+    cssCodeSplit: true,
     rolldownOptions: {
       output: {
         // On a slow line every request past the browser's six connections waits a round

@@ -4,8 +4,11 @@
 // cost of opening a game screen (puzzle generation included), median of 10 openings.
 // The same moves on an empty page that only draws the line, in turns with the game, give
 // this machine's floor; last, the time from a new start of the app to the resumed board,
-// ready for touch.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+// ready for touch. The board's worker cannot be slowed with the page (DevTools refuses CPU
+// throttling on a worker target; the bench asks and prints the answer), so a last row
+// plays the same strokes with the worker taken away: everything the worker would draw is
+// then drawn on the slowed main thread, the most a slow phone's drag can cost.
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, startBuiltApp } from './support';
 import { startMarks } from '../app/src/core/start_marks';
 
@@ -18,6 +21,8 @@ const strokeMoves = 40;
 // The game and the floor take turns by this many strokes, each pausing meanwhile.
 const turnStrokes = 5;
 const turnPauseMs = 400;
+// Strokes of the run without the board's worker.
+const noWorkerStrokes = 10;
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -187,6 +192,16 @@ async function stroke(page: Page, cdp: CDPSession, [start, target]: [Touch, Touc
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+// The game and the floor play the walk by turns of a few strokes, each pausing meanwhile.
+async function inTurns([game, gameCdp]: [Page, CDPSession], [floor, floorCdp]: [Page, CDPSession], walk: [Touch, Touch][]): Promise<void> {
+  for (let k = 0; k < walk.length; k += turnStrokes) {
+    for (const s of walk.slice(k, k + turnStrokes)) await stroke(game, gameCdp, s);
+    await game.waitForTimeout(turnPauseMs);
+    for (const s of walk.slice(k, k + turnStrokes)) await stroke(floor, floorCdp, s);
+    await game.waitForTimeout(turnPauseMs);
+  }
+}
+
 const samplesOf = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as Samples;
@@ -210,6 +225,26 @@ c.addEventListener('pointermove', (e) => {
   g.beginPath(); g.moveTo(from[0], from[1]); g.lineTo(e.offsetX, e.offsetY); g.stroke();
 });
 </script>`;
+}
+
+// Asks DevTools to slow the page's first worker as the page is slowed; its answer, or null
+// once it did.
+async function slowWorker(browser: Browser): Promise<string | null> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  const worker = targetInfos.find((t) => t.type === 'worker');
+  if (!worker) return 'no worker target';
+  const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false });
+  const answer = new Promise<string | null>((ok) => {
+    cdp.on('Target.receivedMessageFromTarget', (e) => {
+      const m = JSON.parse(e.message) as { id?: number; error?: { message: string } };
+      if (m.id === 1) ok(m.error ? m.error.message : null);
+    });
+  });
+  await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'Emulation.setCPUThrottlingRate', params: { rate: slowdown } }) });
+  const out = await answer;
+  await cdp.detach();
+  return out;
 }
 
 const { base, stop } = await startBuiltApp('drag');
@@ -247,6 +282,7 @@ try {
     return { x: r.left, y: r.top, size: r.width };
   });
   await instrument(page);
+  const workerAnswer = await slowWorker(browser);
 
   // The same walk on a page that only draws the dragged line: what this browser and
   // machine cost per move before the game does anything of its own. It runs in a browser
@@ -262,16 +298,34 @@ try {
   await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await instrument(empty);
   const walk = strokes(cell);
-  for (let k = 0; k < walk.length; k += turnStrokes) {
-    for (const s of walk.slice(k, k + turnStrokes)) await stroke(page, cdp, s);
-    await page.waitForTimeout(turnPauseMs);
-    for (const s of walk.slice(k, k + turnStrokes)) await stroke(empty, emptyCdp, s);
-    await page.waitForTimeout(turnPauseMs);
-  }
+  await inTurns([page, cdp], [empty, emptyCdp], walk);
   const game = await samplesOf(page);
   const floor = await samplesOf(empty);
   const lines = await page.getByTestId('found-lines').locator('line').count();
   await page.close();
+
+  // The same first strokes with no worker to hand the board to, in turns with the floor.
+  const noWorkerContext = await browser.newContext(contextOptions);
+  await noWorkerContext.addInitScript('window.__name = (f) => f; delete HTMLCanvasElement.prototype.transferControlToOffscreen;');
+  const bare = await noWorkerContext.newPage();
+  const bareCdp = await noWorkerContext.newCDPSession(bare);
+  await bare.goto(base);
+  await bare.getByRole('button', { name: 'Classic' }).click();
+  await bare.getByRole('button', { name: 'VERY HARD' }).click();
+  await bare.getByTestId('game-page').waitFor();
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await bare.waitForTimeout(600);
+  await instrument(bare);
+  // The floor page starts a fresh count for these turns.
+  await empty.evaluate(() => {
+    const w = window as unknown as Samples;
+    w.samples = [];
+    w.parts = [];
+  });
+  await inTurns([bare, bareCdp], [empty, emptyCdp], walk.slice(0, noWorkerStrokes));
+  const drawnByPage = await samplesOf(bare);
+  const floorAgain = await samplesOf(empty);
+  await noWorkerContext.close();
   await floorBrowser.close();
 
   // A new start of the app with a VERY HARD game left running: it comes back at once.
@@ -326,6 +380,11 @@ try {
   console.log(`| start-up to the resumed VERY HARD board ready for touch, median of ${resumes} (CPU ${slowdown}× slower) | ${fmt(quantile(resumed, 0.5))} ms | < ${goals.resumeMs} ms |`);
   console.log(`| the server's privacy page, start-up to its first frame, median of ${resumes} (CPU ${slowdown}× slower) | ${fmt(quantile(plain, 0.5))} ms | |`);
   console.log(`| resumed board ÷ privacy page | ${fmt(quantile(resumed, 0.5) / quantile(plain, 0.5))} | |`);
+  const byPageP95 = quantile(drawnByPage.samples, 0.95);
+  const floorAgainP95 = quantile(floorAgain.samples, 0.95);
+  console.log(`| the board's worker slowed ${slowdown}× with the page | ${workerAnswer === null ? 'slowed' : `not possible: DevTools answers "${workerAnswer}"`} | |`);
+  console.log(`| drag move with no worker (the page draws all), 95th percentile (CPU ${slowdown}× slower, ${drawnByPage.samples.length} moves) | ${fmt(byPageP95)} ms | |`);
+  console.log(`| drag move with no worker ÷ empty page's (same turns) | ${fmt(byPageP95 / floorAgainP95)} | |`);
   console.log(`| the resumed board, reloaded as soon as it is ready, median of ${resumes} (CPU ${slowdown}× slower) | ${fmt(quantile(reloaded, 0.5))} ms | |`);
   console.log(`\n(${samples.length} moves timed; ${lines} words found by chance on the way)`);
 } finally {

@@ -23,6 +23,8 @@ for (const theme of themes) {
       test.setTimeout(120_000);
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Classic' })).toBeVisible();
+      // Home at rest: the daily's buttons fade in once the server's clock has answered.
+      await expect(page.locator('.rk-daily-area[data-visible=true]')).toBeVisible();
       await check(page, 'home');
       await page.getByRole('button', { name: 'Classic' }).click();
       await expect(page.getByRole('dialog', { name: 'Difficulty' })).toBeVisible();

@@ -521,9 +521,25 @@ test('a game brought back by a reload is the top screen over a home that works o
   await findWord(page, w, touch);
   await expect(badge(page)).toHaveText('24');
 
+  // How the board's screen looks in the first frame that holds it: it comes with the
+  // start, not sliding in, so it is opaque and takes touches at once.
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstFrame?: { opacity: string; animation: string } };
+    const watch = new MutationObserver(() => {
+      const screen = document.querySelector('[data-testid=game-page]')?.closest<HTMLElement>('.screen');
+      if (!screen) return;
+      watch.disconnect();
+      requestAnimationFrame(() => {
+        const style = getComputedStyle(screen);
+        w.firstFrame = { opacity: style.opacity, animation: style.animationName };
+      });
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
   const signIn = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/anonymous'));
   await page.reload();
   await expect(page.getByTestId('game-page')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { firstFrame?: unknown }).firstFrame)).toEqual({ opacity: '1', animation: 'none' });
   // Home, still hidden below, is built meanwhile: the device signs in as at any start.
   await signIn;
   await expect(page).toHaveTitle('Lettara — Game');
@@ -542,6 +558,8 @@ test('a game brought back by a reload is the top screen over a home that works o
   await page.getByRole('button', { name: 'Classic' }).click();
   await page.getByRole('button', { name: 'EASY', exact: true }).click();
   await expect(page.getByTestId('game-page')).toHaveAttribute('data-mode', 'EASY');
+  // A game the player opens slides in as ever.
+  expect(await page.getByTestId('game-page').evaluate((el) => getComputedStyle(el.closest('.screen')!).animationName)).toBe('screen-in');
 });
 
 // A finger on the board's first row starts a drag, however near the way out it lands;

@@ -274,9 +274,17 @@ test('a time won without a nickname is named from the puzzle page, with the dail
     await play(page);
     await solveBoard(page);
     await expect(snackbarText(page)).toContainText('Your time on the puzzle’s table');
+    // This start's sign-in answers only once the table is in: the page learns then whose time is nameless.
+    let answerSignIn!: () => void;
+    const signInHeld = new Promise<void>((ok) => (answerSignIn = ok));
+    await page.route('**/api/v1/auth/anonymous', async (route) => {
+      await signInHeld;
+      await route.continue();
+    });
     await page.goto(`/p/${code}`);
     const names = page.getByRole('list', { name: 'Fastest players' }).locator('.puzzle-name');
     await expect(names).toHaveText(['A player without a name']);
+    answerSignIn();
     await expectNoViolations(page, 'a nameless time');
     const field = page.getByLabel(/Your time shows without a name/);
     await field.fill('a!b');

@@ -65,7 +65,7 @@ test('the first load fetches each of its files once and uses what it preloads', 
   const fetched: string[] = [];
   page.on('request', (r) => {
     const { pathname } = new URL(r.url());
-    if (pathname.startsWith('/assets/')) fetched.push(pathname);
+    if (pathname.startsWith('/assets/') || pathname.startsWith('/api/v1/config')) fetched.push(pathname);
   });
   await page.goto('/');
   await expect(coins(page)).toContainText('50');
@@ -73,7 +73,45 @@ test('the first load fetches each of its files once and uses what it preloads', 
   await page.waitForTimeout(3500);
   expect(fetched.length).toBeGreaterThan(0);
   expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([]);
+  // The one config answer serves both the prices kept for the next start and the server's facts.
+  expect(fetched).toContain('/api/v1/config');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lettara.remoteConfig.fetched'))).not.toBeNull();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lettara.serverInfo'))).not.toBeNull();
   expect(warnings).toEqual([]);
+});
+
+test("the page holds only the first screen's code and styles; the other screens bring their own", async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  // The page itself too: the first screen's stylesheet is inline.
+  const text = [html, ...(await Promise.all(files.map(async (f) => (await page.request.get(f)).text())))].join('\n');
+  // Home is in it, and none of what home only leads to.
+  expect(text).toContain('Classic');
+  const elsewhere = {
+    settings: 'Withdraw consent',
+    'settings styles': '.setting-row',
+    statistics: 'lettara-stats',
+    'statistics styles': '.stats-gap',
+    'daily dialog': 'Welcome to the daily challenge!',
+    'name dialog': 'Enter your nickname.',
+    rankings: "Nobody played yesterday's daily.",
+    'rankings styles': '.rk-rows',
+    calendar: 'Earlier days are free and not ranked',
+    'calendar styles': '.cal-legend',
+    'how to play': 'Drag from the first letter of a word',
+    leagues: 'League code or invitation link',
+    'moving to another device': 'This code is not valid',
+  };
+  for (const [what, marker] of Object.entries(elsewhere)) expect(text.includes(marker), what).toBe(false);
+
+  // Each still opens from home, with its look.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  expect(await page.locator('.setting-row').first().evaluate((el) => getComputedStyle(el).display)).toBe('flex');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();
 });
 
 test('opens and keeps its values with the network cut after the first load', async ({ page, context }) => {

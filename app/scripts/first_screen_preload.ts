@@ -5,9 +5,8 @@ import type { Plugin } from 'vite';
 // once it has arrived: a round trip each on a slow line. Preloads in the page fetch it and the
 // chunks it imports alongside the main script; the one stylesheet is in the page already.
 // (The build keeps that chunk among the main script's own imports, which Vite preloads
-// already; this holds should the chunking change.) Fonts are left to be found by the first
-// render: preloaded, they share a slow line with the scripts and hold the first screen back,
-// and their text shows in the fallback face meanwhile (font-display: swap).
+// already; this holds should the chunking change.) The first frame's three fonts, cut down
+// to the game's characters, are preloaded by font_subset.ts.
 export function preloadFirstScreen(entry: string): Plugin {
   return {
     name: 'lettara-preload-first-screen',

@@ -13,15 +13,17 @@ export interface AreaStats {
 }
 
 // Decodes two screenshots of the same area in the page; gives the stats of each rect
-// (device pixels) in both, and how many pixels differ outside all the rects.
+// (device pixels) in both, and how many pixels differ outside all the rects (by more than
+// `tolerance` on some channel).
 export async function compareScreenshots(
   page: Page,
   a: Buffer,
   b: Buffer,
   rects: Rect[],
+  tolerance = 0,
 ): Promise<{ before: AreaStats[]; after: AreaStats[]; differingOutside: number }> {
   return page.evaluate(
-    async ([a, b, rects]) => {
+    async ([a, b, rects, tolerance]) => {
       const decode = async (base64: string) => {
         const img = new Image();
         img.src = `data:image/png;base64,${base64}`;
@@ -53,12 +55,13 @@ export async function compareScreenshots(
       const inside = (px: number, py: number) => rects.some((r) => px >= r.x && px < r.x + r.width && py >= r.y && py < r.y + r.height);
       let differingOutside = 0;
       for (let k = 0; k < x.data.length; k += 4) {
-        if (x.data[k] === y.data[k] && x.data[k + 1] === y.data[k + 1] && x.data[k + 2] === y.data[k + 2]) continue;
+        const d = Math.max(Math.abs(x.data[k] - y.data[k]), Math.abs(x.data[k + 1] - y.data[k + 1]), Math.abs(x.data[k + 2] - y.data[k + 2]));
+        if (d <= tolerance) continue;
         if (!inside((k / 4) % x.width, Math.floor(k / 4 / x.width))) differingOutside++;
       }
       return { before: rects.map((r) => stats(x, r)), after: rects.map((r) => stats(y, r)), differingOutside };
     },
-    [a.toString('base64'), b.toString('base64'), rects] as const,
+    [a.toString('base64'), b.toString('base64'), rects, tolerance] as const,
   );
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync, readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
@@ -8,6 +9,8 @@ import { keepAssets, keptAssetsMs } from '../src/plugins/kept_assets';
 import { Device, rawGet, type Running, startApp, storageKinds, tempDir } from './support';
 
 const now = Date.UTC(2024, 2, 7, 12, 30, 15, 250);
+
+const inlineScript = "document.documentElement.dataset.ready = '1';";
 
 describe('service routes over HTTP', () => {
   let server: Running;
@@ -223,7 +226,7 @@ describe('serving the app', () => {
     writeFileSync(join(secretDir, 'session_secret'), 'not-for-browsers-0123456789');
     outside = secretDir.split('/').pop()!;
     mkdirSync(join(appDir, 'assets'));
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lettara</title>');
+    writeFileSync(join(appDir, 'index.html'), `<!doctype html><title>Lettara</title><script>${inlineScript}</script>`);
     writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), 'console.log(1)');
     writeFileSync(join(appDir, 'workbox-9c191d2f.js'), 'self.workbox = 1');
@@ -288,6 +291,16 @@ describe('serving the app', () => {
       expect(csp).toContain(part);
     }
     expect(csp).not.toContain('upgrade-insecure-requests');
+  });
+
+  it("lets the app's page run its own inline script by its hash, and no other page any inline script", async () => {
+    const hash = `'sha256-${createHash('sha256').update(inlineScript).digest('base64')}'`;
+    for (const path of ['/', '/index.html', '/rankings/today']) {
+      const csp = (await fetch(server.url + path)).headers.get('content-security-policy')!;
+      expect([path, /script-src ([^;]*)/.exec(csp)?.[1]]).toEqual([path, `'self' ${hash}`]);
+    }
+    const privacy = (await fetch(server.url + '/privacy')).headers.get('content-security-policy')!;
+    expect(/script-src ([^;]*)/.exec(privacy)?.[1]).toBe("'self'");
   });
 
   it('sends pages their document policy and API answers, errors included, the headers that matter for JSON', async () => {

@@ -12,7 +12,7 @@ import { InternalKeys, StorageKeys } from './storage_keys';
 // IANA zones of the European Economic Area: the EU states with their outermost
 // regions, Iceland, Liechtenstein and Norway. A zone counts when either its own
 // spelling or its canonical one is listed.
-const eeaZones = new Set([
+export const eeaZones = new Set([
   'Europe/Vienna', 'Europe/Brussels', 'Europe/Sofia', 'Europe/Zagreb', 'Asia/Nicosia', 'Asia/Famagusta',
   'Europe/Nicosia', 'Europe/Prague', 'Europe/Copenhagen', 'Europe/Tallinn', 'Europe/Helsinki',
   'Europe/Mariehamn', 'Europe/Paris', 'America/Cayenne', 'America/Guadeloupe', 'America/Martinique',
@@ -28,7 +28,7 @@ const eeaZones = new Set([
 ]);
 
 // Zones that name no place: they say nothing about where the device is.
-const placelessZone = /^(Etc\/.*|UTC|UCT|GMT.*|Universal|Zulu|Greenwich|Factory)$/i;
+export const placelessZone = /^(Etc\/.*|UTC|UCT|GMT.*|Universal|Zulu|Greenwich|Factory)$/i;
 
 // The zone in its canonical spelling ("Eire" → "Europe/Dublin"), or null when the
 // runtime does not know it.

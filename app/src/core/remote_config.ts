@@ -1,4 +1,4 @@
-import { api } from './api';
+import { configAnswer } from './config_answer';
 import { InternalKeys } from './storage_keys';
 
 /**
@@ -117,6 +117,7 @@ function browserDeps(): RemoteConfigDeps {
   return {
     storage,
     now: () => Date.now(),
-    load: (signal) => api.get('/config', { signal }),
+    // Shared with the server's facts; the fetch's own time-out still bounds the wait.
+    load: () => configAnswer(),
   };
 }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './listenable';
-import { api } from './api';
+import { configAnswer } from './config_answer';
 import { InternalKeys } from './storage_keys';
 
 /**
@@ -94,7 +94,7 @@ function browserDeps(): ServerInfoDeps {
   } catch {
     storage = null;
   }
-  return { storage, load: () => api.get('/config') };
+  return { storage, load: configAnswer };
 }
 
 let instance: ServerInfo | null = null;

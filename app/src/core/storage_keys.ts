@@ -85,6 +85,8 @@ export const InternalKeys = {
   deviceKey: 'lettara.deviceKey',
   /** JSON {uid, revision, base, known, own, counted}: where this device stands with the progress saved on the server */
   progressSync: 'lettara.progressSync',
+  /** text: home's last streak line, e.g. "Streak: 5 days · Best: 9", drawn at the next start before the statistics open */
+  homeStreakLine: 'lettara.homeStreakLine',
 } as const;
 
 /** Prefix of the internal keys: the preferences store skips them. */

@@ -1,5 +1,5 @@
 import { sp } from '../ui/text_size';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useShared } from '../ui/shared';
 import { useListenable } from '../core/listenable';
 import { openDialog } from '../ui/dialog';
@@ -23,6 +23,7 @@ import { MotionButton, OvalAnimation } from './oval_animation';
 import { SettingsIcon, StatsIcon, TitleImage } from '../ui/menu_icons';
 import { useIsTopScreen } from '../ui/navigator';
 import { whenIdle } from '../core/idle';
+import { firstFrameLetters, takeFirstTap, takeOverFirstFrame } from '../core/first_frame';
 import './home.css';
 
 export const boardRows = 19;
@@ -62,22 +63,27 @@ function firstGeometry(): Geometry {
 
 function MoneyInfo() {
   const money = useListenable(useShared(Money));
+  return <MoneyView balance={money.balance} />;
+}
+
+/** The coin line; the number is left out while the balance is not known. */
+export function MoneyView({ balance }: { balance: number | null }) {
   return (
     <div className="money-info" role="group" aria-label="Coins">
       <span className="money-info-coin">
         <CoinIcon />
       </span>
       <span style={{ fontSize: sp(16), whiteSpace: 'pre' }}>{' x '}</span>
-      {money.balance !== null && (
+      {balance !== null && (
         <span style={{ fontSize: sp(19) }} data-testid="home-coins">
-          {money.balance}
+          {balance}
         </span>
       )}
     </div>
   );
 }
 
-function HomeBackground({ letters, fieldSize, width, height, moving, onRest }: { letters: string[][]; fieldSize: number; width: number; height: number; moving: boolean; onRest: () => void }) {
+function HomeBackground({ letters, fieldSize, fieldFont, cover }: { letters: string[][]; fieldSize: string; fieldFont: string; cover: ReactNode }) {
   return (
     <div className="home-background" aria-hidden="true">
       <div className="home-board">
@@ -87,7 +93,7 @@ function HomeBackground({ letters, fieldSize, width, height, moving, onRest }: {
               <span
                 className="home-field"
                 key={j}
-                style={{ width: fieldSize, height: fieldSize, fontSize: fieldSize * 0.6 }}
+                style={{ width: fieldSize, height: fieldSize, fontSize: fieldFont }}
               >
                 {l}
               </span>
@@ -95,8 +101,85 @@ function HomeBackground({ letters, fieldSize, width, height, moving, onRest }: {
           </div>
         ))}
       </div>
-      <OvalAnimation width={width} height={height} moving={moving} onRest={onRest} />
+      {cover}
     </div>
+  );
+}
+
+/**
+ * Home's lengths as CSS: pixels at run time; the prerendered first frame in the page
+ * draws the same lengths from variables its start script sets (`first_frame.ts`).
+ */
+export interface HomeLayout {
+  topGap: string;
+  titlePadding: string;
+  gap: string;
+  buttonWidth: string;
+  fieldSize: string;
+  fieldFont: string;
+}
+
+function layoutOf({ width, height, isBigScreen, fieldSize }: Geometry): HomeLayout {
+  return {
+    topGap: `${height * (isBigScreen ? 0.06 : 0.035)}px`,
+    titlePadding: `2px ${isBigScreen ? 14 : 42}px`,
+    gap: `${height * 0.0225}px`,
+    buttonWidth: `${width * 0.6}px`,
+    fieldSize: `${fieldSize}px`,
+    fieldFont: `${fieldSize * 0.6}px`,
+  };
+}
+
+export interface HomeViewProps {
+  layout: HomeLayout;
+  letters: string[][];
+  cover: ReactNode;
+  /** The control that stops or plays the cover. */
+  motion: ReactNode;
+  coins: ReactNode;
+  daily: ReactNode;
+  /** The streak line and the way to the calendar, under the daily area. */
+  streak: ReactNode;
+  onClassic(): void;
+  onMaker(): void;
+  onSettings(): void;
+  onStats(): void;
+}
+
+/** What home draws, with no state of its own: the app's home and its prerendered first frame. */
+export function HomeView({ layout, letters, cover, motion, coins, daily, streak, onClassic, onMaker, onSettings, onStats }: HomeViewProps) {
+  return (
+    <main className="home-page" data-testid="home-page">
+      <HomeBackground letters={letters} fieldSize={layout.fieldSize} fieldFont={layout.fieldFont} cover={cover} />
+      {motion}
+      <div className="home-column">
+        <div style={{ height: layout.topGap }} />
+        <h1 className="home-title" style={{ padding: layout.titlePadding }}>
+          <TitleImage />
+        </h1>
+        <span className="home-flex" />
+        {coins}
+        <div style={{ height: layout.gap }} />
+        <Button text="Classic" fontSize={19} style={{ width: layout.buttonWidth, minHeight: 50 }} onPress={onClassic} />
+        <div style={{ height: layout.gap }} />
+        {daily}
+        {streak}
+        <div style={{ height: layout.gap }} />
+        <Button text="Make a puzzle" fontSize={17} style={{ width: layout.buttonWidth, minHeight: 44 }} onPress={onMaker} />
+        <div style={{ height: 50 }} />
+        <span className="home-flex" />
+      </div>
+      <button type="button" className="home-corner-button home-settings" aria-label="Settings" onClick={onSettings}>
+        <span style={{ display: 'block', width: 50, height: 50 }}>
+          <SettingsIcon />
+        </span>
+      </button>
+      <button type="button" className="home-corner-button home-stats" aria-label="Statistics" onClick={onStats}>
+        <span style={{ display: 'block', width: 51, height: 51 }}>
+          <StatsIcon />
+        </span>
+      </button>
+    </main>
   );
 }
 
@@ -124,7 +207,8 @@ const HomeContent = memo(function HomeContent({ geo, links }: { geo: Geometry; l
   useListenable(useShared(ThemeSetting));
   const clock = useShared(ServerClock);
   const home = useShared(HomeModel);
-  const [letters] = useState(randomLetters);
+  // The letters the page's prerendered copy drew, if it did: no change at the takeover.
+  const [letters] = useState(() => firstFrameLetters(boardRows, boardColumns) ?? randomLetters());
   const [moving, setMoving] = useState(true);
   const started = useRef(false);
 
@@ -161,64 +245,49 @@ const HomeContent = memo(function HomeContent({ geo, links }: { geo: Geometry; l
     };
   }, [clock]);
 
-  const { width, height, isBigScreen } = geo;
-  const gap = height * 0.0225;
-  const buttonWidth = width * 0.6;
+  const openChooser = () => {
+    void Analytics.modeChooserShown();
+    void openDialog(<ChooseDifficultyDialog home={home} play={links.playFree} />, true);
+  };
+  const openSettings = () => {
+    void Analytics.settingsOpened();
+    void links.openSettings();
+  };
+  const openStats = () => {
+    void Analytics.statisticsOpened();
+    void links.openStats();
+  };
+
+  // Drawn now in place of the page's prerendered copy, in the same frame; a tap that
+  // copy took before the code came is acted on.
+  const taps = useRef<Record<string, () => void>>({
+    Classic: openChooser,
+    'Make a puzzle': () => void links.openMaker(),
+    Calendar: () => void links.openCalendar(),
+    Settings: openSettings,
+    Statistics: openStats,
+    // The copy's cover stands still; its control still stops the app's.
+    'Stop the background animation': () => setMoving(false),
+  });
+  useLayoutEffect(() => {
+    takeOverFirstFrame();
+    const tap = takeFirstTap();
+    if (tap) taps.current[tap]?.();
+  }, []);
+
   return (
-    <main className="home-page" data-testid="home-page">
-      <HomeBackground letters={letters} fieldSize={geo.fieldSize} width={width} height={height} moving={moving} onRest={() => setMoving(false)} />
-      <MotionButton moving={moving} onToggle={() => setMoving(!moving)} />
-      <div className="home-column">
-        <div style={{ height: height * (isBigScreen ? 0.06 : 0.035) }} />
-        <h1 className="home-title" style={{ padding: `2px ${isBigScreen ? 14 : 42}px` }}>
-          <TitleImage />
-        </h1>
-        <span className="home-flex" />
-        <MoneyInfo />
-        <div style={{ height: gap }} />
-        <Button
-          text="Classic"
-          fontSize={19}
-          style={{ width: buttonWidth, minHeight: 50 }}
-          onPress={() => {
-            void Analytics.modeChooserShown();
-            void openDialog(<ChooseDifficultyDialog home={home} play={links.playFree} />, true);
-          }}
-        />
-        <div style={{ height: gap }} />
-        {links.dailyArea()}
-        {links.streakArea()}
-        <div style={{ height: gap }} />
-        <Button text="Make a puzzle" fontSize={17} style={{ width: buttonWidth, minHeight: 44 }} onPress={() => void links.openMaker()} />
-        <div style={{ height: 50 }} />
-        <span className="home-flex" />
-      </div>
-      <button
-        type="button"
-        className="home-corner-button home-settings"
-        aria-label="Settings"
-        onClick={() => {
-          void Analytics.settingsOpened();
-          void links.openSettings();
-        }}
-      >
-        <span style={{ display: 'block', width: 50, height: 50 }}>
-          <SettingsIcon />
-        </span>
-      </button>
-      <button
-        type="button"
-        className="home-corner-button home-stats"
-        aria-label="Statistics"
-        onClick={() => {
-          void Analytics.statisticsOpened();
-          void links.openStats();
-        }}
-      >
-        <span style={{ display: 'block', width: 51, height: 51 }}>
-          <StatsIcon />
-        </span>
-      </button>
-    </main>
+    <HomeView
+      layout={layoutOf(geo)}
+      letters={letters}
+      cover={<OvalAnimation width={geo.width} height={geo.height} moving={moving} onRest={() => setMoving(false)} />}
+      motion={<MotionButton moving={moving} onToggle={() => setMoving(!moving)} />}
+      coins={<MoneyInfo />}
+      daily={links.dailyArea()}
+      streak={links.streakArea()}
+      onClassic={openChooser}
+      onMaker={() => void links.openMaker()}
+      onSettings={openSettings}
+      onStats={openStats}
+    />
   );
 });

@@ -11,10 +11,12 @@ export interface HomeLinks {
   openMaker(): Promise<unknown>;
   /** The daily button, its countdown and the rankings button, under "Classic". */
   dailyArea(): ReactElement;
+  /** The calendar of dailies. */
+  openCalendar(): Promise<unknown>;
   /** The streak, the best one, and the way to the calendar of dailies. */
   streakArea(): ReactElement;
   /** Sends the daily records still on the device (once, when home first shows). */
   startPendingRecords(): void;
-  /** Fetches the game's code in the background. */
+  /** Fetches the code of the game and of the screens home leads to, in the background. */
   preloadGame(): void;
 }

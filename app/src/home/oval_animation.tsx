@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type Ref } from 'react';
 import { useIsTopScreen } from '../ui/navigator';
 import { prefersReducedMotion } from '../core/screen';
 
@@ -70,12 +70,20 @@ export function OvalAnimation({ width, height, moving, onRest }: { width: number
     return () => clearTimeout(id);
   }, [moving, top]);
 
+  return <CoverView size={`${2 * r}px`} left={`${width - r}px`} top={`${0.9 * height - r}px`} moving={moving} coverRef={el} />;
+}
+
+/**
+ * The cover at rest, as CSS lengths: the app's, and the page's prerendered first frame's
+ * (from its start script's variables), so both are drawn in the same layers.
+ */
+export function CoverView({ size, left, top, moving, coverRef }: { size: string; left: string; top: string; moving: boolean; coverRef?: Ref<HTMLDivElement> }) {
   return (
     <div className="home-cover-clip" aria-hidden="true">
       <div
-        ref={el}
+        ref={coverRef}
         className="home-cover"
-        style={{ width: 2 * r, height: 2 * r, left: width - r, top: 0.9 * height - r, transform: 'scale(0)' }}
+        style={{ width: size, height: size, left, top, transform: 'scale(0)' }}
         data-testid="home-cover"
         data-moving={moving}
       />

@@ -46,7 +46,14 @@ function TimesTable({ code, mine, version }: { code: string; mine: boolean; vers
     );
     return () => void (live = false);
   }, [code, top, version, named]);
-  const me = Account.user?.uid;
+  // The table may come in before this start's sign-in has: who "me" is is known only then.
+  const [me, setMe] = useState(() => Account.user?.uid);
+  useEffect(() => {
+    if (me) return;
+    let live = true;
+    void Account.whenSignedIn().then((user) => live && setMe(user.uid));
+    return () => void (live = false);
+  }, [me]);
   const nameless = table !== null && table !== 'failed' && table.times.some((r) => r.u === me && r.n === null);
   return (
     <section className="puzzle-times" aria-label="Times">

@@ -5,7 +5,7 @@ import { Account } from '../core/sign_in';
 import { finishDaily, firstLetterFirst } from './daily_finish';
 import { RankingsApi } from './rankings_api';
 import { pendingStore, retryPendingRecords, sayLate } from './pending_store';
-import { openNameDialog } from './view/name_dialog';
+import { openNameDialogLater } from './view/lazy_views';
 
 /** What the end of a daily needs of the finished game. */
 export interface FinishedDaily {
@@ -64,7 +64,7 @@ export function dailyGameEnd(): DailyFinish {
       dropPending: store.drop,
       retryPending: retryPendingRecords,
       // Closed without a name, the summary shows all the same; the record stays kept.
-      openNameDialog: (record, onSaved) => void openNameDialog(record, onSaved, store, onSaved),
+      openNameDialog: (record, onSaved) => void openNameDialogLater(record, onSaved, store, onSaved),
       refused: async (record, code) => {
         await store.drop(record);
         sayRefused(record, code);

@@ -9,7 +9,7 @@ import { Account } from '../core/sign_in';
 import { RankingsApi } from './rankings_api';
 import { PendingRecords } from './pending_records';
 import type { DailyRecord } from './daily_record';
-import { openNameDialog } from './view/name_dialog';
+import { openNameDialogLater } from './view/lazy_views';
 import { keepRefusal } from './refusals';
 
 let pending: PendingRecords | null = null;
@@ -18,7 +18,7 @@ let pending: PendingRecords | null = null;
 async function askName(record: DailyRecord): Promise<boolean> {
   if (rootNavigator.canPop()) return false;
   let saved = false;
-  await openNameDialog(record, () => (saved = true), pendingStore());
+  await openNameDialogLater(record, () => (saved = true), pendingStore());
   return saved;
 }
 

@@ -1,26 +1,32 @@
 import { createElement } from 'react';
 import { rootNavigator } from '../ui/navigator';
 import { AccountRows } from '../settings/account_rows';
-import { LeaguesPage } from '../leagues/leagues_page';
-import { LeaguePage } from '../leagues/league_page';
+import { lazyScreen } from '../ui/lazy_screen';
 import { codeOfPath } from '../leagues/league_rules';
 import { deleteMyData } from '../account/delete_data';
 import { openedPath, restartFromScratch, storedTexts, wipeDeviceData } from '../core/device_data';
-import { statsDbName } from '../stats/stats_db';
 import { Account } from '../core/sign_in';
 import { appAddress } from '../core/share';
 import { downloadText } from '../core/json_store';
 import { StorageKeys } from '../core/storage_keys';
-import { MovePage, tellMovedAway, type MoveEnv } from '../progress/move_page';
+import type { MoveEnv } from '../progress/move_page';
 import { readDoc } from '../progress/progress_doc';
 import { holdProgressSync, progressSync } from './progress_links';
+
+// Screens of their own chunks, fetched when first opened.
+const leaguesScreen = lazyScreen(() => import('../leagues/leagues_page').then((m) => m.LeaguesPage));
+const leagueScreen = lazyScreen(() => import('../leagues/league_page').then((m) => m.LeaguePage));
+const moveScreen = lazyScreen(() => import('../progress/move_page').then((m) => m.MovePage));
 
 // What a new start keeps of this device: the privacy answer and the look, not the progress.
 const kept = [StorageKeys.consentGiven, StorageKeys.isEeaOrUnknown, StorageKeys.consentDate, StorageKeys.theme, StorageKeys.vibration];
 
 /** Empties the device of the player's progress (keeping the privacy answer and the look) and starts afresh. */
+// The statistics' database by name, without their code on the first screen's path.
+const statsDb = () => import('../stats/stats_db').then((m) => [m.statsDbName]);
+
 async function startAfresh(extra: Record<string, string> = {}): Promise<void> {
-  await wipeDeviceData([statsDbName], { ...storedTexts(kept), ...extra });
+  await wipeDeviceData(await statsDb(), { ...storedTexts(kept), ...extra });
 }
 
 const moveEnv: MoveEnv = {
@@ -50,7 +56,7 @@ const moveEnv: MoveEnv = {
 
 /** The player moved to another device by code: this one is told, emptied and started afresh. */
 export async function movedAway(): Promise<void> {
-  await tellMovedAway();
+  await (await import('../progress/move_page')).tellMovedAway();
   await startAfresh();
   restartFromScratch();
 }
@@ -59,9 +65,9 @@ export async function movedAway(): Promise<void> {
 export class ShellAccountRows extends AccountRows {
   override rows() {
     return [
-      { key: 'leagues', text: 'Leagues', run: () => void rootNavigator.push(createElement(LeaguesPage), 'leagues') },
-      { key: 'move', text: 'Move to another device', run: () => void rootNavigator.push(createElement(MovePage, { env: moveEnv, appAddress: appAddress(), typed: movedCode() }), 'move') },
-      { key: 'delete', text: 'Delete my data', run: () => void deleteMyData({ wipeDevice: () => wipeDeviceData([statsDbName]), restart: restartFromScratch, holdSaving: holdProgressSync }) },
+      { key: 'leagues', text: 'Leagues', run: () => void rootNavigator.push(createElement(leaguesScreen.Screen, {}), 'leagues') },
+      { key: 'move', text: 'Move to another device', run: () => void rootNavigator.push(createElement(moveScreen.Screen, { env: moveEnv, appAddress: appAddress(), typed: movedCode() }), 'move') },
+      { key: 'delete', text: 'Delete my data', run: () => void deleteMyData({ wipeDevice: async () => wipeDeviceData(await statsDb()), restart: restartFromScratch, holdSaving: holdProgressSync }) },
     ];
   }
 }
@@ -75,7 +81,7 @@ export function openInvitation(): void {
   if (invitationTaken) return;
   invitationTaken = true;
   const code = codeOfPath(openedPath());
-  if (code) void rootNavigator.push(createElement(LeaguePage, { code }), 'league');
+  if (code) void rootNavigator.push(createElement(leagueScreen.Screen, { code }), 'league');
   const moved = movedCode();
-  if (moved) void rootNavigator.push(createElement(MovePage, { env: moveEnv, appAddress: appAddress(), typed: moved }), 'move');
+  if (moved) void rootNavigator.push(createElement(moveScreen.Screen, { env: moveEnv, appAddress: appAddress(), typed: moved }), 'move');
 }

@@ -11,6 +11,7 @@ import { Links } from '../settings/links';
 import { rootNavigator, useBackHandler } from '../ui/navigator';
 import { resumeSavedGame } from './resume';
 import { openLinkedPuzzle } from './maker_links';
+import { takeOverFirstFrame } from '../core/first_frame';
 import './consent_gate.css';
 
 /** How long the platform may take to say whether the device is in the EEA. */
@@ -101,6 +102,11 @@ export function AppBody({ query = deviceIsEeaOrUnknown }: { query?: EeaQuery }) 
     started.current = true;
     void first.current();
   }, []);
+
+  // The consent page replaces the page's prerendered home, should it have drawn one.
+  useLayoutEffect(() => {
+    if (show === true) takeOverFirstFrame();
+  }, [show]);
 
   const consentContinue = () => {
     if (continued.current) return;

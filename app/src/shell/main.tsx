@@ -7,7 +7,6 @@ import '@fontsource/fredoka/latin-500.css';
 import '@fontsource/roboto/latin-400.css';
 import { AppRoot } from './app_root';
 import { Services } from '../core/services';
-import { StatsStore, setStatsStore } from '../stats/stats_store';
 import { streakFreezes } from '../core/streak_freeze';
 import { report, stackOf } from '../core/report';
 import { Privacy } from '../core/privacy';
@@ -42,18 +41,23 @@ async function main(): Promise<void> {
   // 2. Statistics, with the streak repaired. Opening the database is the slowest step and
   // no first screen needs it: it waits for the page's first idle moment, and what reads
   // statistics (their screen, a game's end) waits for it.
-  // The streak's freezes are kept in the preferences: the repair waits for them to be read.
+  // Their code, with the database's, is fetched then too. The streak's freezes are kept in
+  // the preferences: the repair waits for them to be read.
   let prefsLoaded!: () => void;
   const prefsReady = new Promise<void>((ok) => (prefsLoaded = ok));
-  const statsReady = new Promise<void>((ok) => whenIdle(() => ok(), statsWaitMs, 0)).then(async () => {
-    const stats = await StatsStore.create();
-    mark(startMarks.statsOpen);
-    await prefsReady;
-    const freezes = Services.sharedPreferences ? streakFreezes() : undefined;
-    await stats.onLaunch(freezes).catch((e) => report('stats onLaunch', stackOf(e), e));
-    return stats;
-  });
-  setStatsStore(statsReady);
+  const statsReady = new Promise<void>((ok) => whenIdle(() => ok(), statsWaitMs, 0))
+    .then(() => import('../stats/stats_store'))
+    .then(({ StatsStore, setStatsStore }) => {
+      const opening = StatsStore.create().then(async (stats) => {
+        mark(startMarks.statsOpen);
+        await prefsReady;
+        const freezes = Services.sharedPreferences ? streakFreezes() : undefined;
+        await stats.onLaunch(freezes).catch((e) => report('stats onLaunch', stackOf(e), e));
+        return stats;
+      });
+      setStatsStore(opening);
+      return opening;
+    });
   statsReady.catch((e) => report('statistics', stackOf(e), e));
 
   // 3. Our server, reached lazily; the reports for it leave on page hide.

@@ -8,13 +8,17 @@ import { onLifecycle } from '../core/lifecycle';
 import { withLock } from '../core/locks';
 import { coinsOf } from '../core/values';
 import { report } from '../core/report';
-import { openedStats, StatsStore } from '../stats/stats_store';
+import type { StatsStore } from '../stats/stats_store';
+import { modeToSize } from '../stats/stats_levels';
 import { StatsEntity } from '../stats/stats_entity';
 import { StatsGameEntity } from '../stats/stats_game_entity';
 import { StatsDailyEntity } from '../stats/stats_daily_entity';
 import type { SummaryData } from '../game/session/summary_data';
 import type { BaseEntry, Entry, GameEntry, ProgressDoc } from '../progress/progress_doc';
 import { ProgressSync, type ProgressEnv } from '../progress/progress_sync';
+
+// The statistics' code (and its database's) is not on the first screen's path.
+const openedStats = () => import('../stats/stats_store').then((m) => m.openedStats());
 
 const syncedSettings = [StorageKeys.theme, StorageKeys.vibration] as const;
 
@@ -154,7 +158,7 @@ export function entryOf(s: SummaryData, hideWords: boolean): GameEntry {
   const a = Date.now();
   if (s.earlier) return { k: 'earlier', l: 'earlier-false', a };
   if (s.stopwatch !== null) return { k: 'daily', l: `${s.mode.width}-${s.mode.height}-${s.mode.wordCount}`, s: Math.trunc(s.stopwatch.elapsedMilliseconds / 1000), a };
-  return { k: 'free', l: `${StatsStore.modeToSize(s.mode)}-${s.timerEnabled}`, ...(hideWords ? { h: 1 as const } : {}), a };
+  return { k: 'free', l: `${modeToSize(s.mode)}-${s.timerEnabled}`, ...(hideWords ? { h: 1 as const } : {}), a };
 }
 
 /** Notes a recorded game for the next save, and saves. */

@@ -1,5 +1,5 @@
 import { dailyGameEnd } from '../rankings/daily_finisher';
-import { openEarlierDailies } from '../rankings/view/earlier_dailies';
+import { openEarlierDailiesLater } from '../rankings/view/lazy_views';
 import type { Navigator } from '../ui/navigator';
 import { playGame } from './game_flow';
 import { savedGames } from '../game/saved_games';
@@ -21,7 +21,7 @@ export function resumeSavedGame(nav: Navigator, slot?: SaveSlot): boolean {
       restored: state,
     },
     // An earlier day's daily is unranked: nothing to upload at its end.
-    !state.isDaily ? {} : state.earlier ? { moreEarlier: () => void openEarlierDailies() } : { finishDaily: dailyGameEnd() },
+    !state.isDaily ? {} : state.earlier ? { moreEarlier: () => void openEarlierDailiesLater() } : { finishDaily: dailyGameEnd() },
   );
   return true;
 }

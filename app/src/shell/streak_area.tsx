@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { report, stackOf } from '../core/report';
-import { openCalendar } from '../rankings/view/calendar_page';
-import { openedStats } from '../stats/stats_store';
+import { firstStreakLine, keepStreakLine } from '../core/streak_line';
 import './streak_area.css';
 
 /** Home's streak line, e.g. "Streak: 5 days · Best: 9". */
@@ -11,18 +10,26 @@ export function streakText(current: number, best: number): string {
 
 /**
  * The streak and the best one on home, kept up as games are recorded (in any tab), and the
- * way to the calendar of dailies. The line fills in once the statistics are open.
+ * way to the calendar of dailies. The line keeps its width whatever it says, so nothing
+ * beside it moves when it fills in.
  */
-export function StreakArea(): ReactElement {
-  const [streak, setStreak] = useState<[number, number] | null>(null);
+export function StreakArea({ openCalendar }: { openCalendar(): void }): ReactElement {
+  const [line, setLine] = useState(() => firstStreakLine(streakText(0, 0)));
   useEffect(() => {
     let live = true;
     let off = () => {};
-    openedStats()
+    // The statistics' code (and its database's) is not on the first screen's path.
+    import('../stats/stats_store')
+      .then((m) => m.openedStats())
       .then((store) => {
         const read = () =>
           store.getStats().then(
-            (s) => live && setStreak([s.strikeDays, s.bestStrikeDays]),
+            (s) => {
+              if (!live) return;
+              const text = streakText(s.strikeDays, s.bestStrikeDays);
+              keepStreakLine(text);
+              setLine(text);
+            },
             (e: unknown) => report('home streak', stackOf(e), e),
           );
         if (!live) return;
@@ -38,9 +45,9 @@ export function StreakArea(): ReactElement {
   return (
     <div className="home-streak">
       <p className="home-streak-text" data-testid="home-streak">
-        {streak ? streakText(streak[0], streak[1]) : ''}
+        {line}
       </p>
-      <button type="button" className="home-calendar" onClick={() => void openCalendar()}>
+      <button type="button" className="home-calendar" onClick={openCalendar}>
         Calendar
       </button>
     </div>

@@ -2,9 +2,9 @@ import { StatsEntity } from './stats_entity';
 import { StatsGameEntity } from './stats_game_entity';
 import { StatsDailyEntity } from './stats_daily_entity';
 import { openStatsDb, type StatsDb } from './stats_db';
-import { report, currentStack } from '../core/report';
 import { storageHealth } from '../core/storage_health';
 import { localDayKey } from '../core/streak_freeze';
+import { dailyKey, modeToSize, type ModeLike } from './stats_levels';
 
 /** What the streak repair needs of the freezes: how many are held, and spending one per missed day. */
 export interface FreezeBank {
@@ -16,13 +16,6 @@ export type Clock = () => Date;
 
 /** The statistics row of earlier dailies (a games row of its own). */
 export const earlierDailyLevel = 'earlier-false';
-
-interface ModeLike {
-  id: number;
-  width: number;
-  height: number;
-  wordCount: number;
-}
 
 /** Calendar checks against the device clock (not the trusted network clock). */
 export class DateHelpers {
@@ -215,23 +208,7 @@ export class StatsStore {
   }
 
   static modeToSize(mode: ModeLike): string {
-    switch (mode.id) {
-      case 1:
-        return 'easy';
-      case 2:
-        return 'medium';
-      case 3:
-        return 'hard';
-      case 4:
-        return 'vh';
-      case 5:
-        return dailyKey(mode);
-      default: {
-        const text = `cant parse mode for db: ${mode.id}`;
-        report(text, currentStack());
-        throw new Error(text);
-      }
-    }
+    return modeToSize(mode);
   }
 
   private async save(table: 'StatsEntity', e: StatsEntity): Promise<void>;
@@ -248,10 +225,6 @@ export class StatsStore {
       throw err;
     }
   }
-}
-
-function dailyKey(mode: ModeLike): string {
-  return `${mode.width}-${mode.height}-${mode.wordCount}`;
 }
 
 // The process-wide store. Start-up opens it while the first screen renders (a resumed game

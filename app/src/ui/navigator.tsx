@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, type Rea
 import { ChangeNotifier, useListenable } from '../core/listenable';
 import { ErrorGuard } from './error_guard';
 import { pageHistory, type PageHistory } from '../core/history';
+import { takeOverFirstFrame } from '../core/first_frame';
 
 export interface Navigator {
   push<T = unknown>(screen: ReactElement, name?: string): Promise<T | undefined>;
@@ -18,6 +19,8 @@ interface Entry {
   element: ReactElement;
   name?: string;
   resolve: (value: unknown) => void;
+  /** Shown without the slide-in: it came with the first screen (a game brought back at start). */
+  still?: boolean;
 }
 
 type BackHandler = () => boolean | void;
@@ -52,6 +55,9 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
   // back action is free to leave; a pushed screen or an opened dialog clears it.
   private leaving = false;
   private history: PageHistory | null = null;
+  // True from the first screen's arrival to the end of that task: a screen pushed
+  // meanwhile is part of the first frame, not something the player sees come in.
+  private arriving = false;
 
   installHistory(history: PageHistory = pageHistory()): void {
     if (this.historyInstalled) return;
@@ -103,6 +109,7 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
   reset(first: ReactElement, name?: string): void {
     const gone = this.entries;
     this.entries = [this.entry(first, name)];
+    this.markArriving();
     this.handlers.clear();
     this.leaving = false;
     this.syncHistory();
@@ -119,7 +126,9 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
 
   push<T = unknown>(screen: ReactElement, name?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, this.entry(screen, name, resolve as (v: unknown) => void)];
+      const e = this.entry(screen, name, resolve as (v: unknown) => void);
+      if (this.arriving) e.still = true;
+      this.entries = [...this.entries, e];
       this.changed();
     });
   }
@@ -135,6 +144,7 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
 
   replace(screen: ReactElement, name?: string): void {
     const gone = this.top;
+    if (this.entries.length <= 1) this.markArriving();
     this.entries = [...this.entries.slice(0, -1), this.entry(screen, name)];
     if (gone) this.forget(gone);
     this.changed();
@@ -188,6 +198,12 @@ export class ScreenStack extends ChangeNotifier implements Navigator {
     if (open) this.leaving = false;
     this.dialogBack = back;
     this.syncHistory();
+  }
+
+  private markArriving(): void {
+    if (this.arriving) return;
+    this.arriving = true;
+    setTimeout(() => (this.arriving = false), 0);
   }
 
   private entry(element: ReactElement, name?: string, resolve: (v: unknown) => void = () => {}): Entry {
@@ -334,6 +350,11 @@ export function NavigatorView() {
   const entries = rootNavigator.entries;
   useScreenFocus(rootNavigator.top);
   useEscapeBack();
+  // The page's prerendered home goes once a screen past the gate is drawn (home itself
+  // takes over first, in the same commit; a game brought back, an error guard).
+  useLayoutEffect(() => {
+    if (rootNavigator.topName !== 'first') takeOverFirstFrame();
+  });
   return (
     <>
       {entries.map((e, i) => {
@@ -341,7 +362,7 @@ export function NavigatorView() {
         return (
           <div
             key={e.key}
-            className={i === 0 ? 'screen' : 'screen screen-pushed'}
+            className={i === 0 || e.still ? 'screen' : 'screen screen-pushed'}
             hidden={!isTop}
             aria-hidden={!isTop}
             data-screen={e.name}

@@ -84,6 +84,7 @@ const profile: Record<string, string> = {
   'lettara.deviceKey': 'Qm9hcmQtbGV0dGVycy1hcmUtbm90LXNlY3JldHMtMDE',
   'lettara.progressSync':
     '{"uid":"q3Y0dKs8","revision":4,"base":135,"known":null,"own":{},"counted":["base-1f0d4a3c2b1a"],"baselined":true}',
+  'lettara.homeStreakLine': 'Streak: 3 days · Best: 9',
 };
 
 const snapshot = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]));

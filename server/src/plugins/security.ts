@@ -56,6 +56,16 @@ function apiSecurityHeaders(page: Record<string, string>): Record<string, string
 // Running helmet itself per request rebuilds its whole policy each time, which costs more
 // than serving a rankings read; the headers never vary, so they are set from a copy.
 const page = securityHeaders();
+/**
+ * The page policy for a document that carries inline scripts of its own (the app's
+ * index.html fits its prerendered first screen before the first paint): those scripts,
+ * by the hashes of their exact text, and nothing else inline.
+ */
+export function pagePolicyAllowing(scriptHashes: string[]): string {
+  const policy = page['content-security-policy'] ?? '';
+  return scriptHashes.length === 0 ? policy : policy.replace("script-src 'self'", `script-src 'self' ${scriptHashes.map((h) => `'${h}'`).join(' ')}`);
+}
+
 /** The security headers of a JSON answer (also those written for requests that are not HTTP). */
 export const jsonSecurityHeaders = apiSecurityHeaders(page);
 

@@ -7,6 +7,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { clip, HttpError, notFound } from '../errors';
 import { known } from '../known';
 import { isAssetName } from './kept_assets';
+import { pagePolicyAllowing } from './security';
 
 // Files the build compresses ahead (a .br and a .gz beside each); their answer depends on Accept-Encoding.
 const textFile = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
@@ -33,6 +34,11 @@ export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' 
   if (weight('br') > 0) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return null;
+}
+
+/** "sha256-…" of each inline script of a page, as a content security policy names it. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}`);
 }
 
 /** A small page of the server's own, compressed once at start, with a validator of its bytes. */
@@ -67,6 +73,8 @@ export async function registerStatic(
 ): Promise<void> {
   const appDir = opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : null;
   const keptDir = appDir ? (opts.keptDir ?? null) : null;
+  // The app's page runs its own inline start script, allowed by its hash.
+  const indexPolicy = appDir ? pagePolicyAllowing(inlineScriptHashes(readFileSync(join(appDir, 'index.html'), 'utf8'))) : null;
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -80,6 +88,7 @@ export async function registerStatic(
         const rel = (kept ? `/assets${path.slice(keptDir.length)}` : path.slice(appDir.length)).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
         const urlPath = rel.startsWith('/') ? rel : `/${rel}`;
         reply.header('Cache-Control', cacheControl(urlPath));
+        if (urlPath === '/index.html' && indexPolicy) reply.header('Content-Security-Policy', indexPolicy);
         if (textFile.test(urlPath)) reply.header('Vary', 'Accept-Encoding');
       },
     });

@@ -176,7 +176,3 @@ export function CalendarPage(): ReactElement {
     </main>
   );
 }
-
-export function openCalendar(): Promise<unknown> {
-  return rootNavigator.push(<CalendarPage />, 'calendar');
-}

@@ -10,10 +10,10 @@ import { bigScreenHeight } from '../../core/consts';
 import { openDialog, useDialog } from '../../ui/dialog';
 import { showSnackbar, showSnackbarError } from '../../ui/snackbar';
 import { useShared } from '../../ui/shared';
-import { DailyAttempt, dailyKey, nextDailyText, playedTodayText, type DailyEnv } from '../daily';
+import { DailyAttempt, dailyKey, playedTodayText, type DailyEnv } from '../daily';
 import { openEarlierDailies } from './earlier_dailies';
 import { RankingsApi } from '../rankings_api';
-import { openCalendar } from './calendar_page';
+import { openCalendar } from './calendar_link';
 import { DailyGames } from '../daily_games';
 import './rankings.css';
 import { readScreenSize } from '../../core/screen_size';
@@ -120,34 +120,5 @@ export function DailyDialog({ shown }: { shown?: { open: boolean } }): ReactElem
       ))}
       {attempt.loading && <div className="rk-spinner" role="progressbar" aria-label="Loading" />}
     </div>
-  );
-}
-
-/** The home screen's "Daily" button. */
-export function DailyButton({ width }: { width?: number | string }): ReactElement {
-  const games = useShared(DailyGames);
-  return (
-    <button
-      type="button"
-      className="rk-button rk-daily-button"
-      style={{ width: width ?? '60vw', minHeight: 50, fontSize: sp(19) }}
-      onClick={() => {
-        void Analytics.dailyClik();
-        void RankingsApi.getName();
-        // A first game's how-to comes before the dialog: once Play is tapped the daily's clock runs.
-        void games.beforeFirstGame().then(() => openDailyDialog());
-      }}
-    >
-      Daily
-    </button>
-  );
-}
-
-/** "Next daily in: 10h 15m", from the server clock's (minutes, hours) texts. */
-export function NextDailyText({ minutes, hours }: { minutes: string; hours: string }): ReactElement {
-  return (
-    <span className="rk-next-daily" style={{ fontSize: sp(13), color: 'var(--homeTextColors, #000)' }}>
-      {nextDailyText(minutes, hours)}
-    </span>
   );
 }

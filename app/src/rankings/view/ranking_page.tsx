@@ -1,15 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Utils } from '@lettara/puzzle/model';
-import { ServerClock } from '../../core/server_clock';
-import { Analytics } from '../../core/analytics';
 import { report } from '../../core/report';
 import { onLifecycle } from '../../core/lifecycle';
 import { showSnackbarError } from '../../ui/snackbar';
 import { useListenable } from '../../core/listenable';
-import { rootNavigator, useNavigator } from '../../ui/navigator';
-import { useShared } from '../../ui/shared';
+import { useNavigator } from '../../ui/navigator';
 import { BackButton } from '../../ui/back_button';
-import { RankingIcon } from '../../ui/menu_icons';
 import { RankingsApi } from '../rankings_api';
 import { RankingModel } from '../ranking_model';
 import { sectionRows } from '../ranking_list';
@@ -20,8 +15,6 @@ import { Services } from '../../core/services';
 import { OwnPlace } from './own_place';
 import './rankings.css';
 import './ranking_page.css';
-
-const dayMs = 86_400_000;
 
 export const nobodyTodayText = "Nobody has played today's daily yet.";
 export const nobodyYesterdayText = "Nobody played yesterday's daily.";
@@ -118,35 +111,5 @@ export function RankingPage({ todayId, yesterdayId }: { todayId: string; yesterd
         )}
       </div>
     </main>
-  );
-}
-
-/** The day ids the rankings show for a trusted time: its own day and the day before. */
-export function rankingDays(now: Date): { todayId: string; yesterdayId: string } {
-  return { todayId: Utils.dailyId(now), yesterdayId: Utils.dailyId(new Date(now.getTime() - dayMs)) };
-}
-
-/** The home screen's rankings button. */
-export function RankingButton(): ReactElement {
-  const home = useShared(ServerClock);
-  return (
-    <button
-      type="button"
-      className="rk-ranking-button"
-      aria-label="Rankings"
-      onClick={() => {
-        const now = home.currentTime;
-        if (now == null) {
-          report('home currentTime null...');
-          return;
-        }
-        void Analytics.rankHome();
-        void rootNavigator.push(<RankingPage {...rankingDays(now)} />, 'rankings');
-      }}
-    >
-      <span className="rk-ranking-icon">
-        <RankingIcon />
-      </span>
-    </button>
   );
 }

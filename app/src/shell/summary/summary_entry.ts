@@ -4,7 +4,6 @@ import { Services } from '../../core/services';
 import { Analytics } from '../../core/analytics';
 import { report, stackOf } from '../../core/report';
 import { maybeAskForReview } from './review_prompt';
-import { StatsStore, openedStats } from '../../stats/stats_store';
 import type { SummaryData } from '../../game/session/summary_data';
 import { StorageKeys } from '../../core/storage_keys';
 import { keepDailyTime } from '../../core/daily_times';
@@ -37,6 +36,8 @@ export interface SummaryEntryContext {
 export async function recordGame(s: SummaryData, hideWords: boolean, recorder?: StatsRecorder): Promise<void> {
   // The calendar marks the day with its time, today's daily or an earlier one.
   if (s.stopwatch !== null && s.dayId) void keepDailyTime(s.dayId, s.stopwatch.elapsedMilliseconds);
+  // The statistics' code (and its database's) is not on the first screen's path.
+  const { StatsStore, openedStats } = await import('../../stats/stats_store');
   const stats = recorder ?? (await openedStats());
   if (s.earlier) {
     await stats.playedEarlierDaily();

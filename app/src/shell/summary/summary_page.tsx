@@ -17,7 +17,7 @@ import type { SummaryData } from '../../game/session/summary_data';
 import { CoinIcon as CoinPicture } from '../../ui/icons';
 import { DialogMoney } from './dialog_money';
 import { openRankingsAfterGame } from './rankings_link';
-import { rankingDays } from '../../rankings/view/ranking_page';
+import { rankingDays } from '../../rankings/ranking_days';
 import { onSummaryEntry } from './summary_entry';
 import { SummaryHeadline } from './summary_headline';
 import { MissedBoard } from './summary_board';
