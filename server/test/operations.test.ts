@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres } from '../src/storage/postgres';
 import { openSqlite } from '../src/storage/sqlite';
@@ -162,6 +163,29 @@ describe.runIf(pgUrl)('a frozen PostgreSQL', () => {
       await schema.drop();
     }
   }, 40_000);
+});
+
+describe.runIf(pgUrl)('PostgreSQL migrations', () => {
+  it('wait for another process migrating at once, however much longer than the query timeout it takes', async () => {
+    const schema = await freshSchema();
+    const other = new pg.Client({ connectionString: pgUrl! });
+    await other.connect();
+    // Another process's migration, holding the lock for two and a half query timeouts.
+    await other.query('BEGIN');
+    await other.query('SELECT pg_advisory_xact_lock(7134002)');
+    const released = new Promise((ok) => setTimeout(ok, 2500)).then(() => other.query('COMMIT'));
+    try {
+      const storage = await openPostgres({ url: schema.url, schema: schema.name, queryTimeoutMs: 1000 });
+      await released;
+      await storage.ping();
+      expect(await storage.getRecords('2024.3.7', 8)).toEqual([]);
+      await storage.close();
+    } finally {
+      await released.catch(() => {});
+      await other.end();
+      await schema.drop();
+    }
+  });
 });
 
 describe('an unusable DATA_DIR', () => {

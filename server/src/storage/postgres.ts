@@ -137,20 +137,31 @@ export async function openPostgres(opts: PostgresOptions): Promise<Storage> {
     .catch(() => false);
   if (!current) {
     if (opts.schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
-    await tx(async (c) => {
-      // Several processes may start at once; the lock makes them migrate one at a time. A migration
-      // may take long on a big table: no timeout here.
-      await c.query({ text: 'SET LOCAL statement_timeout = 0', query_timeout: 0 } as pg.QueryConfig);
-      await c.query({ text: 'SELECT pg_advisory_xact_lock(7134002)', query_timeout: 0 } as pg.QueryConfig);
+    // Its own connection, without the pool's timeouts: a migration may take long on a big table,
+    // and another process starting at once holds the lock meanwhile (a query's own
+    // query_timeout of 0 would not lift the pool's: the client takes 0 for "not set").
+    const { max: _max, query_timeout: _read, statement_timeout: _statement, ...plain } = poolOptions(1);
+    const c = new pg.Client(plain);
+    await c.connect();
+    try {
+      await c.query('BEGIN');
+      // Several processes may start at once; the lock makes them migrate one at a time.
+      await c.query('SELECT pg_advisory_xact_lock(7134002)');
       await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
       const done = (await c.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations')).rows[0]?.v ?? 0;
       for (let v = done; v < migrations.length; v++) {
-        await c.query({ text: known(migrations[v], `migration ${v + 1}`), query_timeout: 0 } as pg.QueryConfig);
+        await c.query(known(migrations[v], `migration ${v + 1}`));
         await c.query('INSERT INTO schema_migrations (version) VALUES ($1)', [v + 1]);
       }
       // The one row readiness writes to (kept out of the numbered migrations: it holds no data).
       await c.query('CREATE TABLE IF NOT EXISTS readiness (id INTEGER PRIMARY KEY, at BIGINT NOT NULL)');
-    });
+      await c.query('COMMIT');
+    } catch (e) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw e;
+    } finally {
+      await c.end().catch(() => {});
+    }
   }
 
   await fillSkeletonsPostgres(pool);
