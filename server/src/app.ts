@@ -27,6 +27,7 @@ import { wordRoutes } from './routes/words';
 import { withDefaults, type AppDeps } from './routes/context';
 import { serverDir } from './paths';
 import { releaseNamesHourly } from './name_release';
+import { requestLogger } from './request_logger';
 
 export type { AppDeps } from './routes/context';
 
@@ -47,6 +48,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     // One access line per request instead (see below): Fastify's own are two, without the route.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     bodyLimit: 64 * 1024,
     // A malformed request or one whose headers pass the limit gets the one error shape too.
     clientErrorHandler: clientErrorAnswer(jsonSecurityHeaders),
