@@ -112,7 +112,8 @@ async function load(opts: autocannon.Options): Promise<Result> {
   const r = await autocannon({ connections: 10, pipelining: 1, duration: seconds, ...opts });
   const failed = r.errors + r.timeouts + r.non2xx;
   if (failed) console.error(`${opts.url}: ${failed} failed, by status ${JSON.stringify(r.statusCodeStats)}`);
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, failed };
+  // Only what was served counts: a refusal (401, 429) costs the server far less than an answer.
+  return { rps: r['2xx'] / r.duration, p50: r.latency.p50, p99: r.latency.p99, failed };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

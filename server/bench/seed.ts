@@ -17,7 +17,7 @@ const records = 100_000;
 export interface SeededDay {
   day: string;
   finds: number[][]; // the finds that solve the day's puzzle
-  players: number; // "p0" … started the day an hour ago, each with the nickname "PLAYER<i>"
+  players: number; // "p0" … started the day an hour ago, each with the nickname "PLAYER<i>"; "f0" … signed in, not yet started
 }
 
 function rankRows(from: number, to: number) {
@@ -37,6 +37,7 @@ export async function seedSqlite(file: string, players: number): Promise<SeededD
   db.pragma('busy_timeout = 5000');
   const startedAt = Date.now() - 3_600_000;
   const user = db.prepare('INSERT INTO users (uid, n, created_at) VALUES (?, ?, 0)');
+  const fresh = db.prepare('INSERT INTO users (uid, created_at) VALUES (?, 0)');
   const name = db.prepare('INSERT INTO names (name, uid, created_at, skeleton) VALUES (?, ?, 0, ?)');
   const rec = db.prepare('INSERT INTO records (day_id, n, t, u, created_at, hidden) VALUES (?, ?, ?, ?, 0, 0)');
   const start = db.prepare('INSERT INTO starts (uid, day_id, started_at) VALUES (?, ?, ?)');
@@ -46,6 +47,7 @@ export async function seedSqlite(file: string, players: number): Promise<SeededD
       user.run(`p${i}`, `PLAYER${i}`);
       name.run(`PLAYER${i}`, `p${i}`, nameSkeleton(`PLAYER${i}`));
       start.run(`p${i}`, day, startedAt);
+      fresh.run(`f${i}`);
     }
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
@@ -70,6 +72,7 @@ export async function seedPostgres(url: string, schema: string, players: number)
   }
   const ids = Array.from({ length: players }, (_, i) => i);
   await c.query(`INSERT INTO users (uid, n, created_at) SELECT 'p' || i, 'PLAYER' || i, 0 FROM UNNEST($1::int[]) AS i`, [ids]);
+  await c.query(`INSERT INTO users (uid, created_at) SELECT 'f' || i, 0 FROM UNNEST($1::int[]) AS i`, [ids]);
   await c.query(`INSERT INTO names (name, uid, created_at, skeleton) SELECT 'PLAYER' || i, 'p' || i, 0, s FROM UNNEST($1::int[], $2::text[]) AS x(i, s)`, [
     ids,
     ids.map((i) => nameSkeleton(`PLAYER${i}`)),

@@ -27,6 +27,8 @@ import { wordRoutes } from './routes/words';
 import { withDefaults, type AppDeps } from './routes/context';
 import { serverDir } from './paths';
 import { releaseNamesHourly } from './name_release';
+import { requestLogger } from './request_logger';
+import { lazySerializers, lazyValidator } from './lazy_compilers';
 
 export type { AppDeps } from './routes/context';
 
@@ -47,6 +49,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     // One access line per request instead (see below): Fastify's own are two, without the route.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
+    schemaController: { compilersFactory: { buildSerializer: lazySerializers } },
     bodyLimit: 64 * 1024,
     // A malformed request or one whose headers pass the limit gets the one error shape too.
     clientErrorHandler: clientErrorAnswer(jsonSecurityHeaders),
@@ -73,7 +77,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const validateSchema = process.env.NODE_ENV !== 'production';
   const asTyped = compilers({}, { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, validateSchema } });
   const coerced = compilers({}, { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, validateSchema } });
-  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? asTyped(route) : coerced(route)));
+  app.setValidatorCompiler((route) => lazyValidator(() => (route.httpPart === 'body' ? asTyped(route) : coerced(route))));
   // JSON only: a cross-site form or text/plain post has no parser and gets 415.
   app.removeContentTypeParser('text/plain');
   // A POST without a body (e.g. current_time) may still say it is JSON.

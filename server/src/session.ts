@@ -80,6 +80,24 @@ export function sessionCookieFor(app: FastifyInstance, uid: string): string {
   return `${sessionCookie}=${app.sessionSigner.sign(`${uid}.${app.sessionPolicy.now().toString(36)}`)}`;
 }
 
+// A player's cookie comes with every request of a game; its signature is checked once (an HMAC
+// costs more than a rankings read) and the signed value kept, by the cookie's exact text.
+const maxVerified = 20_000;
+const verified = new WeakMap<object, Map<string, string | null>>();
+
+function unsigned(s: Pick<Signer, 'unsign'>, raw: string): string | null {
+  let known = verified.get(s);
+  if (!known) verified.set(s, (known = new Map()));
+  let value = known.get(raw);
+  if (value === undefined) {
+    const r = s.unsign(raw);
+    value = r.valid && r.value ? r.value : null;
+    if (known.size >= maxVerified) known.clear();
+    known.set(raw, value);
+  }
+  return value;
+}
+
 /** The signed-in user's id, or null without a valid session cookie. */
 export function sessionUser(request: FastifyRequest): string | null {
   const known = users.get(request);
@@ -88,10 +106,10 @@ export function sessionUser(request: FastifyRequest): string | null {
   const raw = header ? parseCookie(header)[sessionCookie] : undefined;
   let uid: string | null = null;
   if (raw) {
-    const r = signer(request).unsign(raw);
-    if (r.valid && r.value) {
+    const r = unsigned(signer(request), raw);
+    if (r !== null) {
       // "uid", "uid.issuedAt" or "uid.issuedAt.generation" (all base 36 but the uid).
-      const [id = '', issuedText, genText] = r.value.split('.');
+      const [id = '', issuedText, genText] = r.split('.');
       const dot = issuedText === undefined ? -1 : id.length;
       const issued = issuedText === undefined ? null : parseInt(issuedText, 36);
       claimed.set(request, genText === undefined ? 0 : parseInt(genText, 36));

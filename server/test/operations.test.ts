@@ -102,6 +102,28 @@ describe('the access log', () => {
   });
 });
 
+describe('the log at its default level', () => {
+  it('writes no line for requests that go well, and a warning of a request gone wrong with its request id', async () => {
+    const lines: string[] = [];
+    const opened = await storageKinds[0].open();
+    const server = await startApp(opened.storage, { logLevel: 'warn', logStream: { write: (l) => lines.push(l) } });
+    try {
+      const d = new Device(server.url);
+      await d.signIn();
+      await d.call('GET', '/api/v1/days/2024.3.7/records?limit=3');
+      expect(lines).toEqual([]);
+      // No app build: a page asked for (not as HTML) is a 503 the server warns of.
+      expect((await fetch(`${server.url}/stats`)).status).toBe(503);
+      const warned = lines.map((l) => JSON.parse(l));
+      expect(warned.map((l) => [l.level, l.code])).toEqual([[40, 'app_missing']]);
+      expect(warned[0].reqId).toBeTruthy();
+    } finally {
+      await server.close();
+      await opened.dispose();
+    }
+  });
+});
+
 describe('the API description', () => {
   it('is an OpenAPI 3 document listing every API route with its schemas', async () => {
     const opened = await storageKinds[0].open();

@@ -64,12 +64,11 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCont
         setSession(request, reply, returning, generation);
         return { uid: returning, key: next };
       }
+      // A new player: the user, seen now, and the device's first key in one step.
       const uid = newUserId();
-      await ctx.storage.ensureUser(uid);
-      await ctx.storage.seen(uid, now);
+      await ctx.storage.addPlayer(uid, hashOf(next), now);
       setSession(request, reply, uid, 0);
-      const key = await issueDeviceKey(ctx, uid);
-      return used === 'moved' ? { uid, key, moved: true } : { uid, key };
+      return used === 'moved' ? { uid, key: next, moved: true } : { uid, key: next };
     },
   );
 }

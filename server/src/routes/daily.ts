@@ -1,4 +1,3 @@
-import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { typed, type RouteContext } from './context';
 import { dayIdOf, dayMs, dayStart } from '../daily/day_id';
@@ -8,6 +7,7 @@ import type { DailyDoc } from '../storage/storage';
 import { earlierDays } from '@lettara/contract';
 import { dailySchema, dayParams } from './schemas';
 import { badInput, errorAnswers, noSession, stored } from '../openapi';
+import { sendPuzzle } from './puzzle_answers';
 
 /**
  * The board of a day still being ranked: its letters and its word list, without where any word
@@ -55,7 +55,7 @@ export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
     if (!doc) throw notFound(`There is no puzzle for ${dayId}`);
     reply.header('Cache-Control', 'private, max-age=300');
     // (stored as the publisher made it from the shared generator)
-    return (start >= today ? withoutCells(doc) : doc) as FromSchema<typeof dailySchema>;
+    return sendPuzzle(reply, start >= today ? withoutCells(doc) : doc);
     },
   );
 }

@@ -1,4 +1,3 @@
-import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { limit, typed, type RouteContext } from './context';
 import { dayIdOf } from '../daily/day_id';
@@ -7,6 +6,7 @@ import { badRequest, HttpError } from '../errors';
 import { requireUser } from '../session';
 import { dailySchema, dayParams } from './schemas';
 import { errorAnswers, limited, needsSession, signedIn, stored, write } from '../openapi';
+import { sendStart } from './puzzle_answers';
 
 export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteContext }): Promise<void> {
   const api = typed(app);
@@ -52,12 +52,12 @@ export async function startRoutes(app: FastifyInstance, { ctx }: { ctx: RouteCon
       if (started === 'already_started') {
         const startedAt = await ctx.storage.getStart(uid, dayId);
         if (startedAt !== null && (await ctx.storage.getFinish(uid, dayId)) === null) {
-          return reply.code(200).send({ startedAt, puzzle: puzzle as FromSchema<typeof dailySchema> });
+          return sendStart(reply, 200, startedAt, puzzle);
         }
         throw new HttpError(409, 'already_started', 'You can play this mode only once per day. Wait for the next daily.');
       }
       // (stored as the publisher made it from the shared generator)
-      return reply.code(201).send({ ...started, puzzle: puzzle as FromSchema<typeof dailySchema> });
+      return sendStart(reply, 201, started.startedAt, puzzle);
     },
   );
 }

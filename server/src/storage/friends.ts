@@ -66,6 +66,8 @@ export interface FriendsPart {
   /** Ends every session and device key of the player (a key used later says its player moved); answers the new generation. */
   signOutEverywhere(uid: string): Promise<number>;
   addDeviceKey(uid: string, hash: string, at: number): Promise<void>;
+  /** A new player, seen at `at`, with their device's first key: one step (a new sign-in). */
+  addPlayer(uid: string, keyHash: string, at: number): Promise<void>;
   /** Replaces the key by `next` in one step and answers its player; null for a key not known, 'moved' (once) for one whose player moved to another device. */
   rotateDeviceKey(hash: string, next: string, at: number): Promise<string | null | 'moved'>;
   /** Marks the player seen now (sign-ins), which keeps their names. */

@@ -136,6 +136,15 @@ export function postgresFriends(pool: pg.Pool, tx: Tx): FriendsPart {
     async addDeviceKey(uid, hash, at) {
       await pool.query('INSERT INTO device_keys (hash, uid, created_at) VALUES ($1, $2, $3)', [hash, uid, at]);
     },
+    async addPlayer(uid, keyHash, at) {
+      await pool.query({
+        name: 'add_player',
+        text: `WITH u AS (INSERT INTO users (uid, created_at, seen_at) VALUES ($1, $3, $3)
+                 ON CONFLICT (uid) DO UPDATE SET seen_at = EXCLUDED.seen_at)
+               INSERT INTO device_keys (hash, uid, created_at) VALUES ($2, $1, $3)`,
+        values: [uid, keyHash, at],
+      });
+    },
     async rotateDeviceKey(hash, next, at) {
       return tx(async (c) => {
         const row = (await c.query<{ uid: string; moved: boolean }>('DELETE FROM device_keys WHERE hash = $1 RETURNING uid, moved', [hash])).rows[0];

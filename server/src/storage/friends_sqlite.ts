@@ -85,6 +85,13 @@ export function sqliteFriends(db: Database.Database): FriendsPart {
     return q.bump.get(uid)?.session_gen ?? 0;
   });
 
+  const newPlayer = db.prepare(
+    'INSERT INTO users (uid, created_at, seen_at) VALUES (?, ?, ?) ON CONFLICT (uid) DO UPDATE SET seen_at = excluded.seen_at',
+  );
+  const addPlayer = db.transaction((uid: string, keyHash: string, at: number) => {
+    newPlayer.run(uid, at, at);
+    q.addKey.run(keyHash, uid, at);
+  });
   const rotate = db.transaction((hash: string, next: string, at: number): string | null | 'moved' => {
     const row = q.takeKey.get(hash);
     if (!row) return null;
@@ -193,6 +200,9 @@ export function sqliteFriends(db: Database.Database): FriendsPart {
     },
     async addDeviceKey(uid, hash, at) {
       q.addKey.run(hash, uid, at);
+    },
+    async addPlayer(uid, keyHash, at) {
+      addPlayer.immediate(uid, keyHash, at);
     },
     async rotateDeviceKey(hash, next, at) {
       return rotate.immediate(hash, next, at);

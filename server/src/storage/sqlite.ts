@@ -16,6 +16,7 @@ import { sqlitePuzzles } from './puzzles_sqlite';
 import { fillSkeletonsSqlite, sqliteGuard } from './guard_sqlite';
 import { keptWalBytes, startCheckpointer } from './sqlite/checkpointer';
 import { checkBeforeOpen, classify, identityOf, lostReason, markMade } from './sqlite/file_guard';
+import { groupCommit } from './sqlite/group_commit';
 import { openFile } from './sqlite/open_file';
 import { rankPages } from './sqlite/rank_pages';
 import { prepareStatements } from './sqlite/statements';
@@ -28,6 +29,9 @@ export interface SqliteOptions {
 }
 
 export const defaultWalLimitBytes = 64 * 1024 * 1024;
+
+// The writes of sign-in, the daily's start, finish and record, and the counters: committed in groups.
+const groupedWrites = new Set(['ensureUser', 'seen', 'addDeviceKey', 'addPlayer', 'beginDay', 'startDay', 'finishStarted', 'recordFinished', 'finishAndRecord', 'addRecord', 'finishDay', 'addCounts', 'take']);
 
 export async function openSqlite(file: string, limits: StorageLimits = defaultLimits, opts: SqliteOptions = {}): Promise<Storage> {
   const walLimit = opts.walLimitBytes ?? defaultWalLimitBytes;
@@ -177,12 +181,16 @@ export async function openSqlite(file: string, limits: StorageLimits = defaultLi
     },
   };
   // Every call answers StorageUnavailable for a lost file, a full or read-only disk, a lock held too long.
+  // The writes of the daily path are committed in groups (see group_commit.ts).
+  const group = groupCommit(db);
   for (const [key, fn] of Object.entries(storage)) {
     if (typeof fn !== 'function' || key === 'close' || key === 'onLost') continue;
+    const grouped = groupedWrites.has(key);
     (storage as unknown as Record<string, unknown>)[key] = async (...args: unknown[]) => {
       if (lost !== null) throw new StorageUnavailable(null, lost, 5, true);
       try {
-        return await (fn as (...a: unknown[]) => Promise<unknown>).apply(storage, args);
+        const call = () => (fn as (...a: unknown[]) => Promise<unknown>).apply(storage, args);
+        return await (grouped ? group(call) : call());
       } catch (e) {
         const out = classify(e);
         if ((e as { code?: unknown } | null)?.code === 'SQLITE_FULL') fullAt = Date.now();
