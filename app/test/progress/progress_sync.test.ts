@@ -48,6 +48,8 @@ class Server {
   revision = 0;
   progress: unknown = {};
   online = true;
+  /** The next put is kept, but its answer never reaches the phone: thrown instead. */
+  loseAnswer: Error | null = null;
   get() {
     if (!this.online) throw new ApiError(0, 'network');
     return { revision: this.revision, progress: structuredClone(this.progress) };
@@ -56,7 +58,11 @@ class Server {
     if (!this.online) throw new ApiError(0, 'network');
     if (revision !== this.revision) throw new ApiError(409, 'stale_revision');
     this.progress = structuredClone(progress);
-    return ++this.revision;
+    const lost = this.loseAnswer;
+    this.loseAnswer = null;
+    this.revision++;
+    if (lost) throw lost;
+    return this.revision;
   }
 }
 
@@ -195,6 +201,45 @@ describe('saving progress from two phones of one player', () => {
     expect(await one.sync.sync()).toBe('saved');
     for (const p of [one, two]) expect([p.name, p.total(), p.coins]).toEqual([p.name, 4, 60 + 40 + 5]);
     expect((server.progress as ProgressDoc).coins).toBe(105);
+  });
+
+  it.each([
+    ['the page closed', new Error('page closed'), 'failed', false],
+    ['the connection broke', new ApiError(0, 'network'), 'offline', false],
+    ['the page closed, and the other phone saved over it', new Error('page closed'), 'failed', true],
+  ] as const)('counts what a phone earned once when its save landed but %s before the answer came', async (_what, lost, result, otherSaves) => {
+    const server = new Server();
+    const one = new Phone('one', server);
+    await one.play('easy-false', 10);
+    await one.sync.sync();
+    const two = new Phone('two', server);
+    two.coins = 0;
+    two.sync.adopt('player-1', 0);
+    await two.sync.sync();
+    await one.play('hard-true', 20);
+    await one.play('hard-true', 20);
+    await two.play('easy-false', 5);
+    server.loseAnswer = lost;
+    expect(await one.sync.sync()).toBe(result);
+    expect((server.progress as ProgressDoc).coins).toBe(100);
+    if (otherSaves) expect(await two.sync.sync()).toBe('saved');
+    // Opened again: the stored revision is stale, the server's copy already holds the 40 coins.
+    expect(await one.tab().sync()).toBe('saved');
+    expect(await two.sync.sync()).toBe('saved');
+    expect(await one.sync.sync()).toBe('saved');
+    for (const p of [one, two]) expect([p.name, p.total(), p.coins]).toEqual([p.name, 4, 60 + 40 + 5]);
+    expect((server.progress as ProgressDoc).coins).toBe(105);
+    expect(one.sync.state.pending).toEqual([]);
+  });
+
+  it('counts what a phone earned once when its very first save landed unanswered', async () => {
+    const server = new Server();
+    const phone = new Phone('p', server);
+    await phone.play('easy-false', 10);
+    server.loseAnswer = new Error('page closed');
+    expect(await phone.sync.sync()).toBe('failed');
+    expect(await phone.tab().sync()).toBe('saved');
+    expect([phone.coins, (server.progress as ProgressDoc).coins, phone.total()]).toEqual([60, 60, 1]);
   });
 
   it('counts what a phone earned once when two tabs save at the same moment', async () => {
