@@ -204,10 +204,10 @@ describe('saving progress from two phones of one player', () => {
   });
 
   it.each([
-    ['the page closed', new Error('page closed'), 'failed', false],
-    ['the connection broke', new ApiError(0, 'network'), 'offline', false],
-    ['the page closed, and the other phone saved over it', new Error('page closed'), 'failed', true],
-  ] as const)('counts what a phone earned once when its save landed but %s before the answer came', async (_what, lost, result, otherSaves) => {
+    ['the page closed before the answer came', new Error('page closed'), 'failed', false],
+    ['the connection broke before the answer came', new ApiError(0, 'network'), 'offline', false],
+    ['the page closed before the answer came, and the other phone saved next', new Error('page closed'), 'failed', true],
+  ] as const)('counts what a phone earned once when its save landed but %s', async (_what, lost, result, otherSaves) => {
     const server = new Server();
     const one = new Phone('one', server);
     await one.play('easy-false', 10);
