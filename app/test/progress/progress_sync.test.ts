@@ -145,6 +145,22 @@ class Phone {
   }
 }
 
+/** Phone one saved a game, phone two took the player over; since, one played two games (40 coins) and two one (5). */
+async function twoPhonesWithUnsavedGames() {
+    const server = new Server();
+    const one = new Phone('one', server);
+    await one.play('easy-false', 10);
+    await one.sync.sync();
+    const two = new Phone('two', server);
+    two.coins = 0;
+    two.sync.adopt('player-1', 0);
+    await two.sync.sync();
+    await one.play('hard-true', 20);
+    await one.play('hard-true', 20);
+    await two.play('easy-false', 5);
+  return { server, one, two };
+}
+
 describe('saving progress from two phones of one player', () => {
   it('counts every game once and adds up what each phone earned, after both played offline', async () => {
     const server = new Server();
@@ -181,17 +197,7 @@ describe('saving progress from two phones of one player', () => {
   });
 
   it.each([0, 1, 2])('counts every game and coin once when the page closes after %i parts of a merge landed', async (parts) => {
-    const server = new Server();
-    const one = new Phone('one', server);
-    await one.play('easy-false', 10);
-    await one.sync.sync();
-    const two = new Phone('two', server);
-    two.coins = 0;
-    two.sync.adopt('player-1', 0);
-    await two.sync.sync();
-    await one.play('hard-true', 20);
-    await one.play('hard-true', 20);
-    await two.play('easy-false', 5);
+    const { server, one, two } = await twoPhonesWithUnsavedGames();
     expect(await one.sync.sync()).toBe('saved');
     two.closeAfter = parts;
     expect(await two.sync.sync()).toBe('failed');
@@ -208,17 +214,7 @@ describe('saving progress from two phones of one player', () => {
     ['the connection broke before the answer came', new ApiError(0, 'network'), 'offline', false],
     ['the page closed before the answer came, and the other phone saved next', new Error('page closed'), 'failed', true],
   ] as const)('counts what a phone earned once when its save landed but %s', async (_what, lost, result, otherSaves) => {
-    const server = new Server();
-    const one = new Phone('one', server);
-    await one.play('easy-false', 10);
-    await one.sync.sync();
-    const two = new Phone('two', server);
-    two.coins = 0;
-    two.sync.adopt('player-1', 0);
-    await two.sync.sync();
-    await one.play('hard-true', 20);
-    await one.play('hard-true', 20);
-    await two.play('easy-false', 5);
+    const { server, one, two } = await twoPhonesWithUnsavedGames();
     server.loseAnswer = lost;
     expect(await one.sync.sync()).toBe(result);
     expect((server.progress as ProgressDoc).coins).toBe(100);
