@@ -38,13 +38,13 @@ async function stats(page: Page): Promise<{ easy: string; streak: string }> {
   return { easy, streak };
 }
 
-/** What the server holds for the phone's player: its revision and the number of games. */
-async function saved(page: Page): Promise<{ revision: number; entries: number }> {
+/** What the server holds for the phone's player: its revision, the number of games and the coins. */
+async function saved(page: Page): Promise<{ revision: number; entries: number; coins: number }> {
   return page.evaluate(async () => {
     const r = await fetch('/api/v1/me/progress');
-    if (!r.ok) return { revision: -1, entries: -1 };
-    const b = (await r.json()) as { revision: number; progress: { entries?: Record<string, unknown> } };
-    return { revision: b.revision, entries: Object.keys(b.progress.entries ?? {}).length };
+    if (!r.ok) return { revision: -1, entries: -1, coins: -1 };
+    const b = (await r.json()) as { revision: number; progress: { entries?: Record<string, unknown>; coins?: number } };
+    return { revision: b.revision, entries: Object.keys(b.progress.entries ?? {}).length, coins: b.progress.coins ?? -1 };
   });
 }
 
@@ -170,9 +170,12 @@ test.describe('progress on the server', () => {
     // Back online, each phone saves (the second meets the first one's save, reads it and merges).
     await one.page.reload();
     await two.page.reload();
-    // The first to save may miss the second's games until it saves again.
-    await expect.poll(async () => (await saved(one.page)).entries, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+    // Whichever saved first (either: the first phone's save before its reload may be cut off, and
+    // the second's new page may save before the first's) misses the other's games until it saves
+    // again: both do, once the server holds what both earned.
+    await expect.poll(async () => (await saved(one.page)).coins, { timeout: 20_000 }).toBe(start + earned);
     await one.page.reload();
+    await two.page.reload();
     for (const p of [one.page, two.page]) {
       await expect.poll(() => money(p), { timeout: 20_000 }).toBe(start + earned);
       await expect.poll(() => stats(p)).toEqual({ easy: '4', streak: 'Streak (days): 1' });

@@ -93,9 +93,13 @@ export class Money extends ChangeNotifier {
     return this.balance;
   }
 
-  /** Adds a signed number of coins; the balance stays within 0 and the cap. */
-  add(amount: number): Promise<ChangeResult> {
-    return this.change(amount, false);
+  /**
+   * Adds a signed number of coins; the balance stays within 0 and the cap. `kept` runs in the same
+   * step as the write, once storage kept it: a mark of what the coins were for that a page closed
+   * between the two would lose.
+   */
+  add(amount: number, kept?: () => void): Promise<ChangeResult> {
+    return this.change(amount, false, kept);
   }
 
   async spend(amount: number): Promise<boolean> {
@@ -171,12 +175,13 @@ export class Money extends ChangeNotifier {
   }
 
   /** One locked read-modify-write; with `covered`, a change the balance cannot cover is refused. */
-  change(delta: number, covered: boolean): Promise<ChangeResult> {
+  change(delta: number, covered: boolean, kept?: () => void): Promise<ChangeResult> {
     return withLock(moneyLock, () => {
       const current = this.readFresh();
       if (covered && current + delta < 0) return this.settle(current, 'poor');
       const next = clampCoins(current + delta);
       if (!Services.prefs.commit(moneyKey, next)) return this.settle(current, 'refused');
+      kept?.();
       return this.settle(next, 'ok');
     });
   }

@@ -33,6 +33,8 @@ export interface ProgressDoc {
   earlierDailies: Record<string, number>; // day id → ms of the first completion
   daily: string | null; // the last daily played, e.g. "2026.12.20"
   settings: Record<string, unknown>;
+  /** The ids of the latest saves, the newest last: a device whose answer never came finds its save here. */
+  saves: string[];
   /** Fields of later versions (a streak freeze count…), kept as they come. */
   more: Record<string, unknown>;
 }
@@ -51,8 +53,12 @@ export const emptyDoc = (): ProgressDoc => ({
   earlierDailies: {},
   daily: null,
   settings: {},
+  saves: [],
   more: {},
 });
+
+/** How many save ids a document keeps: far more saves than could come between a save and its device's next read. */
+export const keptSaves = 32;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
@@ -73,6 +79,7 @@ export function readDoc(raw: unknown): ProgressDoc {
   }
   doc.daily = typeof raw.daily === 'string' ? raw.daily : null;
   if (isObject(raw.settings)) doc.settings = raw.settings;
+  if (Array.isArray(raw.saves)) doc.saves = raw.saves.filter((x): x is string => typeof x === 'string').slice(-keptSaves);
   if (isObject(raw.more)) doc.more = raw.more;
   return doc;
 }
@@ -101,6 +108,7 @@ export function merge(server: ProgressDoc, local: LocalProgress): ProgressDoc {
     earlierDailies: earlier,
     daily: days.at(-1) ?? null,
     settings: { ...server.settings, ...local.doc.settings },
+    saves: server.saves,
     more: { ...server.more, ...local.doc.more },
   };
 }

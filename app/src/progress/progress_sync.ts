@@ -1,13 +1,13 @@
 import { ApiError } from '../core/api';
 import { report } from '../core/report';
-import { merge, readDoc, unseenEntries, type BaseEntry, type Entry, type GameEntry, type ProgressDoc } from './progress_doc';
+import { keptSaves, merge, readDoc, unseenEntries, type BaseEntry, type Entry, type GameEntry, type ProgressDoc } from './progress_doc';
 
 /** What the sync needs of the rest of the app; the shell joins it to the wallet, the statistics and the server. */
 export interface ProgressEnv {
   /** The signed-in player's id; `again`: the session ended, sign in anew (the device key may bring the player back). */
   uid(again?: boolean): Promise<string>;
   /** The device's own state now, without entries. */
-  snapshot(): Promise<Omit<ProgressDoc, 'entries' | 'more' | 'v'>>;
+  snapshot(): Promise<Omit<ProgressDoc, 'entries' | 'more' | 'v' | 'saves'>>;
   /** The device's statistics as they stand, for its first save. */
   baseline(): Promise<BaseEntry>;
   /**
@@ -41,11 +41,18 @@ export interface SyncState {
   own: Record<string, Entry>; // games of this device not saved yet
   counted: string[]; // entries already in this device's statistics
   baselined: boolean; // the device's earlier statistics are among the entries
+  pending: Pending[]; // saves sent whose answer never came (the page closed, the connection broke)
+}
+
+/** A save sent: its id in the document, and the coins of this device it counted. */
+export interface Pending {
+  id: string;
+  coins: number;
 }
 
 export type SyncResult = 'saved' | 'offline' | 'moved' | 'failed';
 
-const fresh = (uid: string | null): SyncState => ({ uid, revision: 0, base: null, known: null, own: {}, counted: [], baselined: false });
+const fresh = (uid: string | null): SyncState => ({ uid, revision: 0, base: null, known: null, own: {}, counted: [], baselined: false, pending: [] });
 
 function readState(raw: unknown): SyncState {
   const r = raw as Partial<SyncState> | null;
@@ -58,8 +65,21 @@ function readState(raw: unknown): SyncState {
     own: r.own && typeof r.own === 'object' ? r.own : {},
     counted: Array.isArray(r.counted) ? r.counted.filter((x): x is string => typeof x === 'string') : [],
     baselined: r.baselined === true,
+    pending: Array.isArray(r.pending) ? r.pending.filter((p): p is Pending => typeof p?.id === 'string' && typeof p.coins === 'number') : [],
   };
 }
+
+/**
+ * A save whose answer never came may still have landed: the server's copy then holds this device's
+ * coins up to that save's, and they must not be counted again on top of it.
+ */
+function caughtUp(s: SyncState, server: ProgressDoc): SyncState {
+  const landed = s.pending.find((p) => server.saves.includes(p.id));
+  return landed ? { ...s, base: landed.coins, pending: [] } : s;
+}
+
+// A few saves can go unanswered in a row (each page closed mid-save): older ones have long been settled.
+const keptPending = 8;
 
 /** Keeps the progress on the server: after each game and purchase, at start and when the connection returns. */
 export class ProgressSync {
@@ -154,23 +174,28 @@ export class ProgressSync {
       if (!s.baselined) await this.baseline(s);
       this.env.save(s);
       for (let attempt = 0; attempt < 4; attempt++) {
-        const snap = await this.env.snapshot();
         const known = s.known ?? readDoc({});
-        const local = { doc: { ...known, ...snap, v: 1 as const, entries: { ...known.entries, ...s.own }, more: known.more }, base: s.base };
         let server = known;
         let revision = s.revision;
         if (revision === 0) {
           const got = await this.env.get();
           revision = got.revision;
           server = readDoc(got.progress);
+          s = caughtUp(s, server);
         }
-        const merged = merge(server, local);
+        const snap = await this.env.snapshot();
+        const local = { doc: { ...known, ...snap, v: 1 as const, entries: { ...known.entries, ...s.own }, more: known.more }, base: s.base };
+        const id = this.env.newId();
+        const merged = { ...merge(server, local), saves: [...server.saves, id].slice(-keptSaves) };
+        // Kept before it is sent: an answer lost on the way must not make the next save count it again.
+        s = { ...s, pending: [...s.pending, { id, coins: snap.coins }].slice(-keptPending) };
+        this.env.save(s);
         try {
           const saved = await this.env.put(revision, merged);
           const unseen = unseenEntries(merged, new Set(s.counted));
           // The server holds this save: the device moves onto it part by part as the merge lands
           // here, so a page closed midway neither counts a game or a coin twice nor loses one.
-          const landing: SyncState = { ...s, revision: saved, base: snap.coins, known: merged, own: {}, counted: [...s.counted] };
+          const landing: SyncState = { ...s, revision: saved, base: snap.coins, known: merged, own: {}, counted: [...s.counted], pending: [] };
           this.env.save(landing);
           await this.env.apply(unseen, merged, snap.coins, {
             entry: (id) => {
@@ -187,9 +212,10 @@ export class ProgressSync {
           return 'saved';
         } catch (e) {
           if (!(e instanceof ApiError && e.status === 409)) throw e;
-          // Another device saved since: read its copy and merge again.
+          // Another device saved since (or this one, from a page whose answer never came): read its copy and merge again.
           const got = await this.env.get();
-          s = { ...s, revision: got.revision, known: readDoc(got.progress) };
+          const fresher = readDoc(got.progress);
+          s = caughtUp({ ...s, revision: got.revision, known: fresher, pending: s.pending.filter((p) => p.id !== id) }, fresher);
         }
       }
       return 'failed';

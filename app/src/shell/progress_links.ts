@@ -84,10 +84,11 @@ export function createProgressSync(wallet: () => Money): ProgressSync {
         const next = new StatsEntity(row.id, row.measuredSince, new Date(Math.max(merged.streak.last, row.lastPlayedDay.getTime())), merged.streak.days, merged.streak.best);
         await stats.store.put('StatsEntity', next.toMap());
       }
-      // What changed here while the save ran stays on top of the merged balance.
-      const took = merged.coins === coinsAtSnapshot ? 'ok' : await wallet().add(merged.coins - coinsAtSnapshot);
+      // What changed here while the save ran stays on top of the merged balance. The coins and the
+      // mark that they landed are one step: a page closed between the two would take them twice.
       // Coins storage refused stay owed: the next save takes them again.
-      if (took !== 'refused') landed?.coins();
+      if (merged.coins === coinsAtSnapshot) landed?.coins();
+      else await wallet().add(merged.coins - coinsAtSnapshot, () => landed?.coins());
       const prefs = Services.prefs;
       const paid = wallet().earlierPaid();
       if (Object.keys(merged.earlierDailies).some((d) => !(d in paid))) prefs.commit(StorageKeys.earlierDailies, JSON.stringify({ ...merged.earlierDailies, ...paid }));

@@ -138,6 +138,23 @@ describe('Money', () => {
     expect(localStorage.getItem('money')).toBe('40');
   });
 
+  it('marks what added coins were for right after storage kept them, and not when it refused them', async () => {
+    localStorage.setItem('money', '40');
+    startRun();
+    const money = new Money();
+    const marks: (string | null)[] = [];
+    expect(await money.add(9, () => marks.push(localStorage.getItem('money')))).toBe('ok');
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      expect(await money.add(5, () => marks.push('refused coins marked'))).toBe('refused');
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(marks).toEqual(['49']);
+  });
+
   it('grants nothing on a first run whose write is refused', async () => {
     startRun();
     const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {

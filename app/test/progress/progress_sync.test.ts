@@ -48,6 +48,8 @@ class Server {
   revision = 0;
   progress: unknown = {};
   online = true;
+  /** The next put is kept, but its answer never reaches the phone: thrown instead. */
+  loseAnswer: Error | null = null;
   get() {
     if (!this.online) throw new ApiError(0, 'network');
     return { revision: this.revision, progress: structuredClone(this.progress) };
@@ -56,7 +58,11 @@ class Server {
     if (!this.online) throw new ApiError(0, 'network');
     if (revision !== this.revision) throw new ApiError(409, 'stale_revision');
     this.progress = structuredClone(progress);
-    return ++this.revision;
+    const lost = this.loseAnswer;
+    this.loseAnswer = null;
+    this.revision++;
+    if (lost) throw lost;
+    return this.revision;
   }
 }
 
@@ -139,6 +145,22 @@ class Phone {
   }
 }
 
+/** Phone one saved a game, phone two took the player over; since, one played two games (40 coins) and two one (5). */
+async function twoPhonesWithUnsavedGames() {
+    const server = new Server();
+    const one = new Phone('one', server);
+    await one.play('easy-false', 10);
+    await one.sync.sync();
+    const two = new Phone('two', server);
+    two.coins = 0;
+    two.sync.adopt('player-1', 0);
+    await two.sync.sync();
+    await one.play('hard-true', 20);
+    await one.play('hard-true', 20);
+    await two.play('easy-false', 5);
+  return { server, one, two };
+}
+
 describe('saving progress from two phones of one player', () => {
   it('counts every game once and adds up what each phone earned, after both played offline', async () => {
     const server = new Server();
@@ -175,17 +197,7 @@ describe('saving progress from two phones of one player', () => {
   });
 
   it.each([0, 1, 2])('counts every game and coin once when the page closes after %i parts of a merge landed', async (parts) => {
-    const server = new Server();
-    const one = new Phone('one', server);
-    await one.play('easy-false', 10);
-    await one.sync.sync();
-    const two = new Phone('two', server);
-    two.coins = 0;
-    two.sync.adopt('player-1', 0);
-    await two.sync.sync();
-    await one.play('hard-true', 20);
-    await one.play('hard-true', 20);
-    await two.play('easy-false', 5);
+    const { server, one, two } = await twoPhonesWithUnsavedGames();
     expect(await one.sync.sync()).toBe('saved');
     two.closeAfter = parts;
     expect(await two.sync.sync()).toBe('failed');
@@ -195,6 +207,35 @@ describe('saving progress from two phones of one player', () => {
     expect(await one.sync.sync()).toBe('saved');
     for (const p of [one, two]) expect([p.name, p.total(), p.coins]).toEqual([p.name, 4, 60 + 40 + 5]);
     expect((server.progress as ProgressDoc).coins).toBe(105);
+  });
+
+  it.each([
+    ['the page closed before the answer came', new Error('page closed'), 'failed', false],
+    ['the connection broke before the answer came', new ApiError(0, 'network'), 'offline', false],
+    ['the page closed before the answer came, and the other phone saved next', new Error('page closed'), 'failed', true],
+  ] as const)('counts what a phone earned once when its save landed but %s', async (_what, lost, result, otherSaves) => {
+    const { server, one, two } = await twoPhonesWithUnsavedGames();
+    server.loseAnswer = lost;
+    expect(await one.sync.sync()).toBe(result);
+    expect((server.progress as ProgressDoc).coins).toBe(100);
+    if (otherSaves) expect(await two.sync.sync()).toBe('saved');
+    // Opened again: the stored revision is stale, the server's copy already holds the 40 coins.
+    expect(await one.tab().sync()).toBe('saved');
+    expect(await two.sync.sync()).toBe('saved');
+    expect(await one.sync.sync()).toBe('saved');
+    for (const p of [one, two]) expect([p.name, p.total(), p.coins]).toEqual([p.name, 4, 60 + 40 + 5]);
+    expect((server.progress as ProgressDoc).coins).toBe(105);
+    expect(one.sync.state.pending).toEqual([]);
+  });
+
+  it('counts what a phone earned once when its very first save landed unanswered', async () => {
+    const server = new Server();
+    const phone = new Phone('p', server);
+    await phone.play('easy-false', 10);
+    server.loseAnswer = new Error('page closed');
+    expect(await phone.sync.sync()).toBe('failed');
+    expect(await phone.tab().sync()).toBe('saved');
+    expect([phone.coins, (server.progress as ProgressDoc).coins, phone.total()]).toEqual([60, 60, 1]);
   });
 
   it('counts what a phone earned once when two tabs save at the same moment', async () => {
