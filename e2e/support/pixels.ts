@@ -99,6 +99,21 @@ export async function pixelsNear(
   );
 }
 
+type PngDecoder = { decodePng: (base64: string) => Promise<ImageData> };
+
+// Gives the page the decoder the checks below read their screenshots with (again after a navigation).
+async function withPngDecoder(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as PngDecoder).decodePng = async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    };
+  });
+}
+
 // How strongly an element's focus shows: two screenshots of the element and what is round
 // it, unfocused and focused, and how many device pixels changed by 3:1 or more between
 // them, against the element's perimeter in device pixels.
@@ -116,15 +131,10 @@ export async function focusRingPixels(page: Page, selector: string): Promise<{ s
   const visible = await el.evaluate((e) => e.matches(':focus-visible'));
   if (!visible) throw new Error(`${selector} took the focus without :focus-visible`);
   const after = await page.screenshot({ clip });
+  await withPngDecoder(page);
   return page.evaluate(
     async ([a, b, w, h]) => {
-      const decode = async (base64: string) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-        ctx.drawImage(bitmap, 0, 0);
-        return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-      };
+      const decode = (window as unknown as PngDecoder).decodePng;
       const [x, y] = await Promise.all([decode(a), decode(b)]);
       const lum = (d: Uint8ClampedArray, k: number) => {
         const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
@@ -151,15 +161,10 @@ export async function layerOverlap(
   shots: { base: Buffer; letters: Buffer; lines: Buffer; all: Buffer },
   rects: Rect[],
 ): Promise<{ on: number; off: number; changed: number }[]> {
+  await withPngDecoder(page);
   return page.evaluate(
     async ([base, letters, lines, all, rects]) => {
-      const decode = async (base64: string) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-        ctx.drawImage(bitmap, 0, 0);
-        return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-      };
+      const decode = (window as unknown as PngDecoder).decodePng;
       const [o, l, b, a] = await Promise.all([base, letters, lines, all].map(decode));
       const apart = (x: ImageData, y: ImageData, k: number) =>
         Math.max(Math.abs(x.data[k] - y.data[k]), Math.abs(x.data[k + 1] - y.data[k + 1]), Math.abs(x.data[k + 2] - y.data[k + 2])) > 48;
