@@ -3,11 +3,11 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { textScaleCss } from './scripts/text_scale_css';
-import { preloadFirstScreen } from './scripts/first_screen_preload';
-import { precompress } from './scripts/precompress';
-import { firstFrame } from './scripts/first_frame';
-import { fontSubset } from './scripts/font_subset';
+import { textScaleCss } from './scripts/text_scale_css.ts';
+import { preloadFirstScreen } from './scripts/first_screen_preload.ts';
+import { precompress } from './scripts/precompress.ts';
+import { firstFrame } from './scripts/first_frame.ts';
+import { fontSubset } from './scripts/font_subset.ts';
 
 // The server's privacy page, precached under its own address so it opens offline too.
 const privacyRevision = createHash('sha256')

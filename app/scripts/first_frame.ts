@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { textScaleCss } from './text_scale_css';
+import { textScaleCss } from './text_scale_css.ts';
 
 interface Rendered {
   html: string;
