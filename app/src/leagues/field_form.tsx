@@ -1,4 +1,5 @@
 import type { FormEvent, InputHTMLAttributes } from 'react';
+import { ProblemField } from '../ui/problem_field';
 
 /** A heading, one text field with its problem line under it, and the button that sends it (Enter too). */
 export function FieldForm(p: {
@@ -25,23 +26,22 @@ export function FieldForm(p: {
       <h2 id={`${p.id}-title`} className="lg-subtitle">
         {p.title}
       </h2>
-      <input
-        type="text"
-        autoComplete="off"
-        {...p.input}
-        className={`form-field ${p.input?.className ?? ''}`.trim()}
-        aria-label={p.label}
-        value={p.value}
-        aria-invalid={p.problem !== null}
-        aria-describedby={`${p.id}-problem`}
-        onChange={(e) => p.onChange(e.currentTarget.value)}
-      />
-      <p id={`${p.id}-problem`} className="form-field-problem" role="alert">
-        {p.problem ?? ''}
-      </p>
+      <ProblemField id={p.id} label={p.label} value={p.value} problem={p.problem} onChange={p.onChange} input={p.input} />
       <button type="submit" className="form-pill" disabled={p.busy}>
         {p.submit}
       </button>
     </form>
+  );
+}
+
+/** Why a page could not load, with the way to try again. */
+export function LoadProblem({ text, retry }: { text: string; retry: () => void }) {
+  return (
+    <p className="form-field-problem" role="alert">
+      {text}{' '}
+      <button type="button" className="lg-link" onClick={retry}>
+        Try again
+      </button>
+    </p>
   );
 }

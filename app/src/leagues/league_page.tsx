@@ -12,6 +12,8 @@ import { invitationLink, leagueNameProblem, refusalText, texts } from './league_
 import { withNickname } from './nickname_dialog';
 import './leagues.css';
 import '../ui/forms.css';
+import { ProblemField } from '../ui/problem_field';
+import { LoadProblem } from './field_form';
 
 const timeText = (t: number | null) => (t === null ? '–' : FormatTime.format(t));
 const nameText = (n: string | null) => n ?? 'No name yet';
@@ -94,14 +96,7 @@ export function LeaguePage({ code }: { code: string }) {
     <main className="page-screen lg-screen">
       <PageHeader title={league?.name ?? texts.title} />
       <div className="lg-body" aria-busy={league === null && problem === null}>
-        {problem && (
-          <p className="form-field-problem" role="alert">
-            {problem}{' '}
-            <button type="button" className="lg-link" onClick={load}>
-              Try again
-            </button>
-          </p>
-        )}
+        {problem && <LoadProblem text={problem} retry={load} />}
         {league && !league.member && (
           <section className="lg-invite" aria-label="Invitation">
             <p className="form-body-text">
@@ -182,23 +177,17 @@ export function LeaguePage({ code }: { code: string }) {
                     rename();
                   }}
                 >
-                  <input
-                    className="form-field"
-                    type="text"
-                    aria-label="New league name"
-                    maxLength={24}
-                    autoFocus
+                  <ProblemField
+                    id="lg-rename"
+                    label="New league name"
                     value={renaming}
-                    aria-invalid={renameProblem !== null}
-                    aria-describedby="lg-rename-problem"
-                    onChange={(e) => {
-                      setRenaming(e.currentTarget.value);
+                    problem={renameProblem}
+                    onChange={(text) => {
+                      setRenaming(text);
                       setRenameProblem(null);
                     }}
+                    input={{ maxLength: 24, autoFocus: true, autoComplete: undefined }}
                   />
-                  <p id="lg-rename-problem" className="form-field-problem" role="alert">
-                    {renameProblem ?? ''}
-                  </p>
                   <div className="form-row-buttons">
                     <button type="button" className="form-pill form-pill-plain" onClick={() => setRenaming(null)}>
                       Cancel

@@ -7,7 +7,7 @@ import { leaguesApi, type MyLeague } from './leagues_api';
 import { codeFrom, leagueNameProblem, refusalText, texts } from './league_rules';
 import { withNickname } from './nickname_dialog';
 import { LeaguePage } from './league_page';
-import { FieldForm } from './field_form';
+import { FieldForm, LoadProblem } from './field_form';
 import './leagues.css';
 import '../ui/forms.css';
 
@@ -71,14 +71,7 @@ export function LeaguesPage() {
     <main className="page-screen lg-screen">
       <PageHeader title={texts.title} />
       <div className="lg-body">
-        {loadProblem && (
-          <p className="form-field-problem" role="alert">
-            {loadProblem}{' '}
-            <button type="button" className="lg-link" onClick={load}>
-              Try again
-            </button>
-          </p>
-        )}
+        {loadProblem && <LoadProblem text={loadProblem} retry={load} />}
         {leagues && leagues.length === 0 && <p className="form-body-text">{texts.none}</p>}
         {leagues && leagues.length > 0 && (
           <ul className="lg-list" aria-label="Your leagues">

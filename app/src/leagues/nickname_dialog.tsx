@@ -6,6 +6,7 @@ import { refusalText } from './league_rules';
 import { connectionErrorText } from '../ui/snackbar';
 import { ApiError } from '../core/api';
 import '../ui/forms.css';
+import { ProblemField } from '../ui/problem_field';
 
 /** Asks for a nickname before a league shows the player; resolves true once one is saved. */
 export async function askNickname(): Promise<boolean> {
@@ -53,26 +54,17 @@ function NicknameDialog() {
     >
       <h2 className="form-panel-title">Name</h2>
       <p className="form-body-text">Choose your nickname first. The members of your leagues and the rankings show it.</p>
-      <input
-        className="form-field"
-        type="text"
-        aria-label="Nickname"
-        autoFocus
-        autoComplete="off"
-        autoCapitalize="words"
-        spellCheck={false}
-        maxLength={nicknameMaxLength}
+      <ProblemField
+        id="lg-nickname"
+        label="Nickname"
         value={text}
-        aria-invalid={problem !== null}
-        aria-describedby="lg-nickname-problem"
-        onChange={(e) => {
-          setText(keepNicknameCharacters(e.currentTarget.value));
+        problem={problem}
+        onChange={(typed) => {
+          setText(keepNicknameCharacters(typed));
           setProblem(null);
         }}
+        input={{ autoFocus: true, autoCapitalize: 'words', spellCheck: false, maxLength: nicknameMaxLength }}
       />
-      <p id="lg-nickname-problem" className="form-field-problem" role="alert">
-        {problem ?? ''}
-      </p>
       <div className="form-row-buttons">
         <button type="button" className="form-pill form-pill-plain" onClick={() => dialog.close(false)}>
           Cancel

@@ -9,6 +9,7 @@ import { openDialog, useDialog } from '../ui/dialog';
 import { connectionErrorText, showSnackbar } from '../ui/snackbar';
 import './progress.css';
 import '../ui/forms.css';
+import { ProblemField } from '../ui/problem_field';
 
 /** What the move screen needs of the rest of the app (the shell joins it). */
 export interface MoveEnv {
@@ -131,24 +132,17 @@ export function MovePage({ env, appAddress, typed }: { env: MoveEnv; appAddress:
               void take();
             }}
           >
-            <input
-              className="form-field pg-code-field"
-              type="text"
-              aria-label="Code from the other phone"
-              autoComplete="off"
-              autoCapitalize="characters"
-              spellCheck={false}
+            <ProblemField
+              id="pg"
+              label="Code from the other phone"
               value={entered}
-              aria-invalid={problem !== null}
-              aria-describedby="pg-problem"
-              onChange={(e) => {
-                setEntered(e.currentTarget.value);
+              problem={problem}
+              onChange={(text) => {
+                setEntered(text);
                 setProblem(null);
               }}
+              input={{ className: 'pg-code-field', autoCapitalize: 'characters', spellCheck: false }}
             />
-            <p id="pg-problem" className="form-field-problem" role="alert">
-              {problem ?? ''}
-            </p>
             <button type="submit" className="form-pill" disabled={busy}>
               Take over
             </button>
